@@ -1,0 +1,106 @@
+// End-to-end harness: the built app served by the local back end on a free loopback
+// port, driven in the system's Chromium at a phone viewport (390x844, touch,
+// geolocation, fake camera). Never a downloaded browser.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../server/serve.ts';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A point inside the demo project's circular geofence. */
+export const DEFAULT_POSITION = { latitude: 1.2838, longitude: 103.8591, accuracy: 10 };
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the end-to-end tests. Install Debian\'s package (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+export async function newPhoneContext(browser: Browser, baseURL: string, locale = 'en-US'): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    timezoneId: 'Asia/Singapore',
+    geolocation: DEFAULT_POSITION,
+    permissions: ['geolocation', 'camera', 'notifications'],
+  });
+  return context;
+}
+
+export interface AppUnderTest {
+  backend: RunningBackend;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  /** Saves a screenshot under test-results/screens/<name>.png and answers its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppUnderTest> {
+  const dist = path.resolve('dist', 'index.html');
+  if (!fs.existsSync(dist)) throw new Error('The app is not built: run "npm run build" before the end-to-end tests.');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-e2e-'));
+  const backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: path.resolve('dist') });
+  const browser = await launchBrowser();
+  const context = await newPhoneContext(browser, backend.url);
+  const page = await context.newPage();
+  return {
+    backend,
+    browser,
+    context,
+    page,
+    url: backend.url,
+    async screenshot(name) {
+      const file = path.resolve('test-results', 'screens', `${name}.png`);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,14 @@
+// `tsx server/main.ts`: runs the local back end until stopped.
+import { startBackend } from './serve.ts';
+import { DEMO_ACCOUNTS } from './demo/seed.ts';
+
+const backend = await startBackend();
+console.log(`Tarvex is running at ${backend.url}`);
+console.log(backend.seeded ? 'Demo data loaded into the new database.' : 'Using the existing database.');
+if (DEMO_ACCOUNTS.length > 0) {
+  console.log('Demo accounts (e-mail / password / role):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email} / ${a.password} / ${a.role}`);
+}
+const stop = () => void backend.close().finally(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

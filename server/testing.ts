@@ -1,0 +1,49 @@
+// In-process back end for integration tests: a fresh in-memory database with every
+// migration applied, and the HTTP application answering through `fetch`.
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { createServerApp, createServerContext } from './app.ts';
+import type { ServerContext } from './context.ts';
+
+export const TEST_ORIGIN = 'http://tarvex.test';
+
+export interface TestServer {
+  ctx: ServerContext;
+  /** A `fetch` that answers from the application without a socket. */
+  fetch: typeof fetch;
+  /** Base URL for `fetch` (the test origin, or the socket's when listening). */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: { listen?: boolean; config?: Partial<ServerConfig> } = {}): Promise<TestServer> {
+  const config = loadConfig({}, { staticDir: undefined, dataDir: '', port: 0, ...options.config });
+  const db = await openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL });
+  await migrate(db);
+  const ctx = await createServerContext(config, db);
+  const app = createServerApp(ctx);
+  let server: ServerType | undefined;
+  let url = TEST_ORIGIN;
+  if (options.listen) {
+    server = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    });
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+  const inProcess: typeof fetch = async (input, init) => {
+    const request = input instanceof Request ? new Request(input, init) : new Request(String(input), init);
+    return app.fetch(request);
+  };
+  return {
+    ctx,
+    fetch: options.listen ? fetch : inProcess,
+    url,
+    async close() {
+      if (server) await new Promise<void>((resolve) => server!.close(() => resolve()));
+      await db.close();
+    },
+  };
+}

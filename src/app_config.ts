@@ -1,0 +1,59 @@
+// Build-time settings. A web build served by the local back end finds every server
+// on its own origin; an Android build (or a build against hosted servers) sets the
+// VITE_ variables at build time, see README.
+
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://127.0.0.1:8787';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback();
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  return value ? value.split(',').map((s) => s.trim()).filter(Boolean) : fallback;
+}
+
+/** Signed with the local back end's development secret; hosted builds set their own. */
+const LOCAL_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6InRhcnZleC1sb2NhbC1kZXYtYW5vbiIsInJvbGUiOiJhbm9uIiwiaWF0IjoxNzY3MjI1NjAwLCJleHAiOjIwODI3NTg0MDB9.7ds4C3K56t4xrjkHtzxhPqSqQ16MBUH6grjBTuoB0PA';
+
+export const AppConfig = {
+  get authServerUrl(): string {
+    return setting(env.VITE_AUTH_SERVER_URL, origin);
+  },
+  get webAppUrl(): string {
+    return setting(env.VITE_WEB_APP_URL, origin);
+  },
+  /** Host of the mobile web pages that public task links point to. */
+  get mobileWebUrl(): string {
+    return setting(env.VITE_MOBILE_WEB_URL, origin);
+  },
+  /** Host of the update manifest and packages. */
+  get installUrl(): string {
+    return setting(env.VITE_INSTALL_URL, origin);
+  },
+  get supabaseUrl(): string {
+    return setting(env.VITE_SUPABASE_URL, origin);
+  },
+  get supabaseAnonKey(): string {
+    return setting(env.VITE_SUPABASE_ANON_KEY, () => LOCAL_ANON_KEY);
+  },
+  appVersion: '1.0977',
+  manifestPath: '/tarvex/latest.json',
+  /** Public web servers whose Date header the trusted clock reads. */
+  get timeProbeHosts(): string[] {
+    return list(env.VITE_TIME_PROBE_HOSTS, ['https://www.google.com', 'https://www.cloudflare.com', 'https://www.microsoft.com']);
+  },
+  get geocoderUrl(): string {
+    return setting(env.VITE_GEOCODER_URL, () => 'https://nominatim.openstreetmap.org');
+  },
+  /** Map tile address; empty draws maps without tiles. */
+  get mapTileUrl(): string {
+    return env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  },
+};
