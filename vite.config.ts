@@ -11,7 +11,7 @@ process.env.TZ = 'America/Los_Angeles';
 export default defineConfig({
   plugins: [react()],
   server: {
-    proxy: Object.fromEntries(['/rest', '/storage', '/realtime', '/api', '/tarvex'].map((p) => [p, { target: backend, ws: p === '/realtime', changeOrigin: true }])),
+    proxy: Object.fromEntries(['/rest', '/storage', '/realtime', '/api', '/tarvex'].map((p) => [p, { target: backend, ws: p === '/realtime', changeOrigin: p !== '/api' }])),
   },
   build: { target: 'es2022', sourcemap: true },
   test: {

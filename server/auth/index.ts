@@ -1,0 +1,54 @@
+// The sign-in server under /api/v1/auth and the session lookup the web API relies on.
+// On the embedded database every lookup here waits for an open `db.transaction`, so
+// resolve the session before opening one, never inside it.
+import type { Hono } from 'hono';
+import { APIError } from 'better-auth';
+import type { ServerConfig } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import type { AuthService, AuthSession, NewAuthUser, ServerContext } from '../context.ts';
+import { AUTH_BASE_PATH, createBetterAuth, type BetterAuthContext, type BetterAuthInstance } from './better_auth.ts';
+import { withOwnOriginIfNone } from './native_origin.ts';
+
+/** Better Auth's key for an e-mail and password credential. */
+const CREDENTIAL_PROVIDER = 'credential';
+
+export async function createAuthService(config: ServerConfig, db: Database): Promise<AuthService> {
+  const auth = createBetterAuth(config, db);
+  const context = await auth.$context;
+  return {
+    handler: (request) => auth.handler(withOwnOriginIfNone(request, config.publicUrl)),
+    sessionOfRequest: (headers) => sessionOfHeaders(auth, headers),
+    createUser: (user) => createCredentialUser(context, user),
+  };
+}
+
+export function registerAuth(app: Hono, ctx: ServerContext): void {
+  app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, (c) => ctx.auth.handler(c.req.raw));
+}
+
+async function sessionOfHeaders(auth: BetterAuthInstance, headers: Headers): Promise<AuthSession | null> {
+  const found = await auth.api.getSession({ headers }).catch((e: unknown) => {
+    // A session deleted while it was being refreshed answers 401: no session.
+    if (e instanceof APIError && e.statusCode === 401) return null;
+    throw e;
+  });
+  if (!found) return null;
+  return { userId: found.user.id, sessionId: found.session.id, expiresAt: new Date(found.session.expiresAt) };
+}
+
+/** The `users` row and its password credential, hashed the way sign-in checks it. */
+async function createCredentialUser(context: BetterAuthContext, user: NewAuthUser): Promise<{ id: string }> {
+  const hash = await context.password.hash(user.password);
+  const now = new Date();
+  return context.adapter.transaction(async (trx) => {
+    const created = await trx.create<{ email: string; name: string; emailVerified: boolean; createdAt: Date; updatedAt: Date }, { id: string }>({
+      model: 'user',
+      data: { email: user.email.toLowerCase(), name: user.name, emailVerified: false, createdAt: now, updatedAt: now },
+    });
+    await trx.create({
+      model: 'account',
+      data: { userId: created.id, accountId: created.id, providerId: CREDENTIAL_PROVIDER, password: hash, createdAt: now, updatedAt: now },
+    });
+    return { id: created.id };
+  });
+}

@@ -1,0 +1,46 @@
+// Who is calling and what that caller may do. A request without a valid token is
+// refused, never taken as anonymous; the anonymous key reads but never writes.
+import { claimsOfRequest, TokenError, type DbRole } from '../auth/jwt.ts';
+import type { BucketPolicy } from './buckets.ts';
+import { storageErrors } from './errors.ts';
+
+export interface Caller {
+  role: DbRole;
+  /** The token's user (`sub`) for the role `authenticated`, else null. */
+  userId: string | null;
+}
+
+export interface StoredOwner {
+  owner: string | null;
+}
+
+export async function callerOfRequest(secret: string, headers: Headers): Promise<Caller> {
+  try {
+    const claims = await claimsOfRequest(secret, { authorization: headers.get('authorization'), apikey: headers.get('apikey') });
+    return { role: claims.role, userId: claims.role === 'authenticated' ? (claims.sub ?? null) : null };
+  } catch (e) {
+    if (e instanceof TokenError) throw storageErrors.unauthorized(e.message);
+    throw e;
+  }
+}
+
+const isUser = (caller: Caller) => caller.role === 'authenticated' || caller.role === 'service_role';
+
+/** Listing and reading a non-public bucket need a signed-in user. */
+export function mayBrowse(caller: Caller): boolean {
+  return isUser(caller);
+}
+
+/** May the caller create (or, with `mayReplace`, change) an object under this key? */
+export function mayWriteKey(policy: BucketPolicy, caller: Caller, key: string): boolean {
+  if (caller.role === 'service_role') return true;
+  if (caller.role !== 'authenticated' || caller.userId === null) return false;
+  if (policy.write === 'signed-in') return true;
+  if (policy.write === 'own-folder') return key.split('/')[0] === caller.userId;
+  return false;
+}
+
+/** Replacing or deleting an existing object also needs to be its uploader. */
+export function mayReplace(caller: Caller, existing: StoredOwner): boolean {
+  return caller.role === 'service_role' || (caller.userId !== null && existing.owner === caller.userId);
+}
