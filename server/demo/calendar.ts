@@ -1,0 +1,42 @@
+// The days the demo data is laid out on, taken in the app's zone at seed time so that
+// the week planner and the roster show the data on the week it was loaded.
+import { addZonedDays, parseZonedDateKey, startOfZonedWeek, zonedDateKey, zonedDateTime } from '../../src/kit/app_zone.ts';
+
+export interface DemoCalendar {
+  /** yyyy-MM-dd in the app's zone */
+  today: string;
+  /** Monday of this week */
+  monday: string;
+  /** Sunday of this week */
+  sunday: string;
+  /** The day `n` days from `day` (negative: before). */
+  plusDays(day: string, n: number): string;
+  /** The instant of a wall-clock time ("HH:mm") of a day in the app's zone. */
+  at(day: string, time: string): Date;
+  /** A day's local midnight as the app writes task dates: "yyyy-MM-dd 00:00:00". */
+  midnight(day: string): string;
+}
+
+function dayStart(day: string): Date {
+  const d = parseZonedDateKey(day);
+  if (!d) throw new Error(`not a day: ${day}`);
+  return d;
+}
+
+export function demoCalendar(now: Date): DemoCalendar {
+  const plusDays = (day: string, n: number) => zonedDateKey(addZonedDays(dayStart(day), n));
+  const monday = zonedDateKey(startOfZonedWeek(now));
+  return {
+    today: zonedDateKey(now),
+    monday,
+    sunday: plusDays(monday, 6),
+    plusDays,
+    at(day, time) {
+      const t = /^(\d{2}):(\d{2})$/.exec(time);
+      if (!t) throw new Error(`not a time of day: ${time}`);
+      const [y, m, d] = zonedDateKey(dayStart(day)).split('-').map(Number);
+      return zonedDateTime(y, m, d, Number(t[1]), Number(t[2]));
+    },
+    midnight: (day) => `${day} 00:00:00`,
+  };
+}

@@ -1,0 +1,225 @@
+// What the company has accumulated: notices (one urgent, one pinned), inventory,
+// yesterday's attendance with a position trail and the alert it raised, and the
+// published app version.
+import type { Sql } from '../db/database.ts';
+import type { PeopleIds, PersonKey, ProjectKey } from './accounts.ts';
+import type { DemoCalendar } from './calendar.ts';
+import { MARINA_RADIUS_METERS, type DemoOrganisation, type LatLng } from './organisation.ts';
+import type { ReferenceIds } from './reference.ts';
+import { insertRow, insertRows } from './sql.ts';
+
+export const DEMO_APP_VERSION = 1.0977;
+
+export interface ContentSeedContext {
+  org: DemoOrganisation;
+  people: PeopleIds;
+  ref: ReferenceIds;
+  cal: DemoCalendar;
+  /** Where the published app package would be downloaded. */
+  appLink: string;
+}
+
+async function insertNotices(tx: Sql, c: ContentSeedContext): Promise<void> {
+  const { org, people, ref, cal } = c;
+  const base = {
+    company_id: org.companyId,
+    created_by: people.sarah,
+    reported_by: 'Sarah Tan',
+    notice_status_id: ref.noticeStatus.published,
+    recipient_type_id: ref.recipientType.allStaff,
+    notice_date: cal.today,
+    notice_time: '09:00',
+    is_active: true,
+  };
+  await insertRows(tx, 'notice', [
+    {
+      ...base,
+      title: 'Heavy rain warning',
+      description: 'Thunderstorms are expected this afternoon. Keep clear of open yards and report any flooding to your supervisor.',
+      notice_category_id: ref.noticeCategory.safety,
+      is_urgent: true,
+      expires_at: cal.at(cal.plusDays(cal.today, 2), '23:59'),
+    },
+    {
+      ...base,
+      title: 'Welcome to Tarvex',
+      description: 'Clock in at your site with a selfie, claim your tasks on the home page and fill them in as you go.',
+      notice_category_id: ref.noticeCategory.general,
+      is_pinned: true,
+      notice_date: cal.monday,
+    },
+    {
+      ...base,
+      project_id: org.projects.marina.id,
+      title: 'Uniform collection',
+      description: 'New uniforms can be collected from the Level 2 office on Friday between 10:00 and 12:00.',
+      notice_category_id: ref.noticeCategory.operations,
+    },
+  ]);
+}
+
+interface ItemSpec {
+  name: string;
+  code: string;
+  description: string;
+  /** Metres north and east of the site's centre; absent for an item without a pin. */
+  offset?: [number, number];
+}
+
+const INVENTORY: Readonly<Record<ProjectKey, Readonly<Record<string, readonly ItemSpec[]>>>> = {
+  marina: {
+    'Cleaning Supplies': [
+      { name: 'Floor scrubber', code: 'MBF-CL-001', description: 'Battery floor scrubber, 50 cm', offset: [20, -15] },
+      { name: 'Wet floor signs', code: 'MBF-CL-002', description: 'Set of 6' },
+    ],
+    'Safety Equipment': [{ name: 'Fire extinguisher L12', code: 'MBF-SF-001', description: 'CO2, 5 kg, serviced quarterly', offset: [-30, 40] }],
+  },
+  jurong: {
+    Tools: [
+      { name: 'Pallet jack', code: 'JLH-TL-001', description: '2.5 t manual pallet jack', offset: [60, 10] },
+      { name: 'Tyre pressure gauge', code: 'JLH-TL-002', description: 'Digital, 0-150 psi' },
+    ],
+    'Safety Equipment': [{ name: 'Spill kit', code: 'JLH-SF-001', description: 'Oil-only spill kit, 120 l', offset: [-40, -25] }],
+  },
+};
+
+const METRES_PER_DEGREE = 111_320;
+
+function offsetFrom(p: LatLng, north: number, east: number): LatLng {
+  return { lat: p.lat + north / METRES_PER_DEGREE, lng: p.lng + east / (METRES_PER_DEGREE * Math.cos((p.lat * Math.PI) / 180)) };
+}
+
+async function insertInventory(tx: Sql, org: DemoOrganisation): Promise<void> {
+  for (const key of ['marina', 'jurong'] as const) {
+    const project = org.projects[key];
+    for (const [category, items] of Object.entries(INVENTORY[key])) {
+      const categoryId = await insertRow(tx, 'inventory_category', { project_id: project.id, name: category });
+      for (const item of items) {
+        const at = item.offset ? offsetFrom(project.center, ...item.offset) : undefined;
+        await insertRow(tx, 'inventory', {
+          name: item.name,
+          code: item.code,
+          description: item.description,
+          category_id: categoryId,
+          address_id: project.addressId,
+          latitude: at?.lat ?? null,
+          longitude: at?.lng ?? null,
+          images: [],
+        });
+      }
+    }
+  }
+}
+
+function distanceMeters(a: LatLng, b: LatLng): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+interface ShiftRecord {
+  who: PersonKey;
+  project: ProjectKey;
+  shiftStart: string;
+  shiftEnd: string;
+  clockIn: string;
+  clockOut: string;
+}
+
+const YESTERDAY: readonly ShiftRecord[] = [
+  { who: 'ahmad', project: 'marina', shiftStart: '08:00', shiftEnd: '17:00', clockIn: '07:55', clockOut: '17:04' },
+  { who: 'meiling', project: 'marina', shiftStart: '08:00', shiftEnd: '17:00', clockIn: '08:12', clockOut: '17:00' },
+  { who: 'ravi', project: 'jurong', shiftStart: '07:00', shiftEnd: '16:00', clockIn: '06:58', clockOut: '16:05' },
+];
+
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/** Closed attendances of yesterday; nobody is left clocked in. */
+async function insertAttendance(tx: Sql, c: ContentSeedContext): Promise<void> {
+  const day = c.cal.plusDays(c.cal.today, -1);
+  for (const r of YESTERDAY) {
+    const project = c.org.projects[r.project];
+    const inAt = c.cal.at(day, r.clockIn);
+    const outAt = c.cal.at(day, r.clockOut);
+    const worked = Math.trunc((outAt.getTime() - inAt.getTime()) / 60_000);
+    const late = Math.max(0, minutesOf(r.clockIn) - minutesOf(r.shiftStart));
+    await insertRow(tx, 'staff_attendance', {
+      user_id: c.people[r.who],
+      project_id: project.id,
+      company_id: c.org.companyId,
+      schedule_config_id: 0,
+      location_id: project.addressId,
+      status: 'clocked_out',
+      clock_in_time: inAt,
+      clock_in_latitude: project.center.lat,
+      clock_in_longitude: project.center.lng,
+      clock_in_accuracy_meters: 8,
+      clock_in_distance_from_project: 12,
+      clock_in_is_within_geofence: true,
+      clock_in_selfie_url: '',
+      scheduled_start_time: `${r.shiftStart}:00`,
+      scheduled_end_time: `${r.shiftEnd}:00`,
+      is_late: late > 0,
+      late_duration_minutes: late,
+      clock_out_time: outAt,
+      clock_out_latitude: project.center.lat,
+      clock_out_longitude: project.center.lng,
+      clock_out_accuracy_meters: 10,
+      clock_out_distance_from_project: 15,
+      clock_out_is_within_geofence: true,
+      total_minutes_worked: worked,
+      total_hours_worked: worked / 60,
+      updated_at: outAt,
+    });
+  }
+}
+
+/**
+ * Ahmad's positions of yesterday every 30 minutes, on site but for a lunch trip out of
+ * the geofence, and the alert that trip raised.
+ */
+async function insertPositionTrail(tx: Sql, c: ContentSeedContext): Promise<void> {
+  const day = c.cal.plusDays(c.cal.today, -1);
+  const project = c.org.projects.marina;
+  const away = new Set(['12:30', '13:00']);
+  for (let m = 8 * 60; m <= 17 * 60; m += 30) {
+    const time = `${String(Math.trunc(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    const out = away.has(time);
+    const wobble = ((m / 30) % 5) * 8 - 16;
+    const at = out ? offsetFrom(project.center, 650, 300) : offsetFrom(project.center, wobble, -wobble);
+    const distance = distanceMeters(project.center, at);
+    await insertRow(tx, 'staff_location_history', {
+      user_id: c.people.ahmad,
+      company_id: c.org.companyId,
+      project_id: project.id,
+      latitude: at.lat,
+      longitude: at.lng,
+      accuracy: 9,
+      altitude: 12,
+      heading: 90,
+      speed: out ? 1.4 : 0.2,
+      tracking_type: 'background',
+      is_within_geofence: distance <= MARINA_RADIUS_METERS,
+      distance_from_project: distance,
+      recorded_at: c.cal.at(day, time),
+    });
+  }
+  await insertRow(tx, 'staff_tracking_alerts', {
+    company_id: c.org.companyId,
+    project_id: project.id,
+    user_id: c.people.ahmad,
+    alert_type: 'geofence_exit',
+    alert_message: `Ahmad Rahman left the ${project.name} geofence`,
+    created_at: c.cal.at(day, '12:30'),
+  });
+}
+
+export async function insertContent(tx: Sql, c: ContentSeedContext): Promise<void> {
+  await insertNotices(tx, c);
+  await insertInventory(tx, c.org);
+  await insertAttendance(tx, c);
+  await insertPositionTrail(tx, c);
+  await insertRow(tx, 'app', { version: DEMO_APP_VERSION, link: c.appLink, notes: 'Demo release' });
+}

@@ -1,0 +1,28 @@
+// The device as the app sees it. Each capability has its `xxxCapability` handle for a
+// test to install a fake (see testing.ts); everything else calls the plain operations.
+export { PlatformUnsupportedError } from './errors';
+export { resetCapabilities, type Capability } from './capability';
+
+export {
+  http,
+  httpCapability,
+  HttpAbortedError,
+  HttpError,
+  HttpHeaders,
+  HttpNetworkError,
+  HttpTimeoutError,
+  type Http,
+  type HttpBody,
+  type HttpDownloadRequest,
+  type HttpMethod,
+  type HttpPhase,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartFile,
+} from './http';
+export { preferences, preferencesCapability, type Preferences } from './preferences';
+export { secureStorage, secureStorageCapability, type SecureStorage } from './secure_storage';
+export { orientation, orientationCapability, type Orientation } from './orientation';
+export { urlOpener, openUrlCapability, UrlNotAllowedError, type UrlOpener } from './open_url';
+export { appSettings, appSettingsCapability, type AppSettings } from './app_settings';
+export { appInfo, appInfoCapability, type AppInfo, type AppInfoSource, type AppPlatform } from './app_info';

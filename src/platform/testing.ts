@@ -1,0 +1,56 @@
+// Fakes for every capability, for tests outside the platform layer:
+//   const fakes = installFakePlatform({ http: createFakeHttp(handler) });
+//   afterEach(resetCapabilities);
+import { appInfoCapability } from './app_info';
+import { createFakeAppInfo } from './app_info/fake_app_info';
+import type { AppInfoSource } from './app_info/types';
+import { appSettingsCapability } from './app_settings';
+import { createFakeAppSettings, type FakeAppSettings } from './app_settings/fake_app_settings';
+import { httpCapability } from './http';
+import { createFakeHttp, type FakeHttp } from './http/fake_http';
+import { openUrlCapability } from './open_url';
+import { createFakeUrlOpener, type FakeUrlOpener } from './open_url/fake_url_opener';
+import { orientationCapability } from './orientation';
+import { createFakeOrientation, type FakeOrientation } from './orientation/fake_orientation';
+import { preferencesCapability } from './preferences';
+import { createFakePreferences, type FakePreferences } from './preferences/fake_preferences';
+import { secureStorageCapability } from './secure_storage';
+import { createFakeSecureStorage, type FakeSecureStorage } from './secure_storage/fake_secure_storage';
+
+export { resetCapabilities } from './capability';
+export { createFakeAppInfo, createFakeAppSettings, createFakeHttp, createFakeOrientation, createFakePreferences, createFakeSecureStorage, createFakeUrlOpener };
+export type { FakeAppSettings, FakeHttp, FakeOrientation, FakePreferences, FakeSecureStorage, FakeUrlOpener };
+export type { FakeHttpHandler, FakeHttpReply, FakeHttpRequest } from './http/fake_http';
+
+export interface FakePlatform {
+  http: FakeHttp;
+  preferences: FakePreferences;
+  secureStorage: FakeSecureStorage;
+  orientation: FakeOrientation;
+  urlOpener: FakeUrlOpener;
+  appSettings: FakeAppSettings;
+  appInfo: AppInfoSource;
+}
+
+/** Installs a fake for every capability (the given ones where passed) and returns them. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    // an unplanned request fails loudly instead of reaching the network
+    http: createFakeHttp((request) => Promise.reject(new Error(`no fake answer for ${request.method} ${request.url}`))),
+    preferences: createFakePreferences(),
+    secureStorage: createFakeSecureStorage(),
+    orientation: createFakeOrientation(),
+    urlOpener: createFakeUrlOpener(),
+    appSettings: createFakeAppSettings(),
+    appInfo: createFakeAppInfo(),
+    ...overrides,
+  };
+  httpCapability.install(fakes.http);
+  preferencesCapability.install(fakes.preferences);
+  secureStorageCapability.install(fakes.secureStorage);
+  orientationCapability.install(fakes.orientation);
+  openUrlCapability.install(fakes.urlOpener);
+  appSettingsCapability.install(fakes.appSettings);
+  appInfoCapability.install(fakes.appInfo);
+  return fakes;
+}
