@@ -1,0 +1,386 @@
+// The single app-wide state: the user's project context, saved accounts and four
+// keyed request caches. Persisted fields live in the secure store, one key each.
+import { ChangeNotifier } from './kit/change_notifier';
+import { debugLog } from './kit/debug_log';
+import { formatInAppZone } from './kit/app_zone';
+import { clock } from './kit/clock';
+import { FutureRequestManager } from './kit/request_manager';
+import { SecureStorageExtensions } from './kit/secure_storage_extensions';
+import { secureStorage } from './platform/secure_storage';
+import { preferences } from './platform/preferences';
+import type { SecureKeyValueStore } from './auth/better_auth/better_auth_client';
+import type { UsersRow } from './backend/supabase/database/tables/users';
+import type { TaskBuilderRow } from './backend/supabase/database/tables/task_builder';
+import type { TaskRow } from './backend/supabase/database/tables/task';
+
+export interface SavedAccount {
+  email: string;
+  displayName: string;
+  imageUrl: string;
+  lastUsed: string;
+  rememberMe: string;
+  [key: string]: string;
+}
+
+export interface PlainPreferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+const K = {
+  projectroleID: 'ff_projectroleID',
+  userRole: 'ff_userRole',
+  isTaskSupervisor: 'ff_isTaskSupervisor',
+  appver: 'ff_appver',
+  projectID: 'ff_projectID',
+  ProjectName: 'ff_ProjectName',
+  companyID: 'ff_companyID',
+  availableTaskFilter: 'ff_availableTaskFilter',
+  savedAccounts: 'ff_saved_accounts',
+  savedAccountsMirror: 'ff_saved_accounts_mirror',
+  passwordPrefix: 'ff_account_pwd_',
+} as const;
+
+const SUPERVISOR_ROLES = new Set(['Admin', 'Supervisor', 'PM']);
+
+export class NotInitialisedError extends Error {
+  constructor(field: string) {
+    super(`FFAppState.${field} is not initialised: initializePersistedState() has not run.`);
+    this.name = 'NotInitialisedError';
+  }
+}
+
+function isStringMap(v: unknown): v is Record<string, string> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+}
+
+export class FFAppState extends ChangeNotifier {
+  private static _instance: FFAppState | null = null;
+  private static defaults = { store: (): SecureKeyValueStore => secureStorage, prefs: (): PlainPreferences => preferences };
+
+  static get instance(): FFAppState {
+    return (FFAppState._instance ??= new FFAppState());
+  }
+
+  /** A new shared instance with the defaults and no storage handle. */
+  static reset(): FFAppState {
+    FFAppState._instance = new FFAppState();
+    return FFAppState._instance;
+  }
+
+  /** Where the state persists (tests install fakes). */
+  static useStores(store: () => SecureKeyValueStore, prefs: () => PlainPreferences): void {
+    FFAppState.defaults = { store, prefs };
+  }
+
+  private storage: SecureStorageExtensions | null = null;
+  private prefs: PlainPreferences | null = null;
+
+  private _projectroleID = 0;
+  private _userRole = '';
+  private _isTaskSupervisor = false;
+  private _appver = 1.0977;
+  private _projectID = 0;
+  private _ProjectName = '';
+  private _companyID = 0;
+  private _availableTaskFilter = 'all';
+  private _savedAccounts: SavedAccount[] = [];
+
+  private readonly profileCacheManager = new FutureRequestManager<UsersRow[]>();
+  private readonly usersCacheManager = new FutureRequestManager<UsersRow[]>();
+  private readonly taskbuilderIDCacheManager = new FutureRequestManager<TaskBuilderRow[]>();
+  private readonly taskIDCacheManager = new FutureRequestManager<TaskRow[]>();
+
+  async initializePersistedState(): Promise<void> {
+    this.storage = new SecureStorageExtensions(FFAppState.defaults.store());
+    this.prefs = FFAppState.defaults.prefs();
+    const s = this.storage;
+    const safe = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch {
+        // one unreadable field keeps its value; the restore goes on
+      }
+    };
+    await safe(async () => {
+      const v = await s.getDouble(K.appver);
+      if (v !== null) this._appver = v;
+    });
+    await safe(async () => {
+      const v = await s.getInt(K.projectID);
+      if (v !== null) this._projectID = v;
+    });
+    await safe(async () => {
+      const v = await s.getString(K.ProjectName);
+      if (v !== null) this._ProjectName = v;
+    });
+    await safe(async () => {
+      const v = await s.getInt(K.projectroleID);
+      if (v !== null) this._projectroleID = v;
+    });
+    await safe(async () => {
+      const v = await s.getString(K.userRole);
+      if (v !== null) this._userRole = v;
+    });
+    await safe(async () => {
+      this._isTaskSupervisor = await s.getBool(K.isTaskSupervisor);
+    });
+    await safe(async () => {
+      const v = await s.getInt(K.companyID);
+      if (v !== null) this._companyID = v;
+    });
+    await safe(async () => {
+      const v = await s.getString(K.availableTaskFilter);
+      if (v !== null) this._availableTaskFilter = v;
+    });
+    await safe(() => this.loadSavedAccounts());
+  }
+
+  private requireStorage(field: string): SecureStorageExtensions {
+    if (!this.storage) throw new NotInitialisedError(field);
+    return this.storage;
+  }
+
+  /** Runs the change, then notifies listeners. */
+  update(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  // --- persisted fields -------------------------------------------------------------
+
+  private persist(field: string, write: (s: SecureStorageExtensions) => Promise<void>): void {
+    const s = this.requireStorage(field);
+    write(s).catch((e: unknown) => debugLog(`[FFAppState] failed to store ${field}: `, e));
+  }
+
+  get projectroleID(): number {
+    return this._projectroleID;
+  }
+  set projectroleID(v: number) {
+    this.persist('projectroleID', (s) => s.setInt(K.projectroleID, v));
+    this._projectroleID = v;
+  }
+
+  get userRole(): string {
+    return this._userRole;
+  }
+  set userRole(v: string) {
+    this.persist('userRole', (s) => s.setString(K.userRole, v));
+    this._userRole = v;
+  }
+
+  get isTaskSupervisor(): boolean {
+    return this._isTaskSupervisor;
+  }
+  set isTaskSupervisor(v: boolean) {
+    this.persist('isTaskSupervisor', (s) => s.setBool(K.isTaskSupervisor, v));
+    this._isTaskSupervisor = v;
+  }
+
+  get appver(): number {
+    return this._appver;
+  }
+
+  get projectID(): number {
+    return this._projectID;
+  }
+  set projectID(v: number) {
+    this.persist('projectID', (s) => s.setInt(K.projectID, v));
+    this._projectID = v;
+  }
+
+  get ProjectName(): string {
+    return this._ProjectName;
+  }
+  set ProjectName(v: string) {
+    this.persist('ProjectName', (s) => s.setString(K.ProjectName, v));
+    this._ProjectName = v;
+  }
+
+  get companyID(): number {
+    return this._companyID;
+  }
+  set companyID(v: number) {
+    this.persist('companyID', (s) => s.setInt(K.companyID, v));
+    this._companyID = v;
+  }
+
+  get availableTaskFilter(): string {
+    return this._availableTaskFilter;
+  }
+  set availableTaskFilter(v: string) {
+    this.persist('availableTaskFilter', (s) => s.setString(K.availableTaskFilter, v));
+    this._availableTaskFilter = v;
+  }
+
+  get isSupervisorView(): boolean {
+    return this._isTaskSupervisor || SUPERVISOR_ROLES.has(this._userRole);
+  }
+
+  // --- saved accounts ---------------------------------------------------------------
+
+  get savedAccounts(): readonly SavedAccount[] {
+    return this._savedAccounts;
+  }
+
+  private normalizeEmail(email: string): string {
+    return email.trim().toLowerCase();
+  }
+
+  private passwordKey(email: string): string {
+    return K.passwordPrefix + this.normalizeEmail(email);
+  }
+
+  private accountIndex(email: string): number {
+    const n = this.normalizeEmail(email);
+    return this._savedAccounts.findIndex((a) => this.normalizeEmail(a.email ?? '') === n);
+  }
+
+  async loadSavedAccounts(): Promise<void> {
+    const s = this.requireStorage('savedAccounts');
+    try {
+      let text = await s.getString(K.savedAccounts);
+      if (!text) {
+        const mirror = await this.prefs?.get(K.savedAccountsMirror);
+        if (mirror) {
+          await s.writeSync(K.savedAccounts, mirror);
+          debugLog('Restored saved accounts from prefs mirror');
+          text = mirror;
+        }
+      }
+      if (!text) return;
+      const parsed: unknown = JSON.parse(text);
+      if (!Array.isArray(parsed) || !parsed.every(isStringMap)) throw new Error('saved accounts are not a list of text maps');
+      this._savedAccounts = parsed.map((a) => ({ ...a }) as SavedAccount);
+    } catch (e) {
+      debugLog('Error loading saved accounts: ', e);
+      this._savedAccounts = [];
+    }
+  }
+
+  async saveAccount(email: string, displayName: string, imageUrl: string, options: { password?: string } = {}): Promise<void> {
+    const s = this.requireStorage('savedAccounts');
+    const normalized = this.normalizeEmail(email);
+    const index = this.accountIndex(email);
+    const existing = index >= 0 ? this._savedAccounts[index] : undefined;
+    const entry: SavedAccount = {
+      email: normalized,
+      displayName,
+      imageUrl,
+      lastUsed: formatInAppZone(clock().now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      rememberMe: options.password !== undefined ? 'true' : (existing?.rememberMe ?? 'false'),
+    };
+    const next = [...this._savedAccounts];
+    if (index >= 0) next[index] = entry;
+    else next.push(entry);
+    this._savedAccounts = next;
+    if (options.password !== undefined) {
+      await s.writeSync(this.passwordKey(email), options.password);
+      // Neither the password nor its length goes into a log line.
+      debugLog(`[FFAppState] stored password for ${normalized}`);
+    }
+    await this.persistSavedAccounts();
+    this.notifyListeners();
+  }
+
+  async getStoredPassword(email: string): Promise<string | null> {
+    const s = this.requireStorage('savedAccounts');
+    const stored = await s.getString(this.passwordKey(email));
+    if (stored) return stored;
+    return s.getString(K.passwordPrefix + email);
+  }
+
+  async clearStoredPassword(email: string): Promise<void> {
+    const s = this.requireStorage('savedAccounts');
+    await s.deleteSync(this.passwordKey(email));
+    await s.deleteSync(K.passwordPrefix + email);
+    const index = this.accountIndex(email);
+    if (index < 0) return;
+    const next = [...this._savedAccounts];
+    next[index] = { ...next[index], rememberMe: 'false' };
+    this._savedAccounts = next;
+    await this.persistSavedAccounts();
+    this.notifyListeners();
+  }
+
+  async removeSavedAccount(email: string): Promise<void> {
+    const s = this.requireStorage('savedAccounts');
+    const n = this.normalizeEmail(email);
+    this._savedAccounts = this._savedAccounts.filter((a) => this.normalizeEmail(a.email ?? '') !== n);
+    await s.deleteSync(this.passwordKey(email));
+    await s.deleteSync(K.passwordPrefix + email);
+    await this.persistSavedAccounts();
+    this.notifyListeners();
+  }
+
+  private async persistSavedAccounts(): Promise<void> {
+    const s = this.requireStorage('savedAccounts');
+    const text = JSON.stringify(this._savedAccounts);
+    await s.writeSync(K.savedAccounts, text);
+    try {
+      await this.prefs?.set(K.savedAccountsMirror, text);
+    } catch (e) {
+      debugLog('Failed to mirror saved accounts: ', e);
+    }
+  }
+
+  // --- project context --------------------------------------------------------------
+
+  async clearUserState(): Promise<void> {
+    const s = this.requireStorage('projectID');
+    this._projectroleID = 0;
+    await s.deleteSync(K.projectroleID);
+    this._userRole = '';
+    await s.deleteSync(K.userRole);
+    this._isTaskSupervisor = false;
+    await s.deleteSync(K.isTaskSupervisor);
+    this._companyID = 0;
+    await s.deleteSync(K.companyID);
+    this._projectID = 0;
+    await s.deleteSync(K.projectID);
+    this._ProjectName = '';
+    await s.deleteSync(K.ProjectName);
+    this.clearProfileCacheCache();
+    this.clearUsersCacheCache();
+    this.clearTaskbuilderIDCacheCache();
+    this.clearTaskIDCacheCache();
+    this.notifyListeners();
+  }
+
+  // --- request caches ---------------------------------------------------------------
+
+  profileCache(requestFn: () => Promise<UsersRow[]>, key?: string): Promise<UsersRow[]> {
+    return this.profileCacheManager.performRequest(key, requestFn);
+  }
+  clearProfileCacheCache(): void {
+    this.profileCacheManager.clear();
+  }
+  clearProfileCacheCacheKey(key?: string): void {
+    this.profileCacheManager.clearRequest(key);
+  }
+
+  usersCache(requestFn: () => Promise<UsersRow[]>, key?: string): Promise<UsersRow[]> {
+    return this.usersCacheManager.performRequest(key, requestFn);
+  }
+  clearUsersCacheCache(): void {
+    this.usersCacheManager.clear();
+  }
+
+  taskbuilderIDCache(requestFn: () => Promise<TaskBuilderRow[]>, key?: string): Promise<TaskBuilderRow[]> {
+    return this.taskbuilderIDCacheManager.performRequest(key, requestFn);
+  }
+  clearTaskbuilderIDCacheCache(): void {
+    this.taskbuilderIDCacheManager.clear();
+  }
+
+  taskIDCache(requestFn: () => Promise<TaskRow[]>, key?: string): Promise<TaskRow[]> {
+    return this.taskIDCacheManager.performRequest(key, requestFn);
+  }
+  clearTaskIDCacheCache(): void {
+    this.taskIDCacheManager.clear();
+  }
+  clearTaskIDCacheCacheKey(key?: string): void {
+    this.taskIDCacheManager.clearRequest(key);
+  }
+}

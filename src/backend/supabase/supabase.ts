@@ -1,0 +1,70 @@
+// The one back-end client of the app, and the separate anonymous client of the public
+// task page. Every request of the main client carries the access token the web API
+// issued for the signed-in user; without one it goes out with the anonymous key.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppConfig } from '../../app_config';
+import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
+
+export type AccessTokenHook = () => Promise<string | null>;
+
+let sharedClient: SupabaseClient | null = null;
+let anon: SupabaseClient | null = null;
+
+export interface SupaFlowOptions {
+  url?: string;
+  anonKey?: string;
+  /** The token hook; defaults to the signed-in session's access token. */
+  accessToken?: AccessTokenHook;
+  /** Transport for tests. */
+  fetch?: typeof fetch;
+}
+
+let options: SupaFlowOptions = {};
+
+export class SupaFlow {
+  private static _instance: SupaFlow | null = null;
+
+  private constructor(readonly client: SupabaseClient) {}
+
+  static async initialize(opts: SupaFlowOptions = {}): Promise<void> {
+    options = opts;
+    const hook = opts.accessToken;
+    sharedClient = createClient(opts.url ?? AppConfig.supabaseUrl, opts.anonKey ?? AppConfig.supabaseAnonKey, {
+      global: { headers: { 'X-Client-Info': 'kit' }, ...(opts.fetch ? { fetch: opts.fetch } : {}) },
+      accessToken: async () => (hook ? hook() : BetterAuthClient.instance.getSupabaseToken()),
+    });
+    SupaFlow._instance = null;
+  }
+
+  static get instance(): SupaFlow {
+    if (!SupaFlow._instance) {
+      if (!sharedClient) throw new Error('The back-end client is not initialised: call SupaFlow.initialize() first.');
+      SupaFlow._instance = new SupaFlow(sharedClient);
+    }
+    return SupaFlow._instance;
+  }
+
+  static get client(): SupabaseClient {
+    return SupaFlow.instance.client;
+  }
+
+  /** The client of the public task page: always the anonymous key, never a user token. */
+  static get anonClient(): SupabaseClient {
+    if (!anon) {
+      const key = options.anonKey ?? AppConfig.supabaseAnonKey;
+      anon = createClient(options.url ?? AppConfig.supabaseUrl, key, {
+        global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}` }, ...(options.fetch ? { fetch: options.fetch } : {}) },
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      });
+    }
+    return anon;
+  }
+
+  /** Forgets both clients (tests). */
+  static reset(): void {
+    sharedClient = null;
+    anon = null;
+    options = {};
+    SupaFlow._instance = null;
+  }
+}

@@ -1,0 +1,12 @@
+import { ValueNotifier } from './change_notifier';
+
+/** The current value of a form control (drop-down, choice chips); tells listeners of changes. */
+export class FormFieldController<T> extends ValueNotifier<T | null> {
+  constructor(readonly initialValue: T | null = null) {
+    super(initialValue);
+  }
+
+  reset(): void {
+    this.value = this.initialValue;
+  }
+}

@@ -1,0 +1,43 @@
+// The app's snack bars: one at a time, shown by the host at the bottom of the screen.
+// Services and managers without a view reach it through `snackBarMessenger`.
+import { ChangeNotifier } from './change_notifier';
+import { clock, type TimerHandle } from './clock';
+
+export type SnackBarKind = 'info' | 'error' | 'success';
+
+export interface SnackBarMessage {
+  id: number;
+  text: string;
+  kind: SnackBarKind;
+  durationMs: number;
+}
+
+export interface SnackBarMessenger {
+  show(text: string, options?: { durationMs?: number; kind?: SnackBarKind }): void;
+  hideCurrent(): void;
+}
+
+export class SnackBarController extends ChangeNotifier implements SnackBarMessenger {
+  private seq = 0;
+  private timer: TimerHandle | null = null;
+  current: SnackBarMessage | null = null;
+
+  readonly getCurrent = (): SnackBarMessage | null => this.current;
+
+  show(text: string, { durationMs = 4000, kind = 'info' }: { durationMs?: number; kind?: SnackBarKind } = {}): void {
+    this.timer?.cancel();
+    this.current = { id: ++this.seq, text, kind, durationMs };
+    this.timer = clock().delay(durationMs, () => this.hideCurrent());
+    this.notifyListeners();
+  }
+
+  hideCurrent(): void {
+    this.timer?.cancel();
+    this.timer = null;
+    if (!this.current) return;
+    this.current = null;
+    this.notifyListeners();
+  }
+}
+
+export const snackBarMessenger = new SnackBarController();
