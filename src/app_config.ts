@@ -49,6 +49,10 @@ export const AppConfig = {
   get timeProbeHosts(): string[] {
     return list(env.VITE_TIME_PROBE_HOSTS, ['https://www.google.com', 'https://www.cloudflare.com', 'https://www.microsoft.com']);
   },
+  /** Public site whose answer tells the phone it is online (not used by browser builds). */
+  get internetProbeUrl(): string {
+    return setting(env.VITE_INTERNET_PROBE_URL, () => 'https://www.google.com');
+  },
   get geocoderUrl(): string {
     return setting(env.VITE_GEOCODER_URL, () => 'https://nominatim.openstreetmap.org');
   },

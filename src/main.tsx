@@ -2,15 +2,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runStartupSequence } from './startup_sequence';
-import { MyApp } from './my_app';
+import { MyApp, MyAppState } from './my_app';
 
 export async function main(): Promise<void> {
   await runStartupSequence();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
+  const state = new MyAppState();
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <MyApp state={state} />
     </StrictMode>,
   );
 }

@@ -1,9 +1,115 @@
-// The root view: owns the router for the life of the app.
-import { useMemo } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
-import { PlaceholderPage } from './pages/placeholder_page/placeholder_page';
+// The root: owns the router and its refresh notifier for the life of the app and
+// follows every change of the signed-in user.
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppStateNotifier } from './kit/nav/app_state_notifier';
+import { createRouter, type AppRouter } from './kit/nav/nav';
+import { clock, sleep, type TimerHandle } from './kit/clock';
+import { debugLog } from './kit/debug_log';
+import { BetterAuthUserStreamController } from './auth/better_auth/better_auth_user_provider';
+import { BetterAuthClient } from './auth/better_auth/better_auth_client';
+import type { BaseAuthUser } from './auth/base_auth_user_provider';
+import { secureStorage } from './platform/secure_storage';
+import { reportAppVersion } from './custom_code/actions/app_version_reporter';
+import { TarvexMobileApi } from './custom_code/actions/tarvex_mobile_api';
+import { InAppLocationTracker } from './custom_code/actions/in_app_location_tracker';
+import { BackgroundLocationService } from './custom_code/actions/background_location_service';
+import { SupaFlow } from './backend/supabase/supabase';
+import { LocaleController, LocaleProvider } from './kit/locale_context';
+import { FFLocalizations } from './kit/internationalization';
+import { deviceLocale } from './platform/device_locale';
 
-export function MyApp() {
-  const router = useMemo(() => createBrowserRouter([{ path: '*', element: <PlaceholderPage /> }]), []);
-  return <RouterProvider router={router} />;
+const SPLASH_LIMIT_MS = 60_000;
+
+async function isClockedIn(userId: string): Promise<boolean> {
+  try {
+    return (await TarvexMobileApi.currentAttendance()) !== null;
+  } catch (e) {
+    debugLog('[attendance] current API failed, direct fallback: ', e);
+    const { data, error } = await SupaFlow.client.from('staff_attendance').select('id').eq('user_id', userId).is('clock_out_time', null).limit(1);
+    if (error) throw new Error(error.message);
+    return (data ?? []).length > 0;
+  }
+}
+
+/** Runs for every user value, also the session restored at start-up; runs are not serialised. */
+export async function authListener(notifier: AppStateNotifier, user: BaseAuthUser): Promise<void> {
+  notifier.update(user);
+  if (!user.loggedIn) {
+    debugLog('⚠️ User signed out or session lost');
+    return;
+  }
+  debugLog('User logged in, saving auth session...');
+  void reportAppVersion();
+  const token = BetterAuthClient.instance.currentSessionToken;
+  if (token) {
+    try {
+      await secureStorage.write('bg_session_token', token);
+      await secureStorage.write('bg_user_id', user.uid ?? '');
+      debugLog('✅ Session token saved on login');
+    } catch (e) {
+      debugLog('ERROR saving session token on login: ', e);
+    }
+  }
+  await sleep(500);
+  const uid = user.uid ?? '';
+  if (!uid) return;
+  try {
+    if (await isClockedIn(uid)) {
+      debugLog('User is clocked in, starting location tracker');
+      await InAppLocationTracker.start();
+    } else {
+      debugLog('User not clocked in, tracker not started');
+    }
+  } catch (e) {
+    debugLog('Error checking attendance: ', e);
+  }
+}
+
+export class MyAppState {
+  readonly notifier: AppStateNotifier;
+  readonly router: AppRouter;
+  /** The app's language: the stored choice, else the device's. */
+  readonly locale: LocaleController;
+  private readonly unsubscribe: () => void;
+  private readonly splashLimit: TimerHandle;
+  private attached = 0;
+  private disposed = false;
+
+  constructor(options: { initialEntries?: string[] } = {}) {
+    this.notifier = AppStateNotifier.instance;
+    this.locale = new LocaleController(FFLocalizations.getStoredLocale(), () => deviceLocale.preferredLanguages());
+    this.router = createRouter(this.notifier, options);
+    // The stream replays the restored user at once, before the router's first match.
+    this.unsubscribe = BetterAuthUserStreamController.listen((user) => void authListener(this.notifier, user));
+    this.splashLimit = clock().delay(SPLASH_LIMIT_MS, () => this.notifier.stopShowingSplashImage());
+  }
+
+  attach(): void {
+    this.attached++;
+  }
+
+  /** The root went away for good (not a strict-mode remount): stop what it owns. */
+  detach(): void {
+    this.attached--;
+    queueMicrotask(() => {
+      if (this.attached > 0 || this.disposed) return;
+      this.disposed = true;
+      this.unsubscribe();
+      this.splashLimit.cancel();
+      void BackgroundLocationService.stop();
+    });
+  }
+}
+
+export function MyApp({ state }: { state: MyAppState }) {
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  return (
+    <LocaleProvider controller={state.locale}>
+      <RouterProvider router={state.router} />
+    </LocaleProvider>
+  );
 }

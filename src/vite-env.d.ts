@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPABASE_ANON_KEY?: string;
   readonly VITE_TIME_PROBE_HOSTS?: string;
   readonly VITE_GEOCODER_URL?: string;
+  readonly VITE_INTERNET_PROBE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
 }
 

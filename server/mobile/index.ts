@@ -2,7 +2,9 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 import { registerSupabaseToken } from './supabase_token.ts';
+import { registerAttendance } from './attendance.ts';
 
 export function registerMobileApi(app: Hono, ctx: ServerContext): void {
   registerSupabaseToken(app, ctx);
+  registerAttendance(app, ctx);
 }

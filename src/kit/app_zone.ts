@@ -2,7 +2,7 @@
 // fixed to Singapore whatever the device is set to, so shift times, day boundaries
 // and reminder slots mean the same on every phone.
 import { TZDate } from '@date-fns/tz';
-import { addDays, format, startOfDay, startOfMonth, startOfWeek, type Day } from 'date-fns';
+import { addDays, format, startOfDay, startOfMonth, startOfWeek, type Day, type Locale } from 'date-fns';
 
 export const APP_TIME_ZONE = 'Asia/Singapore';
 
@@ -45,8 +45,8 @@ export function zonedDateTime(year: number, month: number, day: number, hour = 0
 }
 
 /** Formats with a date-fns pattern in the app's zone. */
-export function formatInAppZone(instant: Instant, pattern: string): string {
-  return format(inAppZone(instant), pattern);
+export function formatInAppZone(instant: Instant, pattern: string, locale?: Locale): string {
+  return format(inAppZone(instant), pattern, locale ? { locale } : undefined);
 }
 
 /** "yyyy-MM-dd" of the instant's day in the app's zone. */

@@ -7,7 +7,7 @@ import { bodyBytes, concatBytes, contentLength, createResponse, requestHeaders, 
 import type { Http, HttpBody, HttpDownloadRequest, HttpRequest, HttpResponse } from './types';
 
 export type FetchMode = 'browser' | 'node';
-type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 export function createFetchHttp(mode: FetchMode, fetchFn: FetchFn = (url, init) => fetch(url, init)): Http {
   const send = (request: HttpRequest | HttpDownloadRequest, { method, url, guard }: Exchange) => {

@@ -1,12 +1,14 @@
 // Time-outs and the caller's abort signal for one request, and the rule that turns
 // whatever a transport throws into the typed errors callers tell apart.
+import { clock, type TimerHandle } from '../../kit/clock';
 import { HttpAbortedError, HttpError, HttpNetworkError, HttpTimeoutError } from './errors';
 import { requestMethod, requestUrl } from './request_parts';
 import type { HttpDownloadRequest, HttpMethod, HttpPhase, HttpRequest } from './types';
 
 export class RequestGuard {
   private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  // The app's clock, so tests step through time-outs with fake time.
+  private timer: TimerHandle | undefined;
   private timedOutAfter: number | null = null;
   private phase: HttpPhase = 'head';
   private readonly onCallerAbort = () => this.controller.abort();
@@ -27,12 +29,12 @@ export class RequestGuard {
 
   /** (Re)starts the clock; no limit when `ms` is undefined. */
   arm(ms: number | undefined): void {
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     if (ms === undefined) return;
-    this.timer = setTimeout(() => {
+    this.timer = clock().delay(ms, () => {
       this.timedOutAfter = ms;
       this.controller.abort();
-    }, ms);
+    });
   }
 
   enter(phase: HttpPhase): void {
@@ -62,7 +64,7 @@ export class RequestGuard {
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     this.callerSignal?.removeEventListener('abort', this.onCallerAbort);
   }
 }

@@ -1,0 +1,88 @@
+// The app's translation table: every looked-up text in English, Malay and Indonesian.
+// The maps are folded in this order; a later map would win on a shared key, though
+// none is shared.
+import { clockTexts, histTexts, homeTexts, ntfTexts, sidebarTexts, statsTexts } from './descriptive_keys';
+import {
+  compProjectSelectionTexts,
+  compTasksListcreateTexts,
+  confirmDialogTexts,
+  dialogVersionTexts,
+  emptyListTexts,
+  historyPageTexts,
+  homePageTexts,
+  languageNameTexts,
+  leaderboardPageTexts,
+  loginPageTexts,
+  navbarTexts,
+  noConnectionTexts,
+  noticeCompTexts,
+  pageAdhocTaskTexts,
+  pageTitleTexts,
+  popupCompTexts,
+  profilePageEditTexts,
+  profilePageTexts,
+  progressCountTexts,
+  serverDownTexts,
+  successOverlayTexts,
+  taskDetailPageTexts,
+  taskListAvailableComp1Texts,
+  taskListComp1CopyTexts,
+  taskListComp2Texts,
+  taskProgressTexts,
+  textfieldCompTexts,
+  ticketPageTexts,
+  unusedGeneratedTexts,
+} from './generated_keys';
+import type { TranslationRow } from './translation_row';
+
+export const TRANSLATION_MAPS = [
+  homePageTexts,
+  loginPageTexts,
+  taskDetailPageTexts,
+  profilePageTexts,
+  profilePageEditTexts,
+  historyPageTexts,
+  ticketPageTexts,
+  leaderboardPageTexts,
+  pageTitleTexts,
+  pageAdhocTaskTexts,
+  taskProgressTexts,
+  taskListComp2Texts,
+  navbarTexts,
+  taskListAvailableComp1Texts,
+  taskListComp1CopyTexts,
+  confirmDialogTexts,
+  textfieldCompTexts,
+  successOverlayTexts,
+  popupCompTexts,
+  dialogVersionTexts,
+  languageNameTexts,
+  serverDownTexts,
+  noConnectionTexts,
+  progressCountTexts,
+  compProjectSelectionTexts,
+  compTasksListcreateTexts,
+  emptyListTexts,
+  noticeCompTexts,
+  ntfTexts,
+  histTexts,
+  clockTexts,
+  statsTexts,
+  unusedGeneratedTexts,
+  sidebarTexts,
+  homeTexts,
+] as const;
+
+// Distributes over the maps: `keyof (A | B)` would keep only the keys they share.
+type KeysOf<M> = M extends unknown ? keyof M & string : never;
+
+/** Every key of the table; screens pass these as literals. */
+export type TranslationKey = KeysOf<(typeof TRANSLATION_MAPS)[number]>;
+
+let table: ReadonlyMap<string, TranslationRow> | null = null;
+
+/** The folded table, built on first use and kept for the life of the process. */
+export function kTranslationsMap(): ReadonlyMap<string, TranslationRow> {
+  table ??= new Map(TRANSLATION_MAPS.flatMap((map) => Object.entries<TranslationRow>(map)));
+  return table;
+}
