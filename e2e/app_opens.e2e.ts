@@ -3,21 +3,35 @@ import { startApp, type AppUnderTest } from './harness';
 
 describe('the app in a phone browser', () => {
   let app: AppUnderTest;
+  const errors: string[] = [];
   beforeAll(async () => {
     app = await startApp();
+    app.page.on('pageerror', (e) => errors.push(e.message));
   });
   afterAll(async () => {
     await app?.close();
   });
 
-  it('opens and shows its first screen', async () => {
-    const errors: string[] = [];
-    app.page.on('pageerror', (e) => errors.push(e.message));
+  const screenShown = (name: string) => app.page.locator(`[data-testid="placeholder-page"][data-screen="${name}"]`).waitFor({ timeout: 20_000 });
+
+  it('shows the splash, then the sign-in screen to a signed-out user', async () => {
     await app.page.goto('/');
-    await app.page.getByTestId('placeholder-page').waitFor();
+    await app.page.getByTestId('splash').waitFor();
+    await app.screenshot('splash');
+    await screenShown('LoginPage');
     expect(await app.page.title()).toBe('Tarvex');
     expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 });
     await app.screenshot('first_screen');
+  });
+
+  it('sends a protected location to sign in, and opens a public task link without sign-in', async () => {
+    await app.page.goto('/taskDetailPage?taskId=7');
+    await screenShown('LoginPage');
+    expect(new URL(app.page.url()).pathname).toBe('/login');
+
+    await app.page.goto('/t/abc');
+    await screenShown('TaskDetailPublic');
+    expect(await app.page.locator('[data-param="token"]').textContent()).toBe('abc');
     expect(errors).toEqual([]);
   });
 });

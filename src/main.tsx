@@ -1,4 +1,5 @@
 // Entry point: prepares everything the first screen needs, in order, then starts the UI.
+import './kit/kit_theme/kit_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runStartupSequence } from './startup_sequence';

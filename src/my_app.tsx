@@ -18,6 +18,7 @@ import { SupaFlow } from './backend/supabase/supabase';
 import { LocaleController, LocaleProvider } from './kit/locale_context';
 import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
+import { KitDialogHost } from './components/dialog/kit_dialog';
 
 const SPLASH_LIMIT_MS = 60_000;
 
@@ -110,6 +111,7 @@ export function MyApp({ state }: { state: MyAppState }) {
   return (
     <LocaleProvider controller={state.locale}>
       <RouterProvider router={state.router} />
+      <KitDialogHost />
     </LocaleProvider>
   );
 }

@@ -6,6 +6,11 @@ export class FormFieldController<T> extends ValueNotifier<T | null> {
     super(initialValue);
   }
 
+  /** What a control calls when the user chooses; every listener hears of a real change. */
+  setValue(value: T | null): void {
+    this.value = value;
+  }
+
   reset(): void {
     this.value = this.initialValue;
   }

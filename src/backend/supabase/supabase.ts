@@ -17,7 +17,11 @@ export interface SupaFlowOptions {
   accessToken?: AccessTokenHook;
   /** Transport for tests. */
   fetch?: typeof fetch;
+  /** WebSocket class for realtime where the runtime has none (Node 20 in tests). */
+  webSocket?: RealtimeTransport;
 }
+
+type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
 
 let options: SupaFlowOptions = {};
 
@@ -32,6 +36,7 @@ export class SupaFlow {
     sharedClient = createClient(opts.url ?? AppConfig.supabaseUrl, opts.anonKey ?? AppConfig.supabaseAnonKey, {
       global: { headers: { 'X-Client-Info': 'kit' }, ...(opts.fetch ? { fetch: opts.fetch } : {}) },
       accessToken: async () => (hook ? hook() : BetterAuthClient.instance.getSupabaseToken()),
+      ...(opts.webSocket ? { realtime: { transport: opts.webSocket } } : {}),
     });
     SupaFlow._instance = null;
   }
@@ -55,6 +60,7 @@ export class SupaFlow {
       anon = createClient(options.url ?? AppConfig.supabaseUrl, key, {
         global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}` }, ...(options.fetch ? { fetch: options.fetch } : {}) },
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        ...(options.webSocket ? { realtime: { transport: options.webSocket } } : {}),
       });
     }
     return anon;

@@ -50,7 +50,7 @@ export function KitChoiceChips({ options, onChanged, controller, selectedChipSty
     let values = [...selectedValues];
     if (!selectedValues.includes(chip.label)) {
       values = [chip.label];
-      controller.value = [...values];
+      controller.setValue([...values]);
     }
     onChanged(values);
   };

@@ -99,7 +99,7 @@ export function KitDropDown<T>({
   const choose = (option: T) => {
     setMenu(null);
     button.current?.focus({ preventScroll: true });
-    if (!disabled) controller.value = option;
+    if (!disabled) controller.setValue(option);
   };
 
   return (

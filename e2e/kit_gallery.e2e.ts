@@ -1,0 +1,180 @@
+// The kit gallery in a phone browser: one screenshot per component and state, saved
+// under test-results/screens/kit_*.png. Runs against the built app at /__kit, or
+// against a gallery already served elsewhere when KIT_GALLERY_URL is set.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, startApp, type AppUnderTest } from './harness';
+
+interface Session {
+  page: Page;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function openGallery(): Promise<Session> {
+  const external = process.env.KIT_GALLERY_URL;
+  if (!external) {
+    const app: AppUnderTest = await startApp();
+    await app.page.goto('/__kit');
+    return { page: app.page, screenshot: (n) => app.screenshot(n), close: () => app.close() };
+  }
+  const browser: Browser = await launchBrowser();
+  const context: BrowserContext = await newPhoneContext(browser, external);
+  const page = await context.newPage();
+  await page.goto(external);
+  return {
+    page,
+    async screenshot(name) {
+      const file = path.resolve('test-results', 'screens', `${name}.png`);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
+
+describe('the kit gallery', () => {
+  let s: Session;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    s = await openGallery();
+    s.page.on('pageerror', (e) => errors.push(e.message));
+    await s.page.getByTestId('kit-gallery').waitFor();
+    // Fonts are bundled; wait until they are in use so the screenshots show them.
+    await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  async function showSection(name: string): Promise<void> {
+    await s.page.locator(`[data-gallery="${name}"]`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await s.page.waitForTimeout(150);
+  }
+
+  it.each([
+    'theme',
+    'buttons',
+    'dropdown',
+    'chips',
+    'animations',
+    'remarks',
+    'upload',
+    'skeletons',
+    'skeleton-task-detail',
+    'skeleton-notifications',
+    'skeleton-profile',
+    'dialogs',
+    'success-inline',
+  ])('shows the %s section', async (name) => {
+    await showSection(name);
+    if (name === 'animations') await s.page.waitForTimeout(900);
+    if (name === 'success-inline') await s.page.waitForTimeout(2500);
+    await s.screenshot(`kit_${name}`);
+    expect(s.page.viewportSize()).toEqual({ width: 390, height: 844 });
+  });
+
+  it('shows a button busy while its action runs', async () => {
+    await showSection('buttons');
+    await s.page.getByRole('button', { name: 'Busy', exact: true }).click();
+    await s.page.locator('button[aria-busy="true"]').first().waitFor();
+    await s.screenshot('kit_button_busy');
+  });
+
+  it('opens the drop-down menu below its button and reports a choice', async () => {
+    await showSection('dropdown');
+    await s.page.getByRole('button', { name: 'Site' }).click();
+    await s.page.getByRole('listbox').waitFor();
+    await s.page.waitForTimeout(200);
+    await s.screenshot('kit_dropdown_open');
+    await s.page.getByRole('option', { name: '3' }).click();
+    await expect.poll(() => s.page.getByText('last reported: 3').count()).toBe(1);
+  });
+
+  it('opens and answers the confirm dialog', async () => {
+    await showSection('dialogs');
+    await s.page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await s.page.getByRole('dialog').waitFor();
+    await s.page.waitForTimeout(250);
+    await s.screenshot('kit_confirm_dialog');
+    await s.page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect.poll(() => s.page.getByTestId('dialog-answer').textContent()).toBe('answer: true');
+  });
+
+  it('opens the unclaim popup under its menu button', async () => {
+    await showSection('dialogs');
+    await s.page.getByRole('button', { name: 'Task menu' }).click();
+    await s.page.getByRole('button', { name: 'Unclaimed Task' }).waitFor();
+    await s.page.waitForTimeout(200);
+    await s.screenshot('kit_popup');
+    await s.page.keyboard.press('Escape');
+  });
+
+  it.each([
+    ['Success', 'kit_success'],
+    ['Success, covered', 'kit_success_covered'],
+  ])('shows the %s overlay, which closes itself', async (label, shot) => {
+    await showSection('dialogs');
+    await s.page.getByRole('button', { name: label, exact: true }).click();
+    const overlay = s.page.getByRole('dialog').getByTestId('success-overlay');
+    await overlay.waitFor();
+    await s.page.waitForTimeout(1300);
+    await s.screenshot(shot);
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it('opens the photo view and its delete confirmation', async () => {
+    await showSection('dialogs');
+    await s.page.getByRole('button', { name: 'Photo view' }).click();
+    const view = s.page.getByRole('dialog').filter({ has: s.page.getByTestId('image-expandable') });
+    await view.waitFor();
+    await s.page.waitForTimeout(250);
+    await s.screenshot('kit_image_expandable');
+    await view.getByRole('button', { name: 'Delete' }).click();
+    const confirm = s.page.getByRole('dialog').last();
+    await confirm.getByRole('button', { name: 'Cancel' }).waitFor();
+    await s.page.waitForTimeout(250);
+    await s.screenshot('kit_image_expandable_confirm');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await view.getByRole('button', { name: 'Close' }).click();
+    await view.waitFor({ state: 'detached' });
+  });
+
+  it('opens the zoomable view and zooms in with a double tap', async () => {
+    await showSection('dialogs');
+    await s.page.getByRole('button', { name: 'Zoom view' }).click();
+    const zoom = s.page.getByTestId('kit-zoom-viewport');
+    await zoom.waitFor();
+    await s.page.waitForTimeout(250);
+    await s.screenshot('kit_expanded_image');
+    await zoom.dblclick({ position: { x: 195, y: 300 } });
+    await s.page.waitForTimeout(350);
+    await s.screenshot('kit_expanded_image_zoomed');
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await zoom.waitFor({ state: 'detached' });
+  });
+
+  it('adds a photo to the upload strip through the camera sheet', async () => {
+    await showSection('upload');
+    await s.page.getByRole('button', { name: 'Add photo' }).first().click();
+    const sheet = s.page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Take photo' }).click();
+    await s.page.waitForTimeout(250);
+    await s.screenshot('kit_upload_camera');
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => s.page.getByText('upload: 4 photos, sizes 245000/198000/0/180001').count()).toBe(1);
+    await s.screenshot('kit_upload_added');
+  });
+
+  it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,288 @@
+// The HTTP side of the data API: routes under /rest/v1, the caller's token, content
+// negotiation and preferences, one transaction per request running as the token's
+// role with its claims set, and PostgREST's response headers and status codes.
+import type { Context, Hono } from 'hono';
+import type { ServerContext } from '../context.ts';
+import type { Sql } from '../db/database.ts';
+import { claimsOfRequest, TokenError, type DbRole, type TokenClaims } from '../auth/jwt.ts';
+import { SchemaMiss, errors, toApiError, type ApiError } from './errors.ts';
+import { parseQuery, parseRangeHeader } from './query_params.ts';
+import { invalidateSchemaCache, schemaOf } from './schema.ts';
+import { buildStatement, type Negotiated, type Payload, type Preferences, type RequestInfo, type Statement, type Target } from './statements.ts';
+
+const BASE = '/rest/v1';
+
+/** The only statements that switch roles: one per role a verified token may carry. */
+const SET_ROLE: Record<DbRole, string> = {
+  anon: 'set local role anon',
+  authenticated: 'set local role authenticated',
+  service_role: 'set local role service_role',
+};
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Content-Profile, Preference-Applied, Range-Unit, Location',
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function registerRestRoutes(app: Hono, ctx: ServerContext): void {
+  const handler = (c: Context) => handle(c.req.raw, ctx);
+  app.all(BASE, handler);
+  app.all(`${BASE}/*`, handler);
+}
+
+function errorResponse(e: ApiError, method: string): Response {
+  const headers = new Headers({ ...CORS_HEADERS, ...e.headers, 'Content-Type': JSON_TYPE });
+  return new Response(method === 'HEAD' ? null : JSON.stringify(e.body()), { status: e.status, headers });
+}
+
+function preflight(request: Request): Response {
+  const requested = request.headers.get('Access-Control-Request-Headers');
+  return new Response(null, {
+    status: 200,
+    headers: {
+      ...CORS_HEADERS,
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': requested && /^[\w\-, ]*$/.test(requested) ? requested : 'authorization, apikey, content-type, prefer, range, accept-profile, content-profile, x-client-info',
+      'Access-Control-Max-Age': '86400',
+    },
+  });
+}
+
+function targetOf(pathname: string): Target {
+  const rest = pathname.slice(BASE.length).replace(/^\/+/, '');
+  let parts: string[];
+  try {
+    parts = rest === '' ? [] : rest.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    throw errors.notFound(pathname);
+  }
+  if (parts.length === 1 && parts[0] !== '') return { kind: 'table', name: parts[0] };
+  if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') return { kind: 'rpc', name: parts[1] };
+  throw errors.notFound(pathname);
+}
+
+export function parsePreferences(header: string | null): Preferences {
+  const prefs: Preferences = {};
+  if (!header) return prefs;
+  for (const token of header.split(',')) {
+    const [key, value] = token.trim().split('=').map((s) => s.trim());
+    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) prefs.return = value;
+    else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) prefs.count = value;
+    else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) prefs.resolution = value;
+    else if (key === 'missing' && (value === 'default' || value === 'null')) prefs.missing = value;
+    else if (key === 'handling' && (value === 'strict' || value === 'lenient')) prefs.handling = value;
+    else if (key === 'max-affected' && /^\d{1,15}$/.test(value ?? '')) prefs.maxAffected = Number(value);
+  }
+  return prefs;
+}
+
+/** Picks the answer's media type from `Accept`: a JSON array, or one object (vnd.pgrst.object). */
+export function negotiate(accept: string | null): Negotiated {
+  if (!accept || accept.trim() === '') return { single: false, stripNulls: false };
+  const ranges = accept
+    .split(',')
+    .map((part, i) => {
+      const [type, ...params] = part.split(';').map((s) => s.trim());
+      const q = params.find((s) => s.startsWith('q='));
+      return { type: type.toLowerCase(), params: params.map((s) => s.toLowerCase()), q: q ? Number(q.slice(2)) : 1, i };
+    })
+    .filter((r) => r.q > 0)
+    .sort((a, b) => b.q - a.q || a.i - b.i);
+  for (const r of ranges) {
+    const stripNulls = r.params.includes('nulls=stripped');
+    if (r.type === 'application/vnd.pgrst.object+json' || r.type === 'application/vnd.pgrst.object') return { single: true, stripNulls };
+    if (r.type === 'application/json' || r.type === 'application/*' || r.type === '*/*' || r.type === 'application/vnd.pgrst.array+json') {
+      return { single: false, stripNulls: r.type === 'application/vnd.pgrst.array+json' && stripNulls };
+    }
+  }
+  throw errors.mediaType(accept);
+}
+
+async function readPayload(request: Request): Promise<Payload | undefined> {
+  const raw = await request.text();
+  if (raw.trim() === '') return undefined;
+  const type = (request.headers.get('Content-Type') ?? 'application/json').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json' && type !== 'text/plain' && !type.endsWith('+json')) throw errors.contentType(type);
+  try {
+    return { raw, value: JSON.parse(raw) };
+  } catch (e) {
+    throw errors.invalidBody(e instanceof Error ? e.message : null);
+  }
+}
+
+function withoutApiKey(params: URLSearchParams): URLSearchParams {
+  if (!params.has('apikey')) return params;
+  const copy = new URLSearchParams(params);
+  copy.delete('apikey');
+  return copy;
+}
+
+function contentRange(offset: number, rows: number, total: number | null): string {
+  const range = rows > 0 ? `${offset}-${offset + rows - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+async function handle(request: Request, ctx: ServerContext): Promise<Response> {
+  const method = request.method.toUpperCase();
+  if (method === 'OPTIONS') return preflight(request);
+  try {
+    const url = new URL(request.url);
+    const target = targetOf(url.pathname);
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') throw errors.methodNotAllowed(method);
+    if (target.kind === 'rpc' && (method === 'PATCH' || method === 'DELETE')) throw errors.methodNotAllowed(method);
+    const profile = method === 'GET' || method === 'HEAD' ? request.headers.get('Accept-Profile') : request.headers.get('Content-Profile');
+    if (profile !== null && profile !== 'public') throw errors.invalidSchema();
+
+    let claims: TokenClaims;
+    try {
+      // The hosted gateway also takes the key as a query parameter; it is never a filter.
+      const apikey = request.headers.get('apikey') ?? url.searchParams.get('apikey');
+      claims = await claimsOfRequest(ctx.config.jwtSecret, { authorization: request.headers.get('Authorization'), apikey });
+    } catch (e) {
+      if (e instanceof TokenError) throw errors.jwt(e.message);
+      throw e;
+    }
+
+    const info: RequestInfo = {
+      method,
+      target,
+      spec: parseQuery(withoutApiKey(url.searchParams), { rpc: target.kind === 'rpc' }),
+      prefer: parsePreferences(request.headers.get('Prefer')),
+      accept: negotiate(request.headers.get('Accept')),
+      range: method === 'GET' || method === 'HEAD' ? parseRangeHeader(request.headers.get('Range')) : undefined,
+      payload: method === 'POST' || method === 'PATCH' ? await readPayload(request) : undefined,
+    };
+    const result = await run(ctx, info, claims, request, url);
+    const response = respond(info, result, method);
+    if (profile !== null) response.headers.set('Content-Profile', profile);
+    return response;
+  } catch (e) {
+    const err = toApiError(e);
+    if (err.code === '42P01' || err.code === '42703' || err.code === '42883') invalidateSchemaCache(ctx.db);
+    return errorResponse(err, method);
+  }
+}
+
+interface Outcome {
+  statement: Statement;
+  total: number | null;
+  rows: number;
+  body: string;
+  /** Set by the statement through `response.headers` / `response.status`. */
+  gucHeaders: [string, string][];
+  gucStatus: number | null;
+}
+
+function parseGucHeaders(value: string | null): [string, string][] {
+  if (!value) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw errors.gucHeaders();
+  }
+  if (!Array.isArray(parsed)) throw errors.gucHeaders();
+  return parsed.map((item) => {
+    const entries = typeof item === 'object' && item !== null ? Object.entries(item) : [];
+    if (entries.length !== 1 || typeof entries[0][1] !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(entries[0][0])) throw errors.gucHeaders();
+    return [entries[0][0], entries[0][1] as string];
+  });
+}
+
+function parseGucStatus(value: string | null): number | null {
+  if (!value) return null;
+  const n = Number(value);
+  if (!/^\d{3}$/.test(value.trim()) || n < 100 || n > 599) throw errors.gucStatus();
+  return n;
+}
+
+async function planWithSchema(ctx: ServerContext, tx: Sql, info: RequestInfo): Promise<Statement> {
+  try {
+    return buildStatement(await schemaOf(ctx.db, tx), info);
+  } catch (e) {
+    if (!(e instanceof SchemaMiss)) throw e;
+    // The schema may have changed since it was cached: read it again, once.
+    invalidateSchemaCache(ctx.db);
+    return buildStatement(await schemaOf(ctx.db, tx), info);
+  }
+}
+
+async function run(ctx: ServerContext, info: RequestInfo, claims: TokenClaims, request: Request, url: URL): Promise<Outcome> {
+  return ctx.db.transaction(async (tx) => {
+    const statement = await planWithSchema(ctx, tx, info);
+    // Reads (and calls of stable functions) run read-only, as PostgREST runs them.
+    if (!statement.writes) await tx.query('set transaction read only');
+    // As PostgREST does: policies may read the request's headers (names lower-cased).
+    const headers: Record<string, string> = {};
+    request.headers.forEach((v, k) => {
+      headers[k] = v;
+    });
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true),
+              set_config('request.path', $5, true), set_config('request.headers', $6, true)`,
+      [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role, info.method, url.pathname, JSON.stringify(headers)],
+    );
+    const setRole = Object.hasOwn(SET_ROLE, claims.role) ? SET_ROLE[claims.role] : undefined;
+    if (!setRole) throw errors.jwt('token has no valid role');
+    await tx.query(setRole);
+    const r = await tx.query<{ total: string | null; page_total: number; body: string; response_headers: string | null; response_status: string | null }>(
+      statement.sql,
+      statement.params,
+    );
+    const row = r.rows[0];
+    const rows = Number(row?.page_total ?? 0);
+    const total = row?.total != null ? Number(row.total) : !statement.read && info.prefer.count ? rows : null;
+    // A single object was asked for: anything but one row fails, and a write is undone.
+    if (info.accept.single && statement.singleCheck && rows !== 1) throw errors.singleRow(rows);
+    if (info.prefer.handling === 'strict' && info.prefer.maxAffected !== undefined && statement.writes && rows > info.prefer.maxAffected) {
+      throw errors.maxAffected(rows);
+    }
+    return {
+      statement,
+      total,
+      rows,
+      body: row?.body ?? '',
+      gucHeaders: parseGucHeaders(row?.response_headers ?? null),
+      gucStatus: parseGucStatus(row?.response_status ?? null),
+    };
+  });
+}
+
+function respond(info: RequestInfo, out: Outcome, method: string): Response {
+  const { statement, total, rows } = out;
+  const headers = new Headers(CORS_HEADERS);
+  if (statement.applied.length) headers.set('Preference-Applied', statement.applied.join(', '));
+  let status = 200;
+  let body: string | null = out.body;
+
+  if (info.target.kind === 'rpc' || statement.read) {
+    // Reads and calls: PostgREST's range status (200, 206 for a part, 416 past the end).
+    if (total !== null && statement.offset > total) {
+      const e = errors.rangeNotSatisfiable(statement.offset, total);
+      e.headers['Content-Range'] = `*/${total}`;
+      return errorResponse(e, method);
+    }
+    headers.set('Content-Range', contentRange(statement.offset, rows, total));
+    if (total !== null && rows < total) status = 206;
+    if (statement.shape === 'void') {
+      status = 204;
+      body = null;
+    }
+  } else {
+    // Writes: 201 for inserts, 200 with a representation, else 204 without a body.
+    headers.set('Content-Range', info.method === 'PATCH' ? contentRange(0, rows, total) : `*/${total ?? '*'}`);
+    if (info.method === 'POST') status = 201;
+    if (statement.shape === 'none') {
+      body = null;
+      if (info.method !== 'POST') status = 204;
+    }
+  }
+  if (body !== null) headers.set('Content-Type', info.accept.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE);
+  for (const [name, value] of out.gucHeaders) headers.set(name, value);
+  if (out.gucStatus !== null) status = out.gucStatus;
+  const noBody = method === 'HEAD' || status === 204 || status === 304;
+  return new Response(noBody ? null : body, { status, headers });
+}

@@ -1,0 +1,24 @@
+// The data API under /rest/v1, with PostgREST's semantics for what @supabase/supabase-js
+// v2 sends: tables and views of the schema `public` (select lists with embedding, JSON
+// paths and casts, filters and logic trees, order, ranges, exact counts, single rows,
+// insert/upsert/update/delete) and functions of `public` under /rpc.
+//
+// Modules: parse.ts and query_params.ts read the query string; schema.ts reads and
+// caches the catalog; plan.ts resolves every name of a request against that cache;
+// sql.ts and statements.ts turn the plan into one parameterised statement; handler.ts
+// verifies the token and runs the statement in one transaction as the token's role.
+//
+// The schema cache is read on the first request and again whenever a request names a
+// table, column, relationship or function the cache lacks. Code that changes the
+// schema while the server runs (migrations after start-up) should call
+// `invalidateSchemaCache(ctx.db)` afterwards.
+import type { Hono } from 'hono';
+import type { ServerContext } from '../context.ts';
+import { registerRestRoutes } from './handler.ts';
+
+export { invalidateSchemaCache } from './schema.ts';
+export { MAX_ROWS } from './plan.ts';
+
+export function registerRest(app: Hono, ctx: ServerContext): void {
+  registerRestRoutes(app, ctx);
+}

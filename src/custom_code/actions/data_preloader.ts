@@ -1,0 +1,89 @@
+// Warms the cache once per process after the home page opened: the signed-in user's
+// tasks and attendance of the current month and their profile row, all at once.
+import { currentUserUid } from '../../auth/auth_util';
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { supaSerialize } from '../../backend/supabase/database/row';
+import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
+import { clock } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { appCache, type AppCacheService } from './app_cache_service';
+
+/** The month of `now` in the app's zone: the 1st at 00:00:00 to the last day at 23:59:59. */
+export function monthBounds(now: number): { start: Date; end: Date } {
+  const start = startOfZonedMonth(now);
+  const p = zonedParts(start);
+  const nextMonth = p.month === 12 ? zonedDateTime(p.year + 1, 1, 1) : zonedDateTime(p.year, p.month + 1, 1);
+  const lastDay = zonedParts(addZonedDays(nextMonth, -1));
+  return { start, end: zonedDateTime(lastDay.year, lastDay.month, lastDay.day, 23, 59, 59) };
+}
+
+export class DataPreloader {
+  private preloading = false;
+  private preloaded = false;
+
+  constructor(private readonly cache: AppCacheService = appCache) {}
+
+  async preloadAllData(): Promise<void> {
+    if (this.preloading || this.preloaded) return;
+    this.preloading = true;
+    debugLog('DataPreloader: Starting background data preload...');
+    const started = clock().monotonic();
+    try {
+      const uid = currentUserUid();
+      if (!uid) {
+        debugLog('DataPreloader: No user logged in, skipping preload');
+        return;
+      }
+      const { start, end } = monthBounds(clock().now());
+      await Promise.all([this.loadTasks(uid, start, end), this.loadAttendance(uid, start), this.loadProfile(uid)]);
+      this.preloaded = true;
+      debugLog(`DataPreloader: ✅ Preload complete in ${Math.round(clock().monotonic() - started)}ms`);
+    } catch (e) {
+      debugLog('DataPreloader: Error during preload: ', e);
+    } finally {
+      this.preloading = false;
+    }
+  }
+
+  private async loadTasks(uid: string, start: Date, end: Date): Promise<void> {
+    try {
+      const { data } = await SupaFlow.client
+        .from('task')
+        .select('*')
+        .gte('created_at', supaSerialize(start))
+        .lte('created_at', supaSerialize(end))
+        .contains('user_uids', `{${uid}}`)
+        .throwOnError();
+      const rows = data ?? [];
+      this.cache._setCache(`tasks_${uid}`, rows);
+      debugLog(`DataPreloader: Cached ${rows.length} tasks`);
+    } catch (e) {
+      debugLog('DataPreloader: Failed to preload tasks: ', e);
+    }
+  }
+
+  private async loadAttendance(uid: string, start: Date): Promise<void> {
+    try {
+      const { data } = await SupaFlow.client.from('staff_attendance').select('*').eq('user_id', uid).gte('clock_in_time', supaSerialize(start)).throwOnError();
+      const rows = data ?? [];
+      this.cache._setCache(`attendance_${uid}`, rows);
+      debugLog(`DataPreloader: Cached ${rows.length} attendance records`);
+    } catch (e) {
+      debugLog('DataPreloader: Failed to preload attendance: ', e);
+    }
+  }
+
+  private async loadProfile(uid: string): Promise<void> {
+    try {
+      const { data } = await SupaFlow.client.from('users').select('*').eq('id', uid).maybeSingle().throwOnError();
+      if (data) {
+        this.cache._setCache(`profile_${uid}`, data);
+        debugLog('DataPreloader: Cached user profile');
+      }
+    } catch (e) {
+      debugLog('DataPreloader: Failed to preload profile: ', e);
+    }
+  }
+}
+
+export const dataPreloader = new DataPreloader();

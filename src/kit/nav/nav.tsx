@@ -1,0 +1,145 @@
+// The one router of the app, its per-route sign-in redirect and the navigation
+// operations screens use (by route name, never by path).
+import { useSyncExternalStore } from 'react';
+import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { AppStateNotifier } from './app_state_notifier';
+import { FFParameters, extraMapOf, type ExtraMap } from './ff_parameters';
+import { ROUTES, routeByName, HomePageScreen, LoginPageScreen, type FFRoute, type RouteName } from './routes';
+import { SplashVideo } from './splash_video';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Depth of our own page stack, kept in the history entry so back and refresh agree. */
+const DEPTH_KEY = '__depth';
+
+let appRouter: AppRouter | null = null;
+
+export function currentRouter(): AppRouter {
+  if (!appRouter) throw new Error('The router is not created yet.');
+  return appRouter;
+}
+
+function useNotifier(notifier: AppStateNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+}
+
+function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
+  useNotifier(notifier);
+  const pathParams = useParams();
+  const [query] = useSearchParams();
+  const location = useLocation();
+  if (notifier.user === null || notifier.showSplashImage) return <SplashVideo notifier={notifier} />;
+  const params = new FFParameters(pathParams, query, extraMapOf(location.state));
+  return <>{route.builder(params, notifier)}</>;
+}
+
+function ErrorScreen({ notifier }: { notifier: AppStateNotifier }) {
+  useNotifier(notifier);
+  return notifier.loggedIn ? <HomePageScreen /> : <LoginPageScreen />;
+}
+
+/** Runs when a location is matched and again whenever the notifier notifies. */
+export function routeRedirect(route: FFRoute, notifier: AppStateNotifier, requested: URL): Response | null {
+  if (notifier.shouldRedirect) {
+    const target = notifier.getRedirectLocation()!;
+    notifier.clearRedirectLocation();
+    return redirect(target);
+  }
+  if (route.requireAuth && !notifier.loggedIn) {
+    notifier.setRedirectLocationIfUnset(requested.pathname + requested.search);
+    return redirect('/login');
+  }
+  return null;
+}
+
+function routeObjects(notifier: AppStateNotifier): RouteObject[] {
+  return [
+    ...ROUTES.map<RouteObject>((route) => ({
+      id: route.name,
+      path: route.path,
+      loader: ({ request }) => routeRedirect(route, notifier, new URL(request.url)),
+      element: <RoutePage route={route} notifier={notifier} />,
+      // redirects carry no data; nothing to revalidate beyond the sign-in rule
+      shouldRevalidate: () => true,
+    })),
+    // The UI kit's gallery, for looking at components; not one of the app's screens.
+    { path: '/__kit', lazy: async () => ({ Component: (await import('../../pages/kit_gallery/kit_gallery_entry')).KitGalleryPage }) },
+    { path: '*', element: <ErrorScreen notifier={notifier} /> },
+  ];
+}
+
+export interface CreateRouterOptions {
+  /** For tests: a memory history starting here. */
+  initialEntries?: string[];
+}
+
+export function createRouter(notifier: AppStateNotifier = AppStateNotifier.instance, options: CreateRouterOptions = {}): AppRouter {
+  const routes = routeObjects(notifier);
+  const router = options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
+  notifier.subscribe(() => void router.revalidate());
+  appRouter = router;
+  return router;
+}
+
+// --- navigation by name ------------------------------------------------------------
+
+export interface NamedNavigation {
+  pathParameters?: Record<string, string>;
+  queryParameters?: Record<string, string>;
+  extra?: ExtraMap;
+}
+
+export function locationOf(name: RouteName, { pathParameters = {}, queryParameters = {} }: NamedNavigation = {}): string {
+  const path = routeByName(name).path.replace(/:(\w+)/g, (_m, key: string) => {
+    const value = pathParameters[key];
+    if (value === undefined) throw new Error(`Route ${name} needs the parameter ${key}`);
+    return encodeURIComponent(value);
+  });
+  const query = new URLSearchParams(queryParameters).toString();
+  return query ? `${path}?${query}` : path;
+}
+
+function depth(): number {
+  const state: unknown = currentRouter().state.location.state;
+  const d = state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[DEPTH_KEY] : 0;
+  return typeof d === 'number' ? d : 0;
+}
+
+/** Replaces the page stack with the named route. */
+export function goNamed(name: RouteName, nav: NamedNavigation = {}): Promise<void> {
+  return currentRouter().navigate(locationOf(name, nav), { state: { ...nav.extra, [DEPTH_KEY]: 0 } });
+}
+
+/** Puts the named route on top of the page stack. */
+export function pushNamed(name: RouteName, nav: NamedNavigation = {}): Promise<void> {
+  return currentRouter().navigate(locationOf(name, nav), { state: { ...nav.extra, [DEPTH_KEY]: depth() + 1 } });
+}
+
+export function canPop(): boolean {
+  return depth() > 0;
+}
+
+/** Pops the top page, or goes to "/" when there is nothing under it. */
+export function safePop(): Promise<void> {
+  return canPop() ? currentRouter().navigate(-1) : currentRouter().navigate('/', { state: { [DEPTH_KEY]: 0 } });
+}
+
+/** Before a sign-in or sign-out: keeps the router still unless a location is waiting. */
+export function prepareAuthEvent(): void {
+  const n = AppStateNotifier.instance;
+  if (!n.hasRedirectLocation) n.notifyOnAuthChange = false;
+}
+
+export function shouldRedirect(): boolean {
+  return AppStateNotifier.instance.hasRedirectLocation;
+}
+
+export function clearRedirectLocation(): void {
+  AppStateNotifier.instance.clearRedirectLocation();
+}
+
+/** After a sign-in or sign-out; a waiting location wins, the router's refresh goes there. */
+export function goNamedAuth(name: RouteName, mounted: boolean): Promise<void> | void {
+  if (!mounted || AppStateNotifier.instance.hasRedirectLocation) return;
+  return goNamed(name);
+}

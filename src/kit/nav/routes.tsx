@@ -1,0 +1,80 @@
+// The app's named routes. Screens that are not built yet stand in as placeholders with
+// the name, parameters and bottom-bar index they will have.
+import type { ReactNode } from 'react';
+import { ParamType } from './serialization_util';
+import type { FFParameters } from './ff_parameters';
+import { PlaceholderPage } from '../../pages/placeholder_page/placeholder_page';
+import type { AppStateNotifier } from './app_state_notifier';
+
+export type RouteName =
+  | '_initialize'
+  | 'HomePage'
+  | 'login'
+  | 'task_Detail_page'
+  | 'profile_page'
+  | 'profile_page_edit'
+  | 'HistoryPage'
+  | 'ticket'
+  | 'leaderboard'
+  | 'serverMaintainance'
+  | 'PageAdhocTask'
+  | 'NotificationsPage'
+  | 'staff_monitoring'
+  | 'staff_performance'
+  | 'GeofenceManagementPage'
+  | 'InventoryPage'
+  | 'CameraConfigPage'
+  | 'schedule_management'
+  | 'TaskDetailPublic';
+
+export interface FFRoute {
+  name: RouteName;
+  path: string;
+  requireAuth: boolean;
+  builder: (params: FFParameters, notifier: AppStateNotifier) => ReactNode;
+}
+
+const screen = (name: string, navIndex?: number, params?: Record<string, string | number | null>) => (
+  <PlaceholderPage name={name} navIndex={navIndex} params={params} />
+);
+
+export const HomePageScreen = () => screen('HomePage', 1);
+export const LoginPageScreen = () => screen('LoginPage');
+
+export const ROUTES: readonly FFRoute[] = [
+  { name: '_initialize', path: '/', requireAuth: false, builder: (_p, n) => (n.loggedIn ? <HomePageScreen /> : <LoginPageScreen />) },
+  { name: 'HomePage', path: '/homePage', requireAuth: true, builder: () => <HomePageScreen /> },
+  { name: 'login', path: '/login', requireAuth: false, builder: () => <LoginPageScreen /> },
+  {
+    name: 'task_Detail_page',
+    path: '/taskDetailPage',
+    requireAuth: true,
+    builder: (p) => screen('TaskDetailPage', undefined, { taskId: p.getParam<number>('taskId', ParamType.int) ?? 0 }),
+  },
+  { name: 'profile_page', path: '/profilePage', requireAuth: true, builder: () => screen('ProfilePage', 5) },
+  { name: 'profile_page_edit', path: '/profilePageEdit', requireAuth: true, builder: () => screen('ProfilePageEdit') },
+  { name: 'HistoryPage', path: '/historyPage', requireAuth: true, builder: () => screen('HistoryPage', 2, { startingTab: 0 }) },
+  { name: 'ticket', path: '/ticket', requireAuth: true, builder: () => screen('TicketPage', 4) },
+  { name: 'leaderboard', path: '/leaderboard', requireAuth: true, builder: () => screen('LeaderboardPage') },
+  { name: 'serverMaintainance', path: '/serverMaintainance', requireAuth: false, builder: () => screen('ServerMaintainancePage') },
+  { name: 'PageAdhocTask', path: '/pageAdhocTask', requireAuth: true, builder: () => screen('PageAdhocTask') },
+  { name: 'NotificationsPage', path: '/notificationsPage', requireAuth: true, builder: () => screen('NotificationsPage') },
+  { name: 'staff_monitoring', path: '/staffMonitoring', requireAuth: true, builder: () => screen('StaffMonitoringPage', 4) },
+  { name: 'staff_performance', path: '/staffPerformance', requireAuth: true, builder: () => screen('StaffPerformancePage', 4) },
+  { name: 'GeofenceManagementPage', path: '/geofence-management', requireAuth: true, builder: () => screen('GeofenceManagementPage') },
+  { name: 'InventoryPage', path: '/inventory', requireAuth: true, builder: () => screen('InventoryPage') },
+  { name: 'CameraConfigPage', path: '/cameraConfig', requireAuth: true, builder: () => screen('CameraConfigPage') },
+  { name: 'schedule_management', path: '/scheduleManagement', requireAuth: true, builder: () => screen('ScheduleManagementPage') },
+  {
+    name: 'TaskDetailPublic',
+    path: '/t/:token',
+    requireAuth: false,
+    builder: (p) => screen('TaskDetailPublic', undefined, { token: p.getParam<string>('token', ParamType.String) ?? null }),
+  },
+];
+
+export function routeByName(name: RouteName): FFRoute {
+  const route = ROUTES.find((r) => r.name === name);
+  if (!route) throw new Error(`No route named ${name}`);
+  return route;
+}
