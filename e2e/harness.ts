@@ -65,6 +65,14 @@ export async function newPhoneContext(browser: Browser, baseURL: string, locale 
   return context;
 }
 
+/** Saves a screenshot under test-results/screens/<name>.png and answers its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const file = path.resolve('test-results', 'screens', `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
+  return file;
+}
+
 export interface AppUnderTest {
   backend: RunningBackend;
   browser: Browser;
@@ -90,12 +98,7 @@ export async function startApp(): Promise<AppUnderTest> {
     context,
     page,
     url: backend.url,
-    async screenshot(name) {
-      const file = path.resolve('test-results', 'screens', `${name}.png`);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      await page.screenshot({ path: file });
-      return file;
-    },
+    screenshot: (name) => saveScreenshot(page, name),
     async close() {
       await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);

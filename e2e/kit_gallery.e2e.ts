@@ -1,11 +1,9 @@
 // The kit gallery in a phone browser: one screenshot per component and state, saved
 // under test-results/screens/kit_*.png. Runs against the built app at /__kit, or
 // against a gallery already served elsewhere when KIT_GALLERY_URL is set.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, startApp, type AppUnderTest } from './harness';
+import { launchBrowser, newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 
 interface Session {
   page: Page;
@@ -26,12 +24,7 @@ async function openGallery(): Promise<Session> {
   await page.goto(external);
   return {
     page,
-    async screenshot(name) {
-      const file = path.resolve('test-results', 'screens', `${name}.png`);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      await page.screenshot({ path: file });
-      return file;
-    },
+    screenshot: (name) => saveScreenshot(page, name),
     async close() {
       await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);

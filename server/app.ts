@@ -7,6 +7,7 @@ import { createAuthService, registerAuth } from './auth/index.ts';
 import { registerRest } from './rest/index.ts';
 import { registerStorage } from './storage/index.ts';
 import { registerMobileApi } from './mobile/index.ts';
+import { registerUpdate } from './update/index.ts';
 import { registerStatic } from './static.ts';
 
 export async function createServerContext(config: ServerConfig, db: Database): Promise<ServerContext> {
@@ -20,6 +21,8 @@ export function createServerApp(ctx: ServerContext): Hono {
   registerMobileApi(app, ctx);
   registerRest(app, ctx);
   registerStorage(app, ctx);
+  // before the static handler, which answers every other path
+  registerUpdate(app, ctx);
   registerStatic(app, ctx);
   return app;
 }

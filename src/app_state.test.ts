@@ -27,7 +27,7 @@ function memoryPrefs(initial: Record<string, string> = {}) {
 async function fresh(secure: Record<string, string> = {}, plain: Record<string, string> = {}) {
   const s = memoryStore(secure);
   const p = memoryPrefs(plain);
-  FFAppState.useStores(() => s.store, () => p.prefs);
+  FFAppState.setStores(() => s.store, () => p.prefs);
   const state = FFAppState.reset();
   await state.initializePersistedState();
   return { state, secure: s.data, plain: p.data };

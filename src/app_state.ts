@@ -41,7 +41,8 @@ const K = {
   passwordPrefix: 'ff_account_pwd_',
 } as const;
 
-const SUPERVISOR_ROLES = new Set(['Admin', 'Supervisor', 'PM']);
+/** Roles that see the supervisor view whatever the project's permissions say. */
+export const SUPERVISOR_ROLES: ReadonlySet<string> = new Set(['Admin', 'Supervisor', 'PM']);
 
 export class NotInitialisedError extends Error {
   constructor(field: string) {
@@ -69,7 +70,7 @@ export class FFAppState extends ChangeNotifier {
   }
 
   /** Where the state persists (tests install fakes). */
-  static useStores(store: () => SecureKeyValueStore, prefs: () => PlainPreferences): void {
+  static setStores(store: () => SecureKeyValueStore, prefs: () => PlainPreferences): void {
     FFAppState.defaults = { store, prefs };
   }
 
@@ -212,6 +213,10 @@ export class FFAppState extends ChangeNotifier {
   set availableTaskFilter(v: string) {
     this.persist('availableTaskFilter', (s) => s.setString(K.availableTaskFilter, v));
     this._availableTaskFilter = v;
+  }
+
+  get hasSupervisorRole(): boolean {
+    return SUPERVISOR_ROLES.has(this._userRole);
   }
 
   get isSupervisorView(): boolean {

@@ -19,6 +19,7 @@ import { LocaleController, LocaleProvider } from './kit/locale_context';
 import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { KitDialogHost } from './components/dialog/kit_dialog';
+import { AppToastHost } from './custom_code/actions/app_toast';
 
 const SPLASH_LIMIT_MS = 60_000;
 
@@ -112,6 +113,7 @@ export function MyApp({ state }: { state: MyAppState }) {
     <LocaleProvider controller={state.locale}>
       <RouterProvider router={state.router} />
       <KitDialogHost />
+      <AppToastHost />
     </LocaleProvider>
   );
 }

@@ -12,13 +12,14 @@ export interface KitIconProps {
 
 export type KitIconElement = ReactElement<KitIconProps>;
 
-function svgIcon(name: string, paths: ReactElement) {
+/** An icon component drawing `paths` on a `viewBox` grid (Material symbols use 24). */
+export function svgIcon(name: string, paths: ReactElement, viewBox = '0 0 24 24') {
   function Icon({ size = 24, color, label, className }: KitIconProps) {
     return (
       <svg
         width={size}
         height={size}
-        viewBox="0 0 24 24"
+        viewBox={viewBox}
         fill={color ?? 'currentColor'}
         className={className}
         role={label ? 'img' : undefined}

@@ -39,6 +39,12 @@ export abstract class KitModel {
     return this;
   }
 
+  /** A parent hands the model down: from now on the parent decides when it is released. */
+  handDown(onUpdate: () => void, updateOnChange = false): this {
+    this.disposeWithView = false;
+    return this.setOnUpdate(onUpdate, updateOnChange);
+  }
+
   setOnUpdate(onUpdate: () => void, updateOnChange = false): this {
     this._updateCallback = onUpdate;
     this.updateOnChange = updateOnChange;

@@ -33,8 +33,7 @@ export interface WrapWithModelProps<M extends KitModel> {
 /** Hands a parent-owned model to the component below; the parent then releases it. */
 export function WrapWithModel<M extends KitModel>({ model, type, updateCallback, updateOnChange = false, children }: WrapWithModelProps<M>) {
   const parent = useContext(ModelScopeContext);
-  model.setOnUpdate(updateCallback, updateOnChange);
-  model.disposeWithView = false;
+  model.handDown(updateCallback, updateOnChange);
   const scope = useMemo(() => new Map(parent).set(type, model), [parent, type, model]);
   return <ModelScopeContext.Provider value={scope}>{children}</ModelScopeContext.Provider>;
 }

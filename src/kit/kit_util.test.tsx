@@ -48,6 +48,7 @@ describe('values and lists', () => {
     ['#abc', '#AABBCC'],
     ['rgba(255, 0, 0, 0.5)', '#FF000080'],
     ['tomato', '#FF6347'],
+    ['hsl(120, 100%, 50%)', '#00FF00'],
     ['not a colour', '#FFA574'],
   ])('colorFromCssString(%s)', (text, out) => {
     expect(colorFromCssString(text)).toBe(out);

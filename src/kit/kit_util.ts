@@ -2,7 +2,7 @@
 // list conveniences, links, downloads, CSS colours and a guarded redraw.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { JSONPath } from 'jsonpath-plus';
-import colorString from 'color-string';
+import { argbFromCss } from './css_color';
 import mime from 'mime/lite';
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { enUS, id as idLocale, ms as msLocale } from 'date-fns/locale';
@@ -166,11 +166,11 @@ export const THEME_PRIMARY = '#FFA574';
 
 /** The colour a CSS colour text denotes, as "#RRGGBB" or "#RRGGBBAA"; the theme's primary when it is no colour. */
 export function colorFromCssString(text: string): string {
-  const parsed = colorString.get(text.trim());
-  if (!parsed) return THEME_PRIMARY;
-  const [r, g, b, a] = parsed.value;
-  const hex = (n: number) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
-  return `#${hex(r)}${hex(g)}${hex(b)}${a < 1 ? hex(a * 255) : ''}`;
+  const argb = argbFromCss(text);
+  if (argb === null) return THEME_PRIMARY;
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const [a, r, g, b] = [argb >>> 24, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  return `#${hex(r)}${hex(g)}${hex(b)}${a < 255 ? hex(a) : ''}`;
 }
 
 // --- guarded redraw -----------------------------------------------------------------------

@@ -26,3 +26,10 @@ export { orientation, orientationCapability, type Orientation } from './orientat
 export { urlOpener, openUrlCapability, UrlNotAllowedError, type UrlOpener } from './open_url';
 export { appSettings, appSettingsCapability, type AppSettings } from './app_settings';
 export { appInfo, appInfoCapability, type AppInfo, type AppInfoSource, type AppPlatform } from './app_info';
+export { files, filesCapability, type FileEntry, type Files } from './files';
+export { pickers, pickersCapability, type PickedFile, type PickSource, type PictureLimits, type Pickers } from './pickers';
+export { permissions, permissionsCapability, type LocationAccess, type PermissionStatus, type Permissions, type RuntimePermission } from './permissions';
+export { appInstaller, appInstallCapability, AppInstallError, NO_INSTALLER_MESSAGE, type AppInstaller } from './app_install';
+export { network, networkCapability, type Network } from './network';
+export { deviceLocale, deviceLocaleCapability, type DeviceLocale } from './device_locale';
+export { fileSaver, fileSaverCapability, type FileSaver, type SavedFile } from './file_saver';

@@ -15,9 +15,23 @@ import { createFakeOrientation, type FakeOrientation } from './orientation/fake_
 import { preferencesCapability } from './preferences';
 import { createFakePreferences, type FakePreferences } from './preferences/fake_preferences';
 import { secureStorageCapability } from './secure_storage';
+import { filesCapability } from './files';
+import { createMemoryFiles, type MemoryFiles } from './files/memory_files';
+import { pickersCapability } from './pickers';
+import { createFakePickers, type FakePickers } from './pickers/fake_pickers';
+import { permissionsCapability } from './permissions';
+import { createFakePermissions, type FakePermissions } from './permissions/fake_permissions';
+import { appInstallCapability } from './app_install';
+import { createFakeAppInstaller, type FakeAppInstaller } from './app_install/fake_app_installer';
+import { networkCapability, createFakeNetwork } from './network';
+import type { Network } from './network/types';
+import { deviceLocaleCapability, createFakeDeviceLocale, type DeviceLocale } from './device_locale';
+import { fileSaverCapability, createFakeFileSaver, type FileSaver } from './file_saver';
 import { createFakeSecureStorage, type FakeSecureStorage } from './secure_storage/fake_secure_storage';
 
 export { resetCapabilities } from './capability';
+export { createMemoryFiles, createFakePickers, createFakePermissions, createFakeAppInstaller, createFakeNetwork, createFakeDeviceLocale, createFakeFileSaver };
+export type { MemoryFiles, FakePickers, FakePermissions, FakeAppInstaller };
 export { createFakeAppInfo, createFakeAppSettings, createFakeHttp, createFakeOrientation, createFakePreferences, createFakeSecureStorage, createFakeUrlOpener };
 export type { FakeAppSettings, FakeHttp, FakeOrientation, FakePreferences, FakeSecureStorage, FakeUrlOpener };
 export type { FakeHttpHandler, FakeHttpReply, FakeHttpRequest } from './http/fake_http';
@@ -30,6 +44,13 @@ export interface FakePlatform {
   urlOpener: FakeUrlOpener;
   appSettings: FakeAppSettings;
   appInfo: AppInfoSource;
+  files: MemoryFiles;
+  pickers: FakePickers;
+  permissions: FakePermissions;
+  appInstaller: FakeAppInstaller;
+  network: Network;
+  deviceLocale: DeviceLocale;
+  fileSaver: FileSaver;
 }
 
 /** Installs a fake for every capability (the given ones where passed) and returns them. */
@@ -43,6 +64,13 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlOpener: createFakeUrlOpener(),
     appSettings: createFakeAppSettings(),
     appInfo: createFakeAppInfo(),
+    files: createMemoryFiles(),
+    pickers: createFakePickers(),
+    permissions: createFakePermissions(),
+    appInstaller: createFakeAppInstaller(),
+    network: createFakeNetwork(true),
+    deviceLocale: createFakeDeviceLocale(),
+    fileSaver: createFakeFileSaver(),
     ...overrides,
   };
   httpCapability.install(fakes.http);
@@ -52,5 +80,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   openUrlCapability.install(fakes.urlOpener);
   appSettingsCapability.install(fakes.appSettings);
   appInfoCapability.install(fakes.appInfo);
+  filesCapability.install(fakes.files);
+  pickersCapability.install(fakes.pickers);
+  permissionsCapability.install(fakes.permissions);
+  appInstallCapability.install(fakes.appInstaller);
+  networkCapability.install(fakes.network);
+  deviceLocaleCapability.install(fakes.deviceLocale);
+  fileSaverCapability.install(fakes.fileSaver);
   return fakes;
 }

@@ -1,13 +1,13 @@
 // Route parameters travel as text (query parameters, path segments, fields of a JSON
 // record). This fixes the text of every kind of value and how it is read back. Neither
 // direction throws: a failure is logged and gives null, and callers use their defaults.
-import colorString from 'color-string';
+import { argbFromCss } from '../css_color';
 import { debugLog } from '../debug_log';
 import { LatLng, latLngFromString, parseReal, realToText } from '../lat_lng';
 import { mapWithoutNulls } from '../kit_util';
 import { FFUploadedFile } from '../uploaded_file';
 import { BaseStruct } from '../../backend/schema/structs/base_struct';
-import { SupabaseDataRow, type RowData } from '../../backend/supabase/database/row';
+import { SupabaseDataRow, isJsonMap, type RowData } from '../../backend/supabase/database/row';
 import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
 import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
 
@@ -110,35 +110,10 @@ export function colorToCssHex(argb: number): string {
   return `#${r}${g}${b}${a === 'ff' || a === 'f' ? '' : a}`;
 }
 
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const sat = s / 100;
-  const light = l / 100;
-  const k = (n: number) => (n + h / 30) % 12;
-  const a = sat * Math.min(light, 1 - light);
-  const f = (n: number) => light - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
-  return [f(0) * 255, f(8) * 255, f(4) * 255];
-}
-
-/** [r, g, b, alpha 0-1] of any CSS colour text (hex, rgb(a), hsl(a), keyword), or null. */
-function rgbaOf(text: string): number[] | null {
-  const rgba = colorString.get.rgb(text);
-  if (rgba) return rgba;
-  const hsla = colorString.get.hsl(text);
-  return hsla ? [...hslToRgb(hsla[0], hsla[1], hsla[2]), hsla[3]] : null;
-}
-
-/** Any CSS colour text as ARGB, or null. */
-export function argbFromCss(text: string): number | null {
-  const rgba = rgbaOf(text.trim());
-  if (!rgba) return null;
-  const [r, g, b, alpha] = rgba.map((v, i) => Math.max(0, Math.min(255, Math.round(i === 3 ? v * 255 : v))));
-  return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
-}
-
 function decodeObject(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`Expected a JSON object but found ${text}`);
-  return value as Record<string, unknown>;
+  if (!isJsonMap(value)) throw new TypeError(`Expected a JSON object but found ${text}`);
+  return value;
 }
 
 /** Attendance records and share-link tokens are never read back out of a location. */

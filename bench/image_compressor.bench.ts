@@ -1,0 +1,336 @@
+// The image compressor in headless Chromium: time per picture (the worker's decode,
+// scale and quality ladder, as the app runs it), encodes used, output size against the
+// cap, and the longest main-thread task meanwhile. Beside it, the alternatives the
+// design turned down, measured on the same pictures: the canvas's own JPEG encoder and
+// createImageBitmap's high-quality downscale.
+//
+// `openCompressorPage` is also the end-to-end tests' way into the compressor: a Vite
+// server serves the modules from src/ as they are, and a small page script makes the
+// test pictures in the page itself, so no large file is committed.
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { launchBrowser } from '../e2e/harness.ts';
+import type { Bench, BenchResult } from './run.ts';
+
+const PAGE_SCRIPT = String.raw`
+import { compressImage, compressImageBytes, encodeRgbaToJpeg } from '/src/utils/image_compressor.ts';
+import { scaleByAreaAverage } from '/src/utils/area_average.ts';
+import { exifOrientation, readJpegExif } from '/src/utils/exif.ts';
+import { cappedSize } from '/src/utils/capped_jpeg.ts';
+import { prepareJpeg } from '/src/utils/jpeg_encoder.ts';
+
+const pictures = new Map();
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+}).observe({ type: 'longtask' });
+
+const bytesOf = async (blob) => new Uint8Array(await blob.arrayBuffer());
+
+// Sky, ground, shapes and sensor grain: compresses about as a phone photo does.
+function drawScene(ctx, w, h) {
+  const sky = ctx.createLinearGradient(0, 0, 0, h);
+  sky.addColorStop(0, '#6fa8dc'); sky.addColorStop(0.55, '#e6f0f7'); sky.addColorStop(0.56, '#7a6a4f'); sky.addColorStop(1, '#3d3325');
+  ctx.fillStyle = sky; ctx.fillRect(0, 0, w, h);
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  for (let i = 0; i < 400; i++) {
+    ctx.fillStyle = 'hsl(' + Math.floor(rnd() * 360) + ' 45% ' + Math.floor(25 + rnd() * 50) + '%)';
+    ctx.beginPath();
+    ctx.arc(rnd() * w, h * 0.4 + rnd() * h * 0.6, 10 + rnd() * w / 25, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.font = Math.round(w / 20) + 'px sans-serif'; ctx.fillStyle = '#222';
+  ctx.fillText('Site 14 - pump room', w * 0.05, h * 0.1);
+  const grain = ctx.getImageData(0, 0, w, h);
+  for (let i = 0; i < grain.data.length; i += 4) {
+    const n = (rnd() - 0.5) * 18;
+    grain.data[i] += n; grain.data[i + 1] += n; grain.data[i + 2] += n;
+  }
+  ctx.putImageData(grain, 0, 0);
+}
+
+function canvasOf(w, h) {
+  const canvas = new OffscreenCanvas(w, h);
+  return { canvas, ctx: canvas.getContext('2d') };
+}
+
+// An APP1 block with one IFD0 entry: Orientation.
+function exifWithOrientation(value) {
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  return [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+}
+
+window.harness = {
+  async makeCameraJpeg(name, w, h, orientation) {
+    const { canvas, ctx } = canvasOf(w, h);
+    drawScene(ctx, w, h);
+    let bytes = await bytesOf(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }));
+    if (orientation) bytes = new Uint8Array([0xff, 0xd8, ...exifWithOrientation(orientation), ...bytes.subarray(2)]);
+    pictures.set(name, bytes);
+    return bytes.length;
+  },
+  async makeNoise(name, w, h, type) {
+    const { canvas, ctx } = canvasOf(w, h);
+    const image = ctx.createImageData(w, h);
+    const words = new Uint32Array(image.data.buffer);
+    let x = 2463534242;
+    for (let i = 0; i < words.length; i++) { x ^= x << 13; x ^= x >>> 17; x ^= x << 5; words[i] = x | 0xff000000; }
+    ctx.putImageData(image, 0, 0);
+    const bytes = await bytesOf(await canvas.convertToBlob({ type, quality: 1 }));
+    pictures.set(name, bytes);
+    return bytes.length;
+  },
+  async makeScreenshotPng(name, w, h) {
+    const { canvas, ctx } = canvasOf(w, h);
+    ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = '#363b64'; ctx.font = '14px sans-serif';
+    for (let y = 20; y < h; y += 24) ctx.fillText('Checklist item ' + y, 10, y);
+    const bytes = await bytesOf(await canvas.convertToBlob({ type: 'image/png' }));
+    pictures.set(name, bytes);
+    return bytes.length;
+  },
+  setBytes(name, list) { pictures.set(name, new Uint8Array(list)); },
+  decodedSizeOf(name) { return this.decodedSize(pictures.get(name)); },
+  async decodedSize(bytes) {
+    const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
+  async pixelsOf(bytes) {
+    const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+    const { canvas, ctx } = canvasOf(bitmap.width, bitmap.height);
+    ctx.drawImage(bitmap, 0, 0);
+    return { rgba: new Uint8Array(ctx.getImageData(0, 0, bitmap.width, bitmap.height).data.buffer), width: bitmap.width, height: bitmap.height };
+  },
+  /** compressImage on a stored picture, with its figures and what a decoder sees in the result. */
+  async compress(name) {
+    const input = pictures.get(name);
+    longest = 0;
+    const t0 = performance.now();
+    const result = await compressImage(input);
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 60)); // let the observer report the last task
+    if (!result) return { ms, unchanged: true, longestTaskMs: longest };
+    const exif = readJpegExif(result.bytes);
+    return {
+      ms, unchanged: false, longestTaskMs: longest, inputBytes: input.length, bytes: result.bytes.length,
+      width: result.width, height: result.height, quality: result.quality, encodes: result.encodes,
+      decoded: await this.decodedSize(result.bytes), orientation: exif ? exifOrientation(exif) : null,
+      sampling: samplingFactors(result.bytes),
+    };
+  },
+  async returnsInput(name) {
+    const input = pictures.get(name);
+    return (await compressImageBytes(input)) === input;
+  },
+  /** Mean channel error of our JPEG and of the canvas's own at the same quality, against the source pixels. */
+  async encodeRgbaError(name) {
+    const source = await this.pixelsOf(pictures.get(name));
+    const meanError = (back) => {
+      let sum = 0;
+      for (let i = 0; i < source.rgba.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(source.rgba[i + c] - back.rgba[i + c]);
+      return sum / (source.rgba.length * 0.75);
+    };
+    const ours = await this.pixelsOf(await encodeRgbaToJpeg(source.rgba, { width: source.width, height: source.height }));
+    const { canvas, ctx } = canvasOf(source.width, source.height);
+    ctx.putImageData(new ImageData(new Uint8ClampedArray(source.rgba), source.width, source.height), 0, 0);
+    const theirs = await this.pixelsOf(await bytesOf(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })));
+    return { width: ours.width, height: ours.height, meanError: meanError(ours), canvasMeanError: meanError(theirs) };
+  },
+  async encodeRgba(width, height, byteCount) {
+    const out = await encodeRgbaToJpeg(new Uint8Array(byteCount).fill(200), { width, height });
+    return out ? { bytes: out.length, decoded: await this.decodedSize(out) } : null;
+  },
+  /** The turned-down alternatives on the same picture: canvas JPEG encoding and the bitmap's own downscale. */
+  async alternatives(name) {
+    const input = pictures.get(name);
+    let t0 = performance.now();
+    const full = await createImageBitmap(new Blob([input]), { imageOrientation: 'from-image' });
+    const size = cappedSize(full.width, full.height, 1920);
+    const { canvas, ctx } = canvasOf(full.width, full.height);
+    ctx.drawImage(full, 0, 0);
+    const source = { rgba: new Uint8Array(ctx.getImageData(0, 0, full.width, full.height).data.buffer), width: full.width, height: full.height };
+    const decodeMs = performance.now() - t0;
+    t0 = performance.now();
+    const averaged = scaleByAreaAverage(source, size.width, size.height);
+    const areaMs = performance.now() - t0;
+    t0 = performance.now();
+    const prepared = prepareJpeg(averaged);
+    const prepareMs = performance.now() - t0;
+    t0 = performance.now();
+    prepared.encode(85);
+    const encode85Ms = performance.now() - t0;
+    t0 = performance.now();
+    const high = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    const { canvas: small, ctx: smallCtx } = canvasOf(size.width, size.height);
+    smallCtx.drawImage(high, 0, 0);
+    const resized = smallCtx.getImageData(0, 0, size.width, size.height).data;
+    const bitmapResizeMs = performance.now() - t0;
+    let max = 0, sum = 0;
+    for (let i = 0; i < resized.length; i += 4) for (let c = 0; c < 3; c++) {
+      const d = Math.abs(resized[i + c] - averaged.rgba[i + c]); max = Math.max(max, d); sum += d;
+    }
+    const canvasTimes = [];
+    let canvasBytes = 0;
+    for (const q of [0.85, 0.78, 0.7, 0.62, 0.55]) {
+      t0 = performance.now();
+      canvasBytes = (await small.convertToBlob({ type: 'image/jpeg', quality: q })).size;
+      canvasTimes.push(performance.now() - t0);
+      if (canvasBytes <= 1048576) break;
+    }
+    const canvasSample = samplingFactors(await bytesOf(await small.convertToBlob({ type: 'image/jpeg', quality: 0.85 })));
+    full.close(); high.close();
+    return { decodeMs, prepareMs, encode85Ms, areaMs, bitmapResizeMs, resizeMaxDiff: max, resizeMeanDiff: sum / (resized.length * 0.75),
+      canvasEncodeMs: canvasTimes.reduce((a, b) => a + b, 0), canvasEncodes: canvasTimes.length, canvasBytes, canvasSampling: canvasSample };
+  },
+};
+
+// The sampling factors of the three components in the frame header, e.g. "11,11,11".
+function samplingFactors(jpeg) {
+  for (let i = 2; i + 4 < jpeg.length;) {
+    const marker = jpeg[i + 1], len = (jpeg[i + 2] << 8) | jpeg[i + 3];
+    if (marker === 0xc0 || marker === 0xc2) return [0, 1, 2].map((c) => jpeg[i + 11 + c * 3].toString(16)).join(',');
+    i += 2 + len;
+  }
+  return null;
+}
+window.harnessReady = true;
+`;
+
+const PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>compressor</title></head><body><script type="module" src="/@compressor-harness.js"></script></body></html>';
+
+function harnessPages(): Plugin {
+  return {
+    name: 'compressor-harness',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url === '/compressor.html') res.setHeader('content-type', 'text/html').end(PAGE);
+        else if (req.url === '/@compressor-harness.js') res.setHeader('content-type', 'text/javascript').end(PAGE_SCRIPT);
+        else next();
+      });
+    },
+  };
+}
+
+export interface CompressorPage {
+  page: Page;
+  /** Evaluates `harness.<call>` in the page, e.g. call('compress', 'photo'). */
+  call<T>(method: string, ...args: unknown[]): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function openCompressorPage(): Promise<CompressorPage> {
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    plugins: [harnessPages()],
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  let browser: Browser | null = null;
+  try {
+    browser = await launchBrowser();
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`http://127.0.0.1:${port}/compressor.html`);
+    await page.waitForFunction('window.harnessReady === true', undefined, { timeout: 30_000 }).catch((e: unknown) => {
+      throw new Error(`The compressor page did not start: ${errors.join('; ') || String(e)}`);
+    });
+    const opened = browser;
+    return {
+      page,
+      call: <T>(method: string, ...args: unknown[]) => page.evaluate(`window.harness.${method}(...${JSON.stringify(args)})`) as Promise<T>,
+      async close() {
+        await opened.close().catch(() => undefined);
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    await server.close();
+    throw error;
+  }
+}
+
+export interface CompressFigures {
+  ms: number;
+  unchanged: boolean;
+  longestTaskMs: number;
+  inputBytes: number;
+  bytes: number;
+  width: number;
+  height: number;
+  quality: number;
+  encodes: number;
+  decoded: { width: number; height: number };
+  orientation: number | null;
+  sampling: string | null;
+}
+
+interface Alternatives {
+  decodeMs: number;
+  prepareMs: number;
+  encode85Ms: number;
+  areaMs: number;
+  bitmapResizeMs: number;
+  resizeMaxDiff: number;
+  resizeMeanDiff: number;
+  canvasEncodeMs: number;
+  canvasEncodes: number;
+  canvasBytes: number;
+  canvasSampling: string | null;
+}
+
+const RUNS = 5;
+const CAP = 1_048_576;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (n: number) => Math.round(n * 10) / 10;
+
+const bench: Bench = async () => {
+  const harness = await openCompressorPage();
+  try {
+    const pictures: [string, string, () => Promise<number>][] = [
+      ['4000x3000 camera JPEG', 'landscape', () => harness.call('makeCameraJpeg', 'landscape', 4000, 3000)],
+      ['3000x4000 camera JPEG', 'portrait', () => harness.call('makeCameraJpeg', 'portrait', 3000, 4000)],
+      ['1920x1920 noise JPEG (worst case)', 'noise', () => harness.call('makeNoise', 'noise', 1920, 1920, 'image/jpeg')],
+    ];
+    const results: BenchResult[] = [];
+    for (const [label, name, make] of pictures) {
+      const inputBytes = await make();
+      await harness.call('compress', name); // warm-up: worker start, JIT
+      const runs: CompressFigures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await harness.call<CompressFigures>('compress', name));
+      const last = runs[runs.length - 1];
+      const alt = await harness.call<Alternatives>('alternatives', name);
+      results.push({
+        name: label,
+        figures: {
+          'input bytes': inputBytes,
+          'ms per picture (median)': round(median(runs.map((r) => r.ms))),
+          'ms min / max': `${round(Math.min(...runs.map((r) => r.ms)))} / ${round(Math.max(...runs.map((r) => r.ms)))}`,
+          'output': `${last.width}x${last.height}, quality ${last.quality}, ${last.encodes} encode(s), sampling ${last.sampling}`,
+          'output bytes': last.bytes,
+          'of the 1 MiB cap': `${round((last.bytes / CAP) * 100)} %`,
+          'longest main-thread task ms': round(Math.max(...runs.map((r) => r.longestTaskMs))),
+          'phases on the page, ms: decode / area averaging / DCT / one encode at 85': `${round(alt.decodeMs)} / ${round(alt.areaMs)} / ${round(alt.prepareMs)} / ${round(alt.encode85Ms)}`,
+          'createImageBitmap high resize ms': round(alt.bitmapResizeMs),
+          'high resize vs area average, channel diff max / mean': `${alt.resizeMaxDiff} / ${round(alt.resizeMeanDiff)}`,
+          'canvas convertToBlob ladder ms': `${round(alt.canvasEncodeMs)} (${alt.canvasEncodes} encode(s), ${alt.canvasBytes} bytes, sampling ${alt.canvasSampling})`,
+        },
+      });
+    }
+    return results;
+  } finally {
+    await harness.close();
+  }
+};
+
+export default bench;

@@ -1,0 +1,46 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseAppUpdateManifest } from '../../src/custom_code/actions/app_update_manifest.ts';
+import { loadConfig } from '../config.ts';
+import type { ServerContext } from '../context.ts';
+import { registerUpdate } from './index.ts';
+
+let dataDir: string;
+const app = new Hono();
+const PACKAGE = Buffer.from('PK\u0003\u0004 a stand-in package');
+
+beforeAll(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-update-test-'));
+  registerUpdate(app, { config: loadConfig({}, { dataDir, publicUrl: 'https://install.tarvex.test' }) } as ServerContext);
+});
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('update manifest', () => {
+  it('answers 404 while no package is published', async () => {
+    expect((await app.request('/tarvex/latest.json')).status).toBe(404);
+  });
+
+  it('announces the newest package with its digest and length, which the app accepts and can download', async () => {
+    fs.mkdirSync(path.join(dataDir, 'updates'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'updates', 'tarvex-1.0977.apk'), 'old');
+    fs.writeFileSync(path.join(dataDir, 'updates', 'tarvex-1.2.apk'), PACKAGE);
+    const manifest: unknown = await (await app.request('/tarvex/latest.json')).json();
+    const info = parseAppUpdateManifest(manifest);
+    expect(info).toMatchObject({
+      versionLabel: '1.2',
+      downloadUrl: 'https://install.tarvex.test/tarvex/packages/tarvex-1.2.apk',
+      sha256: createHash('sha256').update(PACKAGE).digest('hex'),
+      size: PACKAGE.length,
+    });
+    const download = await app.request('/tarvex/packages/tarvex-1.2.apk');
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(PACKAGE);
+  });
+
+  it('serves nothing but package names from the folder', async () => {
+    for (const name of ['..%2Fsecret.apk', 'latest.json', 'tarvex-1.2.apk.part']) expect((await app.request(`/tarvex/packages/${name}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,36 @@
+// A role staff can hold, and the projects it covers.
+import { SupabaseTable } from '../table';
+import { SupabaseDataRow, type RowData } from '../row';
+
+export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
+  get tableName(): string {
+    return 'project_role';
+  }
+
+  createRow(data: RowData): ProjectRoleRow {
+    return new ProjectRoleRow(data);
+  }
+}
+
+export class ProjectRoleRow extends SupabaseDataRow {
+  get table(): ProjectRoleTable {
+    return new ProjectRoleTable();
+  }
+
+  get id(): number {
+    return this.requiredField('id', 'int');
+  }
+
+  get name(): string | null {
+    return this.getField('name', 'String');
+  }
+
+  /** Projects the role covers. */
+  get projectIds(): number[] {
+    return this.getListField('project_ids', 'int');
+  }
+
+  get allProjectAccess(): boolean {
+    return this.requiredField('all_project_access', 'bool');
+  }
+}

@@ -1,0 +1,56 @@
+// One clock-in/clock-out record of a staff member.
+import { SupabaseTable } from '../table';
+import { SupabaseDataRow, type RowData } from '../row';
+
+export class StaffAttendanceTable extends SupabaseTable<StaffAttendanceRow> {
+  get tableName(): string {
+    return 'staff_attendance';
+  }
+
+  createRow(data: RowData): StaffAttendanceRow {
+    return new StaffAttendanceRow(data);
+  }
+}
+
+export class StaffAttendanceRow extends SupabaseDataRow {
+  get table(): StaffAttendanceTable {
+    return new StaffAttendanceTable();
+  }
+
+  get clockInTime(): Date {
+    return this.requiredField('clock_in_time', 'DateTime');
+  }
+
+  /** Null while the user is clocked in. */
+  get clockOutTime(): Date | null {
+    return this.getField('clock_out_time', 'DateTime');
+  }
+
+  get clockInSelfieUrl(): string {
+    return this.requiredField('clock_in_selfie_url', 'String');
+  }
+
+  get clockOutSelfieUrl(): string | null {
+    return this.getField('clock_out_selfie_url', 'String');
+  }
+
+  get scheduledStartTime(): string {
+    return this.requiredField('scheduled_start_time', 'String');
+  }
+
+  get scheduledEndTime(): string {
+    return this.requiredField('scheduled_end_time', 'String');
+  }
+
+  get isLate(): boolean {
+    return this.requiredField('is_late', 'bool');
+  }
+
+  get lateDurationMinutes(): number {
+    return this.requiredField('late_duration_minutes', 'int');
+  }
+
+  get totalHoursWorked(): number | null {
+    return this.getField('total_hours_worked', 'double');
+  }
+}

@@ -1,0 +1,63 @@
+// A task: one slot of a template that staff claim, with the form answers in `data`.
+import { SupabaseTable } from '../table';
+import { SupabaseDataRow, type PostgresTime, type RowData } from '../row';
+
+export class TaskTable extends SupabaseTable<TaskRow> {
+  get tableName(): string {
+    return 'task';
+  }
+
+  createRow(data: RowData): TaskRow {
+    return new TaskRow(data);
+  }
+}
+
+export class TaskRow extends SupabaseDataRow {
+  get table(): TaskTable {
+    return new TaskTable();
+  }
+
+  get id(): number {
+    return this.requiredField('id', 'int');
+  }
+
+  /** The template this task is a slot of. */
+  get taskBuilderId(): number {
+    return this.requiredField('task_builder_id', 'int');
+  }
+
+  /** Ids of the staff who claimed the task. */
+  get userUids(): string[] {
+    return this.getListField('user_uids', 'String');
+  }
+
+  get startDate(): Date | null {
+    return this.getField('start_date', 'DateTime');
+  }
+
+  get endDate(): Date | null {
+    return this.getField('end_date', 'DateTime');
+  }
+
+  /** The form items, each a JSON object in the shape of `TaskdataStruct`. */
+  get dataField(): unknown[] {
+    return this.getListField('data', 'json');
+  }
+
+  /** The slot's number within its day. */
+  get recurringNumber(): number {
+    return this.requiredField('recurring_number', 'int');
+  }
+
+  get startTime(): PostgresTime {
+    return this.requiredField('start_time', 'PostgresTime');
+  }
+
+  get endTime(): PostgresTime {
+    return this.requiredField('end_time', 'PostgresTime');
+  }
+
+  get priority(): string | null {
+    return this.getField('priority', 'String');
+  }
+}

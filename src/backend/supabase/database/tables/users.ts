@@ -1,0 +1,37 @@
+// A user of the app: profile columns the screens show.
+import { SupabaseTable } from '../table';
+import { SupabaseDataRow, type RowData } from '../row';
+
+export class UsersTable extends SupabaseTable<UsersRow> {
+  get tableName(): string {
+    return 'users';
+  }
+
+  createRow(data: RowData): UsersRow {
+    return new UsersRow(data);
+  }
+}
+
+export class UsersRow extends SupabaseDataRow {
+  get table(): UsersTable {
+    return new UsersTable();
+  }
+
+  /** The user's id as the auth server issues it. */
+  get id(): string {
+    return this.requiredField('id', 'String');
+  }
+
+  get name(): string {
+    return this.fieldOr('name', 'String', '');
+  }
+
+  get email(): string {
+    return this.fieldOr('email', 'String', '');
+  }
+
+  /** Photo URL. */
+  get image(): string {
+    return this.fieldOr('image', 'String', '');
+  }
+}

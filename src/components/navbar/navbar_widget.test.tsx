@@ -1,0 +1,232 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FFAppState } from '../../app_state';
+import type { AttendanceRecord } from '../../custom_code/actions/tarvex_mobile_api';
+import { setLogSink } from '../../kit/debug_log';
+import { WrapWithModel } from '../../kit/kit_model_view';
+import { TRANSITION_INFO_KEY } from '../../kit/nav/ff_parameters';
+import { snackBarMessenger } from '../../kit/snack_bar';
+import { installFakePlatform } from '../../platform/testing';
+import type { ClockInOutFlowProps } from '../clock_in_out_flow/clock_in_out_flow_widget';
+import { useDialogRoute } from '../dialog/kit_dialog';
+import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { NavbarModel } from './navbar_model';
+import { Navbar } from './navbar_widget';
+
+const fx = vi.hoisted(() => ({
+  pushNamed: vi.fn((..._args: unknown[]) => Promise.resolve()),
+  getAttendanceStatus: vi.fn<() => Promise<Record<string, unknown> | null>>(),
+  flows: [] as unknown[],
+}));
+
+vi.mock('../../kit/nav/nav', () => ({ pushNamed: fx.pushNamed }));
+vi.mock('../../custom_code/actions/attendance_status', () => ({ getAttendanceStatus: fx.getAttendanceStatus }));
+// The flow itself belongs to the attendance screens; this one records what it was given
+// and lets the test finish or dismiss it.
+vi.mock('../clock_in_out_flow/clock_in_out_flow_widget', () => ({
+  ClockInOutFlow: (props: ClockInOutFlowProps) => {
+    fx.flows.push(props);
+    const route = useDialogRoute<boolean>();
+    return (
+      <div data-testid="flow">
+        <button onClick={() => route.close(true)}>finish</button>
+        <button onClick={() => route.close()}>dismiss</button>
+      </div>
+    );
+  },
+}));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const log: string[] = [];
+const previousSink = setLogSink((line) => log.push(line));
+afterAll(() => setLogSink(previousSink));
+
+const OPEN: AttendanceRecord = { id: 42, project_id: 7, company_id: 3 };
+
+async function appState(fields: { userRole?: string; isTaskSupervisor?: boolean; projectID?: number; companyID?: number }) {
+  const app = FFAppState.reset();
+  await app.initializePersistedState();
+  app.update(() => Object.assign(app, fields));
+  return app;
+}
+
+async function renderBar(currentPage: number) {
+  const view = renderWithDialogs(<Navbar currentPage={currentPage} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const tab = (index: number) => document.querySelector<HTMLButtonElement>(`[data-tab-index="${index}"]`)!;
+const attendanceButton = () => document.querySelector<HTMLButtonElement>('[data-attendance]')!;
+
+describe('Navbar', () => {
+  beforeEach(() => {
+    installFakePlatform();
+    fx.pushNamed.mockClear();
+    fx.getAttendanceStatus.mockReset().mockResolvedValue(null);
+    fx.flows.length = 0;
+    log.length = 0;
+  });
+  afterEach(() => snackBarMessenger.hideCurrent());
+
+  describe('tabs', () => {
+    it.each([
+      ['a staff member', { userRole: 'Staff' }, 'Stats', 'Analytics', 'staff_performance'],
+      ['a PM', { userRole: 'PM' }, 'Staff', 'People', 'staff_monitoring'],
+      ['an admin', { userRole: 'Admin' }, 'Staff', 'People', 'staff_monitoring'],
+      ['a supervisor', { userRole: 'Supervisor' }, 'Staff', 'People', 'staff_monitoring'],
+      ['a task supervisor of another role', { userRole: 'Cleaner', isTaskSupervisor: true }, 'Staff', 'People', 'staff_monitoring'],
+      ['a role that differs only in case', { userRole: 'supervisor' }, 'Stats', 'Analytics', 'staff_performance'],
+    ])('gives %s the third tab "%s" with its icon and route', async (_who, fields, label, icon, route) => {
+      await appState(fields);
+      await renderBar(1);
+      expect(tab(4).textContent).toBe(label);
+      expect(tab(4).querySelector('svg')?.dataset.icon).toBe(icon);
+      await userEvent.click(tab(4));
+      expect(fx.pushNamed).toHaveBeenCalledWith(route, {});
+    });
+
+    it('reads the supervisor rule again when the third tab is pressed', async () => {
+      const app = await appState({ userRole: 'Staff' });
+      await renderBar(1);
+      app.userRole = 'PM'; // set without a notification, so the bar still shows "Stats"
+      await userEvent.click(tab(4));
+      expect(fx.pushNamed).toHaveBeenCalledWith('staff_monitoring', {});
+    });
+
+    it.each([1, 2, 4, 5])('on page %i draws that tab as current, where a press does nothing', async (page) => {
+      await appState({ userRole: 'Staff' });
+      await renderBar(page);
+      const tabs = [1, 2, 4, 5];
+      expect(tabs.filter((i) => tab(i).getAttribute('aria-current') === 'page')).toEqual([page]);
+      for (const i of tabs) await userEvent.click(tab(i));
+      expect(fx.pushNamed).toHaveBeenCalledTimes(3);
+    });
+
+    it('draws no tab as current on page 3 and pushes every tab from there, the profile with a fade of 0 ms', async () => {
+      await appState({ userRole: 'Staff' });
+      await renderBar(3);
+      for (const i of [1, 2, 4, 5]) await userEvent.click(tab(i));
+      expect(fx.pushNamed.mock.calls).toEqual([
+        ['HomePage', {}],
+        ['HistoryPage', {}],
+        ['staff_performance', {}],
+        ['profile_page', { extra: { [TRANSITION_INFO_KEY]: { hasTransition: true, transitionType: 'fade', durationMs: 0 } } }],
+      ]);
+    });
+
+    it.each([
+      [4, '11px', '12px'],
+      [1, '12px', '12px'],
+    ])('on page %i labels the third tab at %s and the home tab at %s', async (page, third, home) => {
+      await appState({ userRole: 'Staff' });
+      await renderBar(page);
+      expect(tab(4).querySelector('span')?.style.fontSize).toBe(third);
+      expect(tab(1).querySelector('span')?.style.fontSize).toBe(home);
+    });
+
+    it('labels the tabs in the current language but keeps "Staff" as it is', async () => {
+      const { LocaleController, LocaleProvider } = await import('../../kit/locale_context');
+      await appState({ userRole: 'PM' });
+      renderWithDialogs(
+        <LocaleProvider controller={new LocaleController({ languageCode: 'ms' })}>
+          <Navbar currentPage={2} />
+        </LocaleProvider>,
+      );
+      await act(async () => undefined);
+      expect([1, 2, 4, 5].map((i) => tab(i).textContent)).toEqual(['Utama', 'Selesai', 'Staff', 'Profil']);
+    });
+  });
+
+  describe('attendance button', () => {
+    it.each([
+      ['an open attendance', OPEN, 'clocked-in'],
+      ['no open attendance', null, 'clocked-out'],
+    ])('shows the loading look until the status arrives, then the look for %s', async (_what, record, look) => {
+      await appState({ projectID: 7, companyID: 3 });
+      const status = deferred<AttendanceRecord | null>();
+      fx.getAttendanceStatus.mockReturnValue(status.promise);
+      await renderBar(1);
+      expect(attendanceButton().dataset.attendance).toBe('loading');
+      await act(async () => status.resolve(record));
+      expect(attendanceButton().dataset.attendance).toBe(look);
+    });
+
+    it('drops a status that arrives after the bar was removed', async () => {
+      await appState({});
+      const status = deferred<AttendanceRecord | null>();
+      fx.getAttendanceStatus.mockReturnValue(status.promise);
+      const model = new NavbarModel();
+      function Screen() {
+        const [showBar, setShowBar] = useState(true);
+        useEffect(() => {
+          if (showBar) queueMicrotask(() => setShowBar(false));
+        }, [showBar]);
+        return showBar ? (
+          <WrapWithModel model={model} type={NavbarModel} updateCallback={() => undefined}>
+            <Navbar currentPage={1} />
+          </WrapWithModel>
+        ) : null;
+      }
+      renderWithDialogs(<Screen />);
+      await act(async () => undefined);
+      expect(screen.queryByTestId('navbar')).toBeNull();
+      await act(async () => status.resolve(OPEN));
+      expect(model.isLoading).toBe(true);
+      expect(model.attendanceRecord).toBeNull();
+      expect(model.disposed).toBe(false); // the screen owns a model it handed down
+    });
+
+    it.each([
+      ['no project', { projectID: 0, companyID: 3 }],
+      ['no company', { projectID: 7, companyID: 0 }],
+    ])('with %s asks for a project first and opens nothing', async (_what, fields) => {
+      await appState(fields);
+      await renderBar(1);
+      await userEvent.click(attendanceButton());
+      expect(snackBarMessenger.current?.text).toBe('Please select a project first');
+      expect(screen.queryByTestId('flow')).toBeNull();
+    });
+
+    it('opens the clock-in flow with no record while the status is still loading', async () => {
+      await appState({ projectID: 7, companyID: 3 });
+      fx.getAttendanceStatus.mockReturnValue(new Promise(() => undefined));
+      await renderBar(1);
+      await userEvent.click(attendanceButton());
+      expect(fx.flows).toEqual([{ isClockIn: true, projectId: 7, companyId: 3, attendanceRecord: null }]);
+      expect(log).toContain('---> Navbar: Cleared image cache before clock-in/out');
+    });
+
+    it('opens the clock-out flow with the open record once clocked in', async () => {
+      await appState({ projectID: 7, companyID: 3 });
+      fx.getAttendanceStatus.mockResolvedValue(OPEN);
+      await renderBar(1);
+      await userEvent.click(attendanceButton());
+      expect(fx.flows).toEqual([{ isClockIn: false, projectId: 7, companyId: 3, attendanceRecord: OPEN }]);
+    });
+
+    it('reloads the status once after the flow succeeds and not after it is dismissed', async () => {
+      await appState({ projectID: 7, companyID: 3 });
+      await renderBar(1);
+      expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(1);
+
+      await userEvent.click(attendanceButton());
+      await userEvent.click(screen.getByText('dismiss'));
+      expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(1);
+
+      fx.getAttendanceStatus.mockResolvedValue(OPEN);
+      await userEvent.click(attendanceButton());
+      await userEvent.click(screen.getByText('finish'));
+      await act(async () => undefined);
+      expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(2);
+      expect(attendanceButton().dataset.attendance).toBe('clocked-in');
+    });
+  });
+});

@@ -1,0 +1,173 @@
+// The bar at the foot of the main screens: four tabs and, between them, the round
+// attendance button that shows whether the user is clocked in and opens the
+// clock-in/out flow.
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { FFAppState } from '../../app_state';
+import { getAttendanceStatus } from '../../custom_code/actions/attendance_status';
+import { showDialog } from '../dialog/kit_dialog';
+import { ClockInOutFlow } from '../clock_in_out_flow/clock_in_out_flow_widget';
+import { debugLog } from '../../kit/debug_log';
+import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
+import type { KitIconProps } from '../../kit/kit_icons';
+import { useKitModel } from '../../kit/kit_model_view';
+import { useText } from '../../kit/locale_context';
+import { pushNamed } from '../../kit/nav/nav';
+import { TRANSITION_INFO_KEY, type TransitionInfo } from '../../kit/nav/ff_parameters';
+import type { RouteName } from '../../kit/nav/routes';
+import type { TranslationKey } from '../../kit/internationalization';
+import { snackBarMessenger } from '../../kit/snack_bar';
+import { NavbarModel } from './navbar_model';
+import { AnalyticsIcon, HomeRoundedIcon, ListCheckIcon, LoginRoundedIcon, LogoutIcon, PeopleIcon, PersonIcon } from './shell_icons';
+import styles from './navbar_widget.module.css';
+
+/** Page index of each screen that shows the bar; 3 belongs to none. */
+export const NavbarPage = { home: 1, history: 2, staff: 4, profile: 5 } as const;
+
+export interface NavbarProps {
+  /** The index of the screen showing the bar; that tab is drawn as current. */
+  currentPage: number;
+}
+
+interface Tab {
+  index: number;
+  /** Resolved at the press: the supervisor rule may have changed since the draw. */
+  route: () => RouteName;
+  Icon: ComponentType<KitIconProps>;
+  label: string;
+  labelSize: number;
+  extra?: Record<string, unknown>;
+}
+
+const staffRoute = (): RouteName => (FFAppState.instance.isSupervisorView ? 'staff_monitoring' : 'staff_performance');
+
+const PROFILE_TRANSITION: TransitionInfo = { hasTransition: true, transitionType: 'fade', durationMs: 0 };
+
+function labelOf(t: (key: TranslationKey) => string, current: boolean, currentKey: TranslationKey, otherKey: TranslationKey): string {
+  return t(current ? currentKey : otherKey);
+}
+
+function tabsFor(currentPage: number, supervisorView: boolean, t: (key: TranslationKey) => string): readonly Tab[] {
+  const is = (index: number) => currentPage === index;
+  return [
+    { index: 1, route: () => 'HomePage', Icon: HomeRoundedIcon, label: labelOf(t, is(1), '7sn63gg0', '8k5mi1dj'), labelSize: 12 },
+    { index: 2, route: () => 'HistoryPage', Icon: ListCheckIcon, label: labelOf(t, is(2), 'lyjw4cst', 'vjfoehhl'), labelSize: 12 },
+    supervisorView
+      ? { index: 4, route: staffRoute, Icon: PeopleIcon, label: 'Staff', labelSize: is(4) ? 11 : 12 }
+      : { index: 4, route: staffRoute, Icon: AnalyticsIcon, label: 'Stats', labelSize: is(4) ? 11 : 12 },
+    {
+      index: 5,
+      route: () => 'profile_page',
+      Icon: PersonIcon,
+      label: labelOf(t, is(5), 'asykbsng', 'wmpmr2nw'),
+      labelSize: 12,
+      extra: { [TRANSITION_INFO_KEY]: PROFILE_TRANSITION },
+    },
+  ];
+}
+
+function pressTab(tab: Tab, currentPage: number): void {
+  if (tab.index === currentPage) return;
+  void pushNamed(tab.route(), tab.extra ? { extra: tab.extra } : {});
+}
+
+function TabButton({ tab, current, onPress }: { tab: Tab; current: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={current ? `${styles.tab} ${styles.current}` : styles.tab}
+      aria-current={current ? 'page' : undefined}
+      data-tab-index={tab.index}
+      onClick={onPress}
+    >
+      <tab.Icon size={28} />
+      <span className={styles.label} style={{ fontSize: tab.labelSize }}>
+        {tab.label}
+      </span>
+    </button>
+  );
+}
+
+function AttendanceDisc({ model }: { model: NavbarModel }) {
+  if (model.isLoading)
+    return (
+      <span className={`${styles.disc} ${styles.loading}`}>
+        <KitSpinner size={30} strokeWidth={3} color="var(--primary)" />
+      </span>
+    );
+  if (model.hasActiveAttendance)
+    return (
+      <span className={`${styles.disc} ${styles.clockedIn}`}>
+        <LogoutIcon size={28} />
+      </span>
+    );
+  return (
+    <span className={`${styles.disc} ${styles.clockedOut}`}>
+      <LoginRoundedIcon size={28} />
+    </span>
+  );
+}
+
+function openSheet<T>(content: ReactNode): Promise<T | undefined> {
+  return showDialog<T>(<div className={styles.sheet}>{content}</div>, { placement: 'bottom' });
+}
+
+export function Navbar({ currentPage }: NavbarProps) {
+  const model = useKitModel(NavbarModel, () => new NavbarModel());
+  const appState = FFAppState.instance;
+  useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
+  const t = useText();
+  const shown = useRef(false);
+
+  const loadAttendanceStatus = useCallback(async () => {
+    const record = await getAttendanceStatus();
+    // An answer for a bar that is gone is dropped.
+    if (shown.current) model.updateAttendanceStatus(record);
+  }, [model]);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadAttendanceStatus();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadAttendanceStatus]);
+
+  const handleAttendanceButtonTap = async () => {
+    const projectId = appState.projectID;
+    const companyId = appState.companyID;
+    if (projectId === 0 || companyId === 0) {
+      snackBarMessenger.show('Please select a project first');
+      return;
+    }
+    // The browser decodes and frees images itself; there is no app-side image cache to
+    // empty before the camera opens, so only the line that marks the step remains.
+    debugLog('Navbar: Cleared image cache before clock-in/out');
+    const result = await openSheet<boolean>(
+      <ClockInOutFlow isClockIn={!model.hasActiveAttendance} projectId={projectId} companyId={companyId} attendanceRecord={model.attendanceRecord} />,
+    );
+    if (result === true) await loadAttendanceStatus();
+  };
+
+  const tabs = tabsFor(currentPage, appState.isSupervisorView, t);
+  const tabButton = (tab: Tab) => <TabButton key={tab.index} tab={tab} current={tab.index === currentPage} onPress={() => pressTab(tab, currentPage)} />;
+  return (
+    <nav className={styles.bar} data-testid="navbar">
+      <div className={styles.background} />
+      <div className={styles.tabs}>
+        {tabs.slice(0, 2).map(tabButton)}
+        <div className={styles.gap} />
+        {tabs.slice(2).map(tabButton)}
+      </div>
+      <button
+        type="button"
+        className={styles.ring}
+        aria-label={t(model.hasActiveAttendance ? 'clock_title_out' : 'clock_title_in')}
+        aria-busy={model.isLoading}
+        data-attendance={model.isLoading ? 'loading' : model.hasActiveAttendance ? 'clocked-in' : 'clocked-out'}
+        onClick={() => void handleAttendanceButtonTap()}
+      >
+        <AttendanceDisc model={model} />
+      </button>
+    </nav>
+  );
+}

@@ -1,0 +1,78 @@
+// The host a screen puts its side drawer in: the drawer slides in from the left on a
+// swipe from the screen's left edge or through `useDrawerControl().openDrawer()`, and
+// is built afresh each time it opens, so it always shows the current role and accounts.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import styles from './drawer_scaffold.module.css';
+
+export interface DrawerControl {
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+// Outside a scaffold (a gallery, a test) there is no drawer to move.
+const NO_DRAWER: DrawerControl = { openDrawer: () => undefined, closeDrawer: () => undefined };
+const DrawerContext = createContext<DrawerControl>(NO_DRAWER);
+
+export function useDrawerControl(): DrawerControl {
+  return useContext(DrawerContext);
+}
+
+/** How far a finger must travel from the left edge before the drawer follows it. */
+const EDGE_SWIPE_PX = 24;
+
+export interface DrawerScaffoldProps {
+  drawer: ReactNode;
+  children: ReactNode;
+  /** Start with the drawer shown (galleries). */
+  initiallyOpen?: boolean;
+}
+
+export function DrawerScaffold({ drawer, children, initiallyOpen = false }: DrawerScaffoldProps) {
+  const [open, setOpen] = useState(initiallyOpen);
+  const control = useMemo<DrawerControl>(() => ({ openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }), []);
+  const swipeStart = useRef<number | null>(null);
+  const panel = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    panel.current?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  const onEdgeDown = (e: PointerEvent<HTMLDivElement>) => {
+    swipeStart.current = e.clientX;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onEdgeMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (swipeStart.current !== null && e.clientX - swipeStart.current > EDGE_SWIPE_PX) {
+      swipeStart.current = null;
+      setOpen(true);
+    }
+  };
+  const onEdgeEnd = () => {
+    swipeStart.current = null;
+  };
+
+  return (
+    <DrawerContext.Provider value={control}>
+      <div className={styles.scaffold}>
+        <div className={styles.body} inert={open}>
+          {children}
+        </div>
+        {!open && <div className={styles.edge} onPointerDown={onEdgeDown} onPointerMove={onEdgeMove} onPointerUp={onEdgeEnd} onPointerCancel={onEdgeEnd} />}
+        {open && (
+          <div className={styles.layer}>
+            <div className={styles.scrim} onClick={() => setOpen(false)} data-testid="drawer-scrim" aria-hidden="true" />
+            <aside ref={panel} className={styles.slot} role="dialog" aria-modal="true" aria-label="TARVEX" tabIndex={-1}>
+              {drawer}
+            </aside>
+          </div>
+        )}
+      </div>
+    </DrawerContext.Provider>
+  );
+}

@@ -1,0 +1,27 @@
+// CSS colour texts (hex, rgb(a), hsl(a), keywords) as 32-bit ARGB numbers.
+import colorString from 'color-string';
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const sat = s / 100;
+  const light = l / 100;
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = sat * Math.min(light, 1 - light);
+  const f = (n: number) => light - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [f(0) * 255, f(8) * 255, f(4) * 255];
+}
+
+/** [r, g, b, alpha 0-1] of any CSS colour text (hex, rgb(a), hsl(a), keyword), or null. */
+function rgbaOf(text: string): number[] | null {
+  const rgba = colorString.get.rgb(text);
+  if (rgba) return rgba;
+  const hsla = colorString.get.hsl(text);
+  return hsla ? [...hslToRgb(hsla[0], hsla[1], hsla[2]), hsla[3]] : null;
+}
+
+/** Any CSS colour text as ARGB, or null. */
+export function argbFromCss(text: string): number | null {
+  const rgba = rgbaOf(text.trim());
+  if (!rgba) return null;
+  const [r, g, b, alpha] = rgba.map((v, i) => Math.max(0, Math.min(255, Math.round(i === 3 ? v * 255 : v))));
+  return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
