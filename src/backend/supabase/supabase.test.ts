@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SupaFlow } from './supabase';
+
+describe('SupaFlow', () => {
+  afterEach(() => SupaFlow.reset());
+
+  async function sent(token: string | null) {
+    const seen: Headers[] = [];
+    const fetch = async (_input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(new Headers(init?.headers));
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    await SupaFlow.initialize({ url: 'https://db.test', anonKey: 'anon-key', accessToken: async () => token, fetch });
+    await SupaFlow.client.from('task').select('*');
+    await SupaFlow.anonClient.from('task').select('*');
+    return seen;
+  }
+
+  it.each([
+    ['nobody is signed in', null, 'Bearer anon-key'],
+    ['a user is signed in', 'user-jwt', 'Bearer user-jwt'],
+  ])('when %s the main client sends %s… and the public page always the anonymous key', async (_n, token, bearer) => {
+    const [main, anon] = await sent(token);
+    expect([main.get('authorization'), main.get('apikey'), main.get('x-client-info')]).toEqual([bearer, 'anon-key', 'kit']);
+    expect([anon.get('authorization'), anon.get('apikey'), anon.get('x-client-info')]).toEqual(['Bearer anon-key', 'anon-key', 'kit-anon']);
+  });
+
+  it('hands out one client and one anonymous client', async () => {
+    await SupaFlow.initialize({ url: 'https://db.test', anonKey: 'k' });
+    expect(SupaFlow.instance).toBe(SupaFlow.instance);
+    expect(SupaFlow.anonClient).toBe(SupaFlow.anonClient);
+  });
+});
