@@ -171,3 +171,29 @@ describe('the kit gallery', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each(['ms', 'id'])('the kit gallery in %s', (lang) => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+    await app.page.goto(`/__kit?lang=${lang}`);
+    await app.page.getByTestId('kit-gallery').waitFor();
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the components that carry text in the chosen language', async () => {
+    for (const name of ['remarks', 'upload', 'dialogs']) {
+      await app.page.locator(`[data-gallery="${name}"]`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await app.page.waitForTimeout(150);
+      await app.screenshot(`kit_${name}_${lang}`);
+    }
+    await app.page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await app.page.getByRole('dialog').waitFor();
+    await app.page.waitForTimeout(250);
+    await app.screenshot(`kit_confirm_dialog_${lang}`);
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  });
+});

@@ -1,6 +1,7 @@
 // Development gallery: every kit control and shared component in its states, for
 // looking at and for screenshots. Not linked from any screen.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocaleController } from '../../kit/locale_context';
 import '../../kit/kit_theme/kit_theme.css';
 import { sleep } from '../../kit/clock';
 import { FormFieldController } from '../../kit/form_field_controller';
@@ -303,7 +304,17 @@ function DialogSection() {
   );
 }
 
+/** `?lang=ms` shows the components in another language (the gallery's own labels stay English). */
+function useGalleryLanguage(): void {
+  const { setLocale } = useLocaleController();
+  useEffect(() => {
+    const lang = new URLSearchParams(window.location.search).get('lang');
+    if (lang) setLocale(lang);
+  }, [setLocale]);
+}
+
 export function KitGalleryPage() {
+  useGalleryLanguage();
   return (
     <main className={styles.page} data-testid="kit-gallery">
       <h1 className={styles.title}>Kit gallery</h1>
