@@ -20,6 +20,7 @@ import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { KitDialogHost } from './components/dialog/kit_dialog';
 import { AppToastHost } from './custom_code/actions/app_toast';
+import { SnackBarHost } from './kit/snack_bar_host';
 
 const SPLASH_LIMIT_MS = 60_000;
 
@@ -114,6 +115,7 @@ export function MyApp({ state }: { state: MyAppState }) {
       <RouterProvider router={state.router} />
       <KitDialogHost />
       <AppToastHost />
+      <SnackBarHost />
     </LocaleProvider>
   );
 }

@@ -1,11 +1,13 @@
 // The one router of the app, its per-route sign-in redirect and the navigation
 // operations screens use (by route name, never by path).
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters, extraMapOf, type ExtraMap } from './ff_parameters';
 import { ROUTES, routeByName, HomePageScreen, LoginPageScreen, type FFRoute, type RouteName } from './routes';
 import { SplashVideo } from './splash_video';
+import { KitSpinner } from '../kit_animations/kit_spinner';
+import pageLoading from './page_loading.module.css';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -30,7 +32,16 @@ function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNoti
   const location = useLocation();
   if (notifier.user === null || notifier.showSplashImage) return <SplashVideo notifier={notifier} />;
   const params = new FFParameters(pathParams, query, extraMapOf(location.state));
-  return <>{route.builder(params, notifier)}</>;
+  return <Suspense fallback={<PageLoading />}>{route.builder(params, notifier)}</Suspense>;
+}
+
+/** While a screen's chunk loads. */
+function PageLoading() {
+  return (
+    <div className={pageLoading.loading}>
+      <KitSpinner />
+    </div>
+  );
 }
 
 function ErrorScreen({ notifier }: { notifier: AppStateNotifier }) {

@@ -1,6 +1,6 @@
 // The app's named routes. Screens that are not built yet stand in as placeholders with
 // the name, parameters and bottom-bar index they will have.
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ParamType } from './serialization_util';
 import type { FFParameters } from './ff_parameters';
 import { PlaceholderPage } from '../../pages/placeholder_page/placeholder_page';
@@ -38,6 +38,13 @@ const screen = (name: string, navIndex?: number, params?: Record<string, string 
   <PlaceholderPage name={name} navIndex={navIndex} params={params} />
 );
 
+/** Each screen is its own chunk, loaded when its route is first opened. */
+function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+const CameraConfigPage = page(() => import('../../pages/camera_config_page/camera_config_page_widget'), (m) => m.CameraConfigPage);
+
 export const HomePageScreen = () => screen('HomePage', 1);
 export const LoginPageScreen = () => screen('LoginPage');
 
@@ -63,7 +70,7 @@ export const ROUTES: readonly FFRoute[] = [
   { name: 'staff_performance', path: '/staffPerformance', requireAuth: true, builder: () => screen('StaffPerformancePage', 4) },
   { name: 'GeofenceManagementPage', path: '/geofence-management', requireAuth: true, builder: () => screen('GeofenceManagementPage') },
   { name: 'InventoryPage', path: '/inventory', requireAuth: true, builder: () => screen('InventoryPage') },
-  { name: 'CameraConfigPage', path: '/cameraConfig', requireAuth: true, builder: () => screen('CameraConfigPage') },
+  { name: 'CameraConfigPage', path: '/cameraConfig', requireAuth: true, builder: () => <CameraConfigPage /> },
   { name: 'schedule_management', path: '/scheduleManagement', requireAuth: true, builder: () => screen('ScheduleManagementPage') },
   {
     name: 'TaskDetailPublic',

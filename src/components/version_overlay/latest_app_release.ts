@@ -1,0 +1,32 @@
+// The newest published app version, from the table `app`.
+import { AppTable, type AppRow } from '../../backend/supabase/database/tables/app';
+
+export interface AppRelease {
+  version: number;
+  link: string | null;
+}
+
+/**
+ * The row with the highest version. Rows without a version (or with one that is no
+ * number) announce nothing, so they can never raise the version overlay.
+ */
+export async function fetchLatestAppRelease(): Promise<AppRelease | null> {
+  const rows = await new AppTable().queryRows({
+    queryFn: (q) => q.not('version', 'is', null).order('version', { ascending: false, nullsFirst: false }),
+  });
+  for (const row of rows) {
+    const version = versionOf(row);
+    if (version !== null) return { version, link: row.link };
+  }
+  return null;
+}
+
+function versionOf(row: AppRow): number | null {
+  try {
+    const version = row.version;
+    return version !== null && Number.isFinite(version) ? version : null;
+  } catch {
+    // a version column that holds no number ("NaN" sorts above every number)
+    return null;
+  }
+}

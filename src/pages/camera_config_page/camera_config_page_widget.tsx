@@ -1,0 +1,158 @@
+// The supervisor's camera settings: for each person of the company, whether they may
+// upload gallery photos and edit the time and place stamped on task photos. Only the
+// supervisor view opens it; the back end refuses the writes of anybody else as well.
+import { useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { FFAppState } from '../../app_state';
+import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
+import { FFButton } from '../../kit/kit_button/kit_button';
+import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
+import { WarningIcon } from '../../kit/kit_icons';
+import { useKitModel } from '../../kit/kit_model_view';
+import { KitTheme } from '../../kit/kit_theme/kit_theme';
+import { safePop } from '../../kit/nav/nav';
+import { ArrowBackIcon, LockIcon, WifiOffIcon } from './camera_config_icons';
+import { CameraConfigPageModel, type LoadProblem } from './camera_config_page_model';
+import { CameraConfigUserCard } from './camera_config_user_card';
+import styles from './camera_config_page.module.css';
+
+/** How far the list is pulled down before letting go reloads it. */
+const PULL_TO_RELOAD_PX = 72;
+
+function TitleBar() {
+  return (
+    <header className={styles.titleBar}>
+      <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label="Back" buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
+      <h1 className={styles.title}>Camera Access Config</h1>
+    </header>
+  );
+}
+
+function actionButton(text: string, onPressed: () => unknown) {
+  const theme = KitTheme.of();
+  return (
+    <FFButton
+      text={text}
+      onPressed={onPressed}
+      options={{ textStyle: { ...theme.titleSmall, fontSize: 14, color: '#FFFFFF' }, color: theme.primary, elevation: 1, height: 40, borderRadius: 12, padding: { left: 20, right: 20, top: 4, bottom: 4 } }}
+    />
+  );
+}
+
+function SupervisorsOnly() {
+  return (
+    <div className={styles.centre} role="alert" data-testid="camera-config-refused">
+      <span className={styles.problemBadge}>
+        <LockIcon size={32} />
+      </span>
+      <p className={styles.problemTitle}>Only supervisors can change camera settings.</p>
+      <p className={styles.problemText}>Ask a supervisor of your company to change them for you.</p>
+      {actionButton('Back', () => safePop())}
+    </div>
+  );
+}
+
+function problemTexts(problem: LoadProblem): { title: string; text: string } {
+  return problem.kind === 'offline'
+    ? { title: 'You are offline.', text: 'Check your connection and try again.' }
+    : { title: 'The staff list could not be loaded.', text: `Error: ${problem.message}` };
+}
+
+function ProblemView({ problem, onRetry }: { problem: LoadProblem; onRetry: () => unknown }) {
+  const { title, text } = problemTexts(problem);
+  return (
+    <div className={styles.centre} role="alert" data-testid="camera-config-problem">
+      <span className={styles.problemBadge}>{problem.kind === 'offline' ? <WifiOffIcon size={32} /> : <WarningIcon size={32} />}</span>
+      <p className={styles.problemTitle}>{title}</p>
+      <p className={styles.problemText}>{text}</p>
+      {actionButton('Try again', onRetry)}
+    </div>
+  );
+}
+
+/** Above a list that is still shown: the reload failed, the list is the one from before. */
+function ProblemBanner({ problem, onRetry }: { problem: LoadProblem; onRetry: () => unknown }) {
+  const { title, text } = problemTexts(problem);
+  return (
+    <div className={styles.banner} role="alert" data-testid="camera-config-problem">
+      <span className={styles.bannerText}>
+        <b>{title}</b> {text}
+      </span>
+      <button type="button" className={styles.linkButton} onClick={() => void onRetry()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Pulling the list down from its top and letting go reloads it. */
+function usePullToReload(reload: () => void) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  return {
+    pull,
+    handlers: {
+      onTouchStart: (e: TouchEvent<HTMLElement>) => {
+        start.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
+      },
+      onTouchMove: (e: TouchEvent<HTMLElement>) => {
+        if (start.current !== null) setPull(Math.max(0, Math.min(PULL_TO_RELOAD_PX * 1.5, e.touches[0].clientY - start.current)));
+      },
+      onTouchEnd: () => {
+        if (start.current !== null && pull >= PULL_TO_RELOAD_PX) reload();
+        start.current = null;
+        setPull(0);
+      },
+    },
+  };
+}
+
+function CameraConfigBody() {
+  const model = useKitModel(CameraConfigPageModel, () => new CameraConfigPageModel());
+  const reload = () => model.loadData();
+  const { pull, handlers } = usePullToReload(() => void reload());
+  const theme = KitTheme.of();
+
+  if (model.isLoading) {
+    return (
+      <div className={styles.centre}>
+        <KitSpinner color={theme.primary} label="Loading staff" />
+      </div>
+    );
+  }
+  const { entries, loadProblem } = model;
+  if (entries.length === 0 && loadProblem) return <ProblemView problem={loadProblem} onRetry={reload} />;
+  return (
+    <main className={styles.list} {...handlers} data-testid="camera-config-list">
+      {pull > 0 && (
+        <div className={styles.pull} style={{ height: pull }} aria-hidden="true">
+          <KitSpinner size={24} color={theme.primary} />
+        </div>
+      )}
+      {loadProblem && <ProblemBanner problem={loadProblem} onRetry={reload} />}
+      {entries.length === 0 ? (
+        <p className={styles.empty}>No staff found for this project.</p>
+      ) : (
+        entries.map((entry) => (
+          <CameraConfigUserCard
+            key={entry.user_id}
+            entry={entry}
+            unsaved={model.unsaved.has(entry.user_id)}
+            onToggle={(toggle, value) => model.setToggle(entry.user_id, toggle, value)}
+            onRetry={() => void model.saveUser(entry.user_id)}
+          />
+        ))
+      )}
+    </main>
+  );
+}
+
+export function CameraConfigPage() {
+  const app = FFAppState.instance;
+  useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
+  return (
+    <div className={styles.page} data-testid="camera-config-page">
+      <TitleBar />
+      {app.isSupervisorView ? <CameraConfigBody /> : <SupervisorsOnly />}
+    </div>
+  );
+}
