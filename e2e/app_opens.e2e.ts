@@ -18,7 +18,7 @@ describe('the app in a phone browser', () => {
     await app.page.goto('/');
     await app.page.getByTestId('splash').waitFor();
     await app.screenshot('splash');
-    await screenShown('LoginPage');
+    await app.page.getByTestId('login-page').waitFor({ timeout: 20_000 });
     expect(await app.page.title()).toBe('Tarvex');
     expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 });
     await app.screenshot('first_screen');
@@ -26,7 +26,7 @@ describe('the app in a phone browser', () => {
 
   it('sends a protected location to sign in, and opens a public task link without sign-in', async () => {
     await app.page.goto('/taskDetailPage?taskId=7');
-    await screenShown('LoginPage');
+    await app.page.getByTestId('login-page').waitFor({ timeout: 20_000 });
     expect(new URL(app.page.url()).pathname).toBe('/login');
 
     await app.page.goto('/t/abc');

@@ -13,7 +13,8 @@ const OTHER_ACCOUNTS_SHOWN = 2;
 
 /** The user's row, asked for once per user id until the users cache is cleared. */
 function fetchUserRow(uid: string): Promise<UsersRow[]> {
-  return FFAppState.instance.usersCache(() => new UsersTable().querySingleRow({ queryFn: (q) => q.eq('id', uid) }), uid);
+  // queryRows raises on failure, so the cache forgets a failed answer instead of keeping "no row"
+  return FFAppState.instance.usersCache(() => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid), limit: 1 }), uid);
 }
 
 /** None until the answer arrives, and when there is no row. */

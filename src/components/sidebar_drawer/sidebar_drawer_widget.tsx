@@ -9,8 +9,7 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import type { RouteName } from '../../kit/nav/routes';
-import { AccountSwitcher } from '../account_switcher/account_switcher_widget';
-import { showDialog } from '../dialog/kit_dialog';
+import { showAccountSwitcher } from '../account_switcher/account_switcher_widget';
 import {
   AnalyticsIcon,
   AppsIcon,
@@ -87,9 +86,9 @@ export function SidebarDrawer() {
     void showAboutDialog();
   };
 
-  const showAccountSwitcher = () => {
+  const openAccountSwitcher = () => {
     closeDrawer();
-    void showDialog(<AccountSwitcher />, { placement: 'bottom' });
+    void showAccountSwitcher();
   };
 
   const supervisorView = app.isSupervisorView;
@@ -131,7 +130,7 @@ export function SidebarDrawer() {
       <hr className={styles.divider} />
       <MenuItem Icon={LogoutRoundedIcon} text={t('sidebar_logout')} onTap={handleLogout} isDestructive />
       <hr className={styles.divider} />
-      <AccountFooter onPress={showAccountSwitcher} />
+      <AccountFooter onPress={openAccountSwitcher} />
     </div>
   );
 }

@@ -1,9 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier';
 import { clearRedirectLocation, createRouter, goNamedAuth, locationOf, prepareAuthEvent, pushNamed, safePop, type AppRouter } from './nav';
 import { BetterAuthUser } from '../../auth/base_auth_user_provider';
+
+// The router's rules are tested apart from the real sign-in screen.
+vi.mock('../../pages/login/login_widget', () => ({
+  LoginPage: () => <main data-testid="placeholder-page" data-screen="LoginPage" />,
+}));
 
 const signedIn = (id = 'u1') => new BetterAuthUser({ id, email: `${id}@t.test`, name: id });
 const signedOut = () => new BetterAuthUser(null);

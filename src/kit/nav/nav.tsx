@@ -46,7 +46,7 @@ function PageLoading() {
 
 function ErrorScreen({ notifier }: { notifier: AppStateNotifier }) {
   useNotifier(notifier);
-  return notifier.loggedIn ? <HomePageScreen /> : <LoginPageScreen />;
+  return <Suspense fallback={<PageLoading />}>{notifier.loggedIn ? <HomePageScreen /> : <LoginPageScreen />}</Suspense>;
 }
 
 /** Runs when a location is matched and again whenever the notifier notifies. */

@@ -45,8 +45,13 @@ function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Compone
 
 const CameraConfigPage = page(() => import('../../pages/camera_config_page/camera_config_page_widget'), (m) => m.CameraConfigPage);
 
+const LoginPage = page(() => import('../../pages/login/login_widget'), (m) => m.LoginPage);
+const ServerMaintainancePage = page(() => import('../../pages/server_maintainance_page/server_maintainance_page_widget'), (m) => m.ServerMaintainancePage);
+const ProfilePage = page(() => import('../../pages/profile_page/profile_page_widget'), (m) => m.ProfilePage);
+const ProfilePageEdit = page(() => import('../../pages/profile_page_edit/profile_page_edit_widget'), (m) => m.ProfilePageEdit);
+
 export const HomePageScreen = () => screen('HomePage', 1);
-export const LoginPageScreen = () => screen('LoginPage');
+export const LoginPageScreen = () => <LoginPage />;
 
 export const ROUTES: readonly FFRoute[] = [
   { name: '_initialize', path: '/', requireAuth: false, builder: (_p, n) => (n.loggedIn ? <HomePageScreen /> : <LoginPageScreen />) },
@@ -58,12 +63,12 @@ export const ROUTES: readonly FFRoute[] = [
     requireAuth: true,
     builder: (p) => screen('TaskDetailPage', undefined, { taskId: p.getParam<number>('taskId', ParamType.int) ?? 0 }),
   },
-  { name: 'profile_page', path: '/profilePage', requireAuth: true, builder: () => screen('ProfilePage', 5) },
-  { name: 'profile_page_edit', path: '/profilePageEdit', requireAuth: true, builder: () => screen('ProfilePageEdit') },
+  { name: 'profile_page', path: '/profilePage', requireAuth: true, builder: () => <ProfilePage /> },
+  { name: 'profile_page_edit', path: '/profilePageEdit', requireAuth: true, builder: () => <ProfilePageEdit /> },
   { name: 'HistoryPage', path: '/historyPage', requireAuth: true, builder: () => screen('HistoryPage', 2, { startingTab: 0 }) },
   { name: 'ticket', path: '/ticket', requireAuth: true, builder: () => screen('TicketPage', 4) },
   { name: 'leaderboard', path: '/leaderboard', requireAuth: true, builder: () => screen('LeaderboardPage') },
-  { name: 'serverMaintainance', path: '/serverMaintainance', requireAuth: false, builder: () => screen('ServerMaintainancePage') },
+  { name: 'serverMaintainance', path: '/serverMaintainance', requireAuth: false, builder: () => <ServerMaintainancePage /> },
   { name: 'PageAdhocTask', path: '/pageAdhocTask', requireAuth: true, builder: () => screen('PageAdhocTask') },
   { name: 'NotificationsPage', path: '/notificationsPage', requireAuth: true, builder: () => screen('NotificationsPage') },
   { name: 'staff_monitoring', path: '/staffMonitoring', requireAuth: true, builder: () => screen('StaffMonitoringPage', 4) },

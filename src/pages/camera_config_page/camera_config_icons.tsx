@@ -1,29 +1,7 @@
 // The Material "rounded" glyphs this page draws, sized and coloured like the kit's icons.
-import type { ReactElement } from 'react';
-import type { KitIconProps } from '../../kit/kit_icons';
+import { svgIcon } from '../../kit/kit_icons';
 
-function glyph(name: string, d: string): (props: KitIconProps) => ReactElement {
-  function Glyph({ size = 24, color, label, className }: KitIconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={color ?? 'currentColor'}
-        className={className}
-        role={label ? 'img' : undefined}
-        aria-label={label}
-        aria-hidden={label ? undefined : true}
-        focusable="false"
-        data-icon={name}
-      >
-        <path d={d} />
-      </svg>
-    );
-  }
-  Glyph.displayName = `${name}Icon`;
-  return Glyph;
-}
+const glyph = (name: string, d: string) => svgIcon(name, <path d={d} />);
 
 export const ArrowBackIcon = glyph('ArrowBack', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 export const PhotoLibraryIcon = glyph(

@@ -1,0 +1,75 @@
+// The state of one screen read, as its view draws it, and a watcher that follows the
+// read's promise and reports each change. A failure remembers whether the device was
+// offline at that moment, so the view can say so instead of quoting a network error.
+import { network } from '../../platform/network';
+
+export type LoadState<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly value: T }
+  | { readonly kind: 'failed'; readonly message: string; readonly offline: boolean };
+
+export const LOADING: LoadState<never> = { kind: 'loading' };
+
+/** The text of whatever a read rejected with (supabase-js errors are plain objects at times). */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  if (error !== null && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+export function failedState(error: unknown): LoadState<never> {
+  return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false };
+}
+
+export class PromiseWatch<T> {
+  private watched: Promise<T> | null = null;
+  private _state: LoadState<T> = LOADING;
+  private stopped = false;
+
+  constructor(
+    private readonly onChange: () => void,
+    /** Told of the failed promise, e.g. to stop handing it out again. */
+    private readonly onFailure: (failed: Promise<T>) => void = () => undefined,
+  ) {}
+
+  get state(): LoadState<T> {
+    return this._state;
+  }
+
+  /** The value of the last read that succeeded, kept while a newer read runs. */
+  get value(): T | null {
+    return this._state.kind === 'ready' ? this._state.value : null;
+  }
+
+  /**
+   * Follows `promise` from now on; answers of earlier promises are dropped. With
+   * `keepShown` a value already shown stays until the new one arrives.
+   */
+  watch(promise: Promise<T>, { keepShown = false }: { keepShown?: boolean } = {}): void {
+    if (this.stopped || promise === this.watched) return;
+    this.watched = promise;
+    if (!(keepShown && this._state.kind === 'ready')) this.set(LOADING);
+    promise.then(
+      (value) => {
+        if (this.watched === promise) this.set({ kind: 'ready', value });
+      },
+      (error: unknown) => {
+        if (this.watched !== promise) return;
+        this.watched = null;
+        this.onFailure(promise);
+        this.set(failedState(error));
+      },
+    );
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.watched = null;
+  }
+
+  private set(state: LoadState<T>): void {
+    if (this.stopped) return;
+    this._state = state;
+    this.onChange();
+  }
+}

@@ -1,0 +1,61 @@
+// The signed-in user's `users` rows as the profile page and the profile editor load
+// them: one query per user id, shared by both screens through the app state's profile
+// cache. A failed or unanswered query is forgotten everywhere it was kept, so a retry
+// (or the next opening) asks the server again instead of showing the same failure.
+import { FFAppState } from '../../app_state';
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
+import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
+import { withinQueryTime } from '../../components/load_state/query_deadline';
+
+export function queryProfileRows(uid: string): Promise<UsersRow[]> {
+  return withinQueryTime(new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid) }));
+}
+
+/** The public default avatar of the back end's `assets` bucket. */
+export function defaultAvatarUrl(): string {
+  return SupaFlow.client.storage.from('assets').getPublicUrl('profile.jpg').data.publicUrl;
+}
+
+/** The row's photo, or the default avatar when there is no row or it has none. */
+export function avatarUrlOf(row: UsersRow | null): string {
+  return row && row.image ? row.image : defaultAvatarUrl();
+}
+
+export class ProfileRowsLoader {
+  /** The query this screen started; none until then and after it failed. */
+  profileRowsFuture: Promise<UsersRow[]> | null = null;
+  private readonly watch: PromiseWatch<UsersRow[]>;
+
+  constructor(onChange: () => void) {
+    this.watch = new PromiseWatch(onChange, (failed) => {
+      if (this.profileRowsFuture === failed) this.profileRowsFuture = null;
+    });
+  }
+
+  get state(): LoadState<UsersRow[]> {
+    return this.watch.state;
+  }
+
+  /** The first row, none without data or without a row. */
+  get row(): UsersRow | null {
+    return this.watch.value?.[0] ?? null;
+  }
+
+  /** Asks the cache; with `keepShown` the rows on screen stay until the new ones arrive. */
+  load(uid: string, { keepShown = false }: { keepShown?: boolean } = {}): void {
+    const request = () => this.profileRowsFuture ?? (this.profileRowsFuture = queryProfileRows(uid));
+    this.watch.watch(FFAppState.instance.profileCache(request, uid), { keepShown });
+  }
+
+  /** A fresh query for this user, the rows on screen staying until it answers. */
+  refresh(uid: string): void {
+    this.profileRowsFuture = null;
+    FFAppState.instance.clearProfileCacheCacheKey(uid);
+    this.load(uid, { keepShown: true });
+  }
+
+  stop(): void {
+    this.watch.stop();
+  }
+}
