@@ -48,8 +48,10 @@ export function PlaceholderPage({ name = 'Tarvex', params = {}, navIndex }: Plac
   if (navIndex === undefined) return <Body name={name} params={params} withMenu={false} />;
   return (
     <DrawerScaffold drawer={<SidebarDrawer />}>
-      <Body name={name} params={params} withMenu />
-      <Navbar currentPage={navIndex} />
+      <div className={styles.shell}>
+        <Body name={name} params={params} withMenu />
+        <Navbar currentPage={navIndex} />
+      </div>
     </DrawerScaffold>
   );
 }

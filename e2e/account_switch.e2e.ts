@@ -1,0 +1,66 @@
+// Two remembered accounts on one phone: sign in as one, sign out from the profile page,
+// sign in as the other, then switch back to the first from the side drawer's account
+// footer without typing a password.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppUnderTest } from './harness';
+
+const PASSWORD = 'tarvex-demo';
+const AHMAD = 'ahmad@tarvex.test';
+const MEILING = 'meiling@tarvex.test';
+
+describe('switching between saved accounts', () => {
+  let app: AppUnderTest;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const homeShown = () => page.waitForURL((url) => url.pathname === '/homePage', { timeout: 20_000 });
+
+  async function signInRemembered(address: string): Promise<void> {
+    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    await page.getByPlaceholder('Email').fill(address);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('checkbox', { name: 'Remember Me' }).tap();
+    await page.getByTestId('sign-in-button').tap();
+    await homeShown();
+  }
+
+  async function footerName(): Promise<string | null> {
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const name = page.getByTestId('account-footer-name');
+    await expect.poll(() => name.textContent(), { timeout: 10_000 }).not.toBe('');
+    return name.textContent();
+  }
+
+  it('signs out from the profile page, signs in as another account and switches back from the drawer', async () => {
+    await page.goto('/');
+    await signInRemembered(AHMAD);
+
+    await page.goto('/profilePage');
+    await page.getByTestId('profile-page').waitFor();
+    await page.getByRole('button', { name: 'Log Out' }).tap();
+    await signInRemembered(MEILING);
+
+    expect(await footerName()).toContain('Mei');
+    await page.getByTestId('account-footer').tap();
+    await page.getByTestId('account-switcher').waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('account_switcher_two_accounts');
+    await page.locator(`[data-account="${AHMAD}"] button`).first().tap();
+    await homeShown();
+    await page.getByTestId('account-switcher').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await expect.poll(() => page.getByTestId('account-footer-name').textContent(), { timeout: 20_000 }).toContain('Ahmad');
+    await app.screenshot('drawer_after_switch');
+    expect(errors).toEqual([]);
+  });
+});
