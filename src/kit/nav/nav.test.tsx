@@ -9,6 +9,9 @@ import { BetterAuthUser } from '../../auth/base_auth_user_provider';
 vi.mock('../../pages/login/login_widget', () => ({
   LoginPage: () => <main data-testid="placeholder-page" data-screen="LoginPage" />,
 }));
+vi.mock('../../pages/home_page/home_page_stand_in', () => ({
+  HomePageStandIn: () => <main data-testid="placeholder-page" data-screen="HomePage" />,
+}));
 
 const signedIn = (id = 'u1') => new BetterAuthUser({ id, email: `${id}@t.test`, name: id });
 const signedOut = () => new BetterAuthUser(null);

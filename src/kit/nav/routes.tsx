@@ -50,7 +50,9 @@ const ServerMaintainancePage = page(() => import('../../pages/server_maintainanc
 const ProfilePage = page(() => import('../../pages/profile_page/profile_page_widget'), (m) => m.ProfilePage);
 const ProfilePageEdit = page(() => import('../../pages/profile_page_edit/profile_page_edit_widget'), (m) => m.ProfilePageEdit);
 
-export const HomePageScreen = () => screen('HomePage', 1);
+const HomePage = page(() => import('../../pages/home_page/home_page_stand_in'), (m) => m.HomePageStandIn);
+
+export const HomePageScreen = () => <HomePage />;
 export const LoginPageScreen = () => <LoginPage />;
 
 export const ROUTES: readonly FFRoute[] = [
