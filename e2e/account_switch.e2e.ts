@@ -4,10 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './harness';
+import { AHMAD, MEILING, signInByForm } from './sign_in';
 
-const PASSWORD = 'tarvex-demo';
-const AHMAD = 'ahmad@tarvex.test';
-const MEILING = 'meiling@tarvex.test';
 
 describe('switching between saved accounts', () => {
   let app: AppUnderTest;
@@ -27,10 +25,7 @@ describe('switching between saved accounts', () => {
 
   async function signInRemembered(address: string): Promise<void> {
     await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
-    await page.getByPlaceholder('Email').fill(address);
-    await page.getByPlaceholder('Password').fill(PASSWORD);
-    await page.getByRole('checkbox', { name: 'Remember Me' }).tap();
-    await page.getByTestId('sign-in-button').tap();
+    await signInByForm(page, address, true);
     await homeShown();
   }
 

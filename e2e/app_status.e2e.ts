@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Hono } from 'hono';
-import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
 import { insertRow } from '../server/demo/sql.ts';
 import { publishTestUpdatePackage } from '../server/demo/test_update_package.ts';
 import { registerUpdate } from '../server/update/index.ts';
-import { launchBrowser, newPhoneContext } from './harness';
+import { launchBrowser, newPhoneContext, startPreviewServer, type PreviewServer } from './harness';
 
 const CAMERA_PAGE = '/src/pages/camera_config_page/camera_config_page.preview.html';
 const OVERLAY = '/src/components/version_overlay/version_overlay.preview.html';
@@ -22,7 +21,7 @@ const INSTALL_HOST = 'https://install.tarvex.test';
 
 let dataDir: string;
 let backend: RunningBackend;
-let vite: ViteDevServer;
+let vite: PreviewServer;
 let baseUrl: string;
 let browser: Browser;
 const errors: string[] = [];
@@ -31,9 +30,8 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-e2e-status-'));
   backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: undefined });
   process.env.TARVEX_BACKEND_URL = backend.url;
-  vite = await createServer({ server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'error', clearScreen: false });
-  await vite.listen();
-  baseUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  vite = await startPreviewServer();
+  baseUrl = vite.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer } from 'vite';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -106,4 +107,23 @@ export async function startApp(): Promise<AppUnderTest> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface PreviewServer {
+  /** The origin, without a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Vite's dev server on a free loopback port, for the development entries (galleries,
+ * previews) that show a component before it is reachable in the app. It proxies the
+ * API paths to `TARVEX_BACKEND_URL` when that is set.
+ */
+export async function startPreviewServer(): Promise<PreviewServer> {
+  const vite = await createServer({ server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'error', clearScreen: false });
+  await vite.listen();
+  const address = vite.resolvedUrls?.local[0];
+  if (!address) throw new Error('The preview server did not report its address.');
+  return { url: address.replace(/\/$/, ''), close: () => vite.close() };
 }

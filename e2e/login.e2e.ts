@@ -7,10 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, startApp, type AppUnderTest } from './harness';
+import { AHMAD, DEMO_PASSWORD as PASSWORD, MEILING, signInByForm as signIn } from './sign_in';
 
-const PASSWORD = 'tarvex-demo';
-const AHMAD = 'ahmad@tarvex.test';
-const MEILING = 'meiling@tarvex.test';
 const API_PATHS = ['/rest/', '/api/', '/storage/', '/realtime/'];
 
 describe('signing in on the phone', () => {
@@ -34,12 +32,7 @@ describe('signing in on the phone', () => {
   const password = () => page.getByPlaceholder('Password');
   const row = (address: string) => page.locator(`[data-testid="saved-account-row"][data-email="${address}"]`);
 
-  async function signInByForm(address: string, remember: boolean): Promise<void> {
-    await email().fill(address);
-    await password().fill(PASSWORD);
-    if (remember) await page.getByRole('checkbox', { name: 'Remember Me' }).tap();
-    await page.getByTestId('sign-in-button').tap();
-  }
+  const signInByForm = (address: string, remember: boolean) => signIn(page, address, remember);
 
   /**
    * Signs out as the app's sign-out does: the server's sessions end and the device

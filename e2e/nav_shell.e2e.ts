@@ -3,16 +3,13 @@
 // and Indonesian. Screenshots land in test-results/screens/shell_*.png. The shell
 // gallery runs under Vite's dev server, started here, with everything outside the shell
 // faked in the page.
-import fs from 'node:fs';
-import path from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
 
 const GALLERY = '/src/pages/shell_gallery/shell_gallery.html';
 
-let server: ViteDevServer;
+let server: PreviewServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -27,21 +24,13 @@ async function open(query: Record<string, string>): Promise<void> {
   await page.waitForTimeout(query.drawer === '1' ? 400 : 100);
 }
 
-async function screenshot(name: string): Promise<string> {
-  const file = path.resolve('test-results', 'screens', `${name}.png`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  await page.screenshot({ path: file });
-  return file;
-}
+const screenshot = (name: string) => saveScreenshot(page, name);
 
 describe('the navigation shell', () => {
   beforeAll(async () => {
-    server = await createServer({ server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'error', clearScreen: false });
-    await server.listen();
-    const address = server.resolvedUrls?.local[0];
-    if (!address) throw new Error('The gallery server did not report its address.');
+    server = await startPreviewServer();
     browser = await launchBrowser();
-    context = await newPhoneContext(browser, address);
+    context = await newPhoneContext(browser, server.url);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
   });

@@ -6,16 +6,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './harness';
+import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
 
 const PREVIEW = '/src/pages/profile_page/profile_page.preview.html';
 
 let backend: RunningBackend;
-let vite: ViteDevServer;
+let vite: PreviewServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -41,12 +40,9 @@ describe('the account and profile screens', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-profile-e2e-'));
     backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: undefined });
     process.env.TARVEX_BACKEND_URL = backend.url;
-    vite = await createServer({ server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'error', clearScreen: false });
-    await vite.listen();
-    const address = vite.resolvedUrls?.local[0];
-    if (!address) throw new Error('The preview server did not report its address.');
+    vite = await startPreviewServer();
     browser = await launchBrowser();
-    context = await newPhoneContext(browser, address);
+    context = await newPhoneContext(browser, vite.url);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
   });
