@@ -31,6 +31,7 @@ import { avatarUrlOf, defaultAvatarUrl } from './profile_rows';
 import { signOutFromProfile } from './profile_sign_out';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './profile_page_widget.module.css';
+import avatarFrame from './profile_avatar.module.css';
 
 export function ProfilePage() {
   const model = useKitModel(ProfilePageModel, () => new ProfilePageModel());
@@ -112,13 +113,13 @@ function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow
   return (
     <PullToRefresh onRefresh={() => model.pullToRefresh()} className={styles.scroll}>
       <div className={styles.content}>
-        <div className={styles.avatarRing}>
-          <div className={styles.avatarInner}>
+        <div className={`${avatarFrame.ring} ${styles.avatarRing}`}>
+          <div className={avatarFrame.inner}>
             <NetworkImage
               src={avatar}
               alt=""
-              className={styles.avatarImage}
-              fallback={avatar === defaultAvatarUrl() ? null : <img src={defaultAvatarUrl()} alt="" className={styles.avatarImage} />}
+              className={`${avatarFrame.image} ${styles.avatarImage}`}
+              fallback={avatar === defaultAvatarUrl() ? null : <img src={defaultAvatarUrl()} alt="" className={`${avatarFrame.image} ${styles.avatarImage}`} />}
             />
           </div>
         </div>

@@ -20,6 +20,7 @@ import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from '../profile_page/profile_card_a
 import { defaultAvatarUrl } from '../profile_page/profile_rows';
 import { ProfilePageEditModel, type ProfileFields } from './profile_page_edit_model';
 import styles from './profile_page_edit_widget.module.css';
+import avatarFrame from '../profile_page/profile_avatar.module.css';
 
 const showError = (prefix: string, e: unknown) => snackBarMessenger.show(`${prefix} — Error: ${errorMessage(e)}`, { durationMs: 4000, kind: 'error' });
 
@@ -163,9 +164,9 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
     <div className={styles.scroll}>
       <div className={styles.content}>
         <div className={styles.avatarArea}>
-          <div className={styles.avatarRing}>
-            <div className={styles.avatarInner}>
-              <img src={model.avatarUrl || defaultAvatarUrl()} alt="" className={styles.avatarImage} data-testid="edit-avatar" />
+          <div className={avatarFrame.ring}>
+            <div className={avatarFrame.inner}>
+              <img src={model.avatarUrl || defaultAvatarUrl()} alt="" className={avatarFrame.image} data-testid="edit-avatar" />
             </div>
           </div>
           <button type="button" className={styles.changeAvatar} aria-label="Change photo" onClick={() => void changeAvatar()}>
