@@ -23,6 +23,11 @@ export class ChangeNotifier {
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
+
+  /** Forgets every listener (a released object tells nobody any more). */
+  protected removeAllListeners(): void {
+    this.listeners.clear();
+  }
 }
 
 /** A value holder that notifies only when its value really changes. */

@@ -2,15 +2,13 @@
 // may be handed down by a parent (which then owns its release), and tells its view
 // when to redraw. Views bind to models through `useKitModel` (kit_model_view.tsx).
 
-type Listener = () => void;
+import { ChangeNotifier } from './change_notifier';
 
-export abstract class KitModel {
+export abstract class KitModel extends ChangeNotifier {
   private _initialised = false;
   private _started = false;
   private _disposed = false;
   private _attached = 0;
-  private _version = 0;
-  private readonly _listeners = new Set<Listener>();
   /** False once a parent has handed the model down with `WrapWithModel`. */
   disposeWithView = true;
   updateOnChange = false;
@@ -64,23 +62,15 @@ export abstract class KitModel {
     if (this._disposed) return;
     this._disposed = true;
     this.dispose();
-    this._listeners.clear();
+    this.removeAllListeners();
   }
 
   /** Asks the view (and, with `updateOnChange`, the parent) to redraw. */
-  notifyListeners(): void {
+  override notifyListeners(): void {
     if (this._disposed) return;
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    super.notifyListeners();
     this.onUpdate();
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
 
   /**
    * A view mounted. Detaching and re-attaching within one task (React's strict-mode

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { JSONPath } from 'jsonpath-plus';
 import { argbFromCss } from './css_color';
+import { errorMessage } from './error_message';
 import mime from 'mime/lite';
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { enUS, id as idLocale, ms as msLocale } from 'date-fns/locale';
@@ -138,12 +139,12 @@ export async function launchURL(url: string): Promise<void> {
   try {
     uri = new URL(url).toString();
   } catch (e) {
-    throw new Error(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`Could not launch ${url}: ${errorMessage(e)}`);
   }
   try {
     await urlOpener.openUrl(uri);
   } catch (e) {
-    throw new Error(`Could not launch ${uri}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`Could not launch ${uri}: ${errorMessage(e)}`);
   }
 }
 

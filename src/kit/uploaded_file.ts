@@ -1,6 +1,8 @@
 // A file picked for upload, as it travels in route parameters and JSON records.
 // Its sizes are reals on the wire: a whole size is written 480.0, and a size
 // written as the integer 480 is refused when read back.
+import { isJsonMap } from './json_map';
+import { realToText } from './lat_lng';
 
 export interface UploadedFileFields {
   name?: string | null;
@@ -9,13 +11,6 @@ export interface UploadedFileFields {
   width?: number | null;
   blurHash?: string | null;
 }
-
-/** A real as text: whole numbers keep one fractional zero (103.0). */
-export function realText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
 export class FFUploadedFile {
   readonly name: string | null;
   readonly bytes: Uint8Array | null;
@@ -44,19 +39,19 @@ export class FFUploadedFile {
   }
 
   toString(): string {
-    const real = (v: number | null) => (v === null ? 'null' : realText(v));
+    const real = (v: number | null) => (v === null ? 'null' : realToText(v));
     return `FFUploadedFile(name: ${this.name}, bytes: ${this.bytes?.length ?? 0}, height: ${real(this.height)}, width: ${real(this.width)}, blurHash: ${this.blurHash},)`;
   }
 
   serialize(): string {
-    const real = (v: number | null) => (v === null ? 'null' : realText(v));
+    const real = (v: number | null) => (v === null ? 'null' : realToText(v));
     return `{"name":${JSON.stringify(this.name)},"bytes":${JSON.stringify([...(this.bytes ?? [])])},"height":${real(this.height)},"width":${real(this.width)},"blurHash":${JSON.stringify(this.blurHash)}}`;
   }
 
   /** Throws on text that is not such an object. */
   static deserialize(text: string): FFUploadedFile {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('An uploaded file must be a JSON object.');
+    if (!isJsonMap(value)) throw new TypeError('An uploaded file must be a JSON object.');
     const record = value as Record<string, unknown>;
     const raw = topLevelNumberTexts(text);
     const size = (key: 'height' | 'width'): number | null => {

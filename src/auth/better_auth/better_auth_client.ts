@@ -3,6 +3,8 @@
 // signs out, and fetches the short-lived access token of the data back end.
 import { AppConfig } from '../../app_config';
 import { debugLog } from '../../kit/debug_log';
+import { errorMessage } from '../../kit/error_message';
+import { isJsonMap } from '../../kit/json_map';
 import { clock, withTimeLimit } from '../../kit/clock';
 import { secureStorage, type SecureStorage } from '../../platform/secure_storage';
 import type { Http, HttpResponse } from '../../platform/http';
@@ -49,9 +51,7 @@ type SessionCheck =
   | { kind: 'unauthorized' }
   | { kind: 'none'; status: number; body: string };
 
-function asObject(v: unknown): UserJson | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as UserJson) : null;
-}
+const asObject = (v: unknown): UserJson | null => (isJsonMap(v) ? v : null);
 
 export function tryJson(text: string): unknown {
   try {
@@ -61,9 +61,6 @@ export function tryJson(text: string): unknown {
   }
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class BetterAuthClient {
   private static _instance: BetterAuthClient | null = null;
@@ -140,7 +137,7 @@ export class BetterAuthClient {
       first = r;
       debugLog(`[better-auth] ${this.authServerUrl} answered ${r.status} for ${path} — falling back to ${this.webAppUrl}`);
     } catch (e) {
-      debugLog(`[better-auth] ${this.authServerUrl} unreachable (${describe(e)}) — falling back to ${this.webAppUrl}`);
+      debugLog(`[better-auth] ${this.authServerUrl} unreachable (${errorMessage(e)}) — falling back to ${this.webAppUrl}`);
     }
     const r = await send(this.webAppUrl + AUTH_PREFIX + path, 15_000);
     if (pins(r)) {
@@ -203,8 +200,8 @@ export class BetterAuthClient {
       await this.persistUser(user);
       return { user };
     } catch (e) {
-      debugLog(`[better-auth] sign-in network error: ${describe(e)}`);
-      return { error: `Network error: ${describe(e)}` };
+      debugLog(`[better-auth] sign-in network error: ${errorMessage(e)}`);
+      return { error: `Network error: ${errorMessage(e)}` };
     }
   }
 
@@ -257,7 +254,7 @@ export class BetterAuthClient {
       }
       return null;
     } catch (e) {
-      debugLog(`[better-auth] getSession failed: ${describe(e)}`);
+      debugLog(`[better-auth] getSession failed: ${errorMessage(e)}`);
       return null;
     }
   }
@@ -275,7 +272,7 @@ export class BetterAuthClient {
       if (body) return asObject(body.user) === null;
       return false;
     } catch (e) {
-      debugLog(`[better-auth] session-dead check inconclusive: ${describe(e)}`);
+      debugLog(`[better-auth] session-dead check inconclusive: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -297,7 +294,7 @@ export class BetterAuthClient {
         await this.store.write(KEYS.cookieName, this.cookieName);
       }
     } catch (e) {
-      debugLog(`[better-auth] failed to persist session: ${describe(e)}`);
+      debugLog(`[better-auth] failed to persist session: ${errorMessage(e)}`);
     }
     try {
       if (!token) {
@@ -308,7 +305,7 @@ export class BetterAuthClient {
         await this.store.write(KEYS.bgCookieName, this.cookieName);
       }
     } catch (e) {
-      debugLog(`[better-auth] failed to sync prefs mirror: ${describe(e)}`);
+      debugLog(`[better-auth] failed to sync prefs mirror: ${errorMessage(e)}`);
     }
   }
 
@@ -317,7 +314,7 @@ export class BetterAuthClient {
       if (user) await this.store.write(KEYS.user, JSON.stringify(user));
       else await this.store.delete(KEYS.user);
     } catch (e) {
-      debugLog(`[better-auth] failed to persist user: ${describe(e)}`);
+      debugLog(`[better-auth] failed to persist user: ${errorMessage(e)}`);
     }
   }
 
@@ -328,7 +325,7 @@ export class BetterAuthClient {
       this.sessionToken = await this.store.read(KEYS.sessionToken);
       this.cookieName = (await this.store.read(KEYS.cookieName)) ?? DEFAULT_COOKIE_NAME;
     } catch (e) {
-      debugLog(`[better-auth] failed to read stored session: ${describe(e)}`);
+      debugLog(`[better-auth] failed to read stored session: ${errorMessage(e)}`);
     }
     if (!this.sessionToken) await this.restoreFromPrefsMirror();
   }
@@ -341,7 +338,7 @@ export class BetterAuthClient {
       debugLog('[better-auth] secure storage empty; restored session from prefs mirror');
       await this.persistSessionToken(token);
     } catch (e) {
-      debugLog(`[better-auth] prefs-mirror restore failed: ${describe(e)}`);
+      debugLog(`[better-auth] prefs-mirror restore failed: ${errorMessage(e)}`);
     }
   }
 
@@ -350,7 +347,7 @@ export class BetterAuthClient {
       const text = await this.store.read(KEYS.user);
       return text ? asObject(tryJson(text)) : null;
     } catch (e) {
-      debugLog(`[better-auth] failed to read stored user: ${describe(e)}`);
+      debugLog(`[better-auth] failed to read stored user: ${errorMessage(e)}`);
       return null;
     }
   }
@@ -362,7 +359,7 @@ export class BetterAuthClient {
       try {
         await this.postEmpty('/sign-out', this.headers());
       } catch (e) {
-        debugLog(`[better-auth] sign-out request failed: ${describe(e)}`);
+        debugLog(`[better-auth] sign-out request failed: ${errorMessage(e)}`);
       }
     }
     await this.persistSessionToken(null);
@@ -373,7 +370,7 @@ export class BetterAuthClient {
     try {
       await this.postEmpty('/sign-out', this.headers(token, cookieName));
     } catch (e) {
-      debugLog(`[better-auth] revoke previous session failed: ${describe(e)}`);
+      debugLog(`[better-auth] revoke previous session failed: ${errorMessage(e)}`);
     }
   }
 
@@ -428,7 +425,7 @@ export class BetterAuthClient {
       debugLog(`[better-auth] supabase-token failed: ${response.status}`);
       return null;
     } catch (e) {
-      debugLog(`[better-auth] supabase-token error: ${describe(e)}`);
+      debugLog(`[better-auth] supabase-token error: ${errorMessage(e)}`);
       return null;
     }
   }

@@ -2,6 +2,7 @@
 // read's promise and reports each change. A failure remembers whether the device was
 // offline at that moment, so the view can say so instead of quoting a network error.
 import { network } from '../../platform/network';
+import { errorMessage } from '../../kit/error_message';
 
 export type LoadState<T> =
   | { readonly kind: 'loading' }
@@ -10,12 +11,7 @@ export type LoadState<T> =
 
 export const LOADING: LoadState<never> = { kind: 'loading' };
 
-/** The text of whatever a read rejected with (supabase-js errors are plain objects at times). */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (error !== null && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
-  return String(error);
-}
+export { errorMessage };
 
 export function failedState(error: unknown): LoadState<never> {
   return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false };

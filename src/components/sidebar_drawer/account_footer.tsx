@@ -1,9 +1,9 @@
 // The drawer's footer: the signed-in account with up to two other saved accounts
 // beside it; a press opens the account switcher.
-import { useEffect, useState } from 'react';
 import { FFAppState, type SavedAccount } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
-import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
+import type { UsersRow } from '../../backend/supabase/database/tables/users';
+import { useCurrentUserRow } from '../account_switcher/current_user_row';
 import { NetworkImage } from '../image/network_image';
 import { UnfoldMoreRoundedIcon } from '../navbar/shell_icons';
 import { LetterAvatar } from './letter_avatar_view';
@@ -11,25 +11,10 @@ import styles from './account_footer.module.css';
 
 const OTHER_ACCOUNTS_SHOWN = 2;
 
-/** The user's row, asked for once per user id until the users cache is cleared. */
-function fetchUserRow(uid: string): Promise<UsersRow[]> {
-  // queryRows raises on failure, so the cache forgets a failed answer instead of keeping "no row"
-  return FFAppState.instance.usersCache(() => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid), limit: 1 }), uid);
-}
-
-/** None until the answer arrives, and when there is no row. */
+/** None until the answer arrives, when there is no row, and when the read failed. */
 function useUserRow(uid: string): UsersRow | null {
-  const [answer, setAnswer] = useState<{ uid: string; row: UsersRow | null } | null>(null);
-  useEffect(() => {
-    let current = true;
-    void fetchUserRow(uid).then((rows) => {
-      if (current) setAnswer({ uid, row: rows[0] ?? null });
-    });
-    return () => {
-      current = false;
-    };
-  }, [uid]);
-  return answer?.uid === uid ? answer.row : null;
+  const { state } = useCurrentUserRow(uid);
+  return state.kind === 'ready' ? state.value : null;
 }
 
 function Photo({ url, name, className }: { url: string; name: string; className: string }) {

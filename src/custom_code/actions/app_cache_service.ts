@@ -44,6 +44,3 @@ export const CacheKeys = {
 } as const;
 
 export const appCache = new AppCacheService();
-
-export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-export const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -6,6 +6,7 @@ import { WarningIcon } from '../../kit/kit_icons';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { appSettings } from '../../platform';
 import styles from './permission_warning_dialog.module.css';
+import { errorMessage } from '../../kit/error_message';
 
 const ORANGE = '#FF9800';
 
@@ -57,7 +58,7 @@ export function showPermissionWarningDialog(locationGranted: boolean, notificati
   }).then((answer) => {
     if (answer !== 'settings') return;
     // a browser has no settings page to open: say where to look instead
-    appSettings.open().catch((error: unknown) => snackBarMessenger.show(error instanceof Error ? error.message : String(error), { kind: 'error' }));
+    appSettings.open().catch((error: unknown) => snackBarMessenger.show(errorMessage(error), { kind: 'error' }));
     debugLog('Opening app settings for user to grant permissions');
   });
 }

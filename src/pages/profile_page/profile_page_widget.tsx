@@ -31,7 +31,7 @@ import { avatarUrlOf, defaultAvatarUrl } from './profile_rows';
 import { signOutFromProfile } from './profile_sign_out';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './profile_page_widget.module.css';
-import avatarFrame from './profile_avatar.module.css';
+import header from './profile_header.module.css';
 
 export function ProfilePage() {
   const model = useKitModel(ProfilePageModel, () => new ProfilePageModel());
@@ -113,22 +113,22 @@ function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow
   return (
     <PullToRefresh onRefresh={() => model.pullToRefresh()} className={styles.scroll}>
       <div className={styles.content}>
-        <div className={`${avatarFrame.ring} ${styles.avatarRing}`}>
-          <div className={avatarFrame.inner}>
+        <div className={`${header.ring} ${styles.avatarRing}`}>
+          <div className={header.inner}>
             <NetworkImage
               src={avatar}
               alt=""
-              className={`${avatarFrame.image} ${styles.avatarImage}`}
-              fallback={avatar === defaultAvatarUrl() ? null : <img src={defaultAvatarUrl()} alt="" className={`${avatarFrame.image} ${styles.avatarImage}`} />}
+              className={`${header.image} ${styles.avatarImage}`}
+              fallback={avatar === defaultAvatarUrl() ? null : <img src={defaultAvatarUrl()} alt="" className={`${header.image} ${styles.avatarImage}`} />}
             />
           </div>
         </div>
         <div className={styles.identity}>
-          <span className={styles.role}>{app.userRole}</span>
-          <span className={styles.name} data-testid="profile-name">
+          <span className={header.role}>{app.userRole}</span>
+          <span className={header.name} data-testid="profile-name">
             {name}
           </span>
-          <span className={styles.email}>{currentUserEmail()}</span>
+          <span className={`${header.email} ${styles.email}`}>{currentUserEmail()}</span>
         </div>
         <section className={styles.section}>
           <h2 className={styles.sectionTitle}>{t('i9g5hjaf')}</h2>

@@ -20,7 +20,7 @@ import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from '../profile_page/profile_card_a
 import { defaultAvatarUrl } from '../profile_page/profile_rows';
 import { ProfilePageEditModel, type ProfileFields } from './profile_page_edit_model';
 import styles from './profile_page_edit_widget.module.css';
-import avatarFrame from '../profile_page/profile_avatar.module.css';
+import header from '../profile_page/profile_header.module.css';
 
 const showError = (prefix: string, e: unknown) => snackBarMessenger.show(`${prefix} — Error: ${errorMessage(e)}`, { durationMs: 4000, kind: 'error' });
 
@@ -164,9 +164,9 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
     <div className={styles.scroll}>
       <div className={styles.content}>
         <div className={styles.avatarArea}>
-          <div className={avatarFrame.ring}>
-            <div className={avatarFrame.inner}>
-              <img src={model.avatarUrl || defaultAvatarUrl()} alt="" className={avatarFrame.image} data-testid="edit-avatar" />
+          <div className={header.ring}>
+            <div className={header.inner}>
+              <img src={model.avatarUrl || defaultAvatarUrl()} alt="" className={header.image} data-testid="edit-avatar" />
             </div>
           </div>
           <button type="button" className={styles.changeAvatar} aria-label="Change photo" onClick={() => void changeAvatar()}>
@@ -174,9 +174,9 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
           </button>
         </div>
         <div className={styles.identity}>
-          <span className={styles.role}>{FFAppState.instance.userRole}</span>
-          <span className={styles.name}>{(row && row.name) || '[name]'}</span>
-          <span className={styles.email}>{currentUserEmail()}</span>
+          <span className={header.role}>{FFAppState.instance.userRole}</span>
+          <span className={header.name}>{(row && row.name) || '[name]'}</span>
+          <span className={`${header.email} ${styles.email}`}>{currentUserEmail()}</span>
         </div>
         <div className={styles.groups}>
           <FieldGroup label={t('s6h5nbcm')} hint={t('i7de1cyq')} value={fields.name} onChange={(v) => model.setField('name', v)} testId="field-name" />

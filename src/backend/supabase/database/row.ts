@@ -6,6 +6,7 @@ import { formatInAppZone, zonedDateKey, zonedDateTime } from '../../../kit/app_z
 import { clock } from '../../../kit/clock';
 import { LatLng } from '../../../kit/lat_lng';
 import type { SupabaseTable } from './table';
+import { isJsonMap } from '../../../kit/json_map';
 
 export type RowData = Record<string, unknown>;
 
@@ -111,10 +112,7 @@ function roundHalfAwayFromZero(n: number): number {
   return (n < 0 ? -Math.round(-n) : Math.round(n)) + 0;
 }
 
-/** A decoded JSON object (not a list, not null). */
-export function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap };
 
 /** A JSON object (or its text) with "lat"/"lng" or "latitude"/"longitude". */
 function readLatLng(value: unknown): LatLng | null {

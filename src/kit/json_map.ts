@@ -1,0 +1,4 @@
+/** A decoded JSON object (not a list, not null). */
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
