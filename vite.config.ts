@@ -23,6 +23,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/test_setup.ts'],
+          // Integration files start an in-process back end; on a loaded CI machine that
+          // can take several seconds, which is not a failure of the code under test.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -3,8 +3,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { loadConfig, type ServerConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
-import { migrate } from './db/migrate.ts';
+import { openMigratedTestDatabase } from './db/test_database.ts';
 import { createServerApp, createServerContext } from './app.ts';
 import type { ServerContext } from './context.ts';
 
@@ -21,8 +20,7 @@ export interface TestServer {
 
 export async function startTestServer(options: { listen?: boolean; config?: Partial<ServerConfig> } = {}): Promise<TestServer> {
   const config = loadConfig({}, { staticDir: undefined, dataDir: '', port: 0, ...options.config });
-  const db = await openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL });
-  await migrate(db);
+  const db = await openMigratedTestDatabase();
   const ctx = await createServerContext(config, db);
   const app = createServerApp(ctx);
   let server: ServerType | undefined;

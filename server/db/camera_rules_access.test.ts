@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { insertRow } from '../demo/sql.ts';
-import { openDatabase, type Database, type Sql } from './database.ts';
-import { migrate } from './migrate.ts';
+import type { Database, Sql } from './database.ts';
+import { openMigratedTestDatabase } from './test_database.ts';
 
 let db: Database;
 const people = { supervisor: 'sup-a', pm: 'pm-a', staff: 'staff-a', exSupervisor: 'ex-a', otherSupervisor: 'sup-b' };
@@ -24,8 +24,7 @@ async function person(id: string, companyId: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  db = await openDatabase({});
-  await migrate(db);
+  db = await openMigratedTestDatabase();
   const a = await company('a');
   const b = await company('b');
   for (const id of [people.supervisor, people.pm, people.staff, people.exSupervisor]) await person(id, a.companyId);

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../demo/as_caller.ts';
 import { insertRow } from '../demo/sql.ts';
-import { openDatabase, type Database, type Sql } from './database.ts';
-import { migrate } from './migrate.ts';
+import type { Database, Sql } from './database.ts';
+import { openMigratedTestDatabase } from './test_database.ts';
 
 let db: Database;
 let companyId = 0;
@@ -19,8 +19,7 @@ const attempt = (userId: string, fn: (tx: Sql) => Promise<unknown>) =>
   );
 
 beforeAll(async () => {
-  db = await openDatabase({});
-  await migrate(db);
+  db = await openMigratedTestDatabase();
   companyId = await insertRow(db, 'company', { name: 'Acme' });
   projects = [await insertRow(db, 'project', { company_id: companyId, name: 'P1' }), await insertRow(db, 'project', { company_id: companyId, name: 'P2' })];
   roles = {
