@@ -19,6 +19,7 @@ import { LocaleController, LocaleProvider } from './kit/locale_context';
 import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { KitDialogHost } from './components/dialog/kit_dialog';
+import { listenSystemBack } from './kit/nav/system_back';
 import { AppToastHost } from './custom_code/actions/app_toast';
 import { SnackBarHost } from './kit/snack_bar_host';
 
@@ -110,6 +111,7 @@ export function MyApp({ state }: { state: MyAppState }) {
     state.attach();
     return () => state.detach();
   }, [state]);
+  useEffect(() => listenSystemBack(), []);
   return (
     <LocaleProvider controller={state.locale}>
       <RouterProvider router={state.router} />

@@ -25,6 +25,7 @@ export { secureStorage, secureStorageCapability, type SecureStorage } from './se
 export { orientation, orientationCapability, type Orientation } from './orientation';
 export { urlOpener, openUrlCapability, UrlNotAllowedError, type UrlOpener } from './open_url';
 export { appSettings, appSettingsCapability, type AppSettings } from './app_settings';
+export { backButton, backButtonCapability, type BackButton, type BackPress } from './back_button';
 export { appInfo, appInfoCapability, type AppInfo, type AppInfoSource, type AppPlatform } from './app_info';
 export { files, filesCapability, type FileEntry, type Files } from './files';
 export { pickers, pickersCapability, type PickedFile, type PickSource, type PictureLimits, type Pickers } from './pickers';

@@ -27,11 +27,12 @@ import { networkCapability, createFakeNetwork } from './network';
 import type { Network } from './network/types';
 import { deviceLocaleCapability, createFakeDeviceLocale, type DeviceLocale } from './device_locale';
 import { fileSaverCapability, createFakeFileSaver, type FileSaver } from './file_saver';
+import { backButtonCapability, createFakeBackButton, type FakeBackButton } from './back_button';
 import { createFakeSecureStorage, type FakeSecureStorage } from './secure_storage/fake_secure_storage';
 
 export { resetCapabilities } from './capability';
-export { createMemoryFiles, createFakePickers, createFakePermissions, createFakeAppInstaller, createFakeNetwork, createFakeDeviceLocale, createFakeFileSaver };
-export type { MemoryFiles, FakePickers, FakePermissions, FakeAppInstaller };
+export { createMemoryFiles, createFakePickers, createFakePermissions, createFakeAppInstaller, createFakeNetwork, createFakeDeviceLocale, createFakeFileSaver, createFakeBackButton };
+export type { MemoryFiles, FakePickers, FakePermissions, FakeAppInstaller, FakeBackButton };
 export { createFakeAppInfo, createFakeAppSettings, createFakeHttp, createFakeOrientation, createFakePreferences, createFakeSecureStorage, createFakeUrlOpener };
 export type { FakeAppSettings, FakeHttp, FakeOrientation, FakePreferences, FakeSecureStorage, FakeUrlOpener };
 export type { FakeHttpHandler, FakeHttpReply, FakeHttpRequest } from './http/fake_http';
@@ -51,6 +52,7 @@ export interface FakePlatform {
   network: Network;
   deviceLocale: DeviceLocale;
   fileSaver: FileSaver;
+  backButton: FakeBackButton;
 }
 
 /** Installs a fake for every capability (the given ones where passed) and returns them. */
@@ -71,6 +73,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     network: createFakeNetwork(true),
     deviceLocale: createFakeDeviceLocale(),
     fileSaver: createFakeFileSaver(),
+    backButton: createFakeBackButton(),
     ...overrides,
   };
   httpCapability.install(fakes.http);
@@ -87,5 +90,6 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   networkCapability.install(fakes.network);
   deviceLocaleCapability.install(fakes.deviceLocale);
   fileSaverCapability.install(fakes.fileSaver);
+  backButtonCapability.install(fakes.backButton);
   return fakes;
 }

@@ -114,6 +114,17 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
+/**
+ * What the system back key does while routes are open: the top one closes unless it
+ * refuses the back key. False when no route is open, so the key goes to the page.
+ */
+export function dismissTopDialogByBack(): boolean {
+  const top = stack.entries.at(-1);
+  if (!top) return false;
+  if (top.options.backDismissible) top.close();
+  return true;
+}
+
 /** How many routes are open (the back key closes the top one first). */
 export function openDialogCount(): number {
   return stack.entries.length;

@@ -2,12 +2,12 @@
 // server every 60 s and lays the maintenance card over the form while the server is
 // down. The system back gesture does not leave it.
 import { useEffect, useId, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { useBlocker } from 'react-router';
 import { FFAppState } from '../../app_state';
 import type { ChangeNotifier } from '../../kit/change_notifier';
 import { CheckIcon } from '../../kit/kit_icons';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
+import { BackBlocker } from '../../kit/nav/back_blocker';
 import { useText } from '../../kit/locale_context';
 import { SnackBarHost } from '../../kit/snack_bar_host';
 import { ServerDown } from '../server_maintainance_page/server_down_widget';
@@ -27,15 +27,6 @@ export interface LoginPageProps {
 
 function useListenable(n: ChangeNotifier): void {
   useSyncExternalStore(n.subscribe, n.getVersion, n.getVersion);
-}
-
-/** Keeps the system back gesture (a history pop) from leaving the screen. */
-function BackBlocker() {
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
-  return null;
 }
 
 interface FieldProps {

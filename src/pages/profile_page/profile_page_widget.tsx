@@ -18,6 +18,7 @@ import { FFLocalizations } from '../../kit/internationalization';
 import { KitAnimated } from '../../kit/kit_animations/kit_animations';
 import { FFButton } from '../../kit/kit_button/kit_button';
 import { KitLanguageSelector } from '../../kit/kit_language_selector/kit_language_selector';
+import { BackBlocker } from '../../kit/nav/back_blocker';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useSetAppLanguage } from '../../kit/kit_util';
@@ -73,6 +74,7 @@ function ProfilePageBody({ model }: { model: ProfilePageModel }) {
 
   return (
     <div className={styles.page} data-testid="profile-page">
+      <BackBlocker />
       <header className={styles.header}>
         <button type="button" className={styles.menu} aria-label="Menu" onClick={openDrawer}>
           <MenuIcon size={24} />
