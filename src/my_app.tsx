@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
-import { createRouter, type AppRouter } from './kit/nav/nav';
+import { canPop, createRouter, safePop, type AppRouter } from './kit/nav/nav';
 import { clock, sleep, type TimerHandle } from './kit/clock';
 import { debugLog } from './kit/debug_log';
 import { BetterAuthUserStreamController } from './auth/better_auth/better_auth_user_provider';
@@ -111,7 +111,7 @@ export function MyApp({ state }: { state: MyAppState }) {
     state.attach();
     return () => state.detach();
   }, [state]);
-  useEffect(() => listenSystemBack(), []);
+  useEffect(() => listenSystemBack({ canPop, pop: () => void safePop() }), []);
   return (
     <LocaleProvider controller={state.locale}>
       <RouterProvider router={state.router} />

@@ -15,7 +15,8 @@ beforeEach(() => {
   return () => stop();
 });
 
-function renderPages(second: 'plain' | 'blocked') {
+/** Two pages, the second on top; `pageUnder` false as after a page opened by name. */
+function renderPages(second: 'plain' | 'blocked', pageUnder = true) {
   const router = createMemoryRouter(
     [
       { path: '/first', element: <p>first page</p> },
@@ -24,14 +25,20 @@ function renderPages(second: 'plain' | 'blocked') {
     { initialEntries: ['/first', '/second'], initialIndex: 1 },
   );
   renderWithDialogs(<RouterProvider router={router} />);
-  // The memory router keeps its own history, so the pop goes to it instead of the window's.
-  stop = listenSystemBack(() => void router.navigate(-1));
+  let depth = pageUnder ? 1 : 0;
+  stop = listenSystemBack({
+    canPop: () => depth > 0,
+    pop: () => {
+      depth--;
+      void router.navigate(-1);
+    },
+  });
   return router;
 }
 
-const press = (canGoBack = true) =>
+const press = () =>
   act(async () => {
-    key.press({ canGoBack });
+    key.press();
     await Promise.resolve();
   });
 
@@ -57,23 +64,23 @@ describe('system back key', () => {
   });
 
   it.each([
-    ['a plain page pops to the one before', 'plain', true, '/first', 0],
+    ['a plain page pops to the one under it', 'plain', true, '/first', 0],
     ['a screen that refuses to be left stays', 'blocked', true, '/second', 0],
-    ['the first page leaves the app', 'plain', false, '/second', 1],
-    ['a refusing screen keeps the app open even as the first page', 'blocked', false, '/second', 0],
-  ] as const)('%s', async (_case, second, canGoBack, path, exits) => {
-    const router = renderPages(second);
+    ['a page with nothing under it leaves the app', 'plain', false, '/second', 1],
+    ['a refusing screen keeps the app open even with nothing under it', 'blocked', false, '/second', 0],
+  ] as const)('%s', async (_case, second, pageUnder, path, exits) => {
+    const router = renderPages(second, pageUnder);
     await screen.findByText('second page');
-    await press(canGoBack);
+    await press();
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
     expect(key.exitCount).toBe(exits);
   });
 
   it('stops refusing once the refusing screen is gone', async () => {
-    const router = renderPages('blocked');
+    const router = renderPages('blocked', false);
     await screen.findByText('second page');
     await act(() => router.navigate('/first'));
-    await press(false);
+    await press();
     expect(key.exitCount).toBe(1);
   });
 
