@@ -1,6 +1,6 @@
 // The root: owns the router and its refresh notifier for the life of the app and
 // follows every change of the signed-in user.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { canPop, createRouter, safePop, type AppRouter } from './kit/nav/nav';
@@ -20,6 +20,7 @@ import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { KitDialogHost } from './components/dialog/kit_dialog';
 import { listenSystemBack } from './kit/nav/system_back';
+import { attachPopFade } from './kit/nav/pop_fade';
 import { AppToastHost } from './custom_code/actions/app_toast';
 import { SnackBarHost } from './kit/snack_bar_host';
 
@@ -112,9 +113,13 @@ export function MyApp({ state }: { state: MyAppState }) {
     return () => state.detach();
   }, [state]);
   useEffect(() => listenSystemBack({ canPop, pop: () => void safePop() }), []);
+  const pageHost = useRef<HTMLDivElement>(null);
+  useEffect(() => attachPopFade(state.router, pageHost.current!), [state]);
   return (
     <LocaleProvider controller={state.locale}>
-      <RouterProvider router={state.router} />
+      <div ref={pageHost} data-page-host>
+        <RouterProvider router={state.router} />
+      </div>
       <KitDialogHost />
       <AppToastHost />
       <SnackBarHost />
