@@ -52,6 +52,8 @@ async function openAs(email: string, entry: string, query = ''): Promise<{ conte
 async function screenshot(page: Page, name: string): Promise<void> {
   const file = path.resolve('test-results', 'screens', `${name}.png`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  // A dialog that is still fading in would show both it and the screen under it.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: file });
 }
 
@@ -73,6 +75,18 @@ describe('the camera settings page', () => {
     const rows = () => backend.ctx.db.query('select image_capture_mode, can_edit_timestamp, can_edit_location from user_app_config where user_id = $1', [id]).then((r) => r.rows);
     await expect.poll(rows, { timeout: 10_000 }).toEqual([{ image_capture_mode: 'camera', can_edit_timestamp: true, can_edit_location: true }]);
     await screenshot(page, 'camera_config_saved');
+    await context.close();
+  });
+
+  it.each([
+    ['ms', 'Tetapan Akses Kamera', 'Muat naik dari galeri'],
+    ['id', 'Pengaturan Akses Kamera', 'Unggah dari galeri'],
+  ])('reads in the app language (%s)', async (lang, title, toggle) => {
+    const { context, page } = await openAs('supervisor@tarvex.test', CAMERA_PAGE, `&lang=${lang}`);
+    await page.getByRole('article').first().waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    expect(await page.getByRole('switch', { name: toggle }).count()).toBe(5);
+    await screenshot(page, `camera_config_list_${lang}`);
     await context.close();
   });
 
@@ -137,5 +151,16 @@ describe('a newer published version', () => {
     await screenshot(page, 'update_failed_in_browser');
     await context.close();
     expect(errors).toEqual([]);
+  });
+
+  it('offers the update in the app language', async () => {
+    const { context, page } = await openAs('ahmad@tarvex.test', OVERLAY, '&lang=ms');
+    await serveInstallHost(page);
+    await page.getByTestId('version-overlay').getByRole('button').click();
+    const dialog = page.getByRole('dialog', { name: 'App update' });
+    await dialog.getByText('Kemas kini diperlukan').waitFor({ timeout: 20_000 });
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Kemas kini sekarang']);
+    await screenshot(page, 'update_required_ms');
+    await context.close();
   });
 });

@@ -11,6 +11,8 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { useDialogRoute } from '../dialog/kit_dialog';
 import { AppUpdateDialogModel, sizeLabel, type AppUpdateStage } from './app_update_dialog_model';
 import { installPageUrl } from './app_update_prompt_state';
+import { appUpdateTexts } from './app_update_texts';
+import { useTableText, type TableText } from '../../kit/translations/text_table';
 import styles from './app_update_dialog_widget.module.css';
 
 const RUNNING = AppConfig.appVersion;
@@ -20,26 +22,26 @@ interface Texts {
   body: string;
 }
 
-function textsOf(stage: AppUpdateStage, forced: boolean, version: string, progress: number | null, error: string): Texts {
+type UpdateText = TableText<keyof typeof appUpdateTexts>;
+
+function textsOf(t: UpdateText, stage: AppUpdateStage, forced: boolean, version: string, progress: number | null, error: string): Texts {
+  const running = RUNNING;
   switch (stage) {
     case 'offer':
       return forced
-        ? { title: 'Update required', body: `This version (v${RUNNING}) is no longer supported. Install v${version} to continue.` }
-        : { title: 'Update available', body: `Tarvex v${version} is ready to install. You have v${RUNNING}.` };
+        ? { title: t('required_title'), body: t('required_body', { running, version }) }
+        : { title: t('available_title'), body: t('available_body', { running, version }) };
     case 'downloading':
       return {
-        title: 'Downloading update',
-        body: progress === null ? `Downloading v${version}…` : `Downloading v${version}… ${Math.round(progress * 100)}%`,
+        title: t('downloading_title'),
+        body: progress === null ? t('downloading_body', { version }) : t('downloading_percent', { version, percent: Math.round(progress * 100) }),
       };
     case 'checking':
-      return { title: 'Checking the download', body: 'Making sure the file is complete before installing.' };
+      return { title: t('checking_title'), body: t('checking_body') };
     case 'handedOver':
-      return {
-        title: 'Finish in the installer',
-        body: 'Android is asking to install the update. Tap Update (or Install) there. If it asks to allow installs from Tarvex, allow it and come back. The app closes while it updates - open it again afterwards.',
-      };
+      return { title: t('handed_over_title'), body: t('handed_over_body') };
     case 'failed':
-      return { title: 'Update did not finish', body: error };
+      return { title: t('failed_title'), body: error };
   }
 }
 
@@ -69,13 +71,13 @@ async function openInstallPage(): Promise<void> {
   }
 }
 
-function ProgressBar({ value }: { value: number | null }) {
+function ProgressBar({ value, label }: { value: number | null; label: string }) {
   const indeterminate = value === null;
   return (
     <div
       className={styles.track}
       role="progressbar"
-      aria-label="Update progress"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={indeterminate ? undefined : Math.round(value * 100)}
@@ -97,7 +99,8 @@ export function AppUpdateDialog({ info, forced }: AppUpdateDialogProps) {
   const titleId = useId();
   const bodyId = useId();
   const { stage, progress } = model;
-  const { title, body } = textsOf(stage, forced, info.versionLabel, progress, model.errorMessage);
+  const t = useTableText(appUpdateTexts);
+  const { title, body } = textsOf(t, stage, forced, info.versionLabel, progress, model.errorMessage);
   const size = sizeLabel(info);
 
   const start = () => model.runUpdate();
@@ -107,15 +110,15 @@ export function AppUpdateDialog({ info, forced }: AppUpdateDialogProps) {
   };
   const actions: Action[] = [];
   if (stage === 'offer') {
-    if (!forced) actions.push({ text: 'Later', run: later });
-    actions.push({ text: 'Update now', run: start });
+    if (!forced) actions.push({ text: t('later'), run: later });
+    actions.push({ text: t('update_now'), run: start });
   } else if (stage === 'handedOver') {
-    if (!forced) actions.push({ text: 'Close', run: () => route.close() });
-    actions.push({ text: 'Open installer again', run: start });
+    if (!forced) actions.push({ text: t('close'), run: () => route.close() });
+    actions.push({ text: t('open_installer_again'), run: start });
   } else if (stage === 'failed') {
-    if (!forced) actions.push({ text: 'Later', run: later });
-    actions.push({ text: 'Use install page', run: openInstallPage });
-    actions.push({ text: 'Try again', run: start });
+    if (!forced) actions.push({ text: t('later'), run: later });
+    actions.push({ text: t('use_install_page'), run: openInstallPage });
+    actions.push({ text: t('try_again'), run: start });
   }
 
   return (
@@ -127,8 +130,8 @@ export function AppUpdateDialog({ info, forced }: AppUpdateDialogProps) {
         {body}
       </p>
       {stage === 'offer' && info.notes !== '' && <p className={styles.notes}>{info.notes}</p>}
-      {stage === 'offer' && size !== '' && <p className={styles.size}>Download{size}</p>}
-      {(stage === 'downloading' || stage === 'checking') && <ProgressBar value={stage === 'checking' ? null : progress} />}
+      {stage === 'offer' && size !== '' && <p className={styles.size}>{t('download_size', { size })}</p>}
+      {(stage === 'downloading' || stage === 'checking') && <ProgressBar value={stage === 'checking' ? null : progress} label={t('progress_label')} />}
       {actions.length > 0 && (
         <div className={styles.actions}>
           {actions.map((a, i) => (

@@ -37,8 +37,8 @@ function host(options: FakeUpdateHostOptions): FakeUpdateHost {
 }
 
 /** Starts a prompt with the dialog host drawn; `closed` settles when its dialog has closed. */
-async function prompt(): Promise<{ closed: Promise<void> }> {
-  renderWithDialogs(<div />);
+async function prompt(language?: string): Promise<{ closed: Promise<void> }> {
+  renderWithDialogs(<div />, language);
   let closed!: Promise<void>;
   await act(async () => {
     closed = maybePromptAppUpdate();
@@ -50,6 +50,17 @@ const dialog = () => screen.getByRole('dialog');
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.textContent);
 
 describe('the update prompt', () => {
+  it.each([
+    ['ms', 'Kemas kini tersedia', 'Tarvex v1.0978 sedia untuk dipasang. Anda mempunyai v1.0977.', ['Nanti', 'Kemas kini sekarang']],
+    ['id', 'Pembaruan tersedia', 'Tarvex v1.0978 siap dipasang. Versi Anda v1.0977.', ['Nanti', 'Perbarui sekarang']],
+  ])('speaks the app language (%s)', async (language, title, body, buttons) => {
+    host({ manifest: await manifestFor(TEST_PACKAGE) });
+    await prompt(language);
+    expect(dialog().textContent).toContain(title);
+    expect(dialog().textContent).toContain(body);
+    expect(buttonNames()).toEqual(buttons);
+  });
+
   it('offers a newer version, downloads it with progress and hands the checked package to the installer', async () => {
     const manifest = await manifestFor(TEST_PACKAGE, { notes: 'Faster uploads' });
     const h = host({ manifest, holdAfterChunks: 2 });

@@ -6,6 +6,8 @@ import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../kit/clock';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
+import { createLocale } from '../../kit/internationalization';
+import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { CameraConfigPage } from './camera_config_page_widget';
 import { QUERY_LIMIT_MS } from './camera_config_page_model';
 
@@ -54,9 +56,9 @@ beforeEach(async () => {
 });
 afterEach(() => SupaFlow.reset());
 
-async function open(): Promise<void> {
+async function open(language?: string): Promise<void> {
   await act(async () => {
-    render(<CameraConfigPage />);
+    render(language ? <LocaleProvider controller={new LocaleController(createLocale(language))}><CameraConfigPage /></LocaleProvider> : <CameraConfigPage />);
   });
 }
 
@@ -66,6 +68,13 @@ describe('the camera settings page', () => {
     await open();
     expect(screen.getByTestId('camera-config-refused').textContent).toContain('Only supervisors can change camera settings.');
     expect(requests).toEqual([]);
+  });
+
+  it('speaks the app language', async () => {
+    await open('id');
+    await screen.findByTestId('camera-config-list');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pengaturan Akses Kamera');
+    expect(screen.getAllByRole('switch', { name: 'Unggah dari galeri' })).toHaveLength(2);
   });
 
   it('lists each person with the name, else the e-mail, and their switches', async () => {

@@ -13,16 +13,21 @@ import { safePop } from '../../kit/nav/nav';
 import { ArrowBackIcon, LockIcon, WifiOffIcon } from './camera_config_icons';
 import { CameraConfigPageModel, type LoadProblem } from './camera_config_page_model';
 import { CameraConfigUserCard } from './camera_config_user_card';
+import { cameraConfigTexts } from './camera_config_texts';
+import { useTableText, type TableText } from '../../kit/translations/text_table';
 import styles from './camera_config_page.module.css';
 
 /** How far the list is pulled down before letting go reloads it. */
 const PULL_TO_RELOAD_PX = 72;
 
+type CameraText = TableText<keyof typeof cameraConfigTexts>;
+
 function TitleBar() {
+  const t = useTableText(cameraConfigTexts);
   return (
     <header className={styles.titleBar}>
-      <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label="Back" buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
-      <h1 className={styles.title}>Camera Access Config</h1>
+      <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
+      <h1 className={styles.title}>{t('title')}</h1>
     </header>
   );
 }
@@ -39,46 +44,49 @@ function actionButton(text: string, onPressed: () => unknown) {
 }
 
 function SupervisorsOnly() {
+  const t = useTableText(cameraConfigTexts);
   return (
     <div className={styles.centre} role="alert" data-testid="camera-config-refused">
       <span className={styles.problemBadge}>
         <LockIcon size={32} />
       </span>
-      <p className={styles.problemTitle}>Only supervisors can change camera settings.</p>
-      <p className={styles.problemText}>Ask a supervisor of your company to change them for you.</p>
-      {actionButton('Back', () => safePop())}
+      <p className={styles.problemTitle}>{t('supervisors_only')}</p>
+      <p className={styles.problemText}>{t('ask_supervisor')}</p>
+      {actionButton(t('back'), () => safePop())}
     </div>
   );
 }
 
-function problemTexts(problem: LoadProblem): { title: string; text: string } {
+function problemTexts(t: CameraText, problem: LoadProblem): { title: string; text: string } {
   return problem.kind === 'offline'
-    ? { title: 'You are offline.', text: 'Check your connection and try again.' }
-    : { title: 'The staff list could not be loaded.', text: `Error: ${problem.message}` };
+    ? { title: t('offline_title'), text: t('offline_text') }
+    : { title: t('load_failed_title'), text: t('load_failed_text', { message: problem.message }) };
 }
 
 function ProblemView({ problem, onRetry }: { problem: LoadProblem; onRetry: () => unknown }) {
-  const { title, text } = problemTexts(problem);
+  const t = useTableText(cameraConfigTexts);
+  const { title, text } = problemTexts(t, problem);
   return (
     <div className={styles.centre} role="alert" data-testid="camera-config-problem">
       <span className={styles.problemBadge}>{problem.kind === 'offline' ? <WifiOffIcon size={32} /> : <WarningIcon size={32} />}</span>
       <p className={styles.problemTitle}>{title}</p>
       <p className={styles.problemText}>{text}</p>
-      {actionButton('Try again', onRetry)}
+      {actionButton(t('try_again'), onRetry)}
     </div>
   );
 }
 
 /** Above a list that is still shown: the reload failed, the list is the one from before. */
 function ProblemBanner({ problem, onRetry }: { problem: LoadProblem; onRetry: () => unknown }) {
-  const { title, text } = problemTexts(problem);
+  const t = useTableText(cameraConfigTexts);
+  const { title, text } = problemTexts(t, problem);
   return (
     <div className={styles.banner} role="alert" data-testid="camera-config-problem">
       <span className={styles.bannerText}>
         <b>{title}</b> {text}
       </span>
       <button type="button" className={styles.linkButton} onClick={() => void onRetry()}>
-        Try again
+        {t('try_again')}
       </button>
     </div>
   );
@@ -111,11 +119,12 @@ function CameraConfigBody() {
   const reload = () => model.loadData();
   const { pull, handlers } = usePullToReload(() => void reload());
   const theme = KitTheme.of();
+  const t = useTableText(cameraConfigTexts);
 
   if (model.isLoading) {
     return (
       <div className={styles.centre}>
-        <KitSpinner color={theme.primary} label="Loading staff" />
+        <KitSpinner color={theme.primary} label={t('loading')} />
       </div>
     );
   }
@@ -130,7 +139,7 @@ function CameraConfigBody() {
       )}
       {loadProblem && <ProblemBanner problem={loadProblem} onRetry={reload} />}
       {entries.length === 0 ? (
-        <p className={styles.empty}>No staff found for this project.</p>
+        <p className={styles.empty}>{t('empty')}</p>
       ) : (
         entries.map((entry) => (
           <CameraConfigUserCard

@@ -3,12 +3,14 @@ import { useId, useState, type ComponentType } from 'react';
 import type { KitIconProps } from '../../kit/kit_icons';
 import type { CameraConfigEntry, CameraToggle } from './camera_config_repository';
 import { EditLocationIcon, PersonIcon, PhotoLibraryIcon, ScheduleIcon } from './camera_config_icons';
+import { cameraConfigTexts } from './camera_config_texts';
+import { useTableText } from '../../kit/translations/text_table';
 import styles from './camera_config_page.module.css';
 
-const TOGGLES: readonly { key: CameraToggle; label: string; Icon: ComponentType<KitIconProps> }[] = [
-  { key: 'allowGallery', label: 'Upload from gallery', Icon: PhotoLibraryIcon },
-  { key: 'canEditTs', label: 'Edit date & time', Icon: ScheduleIcon },
-  { key: 'canEditLoc', label: 'Edit location', Icon: EditLocationIcon },
+const TOGGLES: readonly { key: CameraToggle; label: keyof typeof cameraConfigTexts; Icon: ComponentType<KitIconProps> }[] = [
+  { key: 'allowGallery', label: 'allow_gallery', Icon: PhotoLibraryIcon },
+  { key: 'canEditTs', label: 'edit_time', Icon: ScheduleIcon },
+  { key: 'canEditLoc', label: 'edit_location', Icon: EditLocationIcon },
 ];
 
 function Avatar({ image }: { image: string | null }) {
@@ -53,6 +55,7 @@ export interface CameraConfigUserCardProps {
 
 export function CameraConfigUserCard({ entry, unsaved, onToggle, onRetry }: CameraConfigUserCardProps) {
   const nameId = useId();
+  const t = useTableText(cameraConfigTexts);
   return (
     <article className={styles.card} aria-labelledby={nameId} data-user-id={entry.user_id}>
       <div className={styles.person}>
@@ -63,13 +66,13 @@ export function CameraConfigUserCard({ entry, unsaved, onToggle, onRetry }: Came
       </div>
       <hr className={styles.divider} />
       {TOGGLES.map(({ key, label, Icon }) => (
-        <ToggleRow key={key} Icon={Icon} label={label} value={entry[key]} onChange={(value) => onToggle(key, value)} />
+        <ToggleRow key={key} Icon={Icon} label={t(label)} value={entry[key]} onChange={(value) => onToggle(key, value)} />
       ))}
       {unsaved && (
         <div className={styles.unsaved} role="alert">
-          <span>Not saved yet.</span>
+          <span>{t('not_saved')}</span>
           <button type="button" className={styles.linkButton} onClick={onRetry}>
-            Save again
+            {t('save_again')}
           </button>
         </div>
       )}
