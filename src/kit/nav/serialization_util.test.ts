@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../debug_log';
 import { LatLng } from '../lat_lng';
 import { FFUploadedFile } from '../uploaded_file';
+import { FFPlace } from '../place';
 import { ParamType, deserializeListParam, deserializeParam, serializeParam, withoutNulls } from './serialization_util';
 import { StaffAttendanceRow, SubconTaskTokenRow, TaskRow, UsersRow } from '../../backend/supabase/database/database';
 import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
@@ -34,6 +35,12 @@ describe('route parameters that read back as they were written', () => {
     ['short translucent colour', ParamType.Color, 0x44112233, '#1234'],
     ['translucent colour', ParamType.Color, 0x80ffa574, '#ffa57480'],
     ['JSON', ParamType.JSON, { a: [1, null, 'x'] }, '{"a":[1,null,"x"]}'],
+    [
+      'place',
+      ParamType.FFPlace,
+      new FFPlace({ latLng: new LatLng(1.3, 103), name: 'Depot', address: '1 Jalan "A"', city: 'Johor Bahru', state: 'Johor', country: 'MY', zipCode: '80000' }),
+      '{"latLng":"1.3,103.0","name":"Depot","address":"1 Jalan \\"A\\"","city":"Johor Bahru","state":"Johor","country":"MY","zipCode":"80000"}',
+    ],
   ])('%s', (_name, type, value, text) => {
     expect(serializeParam(value as never, type)).toBe(text);
     expect(deserializeParam(text, type)).toEqual(value);
@@ -65,11 +72,22 @@ describe('reading malformed parameters', () => {
     ['position', ParamType.LatLng, 'north,east', null, true],
     ['colour', ParamType.Color, 'ultraviolet', null, true],
     ['JSON', ParamType.JSON, '{"a":', null, true],
+    ['place', ParamType.FFPlace, '{"latLng":"north,east"}', null, true],
+    ['place', ParamType.FFPlace, '{"latLng":"1,2,3"}', null, true],
+    ['place', ParamType.FFPlace, '["1,2"]', null, true],
     ['record without a builder', ParamType.DataStruct, '{"id":"1"}', null, false],
     ['row without a row class', ParamType.BackendRow, '{"id":1}', null, false],
   ])('%s from %j', (_name, type, text, expected, logged) => {
     expect(deserializeParam(text, type)).toEqual(expected);
     expect(logs.length === 1 && logs[0].startsWith(ERR)).toBe(logged);
+  });
+
+  it('reads a place without a position at (0, 0) and its missing or null texts as empty', () => {
+    const place = deserializeParam('{"name":"Gate 2","city":null}', ParamType.FFPlace);
+    expect(place?.equals(new FFPlace({ latLng: new LatLng(0, 0), name: 'Gate 2' }))).toBe(true);
+    expect(place?.toString()).toBe(
+      'FFPlace(\n        latLng: LatLng(lat: 0.0, lng: 0.0),\n        name: Gate 2,\n        address: ,\n        city: ,\n        state: ,\n        country: ,\n        zipCode: ,\n      )',
+    );
   });
 
   it('reads a position with blanks around its parts', () => {

@@ -5,6 +5,7 @@ import { argbFromCss } from '../css_color';
 import { debugLog } from '../debug_log';
 import { LatLng, latLngFromString, parseReal, realToText } from '../lat_lng';
 import { mapWithoutNulls } from '../kit_util';
+import { FFPlace, placeFromString, placeToString } from '../place';
 import { FFUploadedFile } from '../uploaded_file';
 import { BaseStruct } from '../../backend/schema/structs/base_struct';
 import { SupabaseDataRow, isJsonMap, type RowData } from '../../backend/supabase/database/row';
@@ -43,7 +44,7 @@ export interface ParamValues {
   [ParamType.DateTimeRange]: DateTimeRange;
   [ParamType.LatLng]: LatLng;
   [ParamType.Color]: number;
-  [ParamType.FFPlace]: never;
+  [ParamType.FFPlace]: FFPlace;
   [ParamType.FFUploadedFile]: FFUploadedFile;
   [ParamType.JSON]: unknown;
   [ParamType.DataStruct]: BaseStruct;
@@ -153,8 +154,9 @@ const WRITERS: { [K in ParamType]: (value: unknown) => string } = {
     if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > 0xffffffff) throw misfit(ParamType.Color, v);
     return colorToCssHex(v as number);
   },
-  [ParamType.FFPlace]: () => {
-    throw new TypeError('ParamType.FFPlace is not supported yet');
+  [ParamType.FFPlace]: (v) => {
+    if (!(v instanceof FFPlace)) throw misfit(ParamType.FFPlace, v);
+    return placeToString(v);
   },
   [ParamType.FFUploadedFile]: (v) => {
     if (!(v instanceof FFUploadedFile)) throw misfit(ParamType.FFUploadedFile, v);
@@ -221,9 +223,7 @@ const READERS: { [K in ParamType]: (text: string, readBack: ReadBack) => ParamVa
     if (argb === null) throw new SyntaxError(`"${t}" is not a CSS colour`);
     return argb;
   },
-  [ParamType.FFPlace]: () => {
-    throw new TypeError('ParamType.FFPlace is not supported yet');
-  },
+  [ParamType.FFPlace]: placeFromString,
   [ParamType.FFUploadedFile]: (t) => FFUploadedFile.deserialize(t),
   [ParamType.JSON]: (t) => JSON.parse(t) as unknown,
   [ParamType.DataStruct]: (t, { structBuilder }) => (structBuilder ? structBuilder(decodeObject(t)) : null),
