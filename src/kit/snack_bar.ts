@@ -10,10 +10,18 @@ export interface SnackBarMessage {
   text: string;
   kind: SnackBarKind;
   durationMs: number;
+  /** A small spinner before the text, for work that is still running. */
+  busy: boolean;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  kind?: SnackBarKind;
+  busy?: boolean;
 }
 
 export interface SnackBarMessenger {
-  show(text: string, options?: { durationMs?: number; kind?: SnackBarKind }): void;
+  show(text: string, options?: SnackBarOptions): void;
   hideCurrent(): void;
 }
 
@@ -24,9 +32,9 @@ export class SnackBarController extends ChangeNotifier implements SnackBarMessen
 
   readonly getCurrent = (): SnackBarMessage | null => this.current;
 
-  show(text: string, { durationMs = 4000, kind = 'info' }: { durationMs?: number; kind?: SnackBarKind } = {}): void {
+  show(text: string, { durationMs = 4000, kind = 'info', busy = false }: SnackBarOptions = {}): void {
     this.timer?.cancel();
-    this.current = { id: ++this.seq, text, kind, durationMs };
+    this.current = { id: ++this.seq, text, kind, durationMs, busy };
     this.timer = clock().delay(durationMs, () => this.hideCurrent());
     this.notifyListeners();
   }

@@ -42,6 +42,15 @@ describe('SnackBarHost', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  it('puts a spinner before the text of a message for work still running, and only there', () => {
+    render(<SnackBarHost controller={messenger} />);
+    act(() => messenger.show('Uploading photo...', { busy: true }));
+    expect(screen.getByTestId('snack-bar').querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.getByTestId('snack-bar').textContent).toBe('Uploading photo...');
+    act(() => messenger.show('Saved'));
+    expect(screen.getByTestId('snack-bar').querySelector('[role="progressbar"]')).toBeNull();
+  });
+
   it('draws a message once however many hosts are mounted, and the next host takes over', () => {
     const first = render(<SnackBarHost controller={messenger} />);
     render(<SnackBarHost controller={messenger} />);

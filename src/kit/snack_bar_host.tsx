@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from './change_notifier';
 import { snackBarMessenger, type SnackBarController, type SnackBarKind } from './snack_bar';
+import { KitSpinner } from './kit_animations/kit_spinner';
 import styles from './snack_bar_host.module.css';
 
 const KIND_CLASS: Record<SnackBarKind, string> = {
@@ -22,13 +23,20 @@ export interface SnackBarViewProps {
   background?: string;
   /** Tapping the bar dismisses it early. */
   onDismiss?: () => void;
+  /** A small spinner before the text. */
+  busy?: boolean;
 }
 
 /** One snack bar, drawn where its parent places it (the host puts it at the bottom). */
-export function SnackBarView({ text, kind = 'info', background, onDismiss }: SnackBarViewProps) {
+export function SnackBarView({ text, kind = 'info', background, onDismiss, busy = false }: SnackBarViewProps) {
   const style: CSSProperties | undefined = background ? { background } : undefined;
   return (
     <div className={`${styles.bar} ${KIND_CLASS[kind]}`} style={style} role="status" aria-live="polite" data-testid="snack-bar" data-kind={kind} onClick={onDismiss}>
+      {busy && (
+        <span className={styles.busy}>
+          <KitSpinner size={18} strokeWidth={2.5} color="#ffffff" />
+        </span>
+      )}
       <span className={styles.text}>{text}</span>
     </div>
   );
@@ -83,7 +91,7 @@ export function SnackBarHost({ controller = snackBarMessenger }: SnackBarHostPro
   return createPortal(
     <div className={styles.host} data-testid="snack-bar-host">
       {/* keyed by message, so each new message slides in afresh */}
-      <SnackBarView key={current.id} text={current.text} kind={current.kind} onDismiss={() => controller.hideCurrent()} />
+      <SnackBarView key={current.id} text={current.text} kind={current.kind} busy={current.busy} onDismiss={() => controller.hideCurrent()} />
     </div>,
     document.body,
   );

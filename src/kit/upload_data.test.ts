@@ -90,10 +90,10 @@ describe('the source sheet', () => {
 
 describe('notices', () => {
   function recorder() {
-    const shown: { text: string; durationMs?: number }[] = [];
+    const shown: { text: string; durationMs?: number; busy?: boolean }[] = [];
     let hidden = 0;
     const messenger: SnackBarMessenger = {
-      show: (text, options) => void shown.push({ text, durationMs: options?.durationMs }),
+      show: (text, options) => void shown.push({ text, durationMs: options?.durationMs, ...(options?.busy ? { busy: true } : {}) }),
       hideCurrent: () => void hidden++,
     };
     return { messenger, shown, hidden: () => hidden };
@@ -115,7 +115,7 @@ describe('notices', () => {
   it('shows the uploading notice for a day, until its caller hides it', () => {
     const { messenger, shown, hidden } = recorder();
     showUploadMessage(messenger);
-    expect(shown).toEqual([{ text: 'Uploading photo...', durationMs: 86_400_000 }]);
+    expect(shown).toEqual([{ text: 'Uploading photo...', durationMs: 86_400_000, busy: true }]);
     expect(hidden()).toBe(1);
   });
 });

@@ -139,5 +139,5 @@ const ONE_DAY_MS = 86_400_000;
 /** Stays until the caller hides it. */
 export function showUploadMessage(messenger: SnackBarMessenger = snackBarMessenger): void {
   messenger.hideCurrent();
-  messenger.show('Uploading photo...', { durationMs: ONE_DAY_MS });
+  messenger.show('Uploading photo...', { durationMs: ONE_DAY_MS, busy: true });
 }
