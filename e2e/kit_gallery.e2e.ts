@@ -32,6 +32,46 @@ async function openGallery(): Promise<Session> {
   };
 }
 
+/**
+ * Opens the themed date picker and the time picker (dial and typed fields), saving
+ * kit_date_picker*.png and kit_time_picker*.png, and checks that their answers arrive.
+ */
+async function pickerFlow(page: Page, screenshot: (name: string) => Promise<string>, suffix = '', expectedTime = '21:20'): Promise<void> {
+  await page.locator('[data-gallery="pickers"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.getByRole('button', { name: 'Date, home', exact: true }).click();
+  const datePicker = page.getByTestId('kit-date-picker');
+  await datePicker.waitFor();
+  await page.waitForTimeout(250);
+  await screenshot(`kit_date_picker${suffix}`);
+  await datePicker.getByRole('button', { expanded: false }).click();
+  await page.waitForTimeout(150);
+  await screenshot(`kit_date_picker_years${suffix}`);
+  await datePicker.getByRole('button', { pressed: true }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await datePicker.waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('picker-answer').textContent()).toMatch(/^picked: \d{4}-\d{2}-\d{2} 00:00 SGT$/);
+
+  await page.getByRole('button', { name: 'Time, themed', exact: true }).click();
+  const timePicker = page.getByTestId('kit-time-picker');
+  await timePicker.waitFor();
+  await page.waitForTimeout(250);
+  await screenshot(`kit_time_picker${suffix}`);
+  const dial = page.getByTestId('kit-time-dial');
+  const box = await dial.boundingBox();
+  if (!box) throw new Error('The dial has no box.');
+  // Nine o'clock on the hour ring, then twenty past on the minute ring.
+  await page.mouse.click(box.x + box.width / 2 - box.width * 0.4, box.y + box.height / 2);
+  await page.waitForTimeout(150);
+  await page.mouse.click(box.x + box.width / 2 + box.width * 0.35, box.y + box.height / 2 + box.width * 0.2);
+  await page.waitForTimeout(150);
+  await screenshot(`kit_time_picker_minutes${suffix}`);
+  await timePicker.getByRole('button', { name: /text input|input teks/ }).click();
+  await page.waitForTimeout(150);
+  await screenshot(`kit_time_picker_input${suffix}`);
+  await timePicker.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.getByTestId('picker-answer').textContent()).toBe(`picked: ${expectedTime}`);
+}
+
 describe('the kit gallery', () => {
   let s: Session;
   const errors: string[] = [];
@@ -167,6 +207,10 @@ describe('the kit gallery', () => {
     await s.screenshot('kit_upload_added');
   });
 
+  it('opens the themed date picker and the time picker', async () => {
+    await pickerFlow(s.page, (n) => s.screenshot(n));
+  });
+
   it('raised no page errors', () => {
     expect(errors).toEqual([]);
   });
@@ -195,5 +239,11 @@ describe.each(['ms', 'id'])('the kit gallery in %s', (lang) => {
     await app.page.waitForTimeout(250);
     await app.screenshot(`kit_confirm_dialog_${lang}`);
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await app.page.keyboard.press('Escape');
+  });
+
+  it('shows the pickers in the chosen language', async () => {
+    // Indonesian writes times on a 24-hour clock, where nine o'clock's outer place is 9.
+    await pickerFlow(app.page, (n) => app.screenshot(n), `_${lang}`, lang === 'id' ? '09:20' : '21:20');
   });
 });

@@ -41,6 +41,15 @@ export const CloseIcon = svgIcon(
   <path d="M18.3 5.71a1 1 0 0 0-1.41 0L12 10.59 7.11 5.7A1 1 0 0 0 5.7 7.11L10.59 12 5.7 16.89a1 1 0 1 0 1.41 1.41L12 13.41l4.89 4.89a1 1 0 0 0 1.41-1.41L13.41 12l4.89-4.89a1 1 0 0 0 0-1.4z" />,
 );
 
+export const ChevronLeftIcon = svgIcon('ChevronLeft', <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />);
+
+export const ChevronRightIcon = svgIcon('ChevronRight', <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />);
+
+export const ScheduleIcon = svgIcon(
+  'Schedule',
+  <path d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z" />,
+);
+
 export const AddIcon = svgIcon('Add', <path d="M18 13h-5v5a1 1 0 0 1-2 0v-5H6a1 1 0 0 1 0-2h5V6a1 1 0 0 1 2 0v5h5a1 1 0 0 1 0 2z" />);
 
 export const WarningIcon = svgIcon(

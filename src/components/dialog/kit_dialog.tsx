@@ -143,6 +143,21 @@ export function useDialogRoute<T = undefined>(): DialogRoute<T> & { inRoute: boo
   return { close: (value?: T) => route?.close(value), inRoute: route !== null };
 }
 
+const LabelContext = createContext<((id: string | null) => void) | null>(null);
+
+/**
+ * Names the route after an element of its content (a caption in the shown language)
+ * while the caller gave the route no label of its own.
+ */
+export function useDialogLabelledBy(id: string): void {
+  const setLabelledBy = useContext(LabelContext);
+  useEffect(() => {
+    if (!setLabelledBy) return;
+    setLabelledBy(id);
+    return () => setLabelledBy(null);
+  }, [setLabelledBy, id]);
+}
+
 /** Draws the open routes; mount it once near the root of the app. */
 export function KitDialogHost() {
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
@@ -170,6 +185,7 @@ function DialogFrame({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const { options } = entry;
+  const [labelledBy, setLabelledBy] = useState<string | null>(null);
 
   // Everything beneath the top route is inert: no taps, no focus, not read out.
   useEffect(() => {
@@ -227,27 +243,30 @@ function DialogFrame({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const place = placementStyle(options.placement);
   return (
     <RouteContext.Provider value={entry}>
-      <div ref={layer} className={styles.layer} data-testid="kit-dialog">
-        <div
-          className={styles.barrier}
-          style={{ background: options.barrierColor }}
-          onClick={() => options.barrierDismissible && entry.close()}
-          data-testid="kit-dialog-barrier"
-          aria-hidden="true"
-        />
-        <div
-          ref={frame}
-          className={`${styles.frame} ${place.className}`}
-          style={place.style}
-          role="dialog"
-          aria-modal="true"
-          aria-label={options.label}
-          tabIndex={-1}
-          onKeyDown={trapTab}
-        >
-          {entry.content}
+      <LabelContext.Provider value={setLabelledBy}>
+        <div ref={layer} className={styles.layer} data-testid="kit-dialog">
+          <div
+            className={styles.barrier}
+            style={{ background: options.barrierColor }}
+            onClick={() => options.barrierDismissible && entry.close()}
+            data-testid="kit-dialog-barrier"
+            aria-hidden="true"
+          />
+          <div
+            ref={frame}
+            className={`${styles.frame} ${place.className}`}
+            style={place.style}
+            role="dialog"
+            aria-modal="true"
+            aria-label={options.label}
+            aria-labelledby={options.label === undefined ? (labelledBy ?? undefined) : undefined}
+            tabIndex={-1}
+            onKeyDown={trapTab}
+          >
+            {entry.content}
+          </div>
         </div>
-      </div>
+      </LabelContext.Provider>
     </RouteContext.Provider>
   );
 }

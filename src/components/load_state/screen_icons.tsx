@@ -4,7 +4,7 @@ import { svgIcon as materialIcon } from '../../kit/kit_icons';
 
 export const MenuIcon = materialIcon('Menu', <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />);
 
-export const ChevronLeftIcon = materialIcon('ChevronLeft', <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />);
+export { ChevronLeftIcon } from '../../kit/kit_icons';
 
 export const PersonAddIcon = materialIcon(
   'PersonAdd',

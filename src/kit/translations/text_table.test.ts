@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appUpdateTexts } from '../../components/app_update_dialog/app_update_texts';
 import { loadStateTexts } from '../../components/load_state/load_state_texts';
 import { cameraConfigTexts } from '../../pages/camera_config_page/camera_config_texts';
+import { pickerTexts } from '../kit_pickers/picker_texts';
 import { tableText, type TextTable } from './text_table';
 import { LANGUAGE_CODES } from './translation_row';
 
@@ -11,6 +12,7 @@ describe.each<[string, TextTable<string>]>([
   ['load state', loadStateTexts],
   ['app update', appUpdateTexts],
   ['camera settings', cameraConfigTexts],
+  ['picker', pickerTexts],
 ])('the %s texts', (_name, table) => {
   it('have every text in every language with the same placeholders', () => {
     for (const [key, row] of Object.entries(table)) {

@@ -21,6 +21,19 @@ import { openPopupComp } from '../../components/popup_comp/popup_comp_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { SuccessOverlay, showSuccessOverlay } from '../../components/success/success_widget';
 import { TextfieldComp } from '../../components/textfield_comp/textfield_comp_widget';
+import { addZonedDays, formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
+import { clock } from '../../kit/clock';
+import {
+  AD_HOC_TASK_DATE_PICKER_THEME,
+  HISTORY_DATE_PICKER_THEME,
+  HOME_DATE_PICKER_THEME,
+  showKitDatePicker,
+  showKitTimePicker,
+  wrapInMaterialDatePickerTheme,
+  wrapInMaterialTimePickerTheme,
+  type DatePickerTheme,
+  type KitTime,
+} from '../../kit/kit_pickers/kit_pickers';
 import { BROKEN_PHOTO, samplePhoto } from './gallery_samples';
 import styles from './kit_gallery.module.css';
 
@@ -304,6 +317,51 @@ function DialogSection() {
   );
 }
 
+const dateThemes: [string, DatePickerTheme][] = [
+  ['home', HOME_DATE_PICKER_THEME],
+  ['history', HISTORY_DATE_PICKER_THEME],
+  ['ad-hoc', AD_HOC_TASK_DATE_PICKER_THEME],
+];
+
+function PickerSection() {
+  const [answer, setAnswer] = useState('–');
+  // The buttons start the pickers without awaiting them, so they do not spin while a picker is open.
+  const pickDate = async (theme?: DatePickerTheme) => {
+    const today = startOfZonedDay(clock().now());
+    const day = await showKitDatePicker({
+      initialDate: today,
+      firstDate: addZonedDays(today, -400),
+      lastDate: addZonedDays(today, 45),
+      // Sundays refused, to show disabled days beside the range's own limits.
+      selectableDayPredicate: theme === AD_HOC_TASK_DATE_PICKER_THEME ? (d) => formatInAppZone(d, 'i') !== '7' : undefined,
+      builder: theme ? (p) => wrapInMaterialDatePickerTheme(p, theme) : undefined,
+    });
+    setAnswer(day ? formatInAppZone(day, "yyyy-MM-dd HH:mm 'SGT'") : 'null');
+  };
+  const pickTime = async (themed: boolean, use24HourFormat?: boolean) => {
+    const time: KitTime | null = await showKitTimePicker({ initialTime: { hour: 14, minute: 30 }, use24HourFormat, builder: themed ? wrapInMaterialTimePickerTheme : undefined });
+    setAnswer(time ? `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}` : 'null');
+  };
+  return (
+    <Section name="pickers" title="Date and time pickers">
+      <Row>
+        <FFButton text="Date picker" options={primaryButton} onPressed={() => void pickDate()} />
+        {dateThemes.map(([name, t]) => (
+          <FFButton key={name} text={`Date, ${name}`} options={primaryButton} onPressed={() => void pickDate(t)} />
+        ))}
+      </Row>
+      <Row>
+        <FFButton text="Time picker" options={primaryButton} onPressed={() => void pickTime(false)} />
+        <FFButton text="Time, themed" options={primaryButton} onPressed={() => void pickTime(true)} />
+        <FFButton text="Time, 24-hour" options={primaryButton} onPressed={() => void pickTime(true, true)} />
+      </Row>
+      <p className={styles.caption} data-testid="picker-answer">
+        picked: {answer}
+      </p>
+    </Section>
+  );
+}
+
 /** `?lang=ms` shows the components in another language (the gallery's own labels stay English). */
 function useGalleryLanguage(): void {
   const { setLocale } = useLocaleController();
@@ -328,6 +386,7 @@ export function KitGalleryPage() {
       <SkeletonSection />
       <SkeletonPagesSection />
       <DialogSection />
+      <PickerSection />
     </main>
   );
 }
