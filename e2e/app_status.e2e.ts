@@ -137,7 +137,7 @@ describe('a newer published version', () => {
     const { context, page } = await openAs('ahmad@tarvex.test', OVERLAY);
     await serveInstallHost(page);
     await page.getByText('Download Now').click();
-    const dialog = page.getByRole('dialog', { name: 'App update' });
+    const dialog = page.getByRole('dialog');
     await dialog.getByText('Update required').waitFor({ timeout: 20_000 });
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Update now']);
     await screenshot(page, 'update_required');
@@ -157,7 +157,7 @@ describe('a newer published version', () => {
     const { context, page } = await openAs('ahmad@tarvex.test', OVERLAY, '&lang=ms');
     await serveInstallHost(page);
     await page.getByTestId('version-overlay').getByRole('button').click();
-    const dialog = page.getByRole('dialog', { name: 'App update' });
+    const dialog = page.getByRole('dialog');
     await dialog.getByText('Kemas kini diperlukan').waitFor({ timeout: 20_000 });
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Kemas kini sekarang']);
     await screenshot(page, 'update_required_ms');

@@ -8,7 +8,7 @@ import { FFButton, type FFButtonOptions } from '../../kit/kit_button/kit_button'
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { launchURL } from '../../kit/kit_util';
 import { useKitModel } from '../../kit/kit_model_view';
-import { useDialogRoute } from '../dialog/kit_dialog';
+import { useDialogLabelledBy, useDialogRoute } from '../dialog/kit_dialog';
 import { AppUpdateDialogModel, sizeLabel, type AppUpdateStage } from './app_update_dialog_model';
 import { installPageUrl } from './app_update_prompt_state';
 import { appUpdateTexts } from './app_update_texts';
@@ -97,6 +97,8 @@ export function AppUpdateDialog({ info, forced }: AppUpdateDialogProps) {
   const model = useKitModel(AppUpdateDialogModel, () => new AppUpdateDialogModel(info));
   const route = useDialogRoute();
   const titleId = useId();
+  // The route is read out by the title, which follows the stage and the language.
+  useDialogLabelledBy(titleId);
   const bodyId = useId();
   const { stage, progress } = model;
   const t = useTableText(appUpdateTexts);

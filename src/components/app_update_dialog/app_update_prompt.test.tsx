@@ -56,7 +56,7 @@ describe('the update prompt', () => {
   ])('speaks the app language (%s)', async (language, title, body, buttons) => {
     host({ manifest: await manifestFor(TEST_PACKAGE) });
     await prompt(language);
-    expect(dialog().textContent).toContain(title);
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
     expect(dialog().textContent).toContain(body);
     expect(buttonNames()).toEqual(buttons);
   });

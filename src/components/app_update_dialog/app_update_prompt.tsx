@@ -20,7 +20,7 @@ export async function showAppUpdateDialog(info: AppUpdateInfo, forced: boolean):
   if (state.dialogShowing) return;
   state.dialogShowing = true;
   try {
-    await showDialog(<AppUpdateDialog info={info} forced={forced} />, { barrierDismissible: false, backDismissible: false, label: 'App update' });
+    await showDialog(<AppUpdateDialog info={info} forced={forced} />, { barrierDismissible: false, backDismissible: false });
   } finally {
     state.dialogShowing = false;
   }

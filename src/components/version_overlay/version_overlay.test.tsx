@@ -95,7 +95,7 @@ describe('the version overlay', () => {
       httpCapability.install(createFakeUpdateHost({ manifest: await manifestFor(TEST_PACKAGE) }));
       await showHome();
       fireEvent.click(await screen.findByText('Download Now'));
-      const dialog = await screen.findByRole('dialog', { name: 'App update' });
+      const dialog = await screen.findByRole('dialog', { name: 'Update required' });
       expect(dialog.textContent).toContain('Update required');
       expect(screen.queryByText('Later')).toBeNull();
     });
