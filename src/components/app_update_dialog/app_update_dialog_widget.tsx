@@ -25,12 +25,11 @@ interface Texts {
 type UpdateText = TableText<keyof typeof appUpdateTexts>;
 
 function textsOf(t: UpdateText, stage: AppUpdateStage, forced: boolean, version: string, progress: number | null, error: string): Texts {
-  const running = RUNNING;
   switch (stage) {
     case 'offer':
       return forced
-        ? { title: t('required_title'), body: t('required_body', { running, version }) }
-        : { title: t('available_title'), body: t('available_body', { running, version }) };
+        ? { title: t('required_title'), body: t('required_body', { running: RUNNING, version }) }
+        : { title: t('available_title'), body: t('available_body', { running: RUNNING, version }) };
     case 'downloading':
       return {
         title: t('downloading_title'),

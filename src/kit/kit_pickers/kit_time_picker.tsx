@@ -209,7 +209,7 @@ export function KitTimePicker({ initialTime, use24HourFormat }: { initialTime: K
     });
   };
 
-  const dialValue = unit === 'hour' ? (use24 ? time.hour : hourOf12(time.hour)) : time.minute;
+  const dialValue = unit === 'hour' ? shownHour : time.minute;
   const handRadius = unit === 'hour' && use24 && isInnerHour(time.hour) ? INNER_RADIUS : OUTER_RADIUS;
   const hand = ringPosition(handAngle(dialValue, unit), 360, handRadius);
   // The inner ring sits close to the outer one; a smaller knob there keeps the outer numbers clear.
