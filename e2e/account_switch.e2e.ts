@@ -29,11 +29,10 @@ describe('switching between saved accounts', () => {
     await homeShown();
   }
 
-  async function footerName(): Promise<string | null> {
+  // The footer says "User" until the signed-in user's row arrives.
+  async function expectFooterName(part: string): Promise<void> {
     await page.getByRole('button', { name: 'Menu' }).tap();
-    const name = page.getByTestId('account-footer-name');
-    await expect.poll(() => name.textContent(), { timeout: 10_000 }).not.toBe('');
-    return name.textContent();
+    await expect.poll(() => page.getByTestId('account-footer-name').textContent(), { timeout: 20_000 }).toContain(part);
   }
 
   it('signs out from the profile page, signs in as another account and switches back from the drawer', async () => {
@@ -45,7 +44,7 @@ describe('switching between saved accounts', () => {
     await page.getByRole('button', { name: 'Log Out' }).tap();
     await signInRemembered(MEILING);
 
-    expect(await footerName()).toContain('Mei');
+    await expectFooterName('Mei');
     await page.getByTestId('account-footer').tap();
     await page.getByTestId('account-switcher').waitFor();
     await page.waitForTimeout(300);
@@ -53,8 +52,7 @@ describe('switching between saved accounts', () => {
     await page.locator(`[data-account="${AHMAD}"] button`).first().tap();
     await homeShown();
     await page.getByTestId('account-switcher').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByRole('button', { name: 'Menu' }).tap();
-    await expect.poll(() => page.getByTestId('account-footer-name').textContent(), { timeout: 20_000 }).toContain('Ahmad');
+    await expectFooterName('Ahmad');
     await app.screenshot('drawer_after_switch');
     expect(errors).toEqual([]);
   });
