@@ -2,7 +2,7 @@
 // up here follow the language; texts written directly in code stay as written.
 import { preferences } from '../platform/preferences';
 import { kTranslationsMap, type TranslationKey } from './translations/translations';
-import { LANGUAGE_CODES, type LanguageCode } from './translations/translation_row';
+import { LANGUAGE_CODES, isLanguageCode, type LanguageCode } from './translations/translation_row';
 
 export type { TranslationKey } from './translations/translations';
 export type { LanguageCode } from './translations/translation_row';
@@ -35,11 +35,7 @@ export function createLocale(language: string): Locale {
 export function isSupportedLocale(locale: Locale): boolean {
   const text = localeText(locale);
   const trimmed = text.endsWith('_') ? text.slice(0, -1) : text;
-  return (LANGUAGE_CODES as readonly string[]).includes(trimmed);
-}
-
-function isLanguageCode(code: string): code is LanguageCode {
-  return (LANGUAGE_CODES as readonly string[]).includes(code);
+  return isLanguageCode(trimmed);
 }
 
 /** A BCP 47 tag as the browser reports it ("id-ID", "zh-Hant-TW") as a locale. */

@@ -1,12 +1,11 @@
 // The app's date picker: a calendar dialog in the Material look. A picked day is
 // answered as the first instant of that day in the app's zone.
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { showDialog, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useDialogLabelledBy, useDialogRoute } from '../../components/dialog/kit_dialog';
 import { clock } from '../clock';
-import { ArrowDropDownIcon } from '../kit_icons';
+import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon } from '../kit_icons';
 import { useLocalizations } from '../locale_context';
 import { useTableText } from '../translations/text_table';
-import { ChevronLeftIcon, ChevronRightIcon } from '../kit_icons';
 import {
   addMonths,
   calendarDayOf,
@@ -29,36 +28,26 @@ import {
   type CalendarMonth,
   type DayPredicate,
 } from './picker_logic';
-import { PickerActions } from './picker_parts';
-import { useDialogLabelledBy } from '../../components/dialog/kit_dialog';
+import { PickerActions, showPicker, type PickerDialogOptions } from './picker_parts';
 import parts from './picker_parts.module.css';
 import { pickerTexts } from './picker_texts';
 import styles from './kit_date_picker.module.css';
 
-export interface KitDatePickerOptions {
+/** `builder` is e.g. `(p) => wrapInMaterialDatePickerTheme(p, HOME_DATE_PICKER_THEME)`. */
+export interface KitDatePickerOptions extends PickerDialogOptions {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
   /** Days it refuses are shown but cannot be picked. */
   selectableDayPredicate?: DayPredicate;
-  /** A tap outside closes the picker without an answer; true unless given. */
-  barrierDismissible?: boolean;
-  /** Wraps the picker before it is shown, e.g. in `wrapInMaterialDatePickerTheme`. */
-  builder?: (picker: ReactNode) => ReactNode;
-  /** The dialog's name when it should not be the picker's own caption. */
-  label?: string;
 }
 
 /** The picked day, or null when the picker was cancelled or dismissed. */
-export async function showKitDatePicker(options: KitDatePickerOptions): Promise<Date | null> {
-  const picker = (
-    <KitDatePicker initialDate={options.initialDate} firstDate={options.firstDate} lastDate={options.lastDate} selectableDayPredicate={options.selectableDayPredicate} />
+export function showKitDatePicker(options: KitDatePickerOptions): Promise<Date | null> {
+  return showPicker<Date>(
+    <KitDatePicker initialDate={options.initialDate} firstDate={options.firstDate} lastDate={options.lastDate} selectableDayPredicate={options.selectableDayPredicate} />,
+    options,
   );
-  const answer = await showDialog<Date>(options.builder ? options.builder(picker) : picker, {
-    barrierDismissible: options.barrierDismissible ?? true,
-    label: options.label,
-  });
-  return answer ?? null;
 }
 
 const ARROW_STEPS: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };

@@ -1,7 +1,7 @@
 // The app's time picker: a clock dial in the Material look, with two typed fields as
 // the other way in. Answers the hour (0-23) and minute picked.
-import { useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { showDialog, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useDialogLabelledBy, useDialogRoute } from '../../components/dialog/kit_dialog';
 import { useLocalizations } from '../locale_context';
 import { useTableText } from '../translations/text_table';
 import { ScheduleIcon } from '../kit_icons';
@@ -28,37 +28,24 @@ import {
   type DayPeriod,
   type TimeOfDay,
 } from './picker_logic';
-import { PickerActions } from './picker_parts';
-import { useDialogLabelledBy } from '../../components/dialog/kit_dialog';
+import { PickerActions, showPicker, type PickerDialogOptions } from './picker_parts';
 import parts from './picker_parts.module.css';
 import { pickerTexts } from './picker_texts';
 import styles from './kit_time_picker.module.css';
 
-export interface KitTime {
-  hour: number;
-  minute: number;
-}
+/** An hour (0-23) and a minute. */
+export type KitTime = TimeOfDay;
 
-export interface KitTimePickerOptions {
+/** `builder` is e.g. `wrapInMaterialTimePickerTheme`. */
+export interface KitTimePickerOptions extends PickerDialogOptions {
   initialTime: KitTime;
   /** The language's own clock when not given (Indonesian 24-hour, English and Malay 12-hour). */
   use24HourFormat?: boolean;
-  /** A tap outside closes the picker without an answer; true unless given. */
-  barrierDismissible?: boolean;
-  /** Wraps the picker before it is shown, e.g. in `wrapInMaterialTimePickerTheme`. */
-  builder?: (picker: ReactNode) => ReactNode;
-  /** The dialog's name when it should not be the picker's own caption. */
-  label?: string;
 }
 
 /** The picked time, or null when the picker was cancelled or dismissed. */
-export async function showKitTimePicker(options: KitTimePickerOptions): Promise<KitTime | null> {
-  const picker = <KitTimePicker initialTime={options.initialTime} use24HourFormat={options.use24HourFormat} />;
-  const answer = await showDialog<KitTime>(options.builder ? options.builder(picker) : picker, {
-    barrierDismissible: options.barrierDismissible ?? true,
-    label: options.label,
-  });
-  return answer ?? null;
+export function showKitTimePicker(options: KitTimePickerOptions): Promise<KitTime | null> {
+  return showPicker<KitTime>(<KitTimePicker initialTime={options.initialTime} use24HourFormat={options.use24HourFormat} />, options);
 }
 
 type Unit = 'hour' | 'minute';
@@ -69,7 +56,6 @@ interface DialLabel {
   index: number;
   inner: boolean;
 }
-
 
 interface TimeInputProps {
   value: string;

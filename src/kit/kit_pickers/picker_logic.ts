@@ -168,9 +168,24 @@ export function dayInYear(from: CalendarDay, year: number, range: DayRange): Cal
 
 const monthStart = (m: CalendarMonth): Date => zonedDateTime(m.year, m.month, 1, 12);
 
+// A picker names every day of its grid on each redraw, and the time picker asks for the
+// language's clock on every move of a drag: building a formatter is the costly part, so
+// each language and style gets one, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${language}|${JSON.stringify(options)}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { ...options, timeZone: APP_TIME_ZONE });
+    formatters.set(key, format);
+  }
+  return format;
+}
+
 function partsOf(date: Date, language: string, options: Intl.DateTimeFormatOptions): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
   const out: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const p of new Intl.DateTimeFormat(language, { ...options, timeZone: APP_TIME_ZONE }).formatToParts(date)) out[p.type] = p.value;
+  for (const p of dateFormat(language, options).formatToParts(date)) out[p.type] = p.value;
   return out;
 }
 
@@ -182,16 +197,16 @@ export function headerDateLabel(d: CalendarDay, language: string): string {
 
 /** "Monday, December 21, 2026", "Isnin, 21 Disember 2026": what a day button reads out. */
 export function fullDateLabel(d: CalendarDay, language: string): string {
-  return new Intl.DateTimeFormat(language, { dateStyle: 'full', timeZone: APP_TIME_ZONE }).format(zonedDateTime(d.year, d.month, d.day, 12));
+  return dateFormat(language, { dateStyle: 'full' }).format(zonedDateTime(d.year, d.month, d.day, 12));
 }
 
 export function monthYearLabel(m: CalendarMonth, language: string): string {
-  return new Intl.DateTimeFormat(language, { month: 'long', year: 'numeric', timeZone: APP_TIME_ZONE }).format(monthStart(m));
+  return dateFormat(language, { month: 'long', year: 'numeric' }).format(monthStart(m));
 }
 
 /** The weekday initials from Sunday, as the grid's columns run. */
 export function weekdayInitials(language: string): string[] {
-  const format = new Intl.DateTimeFormat(language, { weekday: 'narrow', timeZone: APP_TIME_ZONE });
+  const format = dateFormat(language, { weekday: 'narrow' });
   // 4 January 2026 is a Sunday.
   return Array.from({ length: 7 }, (_, i) => format.format(zonedDateTime(2026, 1, 4 + i, 12)));
 }
@@ -232,7 +247,7 @@ export function withPeriod(hour: number, period: DayPeriod): number {
 
 /** Whether the language writes times on a 24-hour clock when the caller does not say. */
 export function prefers24Hour(language: string): boolean {
-  const cycle = new Intl.DateTimeFormat(language, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  const cycle = dateFormat(language, { hour: 'numeric' }).resolvedOptions().hourCycle;
   return cycle === 'h23' || cycle === 'h24';
 }
 

@@ -34,6 +34,7 @@ import {
   type DatePickerTheme,
   type KitTime,
 } from '../../kit/kit_pickers/kit_pickers';
+import { twoDigits } from '../../kit/kit_pickers/picker_logic';
 import { BROKEN_PHOTO, samplePhoto } from './gallery_samples';
 import styles from './kit_gallery.module.css';
 
@@ -340,7 +341,7 @@ function PickerSection() {
   };
   const pickTime = async (themed: boolean, use24HourFormat?: boolean) => {
     const time: KitTime | null = await showKitTimePicker({ initialTime: { hour: 14, minute: 30 }, use24HourFormat, builder: themed ? wrapInMaterialTimePickerTheme : undefined });
-    setAnswer(time ? `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}` : 'null');
+    setAnswer(time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}` : 'null');
   };
   return (
     <Section name="pickers" title="Date and time pickers">
