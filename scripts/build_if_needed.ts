@@ -1,7 +1,9 @@
 // Builds the web app when the build is missing or older than its sources.
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { StartupError } from '../server/auth/listen_guard.ts';
 
 const ROOT = process.cwd();
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'public'];
@@ -19,6 +21,18 @@ export async function buildIfNeeded(): Promise<boolean> {
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
   if (builtAt >= sourcesAt) return false;
   console.log('Building the app...');
-  await build({ root: ROOT, logLevel: 'warn' });
+  buildInChildProcess();
   return true;
+}
+
+/**
+ * Vite run in this process would leave its NODE_ENV=production and the config's TZ
+ * behind for the server started next, which would then behave differently on a first
+ * start than on a restart without a build. A process of its own keeps them apart.
+ */
+function buildInChildProcess(): void {
+  const vite = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  const { status, error } = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  if (error) throw error;
+  if (status !== 0) throw new StartupError(`The app build failed (vite exited with ${status}); see the messages above.`);
 }

@@ -1,8 +1,9 @@
 // `tsx server/main.ts`: runs the local back end until stopped.
 import { startBackend } from './serve.ts';
 import { DEMO_ACCOUNTS } from './demo/seed.ts';
+import { exitOnStartupError } from './auth/listen_guard.ts';
 
-const backend = await startBackend();
+const backend = await startBackend().catch(exitOnStartupError);
 console.log(`Tarvex is running at ${backend.url}`);
 console.log(backend.seeded ? 'Demo data loaded into the new database.' : 'Using the existing database.');
 if (DEMO_ACCOUNTS.length > 0) {

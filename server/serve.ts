@@ -4,11 +4,15 @@ import path from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { loadConfig, type ServerConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import type { Hono } from 'hono';
+import { openDatabase, type Database } from './db/database.ts';
+import { DataFolderInUse } from './db/data_folder_lock.ts';
 import { migrate } from './db/migrate.ts';
 import { createServerApp, createServerContext } from './app.ts';
 import { seedDemoData } from './demo/seed.ts';
 import type { ServerContext } from './context.ts';
+import { StartupError, unsafeListenReason } from './auth/listen_guard.ts';
+import { parseTrustedProxies } from './auth/client_address.ts';
 
 export interface RunningBackend {
   url: string;
@@ -18,18 +22,23 @@ export interface RunningBackend {
 }
 
 export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<RunningBackend> {
-  const config = loadConfig(process.env, overrides);
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'pgdata') });
-  await migrate(db);
-  const ctx = await createServerContext(config, db);
-  const seeded = await seedDemoData(ctx);
-  const app = createServerApp(ctx);
-  const server = await new Promise<ServerType>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () => resolve(s));
+  const config = checkedConfig(overrides);
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'pgdata'), poolSize: config.dbPoolSize }).catch(
+    (e: unknown) => {
+      throw e instanceof DataFolderInUse ? new StartupError(e.message) : e;
+    },
+  );
+  // Whatever fails from here on, the database is closed: its worker ended, its folder unlocked.
+  const { ctx, seeded, app } = await prepare(config, db).catch(async (e: unknown) => {
+    await db.close();
+    throw e;
   });
-  const { address, port } = server.address() as AddressInfo;
+  const server = await listen(app.fetch, config.host, config.port).catch(async (e: unknown) => {
+    await db.close();
+    throw e;
+  });
   return {
-    url: `http://${address}:${port}`,
+    url: urlOf(server),
     ctx,
     seeded,
     async close() {
@@ -37,4 +46,57 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
       await db.close();
     },
   };
+}
+
+async function prepare(config: ServerConfig, db: Database): Promise<{ ctx: ServerContext; seeded: boolean; app: Hono }> {
+  await migrate(db);
+  const ctx = await createServerContext(config, db);
+  const seeded = await seedDemoData(ctx);
+  return { ctx, seeded, app: createServerApp(ctx) };
+}
+
+/** The settings, or a StartupError saying which one to fix, before anything is opened. */
+function checkedConfig(overrides: Partial<ServerConfig>): ServerConfig {
+  let config: ServerConfig;
+  try {
+    config = loadConfig(process.env, overrides);
+    parseTrustedProxies(config.trustedProxies);
+  } catch (e) {
+    throw new StartupError(e instanceof Error ? e.message : String(e));
+  }
+  const unsafe = unsafeListenReason(config);
+  if (unsafe) throw new StartupError(unsafe);
+  return config;
+}
+
+type FetchHandler = Parameters<typeof serve>[0]['fetch'];
+
+/** Listens for the app; what the person starting it can fix is a StartupError. */
+export function listen(fetch: FetchHandler, host: string, port: number): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch, port, hostname: host }, () => {
+      server.off('error', fail);
+      resolve(server);
+    });
+    const fail = (e: NodeJS.ErrnoException) => reject(listenError(e, host, port));
+    server.once('error', fail);
+  });
+}
+
+function listenError(e: NodeJS.ErrnoException, host: string, port: number): Error {
+  switch (e.code) {
+    case 'EADDRINUSE':
+      return new StartupError(`Port ${port} is already in use: stop the other server or set PORT.`);
+    case 'EADDRNOTAVAIL':
+      return new StartupError(`${host} is not an address of this machine: set HOST.`);
+    case 'EACCES':
+      return new StartupError(`Port ${port} on ${host} is not open to this user: set PORT to 1024 or above.`);
+    default:
+      return e;
+  }
+}
+
+function urlOf(server: ServerType): string {
+  const { address, family, port } = server.address() as AddressInfo;
+  return `http://${family === 'IPv6' ? `[${address}]` : address}:${port}`;
 }

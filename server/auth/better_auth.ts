@@ -5,6 +5,8 @@ import { bearer } from 'better-auth/plugins/bearer';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { DatabaseDialect } from './kysely_dialect.ts';
+import { CLIENT_ADDRESS_HEADER } from './client_address.ts';
+import { CREDENTIAL_PATHS } from './sign_in_limit.ts';
 
 export const AUTH_BASE_PATH = '/api/v1/auth';
 
@@ -41,10 +43,27 @@ export function createBetterAuth(config: ServerConfig, db: Database) {
       },
     },
     verification: { modelName: 'auth_verification', fields: { expiresAt: 'expires_at', ...timestamps } },
-    plugins: [bearer()],
-    // Better Auth drops its origin check under NODE_ENV=test; keep it in every
-    // environment so the tests see what the phone and browsers get.
-    advanced: { disableOriginCheck: false },
+    // The app always holds the signed token (`<token>.<signature>`); a bare token is
+    // what a leaked database row looks like, so it opens nothing.
+    plugins: [bearer({ requireSignature: true })],
+    // Set in full here: left out, Better Auth switches it on and off with NODE_ENV. The
+    // credential endpoints are limited in front of it (sign_in_limit.ts), per account
+    // and per address; this is only a flood cap on the others, per address and path.
+    rateLimit: {
+      enabled: true,
+      storage: 'memory',
+      window: 60,
+      max: 600,
+      customRules: Object.fromEntries(CREDENTIAL_PATHS.map((p) => [p, false as const])),
+    },
+    advanced: {
+      // Better Auth drops its origin check under NODE_ENV=test; keep it in every
+      // environment so the tests see what the phone and browsers get.
+      disableOriginCheck: false,
+      // The HTTP layer resolves the client's address (client_address.ts); a client's
+      // own X-Forwarded-For is never read here.
+      ipAddress: { ipAddressHeaders: [CLIENT_ADDRESS_HEADER] },
+    },
     telemetry: { enabled: false },
     // Its warnings are about our own set-up (no base URL) and every failed sign-in.
     logger: { level: 'error' },

@@ -94,12 +94,17 @@ describe('sessions', () => {
     ['a made-up token', () => 'x'.repeat(32)],
     ['a real token with a forged signature', (t: string) => `${decodeURIComponent(t).split('.')[0]}.${'A'.repeat(43)}=`],
     ['a signature without its token', (t: string) => `other-token.${decodeURIComponent(t).split('.')[1]}`],
+    // the form a session row has in the database: without the server's signature
+    ['the real token without its signature', (t: string) => decodeURIComponent(t).split('.')[0]],
   ])('are refused for %s', async (_case, forge) => {
     const headers = sessionHeaders(forge(shared.token));
 
     expect(await getSession(server, headers)).toEqual({ status: 200, body: null });
     expect((await exchangeToken(server, headers)).status).toBe(401);
     expect(await server.ctx.auth.sessionOfRequest(new Headers(headers))).toBeNull();
+    const bearerOnly = { Authorization: headers.Authorization };
+    expect(await getSession(server, bearerOnly)).toEqual({ status: 200, body: null });
+    expect(await server.ctx.auth.sessionOfRequest(new Headers(bearerOnly))).toBeNull();
   });
 
   it('are refused once expired', async () => {

@@ -2,12 +2,15 @@
 // On the embedded database every lookup here waits for an open `db.transaction`, so
 // resolve the session before opening one, never inside it.
 import type { Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
 import { APIError } from 'better-auth';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import type { AuthService, AuthSession, NewAuthUser, ServerContext } from '../context.ts';
 import { AUTH_BASE_PATH, createBetterAuth, type BetterAuthContext, type BetterAuthInstance } from './better_auth.ts';
 import { withOwnOriginIfNone } from './native_origin.ts';
+import { CLIENT_ADDRESS_HEADER, clientAddress, parseTrustedProxies } from './client_address.ts';
+import { limitSignIns, SignInLimiter } from './sign_in_limit.ts';
 
 /** Better Auth's key for an e-mail and password credential. */
 const CREDENTIAL_PROVIDER = 'credential';
@@ -15,15 +18,37 @@ const CREDENTIAL_PROVIDER = 'credential';
 export async function createAuthService(config: ServerConfig, db: Database): Promise<AuthService> {
   const auth = createBetterAuth(config, db);
   const context = await auth.$context;
+  const limited = limitSignIns(new SignInLimiter(config.signInLimits), (request) => auth.handler(request));
   return {
-    handler: (request) => auth.handler(withOwnOriginIfNone(request, config.publicUrl)),
+    handler: (request) => {
+      const path = new URL(request.url).pathname.slice(AUTH_BASE_PATH.length);
+      return limited(withOwnOriginIfNone(request, config.publicUrl), path, request.headers.get(CLIENT_ADDRESS_HEADER) ?? undefined);
+    },
     sessionOfRequest: (headers) => sessionOfHeaders(auth, headers),
     createUser: (user) => createCredentialUser(context, user),
   };
 }
 
 export function registerAuth(app: Hono, ctx: ServerContext): void {
-  app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, (c) => ctx.auth.handler(c.req.raw));
+  const trusted = parseTrustedProxies(ctx.config.trustedProxies);
+  app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, (c) => {
+    const address = clientAddress(socketAddress(c.env), c.req.header('x-forwarded-for'), trusted);
+    return ctx.auth.handler(withClientAddress(c.req.raw, address));
+  });
+}
+
+/** The peer of the request's socket; none when the app is called in-process (tests). */
+function socketAddress(env: unknown): string | undefined {
+  return (env as Partial<HttpBindings> | undefined)?.incoming?.socket?.remoteAddress;
+}
+
+/** Only our own resolution of the address reaches the sign-in server, never the client's. */
+function withClientAddress(request: Request, address: string | undefined): Request {
+  if (!address && !request.headers.has(CLIENT_ADDRESS_HEADER)) return request;
+  const headers = new Headers(request.headers);
+  if (address) headers.set(CLIENT_ADDRESS_HEADER, address);
+  else headers.delete(CLIENT_ADDRESS_HEADER);
+  return new Request(request, { headers });
 }
 
 async function sessionOfHeaders(auth: BetterAuthInstance, headers: Headers): Promise<AuthSession | null> {

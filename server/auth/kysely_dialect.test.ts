@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Kysely, sql } from 'kysely';
-import { openDatabase, type Database } from '../db/database.ts';
+import type { Database } from '../db/database.ts';
+import { openEmptyTestDatabase } from '../db/test_database.ts';
 import { DatabaseDialect } from './kysely_dialect.ts';
 
 interface Tables {
@@ -10,7 +11,7 @@ interface Tables {
 let db: Database;
 let kysely: Kysely<Tables>;
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openEmptyTestDatabase();
   await db.exec('create table note (id int primary key, body text not null)');
   kysely = new Kysely<Tables>({ dialect: new DatabaseDialect(db) });
 });

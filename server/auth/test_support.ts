@@ -15,10 +15,10 @@ export interface SignIn {
   cookieName: string;
 }
 
-export async function signIn(server: TestServer, email: string, password: string): Promise<SignIn> {
+export async function signIn(server: TestServer, email: string, password: string, headers: Record<string, string> = {}): Promise<SignIn> {
   const response = await server.fetch(`${server.url}/api/v1/auth/sign-in/email`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify({ email, password }),
   });
   const body: unknown = await response.json();

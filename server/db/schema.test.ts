@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database, type Sql } from './database.ts';
+import type { Database, Sql } from './database.ts';
+import { openEmptyTestDatabase } from './test_database.ts';
 import { migrate } from './migrate.ts';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { insertRow, json } from '../demo/sql.ts';
@@ -112,7 +113,7 @@ let share: ShareFixture;
 let colleague: string;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openEmptyTestDatabase();
   firstRun = await migrate(db);
   a = await makeCompany(db, 'a');
   b = await makeCompany(db, 'b');
@@ -256,8 +257,13 @@ describe('access rules', () => {
       expect(result).toEqual({ updated: 0, deleted: 0 });
     });
 
-    it('writes the rows of their own company', async () => {
-      const created = await as(userA(), async (tx) => {
+    it('writes the rows of their own company as their supervisor', async () => {
+      // Share links and inventory are supervisors' to write.
+      const boss = 'boss-a';
+      await db.query('insert into users (id, email, company_id) values ($1, $2, $3)', [boss, 'boss-a@example.test', a.rows.company]);
+      const supervisorRole = await insertRow(db, 'project_role', { company_id: a.rows.company, name: 'Supervisor' });
+      await insertRow(db, 'users_role', { users_uid: boss, company_id: a.rows.company, project_role_id: supervisorRole });
+      const created = await as({ role: 'authenticated', userId: boss }, async (tx) => {
         const task = await insertRow(tx, 'task', { task_builder_id: a.rows.task_builder });
         const token = await tx.query<{ token: string }>('insert into subcon_task_token (task_id) values ($1) returning token', [task]);
         const updated = await tx.query("update inventory set name = 'Hammer' where id = $1", [a.rows.inventory]);

@@ -8,19 +8,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import pg from 'pg';
 import { openDatabase, type Database } from './database.ts';
 import { MIGRATIONS_DIR, migrate } from './migrate.ts';
 
 let template: Promise<Blob> | undefined;
 
-/** A fresh database with every migration applied (TEST_DATABASE_URL when set). */
+/** A fresh database with every migration applied (on the TEST_DATABASE_URL server when set). */
 export async function openMigratedTestDatabase(): Promise<Database> {
-  const databaseUrl = process.env.TEST_DATABASE_URL;
-  if (databaseUrl) {
-    const db = await openDatabase({ databaseUrl });
-    await migrate(db);
-    return db;
-  }
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (serverUrl) return openServerTestDatabase(serverUrl, true);
   template ??= loadOrBuildTemplate().catch((error: unknown) => {
     template = undefined;
     throw error;
@@ -30,6 +27,92 @@ export async function openMigratedTestDatabase(): Promise<Database> {
   await migrate(db);
   return db;
 }
+
+/** A fresh database without any migration (for tests of the migrations themselves). */
+export async function openEmptyTestDatabase(): Promise<Database> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  return serverUrl ? openServerTestDatabase(serverUrl, false) : openDatabase();
+}
+
+// On a PostgreSQL server every test file gets a database of its own, copied from a
+// migrated template database (CREATE DATABASE ... TEMPLATE copies files, far faster
+// than migrating), so files running in parallel never see each other's rows. It is
+// dropped when the file closes it.
+async function openServerTestDatabase(serverUrl: string, migrated: boolean): Promise<Database> {
+  const name = `tarvex_test_${crypto.randomBytes(6).toString('hex')}`;
+  await withAdmin(serverUrl, async (admin) => {
+    if (!migrated) return void (await admin.query(`create database ${name}`));
+    const source = await ensureServerTemplate(admin, serverUrl);
+    await createFromTemplate(admin, name, source);
+  });
+  const db = await openDatabase({ databaseUrl: databaseUrlOf(serverUrl, name) });
+  if (migrated) await migrate(db);
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      await withAdmin(serverUrl, (admin) => admin.query(`drop database if exists ${name} with (force)`));
+    },
+  };
+}
+
+function databaseUrlOf(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+async function withAdmin<T>(serverUrl: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    return await fn(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** The migrated template database, built once per migration set by whichever file comes first. */
+async function ensureServerTemplate(admin: pg.Client, serverUrl: string): Promise<string> {
+  const name = `tarvex_template_${templateKey()}`;
+  await admin.query("select pg_advisory_lock(hashtext('tarvex test template'))");
+  try {
+    const found = await admin.query('select 1 from pg_database where datname = $1', [name]);
+    if (found.rowCount) return name;
+    // Built under another name and renamed when complete, so a run that died halfway
+    // never leaves a half-migrated template behind.
+    const partial = `${name}_partial`;
+    await admin.query(`drop database if exists ${partial} with (force)`);
+    await admin.query(`create database ${partial}`);
+    const db = await openDatabase({ databaseUrl: databaseUrlOf(serverUrl, partial), poolSize: 1 });
+    try {
+      await migrate(db);
+    } finally {
+      await db.close();
+    }
+    await renameWhenIdle(admin, partial, name);
+    return name;
+  } finally {
+    await admin.query("select pg_advisory_unlock(hashtext('tarvex test template'))");
+  }
+}
+
+// Both need the source database free of sessions; one that just closed may still be
+// ending on the server for a moment ("being accessed by other users", 55006).
+async function whenIdle(admin: pg.Client, statement: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await admin.query(statement);
+      return;
+    } catch (e) {
+      if ((e as { code?: string }).code !== '55006' || attempt >= 50) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+const renameWhenIdle = (admin: pg.Client, from: string, to: string) => whenIdle(admin, `alter database ${from} rename to ${to}`);
+const createFromTemplate = (admin: pg.Client, name: string, source: string) => whenIdle(admin, `create database ${name} template ${source}`);
 
 function templateKey(): string {
   const hash = crypto.createHash('sha256');

@@ -183,3 +183,14 @@ describe('seedDemoData', () => {
     expect(visible).toEqual({ tasks: (await all('select id from task')).length, projects: 2 });
   });
 });
+
+describe('the demo people under the write rules', () => {
+  const idOf = async (role: string) => (await one<{ id: string }>('select id from users where email = $1', [DEMO_ACCOUNTS.find((a) => a.role === role)!.email])).id;
+  const isSupervisor = async (userId: string) =>
+    asCaller(ctx.db, { role: 'authenticated', userId }, async (tx) => (await tx.query<{ v: boolean }>('select app_is_supervisor() as v')).rows[0].v);
+
+  it('give the supervisor the supervisor screens’ writes and a cleaner none of them', async () => {
+    expect(await isSupervisor(await idOf('Supervisor'))).toBe(true);
+    expect(await isSupervisor(await idOf('Cleaner'))).toBe(false);
+  });
+});

@@ -40,6 +40,17 @@ export const errors = {
   parse(what: string, input: string, position: number, details: string): ApiError {
     return new ApiError(400, 'PGRST100', `"failed to parse ${what} (${input})" (line 1, column ${position + 1})`, details);
   },
+  /** PGRST100 as well: the query string parses but asks for more than one request may. */
+  tooComplex(details: string): ApiError {
+    return new ApiError(400, 'PGRST100', 'The request is too complex', details, 'Split it into smaller requests.');
+  },
+  /** A query string or path whose percent-encoding does not decode. */
+  badEncoding(what: string): ApiError {
+    return new ApiError(400, 'PGRST100', `"failed to parse ${what}"`, 'malformed percent-encoding');
+  },
+  bodyTooLarge(maxBytes: number): ApiError {
+    return new ApiError(413, 'PGRST102', 'The request body is too large', `At most ${maxBytes} bytes are accepted.`);
+  },
   invalidBody(details: string | null = null): ApiError {
     return new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
   },

@@ -6,11 +6,14 @@ import type { ServerContext } from '../context.ts';
 import type { Sql } from '../db/database.ts';
 import { claimsOfRequest, TokenError, type DbRole, type TokenClaims } from '../auth/jwt.ts';
 import { SchemaMiss, errors, toApiError, type ApiError } from './errors.ts';
-import { parseQuery, parseRangeHeader } from './query_params.ts';
-import { invalidateSchemaCache, schemaOf } from './schema.ts';
+import { LIMITS, jsonDepthExceeds, readBoundedText } from './limits.ts';
+import { percentDecodes } from './percent_encoding.ts';
+import { parseRangeHeader } from './query_params.ts';
+import { invalidateSchemaCache, schemaOf, type SchemaCache } from './schema.ts';
+import { cachedSpec, cachedStatement, readShapeKey } from './statement_cache.ts';
 import { buildStatement, type Negotiated, type Payload, type Preferences, type RequestInfo, type Statement, type Target } from './statements.ts';
 
-const BASE = '/rest/v1';
+export const BASE = '/rest/v1';
 
 /** The only statements that switch roles: one per role a verified token may carry. */
 const SET_ROLE: Record<DbRole, string> = {
@@ -32,7 +35,7 @@ export function registerRestRoutes(app: Hono, ctx: ServerContext): void {
   app.all(`${BASE}/*`, handler);
 }
 
-function errorResponse(e: ApiError, method: string): Response {
+export function errorResponse(e: ApiError, method: string): Response {
   const headers = new Headers({ ...CORS_HEADERS, ...e.headers, 'Content-Type': JSON_TYPE });
   return new Response(method === 'HEAD' ? null : JSON.stringify(e.body()), { status: e.status, headers });
 }
@@ -56,7 +59,7 @@ function targetOf(pathname: string): Target {
   try {
     parts = rest === '' ? [] : rest.split('/').map((s) => decodeURIComponent(s));
   } catch {
-    throw errors.notFound(pathname);
+    throw errors.badEncoding('path');
   }
   if (parts.length === 1 && parts[0] !== '') return { kind: 'table', name: parts[0] };
   if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') return { kind: 'rpc', name: parts[1] };
@@ -101,10 +104,12 @@ export function negotiate(accept: string | null): Negotiated {
 }
 
 async function readPayload(request: Request): Promise<Payload | undefined> {
-  const raw = await request.text();
+  const raw = await readBoundedText(request, LIMITS.bodyBytes);
   if (raw.trim() === '') return undefined;
   const type = (request.headers.get('Content-Type') ?? 'application/json').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json' && type !== 'text/plain' && !type.endsWith('+json')) throw errors.contentType(type);
+  // PostgreSQL reads the same text again (json_populate_recordset, function arguments).
+  if (jsonDepthExceeds(raw, LIMITS.jsonDepth)) throw errors.invalidBody(`The body nests arrays and objects more than ${LIMITS.jsonDepth} levels deep.`);
   try {
     return { raw, value: JSON.parse(raw) };
   } catch (e) {
@@ -130,6 +135,7 @@ async function handle(request: Request, ctx: ServerContext): Promise<Response> {
   try {
     const url = new URL(request.url);
     const target = targetOf(url.pathname);
+    if (!percentDecodes(url.search)) throw errors.badEncoding('query string');
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') throw errors.methodNotAllowed(method);
     if (target.kind === 'rpc' && (method === 'PATCH' || method === 'DELETE')) throw errors.methodNotAllowed(method);
     const profile = method === 'GET' || method === 'HEAD' ? request.headers.get('Accept-Profile') : request.headers.get('Content-Profile');
@@ -145,16 +151,17 @@ async function handle(request: Request, ctx: ServerContext): Promise<Response> {
       throw e;
     }
 
+    const query = withoutApiKey(url.searchParams);
     const info: RequestInfo = {
       method,
       target,
-      spec: parseQuery(withoutApiKey(url.searchParams), { rpc: target.kind === 'rpc' }),
+      spec: cachedSpec(query, { rpc: target.kind === 'rpc' }),
       prefer: parsePreferences(request.headers.get('Prefer')),
       accept: negotiate(request.headers.get('Accept')),
       range: method === 'GET' || method === 'HEAD' ? parseRangeHeader(request.headers.get('Range')) : undefined,
       payload: method === 'POST' || method === 'PATCH' ? await readPayload(request) : undefined,
     };
-    const result = await run(ctx, info, claims, request, url);
+    const result = await run(ctx, info, readShapeKey(info, query.toString()), claims, request, url);
     const response = respond(info, result, method);
     if (profile !== null) response.headers.set('Content-Profile', profile);
     return response;
@@ -198,20 +205,22 @@ function parseGucStatus(value: string | null): number | null {
   return n;
 }
 
-async function planWithSchema(ctx: ServerContext, tx: Sql, info: RequestInfo): Promise<Statement> {
+async function planWithSchema(ctx: ServerContext, tx: Sql, info: RequestInfo, shape: string | null): Promise<Statement> {
+  const build = (schema: SchemaCache) => (shape === null ? buildStatement(schema, info) : cachedStatement(schema, shape, () => buildStatement(schema, info)));
   try {
-    return buildStatement(await schemaOf(ctx.db, tx), info);
+    return build(await schemaOf(ctx.db, tx));
   } catch (e) {
     if (!(e instanceof SchemaMiss)) throw e;
     // The schema may have changed since it was cached: read it again, once.
     invalidateSchemaCache(ctx.db);
-    return buildStatement(await schemaOf(ctx.db, tx), info);
+    return build(await schemaOf(ctx.db, tx));
   }
 }
 
-async function run(ctx: ServerContext, info: RequestInfo, claims: TokenClaims, request: Request, url: URL): Promise<Outcome> {
+/** `shape` names the request's statement in the statement cache (reads only). */
+async function run(ctx: ServerContext, info: RequestInfo, shape: string | null, claims: TokenClaims, request: Request, url: URL): Promise<Outcome> {
   return ctx.db.transaction(async (tx) => {
-    const statement = await planWithSchema(ctx, tx, info);
+    const statement = await planWithSchema(ctx, tx, info, shape);
     // Reads (and calls of stable functions) run read-only, as PostgREST runs them.
     if (!statement.writes) await tx.query('set transaction read only');
     // As PostgREST does: policies may read the request's headers (names lower-cased).
@@ -248,7 +257,7 @@ async function run(ctx: ServerContext, info: RequestInfo, claims: TokenClaims, r
       gucHeaders: parseGucHeaders(row?.response_headers ?? null),
       gucStatus: parseGucStatus(row?.response_status ?? null),
     };
-  });
+  }, { signal: request.signal, statementTimeoutMs: ctx.config.statementTimeoutMs });
 }
 
 function respond(info: RequestInfo, out: Outcome, method: string): Response {

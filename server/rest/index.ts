@@ -5,8 +5,10 @@
 //
 // Modules: parse.ts and query_params.ts read the query string; schema.ts reads and
 // caches the catalog; plan.ts resolves every name of a request against that cache;
-// sql.ts and statements.ts turn the plan into one parameterised statement; handler.ts
-// verifies the token and runs the statement in one transaction as the token's role.
+// sql.ts and statements.ts turn the plan into one parameterised statement, which
+// statement_cache.ts keeps for reads of the same shape; limits.ts bounds what one
+// request may ask for; handler.ts verifies the token and runs the statement in one
+// transaction as the token's role.
 //
 // The schema cache is read on the first request and again whenever a request names a
 // table, column, relationship or function the cache lacks. Code that changes the
@@ -14,10 +16,18 @@
 // `invalidateSchemaCache(ctx.db)` afterwards.
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
-import { registerRestRoutes } from './handler.ts';
+import { BASE, errorResponse, registerRestRoutes } from './handler.ts';
+import { errors } from './errors.ts';
 
 export { invalidateSchemaCache } from './schema.ts';
 export { MAX_ROWS } from './plan.ts';
+export { percentDecodes } from './percent_encoding.ts';
+export const REST_BASE = BASE;
+
+/** The data API's answer to a path whose percent-encoding does not decode. */
+export function malformedPathResponse(method: string): Response {
+  return errorResponse(errors.badEncoding('path'), method);
+}
 
 export function registerRest(app: Hono, ctx: ServerContext): void {
   registerRestRoutes(app, ctx);

@@ -1,5 +1,6 @@
 // The parsers of filters (`eq.5`, `not.in.(1,2)`, `is.null`, ...), logic trees
 // (`or=(a.eq.1,and(b.gt.2,c.is.null))`) and order terms (`col.desc.nullslast`).
+import { LIMITS, checkLimit } from './limits.ts';
 import { Cursor, field, fieldName, quotedValue, type Field } from './parse_common.ts';
 
 export const SIMPLE_OPS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'isdistinct'] as const;
@@ -148,16 +149,21 @@ export function parseLogicPath(key: string): { path: string[]; negate: boolean; 
   return { path: names.filter((n) => n !== 'not'), negate, op };
 }
 
-function logicTree(c: Cursor): LogicTree {
+const LOGIC_START = /(not\.)?(and|or)\s*\(/y;
+
+/** `depth` is the number of `and`/`or` levels around this tree. */
+function logicTree(c: Cursor, depth: number): LogicTree {
   c.skipWs();
-  if (/^(not\.)?(and|or)\s*\(/.test(c.s.slice(c.i))) {
+  LOGIC_START.lastIndex = c.i;
+  if (LOGIC_START.test(c.s)) {
+    checkLimit(depth + 1, LIMITS.logicDepth, () => `A logic tree nests "and"/"or" more than ${LIMITS.logicDepth} levels deep.`);
     const negate = c.eat('not.');
     const op: 'and' | 'or' = c.eat('and') ? 'and' : (c.expect('or'), 'or');
     c.skipWs();
     c.expect('(');
     const children: LogicTree[] = [];
     for (;;) {
-      children.push(logicTree(c));
+      children.push(logicTree(c, depth + 1));
       c.skipWs();
       if (!c.eat(',')) break;
     }
@@ -172,10 +178,15 @@ function logicTree(c: Cursor): LogicTree {
   return { type: 'filter', filter: { field: f, expr } };
 }
 
+/** The number of filters in a logic tree. */
+export function logicLeaves(tree: LogicTree): number {
+  return tree.type === 'filter' ? 1 : tree.children.reduce((n, t) => n + logicLeaves(t), 0);
+}
+
 /** The value of a logic parameter: `(a.eq.1,b.is.null)` after the key `or` or `and`. */
 export function parseLogicValue(op: 'and' | 'or', negate: boolean, value: string): Extract<LogicTree, { type: 'expr' }> {
   const c = new Cursor(op + value, 'logic tree');
-  const tree = logicTree(c);
+  const tree = logicTree(c, 0);
   if (!c.done) c.fail('end of input');
   if (tree.type !== 'expr') return c.fail('"("');
   return { type: 'expr', op: tree.op, children: tree.children, negate };

@@ -1,5 +1,6 @@
 // The parser of `select` lists: columns with aliases, casts and JSON paths, `*`, and
 // embedded relations with aliases, hints, `!inner`/`!left`, spreads and nesting.
+import { LIMITS, checkLimit } from './limits.ts';
 import { Cursor, fieldName, jsonPath, type Field } from './parse_common.ts';
 
 export type SelectItem =
@@ -15,23 +16,40 @@ function castType(c: Cursor): string {
   return t;
 }
 
+/** The cursor of one select list and the items and embeds it has named so far. */
+class SelectCursor extends Cursor {
+  items = 0;
+  embeds = 0;
+}
+
 export function parseSelect(text: string): SelectItem[] {
-  const c = new Cursor(text, 'select parameter');
-  const items = selectForest(c, false);
+  checkLimit(text.length, LIMITS.selectLength, () => `The select list has ${text.length} characters; at most ${LIMITS.selectLength} are allowed.`);
+  const c = new SelectCursor(text, 'select parameter');
+  const items = selectForest(c, false, 0);
   c.skipWs();
   if (!c.done) c.fail('",", "(" or end of input');
   return items;
 }
 
-function selectForest(c: Cursor, allowEmpty: boolean): SelectItem[] {
+function selectForest(c: SelectCursor, allowEmpty: boolean, depth: number): SelectItem[] {
   c.skipWs();
   if (allowEmpty && c.peek() === ')') return [];
   const items: SelectItem[] = [];
   for (;;) {
-    items.push(selectTree(c));
+    c.items++;
+    checkLimit(c.items, LIMITS.selectItems, () => `The select list has more than ${LIMITS.selectItems} items.`);
+    items.push(selectTree(c, depth));
     c.skipWs();
     if (!c.eat(',')) return items;
   }
+}
+
+/** Counts one more embed one level below `depth`, refusing it past the limits. */
+function enterEmbed(c: SelectCursor, depth: number): number {
+  c.embeds++;
+  checkLimit(c.embeds, LIMITS.embeds, () => `The select list embeds more than ${LIMITS.embeds} resources.`);
+  checkLimit(depth + 1, LIMITS.embedDepth, () => `The select list nests embedded resources more than ${LIMITS.embedDepth} levels deep.`);
+  return depth + 1;
 }
 
 function atItemEnd(c: Cursor): boolean {
@@ -51,14 +69,14 @@ function embedParams(c: Cursor): { hint?: string; join?: 'inner' | 'left' } {
   return out;
 }
 
-function selectTree(c: Cursor): SelectItem {
+function selectTree(c: SelectCursor, depth: number): SelectItem {
   c.skipWs();
   if (c.eat('...')) {
     const relation = fieldName(c);
     const params = embedParams(c);
     c.skipWs();
     c.expect('(');
-    const children = selectForest(c, true);
+    const children = selectForest(c, true, enterEmbed(c, depth));
     c.skipWs();
     c.expect(')');
     return { kind: 'embed', relation, ...params, spread: true, children };
@@ -80,7 +98,7 @@ function selectTree(c: Cursor): SelectItem {
     const params = embedParams(c);
     c.skipWs();
     c.expect('(');
-    const children = selectForest(c, true);
+    const children = selectForest(c, true, enterEmbed(c, depth));
     c.skipWs();
     c.expect(')');
     return { kind: 'embed', relation: name, alias, ...params, spread: false, children };

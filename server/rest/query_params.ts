@@ -1,8 +1,9 @@
 // Sorts the query string of a data-API request into its parts (select, filters, logic
 // trees, order, ranges, columns, on_conflict, function arguments) and parses each one.
 import { errors } from './errors.ts';
+import { LIMITS, checkLimit } from './limits.ts';
 import { parseColumns, parseCount, parseTreePath } from './parse_common.ts';
-import { parseFilterValue, parseLogicPath, parseLogicValue, parseOrder, SIMPLE_OPS, type Filter, type LogicTree, type OrderTerm } from './parse_filter.ts';
+import { logicLeaves, parseFilterValue, parseLogicPath, parseLogicValue, parseOrder, SIMPLE_OPS, type Filter, type LogicTree, type OrderTerm } from './parse_filter.ts';
 import { parseSelect, type SelectItem } from './parse_select.ts';
 
 export interface QuerySpec {
@@ -37,6 +38,11 @@ export function parseQuery(params: URLSearchParams, options: { rpc: boolean }): 
   const spec: QuerySpec = { select: [{ kind: 'star' }], hasSelect: false, filters: [], logic: [], orders: [], ranges: [], args: [] };
   const ranges = new Map<string, { path: string[]; limit?: number; offset?: number }>();
   let selectSeen = false;
+  let filters = 0;
+  const countFilters = (n: number) => {
+    filters += n;
+    checkLimit(filters, LIMITS.filters, () => `The request has more than ${LIMITS.filters} filters.`);
+  };
   for (const [key, value] of params) {
     if (key === 'select') {
       if (selectSeen) continue;
@@ -58,7 +64,9 @@ export function parseQuery(params: URLSearchParams, options: { rpc: boolean }): 
     if (EMBEDDABLE.has(last)) {
       if (last === 'and' || last === 'or') {
         const { path, negate, op } = parseLogicPath(key);
-        spec.logic.push({ path, tree: parseLogicValue(op, negate, value) });
+        const tree = parseLogicValue(op, negate, value);
+        countFilters(logicLeaves(tree));
+        spec.logic.push({ path, tree });
       } else if (last === 'order') {
         const path = segments.length > 1 ? parseTreePath(segments.slice(0, -1).join('.')) : undefined;
         const embedPath = path ? [...path.path, path.field.name] : [];
@@ -75,6 +83,7 @@ export function parseQuery(params: URLSearchParams, options: { rpc: boolean }): 
       continue;
     }
     if (key.includes('.') || hasOperator(value) || !options.rpc) {
+      countFilters(1);
       const { path, field } = parseTreePath(key);
       spec.filters.push({ path, filter: { field, expr: parseFilterValue(value) } });
       continue;

@@ -90,7 +90,12 @@ export function filterSql(alias: string, f: PField, expr: OpExpr, p: Params): st
   return expr.negate ? `NOT (${sql})` : sql;
 }
 
-type CondMode = 'main' | 'exists';
+/**
+ * How a condition reads embedded rows: `main` from the node's lateral joins, `exists`
+ * through EXISTS over the embedded rows (counts, mutations), `page` through EXISTS over
+ * exactly the rows the lateral join would hold (their own limit and offset included).
+ */
+type CondMode = 'main' | 'exists' | 'page';
 
 function condSql(node: PNode, cond: PCond, p: Params, mode: CondMode): string {
   switch (cond.kind) {
@@ -103,6 +108,7 @@ function condSql(node: PNode, cond: PCond, p: Params, mode: CondMode): string {
     case 'null-embed': {
       const e = cond.embed;
       if (mode === 'exists') return `${cond.isNull ? 'NOT ' : ''}EXISTS (${countSql(e, p, { parentAlias: node.alias })})`;
+      if (mode === 'page') return `${cond.isNull ? 'NOT ' : ''}EXISTS (${embeddedRowsSql(e, p, node.alias)})`;
       const ag = q(e.aggAlias);
       if (e.toOne) return `${ag} IS ${cond.isNull ? 'NOT ' : ''}DISTINCT FROM NULL`;
       return `${ag}.${ag} IS ${cond.isNull ? '' : 'NOT '}NULL`;
@@ -151,12 +157,22 @@ export interface ReadOptions {
   skipLimit?: boolean;
 }
 
-/** The SELECT of one node with its embedded nodes as lateral joins. */
-export function readSql(node: PNode, p: Params, opts: ReadOptions = {}): string {
+/** ` LIMIT $n OFFSET $m` of a node, as far as it has them. */
+export function limitSql(node: PNode, p: Params): string {
+  let sql = '';
+  if (node.limit !== undefined) sql += ` LIMIT ${p.add(String(node.limit))}::int8`;
+  if (node.offset) sql += ` OFFSET ${p.add(String(node.offset))}::int8`;
+  return sql;
+}
+
+/** The select list of a node: its columns, then its embedded values, and the joins that carry them. */
+function selectParts(node: PNode, p: Params, opts: { expandStar: boolean; skipHidden: boolean }): { cols: string[]; joins: string[] } {
+  const a = q(node.alias);
   const cols: string[] = [];
   for (const s of node.select) {
     if (s.kind === 'star') {
-      cols.push(`${q(node.alias)}.*`);
+      if (opts.expandStar) for (const c of node.source.columns?.values() ?? []) cols.push(`${a}.${q(c.name)}`);
+      else cols.push(`${a}.*`);
     } else {
       const expr = fieldSql(node.alias, s.field, p);
       cols.push(`${s.castSql ? `CAST(${expr} AS ${s.castSql})` : expr} AS ${q(s.as)}`);
@@ -164,6 +180,7 @@ export function readSql(node: PNode, p: Params, opts: ReadOptions = {}): string 
   }
   const joins: string[] = [];
   for (const e of node.embeds) {
+    if (e.hidden && opts.skipHidden) continue;
     const ag = q(e.aggAlias);
     const sub = readSql(e, p, { parentAlias: node.alias });
     const kind = e.inner ? 'INNER' : 'LEFT';
@@ -177,17 +194,78 @@ export function readSql(node: PNode, p: Params, opts: ReadOptions = {}): string 
       if (!e.hidden) cols.push(`COALESCE(${ag}.${ag}, '[]') AS ${q(e.name)}`);
     }
   }
+  return { cols, joins };
+}
+
+/** The node's columns that its select list and its embeds' join conditions read. */
+function pageColumns(node: PNode): string[] {
+  const names = new Set<string>();
+  for (const s of node.select) {
+    if (s.kind === 'star') for (const c of node.source.columns?.values() ?? []) names.add(c.name);
+    else names.add(s.field.column.name);
+  }
+  for (const e of node.embeds) {
+    if (e.hidden || !e.rel) continue;
+    const pairs = e.rel.junction ? e.rel.junction.columns1.map(([, pc]) => pc) : e.rel.columns.map(([pc]) => pc);
+    for (const pc of pairs) names.add(pc);
+  }
+  return [...names];
+}
+
+/**
+ * The rows of a node picked by its filters, inner embeds, order and range, with the
+ * given columns and without building any embedded value: the page of a read, the rows
+ * of a count-only read, and (as `SELECT 1`) the existence test of an embed.
+ */
+export function pickSql(node: PNode, p: Params, opts: { columns: string; ordered: boolean; from?: string; parentAlias?: string }): string {
+  const conds = node.where.map((c) => condSql(node, c, p, 'page'));
+  for (const e of node.embeds) if (e.inner) conds.push(`EXISTS (${embeddedRowsSql(e, p, node.alias)})`);
+  if (opts.parentAlias) conds.push(...joinConditions(node, opts.parentAlias));
+  let sql = `SELECT ${opts.columns} ${fromSql(node, opts.from)}`;
+  if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
+  if (opts.ordered) sql += orderByOf(node, p);
+  return sql + limitSql(node, p);
+}
+
+/** `SELECT 1` for each row an embed's lateral join holds (order does not change how many). */
+function embeddedRowsSql(e: PNode, p: Params, parentAlias: string): string {
+  return pickSql(e, p, { columns: '1', ordered: false, parentAlias });
+}
+
+/**
+ * The SELECT of one node with its embedded nodes as lateral joins. A node with embeds
+ * and a range picks its page first and builds embedded values for those rows alone:
+ * built in the same query level as ORDER BY and LIMIT, they would be built for every
+ * matching row before the sort throws most of them away.
+ */
+export function readSql(node: PNode, p: Params, opts: ReadOptions = {}): string {
+  const paged = !opts.skipLimit && !opts.skipWhere && node.embeds.length > 0 && (node.limit !== undefined || !!node.offset);
+  if (paged) return pagedReadSql(node, p, opts);
+  const { cols, joins } = selectParts(node, p, { expandStar: false, skipHidden: false });
   const conds = opts.skipWhere ? [] : node.where.map((c) => condSql(node, c, p, 'main'));
   if (opts.parentAlias) conds.push(...joinConditions(node, opts.parentAlias));
   let sql = `SELECT ${cols.join(', ')} ${fromSql(node, opts.from)}`;
   if (joins.length) sql += ` ${joins.join(' ')}`;
   if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
-  if (node.order.length) sql += ` ORDER BY ${node.order.map((o) => orderSql(node, o, p)).join(', ')}`;
-  if (!opts.skipLimit) {
-    if (node.limit !== undefined) sql += ` LIMIT ${p.add(String(node.limit))}::int8`;
-    if (node.offset) sql += ` OFFSET ${p.add(String(node.offset))}::int8`;
-  }
+  sql += orderByOf(node, p);
+  if (!opts.skipLimit) sql += limitSql(node, p);
   return sql;
+}
+
+const PAGE_ROW = q('pgrst_n');
+
+function pagedReadSql(node: PNode, p: Params, opts: ReadOptions): string {
+  const a = q(node.alias);
+  const base = pageColumns(node).map((c) => `${a}.${q(c)}`);
+  const page = pickSql(node, p, { columns: base.join(', '), ordered: true, from: opts.from, parentAlias: opts.parentAlias });
+  // The page keeps its order through the joins below by its row number; the row
+  // number is not a column of the node, so `*` is spelled out from the catalog.
+  const numbered = `(SELECT ${[...base, `row_number() OVER () AS ${PAGE_ROW}`].join(', ')} FROM (${page}) AS ${a}) AS ${a}`;
+  // Hidden embeds only filter, and the page has applied their filters already.
+  const { cols, joins } = selectParts(node, p, { expandStar: true, skipHidden: true });
+  let sql = `SELECT ${cols.join(', ')} FROM ${numbered}`;
+  if (joins.length) sql += ` ${joins.join(' ')}`;
+  return `${sql} ORDER BY ${a}.${PAGE_ROW}`;
 }
 
 /** `SELECT 1` over the rows of a node that pass its filters and inner joins (exact counts). */

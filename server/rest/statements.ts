@@ -10,9 +10,11 @@ import {
   countSql,
   finalStatement,
   functionCallSql,
+  limitSql,
   mutationWhere,
   orderByOf,
   Params,
+  pickSql,
   qualified,
   readSql,
   type BodyShape,
@@ -111,9 +113,12 @@ function readStatement(schema: SchemaCache, info: RequestInfo, table: string): S
   const root = buildReadPlan(schema, tableSource(schema, table), info.spec);
   restrictRange(root, info.range);
   const p = new Params();
-  const source = readSql(root, p);
+  // HEAD answers no body: the page is counted, never built.
+  const countOnly = info.method === 'HEAD';
+  const source = countOnly ? pickSql(root, p, { columns: '1', ordered: false }) : readSql(root, p);
   const total = countWanted(info.prefer) ? `SELECT pg_catalog.count(*) FROM (${countSql(root, p)}) "pgrst_count"` : null;
-  const sql = finalStatement([`${SOURCE} AS (${source})`], `SELECT * FROM ${SOURCE}`, total, bodySql(rowShape(info.accept), info.accept.stripNulls));
+  const body = countOnly ? bodySql('none', false) : bodySql(rowShape(info.accept), info.accept.stripNulls);
+  const sql = finalStatement([`${SOURCE} AS (${source})`], `SELECT * FROM ${SOURCE}`, total, body);
   return { sql, params: p.values, shape: rowShape(info.accept), offset: root.offset ?? 0, read: true, writes: false, singleCheck: true, applied: countWanted(info.prefer) ? [`count=${info.prefer.count}`] : [] };
 }
 
@@ -234,9 +239,7 @@ function mutationConditions(rel: Relation, root: PNode, p: Params): string {
   if (root.limit === undefined && !root.offset) return where.length ? ` WHERE ${where.join(' AND ')}` : '';
   if (rel.kind !== 'table') throw errors.notImplemented('limited update or delete on a view');
   const a = q(root.alias);
-  let inner = `SELECT ${a}.ctid FROM ${qualified(rel.name)} AS ${a}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}${orderByOf(root, p)}`;
-  if (root.limit !== undefined) inner += ` LIMIT ${p.add(String(root.limit))}::int8`;
-  if (root.offset) inner += ` OFFSET ${p.add(String(root.offset))}::int8`;
+  const inner = `SELECT ${a}.ctid FROM ${qualified(rel.name)} AS ${a}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}${orderByOf(root, p)}${limitSql(root, p)}`;
   return ` WHERE ${a}.ctid = ANY(ARRAY(${inner}))`;
 }
 
@@ -326,9 +329,7 @@ function callStatement(schema: SchemaCache, info: RequestInfo, name: string): St
     const spec: QuerySpec = { ...info.spec, select: [] };
     const root = buildReadPlan(schema, source, spec, { capRows: fn.returnsSet });
     restrictRange(root, info.range);
-    let inner = `SELECT "pgrst_call"."pgrst_scalar" FROM ${from}`;
-    if (root.limit !== undefined) inner += ` LIMIT ${p.add(String(root.limit))}::int8`;
-    if (root.offset) inner += ` OFFSET ${p.add(String(root.offset))}::int8`;
+    const inner = `SELECT "pgrst_call"."pgrst_scalar" FROM ${from}${limitSql(root, p)}`;
     const shape: BodyShape = fn.returnsSet && !info.accept.single ? 'scalar-set' : 'scalar';
     const total = countWanted(info.prefer) ? `SELECT pg_catalog.count(*) FROM ${from}` : null;
     const sql = finalStatement([call, `${SOURCE} AS (${inner})`], `SELECT * FROM ${SOURCE}`, total, bodySql(shape, false));

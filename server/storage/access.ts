@@ -3,6 +3,7 @@
 import { claimsOfRequest, TokenError, type DbRole } from '../auth/jwt.ts';
 import type { BucketPolicy } from './buckets.ts';
 import { storageErrors } from './errors.ts';
+import type { StoredObject } from './object_store.ts';
 
 export interface Caller {
   role: DbRole;
@@ -43,4 +44,29 @@ export function mayWriteKey(policy: BucketPolicy, caller: Caller, key: string): 
 /** Replacing or deleting an existing object also needs to be its uploader. */
 export function mayReplace(caller: Caller, existing: StoredOwner): boolean {
   return caller.role === 'service_role' || (caller.userId !== null && existing.owner === caller.userId);
+}
+
+/**
+ * Whose objects a folder listing shows. Keys carry no company, so a listing keeps the
+ * objects uploaded by the caller's company (and the built-in ones, which have no
+ * uploader); in a bucket of per-user folders only the caller's own folder. A folder
+ * is shown when it holds something the caller may see.
+ */
+export type ListingScope =
+  | { kind: 'everything' }
+  | {
+      kind: 'some';
+      /** Whether anything under the folder can be shown; false skips its walk. */
+      mayHold(folder: readonly string[]): boolean;
+      shows(object: StoredObject): boolean;
+    };
+
+/** `companyPeople`: the ids of the caller and the people of their company. */
+export function listingScope(policy: BucketPolicy, caller: Caller, companyPeople: ReadonlySet<string>): ListingScope {
+  if (caller.role === 'service_role') return { kind: 'everything' };
+  const me = caller.userId;
+  if (policy.write === 'own-folder') {
+    return { kind: 'some', mayHold: (folder) => folder.length === 0 || folder[0] === me, shows: (object) => object.key.split('/')[0] === me };
+  }
+  return { kind: 'some', mayHold: () => true, shows: (object) => object.owner === null || companyPeople.has(object.owner) };
 }

@@ -8,8 +8,9 @@ import { StorageHttpError, storageErrors } from './errors.ts';
 import { fileObjectJson, listPage, parseListRequest, type FileObjectJson } from './listing.ts';
 import { storedContentType } from './mime.ts';
 import { keySegments, parseBucketSegment, parseObjectAddress } from './object_key.ts';
+import { percentDecodes } from '../rest/percent_encoding.ts';
 import { objectResponse } from './object_response.ts';
-import { DEFAULT_STORAGE_OPTIONS, StorageService, type StorageOptions } from './storage_service.ts';
+import { companyPeopleIn, DEFAULT_STORAGE_OPTIONS, StorageService, type StorageOptions } from './storage_service.ts';
 import { readUploadBody } from './upload_body.ts';
 
 export const STORAGE_BASE = '/storage/v1';
@@ -38,7 +39,9 @@ function handle(fn: Handler): Handler {
 
 /** The still percent-encoded path after a route's prefix. */
 function rawRest(c: Context, prefix: string): string {
-  const pathname = new URL(c.req.url).pathname;
+  const { pathname, search } = new URL(c.req.url);
+  // No route reads the query string, but a broken one is still the client's mistake.
+  if (!percentDecodes(search)) throw storageErrors.invalidRequest('Invalid query string');
   const full = STORAGE_BASE + prefix;
   // The router matches decoded paths; an encoded "/" can make it pick a route whose
   // prefix the raw path does not have.
@@ -63,8 +66,18 @@ function removeKeys(body: unknown): string[] {
   return prefixes;
 }
 
+const services = new WeakMap<ServerContext, StorageService>();
+
+/** The storage a server's storage routes serve, for other endpoints that store files. */
+export function storageServiceOf(ctx: ServerContext): StorageService {
+  const storage = services.get(ctx);
+  if (!storage) throw new Error('the storage routes are not registered');
+  return storage;
+}
+
 export function registerStorage(app: Hono, ctx: ServerContext, options: Partial<StorageOptions> = {}): void {
-  const storage = new StorageService(ctx.config.dataDir, { ...DEFAULT_STORAGE_OPTIONS, ...options });
+  const storage = new StorageService(ctx.config.dataDir, { ...DEFAULT_STORAGE_OPTIONS, ...options }, companyPeopleIn(ctx.db));
+  services.set(ctx, storage);
   const callerOf = (c: Context) => callerOfRequest(ctx.config.jwtSecret, c.req.raw.headers);
 
   const read = (prefix: string, access: 'public' | 'token') =>
@@ -93,7 +106,7 @@ export function registerStorage(app: Hono, ctx: ServerContext, options: Partial<
       storage.bucket(bucket);
       if (!mayBrowse(caller)) throw storageErrors.forbidden();
       const request = parseListRequest(await jsonBody(c));
-      const entries = await (await storage.store()).children(bucket, request.folder);
+      const entries = await storage.list(caller, bucket, request.folder);
       return c.json(listPage(entries, request));
     }),
   );

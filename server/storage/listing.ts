@@ -2,6 +2,7 @@
 // sub-folders come first (by name) as entries without id, then the objects by the
 // requested column; `search` keeps names that start with it, ignoring case; offset
 // and limit apply to the whole answer.
+import type { ListingScope } from './access.ts';
 import { storageErrors } from './errors.ts';
 import { folderSegments } from './object_key.ts';
 import type { FolderEntry, StoredObject } from './object_store.ts';
@@ -115,4 +116,27 @@ export function listPage(entries: readonly FolderEntry[], request: ListRequest):
     .sort((a, b) => direction * byColumn(a, b));
   const page = [...folders, ...objects].slice(request.offset, request.offset + request.limit);
   return page.map((e) => (e.kind === 'folder' ? folderJson(e.name) : fileObjectJson(e.name, e.object)));
+}
+
+export type ChildrenOf = (folder: readonly string[]) => Promise<FolderEntry[]>;
+
+async function holdsVisible(childrenOf: ChildrenOf, folder: readonly string[], scope: ListingScope & { kind: 'some' }): Promise<boolean> {
+  if (!scope.mayHold(folder)) return false;
+  const entries = await childrenOf(folder);
+  if (entries.some((e) => e.kind === 'object' && scope.shows(e.object))) return true;
+  for (const e of entries) {
+    if (e.kind === 'folder' && (await holdsVisible(childrenOf, [...folder, e.name], scope))) return true;
+  }
+  return false;
+}
+
+/** The children of a folder that the scope lets the caller see. */
+export async function visibleEntries(childrenOf: ChildrenOf, folder: readonly string[], scope: ListingScope): Promise<FolderEntry[]> {
+  if (scope.kind === 'everything') return childrenOf(folder);
+  if (!scope.mayHold(folder)) return [];
+  const entries = await childrenOf(folder);
+  const shown = await Promise.all(
+    entries.map((e) => (e.kind === 'object' ? scope.shows(e.object) : holdsVisible(childrenOf, [...folder, e.name], scope))),
+  );
+  return entries.filter((_, i) => shown[i]);
 }

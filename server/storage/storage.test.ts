@@ -43,6 +43,11 @@ beforeAll(async () => {
   parentDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-storage-test-'));
   dataDir = path.join(parentDir, 'data');
   server = await startTestServer({ listen: true, config: { dataDir } });
+  // Colleagues: a listing shows the objects of the caller's company.
+  const { rows } = await server.ctx.db.query<{ id: number }>("insert into company (name) values ('Storage test') returning id");
+  for (const id of [alice, bob]) {
+    await server.ctx.db.query('insert into users (id, email, company_id) values ($1, $2, $3)', [id, `${id}@example.test`, rows[0].id]);
+  }
   tokens.alice = (await signAccessToken(server.ctx.config.jwtSecret, alice, 3600)).token;
   tokens.bob = (await signAccessToken(server.ctx.config.jwtSecret, bob, 3600)).token;
 });

@@ -4,10 +4,13 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { Sql } from '../db/database.ts';
+import { listingScope, type Caller } from './access.ts';
 import { DEFAULT_BUCKETS, type BucketPolicy } from './buckets.ts';
 import { ensureDefaultObjects } from './default_objects.ts';
 import { storageErrors } from './errors.ts';
-import { ObjectStore } from './object_store.ts';
+import { visibleEntries } from './listing.ts';
+import { ObjectStore, type FolderEntry } from './object_store.ts';
 
 export interface StorageOptions {
   buckets: readonly BucketPolicy[];
@@ -19,6 +22,22 @@ export const DEFAULT_STORAGE_OPTIONS: StorageOptions = {
   maxUploadBytes: 50 * 1024 * 1024,
 };
 
+/** The ids of a user and of the people of their company. */
+export type CompanyPeople = (userId: string) => Promise<ReadonlySet<string>>;
+
+/** Company people as the `users` table says, read by the server itself. */
+export function companyPeopleIn(db: Sql): CompanyPeople {
+  return async (userId) => {
+    const { rows } = await db.query<{ id: string }>(
+      'select u.id from users me join users u on u.company_id = me.company_id where me.id = $1',
+      [userId],
+    );
+    return new Set([userId, ...rows.map((r) => r.id)]);
+  };
+}
+
+const selfOnly: CompanyPeople = async (userId) => new Set([userId]);
+
 // Bucket ids name folders beside the store's own ".meta" and ".staging".
 const BUCKET_ID = /^[a-z0-9][a-z0-9_-]*$/;
 
@@ -28,6 +47,7 @@ export class StorageService {
   constructor(
     private readonly dataDir: string,
     readonly options: StorageOptions,
+    private readonly companyPeople: CompanyPeople = selfOnly,
   ) {
     for (const b of options.buckets) if (!BUCKET_ID.test(b.id)) throw new Error(`invalid bucket id ${JSON.stringify(b.id)}`);
   }
@@ -36,6 +56,14 @@ export class StorageService {
     const policy = this.options.buckets.find((b) => b.id === id);
     if (!policy) throw storageErrors.bucketNotFound();
     return policy;
+  }
+
+  /** The entries of a folder the caller may see listed. */
+  async list(caller: Caller, bucket: string, folder: readonly string[]): Promise<FolderEntry[]> {
+    const policy = this.bucket(bucket);
+    const store = await this.store();
+    const people = caller.role === 'authenticated' && caller.userId !== null ? await this.companyPeople(caller.userId) : new Set<string>();
+    return visibleEntries((f) => store.children(bucket, f), folder, listingScope(policy, caller, people));
   }
 
   store(): Promise<ObjectStore> {

@@ -2,6 +2,7 @@
 // (the file under the empty field name, `cacheControl` as seconds) and any other body
 // raw, with `content-type` and `cache-control` headers. The body is read with a size
 // limit so an oversized upload never sits in memory whole.
+import { readBoundedBytes } from '../bounded_body.ts';
 import { storageErrors } from './errors.ts';
 
 export interface UploadBody {
@@ -16,24 +17,9 @@ const MULTIPART_OVERHEAD = 64 * 1024;
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 const CACHE_CONTROL = /^[\w\-=, ]{1,128}$/;
 
-async function readBounded(request: Request, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
-  const declared = Number(request.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) throw storageErrors.tooLarge();
-  if (!request.body) return new Uint8Array(0);
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      throw storageErrors.tooLarge();
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
+/** The body, refused once it grows past `maxBytes` (as declared or as read). */
+export function readBounded(request: Request, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
+  return readBoundedBytes(request, maxBytes, storageErrors.tooLarge);
 }
 
 /** `cacheControl` as the form gives it (seconds) or as a header value. */

@@ -1,0 +1,205 @@
+// The database layer under faults: whatever goes wrong inside a transaction, it is
+// rolled back and the connection is idle for the next caller. Runs on the embedded
+// database, or on the TEST_DATABASE_URL server; the worker, its restarts and the data
+// folder lock are the embedded database's own.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase, type Database, type Sql } from './database.ts';
+import { openEmptyTestDatabase } from './test_database.ts';
+import { DataFolderInUse, lockFileOf } from './data_folder_lock.ts';
+import { startBackend } from '../serve.ts';
+import { StartupError } from '../auth/listen_guard.ts';
+
+const onServer = Boolean(process.env.TEST_DATABASE_URL);
+/** JSON arrays nested deeper than either engine's parser may recurse. */
+const TOO_DEEP = '['.repeat(100_000) + ']'.repeat(100_000);
+
+let db: Database;
+beforeAll(async () => {
+  db = await openEmptyTestDatabase();
+  await db.exec(`
+    create table fault_note (id int primary key, body text not null);
+    create table fault_child (id int primary key, note_id int not null references fault_note (id) deferrable initially deferred);
+    create table fault_counter (n int not null);
+    insert into fault_counter values (0);`);
+});
+afterAll(async () => {
+  await db?.close();
+});
+afterEach(async () => {
+  await db.query('delete from fault_note');
+});
+
+const notes = async () => (await db.query<{ id: number }>('select id from fault_note order by id')).rows.map((r) => r.id);
+
+type Fault = (tx: Sql, request: AbortController) => Promise<unknown>;
+
+describe('a transaction that fails', () => {
+  const FAULTS: [string, Fault][] = [
+    ['a statement that fails', (tx) => tx.query('select 1 / 0')],
+    [
+      'an exception thrown by the caller',
+      async () => {
+        throw new Error('a bug in the handler');
+      },
+    ],
+    ['a statement too deep for the stack', (tx) => tx.query('select jsonb_typeof($1::jsonb)', [TOO_DEEP])],
+    ['a commit that fails (a deferred foreign key)', (tx) => tx.query('insert into fault_child values (1, 999)')],
+    [
+      'a request that went away during a statement',
+      async (tx, request) => {
+        const slow = tx.query('select pg_sleep(0.5)');
+        request.abort();
+        await slow;
+      },
+    ],
+    [
+      'a request that went away between statements',
+      async (tx, request) => {
+        request.abort();
+        await tx.query('select 1');
+      },
+    ],
+  ];
+
+  it.each(FAULTS)('rolls back on %s, and the next transaction commits', async (_name, fault) => {
+    const request = new AbortController();
+    await expect(
+      db.transaction(
+        async (tx) => {
+          await tx.query('insert into fault_note values (1, $1)', ['must not stay']);
+          await fault(tx, request);
+        },
+        { signal: request.signal },
+      ),
+    ).rejects.toThrow();
+    expect(await notes()).toEqual([]);
+    await db.transaction((tx) => tx.query('insert into fault_note values (2, $1)', ['kept']));
+    expect(await notes()).toEqual([2]);
+  });
+
+  it.each([
+    ['a statement that fails', 'select 1 / 0', []],
+    ['a statement too deep for the stack', 'select jsonb_typeof($1::jsonb)', [TOO_DEEP]],
+  ])('outside a transaction, %s fails alone, with a SQLSTATE for the PostgREST-shaped answer', async (_name, text, params) => {
+    await expect(db.query(text, params)).rejects.toMatchObject({ code: expect.stringMatching(/^[0-9A-Z]{5}$/) });
+    expect((await db.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('ends a statement past its time limit with 57014, and the database answers after', async () => {
+    await expect(db.transaction((tx) => tx.query('select pg_sleep(2)'), { statementTimeoutMs: 100 })).rejects.toMatchObject({ code: '57014' });
+    expect((await db.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('does not begin for a request that has already gone', async () => {
+    const request = new AbortController();
+    request.abort();
+    let ran = false;
+    await expect(
+      db.transaction(
+        async () => {
+          ran = true;
+        },
+        { signal: request.signal },
+      ),
+    ).rejects.toMatchObject({ code: '57014' });
+    expect(ran).toBe(false);
+  });
+
+  it('refuses a statement sent through a transaction that has ended', async () => {
+    let leaked: Sql | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked!.query('insert into fault_note values (3, $1)', ['outside'])).rejects.toMatchObject({ code: '25000' });
+    expect(await notes()).toEqual([]);
+  });
+});
+
+describe.skipIf(onServer)('the embedded database in its worker', () => {
+  it('runs transactions one after another on its one connection', async () => {
+    const increment = () =>
+      db.transaction(async (tx) => {
+        const { rows } = await tx.query<{ n: number }>('select n from fault_counter');
+        await tx.query('update fault_counter set n = $1', [rows[0].n + 1]);
+      });
+    await Promise.all(Array.from({ length: 5 }, increment));
+    expect((await db.query<{ n: number }>('select n from fault_counter')).rows[0].n).toBe(5);
+  });
+
+  it('answers HTTP while a slow statement runs', async () => {
+    const server = http.createServer((_req, res) => res.end('ok'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const events: string[] = [];
+      const slow = db.query('select pg_sleep(2)').then(() => events.push('statement'));
+      const { port } = server.address() as AddressInfo;
+      await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
+      events.push('http');
+      await slow;
+      expect(events).toEqual(['http', 'statement']);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe.skipIf(onServer)('an embedded database kept in a folder', () => {
+  const folders: string[] = [];
+  const newFolder = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-db-'));
+    folders.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('restarts after a statement past its time limit, keeping what was committed', async () => {
+    const folder = await openDatabase({ dataDir: path.join(newFolder(), 'pgdata') });
+    try {
+      await folder.exec("create table kept (body text); insert into kept values ('committed')");
+      // Far longer than the test may take: only a restart lets the next query answer.
+      await expect(folder.transaction((tx) => tx.query('select pg_sleep(600)'), { statementTimeoutMs: 100 })).rejects.toMatchObject({ code: '57014' });
+      expect((await folder.query('select body from kept')).rows).toEqual([{ body: 'committed' }]);
+    } finally {
+      await folder.close();
+    }
+  });
+
+  it('belongs to one server: a second one on the folder is refused with a one-line reason', async () => {
+    const dataDir = newFolder();
+    const first = await openDatabase({ dataDir: path.join(dataDir, 'pgdata') });
+    try {
+      await expect(openDatabase({ dataDir: path.join(dataDir, 'pgdata') })).rejects.toBeInstanceOf(DataFolderInUse);
+      const refused = await startBackend({ dataDir, databaseUrl: undefined, port: 0, host: '127.0.0.1' }).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(StartupError);
+      expect((refused as Error).message).toContain(`in use by another Tarvex server (process ${process.pid})`);
+      expect((refused as Error).message).not.toContain('\n');
+    } finally {
+      await first.close();
+    }
+    expect(fs.existsSync(lockFileOf(path.join(dataDir, 'pgdata')))).toBe(false);
+  });
+
+  const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
+  it.each([
+    ['a process that has ended', deadPid],
+    ['this process, left from an earlier run under the same pid', () => process.pid],
+  ])('takes over a stale lock of %s', async (_name, pidOf) => {
+    const dataDir = path.join(newFolder(), 'pgdata');
+    fs.writeFileSync(lockFileOf(dataDir), `${pidOf()}\n`);
+    const opened = await openDatabase({ dataDir });
+    try {
+      expect(fs.readFileSync(lockFileOf(dataDir), 'utf8').trim()).toBe(String(process.pid));
+      expect((await opened.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await opened.close();
+    }
+  });
+});

@@ -1,0 +1,182 @@
+// The worker thread that owns the embedded database. PGlite runs PostgreSQL as
+// WebAssembly on the thread that calls it, so a slow statement here would otherwise
+// hold up every HTTP answer; in this thread it holds up only the database.
+//
+// Requests run one at a time, in arrival order, except that while a transaction is
+// open only its own statements run. Whatever happens, the connection goes back to
+// idle: every transaction ends with a commit or a rollback, a failed commit is rolled
+// back, and a rollback that fails is tried again (PGlite can fail the first command
+// after a statement that blew the WebAssembly stack).
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite, type Results } from '@electric-sql/pglite';
+import { transactionEnded } from './errors.ts';
+import { toWireError, type QueryValue, type WireError, type WorkerMessage, type WorkerRequest, type WorkerStart } from './pglite_protocol.ts';
+
+const port = parentPort!;
+const start = workerData as WorkerStart;
+const ROLLBACK_ATTEMPTS = 3;
+
+class StatementError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+function post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
+  port.postMessage(message, transfer);
+}
+
+/** Only whitespace, semicolons and comments: PostgreSQL answers it with no command. */
+function isBlank(text: string): boolean {
+  return text.replace(/--[^\n]*/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/[\s;]/g, '') === '';
+}
+
+// A statement that overflows the WebAssembly stack comes back from PGlite as an empty
+// success without a command tag; treating it as done would report a write that never
+// happened, so it fails like the stack-depth error PostgreSQL itself would raise.
+function checkCompleted(results: Results<unknown>[], text: string): void {
+  const lost = results.length === 0 ? !isBlank(text) : results.some((r) => r.command === undefined);
+  if (lost) throw new StatementError('stack depth limit exceeded: the statement is too complex for the embedded database', '54001');
+}
+
+let db: PGlite;
+let openTx: number | null = null;
+let busy = false;
+let closed = false;
+const queue: WorkerRequest[] = [];
+
+async function rollbackUntilIdle(): Promise<void> {
+  let last: unknown;
+  for (let i = 0; i < ROLLBACK_ATTEMPTS; i++) {
+    try {
+      await db.query('rollback');
+      return;
+    } catch (e) {
+      last = e;
+    }
+  }
+  // The connection cannot be brought back to idle: end this thread, and the back end
+  // starts the database again from its folder (or reports it lost, when in memory).
+  console.error('---> [db] the embedded database could not roll back:', last);
+  process.exit(1);
+}
+
+async function runStatement(request: Extract<WorkerRequest, { op: 'query' | 'exec' }>): Promise<QueryValue> {
+  if (request.op === 'exec') {
+    checkCompleted(await db.exec(request.text), request.text);
+    return { rows: [], rowCount: 0 };
+  }
+  const r = await db.query(request.text, request.params);
+  checkCompleted(isBlank(request.text) ? [] : [r], request.text);
+  return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+}
+
+async function handle(request: WorkerRequest): Promise<QueryValue | ArrayBuffer | null> {
+  switch (request.op) {
+    case 'begin': {
+      // A safety net: nothing before this may have left a transaction open.
+      await rollbackUntilIdle();
+      await db.query('begin');
+      openTx = request.tx;
+      try {
+        if (request.statementTimeoutMs !== undefined) await db.query(`set local statement_timeout = ${Math.max(0, Math.floor(request.statementTimeoutMs))}`);
+      } catch (e) {
+        openTx = null;
+        await rollbackUntilIdle();
+        throw e;
+      }
+      return null;
+    }
+    case 'end': {
+      openTx = null;
+      if (!request.commit) {
+        await rollbackUntilIdle();
+        return null;
+      }
+      try {
+        await db.query('commit');
+      } catch (e) {
+        await rollbackUntilIdle();
+        throw e;
+      }
+      return null;
+    }
+    case 'query':
+    case 'exec':
+      try {
+        return await runStatement(request);
+      } catch (e) {
+        // Inside a transaction the caller decides (it ends with a rollback); outside one
+        // nothing may stay half done.
+        if (request.tx === undefined) await rollbackUntilIdle();
+        throw e;
+      }
+    case 'dump': {
+      const blob = await db.dumpDataDir('none');
+      return await blob.arrayBuffer();
+    }
+    case 'close':
+      closed = true;
+      await db.close();
+      return null;
+  }
+}
+
+/** The next request allowed to run: the open transaction's, or else the oldest. */
+function nextRunnable(): WorkerRequest | undefined {
+  const index = openTx === null ? (queue.length ? 0 : -1) : queue.findIndex((r) => 'tx' in r && r.op !== 'begin' && r.tx === openTx);
+  return index < 0 ? undefined : queue.splice(index, 1)[0];
+}
+
+/** A statement of a transaction that is not the open one (it ended, or never began here). */
+function isStray(request: WorkerRequest): boolean {
+  return (request.op === 'query' || request.op === 'exec' || request.op === 'end') && request.tx !== undefined && request.tx !== openTx;
+}
+
+const STRAY: WireError = toWireError(transactionEnded());
+
+function pump(): void {
+  if (busy) return;
+  const request = nextRunnable();
+  if (!request) return;
+  if (isStray(request)) {
+    refuse(request, STRAY);
+    return pump();
+  }
+  busy = true;
+  void handle(request)
+    .then(
+      (value) => post({ type: 'reply', id: request.id, ok: true, value }, value instanceof ArrayBuffer ? [value] : []),
+      (e: unknown) => post({ type: 'reply', id: request.id, ok: false, error: toWireError(e) }),
+    )
+    .finally(() => {
+      busy = false;
+      pump();
+    });
+}
+
+function refuse(request: WorkerRequest, error: WireError): void {
+  post({ type: 'reply', id: request.id, ok: false, error });
+}
+
+port.on('message', (request: WorkerRequest) => {
+  if (closed) return refuse(request, { message: 'the embedded database is closed', code: '08003' });
+  // A statement of a transaction that has already ended never runs outside it.
+  if (isStray(request)) return refuse(request, STRAY);
+  queue.push(request);
+  pump();
+});
+
+try {
+  db =
+    start.template && !start.dataDir
+      ? new PGlite({ loadDataDir: new Blob([start.template]) })
+      : new PGlite(start.dataDir);
+  await db.waitReady;
+  post({ type: 'ready' });
+} catch (e) {
+  post({ type: 'failed', error: toWireError(e) });
+}
