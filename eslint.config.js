@@ -3,6 +3,42 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers of src/ import only downwards (README, "Layout and layer rules"):
+//   platform < kit < backend, auth < custom_code (services) < components < pages
+// and only the roots (main.tsx, app_routes.tsx, the dev entries) see pages. The
+// patterns match the import's text, so they catch relative paths at any depth.
+const folder = (name) => [`**/${name}`, `**/${name}/**`];
+const ban = (message, ...names) => ({ group: names.flatMap(folder), message });
+
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-secure-storage', 'capacitor-native-settings'],
+  message: 'Device plugins are reached through src/platform/ only.',
+};
+const PAGES = ban('Only app_routes.tsx and main.tsx import screens; navigate by route name (kit/nav).', 'pages');
+const DEV = ban('Development galleries and previews are never part of the product.', 'dev');
+// app_config.ts (build-time settings, imports nothing) may be read from every layer.
+const ROOT = { group: ['**/app_state', '**/app_routes', '**/my_app', '**/main', '**/startup_sequence'], message: 'The app root and its state sit above this layer.' };
+/** Views read data through their model: from backend/ they import types only. */
+const VIEW_DATA = { ...ban('Views import only types from backend/; their model reads the data.', 'backend'), allowTypeImports: true };
+
+const LAYERS = {
+  platform: [PAGES, DEV, ROOT, ban('src/platform/ imports nothing of the app.', 'kit', 'backend', 'auth', 'custom_code', 'components', 'utils')],
+  kit: [CAPACITOR, PAGES, DEV, ROOT, ban('src/kit/ imports only src/platform/.', 'backend', 'auth', 'custom_code', 'components', 'utils')],
+  data: [CAPACITOR, PAGES, DEV, ROOT, ban('backend/ and auth/ import only kit/ and platform/.', 'custom_code', 'components')],
+  services: [CAPACITOR, PAGES, DEV, ban('Services do not import components.', 'components')],
+  components: [CAPACITOR, PAGES, DEV],
+  pages: [CAPACITOR, DEV],
+  // the route table and the entries, the app's and the development ones
+  roots: [CAPACITOR],
+  other: [CAPACITOR, PAGES, DEV],
+};
+
+const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+const VIEWS = '*_widget.tsx';
+// Tests and their support set up any layer they need; the platform's own tests drive
+// the plugins they wrap.
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/test_setup.ts', 'src/testing/**', 'src/platform/testing.ts'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'coverage', 'android', 'test-results'] },
   js.configs.recommended,
@@ -19,4 +55,18 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // A later entry replaces an earlier one's list for the files it matches, so each
+  // carries its layer's whole list.
+  restrict(['src/**/*.{ts,tsx}'], LAYERS.other),
+  restrict(['src/platform/**'], LAYERS.platform),
+  restrict(['src/kit/**'], LAYERS.kit),
+  restrict(['src/backend/**', 'src/auth/**'], LAYERS.data),
+  restrict(['src/custom_code/**'], LAYERS.services),
+  restrict(['src/components/**'], LAYERS.components),
+  restrict([`src/components/**/${VIEWS}`], [...LAYERS.components, VIEW_DATA]),
+  restrict(['src/pages/**'], LAYERS.pages),
+  restrict([`src/pages/**/${VIEWS}`], [...LAYERS.pages, VIEW_DATA]),
+  restrict(['src/main.tsx', 'src/app_routes.tsx', 'src/dev/**'], LAYERS.roots),
+  restrict(TESTS, [CAPACITOR, DEV]),
+  restrict(['src/platform/**/*.test.{ts,tsx}', 'src/platform/testing.ts'], [DEV]),
 );

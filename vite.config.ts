@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 const backend = process.env.TARVEX_BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
@@ -8,12 +9,28 @@ const backend = process.env.TARVEX_BACKEND_URL ?? `http://127.0.0.1:${process.en
 // device's zone instead of the app's fixed one shows up as a failure.
 process.env.TZ = 'America/Los_Angeles';
 
-export default defineConfig({
+// The development galleries and previews (src/dev/) are pages of their own that the dev
+// server serves; a build leaves them out unless TARVEX_DEV_ENTRIES=1 asks for them
+// (to serve them from a static host), so the app's own build never carries them.
+const DEV_ENTRIES = ['kit_gallery', 'shell_gallery', 'profile_preview', 'camera_config_preview', 'version_overlay_preview'];
+const buildInput =
+  process.env.TARVEX_DEV_ENTRIES === '1'
+    ? { input: Object.fromEntries([['main', 'index.html'], ...DEV_ENTRIES.map((name) => [name, `src/dev/${name}/index.html`])]) }
+    : {};
+
+// The app's build replaces the back-end client's own sign-in module with a stub (see
+// auth_client_stub.ts); the dev server and the tests keep the real one.
+const withoutSupabaseAuth = { alias: { '@supabase/auth-js': fileURLToPath(new URL('./src/backend/supabase/auth_client_stub.ts', import.meta.url)) } };
+
+export default defineConfig(({ command }) => ({
   plugins: [react()],
+  ...(command === 'build' ? { resolve: withoutSupabaseAuth } : {}),
   server: {
     proxy: Object.fromEntries(['/rest', '/storage', '/realtime', '/api', '/tarvex'].map((p) => [p, { target: backend, ws: p === '/realtime', changeOrigin: p !== '/api' }])),
   },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps: the server would hand out the app's sources with them, and dist/
+  // is also what the Android app packs.
+  build: { target: 'es2022', sourcemap: false, rolldownOptions: buildInput },
   test: {
     projects: [
       {
@@ -52,4 +69,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

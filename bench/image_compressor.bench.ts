@@ -1,21 +1,18 @@
 // The image compressor in headless Chromium: time per picture (the worker's decode,
 // scale and quality ladder, as the app runs it), encodes used, output size against the
-// cap, and the longest main-thread task meanwhile. Beside it, the alternatives the
-// design turned down, measured on the same pictures: the canvas's own JPEG encoder and
-// createImageBitmap's high-quality downscale.
+// cap, and the longest main-thread task meanwhile. Beside it, where the time goes and
+// Chromium's own path measured on the same pictures: createImageBitmap's 'high' resize
+// and the canvas's JPEG encoder, which subsamples colour and drops EXIF.
 //
-// `openCompressorPage` is also the end-to-end tests' way into the compressor: a Vite
-// server serves the modules from src/ as they are, and a small page script makes the
-// test pictures in the page itself, so no large file is committed.
-import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { launchBrowser } from '../e2e/harness.ts';
+// `openCompressorPage` is also the end-to-end tests' way into the compressor. A small
+// page script makes the test pictures in the page itself, so no large file is committed.
+import { openBenchPage, type BenchPage } from './bench_page.ts';
 import type { Bench, BenchResult } from './run.ts';
 
 const PAGE_SCRIPT = String.raw`
 import { compressImage, compressImageBytes, encodeRgbaToJpeg } from '/src/utils/image_compressor.ts';
 import { scaleByAreaAverage } from '/src/utils/area_average.ts';
+import { decodeFullSize, decodePicture, decodeResized } from '/src/utils/image_decode.ts';
 import { exifOrientation, readJpegExif } from '/src/utils/exif.ts';
 import { cappedSize } from '/src/utils/capped_jpeg.ts';
 import { prepareJpeg } from '/src/utils/jpeg_encoder.ts';
@@ -145,35 +142,48 @@ window.harness = {
     const out = await encodeRgbaToJpeg(new Uint8Array(byteCount).fill(200), { width, height });
     return out ? { bytes: out.length, decoded: await this.decodedSize(out) } : null;
   },
-  /** The turned-down alternatives on the same picture: canvas JPEG encoding and the bitmap's own downscale. */
+  /** The browser's scaled decode of a stored picture against its full decode area-averaged to the same size. */
+  async resizeVsAreaAverage(name, maxSide) {
+    const input = pictures.get(name);
+    const blob = new Blob([input]);
+    const full = await decodeFullSize(blob);
+    const size = cappedSize(full.width, full.height, maxSide);
+    const averaged = scaleByAreaAverage(full, size.width, size.height);
+    const resized = await decodeResized(blob, size.width, size.height);
+    const decoded = await decodePicture(input, maxSide);
+    const same = !!resized && decoded.rgba.length === resized.rgba.length && decoded.rgba.every((v, i) => v === resized.rgba[i]);
+    return {
+      size, resized: resized && { width: resized.width, height: resized.height }, decodePictureScaled: same,
+      diff: resized && channelDiff(resized.rgba, averaged.rgba),
+    };
+  },
+  /** Where the time goes, and Chromium's own path on the same picture: its 'high' resize and the canvas's JPEG encoder. */
   async alternatives(name) {
     const input = pictures.get(name);
+    const blob = new Blob([input]);
     let t0 = performance.now();
-    const full = await createImageBitmap(new Blob([input]), { imageOrientation: 'from-image' });
-    const size = cappedSize(full.width, full.height, 1920);
-    const { canvas, ctx } = canvasOf(full.width, full.height);
-    ctx.drawImage(full, 0, 0);
-    const source = { rgba: new Uint8Array(ctx.getImageData(0, 0, full.width, full.height).data.buffer), width: full.width, height: full.height };
+    const full = await decodeFullSize(blob);
     const decodeMs = performance.now() - t0;
+    const size = cappedSize(full.width, full.height, 1920);
     t0 = performance.now();
-    const averaged = scaleByAreaAverage(source, size.width, size.height);
+    const averaged = scaleByAreaAverage(full, size.width, size.height);
     const areaMs = performance.now() - t0;
     t0 = performance.now();
-    const prepared = prepareJpeg(averaged);
+    const resized = await decodeResized(blob, size.width, size.height);
+    const scaledDecodeMs = performance.now() - t0;
+    t0 = performance.now();
+    const prepared = prepareJpeg(resized ?? averaged);
     const prepareMs = performance.now() - t0;
     t0 = performance.now();
     prepared.encode(85);
     const encode85Ms = performance.now() - t0;
     t0 = performance.now();
-    const high = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    const high = await createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
     const { canvas: small, ctx: smallCtx } = canvasOf(size.width, size.height);
     smallCtx.drawImage(high, 0, 0);
-    const resized = smallCtx.getImageData(0, 0, size.width, size.height).data;
-    const bitmapResizeMs = performance.now() - t0;
-    let max = 0, sum = 0;
-    for (let i = 0; i < resized.length; i += 4) for (let c = 0; c < 3; c++) {
-      const d = Math.abs(resized[i + c] - averaged.rgba[i + c]); max = Math.max(max, d); sum += d;
-    }
+    high.close();
+    const highMs = performance.now() - t0;
+    const highDiff = channelDiff(smallCtx.getImageData(0, 0, size.width, size.height).data, averaged.rgba);
     const canvasTimes = [];
     let canvasBytes = 0;
     for (const q of [0.85, 0.78, 0.7, 0.62, 0.55]) {
@@ -183,11 +193,25 @@ window.harness = {
       if (canvasBytes <= 1048576) break;
     }
     const canvasSample = samplingFactors(await bytesOf(await small.convertToBlob({ type: 'image/jpeg', quality: 0.85 })));
-    full.close(); high.close();
-    return { decodeMs, prepareMs, encode85Ms, areaMs, bitmapResizeMs, resizeMaxDiff: max, resizeMeanDiff: sum / (resized.length * 0.75),
-      canvasEncodeMs: canvasTimes.reduce((a, b) => a + b, 0), canvasEncodes: canvasTimes.length, canvasBytes, canvasSampling: canvasSample };
+    const canvasEncodeMs = canvasTimes.reduce((a, b) => a + b, 0);
+    return { decodeMs, areaMs, scaledDecodeMs, scaled: !!resized, prepareMs, encode85Ms, highMs,
+      resizeDiff: resized && channelDiff(resized.rgba, averaged.rgba), highDiff,
+      canvasEncodeMs, canvasPathMs: highMs + canvasEncodeMs, canvasEncodes: canvasTimes.length, canvasBytes, canvasSampling: canvasSample };
   },
 };
+
+// Channel differences of two RGBA pictures of one size (alpha left out): largest, 99.9th percentile, mean.
+function channelDiff(a, b) {
+  const counts = new Uint32Array(256);
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++) { const d = Math.abs(a[i + c] - b[i + c]); counts[d]++; sum += d; }
+  const n = a.length * 0.75;
+  let max = 255;
+  while (max > 0 && counts[max] === 0) max--;
+  let p999 = 0;
+  for (let seen = 0; p999 < 255 && (seen += counts[p999]) < n * 0.999; ) p999++;
+  return { max, p999, mean: sum / n };
+}
 
 // The sampling factors of the three components in the frame header, e.g. "11,11,11".
 function samplingFactors(jpeg) {
@@ -201,64 +225,9 @@ function samplingFactors(jpeg) {
 window.harnessReady = true;
 `;
 
-const PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>compressor</title></head><body><script type="module" src="/@compressor-harness.js"></script></body></html>';
-
-function harnessPages(): Plugin {
-  return {
-    name: 'compressor-harness',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url === '/compressor.html') res.setHeader('content-type', 'text/html').end(PAGE);
-        else if (req.url === '/@compressor-harness.js') res.setHeader('content-type', 'text/javascript').end(PAGE_SCRIPT);
-        else next();
-      });
-    },
-  };
-}
-
-export interface CompressorPage {
-  page: Page;
-  /** Evaluates `harness.<call>` in the page, e.g. call('compress', 'photo'). */
-  call<T>(method: string, ...args: unknown[]): Promise<T>;
-  close(): Promise<void>;
-}
-
-export async function openCompressorPage(): Promise<CompressorPage> {
-  const server: ViteDevServer = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    plugins: [harnessPages()],
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
-  let browser: Browser | null = null;
-  try {
-    browser = await launchBrowser();
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`http://127.0.0.1:${port}/compressor.html`);
-    await page.waitForFunction('window.harnessReady === true', undefined, { timeout: 30_000 }).catch((e: unknown) => {
-      throw new Error(`The compressor page did not start: ${errors.join('; ') || String(e)}`);
-    });
-    const opened = browser;
-    return {
-      page,
-      call: <T>(method: string, ...args: unknown[]) => page.evaluate(`window.harness.${method}(...${JSON.stringify(args)})`) as Promise<T>,
-      async close() {
-        await opened.close().catch(() => undefined);
-        await server.close();
-      },
-    };
-  } catch (error) {
-    await browser?.close().catch(() => undefined);
-    await server.close();
-    throw error;
-  }
-}
+/** The compressor's page; the end-to-end tests drive the compressor through it too. */
+export const openCompressorPage = (): Promise<BenchPage> => openBenchPage('compressor', PAGE_SCRIPT);
+export type CompressorPage = BenchPage;
 
 export interface CompressFigures {
   ms: number;
@@ -275,15 +244,34 @@ export interface CompressFigures {
   sampling: string | null;
 }
 
+/** Channel differences of two pictures of one size: the largest, the 99.9th percentile and the mean. */
+export interface ChannelDiff {
+  max: number;
+  p999: number;
+  mean: number;
+}
+
+export interface ResizeComparison {
+  size: { width: number; height: number };
+  /** The browser's scaled decode, or null where it would not scale so. */
+  resized: { width: number; height: number } | null;
+  /** Whether `decodePicture` answered exactly that scaled decode. */
+  decodePictureScaled: boolean;
+  diff: ChannelDiff | null;
+}
+
 interface Alternatives {
   decodeMs: number;
+  areaMs: number;
+  scaledDecodeMs: number;
+  scaled: boolean;
   prepareMs: number;
   encode85Ms: number;
-  areaMs: number;
-  bitmapResizeMs: number;
-  resizeMaxDiff: number;
-  resizeMeanDiff: number;
+  highMs: number;
+  resizeDiff: ChannelDiff | null;
+  highDiff: ChannelDiff;
   canvasEncodeMs: number;
+  canvasPathMs: number;
   canvasEncodes: number;
   canvasBytes: number;
   canvasSampling: string | null;
@@ -293,6 +281,7 @@ const RUNS = 5;
 const CAP = 1_048_576;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (n: number) => Math.round(n * 10) / 10;
+const diffText = (d: ChannelDiff | null) => (d ? `${d.max} / ${d.p999} / ${round(d.mean)}` : 'not scaled');
 
 const bench: Bench = async () => {
   const harness = await openCompressorPage();
@@ -309,21 +298,28 @@ const bench: Bench = async () => {
       const runs: CompressFigures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await harness.call<CompressFigures>('compress', name));
       const last = runs[runs.length - 1];
-      const alt = await harness.call<Alternatives>('alternatives', name);
+      const alts: Alternatives[] = [];
+      for (let i = 0; i < 3; i++) alts.push(await harness.call<Alternatives>('alternatives', name));
+      const phase = (pick: (a: Alternatives) => number) => round(median(alts.map(pick)));
+      const alt = alts[alts.length - 1];
+      const ms = median(runs.map((r) => r.ms));
       results.push({
         name: label,
         figures: {
           'input bytes': inputBytes,
-          'ms per picture (median)': round(median(runs.map((r) => r.ms))),
+          'ms per picture (median)': round(ms),
           'ms min / max': `${round(Math.min(...runs.map((r) => r.ms)))} / ${round(Math.max(...runs.map((r) => r.ms)))}`,
           'output': `${last.width}x${last.height}, quality ${last.quality}, ${last.encodes} encode(s), sampling ${last.sampling}`,
           'output bytes': last.bytes,
           'of the 1 MiB cap': `${round((last.bytes / CAP) * 100)} %`,
           'longest main-thread task ms': round(Math.max(...runs.map((r) => r.longestTaskMs))),
-          'phases on the page, ms: decode / area averaging / DCT / one encode at 85': `${round(alt.decodeMs)} / ${round(alt.areaMs)} / ${round(alt.prepareMs)} / ${round(alt.encode85Ms)}`,
-          'createImageBitmap high resize ms': round(alt.bitmapResizeMs),
-          'high resize vs area average, channel diff max / mean': `${alt.resizeMaxDiff} / ${round(alt.resizeMeanDiff)}`,
-          'canvas convertToBlob ladder ms': `${round(alt.canvasEncodeMs)} (${alt.canvasEncodes} encode(s), ${alt.canvasBytes} bytes, sampling ${alt.canvasSampling})`,
+          'phases on the page, ms: full decode / area averaging / scaled decode / DCT / one encode at 85':
+            `${phase((a) => a.decodeMs)} / ${phase((a) => a.areaMs)} / ${alt.scaled ? phase((a) => a.scaledDecodeMs) : '-'} / ${phase((a) => a.prepareMs)} / ${phase((a) => a.encode85Ms)}`,
+          'scaled decode vs area average, channel diff max / p99.9 / mean': diffText(alt.resizeDiff),
+          "Chromium's 'high' resize vs area average, channel diff max / p99.9 / mean": diffText(alt.highDiff),
+          "Chromium's own path ms ('high' resize, canvas convertToBlob ladder)":
+            `${phase((a) => a.canvasPathMs)} (${phase((a) => a.highMs)} + ${phase((a) => a.canvasEncodeMs)}; ${alt.canvasEncodes} encode(s), ${alt.canvasBytes} bytes, sampling ${alt.canvasSampling})`,
+          "ours against Chromium's own path": `${round(ms / median(alts.map((a) => a.canvasPathMs)) * 100) / 100}x`,
         },
       });
     }

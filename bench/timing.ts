@@ -1,4 +1,11 @@
 // Small timing helpers shared by the benchmarks.
+
+/** Median, fastest and slowest of a set of times. */
+export function summarise(times: readonly number[]): { medianMs: number; minMs: number; maxMs: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { medianMs: round(sorted[Math.floor(sorted.length / 2)]), minMs: round(sorted[0]), maxMs: round(sorted[sorted.length - 1]) };
+}
+
 export async function timeRuns(runs: number, fn: () => Promise<void> | void): Promise<{ medianMs: number; minMs: number; maxMs: number }> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -6,8 +13,7 @@ export async function timeRuns(runs: number, fn: () => Promise<void> | void): Pr
     await fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return { medianMs: round(times[Math.floor(times.length / 2)]), minMs: round(times[0]), maxMs: round(times[times.length - 1]) };
+  return summarise(times);
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;

@@ -14,8 +14,8 @@ import { publishTestUpdatePackage } from '../server/demo/test_update_package.ts'
 import { registerUpdate } from '../server/update/index.ts';
 import { launchBrowser, newPhoneContext, startPreviewServer, type PreviewServer } from './harness';
 
-const CAMERA_PAGE = '/src/pages/camera_config_page/camera_config_page.preview.html';
-const OVERLAY = '/src/components/version_overlay/version_overlay.preview.html';
+const CAMERA_PAGE = '/src/dev/camera_config_preview/index.html';
+const OVERLAY = '/src/dev/version_overlay_preview/index.html';
 // The app takes packages only over https; the browser reaches this host through routes.
 const INSTALL_HOST = 'https://install.tarvex.test';
 

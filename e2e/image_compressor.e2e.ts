@@ -1,8 +1,9 @@
 // The compressor with Chromium's own decoders, on a real Web Worker: sizes, the quality
-// ladder's end, formats passed through, the orientation tag, and the encoder's output
-// read back by the browser's decoder.
+// ladder's end, formats passed through, the orientation tag, the browser's scaled
+// decode against our area averaging, and the encoder's output read back by the
+// browser's decoder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openCompressorPage, type CompressFigures, type CompressorPage } from '../bench/image_compressor.bench.ts';
+import { openCompressorPage, type CompressFigures, type CompressorPage, type ResizeComparison } from '../bench/image_compressor.bench.ts';
 
 describe('image compressor in Chromium', () => {
   let harness: CompressorPage;
@@ -33,6 +34,27 @@ describe('image compressor in Chromium', () => {
     const result = await compress('tagged');
     // a viewer that honours the copy's tag shows it as the camera meant, not turned twice
     expect(result).toMatchObject({ width: 20, height: 40, decoded: { width: 20, height: 40 }, orientation: 1 });
+  });
+
+  // The scaled decode replaces area averaging only while it stays this close to it: a
+  // mean off by a JPEG rung's worth of error, and no more than one channel value in a
+  // thousand off by more than an eighth of the range (aliasing, a shifted or stretched
+  // picture, or a turn applied twice all break this).
+  it.each([
+    ['an upright', 'upright', 0, { width: 480, height: 360 }],
+    ['a quarter-turned', 'turned', 6, { width: 360, height: 480 }],
+  ])('decodes %s 1200x900 photo straight to its size, close to the area average', async (_label, name, orientation, size) => {
+    await harness.call('makeCameraJpeg', name, 1200, 900, orientation);
+    const found = await harness.call<ResizeComparison>('resizeVsAreaAverage', name, 480);
+    expect(found).toMatchObject({ size, resized: size, decodePictureScaled: true });
+    expect(found.diff!.mean).toBeLessThanOrEqual(2);
+    expect(found.diff!.p999).toBeLessThanOrEqual(32);
+  });
+
+  it('decodes a photo under twice the limit at full size, for the area averaging to scale', async () => {
+    await harness.call('makeCameraJpeg', 'near', 800, 600);
+    const found = await harness.call<ResizeComparison>('resizeVsAreaAverage', 'near', 480);
+    expect(found).toMatchObject({ size: { width: 480, height: 360 }, decodePictureScaled: false });
   });
 
   it('passes on HEIC and damaged data unchanged, the very same bytes', async () => {

@@ -1,9 +1,12 @@
 // The kit gallery in a phone browser: one screenshot per component and state, saved
-// under test-results/screens/kit_*.png. Runs against the built app at /__kit, or
-// against a gallery already served elsewhere when KIT_GALLERY_URL is set.
+// under test-results/screens/kit_*.png. The gallery is a development entry, never part
+// of the app's build: it runs under Vite's dev server, started here, or is the gallery
+// already served elsewhere when KIT_GALLERY_URL is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
+
+const GALLERY = '/src/dev/kit_gallery/index.html';
 
 interface Session {
   page: Page;
@@ -11,24 +14,30 @@ interface Session {
   close(): Promise<void>;
 }
 
-async function openGallery(): Promise<Session> {
-  const external = process.env.KIT_GALLERY_URL;
-  if (!external) {
-    const app: AppUnderTest = await startApp();
-    await app.page.goto('/__kit');
-    return { page: app.page, screenshot: (n) => app.screenshot(n), close: () => app.close() };
-  }
-  const browser: Browser = await launchBrowser();
-  const context: BrowserContext = await newPhoneContext(browser, external);
+let server: PreviewServer | undefined;
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!process.env.KIT_GALLERY_URL) server = await startPreviewServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await server?.close();
+});
+
+/** The gallery in a fresh phone context (nothing stored), in `lang` when given. */
+async function openGallery(lang?: string): Promise<Session> {
+  const address = new URL(process.env.KIT_GALLERY_URL ?? `${server!.url}${GALLERY}`);
+  if (lang) address.searchParams.set('lang', lang);
+  const context = await newPhoneContext(browser, address.origin);
   const page = await context.newPage();
-  await page.goto(external);
+  await page.goto(address.href);
   return {
     page,
     screenshot: (name) => saveScreenshot(page, name),
-    async close() {
-      await context.close().catch(() => undefined);
-      await browser.close().catch(() => undefined);
-    },
+    close: () => context.close().catch(() => undefined),
   };
 }
 
@@ -217,10 +226,9 @@ describe('the kit gallery', () => {
 });
 
 describe.each(['ms', 'id'])('the kit gallery in %s', (lang) => {
-  let app: AppUnderTest;
+  let app: Session;
   beforeAll(async () => {
-    app = await startApp();
-    await app.page.goto(`/__kit?lang=${lang}`);
+    app = await openGallery(lang);
     await app.page.getByTestId('kit-gallery').waitFor();
     await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
   });

@@ -94,6 +94,20 @@ describe('signing in on the phone', () => {
     expect(new URL(page.url()).search).toBe('?taskId=7');
   });
 
+  it('does not bring the form back with Back after that sign-in, nor show it to a signed-in user opening /login', async () => {
+    // the sign-in goes on recording the account after the page has changed
+    await page.waitForFunction((address) => (localStorage.getItem('tarvex.ff_saved_accounts_mirror') ?? '').includes(address), AHMAD);
+    // the task page took the form's place in the history: Back leaves for the page before
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname !== '/taskDetailPage', { timeout: 20_000 });
+    expect(new URL(page.url()).pathname).not.toBe('/login');
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+
+    await page.goto('/login');
+    await homeShown();
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+  });
+
   it('after signing out, signs the remembered account back in with one tap', async () => {
     await signOut();
     const card = page.getByTestId('saved-accounts-button');
@@ -145,6 +159,34 @@ describe('signing in on the phone', () => {
     await sheet.getByRole('button', { name: 'Close' }).tap();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByTestId('saved-accounts-button').textContent()).toContain('1 account on this device');
+  });
+
+  it('tells a user without a connection to check it, in words and in the app font', async () => {
+    await page.goto('/login');
+    await loginShown();
+    await fonts();
+    await page.context().setOffline(true);
+    try {
+      await email().fill(AHMAD);
+      await password().fill(PASSWORD);
+      await page.getByTestId('sign-in-button').tap();
+      const bar = page.getByTestId('snack-bar');
+      await bar.waitFor();
+      expect(await bar.textContent()).toBe('Error: Network error: check your connection and try again.');
+      await fonts();
+      const font = await bar.evaluate((el) => {
+        const family = getComputedStyle(el.querySelector('[class*="text"]') ?? el).fontFamily;
+        const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Lexend' && f.weight === '400');
+        return { family, loaded: faces.some((f) => f.status === 'loaded') };
+      });
+      // the bundled face, already loaded: offline the text does not fall back to another font
+      expect(font.family).toMatch(/^"?Lexend"?,/);
+      expect(font.loaded).toBe(true);
+      await bar.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await app.screenshot('login_offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it('lays the maintenance card over the form while the back end is down', async () => {

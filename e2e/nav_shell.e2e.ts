@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
 
-const GALLERY = '/src/pages/shell_gallery/shell_gallery.html';
+const GALLERY = '/src/dev/shell_gallery/index.html';
 
 let server: PreviewServer;
 let browser: Browser;

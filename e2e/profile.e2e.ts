@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
 import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
 
-const PREVIEW = '/src/pages/profile_page/profile_page.preview.html';
+const PREVIEW = '/src/dev/profile_preview/index.html';
 
 let backend: RunningBackend;
 let vite: PreviewServer;

@@ -2,6 +2,8 @@
 // on its own origin; an Android build (or a build against hosted servers) sets the
 // VITE_ variables at build time, see README.
 
+import { runtimeKind } from './platform/runtime';
+
 const env = import.meta.env;
 
 function origin(): string {
@@ -45,16 +47,25 @@ export const AppConfig = {
   },
   appVersion: '1.0977',
   manifestPath: '/tarvex/latest.json',
-  /** Public web servers whose Date header the trusted clock reads. */
+  /**
+   * Web servers whose Date header the trusted clock reads. A page may read that header
+   * only from its own origin (others do not expose it), so a browser build asks its own
+   * server unless told otherwise.
+   */
   get timeProbeHosts(): string[] {
-    return list(env.VITE_TIME_PROBE_HOSTS, ['https://www.google.com', 'https://www.cloudflare.com', 'https://www.microsoft.com']);
+    const publicHosts = ['https://www.google.com', 'https://www.cloudflare.com', 'https://www.microsoft.com'];
+    return list(env.VITE_TIME_PROBE_HOSTS, runtimeKind() === 'browser' ? [origin()] : publicHosts);
   },
   /** Public site whose answer tells the phone it is online (not used by browser builds). */
   get internetProbeUrl(): string {
     return setting(env.VITE_INTERNET_PROBE_URL, () => 'https://www.google.com');
   },
+  /**
+   * Reverse-geocoding host (Nominatim's interface). A browser build asks the server it is
+   * served from, which the local back end answers from its own addresses.
+   */
   get geocoderUrl(): string {
-    return setting(env.VITE_GEOCODER_URL, () => 'https://nominatim.openstreetmap.org');
+    return setting(env.VITE_GEOCODER_URL, () => (runtimeKind() === 'browser' ? origin() : 'https://nominatim.openstreetmap.org'));
   },
   /** Map tile address; empty draws maps without tiles. */
   get mapTileUrl(): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState, NotInitialisedError, type PlainPreferences } from './app_state';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';
-import type { SecureKeyValueStore } from './auth/better_auth/better_auth_client';
+import type { SecureKeyValueStore } from './platform/secure_storage';
 import { setLogSink } from './kit/debug_log';
 
 function memoryStore(initial: Record<string, string> = {}) {

@@ -8,7 +8,8 @@ import { FutureRequestManager } from './kit/request_manager';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';
 import { secureStorage } from './platform/secure_storage';
 import { preferences } from './platform/preferences';
-import type { SecureKeyValueStore } from './auth/better_auth/better_auth_client';
+import { accountPasswordKey, PreferenceKeys, SecureKeys } from './kit/storage_keys';
+import type { SecureKeyValueStore } from './platform/secure_storage';
 import type { UsersRow } from './backend/supabase/database/tables/users';
 import type { TaskBuilderRow } from './backend/supabase/database/tables/task_builder';
 import type { TaskRow } from './backend/supabase/database/tables/task';
@@ -27,19 +28,6 @@ export interface PlainPreferences {
   set(key: string, value: string): Promise<void>;
 }
 
-const K = {
-  projectroleID: 'ff_projectroleID',
-  userRole: 'ff_userRole',
-  isTaskSupervisor: 'ff_isTaskSupervisor',
-  appver: 'ff_appver',
-  projectID: 'ff_projectID',
-  ProjectName: 'ff_ProjectName',
-  companyID: 'ff_companyID',
-  availableTaskFilter: 'ff_availableTaskFilter',
-  savedAccounts: 'ff_saved_accounts',
-  savedAccountsMirror: 'ff_saved_accounts_mirror',
-  passwordPrefix: 'ff_account_pwd_',
-} as const;
 
 /** Roles that see the supervisor view whatever the project's permissions say. */
 export const SUPERVISOR_ROLES: ReadonlySet<string> = new Set(['Admin', 'Supervisor', 'PM']);
@@ -104,34 +92,34 @@ export class FFAppState extends ChangeNotifier {
       }
     };
     await safe(async () => {
-      const v = await s.getDouble(K.appver);
+      const v = await s.getDouble(SecureKeys.appver);
       if (v !== null) this._appver = v;
     });
     await safe(async () => {
-      const v = await s.getInt(K.projectID);
+      const v = await s.getInt(SecureKeys.projectID);
       if (v !== null) this._projectID = v;
     });
     await safe(async () => {
-      const v = await s.getString(K.ProjectName);
+      const v = await s.getString(SecureKeys.ProjectName);
       if (v !== null) this._ProjectName = v;
     });
     await safe(async () => {
-      const v = await s.getInt(K.projectroleID);
+      const v = await s.getInt(SecureKeys.projectroleID);
       if (v !== null) this._projectroleID = v;
     });
     await safe(async () => {
-      const v = await s.getString(K.userRole);
+      const v = await s.getString(SecureKeys.userRole);
       if (v !== null) this._userRole = v;
     });
     await safe(async () => {
-      this._isTaskSupervisor = await s.getBool(K.isTaskSupervisor);
+      this._isTaskSupervisor = await s.getBool(SecureKeys.isTaskSupervisor);
     });
     await safe(async () => {
-      const v = await s.getInt(K.companyID);
+      const v = await s.getInt(SecureKeys.companyID);
       if (v !== null) this._companyID = v;
     });
     await safe(async () => {
-      const v = await s.getString(K.availableTaskFilter);
+      const v = await s.getString(SecureKeys.availableTaskFilter);
       if (v !== null) this._availableTaskFilter = v;
     });
     await safe(() => this.loadSavedAccounts());
@@ -159,7 +147,7 @@ export class FFAppState extends ChangeNotifier {
     return this._projectroleID;
   }
   set projectroleID(v: number) {
-    this.persist('projectroleID', (s) => s.setInt(K.projectroleID, v));
+    this.persist('projectroleID', (s) => s.setInt(SecureKeys.projectroleID, v));
     this._projectroleID = v;
   }
 
@@ -167,7 +155,7 @@ export class FFAppState extends ChangeNotifier {
     return this._userRole;
   }
   set userRole(v: string) {
-    this.persist('userRole', (s) => s.setString(K.userRole, v));
+    this.persist('userRole', (s) => s.setString(SecureKeys.userRole, v));
     this._userRole = v;
   }
 
@@ -175,7 +163,7 @@ export class FFAppState extends ChangeNotifier {
     return this._isTaskSupervisor;
   }
   set isTaskSupervisor(v: boolean) {
-    this.persist('isTaskSupervisor', (s) => s.setBool(K.isTaskSupervisor, v));
+    this.persist('isTaskSupervisor', (s) => s.setBool(SecureKeys.isTaskSupervisor, v));
     this._isTaskSupervisor = v;
   }
 
@@ -187,7 +175,7 @@ export class FFAppState extends ChangeNotifier {
     return this._projectID;
   }
   set projectID(v: number) {
-    this.persist('projectID', (s) => s.setInt(K.projectID, v));
+    this.persist('projectID', (s) => s.setInt(SecureKeys.projectID, v));
     this._projectID = v;
   }
 
@@ -195,7 +183,7 @@ export class FFAppState extends ChangeNotifier {
     return this._ProjectName;
   }
   set ProjectName(v: string) {
-    this.persist('ProjectName', (s) => s.setString(K.ProjectName, v));
+    this.persist('ProjectName', (s) => s.setString(SecureKeys.ProjectName, v));
     this._ProjectName = v;
   }
 
@@ -203,7 +191,7 @@ export class FFAppState extends ChangeNotifier {
     return this._companyID;
   }
   set companyID(v: number) {
-    this.persist('companyID', (s) => s.setInt(K.companyID, v));
+    this.persist('companyID', (s) => s.setInt(SecureKeys.companyID, v));
     this._companyID = v;
   }
 
@@ -211,7 +199,7 @@ export class FFAppState extends ChangeNotifier {
     return this._availableTaskFilter;
   }
   set availableTaskFilter(v: string) {
-    this.persist('availableTaskFilter', (s) => s.setString(K.availableTaskFilter, v));
+    this.persist('availableTaskFilter', (s) => s.setString(SecureKeys.availableTaskFilter, v));
     this._availableTaskFilter = v;
   }
 
@@ -234,7 +222,7 @@ export class FFAppState extends ChangeNotifier {
   }
 
   private passwordKey(email: string): string {
-    return K.passwordPrefix + this.normalizeEmail(email);
+    return accountPasswordKey(this.normalizeEmail(email));
   }
 
   private accountIndex(email: string): number {
@@ -245,11 +233,11 @@ export class FFAppState extends ChangeNotifier {
   async loadSavedAccounts(): Promise<void> {
     const s = this.requireStorage('savedAccounts');
     try {
-      let text = await s.getString(K.savedAccounts);
+      let text = await s.getString(SecureKeys.savedAccounts);
       if (!text) {
-        const mirror = await this.prefs?.get(K.savedAccountsMirror);
+        const mirror = await this.prefs?.get(PreferenceKeys.savedAccountsMirror);
         if (mirror) {
-          await s.writeSync(K.savedAccounts, mirror);
+          await s.writeSync(SecureKeys.savedAccounts, mirror);
           debugLog('Restored saved accounts from prefs mirror');
           text = mirror;
         }
@@ -293,13 +281,13 @@ export class FFAppState extends ChangeNotifier {
     const s = this.requireStorage('savedAccounts');
     const stored = await s.getString(this.passwordKey(email));
     if (stored) return stored;
-    return s.getString(K.passwordPrefix + email);
+    return s.getString(accountPasswordKey(email));
   }
 
   async clearStoredPassword(email: string): Promise<void> {
     const s = this.requireStorage('savedAccounts');
     await s.deleteSync(this.passwordKey(email));
-    await s.deleteSync(K.passwordPrefix + email);
+    await s.deleteSync(accountPasswordKey(email));
     const index = this.accountIndex(email);
     if (index < 0) return;
     const next = [...this._savedAccounts];
@@ -314,7 +302,7 @@ export class FFAppState extends ChangeNotifier {
     const n = this.normalizeEmail(email);
     this._savedAccounts = this._savedAccounts.filter((a) => this.normalizeEmail(a.email ?? '') !== n);
     await s.deleteSync(this.passwordKey(email));
-    await s.deleteSync(K.passwordPrefix + email);
+    await s.deleteSync(accountPasswordKey(email));
     await this.persistSavedAccounts();
     this.notifyListeners();
   }
@@ -322,9 +310,9 @@ export class FFAppState extends ChangeNotifier {
   private async persistSavedAccounts(): Promise<void> {
     const s = this.requireStorage('savedAccounts');
     const text = JSON.stringify(this._savedAccounts);
-    await s.writeSync(K.savedAccounts, text);
+    await s.writeSync(SecureKeys.savedAccounts, text);
     try {
-      await this.prefs?.set(K.savedAccountsMirror, text);
+      await this.prefs?.set(PreferenceKeys.savedAccountsMirror, text);
     } catch (e) {
       debugLog('Failed to mirror saved accounts: ', e);
     }
@@ -335,17 +323,17 @@ export class FFAppState extends ChangeNotifier {
   async clearUserState(): Promise<void> {
     const s = this.requireStorage('projectID');
     this._projectroleID = 0;
-    await s.deleteSync(K.projectroleID);
+    await s.deleteSync(SecureKeys.projectroleID);
     this._userRole = '';
-    await s.deleteSync(K.userRole);
+    await s.deleteSync(SecureKeys.userRole);
     this._isTaskSupervisor = false;
-    await s.deleteSync(K.isTaskSupervisor);
+    await s.deleteSync(SecureKeys.isTaskSupervisor);
     this._companyID = 0;
-    await s.deleteSync(K.companyID);
+    await s.deleteSync(SecureKeys.companyID);
     this._projectID = 0;
-    await s.deleteSync(K.projectID);
+    await s.deleteSync(SecureKeys.projectID);
     this._ProjectName = '';
-    await s.deleteSync(K.ProjectName);
+    await s.deleteSync(SecureKeys.ProjectName);
     this.clearProfileCacheCache();
     this.clearUsersCacheCache();
     this.clearTaskbuilderIDCacheCache();

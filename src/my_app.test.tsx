@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authListener } from './my_app';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
-import { BetterAuthUser } from './auth/base_auth_user_provider';
+import { BetterAuthUser, setCurrentUser } from './auth/base_auth_user_provider';
 import { BetterAuthClient } from './auth/better_auth/better_auth_client';
 import { InAppLocationTracker } from './custom_code/actions/in_app_location_tracker';
+import { TarvexMobileApi } from './custom_code/actions/attendance_service';
 import { installFakePlatform, type FakeHttpReply } from './platform/testing';
 import { createFakeHttp } from './platform/http/fake_http';
 import { SupaFlow } from './backend/supabase/supabase';
@@ -49,15 +50,20 @@ describe('the root auth listener', () => {
     restore = installClock(fake);
     AppStateNotifier.reset();
     InAppLocationTracker.stop();
+    TarvexMobileApi.reset();
     resetAppVersionReport();
   });
   afterEach(() => {
+    InAppLocationTracker.stop();
+    setCurrentUser(null);
     restore();
     BetterAuthClient.setInstance(null);
     SupaFlow.reset();
   });
 
+  // The user stream makes the user current before its listeners hear of it.
   const run = async (user: BetterAuthUser) => {
+    setCurrentUser(user);
     const done = authListener(AppStateNotifier.instance, user);
     await fake.advance(600);
     await done;
@@ -71,12 +77,13 @@ describe('the root auth listener', () => {
   });
 
   it('hands the session to the background service and starts the tracker for an open attendance', async () => {
-    const fakes = setup({ status: 200, body: { json: { id: '5' } } });
+    const fakes = setup({ status: 200, body: { json: { id: '5' } } }, [{ id: 5, company_id: 3, project_id: 7 }]);
     await run(new BetterAuthUser({ id: 'u1' }));
     expect(await fakes.secureStorage.read('bg_session_token')).toBe('sess');
     expect(await fakes.secureStorage.read('bg_user_id')).toBe('u1');
     expect(InAppLocationTracker.isRunning).toBe(true);
-    expect(tableQueries.filter((u) => u.includes('staff_attendance'))).toEqual([]);
+    // The tracker reads the row it writes for; the root itself did not fall back to the table.
+    expect(tableQueries.filter((u) => u.includes('staff_attendance') && u.includes('select=*'))).toEqual([]);
   });
 
   it.each([

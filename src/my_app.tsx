@@ -3,39 +3,29 @@
 import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
-import { canPop, createRouter, safePop, type AppRouter } from './kit/nav/nav';
+import { canPop, createRouter, safePop, type AppRouter, type ScreenTable } from './kit/nav/nav';
 import { clock, sleep, type TimerHandle } from './kit/clock';
 import { debugLog } from './kit/debug_log';
+import { SecureKeys } from './kit/storage_keys';
 import { BetterAuthUserStreamController } from './auth/better_auth/better_auth_user_provider';
 import { BetterAuthClient } from './auth/better_auth/better_auth_client';
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { secureStorage } from './platform/secure_storage';
 import { reportAppVersion } from './custom_code/actions/app_version_reporter';
-import { TarvexMobileApi } from './custom_code/actions/tarvex_mobile_api';
+import { AttendanceService } from './custom_code/actions/attendance_service';
 import { InAppLocationTracker } from './custom_code/actions/in_app_location_tracker';
 import { BackgroundLocationService } from './custom_code/actions/background_location_service';
-import { SupaFlow } from './backend/supabase/supabase';
 import { LocaleController, LocaleProvider } from './kit/locale_context';
 import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
-import { KitDialogHost } from './components/dialog/kit_dialog';
+import { KitDialogHost } from './kit/kit_dialog/kit_dialog';
 import { listenSystemBack } from './kit/nav/system_back';
 import { attachPopFade } from './kit/nav/pop_fade';
 import { AppToastHost } from './custom_code/actions/app_toast';
 import { SnackBarHost } from './kit/snack_bar_host';
+import { ScreenErrorBoundary } from './kit/nav/screen_error';
 
 const SPLASH_LIMIT_MS = 60_000;
-
-async function isClockedIn(userId: string): Promise<boolean> {
-  try {
-    return (await TarvexMobileApi.currentAttendance()) !== null;
-  } catch (e) {
-    debugLog('[attendance] current API failed, direct fallback: ', e);
-    const { data, error } = await SupaFlow.client.from('staff_attendance').select('id').eq('user_id', userId).is('clock_out_time', null).limit(1);
-    if (error) throw new Error(error.message);
-    return (data ?? []).length > 0;
-  }
-}
 
 /** Runs for every user value, also the session restored at start-up; runs are not serialised. */
 export async function authListener(notifier: AppStateNotifier, user: BaseAuthUser): Promise<void> {
@@ -49,8 +39,8 @@ export async function authListener(notifier: AppStateNotifier, user: BaseAuthUse
   const token = BetterAuthClient.instance.currentSessionToken;
   if (token) {
     try {
-      await secureStorage.write('bg_session_token', token);
-      await secureStorage.write('bg_user_id', user.uid ?? '');
+      await secureStorage.write(SecureKeys.bgSessionToken, token);
+      await secureStorage.write(SecureKeys.bgUserId, user.uid ?? '');
       debugLog('✅ Session token saved on login');
     } catch (e) {
       debugLog('ERROR saving session token on login: ', e);
@@ -60,7 +50,7 @@ export async function authListener(notifier: AppStateNotifier, user: BaseAuthUse
   const uid = user.uid ?? '';
   if (!uid) return;
   try {
-    if (await isClockedIn(uid)) {
+    if (await AttendanceService.getCurrentAttendance(uid)) {
       debugLog('User is clocked in, starting location tracker');
       await InAppLocationTracker.start();
     } else {
@@ -81,10 +71,11 @@ export class MyAppState {
   private attached = 0;
   private disposed = false;
 
-  constructor(options: { initialEntries?: string[] } = {}) {
+  /** `screens` is the app's route table (app_routes.tsx), handed in by the entry. */
+  constructor(screens: ScreenTable, options: { initialEntries?: string[] } = {}) {
     this.notifier = AppStateNotifier.instance;
     this.locale = new LocaleController(FFLocalizations.getStoredLocale(), () => deviceLocale.preferredLanguages());
-    this.router = createRouter(this.notifier, options);
+    this.router = createRouter(screens, this.notifier, options);
     // The stream replays the restored user at once, before the router's first match.
     this.unsubscribe = BetterAuthUserStreamController.listen((user) => void authListener(this.notifier, user));
     this.splashLimit = clock().delay(SPLASH_LIMIT_MS, () => this.notifier.stopShowingSplashImage());
@@ -117,12 +108,18 @@ export function MyApp({ state }: { state: MyAppState }) {
   useEffect(() => attachPopFade(state.router, pageHost.current!), [state]);
   return (
     <LocaleProvider controller={state.locale}>
+      {/* whatever throws while drawing shows the error screen, never a blank app; the
+          page host itself stays, as the pop fade holds on to it */}
       <div ref={pageHost} data-page-host>
-        <RouterProvider router={state.router} />
+        <ScreenErrorBoundary>
+          <RouterProvider router={state.router} />
+        </ScreenErrorBoundary>
       </div>
-      <KitDialogHost />
-      <AppToastHost />
-      <SnackBarHost />
+      <ScreenErrorBoundary>
+        <KitDialogHost />
+        <AppToastHost />
+        <SnackBarHost />
+      </ScreenErrorBoundary>
     </LocaleProvider>
   );
 }

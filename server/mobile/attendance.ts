@@ -1,9 +1,28 @@
-// GET /api/mobile/attendance/current: the caller's open attendance, or null.
-import type { Hono } from 'hono';
+// Attendance of the signed-in user through the web API: the open attendance, and the
+// clock-in, which creates the row with the server's time. The user always comes from
+// the session, never from the request.
+import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
+import { parseClockInBody, type ClockInBody } from './clock_in_body.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 
 export const CURRENT_ATTENDANCE_PATH = '/api/mobile/attendance/current';
+export const CLOCK_IN_PATH = '/api/mobile/attendance/clock-in';
+
+const UNIQUE_VIOLATION = '23505';
+const ALREADY_OPEN = { error: 'already_clocked_in', message: 'You are already clocked in. Clock out before clocking in again.' };
+
+function failure(c: Context, status: 400 | 403 | 409, error: string, message: string, extra: Record<string, unknown> = {}): Response {
+  return c.json({ error, message, ...extra }, status);
+}
+
+async function readJson(c: Context): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  try {
+    return { ok: true, value: await c.req.json() };
+  } catch {
+    return { ok: false };
+  }
+}
 
 export function registerAttendance(app: Hono, ctx: ServerContext): void {
   app.get(CURRENT_ATTENDANCE_PATH, async (c) => {
@@ -11,11 +30,76 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
     if (!session) return unauthorized(c);
     const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
       `select to_jsonb(a) as row from staff_attendance a
-        where a.user_id = $1 and a.clock_out_time is null
+        where a.user_id = $1 and a.status = 'on_duty' and a.clock_out_time is null
         order by a.clock_in_time desc limit 1`,
       [session.userId],
     );
     c.header('cache-control', 'no-store');
     return c.json(rows[0]?.row ?? null);
   });
+
+  app.post(CLOCK_IN_PATH, async (c) => {
+    const session = await sessionOrNull(c, ctx);
+    if (!session) return unauthorized(c);
+    const json = await readJson(c);
+    if (!json.ok) return failure(c, 400, 'invalid_body', 'The body is not JSON.');
+    const parsed = parseClockInBody(json.value);
+    if (!parsed.ok) return failure(c, 400, 'invalid_body', parsed.problems.join('; '), { problems: parsed.problems });
+    const body = parsed.body;
+    if (!(await holdsActiveRole(ctx, session.userId, body))) {
+      return failure(c, 403, 'not_assigned', 'You have no active role in this project of this company.');
+    }
+    if (body.locationId !== null && !(await isCompanyAddress(ctx, body.locationId, body.companyId))) {
+      return failure(c, 400, 'invalid_body', 'locationId is not an address of this company.');
+    }
+    try {
+      const row = await insertAttendance(ctx, session.userId, body);
+      c.header('cache-control', 'no-store');
+      return c.json(row, 201);
+    } catch (e) {
+      if ((e as { code?: unknown }).code === UNIQUE_VIOLATION) return failure(c, 409, ALREADY_OPEN.error, ALREADY_OPEN.message);
+      throw e;
+    }
+  });
+}
+
+/**
+ * The project belongs to the company, the company is the user's own (the one whose
+ * rows they may read back), and the user holds an active role in the project.
+ */
+async function holdsActiveRole(ctx: ServerContext, userId: string, body: ClockInBody): Promise<boolean> {
+  const { rows } = await ctx.db.query(
+    `select 1 from user_project_role upr
+       join project p on p.id = upr.project_id
+       join users u on u.id = upr.user_id and u.company_id = p.company_id
+      where upr.user_id = $1 and upr.project_id = $2 and p.company_id = $3
+        and upr.is_active is distinct from false
+      limit 1`,
+    [userId, body.projectId, body.companyId],
+  );
+  return rows.length > 0;
+}
+
+async function isCompanyAddress(ctx: ServerContext, addressId: number, companyId: number): Promise<boolean> {
+  const { rows } = await ctx.db.query('select 1 from address where id = $1 and company_id = $2', [addressId, companyId]);
+  return rows.length > 0;
+}
+
+async function insertAttendance(ctx: ServerContext, userId: string, b: ClockInBody): Promise<Record<string, unknown>> {
+  const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
+    `insert into staff_attendance (
+        user_id, project_id, company_id, schedule_config_id, location_id, status, clock_in_time,
+        clock_in_latitude, clock_in_longitude, clock_in_accuracy_meters, clock_in_distance_from_project,
+        clock_in_is_within_geofence, clock_in_selfie_url, scheduled_start_time, scheduled_end_time,
+        is_late, late_duration_minutes)
+      values ($1, $2, $3, $4, $5, 'on_duty', now(), $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
+      returning to_jsonb(staff_attendance) as row`,
+    [
+      userId, b.projectId, b.companyId, b.scheduleConfigId, b.locationId,
+      b.latitude, b.longitude, b.accuracy, b.distanceFromProject,
+      b.isWithinGeofence, b.selfieUrl, b.scheduledStartTime, b.scheduledEndTime,
+      b.isLate, b.lateDurationMinutes,
+    ],
+  );
+  return rows[0].row;
 }

@@ -3,8 +3,16 @@ import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 import { registerSupabaseToken } from './supabase_token.ts';
 import { registerAttendance } from './attendance.ts';
+import { registerGeofence } from './geofence.ts';
+import { registerProjectSelect } from './project_select.ts';
+import { registerTaskClaim } from './task_claim.ts';
+import { registerUpload } from './upload.ts';
 
 export function registerMobileApi(app: Hono, ctx: ServerContext): void {
   registerSupabaseToken(app, ctx);
   registerAttendance(app, ctx);
+  registerGeofence(app, ctx);
+  registerProjectSelect(app, ctx);
+  registerTaskClaim(app, ctx);
+  registerUpload(app, ctx);
 }

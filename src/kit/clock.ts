@@ -1,73 +1,11 @@
 // The app's source of time and timers. Everything that waits (1 s ticks, 5 s status
 // polls, 60 s trackers, 120 s replays, 180 s background reports) takes its timers from
-// here, so tests install a FakeClock and step through minutes without waiting.
+// here, so tests install a FakeClock and step through minutes without waiting. The
+// clock itself is the platform's (its transport times out on it too); this adds the
+// waits built on it.
+import { clock } from '../platform/clock';
 
-export interface TimerHandle {
-  cancel(): void;
-  readonly active: boolean;
-}
-
-export interface Clock {
-  /** Milliseconds since the epoch, as the device reports them. */
-  now(): number;
-  /** Milliseconds from an arbitrary origin that never goes backwards. */
-  monotonic(): number;
-  /** Calls `fn` once after `ms`. */
-  delay(ms: number, fn: () => void): TimerHandle;
-  /** Calls `fn` every `ms` until cancelled; the first call comes after `ms`. */
-  periodic(ms: number, fn: () => void): TimerHandle;
-}
-
-function handle(clear: () => void, isOneShot: boolean): { h: TimerHandle; fired: () => void } {
-  let active = true;
-  return {
-    h: {
-      cancel() {
-        if (!active) return;
-        active = false;
-        clear();
-      },
-      get active() {
-        return active;
-      },
-    },
-    fired() {
-      if (isOneShot) active = false;
-    },
-  };
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-  delay(ms, fn) {
-    const id = setTimeout(() => {
-      t.fired();
-      fn();
-    }, ms);
-    const t = handle(() => clearTimeout(id), true);
-    return t.h;
-  },
-  periodic(ms, fn) {
-    const id = setInterval(fn, ms);
-    return handle(() => clearInterval(id), false).h;
-  },
-};
-
-let current: Clock = systemClock;
-
-export function clock(): Clock {
-  return current;
-}
-
-/** Installs a clock (tests); answers a function that puts the previous one back. */
-export function installClock(next: Clock): () => void {
-  const prev = current;
-  current = next;
-  return () => {
-    current = prev;
-  };
-}
+export { clock, installClock, systemClock, type Clock, type TimerHandle } from '../platform/clock';
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => clock().delay(ms, resolve));

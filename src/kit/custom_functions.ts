@@ -1,17 +1,21 @@
 // Pure functions screens call while they build: a task's status label in the user's
 // language and the gradient that belongs to a label.
-import type { TaskdataStruct } from '../backend/schema/structs/taskdata_struct';
 
 type Status = 'Completed' | 'In Progress' | 'Pending';
+
+/** One item of a task's form, as far as its status goes (a `TaskdataStruct`). */
+export interface TaskItemProgress {
+  readonly submittedAt?: string | null;
+}
 
 const LABELS: Readonly<Record<string, Readonly<Record<Status, string>>>> = {
   ms: { Completed: 'Selesai', 'In Progress': 'Sedang Berlangsung', Pending: 'Belum Selesai' },
   id: { Completed: 'Selesai', 'In Progress': 'Sedang Berlangsung', Pending: 'Tertunda' },
 };
 
-const isSubmitted = (item: Pick<TaskdataStruct, 'submittedAt'>) => (item.submittedAt ?? '') !== '';
+const isSubmitted = (item: TaskItemProgress) => (item.submittedAt ?? '') !== '';
 
-export function getTaskStatusLabel(items: ReadonlyArray<Pick<TaskdataStruct, 'submittedAt'>> | null | undefined, languageCode: string): string {
+export function getTaskStatusLabel(items: ReadonlyArray<TaskItemProgress> | null | undefined, languageCode: string): string {
   let status: Status = 'Pending';
   if (items && items.length > 0) {
     const submitted = items.filter(isSubmitted).length;

@@ -13,13 +13,23 @@ export function setLogSink(next: LogSink): LogSink {
   return prev;
 }
 
-const REDACTIONS: ReadonlyArray<[RegExp, string]> = [
+/**
+ * What follows a secret's name without being one: a flag ("savePassword=true") or the
+ * name of an error that a line about a failed secret operation quotes ("FAILED to
+ * persist password: Error: quota").
+ */
+const NOT_A_SECRET = /^(?:true|false|null|undefined|(?:[A-Z][A-Za-z]*)?(?:Error|Exception)):?$/;
+
+const REDACTIONS: ReadonlyArray<[RegExp, (match: string, ...groups: string[]) => string]> = [
   // JSON Web Tokens (access tokens, the anonymous key).
-  [/\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]+/g, '[token]'],
+  [/\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]+/g, () => '[token]'],
   // Authorization header values.
-  [/\b(Bearer|Basic)\s+[^\s"',;]+/gi, '$1 [redacted]'],
+  [/\b(Bearer|Basic)\s+[^\s"',;]+/gi, (_match, scheme) => `${scheme} [redacted]`],
   // key=value or "key": "value" pairs whose key names a secret.
-  [/\b((?:[\w-]*(?:password|passwd|token|secret|cookie|authorization)[\w-]*)["']?\s*[:=]\s*["']?)(?!\[|Bearer\b|Basic\b)([^\s"',;&}]+)/gi, '$1[redacted]'],
+  [
+    /\b((?:[\w-]*(?:password|passwd|token|secret|cookie|authorization|api[_-]?key)[\w-]*)["']?\s*[:=]\s*["']?)(?!\[|Bearer\b|Basic\b)([^\s"',;&}]+)/gi,
+    (match, key, value) => (NOT_A_SECRET.test(value) ? match : `${key}[redacted]`),
+  ],
 ];
 
 export function redactSecrets(text: string): string {

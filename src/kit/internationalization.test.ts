@@ -7,11 +7,13 @@ import {
   fillPlaceholders,
   isSupportedLocale,
   localeText,
-  LOCALE_KEY,
   resolveLocale,
   type Locale,
   type TranslationKey,
 } from './internationalization';
+import { PreferenceKeys } from './storage_keys';
+
+const LOCALE_KEY = PreferenceKeys.locale;
 
 const inLanguage = (languageCode: string) => new FFLocalizations({ languageCode });
 

@@ -1,14 +1,13 @@
 // Text lookup in the app's language and the stored language choice. Only texts looked
 // up here follow the language; texts written directly in code stay as written.
 import { preferences } from '../platform/preferences';
+import { PreferenceKeys } from './storage_keys';
 import { kTranslationsMap, type TranslationKey } from './translations/translations';
 import { LANGUAGE_CODES, isLanguageCode, type LanguageCode } from './translations/translation_row';
 
 export type { TranslationKey } from './translations/translations';
 export type { LanguageCode } from './translations/translation_row';
 
-/** The preferences key of the language the user chose last; nothing ever removes it. */
-export const LOCALE_KEY = '__locale_key__';
 
 export interface Locale {
   readonly languageCode: string;
@@ -98,7 +97,7 @@ export class FFLocalizations {
    */
   static async initialize(): Promise<void> {
     try {
-      storedLanguage = await preferences.get(LOCALE_KEY);
+      storedLanguage = await preferences.get(PreferenceKeys.locale);
     } catch {
       storedLanguage = null;
     }
@@ -108,7 +107,7 @@ export class FFLocalizations {
   static async storeLocale(language: string): Promise<boolean> {
     storedLanguage = language;
     try {
-      await preferences.set(LOCALE_KEY, language);
+      await preferences.set(PreferenceKeys.locale, language);
       return true;
     } catch {
       return false;

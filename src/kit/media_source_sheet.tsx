@@ -1,5 +1,5 @@
 // The bottom sheet that asks where a pick comes from.
-import { useDialogRoute } from '../components/dialog/kit_dialog';
+import { useDialogRoute } from './kit_dialog/kit_dialog';
 import styles from './media_source_sheet.module.css';
 
 export type SheetSource = 'photoGallery' | 'camera';

@@ -2,7 +2,7 @@
 // lock, so they land in the order they were made and a queued write can never bring
 // back a key that was cleared after it.
 import { Mutex } from 'async-mutex';
-import type { SecureKeyValueStore } from '../auth/better_auth/better_auth_client';
+import type { SecureKeyValueStore } from '../platform/secure_storage';
 
 const writeLock = new Mutex();
 

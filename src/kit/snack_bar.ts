@@ -1,9 +1,38 @@
 // The app's snack bars: one at a time, shown by the host at the bottom of the screen.
-// Services and managers without a view reach it through `snackBarMessenger`.
+// Services and managers without a view reach it through `snackBarMessenger`. Each
+// message carries its own look (background, text style, a floating shape) because the
+// screens give their messages different colours; without one a message has the
+// toolkit's dark bar with white text.
 import { ChangeNotifier } from './change_notifier';
 import { clock, type TimerHandle } from './clock';
 
+/** What the message is about; the look comes from its style, never from the kind. */
 export type SnackBarKind = 'info' | 'error' | 'success';
+
+/** The toolkit's named colours that screens give their snack bars. */
+export const SnackBarColors = {
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+} as const;
+
+export interface SnackBarTextStyle {
+  fontFamily?: string;
+  /** Logical pixels. */
+  fontSize?: number;
+  fontWeight?: number;
+  color?: string;
+}
+
+export interface SnackBarStyle {
+  /** A CSS colour; the toolkit's dark grey when absent. */
+  background?: string;
+  textStyle?: SnackBarTextStyle;
+  /** Floats above the bottom edge with margins, instead of spanning it. */
+  floating?: boolean;
+  /** Corner radius in logical pixels. */
+  borderRadius?: number;
+}
 
 export interface SnackBarMessage {
   id: number;
@@ -12,9 +41,10 @@ export interface SnackBarMessage {
   durationMs: number;
   /** A small spinner before the text, for work that is still running. */
   busy: boolean;
+  style: SnackBarStyle;
 }
 
-export interface SnackBarOptions {
+export interface SnackBarOptions extends SnackBarStyle {
   durationMs?: number;
   kind?: SnackBarKind;
   busy?: boolean;
@@ -32,9 +62,9 @@ export class SnackBarController extends ChangeNotifier implements SnackBarMessen
 
   readonly getCurrent = (): SnackBarMessage | null => this.current;
 
-  show(text: string, { durationMs = 4000, kind = 'info', busy = false }: SnackBarOptions = {}): void {
+  show(text: string, { durationMs = 4000, kind = 'info', busy = false, ...style }: SnackBarOptions = {}): void {
     this.timer?.cancel();
-    this.current = { id: ++this.seq, text, kind, durationMs, busy };
+    this.current = { id: ++this.seq, text, kind, durationMs, busy, style };
     this.timer = clock().delay(durationMs, () => this.hideCurrent());
     this.notifyListeners();
   }

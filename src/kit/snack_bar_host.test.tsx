@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from './clock';
 import { FakeClock } from './fake_clock';
-import { SnackBarController } from './snack_bar';
+import { SnackBarColors, SnackBarController, type SnackBarOptions } from './snack_bar';
 import { SnackBarHost } from './snack_bar_host';
+import styles from './snack_bar_host.module.css';
 
 describe('SnackBarHost', () => {
   let clock: FakeClock;
@@ -58,5 +59,43 @@ describe('SnackBarHost', () => {
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
     first.unmount();
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+  });
+});
+
+describe('a message with a look of its own', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = installClock(new FakeClock());
+  });
+  afterEach(() => restore());
+
+  it.each<[string, SnackBarOptions, Partial<CSSStyleDeclaration>, Partial<CSSStyleDeclaration>]>([
+    [
+      'a background and a text style',
+      { background: '#FFA574', textStyle: { color: '#FAF9F6', fontSize: 16, fontFamily: 'Poppins', fontWeight: 600 } },
+      { background: '#FFA574' },
+      { color: '#FAF9F6', fontSize: '16px', fontFamily: 'Poppins', fontWeight: '600' },
+    ],
+    ['a background only', { background: SnackBarColors.red }, { background: '#F44336' }, { color: '', fontSize: '' }],
+    ['a floating shape', { floating: true, borderRadius: 10 }, { borderRadius: '10px', background: '' }, { color: '' }],
+    ['nothing: the default bar', {}, { background: '', borderRadius: '' }, { color: '', fontSize: '' }],
+  ])('draws %s as given', (_case, options, bar, text) => {
+    const messenger = new SnackBarController();
+    render(<SnackBarHost controller={messenger} />);
+    act(() => messenger.show('Profile Updated!', options));
+    const drawn = screen.getByTestId('snack-bar');
+    expect(drawn.style).toMatchObject(bar);
+    expect((drawn.querySelector('span:last-child') as HTMLElement).style).toMatchObject(text);
+    expect(drawn.className.includes(styles.floating)).toBe(options.floating === true);
+  });
+
+  it('keeps each message to its own look', () => {
+    const messenger = new SnackBarController();
+    render(<SnackBarHost controller={messenger} />);
+    act(() => messenger.show('Failed Update Profile', { background: '#FF6767', textStyle: { fontSize: 16 } }));
+    act(() => messenger.show('Account removed'));
+    const drawn = screen.getByTestId('snack-bar');
+    expect(drawn.style.background).toBe('');
+    expect((drawn.querySelector('span:last-child') as HTMLElement).style.fontSize).toBe('');
   });
 });

@@ -6,38 +6,44 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from './change_notifier';
-import { snackBarMessenger, type SnackBarController, type SnackBarKind } from './snack_bar';
+import { snackBarMessenger, type SnackBarController, type SnackBarKind, type SnackBarStyle } from './snack_bar';
 import { KitSpinner } from './kit_animations/kit_spinner';
 import styles from './snack_bar_host.module.css';
-
-const KIND_CLASS: Record<SnackBarKind, string> = {
-  info: styles.info,
-  error: styles.error,
-  success: styles.success,
-};
 
 export interface SnackBarViewProps {
   text: string;
   kind?: SnackBarKind;
-  /** A background of the caller's own (e.g. the maintenance screen's orange); wins over the kind. */
-  background?: string;
+  /** The message's own look; the toolkit's dark bar without one. */
+  style?: SnackBarStyle;
   /** Tapping the bar dismisses it early. */
   onDismiss?: () => void;
   /** A small spinner before the text. */
   busy?: boolean;
 }
 
+function barStyle({ background, borderRadius }: SnackBarStyle): CSSProperties {
+  return { ...(background ? { background } : {}), ...(borderRadius !== undefined ? { borderRadius } : {}) };
+}
+
+function textStyle({ textStyle: text }: SnackBarStyle): CSSProperties {
+  if (!text) return {};
+  const { fontFamily, fontSize, fontWeight, color } = text;
+  return Object.fromEntries(Object.entries({ fontFamily, fontSize, fontWeight, color }).filter(([, v]) => v !== undefined));
+}
+
 /** One snack bar, drawn where its parent places it (the host puts it at the bottom). */
-export function SnackBarView({ text, kind = 'info', background, onDismiss, busy = false }: SnackBarViewProps) {
-  const style: CSSProperties | undefined = background ? { background } : undefined;
+export function SnackBarView({ text, kind = 'info', style = {}, onDismiss, busy = false }: SnackBarViewProps) {
+  const className = style.floating ? `${styles.bar} ${styles.floating}` : styles.bar;
   return (
-    <div className={`${styles.bar} ${KIND_CLASS[kind]}`} style={style} role="status" aria-live="polite" data-testid="snack-bar" data-kind={kind} onClick={onDismiss}>
+    <div className={className} style={barStyle(style)} role="status" aria-live="polite" data-testid="snack-bar" data-kind={kind} onClick={onDismiss}>
       {busy && (
         <span className={styles.busy}>
           <KitSpinner size={18} strokeWidth={2.5} color="#ffffff" />
         </span>
       )}
-      <span className={styles.text}>{text}</span>
+      <span className={styles.text} style={textStyle(style)}>
+        {text}
+      </span>
     </div>
   );
 }
@@ -91,7 +97,7 @@ export function SnackBarHost({ controller = snackBarMessenger }: SnackBarHostPro
   return createPortal(
     <div className={styles.host} data-testid="snack-bar-host">
       {/* keyed by message, so each new message slides in afresh */}
-      <SnackBarView key={current.id} text={current.text} kind={current.kind} busy={current.busy} onDismiss={() => controller.hideCurrent()} />
+      <SnackBarView key={current.id} text={current.text} kind={current.kind} style={current.style} busy={current.busy} onDismiss={() => controller.hideCurrent()} />
     </div>,
     document.body,
   );

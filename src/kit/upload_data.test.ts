@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, closeTopDialog } from '../components/dialog/kit_dialog';
+import { closeAllDialogs, closeTopDialog } from './kit_dialog/kit_dialog';
 import { pickersCapability } from '../platform/pickers';
 import { createFakePickers, type FakePickers } from '../platform/pickers/fake_pickers';
 import { installClock } from './clock';

@@ -3,7 +3,7 @@
 // name decides only the extension, reduced to letters and digits, so nothing a user
 // names a file can reach into the storage path.
 import { createElement } from 'react';
-import { showDialog } from '../components/dialog/kit_dialog';
+import { showDialog } from './kit_dialog/kit_dialog';
 import { pickers, type PickedFile } from '../platform/pickers';
 import { clock } from './clock';
 import { MediaSourceSheet, type SheetSource } from './media_source_sheet';

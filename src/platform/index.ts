@@ -34,3 +34,16 @@ export { appInstaller, appInstallCapability, AppInstallError, NO_INSTALLER_MESSA
 export { network, networkCapability, type Network } from './network';
 export { deviceLocale, deviceLocaleCapability, type DeviceLocale } from './device_locale';
 export { fileSaver, fileSaverCapability, type FileSaver, type SavedFile } from './file_saver';
+export { geolocation, geolocationCapability, type GeoPosition, type Geolocation, type PositionRequest } from './geolocation';
+export {
+  backgroundLocation,
+  backgroundLocationCapability,
+  type BackgroundLocation,
+  type ForegroundServiceConfig,
+  type ServiceEventData,
+  type ServiceHandle,
+  type ServiceWorker,
+} from './background_location';
+export { camera, cameraCapability, type Camera, type CameraController, type CameraDescription, type FlashMode, type LensDirection, type ResolutionPreset } from './camera';
+export { gallerySave, gallerySaveCapability, type GalleryPicture, type GallerySave } from './gallery_save';
+export { imageCache, imageCacheCapability, type ImageCache, type ImageCacheConfig, type ImageCacheStore } from './image_cache';

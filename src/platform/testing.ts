@@ -29,6 +29,14 @@ import { deviceLocaleCapability, createFakeDeviceLocale, type DeviceLocale } fro
 import { fileSaverCapability, createFakeFileSaver, type FileSaver } from './file_saver';
 import { backButtonCapability, createFakeBackButton, type FakeBackButton } from './back_button';
 import { createFakeSecureStorage, type FakeSecureStorage } from './secure_storage/fake_secure_storage';
+import { geolocationCapability } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake_geolocation';
+import { backgroundLocationCapability } from './background_location';
+import { createFakeBackgroundLocation, type FakeBackgroundLocation } from './background_location/fake_background_location';
+import { cameraCapability } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera/fake_camera';
+import { gallerySaveCapability } from './gallery_save';
+import { createFakeGallerySave, type FakeGallerySave } from './gallery_save/gallery_save';
 
 export { resetCapabilities } from './capability';
 export { createMemoryFiles, createFakePickers, createFakePermissions, createFakeAppInstaller, createFakeNetwork, createFakeDeviceLocale, createFakeFileSaver, createFakeBackButton };
@@ -36,6 +44,10 @@ export type { MemoryFiles, FakePickers, FakePermissions, FakeAppInstaller, FakeB
 export { createFakeAppInfo, createFakeAppSettings, createFakeHttp, createFakeOrientation, createFakePreferences, createFakeSecureStorage, createFakeUrlOpener };
 export type { FakeAppSettings, FakeHttp, FakeOrientation, FakePreferences, FakeSecureStorage, FakeUrlOpener };
 export type { FakeHttpHandler, FakeHttpReply, FakeHttpRequest } from './http/fake_http';
+export { createFakeGeolocation, createFakeBackgroundLocation };
+export type { FakeGeolocation, FakeBackgroundLocation };
+export { createFakeCamera, createFakeGallerySave };
+export type { FakeCamera, FakeGallerySave };
 
 export interface FakePlatform {
   http: FakeHttp;
@@ -53,6 +65,10 @@ export interface FakePlatform {
   deviceLocale: DeviceLocale;
   fileSaver: FileSaver;
   backButton: FakeBackButton;
+  geolocation: FakeGeolocation;
+  backgroundLocation: FakeBackgroundLocation;
+  camera: FakeCamera;
+  gallerySave: FakeGallerySave;
 }
 
 /** Installs a fake for every capability (the given ones where passed) and returns them. */
@@ -74,6 +90,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     deviceLocale: createFakeDeviceLocale(),
     fileSaver: createFakeFileSaver(),
     backButton: createFakeBackButton(),
+    geolocation: createFakeGeolocation(),
+    backgroundLocation: createFakeBackgroundLocation(),
+    camera: createFakeCamera(),
+    gallerySave: createFakeGallerySave(),
     ...overrides,
   };
   httpCapability.install(fakes.http);
@@ -91,5 +111,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   deviceLocaleCapability.install(fakes.deviceLocale);
   fileSaverCapability.install(fakes.fileSaver);
   backButtonCapability.install(fakes.backButton);
+  geolocationCapability.install(fakes.geolocation);
+  backgroundLocationCapability.install(fakes.backgroundLocation);
+  cameraCapability.install(fakes.camera);
+  gallerySaveCapability.install(fakes.gallerySave);
   return fakes;
 }

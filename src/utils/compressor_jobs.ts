@@ -23,8 +23,11 @@ export type CompressorJob = CompressArgs | RgbaArgs;
 /** `result` null: the bytes are no picture the decoder can read. */
 export type CompressorReply = { ok: true; result: CappedJpeg | null } | { ok: false; error: string };
 
-/** Upright pixels of encoded bytes, or null when they cannot be decoded. */
-export type PictureDecoder = (bytes: Uint8Array) => Promise<RgbaImage | null>;
+/**
+ * Upright pixels of encoded bytes, or null when they cannot be decoded. The decoder may
+ * already shrink them to within `maxSide`; whatever is still larger is area-averaged.
+ */
+export type PictureDecoder = (bytes: Uint8Array, maxSide: number) => Promise<RgbaImage | null>;
 
 export async function runCompressorJob(job: CompressorJob, decode: PictureDecoder): Promise<CompressorReply> {
   try {
@@ -36,7 +39,7 @@ export async function runCompressorJob(job: CompressorJob, decode: PictureDecode
 
 async function encodeJob(job: CompressorJob, decode: PictureDecoder): Promise<CappedJpeg | null> {
   if (job.kind === 'rgba') return encodeCapped({ rgba: job.rgba, width: job.width, height: job.height }, job);
-  const picture = await decode(job.bytes);
+  const picture = await decode(job.bytes, job.maxSide);
   if (!picture) return null;
   const exif = readJpegExif(job.bytes);
   return encodeCapped(picture, job, exif && withUprightOrientation(exif));

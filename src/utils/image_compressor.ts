@@ -6,6 +6,7 @@ import { debugLog } from '../kit/debug_log';
 import { UPLOAD_JPEG_LIMITS, type CappedJpeg } from './capped_jpeg';
 import type { CompressorJob, CompressorReply } from './compressor_jobs';
 import { looksLikeImage } from './image_mime';
+import { runWorkerJob } from './worker_job';
 
 export { imageMimeTypeOf, type ImageMimeType } from './image_mime';
 export type { CappedJpeg } from './capped_jpeg';
@@ -14,18 +15,7 @@ export type { CappedJpeg } from './capped_jpeg';
 export type CompressorRunner = (job: CompressorJob) => Promise<CompressorReply>;
 
 export const runInWebWorker: CompressorRunner = (job) =>
-  new Promise<CompressorReply>((resolve, reject) => {
-    const worker = new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module', name: 'image-compressor' });
-    const finish = (settle: () => void) => {
-      worker.terminate();
-      settle();
-    };
-    worker.onmessage = (event: MessageEvent<CompressorReply>) => finish(() => resolve(event.data));
-    worker.onerror = (event) => finish(() => reject(new Error(event.message || 'the compressor worker failed to run')));
-    worker.onmessageerror = () => finish(() => reject(new Error('the compressor worker sent an unreadable reply')));
-    // structured clone: the worker gets a copy, the caller keeps its bytes intact
-    worker.postMessage(job);
-  });
+  runWorkerJob(() => new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module', name: 'image-compressor' }), job);
 
 let runner: CompressorRunner = runInWebWorker;
 

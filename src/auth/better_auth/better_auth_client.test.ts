@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BetterAuthClient, type SecureKeyValueStore } from './better_auth_client';
+import type { SecureKeyValueStore } from '../../platform/secure_storage';
+import { BetterAuthClient } from './better_auth_client';
 import { createFakeHttp, type FakeHttpHandler, type FakeHttpReply } from '../../platform/http/fake_http';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { setLogSink } from '../../kit/debug_log';
+import { FFLocalizations } from '../../kit/internationalization';
+import { backoffDelay } from './retry_backoff';
+import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../platform/network';
 
 const AUTH = 'https://auth.test';
 const WEB = 'https://web.test';
@@ -96,6 +100,40 @@ describe('BetterAuthClient sign-in', () => {
     const r = await client.signInEmail('a@b.c', 'x');
     expect(r.error).toMatch(/^Network error: /);
   });
+
+  describe('in the app language', () => {
+    afterEach(() => FFLocalizations.storeLocale(''));
+
+    it.each([
+      ['en', 'Network error: check your connection and try again.'],
+      ['ms', 'Network error: periksa sambungan anda dan cuba lagi.'],
+      ['id', 'Network error: periksa koneksi Anda dan coba lagi.'],
+    ])('says offline in words a user reads (%s), and keeps the transport error for the log', async (language, text) => {
+      await FFLocalizations.storeLocale(language);
+      const { client } = setup(() => {
+        throw new TypeError('Failed to fetch');
+      });
+      expect(await client.signInEmail('a@b.c', 'x')).toEqual({ error: text });
+      expect(logs.join('\n')).toContain(`sign-in network error: POST ${WEB}/api/v1/auth/sign-in/email failed: Failed to fetch`);
+    });
+
+    it.each([
+      ['en', /did not hand the session to the app/],
+      ['ms', /tidak menyerahkan sesi kepada aplikasi/],
+      ['id', /tidak menyerahkan sesi ke aplikasi/],
+    ])('says why a right password signs nobody in when the session header cannot be read (%s)', async (language, text) => {
+      await FFLocalizations.storeLocale(language);
+      // what a browser sees when the server does not expose set-auth-token: the user, no token
+      const { client, store, http } = setup(() => json(200, { user: USER, token: null }));
+      const result = await client.signInEmail('a@b.c', 'x');
+      expect(result.error).toMatch(text);
+      expect(result.error).not.toBe('Invalid email or password');
+      expect(client.hasSession).toBe(false);
+      expect(store.data.size).toBe(0);
+      expect(http.calls).toHaveLength(1);
+      expect(logs.join('\n')).toMatch(/no readable session token: .* must list set-auth-token in Access-Control-Expose-Headers/);
+    });
+  });
 });
 
 describe('BetterAuthClient address choice', () => {
@@ -146,6 +184,33 @@ describe('BetterAuthClient session', () => {
     const { client, store } = await signedIn(() => json(200, { user: USER }, { 'set-auth-token': 'sess-2' }));
     expect(await client.getSession()).toEqual(USER);
     expect(store.data.get('ba_session_token')).toBe('sess-2');
+  });
+
+  it.each([
+    ['a live answer without a user', json(200, { session: { id: 's' } }, { 'set-auth-token': 'sess-2' }), null, 'sess-2', 'better-auth.session_token'],
+    ['a rotated cookie with the secure prefix', json(200, { user: USER }, { 'set-cookie': '__Secure-better-auth.session_token=sess-3; Path=/' }), USER, 'sess-3', '__Secure-better-auth.session_token'],
+  ])('keeps the token of %s everywhere the session lives', async (_name, reply, user, token, cookieName) => {
+    const { client, store, http } = await signedIn(() => reply);
+    expect(await client.getSession()).toEqual(user);
+    expect(client.authHeaders).toEqual({ Authorization: `Bearer ${token}`, Cookie: `${cookieName}=${token}` });
+    expect(Object.fromEntries(store.data)).toMatchObject({ ba_session_token: token, bg_session_token: token, ba_session_cookie_name: cookieName, bg_session_cookie_name: cookieName });
+    // the next request goes with the kept token
+    await client.getSession();
+    expect(http.calls.at(-1)?.headers.Authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('keeps nothing of a rotation that answers for a session already replaced', async () => {
+    let answer: ((r: FakeHttpReply) => void) | null = null;
+    const { client, store } = await signedIn((req) =>
+      req.url.endsWith('/get-session') ? new Promise<FakeHttpReply>((resolve) => (answer = resolve)) : json(200, { user: { ...USER, id: 'u2' } }, { 'set-auth-token': 'sess-B' }),
+    );
+    const check = client.getSession();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await client.signInEmail('b@b.c', 'pw');
+    answer!(json(200, { user: USER }, { 'set-auth-token': 'sess-A2' }));
+    expect(await check).toBeNull();
+    expect(client.currentSessionToken).toBe('sess-B');
+    expect(store.data.get('ba_user')).toContain('u2');
   });
 
   it('restores from the background mirror only when the main keys are empty, and only once', async () => {
@@ -208,6 +273,7 @@ describe('BetterAuthClient access token', () => {
     expect(await client.getSupabaseToken()).toBeNull();
     expect(client.hasSession).toBe(true);
     sessionReply = json(401, {});
+    await fake.advance(backoffDelay(1)); // past the pause after the failed exchange
     await client.getSupabaseToken();
     expect(client.hasSession).toBe(false);
   });
@@ -236,5 +302,87 @@ describe('BetterAuthClient access token', () => {
     const token = client.getSupabaseToken();
     await fake.advance(15_000);
     await expect(token).resolves.toBeNull();
+  });
+});
+
+describe('BetterAuthClient access-token exchange while the back end is down', () => {
+  let restore: () => void = () => undefined;
+  let fake: FakeClock;
+  let net: FakeNetwork;
+  beforeEach(() => {
+    fake = new FakeClock(Date.UTC(2026, 11, 21, 1, 0, 0));
+    restore = installClock(fake);
+    net = createFakeNetwork(true);
+    networkCapability.install(net);
+  });
+  afterEach(() => {
+    restore();
+    networkCapability.reset();
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1_000],
+    [2, 2_000],
+    [3, 4_000],
+    [5, 16_000],
+    [6, 30_000],
+    [40, 30_000],
+  ])('waits %i failures in a row out for %i ms', (failures, ms) => {
+    expect(backoffDelay(failures)).toBe(ms);
+  });
+
+  /** A back end that answers or not as `up` says, and the monotonic times of its exchanges. */
+  async function flakyBackEnd() {
+    const state = { up: false, exchanges: [] as number[] };
+    const s = await signedIn((req) => {
+      if (!req.url.includes('supabase-token')) return json(200, { user: USER }, { 'set-auth-token': 'sess-2' });
+      state.exchanges.push(fake.monotonic());
+      if (!state.up) throw new Error('ECONNREFUSED');
+      return json(200, { token: 'jwt', expiresAt: fake.now() + 120_000 });
+    });
+    /** The data client asking for a token every 100 ms, as screens loading do. */
+    const askFor = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        await s.client.getSupabaseToken();
+        await fake.advance(100);
+      }
+    };
+    return { ...s, state, askFor };
+  }
+
+  it('shares one exchange among concurrent callers and backs off exponentially instead of asking again at once', async () => {
+    const { client, state, askFor } = await flakyBackEnd();
+    expect(await Promise.all(Array.from({ length: 5 }, () => client.getSupabaseToken()))).toEqual([null, null, null, null, null]);
+    expect(state.exchanges).toHaveLength(1);
+    await askFor(14_000);
+    expect(state.exchanges).toEqual([0, 1_000, 3_000, 7_000]);
+  });
+
+  it('starts again from the shortest pause after a success, a new session or a regained connection', async () => {
+    const { client, state, askFor } = await flakyBackEnd();
+    await askFor(7_100); // failures at 0, 1, 3 and 7 s: the next try waits until 15 s
+    state.up = true;
+    await askFor(8_000);
+    expect(state.exchanges.at(-1)).toBe(15_000);
+    expect(await client.getSupabaseToken()).toBe('jwt');
+
+    state.up = false;
+    client.invalidateSupabaseTokenCache();
+    state.exchanges.length = 0;
+    const from = fake.monotonic();
+    await askFor(3_100);
+    expect(state.exchanges.map((t) => t - from)).toEqual([0, 1_000, 3_000]);
+
+    // a new session tries at once
+    await client.signInEmail('b@b.c', 'pw');
+    await client.getSupabaseToken();
+    expect(state.exchanges).toHaveLength(4);
+
+    // so does coming back online
+    net.online = false;
+    net.online = true;
+    await client.getSupabaseToken();
+    expect(state.exchanges).toHaveLength(5);
   });
 });

@@ -5,10 +5,14 @@ import { AppConfig } from '../../app_config';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
+import { SecureKeys } from '../../kit/storage_keys';
 import { clock, withTimeLimit } from '../../kit/clock';
-import { secureStorage, type SecureStorage } from '../../platform/secure_storage';
+import { secureStorage, type SecureKeyValueStore } from '../../platform/secure_storage';
 import type { Http, HttpResponse } from '../../platform/http';
 import { createCredentialedClient } from './credentialed_client';
+import { networkErrorText, signInText } from './sign_in_texts';
+import { RetryBackoff } from './retry_backoff';
+import { ReconnectRetry } from '../../platform/network';
 import type { UserJson } from '../base_auth_user_provider';
 
 export const DEFAULT_COOKIE_NAME = 'better-auth.session_token';
@@ -17,21 +21,11 @@ const SESSION_COOKIE = /((?:__Secure-)?better-auth\.session_token)=([^;,\s]+)/;
 const TOKEN_FETCH_LIMIT_MS = 15_000;
 const ONE_HOUR_MS = 3_600_000;
 
-export const KEYS = {
-  sessionToken: 'ba_session_token',
-  cookieName: 'ba_session_cookie_name',
-  user: 'ba_user',
-  bgSessionToken: 'bg_session_token',
-  bgCookieName: 'bg_session_cookie_name',
-} as const;
-
 export interface BetterAuthResult {
   user?: UserJson;
   error?: string;
   twoFactorRequired?: boolean;
 }
-
-export type SecureKeyValueStore = Pick<SecureStorage, 'read' | 'write' | 'delete'>;
 
 export interface BetterAuthClientOptions {
   http?: Http;
@@ -85,6 +79,8 @@ export class BetterAuthClient {
   private cachedAccessToken: string | null = null;
   private accessTokenExpiry = 0;
   private inFlight: TokenFetch | null = null;
+  private readonly tokenBackoff = new RetryBackoff();
+  private readonly retryOnReconnect = new ReconnectRetry();
   private baseUrl: string;
   private resolved = false;
   onSessionInvalid: (() => void) | null = null;
@@ -194,14 +190,21 @@ export class BetterAuthClient {
       // A sign-in without an obtainable user (or without a session) keeps nothing of
       // that session: reporting failure while keeping a half session would leave the
       // app believing it is signed in.
-      if (!user || !finalToken) return { error: this.errorMessage(response) };
+      if (!user) return { error: this.errorMessage(response) };
+      if (!finalToken) {
+        // The credentials were right: a browser hides a cross-origin header the server
+        // does not expose, so the session never reaches the app.
+        debugLog(`[better-auth] sign-in answered 200 with a user but no readable session token: ${response.url} must list set-auth-token in Access-Control-Expose-Headers`);
+        return { error: signInText('sessionHidden') };
+      }
       this.cookieName = finalCookie;
       await this.persistSessionToken(finalToken);
       await this.persistUser(user);
       return { user };
     } catch (e) {
       debugLog(`[better-auth] sign-in network error: ${errorMessage(e)}`);
-      return { error: `Network error: ${errorMessage(e)}` };
+      // The transport's text (method, address, "Failed to fetch") is for the log only.
+      return { error: networkErrorText() };
     }
   }
 
@@ -239,20 +242,27 @@ export class BetterAuthClient {
     const token = this.sessionToken;
     if (!token) return null;
     try {
-      const check = await this.checkSession(token, this.cookieName);
-      if (check.kind === 'user') {
-        if (check.token && check.token !== this.sessionToken) {
-          if (check.cookieName) this.cookieName = check.cookieName;
-          await this.persistSessionToken(check.token);
-        }
-        await this.persistUser(check.user);
-        return check.user;
-      }
-      if (check.kind === 'unauthorized' && this.sessionToken === token) {
+      const response = await this.get('/get-session', token, this.cookieName);
+      // Signed out or into another account meanwhile: this answer is about the old session.
+      if (this.sessionToken !== token) return null;
+      if (response.status === 401) {
         await this.persistSessionToken(null);
         this.onSessionInvalid?.();
+        return null;
       }
-      return null;
+      const text = response.text();
+      if (response.status !== 200 || text === '' || text === 'null') return null;
+      // The server may rotate the token on any live answer, with or without a user in it;
+      // the old one stops working, so the new one is kept before anything else.
+      const rotated = this.extractSessionToken(response);
+      if (rotated && rotated.token !== token) {
+        if (rotated.cookieName) this.cookieName = rotated.cookieName;
+        await this.persistSessionToken(rotated.token);
+      }
+      const user = asObject(asObject(tryJson(text))?.user);
+      if (!user) return null;
+      await this.persistUser(user);
+      return user;
     } catch (e) {
       debugLog(`[better-auth] getSession failed: ${errorMessage(e)}`);
       return null;
@@ -283,26 +293,29 @@ export class BetterAuthClient {
     this.sessionToken = token;
     this.cachedAccessToken = null;
     this.accessTokenExpiry = 0;
+    // A new session owes nothing to the failures of the old one.
+    this.tokenBackoff.reset();
+    this.retryOnReconnect.disarm();
     try {
       if (!token) {
-        await this.store.delete(KEYS.sessionToken);
-        await this.store.delete(KEYS.cookieName);
+        await this.store.delete(SecureKeys.sessionToken);
+        await this.store.delete(SecureKeys.sessionCookieName);
         this.cookieName = DEFAULT_COOKIE_NAME;
         await this.persistUser(null);
       } else {
-        await this.store.write(KEYS.sessionToken, token);
-        await this.store.write(KEYS.cookieName, this.cookieName);
+        await this.store.write(SecureKeys.sessionToken, token);
+        await this.store.write(SecureKeys.sessionCookieName, this.cookieName);
       }
     } catch (e) {
       debugLog(`[better-auth] failed to persist session: ${errorMessage(e)}`);
     }
     try {
       if (!token) {
-        await this.store.delete(KEYS.bgSessionToken);
-        await this.store.delete(KEYS.bgCookieName);
+        await this.store.delete(SecureKeys.bgSessionToken);
+        await this.store.delete(SecureKeys.bgSessionCookieName);
       } else {
-        await this.store.write(KEYS.bgSessionToken, token);
-        await this.store.write(KEYS.bgCookieName, this.cookieName);
+        await this.store.write(SecureKeys.bgSessionToken, token);
+        await this.store.write(SecureKeys.bgSessionCookieName, this.cookieName);
       }
     } catch (e) {
       debugLog(`[better-auth] failed to sync prefs mirror: ${errorMessage(e)}`);
@@ -311,8 +324,8 @@ export class BetterAuthClient {
 
   private async persistUser(user: UserJson | null): Promise<void> {
     try {
-      if (user) await this.store.write(KEYS.user, JSON.stringify(user));
-      else await this.store.delete(KEYS.user);
+      if (user) await this.store.write(SecureKeys.user, JSON.stringify(user));
+      else await this.store.delete(SecureKeys.user);
     } catch (e) {
       debugLog(`[better-auth] failed to persist user: ${errorMessage(e)}`);
     }
@@ -322,8 +335,8 @@ export class BetterAuthClient {
     if (this.loaded) return;
     this.loaded = true;
     try {
-      this.sessionToken = await this.store.read(KEYS.sessionToken);
-      this.cookieName = (await this.store.read(KEYS.cookieName)) ?? DEFAULT_COOKIE_NAME;
+      this.sessionToken = await this.store.read(SecureKeys.sessionToken);
+      this.cookieName = (await this.store.read(SecureKeys.sessionCookieName)) ?? DEFAULT_COOKIE_NAME;
     } catch (e) {
       debugLog(`[better-auth] failed to read stored session: ${errorMessage(e)}`);
     }
@@ -332,9 +345,9 @@ export class BetterAuthClient {
 
   private async restoreFromPrefsMirror(): Promise<void> {
     try {
-      const token = await this.store.read(KEYS.bgSessionToken);
+      const token = await this.store.read(SecureKeys.bgSessionToken);
       if (!token) return;
-      this.cookieName = (await this.store.read(KEYS.bgCookieName)) ?? DEFAULT_COOKIE_NAME;
+      this.cookieName = (await this.store.read(SecureKeys.bgSessionCookieName)) ?? DEFAULT_COOKIE_NAME;
       debugLog('[better-auth] secure storage empty; restored session from prefs mirror');
       await this.persistSessionToken(token);
     } catch (e) {
@@ -344,7 +357,7 @@ export class BetterAuthClient {
 
   async loadPersistedUser(): Promise<UserJson | null> {
     try {
-      const text = await this.store.read(KEYS.user);
+      const text = await this.store.read(SecureKeys.user);
       return text ? asObject(tryJson(text)) : null;
     } catch (e) {
       debugLog(`[better-auth] failed to read stored user: ${errorMessage(e)}`);
@@ -382,11 +395,18 @@ export class BetterAuthClient {
     const now = Math.trunc(clock().now());
     if (this.cachedAccessToken && now < this.accessTokenExpiry - 60_000) return this.cachedAccessToken;
     if (!this.inFlight || this.inFlight.session !== session) {
+      // Still waiting out a failed exchange: no token, and no request, until the wait ends.
+      if (!this.tokenBackoff.mayTry(clock().monotonic())) return null;
       const fetch: TokenFetch = {
         session,
-        result: withTimeLimit(this.fetchSupabaseToken(session), TOKEN_FETCH_LIMIT_MS, null).finally(() => {
-          if (this.inFlight === fetch) this.inFlight = null;
-        }),
+        result: withTimeLimit(this.fetchSupabaseToken(session), TOKEN_FETCH_LIMIT_MS, null)
+          .then((token) => {
+            if (this.sessionToken === session) this.noteExchange(token !== null);
+            return token;
+          })
+          .finally(() => {
+            if (this.inFlight === fetch) this.inFlight = null;
+          }),
       };
       this.inFlight = fetch;
     }
@@ -394,6 +414,17 @@ export class BetterAuthClient {
     // The session changed while the fetch ran: its token names the old user.
     if (this.sessionToken !== session) return this.getSupabaseToken();
     return token;
+  }
+
+  private noteExchange(succeeded: boolean): void {
+    if (succeeded) {
+      this.tokenBackoff.reset();
+      this.retryOnReconnect.disarm();
+      return;
+    }
+    this.tokenBackoff.failed(clock().monotonic());
+    // Back online, the screens' next loads should not wait out the rest of the pause.
+    this.retryOnReconnect.arm(() => this.tokenBackoff.reset());
   }
 
   invalidateSupabaseTokenCache(): void {

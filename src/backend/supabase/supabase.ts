@@ -59,11 +59,23 @@ export class SupaFlow {
       const key = options.anonKey ?? AppConfig.supabaseAnonKey;
       anon = createClient(options.url ?? AppConfig.supabaseUrl, key, {
         global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}` }, ...(options.fetch ? { fetch: options.fetch } : {}) },
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        // the anonymous key is its only token, so the client's own sign-in stays unused
+        accessToken: async () => key,
         ...(options.webSocket ? { realtime: { transport: options.webSocket } } : {}),
       });
     }
     return anon;
+  }
+
+  /**
+   * A client of its own, for the background location worker, which must not share the
+   * app's session: same server and key, its own access-token hook.
+   */
+  static createSeparateClient(accessToken: AccessTokenHook): SupabaseClient {
+    return createClient(options.url ?? AppConfig.supabaseUrl, options.anonKey ?? AppConfig.supabaseAnonKey, {
+      global: { headers: { 'X-Client-Info': 'kit-background' }, ...(options.fetch ? { fetch: options.fetch } : {}) },
+      accessToken: async () => accessToken(),
+    });
   }
 
   /** Forgets both clients (tests). */

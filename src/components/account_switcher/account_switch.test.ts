@@ -7,17 +7,19 @@ import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { registerHomePageCache, registerInventoryPageCache } from '../../custom_code/actions/page_caches';
+import { tearDownSession } from '../../custom_code/actions/session_teardown';
 import { setLogSink } from '../../kit/debug_log';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter, type AppRouter } from '../../kit/nav/nav';
+import { APP_SCREENS } from '../../app_routes';
 import type { SnackBarMessenger } from '../../kit/snack_bar';
-import { rememberedWebApiProject, setRememberedWebApiProject } from '../../pages/home_page/home_page_state';
+import { rememberedWebApiProject, setRememberedWebApiProject } from '../../custom_code/actions/web_api_project';
 import { createFetchHttp } from '../../platform/http/fetch_http';
 import { preferencesCapability } from '../../platform/preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakePreferences, createFakeSecureStorage } from '../../platform/testing';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
-import { addAnotherAccount, loadProjectContext, performAccountSwitch } from './account_switch';
+import { loadProjectContext, performAccountSwitch } from './account_switch';
 
 type Account = { id: string; email: string; password: string };
 
@@ -63,7 +65,7 @@ describe('switching accounts against the local back end', () => {
       { project: projects.marina, role: cleaner, active: null },
     ]);
     BetterAuthUserStreamController.listen((u) => AppStateNotifier.instance.update(u));
-    router = createRouter(AppStateNotifier.instance, { initialEntries: ['/profilePage'] });
+    router = createRouter(APP_SCREENS, AppStateNotifier.instance, { initialEntries: ['/profilePage'] });
   });
   afterAll(async () => {
     router?.dispose();
@@ -174,7 +176,7 @@ describe('switching accounts against the local back end', () => {
     const token = BetterAuthClient.instance.currentSessionToken;
     const profileQuery = vi.fn(async () => []);
     await app.profileCache(profileQuery, ahmad.id);
-    await addAnotherAccount();
+    await tearDownSession({ reason: 'addAccount' });
     expect(currentUserUid()).toBe('');
     expect(await sessionLives(token)).toBe(false);
     expect(router.state.location.pathname).toBe('/login');

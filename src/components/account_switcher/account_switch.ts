@@ -6,21 +6,13 @@
 import { FFAppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/auth_util';
 import { BetterAuthClient, type BetterAuthResult } from '../../auth/better_auth/better_auth_client';
-import { authManager } from '../../auth/better_auth/better_auth_manager';
-import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { eqOrNull } from '../../backend/supabase/database/table';
 import { ProjectRoleTable } from '../../backend/supabase/database/tables/project_role';
 import { ProjectTable } from '../../backend/supabase/database/tables/project';
-import { UserProjectRoleTable } from '../../backend/supabase/database/tables/user_project_role';
-import { sleep } from '../../kit/clock';
+import { fetchActiveAssignments } from '../../backend/supabase/database/queries/user_project_role_queries';
+import { tearDownSession } from '../../custom_code/actions/session_teardown';
 import { debugLog } from '../../kit/debug_log';
-import { clearRedirectLocation, goNamed, prepareAuthEvent } from '../../kit/nav/nav';
+import { goNamed } from '../../kit/nav/nav';
 import { snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
-import { setRememberedWebApiProject } from '../../pages/home_page/home_page_state';
-import { clearSessionCaches } from './session_caches';
-
-/** Lets the sheet's closing finish before any request goes out. */
-export const SHEET_CLOSE_PAUSE_MS = 100;
 
 export const STILL_SIGNED_IN = ' — you are still signed in to the current account.';
 export const TWO_FACTOR_TEXT = 'That account needs two-factor sign-in on the web. You are still signed in to the current account.';
@@ -41,10 +33,7 @@ function userIdOf(result: BetterAuthResult): string | null {
  */
 export async function loadProjectContext(userId: string, app: FFAppState = FFAppState.instance): Promise<void> {
   try {
-    const rows = await new UserProjectRoleTable().queryRows({
-      queryFn: (q) => eqOrNull(q, 'user_id', userId).or('is_active.eq.true,is_active.is.null').order('id', { ascending: false }),
-    });
-    const newest = rows[0];
+    const [newest] = await fetchActiveAssignments(userId);
     if (newest && newest.userId === userId) {
       const roleId = newest.projectRoleId;
       if (roleId !== null) {
@@ -68,18 +57,6 @@ export async function loadProjectContext(userId: string, app: FFAppState = FFApp
   } catch (e) {
     debugLog('Account switch: project context load failed: ', e);
   }
-}
-
-/** Forgets the previous account's project context. */
-function resetProjectContext(app: FFAppState): void {
-  app.projectroleID = 0;
-  app.projectID = 0;
-  app.userRole = '';
-  app.companyID = 0;
-  app.ProjectName = '';
-  // The supervisor view must not pass to the next user: the web API's permission read
-  // sets the flag again for a user who has it.
-  app.isTaskSupervisor = false;
 }
 
 async function rememberAccount(email: string, password: string, app: FFAppState): Promise<void> {
@@ -112,14 +89,9 @@ export async function performAccountSwitch(email: string, password: string, mess
   debugLog('Account switch: Sign in successful, fetching user data...');
 
   // The old token was captured before the sign-in, so this never touches the new session.
-  if (oldToken) void client.revokeSession(oldCookieName, oldToken);
-  prepareAuthEvent();
-  BetterAuthUserStreamController.emit(result.user);
-  setRememberedWebApiProject(0);
-  clearSessionCaches();
+  await tearDownSession({ reason: 'accountSwitch', previousSession: oldToken ? { cookieName: oldCookieName, token: oldToken } : null, nextUser: result.user });
 
   const app = FFAppState.instance;
-  resetProjectContext(app);
   await rememberAccount(email, password, app);
   await loadProjectContext(newId, app);
   // The setters do not notify; views still shown (the bar, the drawer) follow the new user.
@@ -128,20 +100,10 @@ export async function performAccountSwitch(email: string, password: string, mess
   return true;
 }
 
-/** Signs out and opens the sign-in screen; the project context waits for the next sign-in. */
-export async function addAnotherAccount(): Promise<void> {
-  await sleep(SHEET_CLOSE_PAUSE_MS);
-  prepareAuthEvent();
-  await authManager.signOut();
-  clearRedirectLocation();
-  clearSessionCaches();
-  await goNamed('login');
-}
-
 /** Drops a saved account and its remembered password from this device. */
 export async function forgetSavedAccount(email: string, messenger: SnackBarMessenger = snackBarMessenger): Promise<void> {
   const app = FFAppState.instance;
   await app.removeSavedAccount(email);
   await app.clearStoredPassword(email);
-  messenger.show('Account removed', { durationMs: 4000 });
+  messenger.show('Account removed', { durationMs: 4000, floating: true, borderRadius: 10 });
 }

@@ -9,12 +9,13 @@ import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { installFakeRest, type FakeRestReply } from '../load_state/fake_rest_test_support';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter, type AppRouter } from '../../kit/nav/nav';
+import { APP_SCREENS } from '../../app_routes';
 import { createFakeHttp, type FakeHttp } from '../../platform/http/fake_http';
 import { showAccountSwitcher } from './account_switcher_widget';
 
@@ -53,7 +54,7 @@ async function setUp(saved: { email: string; name: string; password?: string }[]
   BetterAuthClient.setInstance(new BetterAuthClient({ http: auth, store: platform.secureStorage, authServerUrl: AUTH, webAppUrl: AUTH }));
   AppStateNotifier.reset();
   stopFollowing = BetterAuthUserStreamController.listen((u) => AppStateNotifier.instance.update(u));
-  router = createRouter(AppStateNotifier.instance, { initialEntries: ['/profilePage'] });
+  router = createRouter(APP_SCREENS, AppStateNotifier.instance, { initialEntries: ['/profilePage'] });
 }
 
 async function openSheet() {

@@ -11,11 +11,12 @@ import { CloseIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { pushNamed } from '../../kit/nav/nav';
 import { snackBarMessenger } from '../../kit/snack_bar';
-import { showDialog, useDialogRoute } from '../dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { AppsIcon } from '../navbar/shell_icons';
 import { ManageAccountsIcon, PersonAddIcon } from '../load_state/screen_icons';
 import { AppLogo } from '../sidebar_drawer/app_logo';
-import { addAnotherAccount, forgetSavedAccount, performAccountSwitch, SHEET_CLOSE_PAUSE_MS } from './account_switch';
+import { SHEET_CLOSE_PAUSE_MS, tearDownSession } from '../../custom_code/actions/session_teardown';
+import { forgetSavedAccount, performAccountSwitch } from './account_switch';
 import { AccountSwitcherModel } from './account_switcher_model';
 import { ActionTile, CurrentAccountTile, SavedAccountTile } from './account_tiles';
 import { PasswordDialog } from './password_dialog';
@@ -116,7 +117,8 @@ export function AccountSwitcher() {
           label="Add another account"
           onTap={() => {
             route.close();
-            void addAnotherAccount().catch((e: unknown) => debugLog('Account switcher: add another account failed: ', e));
+            // Signs out and opens the sign-in screen; the project context waits for the next sign-in.
+            void tearDownSession({ reason: 'addAccount' }).catch((e: unknown) => debugLog('Account switcher: add another account failed: ', e));
           }}
         />
         <ActionTile

@@ -1,14 +1,15 @@
 // The signed-in user's `users` row for the sheet's own tile, asked for once per user
 // id through the app state's users cache. A failed or unanswered read is not kept
-// there, so "Retry" (or the next opening) asks again.
+// there, so "Retry" (or the next opening) asks again, as does the connection's return.
 import { useEffect, useState } from 'react';
 import { FFAppState } from '../../app_state';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { failedState, LOADING, type LoadState } from '../load_state/load_state';
-import { withinQueryTime } from '../load_state/query_deadline';
+import { withinQueryTime } from '../../kit/query_deadline';
+import { onReconnect } from '../../platform/network';
 
 export function fetchCurrentUserRow(uid: string): Promise<UsersRow[]> {
-  return FFAppState.instance.usersCache(() => withinQueryTime(new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid), limit: 1 })), uid);
+  return FFAppState.instance.usersCache(() => withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal), limit: 1 })), uid);
 }
 
 export function useCurrentUserRow(uid: string): { state: LoadState<UsersRow | null>; retry: () => void } {
@@ -26,5 +27,8 @@ export function useCurrentUserRow(uid: string): { state: LoadState<UsersRow | nu
       live = false;
     };
   }, [uid, key]);
-  return { state: answer?.key === key ? answer.state : LOADING, retry: () => setAttempt((a) => a + 1) };
+  const state = answer?.key === key ? answer.state : LOADING;
+  const failed = state.kind === 'failed';
+  useEffect(() => (failed ? onReconnect(() => setAttempt((a) => a + 1)) : undefined), [failed]);
+  return { state, retry: () => setAttempt((a) => a + 1) };
 }

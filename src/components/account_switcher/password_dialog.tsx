@@ -2,7 +2,7 @@
 // closes the dialog and the sheet beneath before the switch begins.
 import { useId, useSyncExternalStore } from 'react';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
-import { useDialogRoute } from '../dialog/kit_dialog';
+import { useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { VisibilityIcon, VisibilityOffIcon } from '../load_state/screen_icons';
 import type { AccountSwitcherModel } from './account_switcher_model';
 import styles from './password_dialog.module.css';

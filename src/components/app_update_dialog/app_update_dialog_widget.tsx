@@ -8,7 +8,7 @@ import { FFButton, type FFButtonOptions } from '../../kit/kit_button/kit_button'
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { launchURL } from '../../kit/kit_util';
 import { useKitModel } from '../../kit/kit_model_view';
-import { useDialogLabelledBy, useDialogRoute } from '../dialog/kit_dialog';
+import { useDialogLabelledBy, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { AppUpdateDialogModel, sizeLabel, type AppUpdateStage } from './app_update_dialog_model';
 import { installPageUrl } from './app_update_prompt_state';
 import { appUpdateTexts } from './app_update_texts';

@@ -9,7 +9,7 @@ import { createFakeAppInstaller, type FakeAppInstaller } from '../../platform/ap
 import { filesCapability } from '../../platform/files';
 import { createMemoryFiles } from '../../platform/files/memory_files';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { appUpdatePromptState, installPageUrl, resetAppUpdatePromptState } from './app_update_prompt_state';
 import { maybePromptAppUpdate, UPDATE_CHECK_INTERVAL_MS } from './app_update_prompt';
 import { createFakeUpdateHost, manifestFor, TEST_PACKAGE, type FakeUpdateHost, type FakeUpdateHostOptions } from './fake_update_host';

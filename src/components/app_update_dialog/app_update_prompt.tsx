@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { CURRENT_APP_VERSION } from '../../custom_code/actions/app_update_manifest';
 import { checkForAppUpdate, type AppUpdateInfo } from '../../custom_code/actions/app_update_service';
 import { clock } from '../../kit/clock';
-import { showDialog } from '../dialog/kit_dialog';
+import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { AppUpdateDialog } from './app_update_dialog_widget';
 import { appUpdatePromptState as state } from './app_update_prompt_state';
 

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
-import { openDialogCount } from '../dialog/kit_dialog';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
+import { openDialogCount } from '../../kit/kit_dialog/kit_dialog';
 import { ImageThumbnail } from '../image/image_widget';
 import { openImageExpandable } from './image_expandable_widget';
 

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ImageUpload, type ImageUploadProps, type TaskCameraInput } from './image_upload_widget';
 
 function setup(props: Partial<ImageUploadProps> = {}) {

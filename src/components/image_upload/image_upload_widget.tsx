@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { debugLog } from '../../kit/debug_log';
 import { AddIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
-import { showDialog, useDialogRoute } from '../dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ImageThumbnail } from '../image/image_widget';
 import type { UserInfo } from './fetch_user_info';
 import { ImageUploadModel } from './image_upload_model';

@@ -1,5 +1,7 @@
 // What a screen shows in place of content it could not load: that the phone is
-// offline, or the error itself, and a button that loads again.
+// offline, or the error itself, and a button that loads again. Over content that an
+// earlier load left on screen it is a one-line banner instead.
+import { WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { useText } from '../../kit/locale_context';
 import { useLoadStateText } from './load_state_texts';
 import styles from './load_failure_view.module.css';
@@ -8,18 +10,39 @@ export interface LoadFailureViewProps {
   message: string;
   offline: boolean;
   onRetry: () => void;
+  /** What could not be loaded, in place of the general title (offline says offline). */
+  title?: string;
+  /** Above content still shown from an earlier load. */
+  banner?: boolean;
 }
 
-export function LoadFailureView({ message, offline, onRetry }: LoadFailureViewProps) {
+export function LoadFailureView({ message, offline, onRetry, title, banner = false }: LoadFailureViewProps) {
   const t = useText();
   const s = useLoadStateText();
+  const heading = offline ? t('qgrxfu34') : (title ?? s('load_failed_title'));
+  const detail = offline ? t('ped2rfd4') : s('load_failed_detail', { message });
+  const retry = (
+    <button type="button" className={banner ? styles.linkButton : styles.retry} onClick={() => onRetry()}>
+      {s('load_retry')}
+    </button>
+  );
+  if (banner)
+    return (
+      <div className={styles.banner} role="alert" data-testid="load-failure" data-offline={offline || undefined}>
+        <span className={styles.bannerText}>
+          <b>{heading}</b> {detail}
+        </span>
+        {retry}
+      </div>
+    );
   return (
     <div className={styles.box} role="alert" data-testid="load-failure" data-offline={offline || undefined}>
-      <p className={styles.title}>{offline ? t('qgrxfu34') : s('load_failed_title')}</p>
-      <p className={styles.detail}>{offline ? t('ped2rfd4') : `Error: ${message}`}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        {s('load_retry')}
-      </button>
+      <span className={styles.badge} aria-hidden="true">
+        {offline ? <WifiOffIcon size={32} /> : <WarningIcon size={32} />}
+      </span>
+      <p className={styles.title}>{heading}</p>
+      <p className={styles.detail}>{detail}</p>
+      {retry}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // The state of one screen read, as its view draws it, and a watcher that follows the
 // read's promise and reports each change. A failure remembers whether the device was
 // offline at that moment, so the view can say so instead of quoting a network error.
-import { network } from '../../platform/network';
+// A watch that knows how to load again does so when the connection comes back.
+import { network, ReconnectRetry } from '../../platform/network';
 import { errorMessage } from '../../kit/error_message';
 
 export type LoadState<T> =
@@ -11,8 +12,6 @@ export type LoadState<T> =
 
 export const LOADING: LoadState<never> = { kind: 'loading' };
 
-export { errorMessage };
-
 export function failedState(error: unknown): LoadState<never> {
   return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false };
 }
@@ -21,11 +20,14 @@ export class PromiseWatch<T> {
   private watched: Promise<T> | null = null;
   private _state: LoadState<T> = LOADING;
   private stopped = false;
+  private readonly reconnect = new ReconnectRetry();
 
   constructor(
     private readonly onChange: () => void,
     /** Told of the failed promise, e.g. to stop handing it out again. */
     private readonly onFailure: (failed: Promise<T>) => void = () => undefined,
+    /** Starts the read again; called once the connection returns after a failure. */
+    private readonly reload: (() => void) | null = null,
   ) {}
 
   get state(): LoadState<T> {
@@ -43,6 +45,7 @@ export class PromiseWatch<T> {
    */
   watch(promise: Promise<T>, { keepShown = false }: { keepShown?: boolean } = {}): void {
     if (this.stopped || promise === this.watched) return;
+    this.reconnect.disarm();
     this.watched = promise;
     if (!(keepShown && this._state.kind === 'ready')) this.set(LOADING);
     promise.then(
@@ -54,6 +57,7 @@ export class PromiseWatch<T> {
         this.watched = null;
         this.onFailure(promise);
         this.set(failedState(error));
+        if (this.reload && !this.stopped) this.reconnect.arm(this.reload);
       },
     );
   }
@@ -61,6 +65,7 @@ export class PromiseWatch<T> {
   stop(): void {
     this.stopped = true;
     this.watched = null;
+    this.reconnect.disarm();
   }
 
   private set(state: LoadState<T>): void {

@@ -4,6 +4,7 @@ import { useTableText, type TableText } from '../../kit/translations/text_table'
 
 export const loadStateTexts = defineTranslations({
   load_failed_title: { en: 'Could not load', ms: 'Tidak dapat dimuatkan', id: 'Gagal memuat' },
+  load_failed_detail: { en: 'Error: {message}', ms: 'Ralat: {message}', id: 'Kesalahan: {message}' },
   load_retry: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
 });
 

@@ -1,5 +1,5 @@
 import { KitModel } from '../../kit/kit_model';
-import type { AttendanceRecord } from '../../custom_code/actions/tarvex_mobile_api';
+import type { AttendanceRecord } from '../../custom_code/actions/attendance_service';
 
 export class NavbarModel extends KitModel {
   /** The open `staff_attendance` record, as the attendance status returned it. */

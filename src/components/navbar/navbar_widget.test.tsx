@@ -3,15 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
-import type { AttendanceRecord } from '../../custom_code/actions/tarvex_mobile_api';
+import type { AttendanceRecord } from '../../custom_code/actions/attendance_service';
 import { setLogSink } from '../../kit/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
 import { TRANSITION_INFO_KEY } from '../../kit/nav/ff_parameters';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { installFakePlatform } from '../../platform/testing';
 import type { ClockInOutFlowProps } from '../clock_in_out_flow/clock_in_out_flow_widget';
-import { useDialogRoute } from '../dialog/kit_dialog';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { NavbarModel } from './navbar_model';
 import { Navbar } from './navbar_widget';
 
@@ -22,7 +22,7 @@ const fx = vi.hoisted(() => ({
 }));
 
 vi.mock('../../kit/nav/nav', () => ({ pushNamed: fx.pushNamed }));
-vi.mock('../../custom_code/actions/attendance_status', () => ({ getAttendanceStatus: fx.getAttendanceStatus }));
+vi.mock('../../custom_code/actions/attendance_service', () => ({ getAttendanceStatus: fx.getAttendanceStatus }));
 // The flow itself belongs to the attendance screens; this one records what it was given
 // and lets the test finish or dismiss it.
 vi.mock('../clock_in_out_flow/clock_in_out_flow_widget', () => ({

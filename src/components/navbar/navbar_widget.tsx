@@ -3,8 +3,8 @@
 // clock-in/out flow.
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
-import { getAttendanceStatus } from '../../custom_code/actions/attendance_status';
-import { showDialog } from '../dialog/kit_dialog';
+import { getAttendanceStatus } from '../../custom_code/actions/attendance_service';
+import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { ClockInOutFlow } from '../clock_in_out_flow/clock_in_out_flow_widget';
 import { debugLog } from '../../kit/debug_log';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';

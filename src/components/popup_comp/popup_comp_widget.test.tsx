@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
-import { openDialogCount } from '../dialog/kit_dialog';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
+import { openDialogCount } from '../../kit/kit_dialog/kit_dialog';
 import { openPopupComp } from './popup_comp_widget';
 
 async function openPopup(unclaim: () => Promise<void>) {

@@ -3,8 +3,8 @@
 // the page and not inside the popup.
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
-import { showConfirmDialog } from '../dialog/dialog_widget';
-import { showDialog, useDialogRoute } from '../dialog/kit_dialog';
+import { showConfirmDialog } from '../../kit/kit_dialog/dialog_widget';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { PopupCompModel } from './popup_comp_model';
 import styles from './popup_comp_widget.module.css';
 

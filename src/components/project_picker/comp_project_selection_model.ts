@@ -6,7 +6,11 @@ import { loadProjectSelection, type ProjectSelectionData } from './project_selec
 export class CompProjectSelectionModel extends KitModel {
   /** The project currently marked; none until the picker has drawn. */
   selectedProjectId: number | null = null;
-  private readonly load = new PromiseWatch<ProjectSelectionData>(() => this.notifyListeners());
+  private readonly load = new PromiseWatch<ProjectSelectionData>(
+    () => this.notifyListeners(),
+    undefined,
+    () => this.reload(),
+  );
 
   constructor(private readonly allowedProjectIds: readonly number[] | undefined) {
     super();

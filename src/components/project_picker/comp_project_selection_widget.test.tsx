@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import { toastOverlay } from '../../custom_code/actions/app_toast';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { CompProjectSelection, showProjectSelection } from './comp_project_selection_widget';
 import { installFakeRest, type FakeRestReply, type FakeRestRequest } from '../load_state/fake_rest_test_support';
 import { setLogSink } from '../../kit/debug_log';

@@ -11,7 +11,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useText } from '../../kit/locale_context';
-import { showDialog, useDialogRoute } from '../dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { NetworkImage } from '../image/network_image';
 import { CompProjectSelectionModel } from './comp_project_selection_model';
 import { BouncingDots } from '../load_state/bouncing_dots';

@@ -2,7 +2,7 @@
 // choose. A project whose status is unknown counts as active.
 import { ProjectTable, type ProjectRow } from '../../backend/supabase/database/tables/project';
 import { ProjectStatusTable, type ProjectStatusRow } from '../../backend/supabase/database/tables/project_status';
-import { withinQueryTime } from '../load_state/query_deadline';
+import { withinQueryTime } from '../../kit/query_deadline';
 
 export interface ProjectSelectionData {
   /** Active projects first, each group in the order the back end returned them. */
@@ -27,16 +27,16 @@ export function isProjectActive(project: ProjectRow, statusById: ReadonlyMap<num
  */
 export async function loadProjectSelection(allowedProjectIds: readonly number[] | undefined, companyId: number): Promise<ProjectSelectionData> {
   if (allowedProjectIds !== undefined && allowedProjectIds.length === 0) return EMPTY;
-  const [projects, statuses] = await withinQueryTime(
+  const [projects, statuses] = await withinQueryTime((signal) =>
     Promise.all([
       new ProjectTable().queryRows({
         queryFn: (q) => {
           let query = companyId !== 0 ? q.eq('company_id', companyId) : q;
           if (allowedProjectIds !== undefined) query = query.in('id', [...allowedProjectIds]);
-          return query;
+          return query.abortSignal(signal);
         },
       }),
-      new ProjectStatusTable().queryRows({ queryFn: (q) => q }),
+      new ProjectStatusTable().queryRows({ queryFn: (q) => q.abortSignal(signal) }),
     ]),
   );
   const statusById = new Map(statuses.map((s) => [s.getField('id', 'int') ?? -1, s] as const));

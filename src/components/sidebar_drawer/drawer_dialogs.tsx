@@ -2,7 +2,7 @@
 import { useId, type ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import { useText } from '../../kit/locale_context';
-import { showDialog, useDialogRoute } from '../dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { InfoIcon } from '../navbar/shell_icons';
 import { AppLogo } from './app_logo';
 import styles from './drawer_dialogs.module.css';

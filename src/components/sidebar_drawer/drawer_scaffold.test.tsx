@@ -54,3 +54,50 @@ describe('DrawerScaffold', () => {
     expect(builds).toBeGreaterThan(firstBuilds);
   });
 });
+
+describe('DrawerScaffold keyboard focus', () => {
+  function renderWithEntries() {
+    return render(
+      <DrawerScaffold
+        drawer={
+          <>
+            <button>Home</button>
+            <button>Profile</button>
+            <button>Logout</button>
+          </>
+        }
+      >
+        <a href="/elsewhere">page link</a>
+        <MenuButton />
+      </DrawerScaffold>,
+    );
+  }
+  const focused = () => (document.activeElement as HTMLElement | null)?.textContent;
+
+  it('keeps Tab and Shift+Tab going round the drawer while it is open', async () => {
+    renderWithEntries();
+    await userEvent.click(screen.getByText('menu'));
+    const order: Array<string | null | undefined> = [];
+    for (let i = 0; i < 4; i++) {
+      await userEvent.tab();
+      order.push(focused());
+    }
+    expect(order).toEqual(['Home', 'Profile', 'Logout', 'Home']);
+    await userEvent.tab({ shift: true });
+    expect(focused()).toBe('Logout');
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+  });
+
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a tap beside it', () => userEvent.click(screen.getByTestId('drawer-scrim'))],
+  ])('gives the focus back to the menu button when closed by %s', async (_how, close) => {
+    renderWithEntries();
+    await userEvent.click(screen.getByText('menu'));
+    await userEvent.tab();
+    expect(focused()).toBe('Home');
+    await close();
+    expect(isOpen()).toBe(false);
+    expect(focused()).toBe('menu');
+  });
+});

@@ -2,6 +2,7 @@
 // swipe from the screen's left edge or through `useDrawerControl().openDrawer()`, and
 // is built afresh each time it opens, so it always shows the current role and accounts.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { keepTabInside } from '../../kit/focus_trap';
 import styles from './drawer_scaffold.module.css';
 
 export interface DrawerControl {
@@ -33,14 +34,23 @@ export function DrawerScaffold({ drawer, children, initiallyOpen = false }: Draw
   const swipeStart = useRef<number | null>(null);
   const panel = useRef<HTMLElement>(null);
 
+  // A modal while open: focus moves in, Tab goes round inside, and closing hands the
+  // focus back to what opened it (the menu button), so a keyboard user is not lost.
   useEffect(() => {
     if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') setOpen(false);
+      else if (panel.current) keepTabInside(panel.current, e);
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // runs after the page beneath stopped being inert; an entry that left the screen
+      // took the opener with it
+      if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+    };
   }, [open]);
 
   const onEdgeDown = (e: PointerEvent<HTMLDivElement>) => {

@@ -7,7 +7,7 @@ import { SupaFlow } from '../../backend/supabase/supabase';
 import { setLogSink } from '../../kit/debug_log';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { DrawerScaffold } from './drawer_scaffold';
 import { SidebarDrawer } from './sidebar_drawer_widget';
 
@@ -34,7 +34,7 @@ vi.mock('../../custom_code/actions/clock_reminders', () => ({
   cancelClockInOutNotifications: fx.cancelClock,
   cancelDailyMorningNotification: vi.fn(fx.step('cancelDailyMorningNotification')),
 }));
-vi.mock('../../pages/home_page/home_page_state', () => ({ setRememberedWebApiProject: vi.fn(fx.step('setRememberedWebApiProject')) }));
+vi.mock('../../custom_code/actions/web_api_project', () => ({ setRememberedWebApiProject: vi.fn(fx.step('setRememberedWebApiProject')) }));
 
 const log: string[] = [];
 const previousSink = setLogSink((line) => log.push(line));

@@ -31,7 +31,7 @@ import { AccountFooter } from './account_footer';
 import { AppLogo } from './app_logo';
 import { confirmLogout, showAboutDialog } from './drawer_dialogs';
 import { useDrawerControl } from './drawer_scaffold';
-import { signOutFromDrawer } from './drawer_sign_out';
+import { tearDownSession } from '../../custom_code/actions/session_teardown';
 import { SidebarDrawerModel } from './sidebar_drawer_model';
 import styles from './sidebar_drawer_widget.module.css';
 
@@ -77,7 +77,7 @@ export function SidebarDrawer() {
     closeDrawer();
     void (async () => {
       if (!(await confirmLogout())) return;
-      await signOutFromDrawer();
+      await tearDownSession({ reason: 'drawerSignOut' });
     })().catch((e: unknown) => debugLog('Logout: ERROR - ', e));
   };
 

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
-import { showDialog, useDialogRoute } from '../dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { SuccessModel } from './success_model';
 import styles from './success_widget.module.css';
 

@@ -13,7 +13,7 @@ import { launchURL } from '../../kit/kit_util';
 import { useText } from '../../kit/locale_context';
 import { showAppUpdateDialog } from '../app_update_dialog/app_update_prompt';
 import { installPageUrl } from '../app_update_dialog/app_update_prompt_state';
-import cardStyles from '../dialog/dialog_widget.module.css';
+import cardStyles from '../../kit/kit_dialog/dialog_widget.module.css';
 import { DialogVersionModel, versionText } from './dialog_version_model';
 import styles from './dialog_version_widget.module.css';
 

@@ -10,9 +10,12 @@ export interface AppRelease {
  * The row with the highest version. Rows without a version (or with one that is no
  * number) announce nothing, so they can never raise the version overlay.
  */
-export async function fetchLatestAppRelease(): Promise<AppRelease | null> {
+export async function fetchLatestAppRelease(signal?: AbortSignal): Promise<AppRelease | null> {
   const rows = await new AppTable().queryRows({
-    queryFn: (q) => q.not('version', 'is', null).order('version', { ascending: false, nullsFirst: false }),
+    queryFn: (q) => {
+      const query = q.not('version', 'is', null).order('version', { ascending: false, nullsFirst: false });
+      return signal ? query.abortSignal(signal) : query;
+    },
   });
   for (const row of rows) {
     const version = versionOf(row);

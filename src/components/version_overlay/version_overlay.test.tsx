@@ -6,7 +6,7 @@ import { httpCapability } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { installPageUrl, resetAppUpdatePromptState } from '../app_update_dialog/app_update_prompt_state';
 import { createFakeUpdateHost, manifestFor, TEST_PACKAGE } from '../app_update_dialog/fake_update_host';
-import { renderWithDialogs } from '../dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { VersionOverlay } from './version_overlay';
 
 interface AppRowJson {

@@ -1,22 +1,19 @@
 // The home page's side of the version overlay: one read of the newest published
 // version per model. A read that fails or does not answer in time shows nothing and is
 // not kept, so the next home page asks again.
-import { withTimeLimit } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { DialogVersionModel } from './dialog_version_model';
+import { withinQueryTime } from '../../kit/query_deadline';
 import { fetchLatestAppRelease, type AppRelease } from './latest_app_release';
-
-export const RELEASE_READ_LIMIT_MS = 15_000;
-
-const TIMED_OUT = Symbol('timed out');
 
 export class VersionOverlayModel extends KitModel {
   /** Null while pending, after a failure, and when no row has a version. */
   latest: AppRelease | null = null;
   dialogVersionModel!: DialogVersionModel;
+  private readonly closing = new AbortController();
 
-  constructor(private readonly read: () => Promise<AppRelease | null> = fetchLatestAppRelease) {
+  constructor(private readonly read: (signal: AbortSignal) => Promise<AppRelease | null> = fetchLatestAppRelease) {
     super();
   }
 
@@ -30,12 +27,7 @@ export class VersionOverlayModel extends KitModel {
 
   private async load(): Promise<void> {
     try {
-      const latest = await withTimeLimit(this.read(), RELEASE_READ_LIMIT_MS, TIMED_OUT);
-      if (latest === TIMED_OUT) {
-        debugLog('VersionOverlay: app versions not read within ', RELEASE_READ_LIMIT_MS, ' ms');
-        return;
-      }
-      this.latest = latest;
+      this.latest = await withinQueryTime(this.read, { outer: this.closing.signal });
       this.notifyListeners();
     } catch (error) {
       debugLog('VersionOverlay: app versions not read: ', error);
@@ -48,6 +40,7 @@ export class VersionOverlayModel extends KitModel {
   }
 
   dispose(): void {
+    this.closing.abort();
     this.dialogVersionModel.release();
   }
 }

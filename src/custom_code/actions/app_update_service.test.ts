@@ -10,7 +10,7 @@ import { createMemoryFiles, MEMORY_TEMP_DIR, type MemoryFiles } from '../../plat
 import { createResponse } from '../../platform/http/request_parts';
 import { createFakeHttp, installFakePlatform } from '../../platform/testing';
 import { parseAppUpdateManifest, type AppUpdateInfo } from './app_update_manifest';
-import { AppUpdateException, checkForAppUpdate, downloadAppUpdate, installAppUpdate, sha256Hex } from './app_update_service';
+import { AppUpdateException, checkForAppUpdate, DOWNLOAD_MESSAGES, downloadAppUpdate, installAppUpdate, sha256Hex } from './app_update_service';
 
 const PACKAGE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);
 const DIR = `${MEMORY_TEMP_DIR}/updates`;
@@ -223,6 +223,44 @@ describe('downloadAppUpdate', () => {
     const steps = chunksOf(PACKAGE, 250).map((s) => ({ ...s, waitMs: 44_000 }));
     const { result } = await download({ headDelayMs: 29_000, steps });
     expect(await result).toBe(TARGET);
+  });
+
+  it('checks a package of several megabytes from the file a range at a time, never reading it whole', async () => {
+    const big = Uint8Array.from({ length: 2_500_000 }, (_, i) => (i * 13) % 251);
+    const ranges: number[] = [];
+    let wholeReads = 0;
+    filesCapability.install({
+      ...disk,
+      read: (path) => {
+        wholeReads++;
+        return disk.read(path);
+      },
+      readRange: (path, offset, length) => {
+        ranges.push(length);
+        return disk.readRange(path, offset, length);
+      },
+    });
+    const { result, progress } = await download({ steps: chunksOf(big, 65_536) }, info({ size: big.length, sha256: await sha256Hex(big) }));
+    expect(await result).toBe(TARGET);
+    expect(progress).toEqual([...progress].sort((a, b) => (a ?? 0) - (b ?? 0)));
+    expect(progress.at(-1)).toBe(1);
+    expect(wholeReads).toBe(0);
+    expect(ranges).toEqual([1_048_576, 1_048_576, 1_048_576]);
+  });
+
+  it('deletes what a download wrote before it failed, and reports the failure', async () => {
+    filesCapability.install({
+      ...disk,
+      download: async ({ path, onProgress }) => {
+        onProgress?.(400, PACKAGE.length);
+        await disk.write(path, PACKAGE.subarray(0, 400));
+        throw new HttpNetworkError('GET', info().downloadUrl, null, new Error('Software caused connection abort'));
+      },
+    });
+    const progress: (number | null)[] = [];
+    await expect(downloadAppUpdate(info(), (p) => progress.push(p))).rejects.toThrow(new AppUpdateException(DOWNLOAD_MESSAGES.dropped));
+    expect(progress).toEqual([0.4]);
+    expect([...disk.contents.keys()]).toEqual([]);
   });
 
   it('names the package by its label with unsafe characters replaced', async () => {

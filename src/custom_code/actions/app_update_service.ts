@@ -1,12 +1,17 @@
 // Self-update: read the manifest, download the announced package into the temporary
 // folder "updates", and hand it to the system installer. Every package, downloaded
 // now or left from an earlier run, is checked against the manifest's SHA-256 before
-// it is handed on; one that differs is deleted.
+// it is handed on; one that differs is deleted. On the phone the package goes straight
+// to the file as it arrives and its digest is computed a range at a time, so no step
+// holds the whole package in memory. A browser build downloads it into memory and then
+// cannot install it (it says so).
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppConfig } from '../../app_config';
 import { debugLog } from '../../kit/debug_log';
-import { HttpNetworkError, HttpTimeoutError, PlatformUnsupportedError, http, type HttpResponse } from '../../platform';
+import { HttpNetworkError, HttpTimeoutError, PlatformUnsupportedError, http } from '../../platform';
 import { AppInstallError, appInstaller, NO_INSTALLER_MESSAGE } from '../../platform/app_install';
-import { files } from '../../platform/files';
+import { files, type FileDownloadResult } from '../../platform/files';
 import { parseAppUpdateManifest, type AppUpdateInfo } from './app_update_manifest';
 
 export { parseAppUpdateManifest, type AppUpdateInfo } from './app_update_manifest';
@@ -19,6 +24,8 @@ export class AppUpdateException extends Error {
 const MANIFEST_TIMEOUT_MS = 8_000;
 const HEAD_TIMEOUT_MS = 30_000;
 const IDLE_TIMEOUT_MS = 45_000;
+/** Bytes read back per step of the digest: large enough to be quick, small beside a package. */
+const HASH_CHUNK_BYTES = 1 << 20;
 
 export const DOWNLOAD_MESSAGES = {
   notStarted: 'The download did not start. Check your connection and try again.',
@@ -56,8 +63,16 @@ export function packageFileName(info: AppUpdateInfo): string {
 }
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(sha256(bytes));
+}
+
+/** The file's SHA-256, read back a range at a time. */
+export async function fileSha256Hex(path: string): Promise<string> {
+  const length = await files.length(path);
+  if (length === null) throw new Error(`No such file: ${path}`);
+  const hash = sha256.create();
+  for (let at = 0; at < length; at += HASH_CHUNK_BYTES) hash.update(await files.readRange(path, at, HASH_CHUNK_BYTES));
+  return bytesToHex(hash.digest());
 }
 
 const deleteQuietly = (path: string) => files.delete(path).catch(() => undefined);
@@ -83,7 +98,7 @@ function progressReporter(total: number | null, onProgress: ((fraction: number |
 /** A package already on disk counts only when its length and digest are the announced ones. */
 async function reusable(target: string, info: AppUpdateInfo): Promise<boolean> {
   if (info.size === null || (await files.length(target)) !== info.size) return false;
-  if ((await sha256Hex(await files.read(target))) === info.sha256) return true;
+  if ((await fileSha256Hex(target)) === info.sha256) return true;
   await deleteQuietly(target);
   return false;
 }
@@ -111,10 +126,11 @@ export async function downloadAppUpdate(info: AppUpdateInfo, onProgress?: (fract
 
   let report: ((received: number) => void) | null = null;
   let receivedAny = false;
-  let response: HttpResponse;
+  let result: FileDownloadResult;
   try {
-    response = await http.download({
+    result = await files.download({
       url: info.downloadUrl,
+      path: partial,
       headTimeoutMs: HEAD_TIMEOUT_MS,
       idleTimeoutMs: IDLE_TIMEOUT_MS,
       onProgress: (received, total) => {
@@ -124,21 +140,20 @@ export async function downloadAppUpdate(info: AppUpdateInfo, onProgress?: (fract
       },
     });
   } catch (error) {
+    await deleteQuietly(partial);
     throw downloadFailure(error, receivedAny);
   }
-  if (response.status !== 200) throw new AppUpdateException(`The download failed (HTTP ${response.status}).`);
 
-  const body = response.body;
-  await files.write(partial, body);
-  if (info.size !== null && body.length !== info.size) {
+  // nothing but a checked package keeps its name: any failure from here drops the file
+  try {
+    if (result.status !== 200) throw new AppUpdateException(`The download failed (HTTP ${result.status}).`);
+    if (info.size !== null && result.length !== info.size) throw new AppUpdateException(DOWNLOAD_MESSAGES.incomplete);
+    if ((await fileSha256Hex(partial)) !== info.sha256) throw new AppUpdateException(DOWNLOAD_MESSAGES.corrupt);
+    await files.rename(partial, target);
+  } catch (error) {
     await deleteQuietly(partial);
-    throw new AppUpdateException(DOWNLOAD_MESSAGES.incomplete);
+    throw error;
   }
-  if ((await sha256Hex(body)) !== info.sha256) {
-    await deleteQuietly(partial);
-    throw new AppUpdateException(DOWNLOAD_MESSAGES.corrupt);
-  }
-  await files.rename(partial, target);
   return target;
 }
 

@@ -1,11 +1,14 @@
 // Warms the cache once per process after the home page opened: the signed-in user's
-// tasks and attendance of the current month and their profile row, all at once.
+// tasks and attendance of the current month and their profile row, all at once. A
+// preload that missed a part (offline, server error) runs again when the connection
+// returns.
 import { currentUserUid } from '../../auth/auth_util';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import { supaSerialize } from '../../backend/supabase/database/row';
 import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
+import { ReconnectRetry } from '../../platform/network';
 import { appCache, type AppCacheService } from './app_cache_service';
 
 /** The month of `now` in the app's zone: the 1st at 00:00:00 to the last day at 23:59:59. */
@@ -20,6 +23,7 @@ export function monthBounds(now: number): { start: Date; end: Date } {
 export class DataPreloader {
   private preloading = false;
   private preloaded = false;
+  private readonly reconnect = new ReconnectRetry();
 
   constructor(private readonly cache: AppCacheService = appCache) {}
 
@@ -35,8 +39,9 @@ export class DataPreloader {
         return;
       }
       const { start, end } = monthBounds(clock().now());
-      await Promise.all([this.loadTasks(uid, start, end), this.loadAttendance(uid, start), this.loadProfile(uid)]);
-      this.preloaded = true;
+      const loaded = await Promise.all([this.loadTasks(uid, start, end), this.loadAttendance(uid, start), this.loadProfile(uid)]);
+      this.preloaded = loaded.every(Boolean);
+      if (!this.preloaded) this.reconnect.arm(() => void this.preloadAllData());
       debugLog(`DataPreloader: ✅ Preload complete in ${Math.round(clock().monotonic() - started)}ms`);
     } catch (e) {
       debugLog('DataPreloader: Error during preload: ', e);
@@ -45,7 +50,8 @@ export class DataPreloader {
     }
   }
 
-  private async loadTasks(uid: string, start: Date, end: Date): Promise<void> {
+  /** Each part answers whether it reached the server; a failure is logged, not thrown. */
+  private async loadTasks(uid: string, start: Date, end: Date): Promise<boolean> {
     try {
       const { data } = await SupaFlow.client
         .from('task')
@@ -57,31 +63,37 @@ export class DataPreloader {
       const rows = data ?? [];
       this.cache._setCache(`tasks_${uid}`, rows);
       debugLog(`DataPreloader: Cached ${rows.length} tasks`);
+      return true;
     } catch (e) {
       debugLog('DataPreloader: Failed to preload tasks: ', e);
+      return false;
     }
   }
 
-  private async loadAttendance(uid: string, start: Date): Promise<void> {
+  private async loadAttendance(uid: string, start: Date): Promise<boolean> {
     try {
       const { data } = await SupaFlow.client.from('staff_attendance').select('*').eq('user_id', uid).gte('clock_in_time', supaSerialize(start)).throwOnError();
       const rows = data ?? [];
       this.cache._setCache(`attendance_${uid}`, rows);
       debugLog(`DataPreloader: Cached ${rows.length} attendance records`);
+      return true;
     } catch (e) {
       debugLog('DataPreloader: Failed to preload attendance: ', e);
+      return false;
     }
   }
 
-  private async loadProfile(uid: string): Promise<void> {
+  private async loadProfile(uid: string): Promise<boolean> {
     try {
       const { data } = await SupaFlow.client.from('users').select('*').eq('id', uid).maybeSingle().throwOnError();
       if (data) {
         this.cache._setCache(`profile_${uid}`, data);
         debugLog('DataPreloader: Cached user profile');
       }
+      return true;
     } catch (e) {
       debugLog('DataPreloader: Failed to preload profile: ', e);
+      return false;
     }
   }
 }

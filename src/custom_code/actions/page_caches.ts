@@ -1,7 +1,8 @@
 // State that screens keep between their visits (the home page's task lists, the
 // inventory's filters and page). Each screen registers how to forget its own; the
-// profile page's sign-out and an account switch forget them all, so the next user
-// never sees the previous one's lists, whether or not those screens are loaded yet.
+// session teardown forgets them all where a way out asks it to (session_teardown.ts), so
+// the next user never sees the previous one's lists, whether or not those screens are
+// loaded yet.
 type Forget = () => void;
 
 const homePage = new Set<Forget>();

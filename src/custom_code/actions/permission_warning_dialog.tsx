@@ -1,9 +1,9 @@
 // Explains which of the permissions the app cannot work without are missing, and
 // offers the app's page in the system settings.
-import { showDialog, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { debugLog } from '../../kit/debug_log';
 import { WarningIcon } from '../../kit/kit_icons';
-import { snackBarMessenger } from '../../kit/snack_bar';
+import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { appSettings } from '../../platform';
 import styles from './permission_warning_dialog.module.css';
 import { errorMessage } from '../../kit/error_message';
@@ -58,7 +58,7 @@ export function showPermissionWarningDialog(locationGranted: boolean, notificati
   }).then((answer) => {
     if (answer !== 'settings') return;
     // a browser has no settings page to open: say where to look instead
-    appSettings.open().catch((error: unknown) => snackBarMessenger.show(errorMessage(error), { kind: 'error' }));
+    appSettings.open().catch((error: unknown) => snackBarMessenger.show(errorMessage(error), { kind: 'error', background: SnackBarColors.red }));
     debugLog('Opening app settings for user to grant permissions');
   });
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs } from '../../components/dialog/kit_dialog';
+import { closeAllDialogs } from '../../kit/kit_dialog/kit_dialog';
 import { setLogSink } from '../../kit/debug_log';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';

@@ -46,7 +46,7 @@ describe('session services against the local back end', () => {
     });
 
     it('reactivates an old row of the chosen project instead of inserting, and writes nothing when already there', async () => {
-      await sql(`insert into user_project_role(user_id, project_id, is_active, deactivated_by, deactivation_reason) values ($1, $2, false, 'x', 'moved'), ($1, $3, null, null, null)`, [user.id, projects[0], projects[1]]);
+      await sql(`insert into user_project_role(user_id, project_id, is_active, deactivated_by, deactivation_reason) values ($1, $2, false, $1, 'moved'), ($1, $3, null, null, null)`, [user.id, projects[0], projects[1]]);
       const back = await ProjectSwitchService.reassignToProject(projects[0], user.id);
       expect(back?.isActive).toBe(true);
       expect(await sql('select count(*)::int as n from user_project_role where user_id = $1', [user.id])).toEqual([{ n: 2 }]);
@@ -79,7 +79,7 @@ describe('session services against the local back end', () => {
     expect(row).toEqual({ app_version: '1.0977', app_platform: 'android' });
   });
 
-  it('preloads the month once and writes no profile entry for a user without a row', async () => {
+  it('preloads the month\'s tasks, attendance and profile row from the back end', async () => {
     const restore = installClock(new FakeClock(zonedDateTime(2026, 12, 15, 10)));
     try {
       const cache = new AppCacheService();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../kit_dialog/dialog_test_support';
 import { openExpandedImageView } from './kit_expanded_image_view';
 import { CLOSE_BELOW, pinchStep, settleZoom, type ZoomState } from './zoom_pan';
 

@@ -1,7 +1,7 @@
 // A full-screen, zoomable view of one image. Pinching it far out closes it, as does
 // its close button.
 import type { ReactNode } from 'react';
-import { showDialog, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../kit_dialog/kit_dialog';
 import { KitIconButton } from '../kit_icon_button/kit_icon_button';
 import { CloseIcon } from '../kit_icons';
 import { useZoomPan } from './use_zoom_pan';

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
-import { FFLocalizations, LOCALE_KEY } from '../internationalization';
+import { FFLocalizations } from '../internationalization';
+import { PreferenceKeys } from '../storage_keys';
 import { KitTheme } from '../kit_theme/kit_theme';
 import { LocaleController, LocaleProvider, useLocaleController, useLocalizations } from '../locale_context';
 import { flagEmoji, KitLanguageSelector, type KitLanguageSelectorProps } from './kit_language_selector';
@@ -122,7 +123,7 @@ describe('choosing the app language', () => {
     await userEvent.click(within(await openMenu(screen.getByRole('button'))).getByRole('option', { name: /Bahasa Melayu/ }));
     expect(screen.getByRole('heading').textContent).toBe('Utama');
     expect(document.documentElement.lang).toBe('ms');
-    expect(prefs.entries.get(LOCALE_KEY)).toBe('ms');
+    expect(prefs.entries.get(PreferenceKeys.locale)).toBe('ms');
 
     app.unmount();
     await startApp();

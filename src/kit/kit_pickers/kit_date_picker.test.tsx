@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../kit_dialog/dialog_test_support';
 import { DISMISSALS } from './picker_test_support';
 import { zonedDateTime, zonedParts } from '../app_zone';
 import { installClock } from '../clock';

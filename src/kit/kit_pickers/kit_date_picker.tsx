@@ -1,7 +1,7 @@
 // The app's date picker: a calendar dialog in the Material look. A picked day is
 // answered as the first instant of that day in the app's zone.
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useDialogLabelledBy, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { useDialogLabelledBy, useDialogRoute } from '../kit_dialog/kit_dialog';
 import { clock } from '../clock';
 import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon } from '../kit_icons';
 import { useLocalizations } from '../locale_context';

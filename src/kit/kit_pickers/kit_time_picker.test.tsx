@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../kit_dialog/dialog_test_support';
 import { DISMISSALS } from './picker_test_support';
 import { showKitTimePicker, type KitTime, type KitTimePickerOptions } from './kit_time_picker';
 import { DIAL_SIZE, INNER_RADIUS, OUTER_RADIUS, ringPosition } from './picker_logic';

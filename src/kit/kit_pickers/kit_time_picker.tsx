@@ -1,7 +1,7 @@
 // The app's time picker: a clock dial in the Material look, with two typed fields as
 // the other way in. Answers the hour (0-23) and minute picked.
 import { useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { useDialogLabelledBy, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { useDialogLabelledBy, useDialogRoute } from '../kit_dialog/kit_dialog';
 import { useLocalizations } from '../locale_context';
 import { useTableText } from '../translations/text_table';
 import { ScheduleIcon } from '../kit_icons';

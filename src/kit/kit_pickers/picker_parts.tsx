@@ -1,6 +1,6 @@
 // What both pickers share: how they are shown, and their action row.
 import type { ReactNode } from 'react';
-import { showDialog } from '../../components/dialog/kit_dialog';
+import { showDialog } from '../kit_dialog/kit_dialog';
 import styles from './picker_parts.module.css';
 
 export interface PickerDialogOptions {

@@ -1,7 +1,12 @@
 // The router's refresh signal: the signed-in user as the router sees it, the splash
 // flag and the location a signed-out user asked for.
 import { ChangeNotifier } from '../change_notifier';
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+
+/** The signed-in user as far as the router cares (the auth layer's `BaseAuthUser`). */
+export interface RouterUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 export class AppStateNotifier extends ChangeNotifier {
   private static _instance: AppStateNotifier | null = null;
@@ -15,7 +20,7 @@ export class AppStateNotifier extends ChangeNotifier {
     AppStateNotifier._instance = null;
   }
 
-  user: BaseAuthUser | null = null;
+  user: RouterUser | null = null;
   showSplashImage = true;
   private redirectLocation: string | null = null;
   notifyOnAuthChange = true;
@@ -45,7 +50,7 @@ export class AppStateNotifier extends ChangeNotifier {
     this.redirectLocation = null;
   }
 
-  update(user: BaseAuthUser): void {
+  update(user: RouterUser): void {
     const prev = this.user;
     const counts = prev === null || prev.uid === null || user.uid === null || prev.uid !== user.uid;
     this.user = user;

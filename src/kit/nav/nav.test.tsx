@@ -3,6 +3,7 @@ import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier';
 import { clearRedirectLocation, createRouter, goNamedAuth, locationOf, prepareAuthEvent, pushNamed, safePop, type AppRouter } from './nav';
+import { APP_SCREENS } from '../../app_routes';
 import { BetterAuthUser } from '../../auth/base_auth_user_provider';
 
 // The router's rules are tested apart from the real sign-in screen.
@@ -20,7 +21,7 @@ function open(path: string, user = signedOut()) {
   const notifier = AppStateNotifier.instance;
   notifier.update(user);
   notifier.showSplashImage = false;
-  const router = createRouter(notifier, { initialEntries: [path] });
+  const router = createRouter(APP_SCREENS, notifier, { initialEntries: [path] });
   render(<RouterProvider router={router} />);
   return { notifier, router };
 }
@@ -70,7 +71,7 @@ describe('router', () => {
   it('shows the splash on every route while it lasts', async () => {
     const notifier = AppStateNotifier.instance;
     notifier.update(signedOut());
-    render(<RouterProvider router={createRouter(notifier, { initialEntries: ['/login'] })} />);
+    render(<RouterProvider router={createRouter(APP_SCREENS, notifier, { initialEntries: ['/login'] })} />);
     await flush();
     expect(screen.getByTestId('splash')).toBeTruthy();
     act(() => notifier.stopShowingSplashImage());

@@ -1,15 +1,23 @@
 // The one router of the app, its per-route sign-in redirect and the navigation
-// operations screens use (by route name, never by path).
-import { Suspense, useSyncExternalStore } from 'react';
-import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+// operations screens use (by route name, never by path). Which screen each route shows
+// is handed in by the app root (app_routes.tsx), so navigation never imports a screen.
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { createBrowserRouter, createMemoryRouter, replace, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters, extraMapOf, type ExtraMap } from './ff_parameters';
-import { ROUTES, routeByName, HomePageScreen, LoginPageScreen, type FFRoute, type RouteName } from './routes';
+import { ROUTES, routeByName, type FFRoute, type RouteName } from './routes';
 import { SplashVideo } from './splash_video';
+import { RouteErrorScreen, ScreenErrorBoundary } from './screen_error';
 import { KitSpinner } from '../kit_animations/kit_spinner';
 import pageLoading from './page_loading.module.css';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** What a route shows for its parameters and the signed-in state. */
+export type ScreenBuilder = (params: FFParameters, notifier: AppStateNotifier) => ReactNode;
+
+/** The screen of every named route; `_initialize` also answers addresses no route knows. */
+export type ScreenTable = { readonly [N in RouteName]: ScreenBuilder };
 
 /** Depth of our own page stack, kept in the history entry so back and refresh agree. */
 const DEPTH_KEY = '__depth';
@@ -25,14 +33,18 @@ function useNotifier(notifier: AppStateNotifier): void {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
 }
 
-function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
+function RoutePage({ build, notifier }: { build: ScreenBuilder; notifier: AppStateNotifier }) {
   useNotifier(notifier);
   const pathParams = useParams();
   const [query] = useSearchParams();
   const location = useLocation();
   if (notifier.user === null || notifier.showSplashImage) return <SplashVideo notifier={notifier} />;
   const params = new FFParameters(pathParams, query, extraMapOf(location.state));
-  return <Suspense fallback={<PageLoading />}>{route.builder(params, notifier)}</Suspense>;
+  return (
+    <ScreenErrorBoundary resetKey={location.key}>
+      <Suspense fallback={<PageLoading />}>{build(params, notifier)}</Suspense>
+    </ScreenErrorBoundary>
+  );
 }
 
 /** While a screen's chunk loads. */
@@ -44,9 +56,16 @@ function PageLoading() {
   );
 }
 
-function ErrorScreen({ notifier }: { notifier: AppStateNotifier }) {
+const NO_PARAMETERS = new FFParameters({}, new URLSearchParams());
+
+/** An address no route knows: the start screen, without the splash. */
+function ErrorScreen({ build, notifier }: { build: ScreenBuilder; notifier: AppStateNotifier }) {
   useNotifier(notifier);
-  return <Suspense fallback={<PageLoading />}>{notifier.loggedIn ? <HomePageScreen /> : <LoginPageScreen />}</Suspense>;
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={<PageLoading />}>{build(NO_PARAMETERS, notifier)}</Suspense>
+    </ScreenErrorBoundary>
+  );
 }
 
 /** Runs when a location is matched and again whenever the notifier notifies. */
@@ -54,28 +73,32 @@ export function routeRedirect(route: FFRoute, notifier: AppStateNotifier, reques
   if (notifier.shouldRedirect) {
     const target = notifier.getRedirectLocation()!;
     notifier.clearRedirectLocation();
-    return redirect(target);
+    // in place of the sign-in form, so Back from the page does not show the form again
+    return replace(target);
   }
+  // A signed-in user has nothing to do on the form (a bookmark, Back to it): home instead.
+  // A sign-in on the form does not come here: it keeps the router still until it goes home.
+  if (route.name === 'login' && notifier.loggedIn) return replace(locationOf('HomePage'));
   if (route.requireAuth && !notifier.loggedIn) {
     notifier.setRedirectLocationIfUnset(requested.pathname + requested.search);
-    return redirect('/login');
+    // the form stands in for the page it guards, in the same history entry
+    return replace('/login');
   }
   return null;
 }
 
-function routeObjects(notifier: AppStateNotifier): RouteObject[] {
+function routeObjects(screens: ScreenTable, notifier: AppStateNotifier): RouteObject[] {
   return [
     ...ROUTES.map<RouteObject>((route) => ({
       id: route.name,
       path: route.path,
       loader: ({ request }) => routeRedirect(route, notifier, new URL(request.url)),
-      element: <RoutePage route={route} notifier={notifier} />,
+      element: <RoutePage build={screens[route.name]} notifier={notifier} />,
+      errorElement: <RouteErrorScreen />,
       // redirects carry no data; nothing to revalidate beyond the sign-in rule
       shouldRevalidate: () => true,
     })),
-    // The UI kit's gallery, for looking at components; not one of the app's screens.
-    { path: '/__kit', lazy: async () => ({ Component: (await import('../../pages/kit_gallery/kit_gallery_entry')).KitGalleryPage }) },
-    { path: '*', element: <ErrorScreen notifier={notifier} /> },
+    { path: '*', element: <ErrorScreen build={screens._initialize} notifier={notifier} />, errorElement: <RouteErrorScreen /> },
   ];
 }
 
@@ -84,8 +107,8 @@ export interface CreateRouterOptions {
   initialEntries?: string[];
 }
 
-export function createRouter(notifier: AppStateNotifier = AppStateNotifier.instance, options: CreateRouterOptions = {}): AppRouter {
-  const routes = routeObjects(notifier);
+export function createRouter(screens: ScreenTable, notifier: AppStateNotifier = AppStateNotifier.instance, options: CreateRouterOptions = {}): AppRouter {
+  const routes = routeObjects(screens, notifier);
   const router = options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
   notifier.subscribe(() => void router.revalidate());
   appRouter = router;

@@ -7,10 +7,9 @@ import { LatLng, latLngFromString, parseReal, realToText } from '../lat_lng';
 import { mapWithoutNulls } from '../kit_util';
 import { FFPlace, placeFromString, placeToString } from '../place';
 import { FFUploadedFile } from '../uploaded_file';
-import { BaseStruct } from '../../backend/schema/structs/base_struct';
-import { SupabaseDataRow, isJsonMap, type RowData } from '../../backend/supabase/database/row';
-import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
+import { BaseStruct } from '../base_struct';
+import { DataRow, type RowClass } from '../data_row';
+import { isJsonMap } from '../json_map';
 
 /** The kind of a route parameter; a member's position is its index. */
 export enum ParamType {
@@ -48,10 +47,10 @@ export interface ParamValues {
   [ParamType.FFUploadedFile]: FFUploadedFile;
   [ParamType.JSON]: unknown;
   [ParamType.DataStruct]: BaseStruct;
-  [ParamType.BackendRow]: SupabaseDataRow;
+  [ParamType.BackendRow]: DataRow;
 }
 
-export type RowClass<R extends SupabaseDataRow = SupabaseDataRow> = new (data: RowData) => R;
+export type { RowClass };
 export type StructBuilder<S extends BaseStruct = BaseStruct> = (map: Record<string, unknown>) => S;
 
 /** What a caller names to read a row or a record back; without it those kinds give null. */
@@ -117,9 +116,9 @@ function decodeObject(text: string): Record<string, unknown> {
   return value;
 }
 
-/** Attendance records and share-link tokens are never read back out of a location. */
+/** Rows such as attendance records and share-link tokens are never read back out of a location. */
 function isReadableRowClass(rowClass: RowClass): boolean {
-  return rowClass !== StaffAttendanceRow && rowClass !== SubconTaskTokenRow;
+  return rowClass.readableFromLocation !== false;
 }
 
 // --- writing ------------------------------------------------------------------------------
@@ -172,7 +171,7 @@ const WRITERS: { [K in ParamType]: (value: unknown) => string } = {
     return v.serialize();
   },
   [ParamType.BackendRow]: (v) => {
-    if (!(v instanceof SupabaseDataRow)) throw misfit(ParamType.BackendRow, v);
+    if (!(v instanceof DataRow)) throw misfit(ParamType.BackendRow, v);
     return JSON.stringify(v.data);
   },
 };
@@ -234,7 +233,7 @@ const READERS: { [K in ParamType]: (text: string, readBack: ReadBack) => ParamVa
  * The value of a parameter's text, or null. A row comes back only into a `rowClass`
  * that may be read back, a record only through the caller's `structBuilder`.
  */
-export function deserializeParam<R extends SupabaseDataRow>(text: Maybe<string>, type: ParamType.BackendRow, readBack: { rowClass: RowClass<R> }): R | null;
+export function deserializeParam<R extends DataRow>(text: Maybe<string>, type: ParamType.BackendRow, readBack: { rowClass: RowClass<R> }): R | null;
 export function deserializeParam<S extends BaseStruct>(text: Maybe<string>, type: ParamType.DataStruct, readBack: { structBuilder: StructBuilder<S> }): S | null;
 export function deserializeParam<K extends ParamType>(text: Maybe<string>, type: K, readBack?: ReadBack): ParamValues[K] | null;
 export function deserializeParam(text: Maybe<string>, type: ParamType, readBack: ReadBack = {}): unknown {

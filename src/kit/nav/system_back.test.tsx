@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
-import { openDialogCount, showDialog } from '../../components/dialog/kit_dialog';
+import { renderWithDialogs } from '../kit_dialog/dialog_test_support';
+import { openDialogCount, showDialog } from '../kit_dialog/kit_dialog';
 import { installFakePlatform, type FakeBackButton } from '../../platform/testing';
 import { BackBlocker } from './back_blocker';
 import { listenSystemBack } from './system_back';

@@ -4,7 +4,7 @@
 // page, as Android would. The web view's history is not asked: a page opened by name
 // replaces the stack, even though the browser history still holds what came before.
 import { backButton } from '../../platform/back_button';
-import { dismissTopDialogByBack } from '../../components/dialog/kit_dialog';
+import { dismissTopDialogByBack } from '../kit_dialog/kit_dialog';
 
 let blockers = 0;
 

@@ -3,6 +3,7 @@ import { appUpdateTexts } from '../../components/app_update_dialog/app_update_te
 import { loadStateTexts } from '../../components/load_state/load_state_texts';
 import { cameraConfigTexts } from '../../pages/camera_config_page/camera_config_texts';
 import { pickerTexts } from '../kit_pickers/picker_texts';
+import { screenErrorTexts } from './screen_error_texts';
 import { tableText, type TextTable } from './text_table';
 import { LANGUAGE_CODES } from './translation_row';
 
@@ -13,6 +14,7 @@ describe.each<[string, TextTable<string>]>([
   ['app update', appUpdateTexts],
   ['camera settings', cameraConfigTexts],
   ['picker', pickerTexts],
+  ['screen error', screenErrorTexts],
 ])('the %s texts', (_name, table) => {
   it('have every text in every language with the same placeholders', () => {
     for (const [key, row] of Object.entries(table)) {

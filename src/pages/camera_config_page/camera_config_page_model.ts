@@ -4,9 +4,12 @@
 // person's row twice: the second save updates the row the first one inserted.
 import { Mutex } from 'async-mutex';
 import { FFAppState } from '../../app_state';
+import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { debugLog } from '../../kit/debug_log';
+import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
-import { snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
+import { withinQueryTime } from '../../kit/query_deadline';
+import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
 import { network } from '../../platform/network';
 import {
   findPersonConfigId,
@@ -17,11 +20,8 @@ import {
   type CameraConfigEntry,
   type CameraToggle,
 } from './camera_config_repository';
-import { timeLimited } from './time_limited';
 
-export const QUERY_LIMIT_MS = 15_000;
-
-export type LoadProblem = { kind: 'offline' } | { kind: 'error'; message: string };
+type Entries = readonly CameraConfigEntry[];
 
 const RLS_REFUSED = '42501';
 
@@ -29,17 +29,10 @@ class OfflineError extends Error {
   override readonly name = 'OfflineError';
 }
 
-/** The error as the user reads it. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 /** A refused write names the reason: the access rules let only supervisors write. */
 function describeSaveError(error: unknown): string {
   const code = typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : null;
-  return code === RLS_REFUSED ? 'only supervisors may change camera settings' : describeError(error);
+  return code === RLS_REFUSED ? 'only supervisors may change camera settings' : errorMessage(error);
 }
 
 export interface CameraConfigPageDeps {
@@ -55,10 +48,8 @@ const defaultDeps = (): CameraConfigPageDeps => ({
 });
 
 export class CameraConfigPageModel extends KitModel {
-  isLoading = true;
-  entries: readonly CameraConfigEntry[] = [];
-  /** Why the last load failed; the entries from before it stay. */
-  loadProblem: LoadProblem | null = null;
+  /** The cards; a failed load leaves the ones from before. */
+  entries: Entries = [];
   /** People whose last save failed: their cards show what the database does not hold. */
   unsaved: ReadonlySet<string> = new Set();
 
@@ -69,7 +60,12 @@ export class CameraConfigPageModel extends KitModel {
   /** People whose insert failed in a way that may have left a row behind. */
   private readonly insertUncertain = new Set<string>();
   private readonly closing = new AbortController();
-  private loadSeq = 0;
+  /** The last load; a failed one runs again when the connection returns. */
+  private readonly load = new PromiseWatch<Entries>(
+    () => this.loaded(),
+    undefined,
+    () => void this.loadData(),
+  );
 
   constructor(deps: Partial<CameraConfigPageDeps> = {}) {
     super();
@@ -85,25 +81,43 @@ export class CameraConfigPageModel extends KitModel {
   dispose(): void {
     // loads stop; saves already sent go on, so nothing the user switched is lost
     this.closing.abort();
+    this.load.stop();
   }
 
-  async loadData(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.isLoading = true;
-    this.loadProblem = null;
-    this.notifyListeners();
-    try {
-      // the client retries a dead network for seconds; the phone already knows
-      if (this.deps.isOffline()) throw new OfflineError();
-      const loaded = await timeLimited(QUERY_LIMIT_MS, (signal) => loadCameraEntries(this.deps.companyId(), signal), this.closing.signal);
-      if (seq !== this.loadSeq) return;
-      this.entries = loaded.map((entry) => this.merged(entry));
-    } catch (error) {
-      if (seq !== this.loadSeq) return;
-      debugLog('CameraConfig: Error loading: ', error);
-      this.loadProblem = this.deps.isOffline() ? { kind: 'offline' } : { kind: 'error', message: describeError(error) };
-    }
-    this.isLoading = false;
+  get loadState(): LoadState<Entries> {
+    return this.load.state;
+  }
+
+  get isLoading(): boolean {
+    return this.load.state.kind === 'loading';
+  }
+
+  /** Why the last load failed, none while loading or after a load that worked. */
+  get loadProblem(): { message: string; offline: boolean } | null {
+    const state = this.load.state;
+    return state.kind === 'failed' ? state : null;
+  }
+
+  /** (Re)loads the cards; settles when this load has ended, whatever its outcome. */
+  loadData(): Promise<void> {
+    const loading = this.fetchEntries();
+    this.load.watch(loading);
+    return loading.then(
+      () => undefined,
+      (error: unknown) => debugLog('CameraConfig: Error loading: ', error),
+    );
+  }
+
+  private async fetchEntries(): Promise<Entries> {
+    // the client retries a dead network for seconds; the phone already knows
+    if (this.deps.isOffline()) throw new OfflineError('offline');
+    return withinQueryTime((signal) => loadCameraEntries(this.deps.companyId(), signal), { outer: this.closing.signal });
+  }
+
+  /** Only the latest load reaches the cards; an answer overtaken by a newer load is dropped. */
+  private loaded(): void {
+    const state = this.load.state;
+    if (state.kind === 'ready') this.entries = state.value.map((entry) => this.merged(entry));
     this.notifyListeners();
   }
 
@@ -155,16 +169,16 @@ export class CameraConfigPageModel extends KitModel {
     try {
       let configId = this.insertedIds.get(userId) ?? entry.config_id;
       if (configId === null && this.insertUncertain.has(userId)) {
-        configId = await timeLimited(QUERY_LIMIT_MS, (signal) => findPersonConfigId(userId, signal));
+        configId = await withinQueryTime((signal) => findPersonConfigId(userId, signal));
       }
       if (configId === null) {
         inserting = true;
-        const inserted = await timeLimited(QUERY_LIMIT_MS, (signal) => insertCameraConfig(userId, values, signal));
+        const inserted = await withinQueryTime((signal) => insertCameraConfig(userId, values, signal));
         this.insertedIds.set(userId, inserted);
         this.patch(userId, { config_id: inserted });
       } else {
         const existing = configId;
-        await timeLimited(QUERY_LIMIT_MS, (signal) => updateCameraConfig(existing, values, signal));
+        await withinQueryTime((signal) => updateCameraConfig(existing, values, signal));
         if (entry.config_id !== existing) this.patch(userId, { config_id: existing });
       }
       this.insertUncertain.delete(userId);
@@ -175,7 +189,7 @@ export class CameraConfigPageModel extends KitModel {
       if (inserting) this.insertUncertain.add(userId);
       this.setUnsaved(userId, true);
       debugLog('CameraConfig: Error saving: ', error);
-      if (!this.disposed) this.deps.messenger.show(`Failed to save: ${describeSaveError(error)}`, { kind: 'error', durationMs: 4000 });
+      if (!this.disposed) this.deps.messenger.show(`Failed to save: ${describeSaveError(error)}`, { kind: 'error', durationMs: 4000, background: SnackBarColors.red });
     }
     this.notifyListeners();
   }

@@ -9,7 +9,7 @@ import { installFakePlatform } from '../../platform/testing';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { CameraConfigPage } from './camera_config_page_widget';
-import { QUERY_LIMIT_MS } from './camera_config_page_model';
+import { QUERY_TIME_LIMIT_MS } from '../../kit/query_deadline';
 
 type Answer = { status?: number; body: unknown } | 'hang';
 
@@ -99,7 +99,7 @@ describe('the camera settings page', () => {
   it('offers a retry after a failed load, which loads afresh', async () => {
     answers.users_role = [{ status: 400, body: { message: 'column users_role.users_uid does not exist', code: '42703' } }, answers.users_role[0]];
     await open();
-    expect((await screen.findByTestId('camera-config-problem')).textContent).toContain('Error: column users_role.users_uid does not exist');
+    expect((await screen.findByTestId('load-failure')).textContent).toContain('Error: column users_role.users_uid does not exist');
     fireEvent.click(screen.getByText('Try again'));
     await screen.findByTestId('camera-config-list');
     expect(requests.filter((r) => r.table === 'users_role')).toHaveLength(2);
@@ -108,7 +108,7 @@ describe('the camera settings page', () => {
   it('says so when the phone is offline, without waiting for the network', async () => {
     networkCapability.install(createFakeNetwork(false));
     await open();
-    expect((await screen.findByTestId('camera-config-problem')).textContent).toContain('You are offline.');
+    expect((await screen.findByTestId('load-failure')).textContent).toContain('No Internet Connection');
     expect(requests).toEqual([]);
   });
 
@@ -119,8 +119,8 @@ describe('the camera settings page', () => {
       answers.users_role = ['hang'];
       await open();
       expect(screen.getByRole('progressbar', { name: 'Loading staff' })).toBeTruthy();
-      await act(() => clock.advance(QUERY_LIMIT_MS));
-      expect(screen.getByTestId('camera-config-problem').textContent).toContain('the server did not answer in time');
+      await act(() => clock.advance(QUERY_TIME_LIMIT_MS));
+      expect(screen.getByTestId('load-failure').textContent).toContain('Error: The server did not answer in time');
       expect(screen.getByText('Try again')).toBeTruthy();
     } finally {
       restore();
@@ -154,7 +154,7 @@ describe('the camera settings page', () => {
       await open();
       await screen.findByTestId('camera-config-list');
       fireEvent.click(screen.getAllByRole('switch', { name: 'Edit location' })[0]);
-      await act(() => clock.advance(QUERY_LIMIT_MS));
+      await act(() => clock.advance(QUERY_TIME_LIMIT_MS));
       expect(screen.getByText('Not saved yet.')).toBeTruthy();
       fireEvent.click(screen.getByText('Save again'));
       await waitFor(() => expect(screen.queryByText('Not saved yet.')).toBeNull());

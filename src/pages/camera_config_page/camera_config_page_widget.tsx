@@ -6,21 +6,19 @@ import { FFAppState } from '../../app_state';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { FFButton } from '../../kit/kit_button/kit_button';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
-import { WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { safePop } from '../../kit/nav/nav';
-import { ArrowBackIcon, LockIcon, WifiOffIcon } from './camera_config_icons';
-import { CameraConfigPageModel, type LoadProblem } from './camera_config_page_model';
+import { LoadFailureView } from '../../components/load_state/load_failure_view';
+import { ArrowBackIcon, LockIcon } from './camera_config_icons';
+import { CameraConfigPageModel } from './camera_config_page_model';
 import { CameraConfigUserCard } from './camera_config_user_card';
 import { cameraConfigTexts } from './camera_config_texts';
-import { useTableText, type TableText } from '../../kit/translations/text_table';
+import { useTableText } from '../../kit/translations/text_table';
 import styles from './camera_config_page.module.css';
 
 /** How far the list is pulled down before letting go reloads it. */
 const PULL_TO_RELOAD_PX = 72;
-
-type CameraText = TableText<keyof typeof cameraConfigTexts>;
 
 function TitleBar() {
   const t = useTableText(cameraConfigTexts);
@@ -57,41 +55,6 @@ function SupervisorsOnly() {
   );
 }
 
-function problemTexts(t: CameraText, problem: LoadProblem): { title: string; text: string } {
-  return problem.kind === 'offline'
-    ? { title: t('offline_title'), text: t('offline_text') }
-    : { title: t('load_failed_title'), text: t('load_failed_text', { message: problem.message }) };
-}
-
-function ProblemView({ problem, onRetry }: { problem: LoadProblem; onRetry: () => unknown }) {
-  const t = useTableText(cameraConfigTexts);
-  const { title, text } = problemTexts(t, problem);
-  return (
-    <div className={styles.centre} role="alert" data-testid="camera-config-problem">
-      <span className={styles.problemBadge}>{problem.kind === 'offline' ? <WifiOffIcon size={32} /> : <WarningIcon size={32} />}</span>
-      <p className={styles.problemTitle}>{title}</p>
-      <p className={styles.problemText}>{text}</p>
-      {actionButton(t('try_again'), onRetry)}
-    </div>
-  );
-}
-
-/** Above a list that is still shown: the reload failed, the list is the one from before. */
-function ProblemBanner({ problem, onRetry }: { problem: LoadProblem; onRetry: () => unknown }) {
-  const t = useTableText(cameraConfigTexts);
-  const { title, text } = problemTexts(t, problem);
-  return (
-    <div className={styles.banner} role="alert" data-testid="camera-config-problem">
-      <span className={styles.bannerText}>
-        <b>{title}</b> {text}
-      </span>
-      <button type="button" className={styles.linkButton} onClick={() => void onRetry()}>
-        {t('try_again')}
-      </button>
-    </div>
-  );
-}
-
 /** Pulling the list down from its top and letting go reloads it. */
 function usePullToReload(reload: () => void) {
   const start = useRef<number | null>(null);
@@ -116,8 +79,8 @@ function usePullToReload(reload: () => void) {
 
 function CameraConfigBody() {
   const model = useKitModel(CameraConfigPageModel, () => new CameraConfigPageModel());
-  const reload = () => model.loadData();
-  const { pull, handlers } = usePullToReload(() => void reload());
+  const reload = () => void model.loadData();
+  const { pull, handlers } = usePullToReload(reload);
   const theme = KitTheme.of();
   const t = useTableText(cameraConfigTexts);
 
@@ -129,7 +92,9 @@ function CameraConfigBody() {
     );
   }
   const { entries, loadProblem } = model;
-  if (entries.length === 0 && loadProblem) return <ProblemView problem={loadProblem} onRetry={reload} />;
+  // without a list from before, the failure takes the list's place; else it sits above it
+  const failure = loadProblem && <LoadFailureView {...loadProblem} title={t('load_failed_title')} onRetry={reload} banner={entries.length > 0} />;
+  if (entries.length === 0 && failure) return <div className={styles.centre}>{failure}</div>;
   return (
     <main className={styles.list} {...handlers} data-testid="camera-config-list">
       {pull > 0 && (
@@ -137,7 +102,7 @@ function CameraConfigBody() {
           <KitSpinner size={24} color={theme.primary} />
         </div>
       )}
-      {loadProblem && <ProblemBanner problem={loadProblem} onRetry={reload} />}
+      {failure}
       {entries.length === 0 ? (
         <p className={styles.empty}>{t('empty')}</p>
       ) : (

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { redactSecrets, setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../kit/debug_log';
 import { ServerStatusResult } from '../../custom_code/actions/server_status';
 import type { FFAppState } from '../../app_state';
 import type { FakePlatform } from '../../platform/testing';
@@ -67,7 +67,7 @@ describe('the sign-in screen state', () => {
       expect(state.isSigningIn).toBe(false);
       expect(log).toContain('---> [login] password persisted for Sam@Tarvex.test');
       expect(log).toContain(`---> [login] assignment rows fetched: 2 (uid=${SAM.id})`);
-      expect(log).toContain(redactSecrets('---> [login] sign-in start email=Sam@Tarvex.test rememberMe=true savePassword=true'));
+      expect(log).toContain('---> [login] sign-in start email=Sam@Tarvex.test rememberMe=true savePassword=true');
       expect(log.join('\n')).not.toContain('pw-Sam 1');
     });
 
@@ -157,7 +157,7 @@ describe('the sign-in screen state', () => {
       model.toggleRememberMe();
       await state._handleSignIn();
       // the log helper masks whatever follows "password:"; the rest of the line stays as written
-      expect(log).toContain(redactSecrets('---> [login] FAILED to persist password: Error: keystore locked'));
+      expect(log).toContain('---> [login] FAILED to persist password: Error: keystore locked');
       expect(fake.deps.goNamedAuth).toHaveBeenCalledWith('HomePage', true);
     });
 

@@ -6,11 +6,12 @@ import { FFAppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto, currentUserUid, loggedIn } from '../../auth/auth_util';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { authManager } from '../../auth/better_auth/better_auth_manager';
-import { UserProjectRoleTable, type UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { fetchActiveAssignments } from '../../backend/supabase/database/queries/user_project_role_queries';
+import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { serverStatus, ServerStatusResult } from '../../custom_code/actions/server_status';
-import { sleep } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { goNamedAuth, prepareAuthEvent } from '../../kit/nav/nav';
+import { pauseUntilReconnect } from '../../kit/reconnect_pause';
 import type { LoginModel, SavedAccountView } from './login_model';
 
 export const SERVER_POLL_INTERVAL_MS = 60_000;
@@ -26,12 +27,6 @@ export interface LoginDeps {
   appState(): FFAppState;
   /** Runs after the next frame has been drawn. */
   afterFrame(fn: () => void): void;
-}
-
-export function fetchActiveAssignments(uid: string): Promise<UserProjectRoleRow[]> {
-  return new UserProjectRoleTable().queryRows({
-    queryFn: (q) => q.eq('user_id', uid).or('is_active.eq.true,is_active.is.null').order('id', { ascending: false }),
-  });
 }
 
 export const defaultLoginDeps: LoginDeps = {
@@ -55,6 +50,9 @@ export class LoginPageState {
   /** The screen is shown; every step after an await checks it. */
   mounted = false;
   private started = false;
+  /** Ends the server watch's wait when the screen goes. */
+  private shown = new AbortController();
+  private polling = false;
 
   constructor(
     readonly model: LoginModel,
@@ -74,7 +72,12 @@ export class LoginPageState {
   /** The screen is on display (again, after a strict-mode remount). */
   mount(): void {
     this.mounted = true;
-    if (this.started) return;
+    if (this.shown.signal.aborted) this.shown = new AbortController();
+    if (this.started) {
+      // the watch ended with the last unmount
+      if (!this.polling) void this.runServerPoll();
+      return;
+    }
     this.started = true;
     // After the first frame: the server watch, and the saved accounts, neither awaited.
     void this.runServerPoll();
@@ -83,6 +86,7 @@ export class LoginPageState {
 
   unmount(): void {
     this.mounted = false;
+    this.shown.abort();
   }
 
   // --- the form sign-in -----------------------------------------------------------------
@@ -164,15 +168,24 @@ export class LoginPageState {
 
   // --- the server watch -----------------------------------------------------------------
 
-  /** One probe right away, then one 60 s after the previous one finished, while shown. */
+  /**
+   * One probe right away, then one 60 s after the previous one finished (or as soon as
+   * the connection returns), while shown.
+   */
   async runServerPoll(): Promise<void> {
-    while (this.mounted) {
-      const status = await this.deps.serverStatus();
-      this.model.lastServerStatus = status;
-      // noInternet hides the illustration as serverUp does
-      this.model.isServerDown = status === ServerStatusResult.serverDown;
-      if (this.mounted) this.rebuild();
-      await sleep(SERVER_POLL_INTERVAL_MS);
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      while (this.mounted) {
+        const status = await this.deps.serverStatus();
+        this.model.lastServerStatus = status;
+        // noInternet hides the illustration as serverUp does
+        this.model.isServerDown = status === ServerStatusResult.serverDown;
+        if (this.mounted) this.rebuild();
+        await pauseUntilReconnect(SERVER_POLL_INTERVAL_MS, this.shown.signal);
+      }
+    } finally {
+      this.polling = false;
     }
   }
 

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { setLogSink } from '../../kit/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { createFakeHttp, type FakeHttpReply, type FakePlatform } from '../../platform/testing';
@@ -43,7 +43,10 @@ describe('signing in when the sign-in server says no', () => {
     ['a refusal without a message', () => ({ status: 403, body: { json: {} } }), /^Error: Invalid email or password$/],
     ['a refusal with its own message', () => ({ status: 403, body: { json: { message: 'Email not verified' } } }), /^Error: Email not verified$/],
     ['a second factor', () => ({ status: 200, body: { json: { twoFactorRedirect: true } } }), /^Two-factor authentication is required\. Please sign in on the web\.$/],
-    ['no network', noNetwork, /^Error: Network error: /],
+    // offline: a sentence a user reads, never the transport's address and "Failed to fetch"
+    ['no network', noNetwork, /^Error: Network error: check your connection and try again\.$/],
+    // a browser cannot read a session header the server does not expose: the password was right
+    ['a session the app cannot read', () => ({ status: 200, body: { json: { user: { id: 'u1', email: 'sam@tarvex.test' } } } }), /^Error: the server signed you in but did not hand the session to the app\./],
   ])('%s', async (_case, answer, message) => {
     reply = answer;
     const fake = fakeLogin();

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { CloseIcon } from '../../kit/kit_icons';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { NetworkImage } from '../../components/image/network_image';
-import { showDialog, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import type { SavedAccountView } from './login_model';
 import type { LoginPageState } from './login_page_state';
 import { ChevronRightIcon, KeyIcon, PeopleIcon, PersonAddIcon } from './login_icons';

@@ -7,18 +7,19 @@ import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { registerHomePageCache, registerInventoryPageCache } from '../../custom_code/actions/page_caches';
+import { tearDownSession } from '../../custom_code/actions/session_teardown';
 import { setLogSink } from '../../kit/debug_log';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter, type AppRouter } from '../../kit/nav/nav';
+import { APP_SCREENS } from '../../app_routes';
 import { createFetchHttp } from '../../platform/http/fetch_http';
 import { preferencesCapability } from '../../platform/preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakePreferences, createFakeSecureStorage, type FakeSecureStorage } from '../../platform/testing';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { ProfilePageEditModel } from '../profile_page_edit/profile_page_edit_model';
-import { rememberedWebApiProject, setRememberedWebApiProject } from '../home_page/home_page_state';
+import { rememberedWebApiProject, setRememberedWebApiProject } from '../../custom_code/actions/web_api_project';
 import { ProfilePageModel } from './profile_page_model';
-import { signOutFromProfile } from './profile_sign_out';
 
 describe('the profile screens against the local back end', () => {
   let be: LocalBackend;
@@ -36,7 +37,7 @@ describe('the profile screens against the local back end', () => {
     colleague = (await be.createUser('ravi@acme.test', 'Ravi')).id;
     await sql(`update users set company_id = $1, ic_passport = '+65 1111' where id in ($2, $3)`, [company, me.id, colleague]);
     BetterAuthUserStreamController.listen((u) => AppStateNotifier.instance.update(u));
-    router = createRouter(AppStateNotifier.instance, { initialEntries: ['/profilePage'] });
+    router = createRouter(APP_SCREENS, AppStateNotifier.instance, { initialEntries: ['/profilePage'] });
   });
   afterAll(async () => {
     router?.dispose();
@@ -101,7 +102,7 @@ describe('the profile screens against the local back end', () => {
       BetterAuthClient.setInstance(offline);
     }
     try {
-      await signOutFromProfile(() => true);
+      await tearDownSession({ reason: 'profileSignOut', isMounted: () => true });
     } finally {
       BetterAuthClient.setInstance(previous);
     }

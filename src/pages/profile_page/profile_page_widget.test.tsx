@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { SupaFlow } from '../../backend/supabase/supabase';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { deferred, FAKE_BACKEND_URL, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
-import { QUERY_TIME_LIMIT_MS } from '../../components/load_state/query_deadline';
+import { QUERY_TIME_LIMIT_MS } from '../../kit/query_deadline';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
@@ -105,6 +105,25 @@ describe('ProfilePage', () => {
     const failure = await screen.findByTestId('load-failure');
     expect(failure.textContent).toContain('Tiada Sambungan Internet');
     expect(within(failure).getByRole('button', { name: 'Cuba lagi' })).toBeTruthy();
+  });
+
+  it('loads again by itself when the connection returns, and stops listening once closed', async () => {
+    await setUp();
+    const net = createFakeNetwork(false);
+    networkCapability.install(net);
+    usersReply = () => ({ status: 500, json: { message: 'fetch failed' } });
+    const view = renderWithDialogs(<ProfilePage />);
+    expect((await screen.findByTestId('load-failure')).dataset.offline).toBe('true');
+    expect(usersQueries()).toBe(1);
+
+    usersReply = () => ({ json: [{ id: 'u1', name: 'Ahmad R.', email: 'ahmad@tarvex.test' }] });
+    act(() => void (net.online = true));
+    await waitFor(() => expect(shownName()).toBe('Ahmad R.'));
+    expect(usersQueries()).toBe(2);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+
+    view.unmount();
+    expect(net.listenerCount).toBe(0);
   });
 
   it('shares one query with a second opening until a pull-down asks again, keeping the content meanwhile', async () => {

@@ -8,12 +8,12 @@ import { NetworkImage } from '../../components/image/network_image';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
 import { ChevronRightIcon } from '../../components/navbar/shell_icons';
-import { errorMessage } from '../../components/load_state/load_state';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { MenuIcon } from '../../components/load_state/screen_icons';
 import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
+import { errorMessage } from '../../kit/error_message';
 import { FFLocalizations } from '../../kit/internationalization';
 import { KitAnimated } from '../../kit/kit_animations/kit_animations';
 import { FFButton } from '../../kit/kit_button/kit_button';
@@ -24,12 +24,12 @@ import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useSetAppLanguage } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
-import { snackBarMessenger } from '../../kit/snack_bar';
+import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import type { UsersRow } from '../../backend/supabase/database/tables/users';
 import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from './profile_card_animation';
 import { ProfilePageModel, versionText } from './profile_page_model';
 import { avatarUrlOf, defaultAvatarUrl } from './profile_rows';
-import { signOutFromProfile } from './profile_sign_out';
+import { tearDownSession } from '../../custom_code/actions/session_teardown';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './profile_page_widget.module.css';
 import header from './profile_header.module.css';
@@ -106,9 +106,9 @@ function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow
 
   const logOut = async () => {
     try {
-      await signOutFromProfile(isMounted);
+      await tearDownSession({ reason: 'profileSignOut', isMounted });
     } catch (e) {
-      snackBarMessenger.show(`Error: ${errorMessage(e)}`, { durationMs: 4000, kind: 'error' });
+      snackBarMessenger.show(`Error: ${errorMessage(e)}`, { durationMs: 4000, kind: 'error', background: SnackBarColors.red });
     }
   };
 

@@ -6,10 +6,10 @@ import { FFAppState } from '../../app_state';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
-import { withinQueryTime } from '../../components/load_state/query_deadline';
+import { withinQueryTime } from '../../kit/query_deadline';
 
 export function queryProfileRows(uid: string): Promise<UsersRow[]> {
-  return withinQueryTime(new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid) }));
+  return withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal) }));
 }
 
 /** The public default avatar of the back end's `assets` bucket. */
@@ -26,11 +26,19 @@ export class ProfileRowsLoader {
   /** The query this screen started; none until then and after it failed. */
   profileRowsFuture: Promise<UsersRow[]> | null = null;
   private readonly watch: PromiseWatch<UsersRow[]>;
+  /** Whose rows the last load asked for: the connection's return loads them again. */
+  private uid: string | null = null;
 
   constructor(onChange: () => void) {
-    this.watch = new PromiseWatch(onChange, (failed) => {
-      if (this.profileRowsFuture === failed) this.profileRowsFuture = null;
-    });
+    this.watch = new PromiseWatch(
+      onChange,
+      (failed) => {
+        if (this.profileRowsFuture === failed) this.profileRowsFuture = null;
+      },
+      () => {
+        if (this.uid !== null) this.load(this.uid);
+      },
+    );
   }
 
   get state(): LoadState<UsersRow[]> {
@@ -44,6 +52,7 @@ export class ProfileRowsLoader {
 
   /** Asks the cache; with `keepShown` the rows on screen stay until the new ones arrive. */
   load(uid: string, { keepShown = false }: { keepShown?: boolean } = {}): void {
+    this.uid = uid;
     const request = () => this.profileRowsFuture ?? (this.profileRowsFuture = queryProfileRows(uid));
     this.watch.watch(FFAppState.instance.profileCache(request, uid), { keepShown });
   }

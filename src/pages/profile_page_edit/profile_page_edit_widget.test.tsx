@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { SupaFlow } from '../../backend/supabase/supabase';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { FAKE_BACKEND_URL, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter, type AppRouter } from '../../kit/nav/nav';
+import { APP_SCREENS } from '../../app_routes';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { pickersCapability } from '../../platform/pickers';
 import { createFakePickers, type FakePickers } from '../../platform/pickers/fake_pickers';
@@ -34,6 +35,13 @@ const updates = () => requests.filter((r) => r.table === 'users' && r.method ===
 const uploads = () => requests.filter((r) => r.storagePath !== null && r.method === 'POST').map((r) => r.storagePath);
 const field = (id: string) => screen.getByTestId<HTMLInputElement>(id);
 const snack = () => snackBarMessenger.current?.text;
+/** The look the screen gives its save outcomes: light 16 px text on its own colour. */
+const look = () => {
+  const { background, textStyle } = snackBarMessenger.current?.style ?? {};
+  return { background: background?.toUpperCase(), color: textStyle?.color?.toUpperCase(), fontSize: textStyle?.fontSize };
+};
+const PRIMARY_LOOK = { background: '#FFA574', color: '#FAF9F6', fontSize: 16 };
+const SECONDARY_LOOK = { background: '#FF6767', color: '#FAF9F6', fontSize: 16 };
 
 async function openEditor() {
   renderWithDialogs(<ProfilePageEdit />);
@@ -68,7 +76,7 @@ describe('ProfilePageEdit', () => {
       return { json: [] };
     });
     // opened by its own address: nothing beneath it to pop back to
-    router = createRouter(AppStateNotifier.instance, { initialEntries: ['/profilePageEdit'] });
+    router = createRouter(APP_SCREENS, AppStateNotifier.instance, { initialEntries: ['/profilePageEdit'] });
     snackBarMessenger.hideCurrent();
   });
   afterEach(() => {
@@ -95,6 +103,7 @@ describe('ProfilePageEdit', () => {
     // an empty name is saved as it is; a photo that was never set goes back as ""
     expect(updates()).toEqual([{ name: '', ic_passport: '+65 9123 45029', image: '' }]);
     expect(snack()).toBe('Profile Updated!');
+    expect(look()).toEqual(PRIMARY_LOOK);
     expect(await screen.findByTestId('success-overlay')).toBeTruthy();
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
@@ -132,6 +141,7 @@ describe('ProfilePageEdit', () => {
     await userEvent.type(field('field-name'), ' Jr');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(snack()).toBe(message));
+    expect(look()).toEqual(SECONDARY_LOOK);
     expect(field('field-name').value).toBe('Ahmad Rahman Jr');
     expect(screen.queryByTestId('success-overlay')).toBeNull();
     expect(router.state.location.pathname).toBe('/profilePageEdit');

@@ -4,7 +4,6 @@
 import { useId, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import { currentUserEmail } from '../../auth/auth_util';
-import { errorMessage } from '../../components/load_state/load_state';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { ChevronLeftIcon } from '../../components/load_state/screen_icons';
@@ -12,17 +11,26 @@ import { showSuccessOverlay } from '../../components/success/success_widget';
 import { KitAnimated } from '../../kit/kit_animations/kit_animations';
 import { AddIcon, MoreVertIcon } from '../../kit/kit_icons';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
+import { errorMessage } from '../../kit/error_message';
+import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
-import { snackBarMessenger } from '../../kit/snack_bar';
+import { snackBarMessenger, type SnackBarOptions } from '../../kit/snack_bar';
 import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from '../profile_page/profile_card_animation';
 import { defaultAvatarUrl } from '../profile_page/profile_rows';
 import { ProfilePageEditModel, type ProfileFields } from './profile_page_edit_model';
 import styles from './profile_page_edit_widget.module.css';
 import header from '../profile_page/profile_header.module.css';
 
-const showError = (prefix: string, e: unknown) => snackBarMessenger.show(`${prefix} — Error: ${errorMessage(e)}`, { durationMs: 4000, kind: 'error' });
+// The two outcomes of a save, in the screen's own colours: light text at 16 px on the
+// primary colour when it worked, on the secondary colour when it did not.
+const theme = KitTheme.of();
+const savedLook = (background: string): SnackBarOptions => ({ durationMs: 4000, background, textStyle: { color: theme.secondaryBackground, fontSize: 16 } });
+const UPDATED: SnackBarOptions = { ...savedLook(theme.primary), kind: 'success' };
+const NOT_UPDATED: SnackBarOptions = { ...savedLook(theme.secondary), kind: 'error' };
+
+const showError = (prefix: string, e: unknown) => snackBarMessenger.show(`${prefix} — Error: ${errorMessage(e)}`, NOT_UPDATED);
 
 /** Presses while the same action still runs are ignored. */
 function useSingleFlight(): (action: () => Promise<void>) => Promise<void> {
@@ -147,7 +155,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
     singleSave(async () => {
       try {
         if ((await model.save()) === 'noRowUpdated') {
-          snackBarMessenger.show('Failed Update Profile', { durationMs: 4000, kind: 'error' });
+          snackBarMessenger.show('Failed Update Profile', NOT_UPDATED);
           return;
         }
       } catch (e) {
@@ -156,7 +164,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
       }
       FFAppState.instance.clearProfileCacheCache();
       await safePop();
-      snackBarMessenger.show('Profile Updated!', { durationMs: 4000, kind: 'success' });
+      snackBarMessenger.show('Profile Updated!', UPDATED);
       await showSuccessOverlay({ coverScreen: false });
     });
 

@@ -1,11 +1,12 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithDialogs } from '../../components/dialog/dialog_test_support';
+import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ServerStatusResult } from '../../custom_code/actions/server_status';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import type { OfflineCameraInput } from './offline_pages';
 import { NO_INTERNET_TEXT, ServerMaintainanceModel, STATUS_CHECK_INTERVAL_MS } from './server_maintainance_page_model';
 import { NO_INTERNET_BACKGROUND, ServerMaintainancePage, type ServerMaintainancePageProps } from './server_maintainance_page_widget';
@@ -93,6 +94,24 @@ describe('ServerMaintainancePage', () => {
     // the third pass, 120 s after the first
     await act(() => clock.advance(STATUS_CHECK_INTERVAL_MS * 2 - 5000));
     expect(screen.getByTestId('snack-bar').textContent).toBe(NO_INTERNET_TEXT);
+  });
+
+  it('checks at once when the connection returns instead of waiting out the minute, and stops listening once closed', async () => {
+    const net = createFakeNetwork(false);
+    networkCapability.install(net);
+    answers.push(ServerStatusResult.noInternet, ServerStatusResult.serverUp);
+    const view = await show();
+    expect(screen.getByTestId('snack-bar').textContent).toBe(NO_INTERNET_TEXT);
+    await act(async () => void (net.online = true));
+    expect(status).toHaveBeenCalledTimes(2);
+    expect(goHome).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    net.online = false;
+    const again = await show();
+    expect(net.listenerCount).toBe(1);
+    again.unmount();
+    await waitFor(() => expect(net.listenerCount).toBe(0));
   });
 
   it('does nothing with an answer that arrives after the screen has gone', async () => {

@@ -1,7 +1,9 @@
 // The maintenance screen's model: the server check every 60 s, the way home once the
-// server answers again, and the orange "no internet" notice.
-import { clock, sleep, type TimerHandle } from '../../kit/clock';
+// server answers again (checked at once when the connection returns), and the orange
+// "no internet" notice.
+import { clock, type TimerHandle } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
+import { pauseUntilReconnect } from '../../kit/reconnect_pause';
 import { goNamed } from '../../kit/nav/nav';
 import { serverStatus, ServerStatusResult } from '../../custom_code/actions/server_status';
 import { ServerDownModel } from './server_down_model';
@@ -35,6 +37,7 @@ export class ServerMaintainanceModel extends KitModel {
   private noticeSeq = 0;
   private noticeTimer: TimerHandle | null = null;
   private loopStarted = false;
+  private readonly closing = new AbortController();
 
   constructor(private readonly deps: ServerMaintainanceDeps = defaultDeps) {
     super();
@@ -52,9 +55,9 @@ export class ServerMaintainanceModel extends KitModel {
   }
 
   /**
-   * One pass per minute while the screen is shown. The loop is not cancelled when the
-   * screen closes: it notices at its next turn, and an answer that arrives after the
-   * screen has gone does nothing (no navigation, no notice).
+   * One pass per minute while the screen is shown, and one as soon as the connection
+   * returns. Closing the screen ends the wait between passes; an answer that arrives
+   * after the screen has gone does nothing (no navigation, no notice).
    */
   async runStatusLoop(): Promise<void> {
     while (!this.disposed) {
@@ -67,7 +70,7 @@ export class ServerMaintainanceModel extends KitModel {
       }
       if (status === ServerStatusResult.noInternet) this.showNoInternetNotice();
       this.notifyListeners();
-      await sleep(STATUS_CHECK_INTERVAL_MS);
+      await pauseUntilReconnect(STATUS_CHECK_INTERVAL_MS, this.closing.signal);
     }
   }
 
@@ -86,6 +89,7 @@ export class ServerMaintainanceModel extends KitModel {
   }
 
   dispose(): void {
+    this.closing.abort();
     this.noticeTimer?.cancel();
     this.noticeTimer = null;
     this.serverDownModel.release();

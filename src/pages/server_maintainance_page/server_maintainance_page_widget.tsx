@@ -4,8 +4,9 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../../kit/debug_log';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
+import { SnackBarColors } from '../../kit/snack_bar';
 import { SnackBarView } from '../../kit/snack_bar_host';
-import { showDialog, useDialogRoute } from '../../components/dialog/kit_dialog';
+import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { CameraIcon, PhotoLibraryIcon } from './maintenance_icons';
 import { OfflineCameraPage, OfflineGalleryPage, type OfflineCameraInput } from './offline_pages';
 import { ServerDown } from './server_down_widget';
@@ -14,8 +15,8 @@ import { ServerMaintainanceModel } from './server_maintainance_page_model';
 import styles from './server_maintainance_page_widget.module.css';
 
 export const MAINTENANCE_LOGO = '/assets/images/TARVEX-1-COLOR.png';
-/** Flutter's `Colors.orange`, the background of the "no internet" snack bar. */
-export const NO_INTERNET_BACKGROUND = '#FF9800';
+/** The background of the "no internet" snack bar. */
+export const NO_INTERNET_BACKGROUND = SnackBarColors.orange;
 
 export interface ServerMaintainancePageProps {
   /** The task camera's page; the stand-in until the camera is part of the app. */
@@ -88,7 +89,7 @@ export function ServerMaintainancePage({ renderCamera = defaultCamera, renderGal
       </div>
       {model.notice && (
         <div className={styles.snackBar}>
-          <SnackBarView key={model.notice.id} text={model.notice.text} background={NO_INTERNET_BACKGROUND} onDismiss={() => model.hideNotice()} />
+          <SnackBarView key={model.notice.id} text={model.notice.text} style={{ background: NO_INTERNET_BACKGROUND }} onDismiss={() => model.hideNotice()} />
         </div>
       )}
     </main>

@@ -1,9 +1,17 @@
 // Android: the Filesystem plugin (@capacitor/filesystem's native side) on full paths.
 // Contents cross the bridge as base64, so a file costs about twice its size in memory
-// while it is read or written.
+// while it is read or written; `readRange` bounds that to one range, and `download`
+// writes the body to the file natively, so it never crosses the bridge at all.
+//
+// What the plugin's download does not give: a status other than success (an error
+// status arrives as a failure whose text may name it), a time limit on the whole head
+// (the read time-out restarts with every read), or whether a time-out hit the head or
+// the body.
+import type { PluginListenerHandle } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import { HttpNetworkError, HttpTimeoutError } from '../http/errors';
 import { nativePlugin } from '../permissions/native_plugin';
-import type { FileEntry, Files } from './types';
+import type { FileDownloadRequest, FileEntry, Files } from './types';
 
 interface NativeStat {
   type: 'file' | 'directory';
@@ -17,10 +25,24 @@ interface FilesystemPlugin {
   mkdir(options: { path: string; recursive: boolean }): Promise<void>;
   readdir(options: { path: string }): Promise<{ files: { name: string; type: 'file' | 'directory'; uri: string }[] }>;
   stat(options: { path: string }): Promise<NativeStat>;
-  readFile(options: { path: string }): Promise<{ data: string | Blob }>;
+  readFile(options: { path: string; offset?: number; length?: number }): Promise<{ data: string | Blob }>;
   writeFile(options: { path: string; data: string; recursive: boolean }): Promise<{ uri: string }>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
+  downloadFile(options: NativeDownload): Promise<{ path?: string }>;
+  addListener(event: 'progress', listener: (status: { url: string; bytes: number; contentLength: number }) => void): Promise<PluginListenerHandle>;
+}
+
+/** Without `directory` the plugin writes to a folder that does not exist: paths are given under CACHE. */
+interface NativeDownload {
+  url: string;
+  path: string;
+  directory: 'CACHE';
+  method: 'GET';
+  progress: true;
+  recursive: false;
+  connectTimeout?: number;
+  readTimeout?: number;
 }
 
 const plugin = () => nativePlugin<FilesystemPlugin>('Filesystem', 'files');
@@ -28,12 +50,50 @@ const plugin = () => nativePlugin<FilesystemPlugin>('Filesystem', 'files');
 /** "file:///data/user/0/…/cache" -> "/data/user/0/…/cache" */
 const pathOfUri = (uri: string) => decodeURIComponent(new URL(uri).pathname).replace(/\/+$/, '');
 
+const bytesOf = async (data: string | Blob) => (typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer()));
+
+/** "Server returned HTTP response code: 503 for URL: …", as Java's URL connection words it. */
+const STATUS_IN_MESSAGE = /HTTP response code: (\d{3})/;
+// "Read timed out", "timeout", "failed to connect to … after 30000ms"
+const TIMEOUT_IN_MESSAGE = /timed? ?out|after \d+ ?ms/i;
+
 export function createCapacitorFiles(): Files {
   const statOrNull = (path: string) => plugin().stat({ path }).catch(() => null);
+  const temporaryDirectory = async () => pathOfUri((await plugin().getUri({ path: '', directory: 'CACHE' })).uri);
+
+  async function download({ url, path, headTimeoutMs, idleTimeoutMs, onProgress }: FileDownloadRequest) {
+    const root = await temporaryDirectory();
+    if (!path.startsWith(`${root}/`)) throw new Error(`Downloads go to the temporary folder, not ${path}`);
+    const fs = plugin();
+    const listener = await fs.addListener('progress', (status) => {
+      if (status.url === url) onProgress?.(status.bytes, status.contentLength > 0 ? status.contentLength : null);
+    });
+    try {
+      await fs.downloadFile({
+        url,
+        path: path.slice(root.length + 1),
+        directory: 'CACHE',
+        method: 'GET',
+        progress: true,
+        recursive: false,
+        connectTimeout: headTimeoutMs,
+        readTimeout: idleTimeoutMs ?? headTimeoutMs,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const status = STATUS_IN_MESSAGE.exec(message);
+      if (status) return { status: Number(status[1]), length: 0 };
+      if (TIMEOUT_IN_MESSAGE.test(message)) throw new HttpTimeoutError('GET', url, null, null);
+      throw new HttpNetworkError('GET', url, null, error);
+    } finally {
+      await listener.remove();
+    }
+    const stat = await statOrNull(path);
+    return { status: 200, length: stat?.type === 'file' ? stat.size : 0 };
+  }
+
   return {
-    async temporaryDirectory() {
-      return pathOfUri((await plugin().getUri({ path: '', directory: 'CACHE' })).uri);
-    },
+    temporaryDirectory,
     async makeDirectory(path) {
       if ((await statOrNull(path))?.type === 'directory') return;
       await plugin().mkdir({ path, recursive: true });
@@ -48,13 +108,18 @@ export function createCapacitorFiles(): Files {
       return stat?.type === 'file' ? stat.size : null;
     },
     async read(path) {
-      const { data } = await plugin().readFile({ path });
-      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      return bytesOf((await plugin().readFile({ path })).data);
+    },
+    async readRange(path, offset, length) {
+      // a length of 0 or less means "to the end" to the plugin
+      if (length <= 0) return new Uint8Array();
+      return bytesOf((await plugin().readFile({ path, offset, length })).data);
     },
     async write(path, bytes) {
       await plugin().writeFile({ path, data: bytesToBase64(bytes), recursive: false });
     },
     rename: (from, to) => plugin().rename({ from, to }),
     delete: (path) => plugin().deleteFile({ path }),
+    download,
   };
 }

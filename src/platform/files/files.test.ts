@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../base64';
 import { PlatformUnsupportedError } from '../errors';
+import { HttpNetworkError, HttpTimeoutError } from '../http/errors';
 import { nativePlugins } from '../permissions/native_plugin_testing';
 import { createCapacitorFiles } from './capacitor_files';
 import { createMemoryFiles, type MemoryFiles } from './memory_files';
@@ -23,7 +24,10 @@ function nativeFilesystem(store: MemoryFiles) {
     mkdir: ({ path }: { path: string }) => store.makeDirectory(path),
     readdir: async ({ path }: { path: string }) => ({ files: (await store.list(path)).map((e) => ({ name: e.name, type: e.kind, uri: `file://${e.path}` })) }),
     stat,
-    readFile: async ({ path }: { path: string }) => ({ data: bytesToBase64(await store.read(path)) }),
+    readFile: async ({ path, offset = 0, length = -1 }: { path: string; offset?: number; length?: number }) => {
+      const bytes = await store.read(path);
+      return { data: bytesToBase64(bytes.slice(offset, length > 0 ? offset + length : undefined)) };
+    },
     writeFile: async ({ path, data }: { path: string; data: string }) => {
       await store.write(path, Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
       return { uri: `file://${path}` };
@@ -63,6 +67,10 @@ describe.each(subjects)('files contract: %s', (_name, make) => {
     await files.rename(`${dir}/a.part`, `${dir}/a.apk`);
     expect(await files.list(dir)).toEqual([{ name: 'a.apk', path: `${dir}/a.apk`, kind: 'file' }]);
     expect(await files.read(`${dir}/a.apk`)).toEqual(Uint8Array.of(4, 5));
+    await files.write(`${dir}/b.bin`, Uint8Array.of(0, 1, 2, 3, 4, 5, 6));
+    const ranges = await Promise.all([[0, 3], [3, 3], [6, 3], [7, 3], [2, 0]].map(([at, n]) => files.readRange(`${dir}/b.bin`, at, n)));
+    expect(ranges.map((r) => [...r])).toEqual([[0, 1, 2], [3, 4, 5], [6], [], []]);
+    await files.delete(`${dir}/b.bin`);
     expect(await files.length(`${dir}/a.part`)).toBeNull();
     await files.delete(`${dir}/a.apk`);
     await expect(files.delete(`${dir}/a.apk`)).rejects.toThrow();
@@ -72,4 +80,72 @@ describe.each(subjects)('files contract: %s', (_name, make) => {
 it('a build without the native plugin says so', async () => {
   nativePlugins.clear();
   await expect(createCapacitorFiles().temporaryDirectory()).rejects.toBeInstanceOf(PlatformUnsupportedError);
+});
+
+describe('Android download', () => {
+  const URL_ = 'https://install.example/tarvex/t.apk';
+  type ProgressListener = (status: { url: string; bytes: number; contentLength: number }) => void;
+
+  /** The plugin's download as a script: progress events, then success (writing `bytes`) or a rejection. */
+  function nativeDownload(store: MemoryFiles, script: { events: [string, number, number][]; bytes?: Uint8Array; error?: Error }) {
+    const listeners: ProgressListener[] = [];
+    const removed = vi.fn(async () => undefined);
+    const downloadFile = vi.fn(async (options: { path: string; directory: string }) => {
+      for (const [url, bytes, contentLength] of script.events) for (const l of listeners) l({ url, bytes, contentLength });
+      if (script.error) throw script.error;
+      await store.write(`/tmp/${options.path}`, script.bytes ?? new Uint8Array());
+      return { path: `/tmp/${options.path}` };
+    });
+    nativePlugins.set('Filesystem', {
+      ...nativeFilesystem(store),
+      downloadFile,
+      addListener: async (_event: string, listener: ProgressListener) => {
+        listeners.push(listener);
+        return { remove: removed };
+      },
+    });
+    return { downloadFile, removed };
+  }
+
+  beforeEach(() => nativePlugins.clear());
+
+  it('writes natively under the temporary folder, reporting its own progress in order, and measures the file', async () => {
+    const store = createMemoryFiles();
+    await store.makeDirectory('/tmp/updates');
+    const { downloadFile, removed } = nativeDownload(store, {
+      events: [[URL_, 100, 300], ['https://other.example/x', 5, 9], [URL_, 200, 300], [URL_, 300, 300]],
+      bytes: new Uint8Array(300),
+    });
+    const progress: [number, number | null][] = [];
+    const result = await createCapacitorFiles().download({ url: URL_, path: '/tmp/updates/t.apk.part', headTimeoutMs: 30_000, idleTimeoutMs: 45_000, onProgress: (r, t) => progress.push([r, t]) });
+    expect(result).toEqual({ status: 200, length: 300 });
+    expect(progress).toEqual([[100, 300], [200, 300], [300, 300]]);
+    expect(downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: URL_, path: 'updates/t.apk.part', directory: 'CACHE', progress: true, connectTimeout: 30_000, readTimeout: 45_000 }));
+    expect(removed).toHaveBeenCalledOnce();
+  });
+
+  it('reports an unknown length as null', async () => {
+    const store = createMemoryFiles();
+    nativeDownload(store, { events: [[URL_, 10, 0]], bytes: new Uint8Array(10) });
+    const progress: (number | null)[] = [];
+    await createCapacitorFiles().download({ url: URL_, path: '/tmp/t.apk', onProgress: (_r, t) => progress.push(t) });
+    expect(progress).toEqual([null]);
+  });
+
+  it.each<[string, Error, (failure: Promise<unknown>) => Promise<void>]>([
+    ['an error status as that status', new Error('Error downloading file: Server returned HTTP response code: 503 for URL: https://install.example/tarvex/t.apk'), (f) => expect(f).resolves.toEqual({ status: 503, length: 0 })],
+    ['a read time-out as a time-out', new Error('Error downloading file: Read timed out'), (f) => expect(f).rejects.toBeInstanceOf(HttpTimeoutError)],
+    ['a connect time-out as a time-out', new Error('Error downloading file: failed to connect to install.example after 30000ms'), (f) => expect(f).rejects.toBeInstanceOf(HttpTimeoutError)],
+    ['anything else as a network failure', new Error('Error downloading file: Unable to resolve host'), (f) => expect(f).rejects.toBeInstanceOf(HttpNetworkError)],
+  ])('answers %s and removes its listener', async (_name, error, expectation) => {
+    const { removed } = nativeDownload(createMemoryFiles(), { events: [], error });
+    await expectation(createCapacitorFiles().download({ url: URL_, path: '/tmp/t.apk' }));
+    expect(removed).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a path outside the temporary folder before asking the plugin', async () => {
+    const { downloadFile } = nativeDownload(createMemoryFiles(), { events: [] });
+    await expect(createCapacitorFiles().download({ url: URL_, path: '/data/t.apk' })).rejects.toThrow('Downloads go to the temporary folder');
+    expect(downloadFile).not.toHaveBeenCalled();
+  });
 });

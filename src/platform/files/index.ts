@@ -12,4 +12,4 @@ export const filesCapability = defineCapability<Files>('files', () => (runtimeKi
 
 export const files: Files = filesCapability.api;
 
-export type { FileEntry, Files } from './types';
+export type { FileDownloadRequest, FileDownloadResult, FileEntry, Files } from './types';

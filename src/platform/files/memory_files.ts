@@ -1,5 +1,7 @@
 // Files in memory: the browser build's temporary folder (it lives as long as the page)
-// and the fake for tests, which may also seed files and fail chosen operations.
+// and the fake for tests, which may also seed files and fail chosen operations. A
+// download goes through the HTTP transport in force (a test's fake) and is held whole.
+import { http } from '../http';
 import type { FileEntry, Files } from './types';
 
 export const MEMORY_TEMP_DIR = '/tmp';
@@ -26,6 +28,10 @@ export function createMemoryFiles(seed: Readonly<Record<string, Uint8Array>> = {
     throw error;
   };
   const missing = (path: string) => new Error(`No such file: ${path}`);
+  const store = (path: string, bytes: Uint8Array) => {
+    if (!directories.has(parentOf(path))) throw new Error(`No such folder: ${parentOf(path)}`);
+    contents.set(path, bytes.slice());
+  };
 
   return {
     contents,
@@ -57,10 +63,15 @@ export function createMemoryFiles(seed: Readonly<Record<string, Uint8Array>> = {
       if (!bytes) throw missing(path);
       return bytes.slice();
     },
+    async readRange(path, offset, length) {
+      check('readRange');
+      const bytes = contents.get(path);
+      if (!bytes) throw missing(path);
+      return bytes.slice(offset, offset + length);
+    },
     async write(path, bytes) {
       check('write');
-      if (!directories.has(parentOf(path))) throw new Error(`No such folder: ${parentOf(path)}`);
-      contents.set(path, bytes.slice());
+      store(path, bytes);
     },
     async rename(from, to) {
       check('rename');
@@ -72,6 +83,12 @@ export function createMemoryFiles(seed: Readonly<Record<string, Uint8Array>> = {
     async delete(path) {
       check('delete');
       if (!contents.delete(path)) throw missing(path);
+    },
+    async download({ url, path, headTimeoutMs, idleTimeoutMs, onProgress }) {
+      check('download');
+      const response = await http.download({ url, headTimeoutMs, idleTimeoutMs, onProgress });
+      if (response.ok) store(path, response.body);
+      return { status: response.status, length: response.ok ? response.body.length : 0 };
     },
   };
 }

@@ -1,6 +1,6 @@
 // Time-outs and the caller's abort signal for one request, and the rule that turns
 // whatever a transport throws into the typed errors callers tell apart.
-import { clock, type TimerHandle } from '../../kit/clock';
+import { clock, type TimerHandle } from '../clock';
 import { HttpAbortedError, HttpError, HttpNetworkError, HttpTimeoutError } from './errors';
 import { requestMethod, requestUrl } from './request_parts';
 import type { HttpDownloadRequest, HttpMethod, HttpPhase, HttpRequest } from './types';

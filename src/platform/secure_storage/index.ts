@@ -15,4 +15,4 @@ export const secureStorageCapability = defineCapability<SecureStorage>('secure_s
 
 export const secureStorage: SecureStorage = secureStorageCapability.api;
 
-export type { SecureStorage } from './types';
+export type { SecureKeyValueStore, SecureStorage } from './types';

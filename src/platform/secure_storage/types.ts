@@ -8,3 +8,6 @@ export interface SecureStorage {
   readAll(): Promise<Record<string, string>>;
   keys(): Promise<string[]>;
 }
+
+/** The part of the store that reads and writes single keys, which is all most callers need (and fake). */
+export type SecureKeyValueStore = Pick<SecureStorage, 'read' | 'write' | 'delete'>;

@@ -2,7 +2,7 @@
 // route-parameter text and back, its default and its equality), so every record class
 // is a list of fields plus typed getters and setters.
 import { castJson, getDataList, type JsonScalarKind } from './schema_util';
-import { BaseStruct } from '../structs/base_struct';
+import { BaseStruct } from '../../../kit/base_struct';
 import { isJsonMap } from '../../supabase/database/row';
 import { ParamType, deserializeListParam, deserializeParam, serializeParam } from '../../../kit/nav/serialization_util';
 

@@ -5,10 +5,10 @@
 import { formatInAppZone, zonedDateKey, zonedDateTime } from '../../../kit/app_zone';
 import { clock } from '../../../kit/clock';
 import { LatLng } from '../../../kit/lat_lng';
-import type { SupabaseTable } from './table';
 import { isJsonMap } from '../../../kit/json_map';
+import { DataRow, type RowData } from '../../../kit/data_row';
 
-export type RowData = Record<string, unknown>;
+export type { RowData };
 
 /** A time of day from a `time` column, placed on today's date in the app's zone. */
 export class PostgresTime {
@@ -176,11 +176,9 @@ function valueText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
-export abstract class SupabaseDataRow {
-  /** The row's JSON object; the row never copies or changes it. */
-  constructor(readonly data: RowData) {}
-
-  abstract get table(): SupabaseTable<SupabaseDataRow>;
+export abstract class SupabaseDataRow extends DataRow {
+  /** The row's table (a `SupabaseTable`); a row needs no more of it than its name. */
+  abstract get table(): { readonly tableName: string };
 
   get tableName(): string {
     return this.table.tableName;
@@ -213,7 +211,7 @@ export abstract class SupabaseDataRow {
     return keys.length === Object.keys(other.data).length && keys.every((k) => Object.hasOwn(other.data, k) && other.data[k] === this.data[k]);
   }
 
-  toString(): string {
+  override toString(): string {
     const entries = Object.entries(this.data);
     const body = entries.map(([k, v]) => `  (${typeName(v)}) "${k}": ${valueText(v)},\n`).join('');
     return `Table: ${this.tableName}\nRow Data: {${entries.length ? '\n' : ''}${body}}`;

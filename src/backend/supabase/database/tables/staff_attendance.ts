@@ -13,6 +13,9 @@ export class StaffAttendanceTable extends SupabaseTable<StaffAttendanceRow> {
 }
 
 export class StaffAttendanceRow extends SupabaseDataRow {
+  /** Attendance records are never read back out of a location. */
+  static readonly readableFromLocation = false;
+
   get table(): StaffAttendanceTable {
     return new StaffAttendanceTable();
   }

@@ -13,6 +13,9 @@ export class SubconTaskTokenTable extends SupabaseTable<SubconTaskTokenRow> {
 }
 
 export class SubconTaskTokenRow extends SupabaseDataRow {
+  /** A share-link token is never read back out of a location. */
+  static readonly readableFromLocation = false;
+
   get table(): SubconTaskTokenTable {
     return new SubconTaskTokenTable();
   }

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';
+import { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH } from './attendance.ts';
+import { PROJECT_GEOFENCE_PATH } from './geofence.ts';
+
+let server: TestServer;
+let staff: { id: string; headers: Record<string, string> };
+let org: { company: number; project: number; address: number; otherCompany: number; otherProject: number; unassignedProject: number; otherAddress: number };
+
+async function one<T>(sql: string, params: unknown[] = []): Promise<T> {
+  return (await server.ctx.db.query<T>(sql, params)).rows[0];
+}
+const insertId = async (sql: string, params: unknown[] = []) => (await one<{ id: number }>(`${sql} returning id`, params)).id;
+
+async function signedIn(companyId: number): Promise<{ id: string; headers: Record<string, string> }> {
+  const account = await newAccount(server);
+  await server.ctx.db.query('update users set company_id = $1 where id = $2', [companyId, account.id]);
+  const { token } = await signIn(server, account.email, account.password);
+  return { id: account.id, headers: sessionHeaders(token!) };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const company = await insertId(`insert into company (name) values ('Tarvex Test')`);
+  const otherCompany = await insertId(`insert into company (name) values ('Elsewhere')`);
+  const project = await insertId(`insert into project (company_id, name) values ($1, 'Marina')`, [company]);
+  const unassignedProject = await insertId(`insert into project (company_id, name) values ($1, 'Jurong')`, [company]);
+  const otherProject = await insertId(`insert into project (company_id, name) values ($1, 'Not ours')`, [otherCompany]);
+  const address = await insertId(`insert into address (company_id, name) values ($1, 'Gate A')`, [company]);
+  const otherAddress = await insertId(`insert into address (company_id, name) values ($1, 'Their gate')`, [otherCompany]);
+  for (const p of [project, otherProject]) {
+    await server.ctx.db.query(
+      `insert into project_geofence (project_id, company_id, geofence_type, center_latitude, center_longitude, safe_zone_radius_meters)
+       select id, company_id, 'circle', 1.2834, 103.8607, 150 from project where id = $1`,
+      [p],
+    );
+  }
+  org = { company, project, address, otherCompany, otherProject, unassignedProject, otherAddress };
+  staff = await signedIn(company);
+  await server.ctx.db.query('insert into user_project_role (user_id, project_id, is_active) values ($1, $2, true), ($1, $3, true)', [staff.id, project, otherProject]);
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  await server.ctx.db.query('delete from staff_attendance');
+});
+
+function body(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    projectId: org.project,
+    companyId: org.company,
+    latitude: 1.2835,
+    longitude: 103.8606,
+    scheduledStartTime: '08:00:00',
+    scheduledEndTime: '17:00:00',
+    accuracy: 6.5,
+    selfieUrl: `${server.url}/storage/v1/object/public/attendance-selfies/${staff.id}/selfie_1.jpg`,
+    isLate: true,
+    lateDurationMinutes: 12,
+    scheduleConfigId: 0,
+    locationId: org.address,
+    distanceFromProject: 14.2,
+    isWithinGeofence: true,
+    ...overrides,
+  };
+}
+
+async function clockIn(payload: unknown, headers = staff.headers): Promise<{ status: number; json: Record<string, unknown> | null }> {
+  const response = await server.fetch(`${server.url}${CLOCK_IN_PATH}`, { method: 'POST', headers, body: typeof payload === 'string' ? payload : JSON.stringify(payload) });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> | null };
+}
+
+async function get(path: string, headers = staff.headers): Promise<{ status: number; json: unknown }> {
+  const response = await server.fetch(`${server.url}${path}`, { headers });
+  return { status: response.status, json: await response.json() };
+}
+
+const openRows = async () => (await one<{ n: number }>(`select count(*)::int as n from staff_attendance where user_id = $1`, [staff.id])).n;
+
+describe('POST /api/mobile/attendance/clock-in', () => {
+  it('creates the open attendance of the session’s user with the server’s time', async () => {
+    const before = Date.now();
+    const { status, json } = await clockIn(body());
+
+    expect(status).toBe(201);
+    expect(json).toMatchObject({
+      id: expect.any(Number),
+      user_id: staff.id,
+      project_id: org.project,
+      company_id: org.company,
+      status: 'on_duty',
+      clock_out_time: null,
+      clock_in_latitude: 1.2835,
+      clock_in_accuracy_meters: 6.5,
+      clock_in_is_within_geofence: true,
+      scheduled_start_time: '08:00:00',
+      is_late: true,
+      late_duration_minutes: 12,
+      schedule_config_id: 0,
+      location_id: org.address,
+    });
+    const stamped = Date.parse(String(json!.clock_in_time));
+    expect(stamped).toBeGreaterThanOrEqual(before - 1000);
+    expect(stamped).toBeLessThanOrEqual(Date.now() + 1000);
+    expect((await get(CURRENT_ATTENDANCE_PATH)).json).toMatchObject({ id: json!.id });
+  });
+
+  it('refuses a second clock-in while one is open, also two sent at once, and keeps one row', async () => {
+    expect((await clockIn(body())).status).toBe(201);
+    const again = await clockIn(body());
+    expect(again.status).toBe(409);
+    expect(again.json).toMatchObject({ error: 'already_clocked_in', message: expect.stringMatching(/already clocked in/) });
+    expect(await openRows()).toBe(1);
+
+    await server.ctx.db.query('delete from staff_attendance');
+    const statuses = (await Promise.all([clockIn(body()), clockIn(body()), clockIn(body())])).map((r) => r.status).sort();
+    expect(statuses).toEqual([201, 409, 409]);
+    expect(await openRows()).toBe(1);
+  });
+
+  it('lets the user clock in again once the attendance is closed', async () => {
+    await clockIn(body());
+    await server.ctx.db.query(`update staff_attendance set status = 'clocked_out', clock_out_time = now() where user_id = $1`, [staff.id]);
+    expect((await get(CURRENT_ATTENDANCE_PATH)).json).toBeNull();
+    expect((await clockIn(body())).status).toBe(201);
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a project of another company', () => body({ projectId: org.otherProject })],
+    ['another company with its own project', () => body({ projectId: org.otherProject, companyId: org.otherCompany })],
+    ['a project of the company the user is not assigned to', () => body({ projectId: org.unassignedProject })],
+    ['a project that does not exist', () => body({ projectId: 999_999 })],
+  ])('refuses %s with 403 and writes nothing', async (_case, payload) => {
+    const { status, json } = await clockIn(payload());
+    expect(status).toBe(403);
+    expect(json).toMatchObject({ error: 'not_assigned' });
+    expect(await openRows()).toBe(0);
+  });
+
+  it('refuses a project whose assignment was deactivated', async () => {
+    const other = await signedIn(org.company);
+    await server.ctx.db.query('insert into user_project_role (user_id, project_id, is_active) values ($1, $2, false)', [other.id, org.project]);
+    expect((await clockIn(body(), other.headers)).status).toBe(403);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['a user id in the body', () => ({ ...body(), userId: 'someone-else' }), /userId is not a clock-in field/],
+    ['a missing key', () => (({ accuracy: _a, ...rest }) => rest)(body()), /accuracy is missing/],
+    ['a project id as text', () => body({ projectId: '7' }), /projectId must be a positive integer/],
+    ['a latitude out of range', () => body({ latitude: 91 }), /latitude must be/],
+    ['a negative accuracy', () => body({ accuracy: -1 }), /accuracy must be/],
+    ['a time without seconds', () => body({ scheduledStartTime: '08:00' }), /scheduledStartTime must be/],
+    ['fractional late minutes', () => body({ lateDurationMinutes: 1.5 }), /lateDurationMinutes must be/],
+    ['late minutes while not late', () => body({ isLate: false, lateDurationMinutes: 3 }), /must be 0 when isLate is false/],
+    ['a selfie address that is not http', () => body({ selfieUrl: 'javascript:alert(1)' }), /selfieUrl must be/],
+    ['a list instead of an object', () => [body()], /must be a JSON object/],
+    ['a body that is not JSON', () => '{"projectId": ', /not JSON/],
+    ['a location id that is not an id', () => body({ locationId: 0 }), /locationId must be/],
+  ])('refuses %s with 400 and writes nothing', async (_case, payload, message) => {
+    const { status, json } = await clockIn(payload());
+    expect(status).toBe(400);
+    expect(String(json?.message)).toMatch(message);
+    expect(await openRows()).toBe(0);
+  });
+
+  it('refuses a work location of another company', async () => {
+    const { status } = await clockIn(body({ locationId: org.otherAddress }));
+    expect(status).toBe(400);
+    expect(await openRows()).toBe(0);
+  });
+
+  it('refuses a request without a session', async () => {
+    const { status } = await clockIn(body(), { 'Content-Type': 'application/json' });
+    expect(status).toBe(401);
+  });
+});
+
+describe('GET /api/mobile/geofence/project', () => {
+  it('answers the active geofence of a project of the user’s company', async () => {
+    const { status, json } = await get(`${PROJECT_GEOFENCE_PATH}?projectId=${org.project}`);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ project_id: org.project, geofence_type: 'circle', safe_zone_radius_meters: 150, is_active: true });
+  });
+
+  it('answers null for a project of the company without an active geofence', async () => {
+    expect(await get(`${PROJECT_GEOFENCE_PATH}?projectId=${org.unassignedProject}`)).toEqual({ status: 200, json: null });
+  });
+
+  it.each<[string, () => string, number]>([
+    ['a project of another company, even one the user is assigned to', () => String(org.otherProject), 404],
+    ['a project id that is not a number', () => '1 or 1=1', 400],
+    ['no project id', () => '', 400],
+  ])('refuses %s', async (_case, id, status) => {
+    const answer = await get(`${PROJECT_GEOFENCE_PATH}?projectId=${encodeURIComponent(id())}`);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ error: expect.any(String) });
+  });
+
+  it('refuses a request without a session', async () => {
+    expect((await get(`${PROJECT_GEOFENCE_PATH}?projectId=${org.project}`, {})).status).toBe(401);
+  });
+});

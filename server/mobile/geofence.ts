@@ -1,0 +1,31 @@
+// GET /api/mobile/geofence/project?projectId=: the active geofence of a project of the
+// signed-in user's own company, or null when it has none. Another company's project
+// is answered as if it did not exist.
+import type { Hono } from 'hono';
+import type { ServerContext } from '../context.ts';
+import { sessionOrNull, unauthorized } from './session.ts';
+
+export const PROJECT_GEOFENCE_PATH = '/api/mobile/geofence/project';
+
+export function registerGeofence(app: Hono, ctx: ServerContext): void {
+  app.get(PROJECT_GEOFENCE_PATH, async (c) => {
+    const session = await sessionOrNull(c, ctx);
+    if (!session) return unauthorized(c);
+    const text = c.req.query('projectId') ?? '';
+    const projectId = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+    if (projectId <= 0) return c.json({ error: 'invalid_project', message: 'projectId must be a positive integer.' }, 400);
+    const { rows: projects } = await ctx.db.query(
+      `select 1 from project p join users u on u.company_id = p.company_id where p.id = $1 and u.id = $2`,
+      [projectId, session.userId],
+    );
+    if (projects.length === 0) return c.json({ error: 'not_found', message: 'No such project in your company.' }, 404);
+    const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
+      `select to_jsonb(g) as row from project_geofence g
+        where g.project_id = $1 and g.is_active
+        order by g.updated_at desc limit 1`,
+      [projectId],
+    );
+    c.header('cache-control', 'no-store');
+    return c.json(rows[0]?.row ?? null);
+  });
+}

@@ -1,0 +1,97 @@
+// The claim's database rules as the data API's callers meet them, and the project
+// selection's answers. The endpoints' claim, submit, link and upload answers are
+// covered through the app's client (src/custom_code/actions/task_claim_api.integration.test.ts).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asCaller, type Caller } from '../demo/as_caller.ts';
+import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { SELECT_PROJECT_PATH } from './project_select.ts';
+
+let server: TestServer;
+let f: { company: number; project: number; cleaner: number; guard: number; builder: number };
+let staff: { id: string; headers: Record<string, string> };
+let mate: string;
+let guard: string;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await server.ctx.db.query<T>(text, params)).rows;
+const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+const newTask = (max: number, claimants: string[] = []) =>
+  sql('update task_builder set max_claimants = $2 where id = $1', [f.builder, max]).then(() =>
+    insertId(`insert into task (task_builder_id, user_uids) values ($1, $2)`, [f.builder, claimants]),
+  );
+const claim = (who: Caller, taskId: number, userUid: string | null = who.userId ?? null) =>
+  asCaller(server.ctx.db, who, async (tx) => (await tx.query<{ r: unknown }>('select claim_task($1, $2) as r', [taskId, userUid])).rows[0].r);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const company = await insertId(`insert into company (name) values ('Acme')`);
+  const project = await insertId(`insert into project (company_id, name) values ($1, 'Marina')`, [company]);
+  const cleaner = await insertId(`insert into project_role (company_id, name, project_ids) values ($1, 'Cleaner', $2)`, [company, [project]]);
+  const guardRole = await insertId(`insert into project_role (company_id, name, project_ids) values ($1, 'Security', $2)`, [company, [project]]);
+  const builder = await insertId(`insert into task_builder (name, project_id, project_role_id) values ('Lobby', $1, $2)`, [project, cleaner]);
+  f = { company, project, cleaner, guard: guardRole, builder };
+  const people: string[] = [];
+  for (const role of [cleaner, cleaner, guardRole]) {
+    const account = await newAccount(server);
+    await sql('update users set company_id = $1 where id = $2', [company, account.id]);
+    await sql('insert into user_project_role (user_id, project_id, project_role_id) values ($1, $2, $3)', [account.id, project, role]);
+    people.push(account.id);
+    if (!staff) staff = { id: account.id, headers: sessionHeaders((await signIn(server, account.email, account.password)).token!) };
+  }
+  [, mate, guard] = people;
+});
+afterAll(() => server?.close());
+
+describe('claim_task', () => {
+  const me = (): Caller => ({ role: 'authenticated', userId: staff.id });
+
+  it.each([
+    ['claims for the caller', 1, [] as string[], null, { success: true }],
+    ['answers already_claimed without a second claimant', 2, ['self'], null, { success: false, error: 'already_claimed' }],
+    ['refuses a full task', 1, ['mate'], null, { success: false, error: 'task_full' }],
+    ['refuses a claim for somebody else', 2, [], 'mate', { success: false, error: 'user_mismatch' }],
+  ])('%s', async (_case, max, holders, forWhom, answer) => {
+    const ids: Record<string, string> = { self: staff.id, mate };
+    const taskId = await newTask(max, holders.map((h) => ids[h]));
+    expect(await claim(me(), taskId, forWhom ? ids[forWhom] : staff.id)).toEqual(answer);
+    const [row] = await sql<{ user_uids: string[] }>('select user_uids from task where id = $1', [taskId]);
+    expect(row.user_uids.filter((u) => u === staff.id)).toHaveLength(answer.success || (holders as string[]).includes('self') ? 1 : 0);
+  });
+
+  it('refuses a role the template is not for, and a caller without a token', async () => {
+    const taskId = await newTask(3);
+    expect(await claim({ role: 'authenticated', userId: guard }, taskId)).toEqual({ success: false, error: 'not_eligible' });
+    expect(await claim({ role: 'anon' }, taskId, staff.id).catch((e: Error) => e.message)).toMatch(/permission denied/);
+  });
+
+  it('never lets a signed-in caller run the inner claim or read the session and submission records', async () => {
+    const taskId = await newTask(3);
+    for (const statement of [
+      [`select app_claim_task_for($1, $2)`, [taskId, mate]],
+      ['select * from web_session_project', []],
+      ['select * from task_claim_submission', []],
+    ] as const) {
+      await expect(asCaller(server.ctx.db, me(), (tx) => tx.query(statement[0], [...statement[1]]))).rejects.toThrow(/permission denied/);
+    }
+  });
+});
+
+describe('project selection', () => {
+  const select = (query: string) => server.fetch(`${server.url}${SELECT_PROJECT_PATH}?${query}`, { headers: staff.headers, redirect: 'manual' });
+
+  it.each([
+    ['a path of this site', '/project/dashboard?x=1', '/project/dashboard?x=1'],
+    ['another host', '//evil.test/project/dashboard', '/project/dashboard'],
+    ['a scheme', 'https://evil.test/project/dashboard', '/project/dashboard'],
+  ])('redirects only to %s', async (_case, redirect, location) => {
+    const response = await select(`projectId=${f.project}&redirect=${encodeURIComponent(redirect)}`);
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(location);
+  });
+
+  it('refuses a project without a role in it, and a caller without a session', async () => {
+    const other = await insertId(`insert into project (company_id, name) values ($1, 'Jurong')`, [f.company]);
+    expect((await select(`projectId=${other}`)).status).toBe(403);
+    expect((await server.fetch(`${server.url}${SELECT_PROJECT_PATH}?projectId=${f.project}`, { redirect: 'manual' })).status).toBe(401);
+  });
+});

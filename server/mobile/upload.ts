@@ -1,0 +1,70 @@
+// Task photos through the web API: a multipart form with the target `path`
+// ("task-claims/<task id>/<field id>") and the picture under `file`. Only a claimant of
+// the task (or a supervisor of its project) may upload into it, only pictures are
+// taken (told by their bytes, not by what the client declares) and only up to a size.
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import type { ServerContext } from '../context.ts';
+import { StorageHttpError } from '../storage/errors.ts';
+import { STORAGE_BASE, storageServiceOf } from '../storage/index.ts';
+import { readBounded } from '../storage/upload_body.ts';
+import { imageMimeTypeOf } from '../../src/utils/image_mime.ts';
+import { failure, projectPermissions } from './project_select.ts';
+import { sessionOrNull, unauthorized } from './session.ts';
+import { loadTask, type FormItem } from './task_claim_records.ts';
+
+export const UPLOAD_PATH = '/api/v1/upload';
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+const BUCKET = 'public-bucket';
+const TARGET = /^task-claims\/(\d{1,9})\/(\d{1,9})$/;
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+
+export function registerUpload(app: Hono, ctx: ServerContext): void {
+  app.post(UPLOAD_PATH, async (c) => {
+    const session = await sessionOrNull(c, ctx);
+    if (!session) return unauthorized(c);
+    const type = c.req.header('content-type') ?? '';
+    if (!/^multipart\/form-data\s*;/i.test(type)) return failure(c, 400, 'invalid-body', 'The body must be a multipart form.');
+    let form: FormData;
+    try {
+      const raw = await readBounded(c.req.raw, MAX_PHOTO_BYTES + FORM_OVERHEAD_BYTES);
+      form = await new Response(raw, { headers: { 'content-type': type } }).formData();
+    } catch (e) {
+      if (e instanceof StorageHttpError && e.status === 413) return failure(c, 413, 'file-too-large', 'The photo is too large.');
+      return failure(c, 400, 'invalid-body', 'The multipart form could not be read.');
+    }
+    const target = TARGET.exec(String(form.get('path') ?? ''));
+    if (!target) return failure(c, 400, 'invalid-path', 'path must be task-claims/<task id>/<field id>.');
+    const [, taskId, fieldId] = target;
+    const file = form.get('file');
+    if (file === null || typeof file === 'string') return failure(c, 400, 'no-file', 'The form has no file part named file.');
+    if (file.size > MAX_PHOTO_BYTES) return failure(c, 413, 'file-too-large', 'The photo is too large.');
+
+    const task = await loadTask(ctx.db, Number(taskId));
+    if (!task) return failure(c, 404, 'task-not-found', 'There is no such task.');
+    const claimant = task.user_uids.includes(session.userId);
+    if (!claimant && !(await projectPermissions(ctx.db, session.userId, task.project_id)).canEditAllTasks) {
+      return failure(c, 403, 'not-claimed', 'Only a claimant of the task uploads its photos.');
+    }
+    const items: FormItem[] = task.data.length > 0 ? task.data : task.form;
+    if (!items.some((item) => item.id === Number(fieldId))) return failure(c, 400, 'invalid-path', `Field ${fieldId} is not part of this task.`);
+
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const mime = imageMimeTypeOf(bytes);
+    if (!mime) return failure(c, 415, 'unsupported-type', 'Only JPEG, PNG, WebP and GIF pictures are taken.');
+    const key = `task-claims/${taskId}/${fieldId}/${randomUUID()}.${EXTENSIONS[mime]}`;
+    await (await storageServiceOf(ctx).store()).put({
+      bucket: BUCKET,
+      key,
+      bytes,
+      contentType: mime,
+      cacheControl: 'max-age=3600',
+      owner: session.userId,
+      upsert: false,
+      mayReplace: () => false,
+    });
+    const origin = ctx.config.publicUrl ?? new URL(c.req.url).origin;
+    return c.json({ success: true, url: `${origin.replace(/\/+$/, '')}${STORAGE_BASE}/object/public/${BUCKET}/${key}`, path: key });
+  });
+}

@@ -1,0 +1,190 @@
+// @vitest-environment node
+// The clock sheet's flow against the local back end in-process, with a fake position
+// and permissions and a stand-in for the selfie page: the checks in their order, the
+// refusals, and the record made once.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { setLogSink } from '../../kit/debug_log';
+import { zonedDateKey, zonedDateTime } from '../../kit/app_zone';
+import { geolocationCapability } from '../../platform/geolocation';
+import { httpCapability, type Http } from '../../platform/http';
+import { createFakeGeolocation, type FakeGeolocation } from '../../platform/geolocation/fake_geolocation';
+import { permissionsCapability } from '../../platform/permissions';
+import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';
+import { TarvexMobileApi } from '../../custom_code/actions/attendance_service';
+import { InAppLocationTracker } from '../../custom_code/actions/in_app_location_tracker';
+import { LocationTrackingService } from '../../custom_code/actions/location_tracking_service';
+import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { ClockInOutFlowModel, ClockInStep, type ClockFlowDeps, type ClockFlowParams } from './clock_in_out_flow_model';
+
+const CENTRE = { latitude: 1.28, longitude: 103.8545 };
+const INSIDE = { latitude: 1.2801, longitude: 103.8546 };
+const OUTSIDE = { latitude: 1.29, longitude: 103.8545 };
+
+describe('ClockInOutFlowModel against the local back end', () => {
+  let be: LocalBackend;
+  let user: { id: string };
+  let org: { company: number; project: number; config: number };
+  let gps: FakeGeolocation;
+  let grants: FakePermissions;
+  let transport: Http;
+  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
+  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const rows = () => sql<{ status: string; clock_in_selfie_url: string }>('select status, clock_in_selfie_url from staff_attendance where user_id = $1 order by id', [user.id]);
+
+  beforeAll(async () => {
+    setLogSink(() => undefined);
+    be = await startLocalBackend();
+    transport = httpCapability.get();
+    const company = await insertId(`insert into company(name) values ('Acme')`);
+    const project = await insertId(`insert into project(name, company_id) values ('Marina', $1)`, [company]);
+    const address = await insertId(`insert into address(company_id, name, address_line_1, latitude, longitude) values ($1, 'Tower 1', '8 Marina Boulevard', $2, $3)`, [company, CENTRE.latitude, CENTRE.longitude]);
+    await sql(
+      `insert into project_geofence(project_id, company_id, geofence_type, center_latitude, center_longitude, safe_zone_radius_meters, require_geofence_for_clock_in) values ($1, $2, 'circle', $3, $4, 200, true)`,
+      [project, company, CENTRE.latitude, CENTRE.longitude],
+    );
+    const yesterday = zonedDateKey(Date.now() - 86_400_000);
+    const config = await insertId(
+      `insert into staff_schedule_config(project_id, company_id, config_name, start_time, end_time, days_of_week, effective_from, is_active) values ($1, $2, 'Day', '08:00', '17:00', '{0,1,2,3,4,5,6}', $3, true)`,
+      [project, company, yesterday],
+    );
+    const created = await be.createUser('mei@acme.test', 'Mei Ling');
+    user = created;
+    await sql('update users set company_id = $1 where id = $2', [company, user.id]);
+    await sql('insert into user_project_role(user_id, project_id, is_active) values ($1, $2, true)', [user.id, project]);
+    await sql('insert into staff_schedules(user_id, schedule_config_id, location_id) values ($1, $2, $3)', [user.id, config, address]);
+    org = { company, project, config };
+    await be.signInAs(created.email, created.password);
+  });
+  afterAll(() => be?.close());
+
+  beforeEach(async () => {
+    // the test set-up puts the platform back after each test
+    httpCapability.install(transport);
+    TarvexMobileApi.reset();
+    TrustedTimeService.reset();
+    gps = createFakeGeolocation([INSIDE]);
+    grants = createFakePermissions({ location: 'whileInUse' });
+    geolocationCapability.install(gps);
+    permissionsCapability.install(grants);
+    await sql('delete from staff_location_history');
+    await sql('delete from staff_attendance');
+    await sql(`update project_geofence set require_geofence_for_clock_in = true`);
+    await sql('update staff_schedule_config set is_active = true');
+  });
+  afterEach(() => {
+    InAppLocationTracker.stop();
+    LocationTrackingService.reset();
+  });
+
+  function flow(params: Partial<ClockFlowParams> = {}, deps: Partial<ClockFlowDeps> = {}) {
+    const selfie = `http://tarvex.test/storage/v1/object/public/attendance-selfies/${user.id}/selfie_1.jpg`;
+    const fakes = {
+      captureSelfie: vi.fn(async () => selfie),
+      chooseLocation: vi.fn(async () => undefined),
+      close: vi.fn(),
+      wait: async () => undefined,
+      toast: vi.fn(),
+      ...deps,
+    } satisfies ClockFlowDeps;
+    const model = new ClockInOutFlowModel({ isClockIn: true, projectId: org.project, companyId: org.company, attendanceRecord: null, ...params }, fakes);
+    return { model, fakes, selfie };
+  }
+
+  it('passes the checks inside the geofence and records one clock-in with the selfie', async () => {
+    const { model, fakes, selfie } = flow();
+    const seen: string[] = [];
+    model.subscribe(() => seen.at(-1) !== model.step && seen.push(model.step));
+    await model._startAttendanceFlow();
+    expect(seen).toEqual(['checkingStatus', 'fetchingSchedule', 'fetchingGeofence', 'gettingLocation', 'verifyingGeofence', 'readyForSelfie']);
+    expect(model.statusMessage).toEqual({ key: 'clock_status_ready_in' });
+    expect(model.isWithinGeofence).toBe(true);
+    expect(model.selectedSchedule).toMatchObject({ start_time: '08:00:00', location: { name: 'Tower 1' } });
+
+    await model._captureSelfieAndComplete();
+    expect(fakes.captureSelfie).toHaveBeenCalledWith('Mei Ling', null, 'Clock In');
+    expect(model.step).toBe(ClockInStep.success);
+    expect(fakes.close).toHaveBeenCalledWith(true);
+    expect(fakes.toast).toHaveBeenCalledWith('Clocked in successfully!');
+    expect(InAppLocationTracker.isRunning).toBe(true);
+    expect(await rows()).toEqual([{ status: 'on_duty', clock_in_selfie_url: selfie }]);
+  });
+
+  it('refuses a second tap while the first clock-in is in flight: one selfie, one row', async () => {
+    let release: (url: string) => void = () => undefined;
+    const { model, fakes, selfie } = flow({}, { captureSelfie: vi.fn(() => new Promise<string | null>((r) => (release = r))) });
+    await model._startAttendanceFlow();
+    const first = model._captureSelfieAndComplete();
+    const second = model._captureSelfieAndComplete();
+    release(selfie);
+    await Promise.all([first, second]);
+    expect(fakes.captureSelfie).toHaveBeenCalledTimes(1);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('ends in "Failed to process attendance" when the web API refuses a second clock-in', async () => {
+    const { model } = flow();
+    await model._startAttendanceFlow();
+    // another phone clocked in meanwhile
+    await sql(`insert into staff_attendance(user_id, company_id, project_id, status) values ($1, $2, $3, 'on_duty')`, [user.id, org.company, org.project]);
+    await model._captureSelfieAndComplete();
+    expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { key: 'clock_err_attendance' }]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('says so when the user is already clocked in, before any other check', async () => {
+    await sql(`insert into staff_attendance(user_id, company_id, project_id, status) values ($1, $2, $3, 'on_duty')`, [user.id, org.company, org.project]);
+    const { model } = flow();
+    await model._startAttendanceFlow();
+    expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { key: 'clock_err_already_in' }]);
+    expect(gps.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['required', 'true', ClockInStep.geofenceError, { key: 'clock_status_too_far' }],
+    ['not required', 'false', ClockInStep.readyForSelfie, { key: 'clock_status_ready_in' }],
+  ])('outside a geofence where presence is %s', async (_label, required, step, message) => {
+    await sql(`update project_geofence set require_geofence_for_clock_in = ${required}`);
+    gps.fixes = [OUTSIDE];
+    const { model } = flow();
+    await model._startAttendanceFlow();
+    expect([model.step, model.statusMessage, model.isWithinGeofence]).toEqual([step, message, false]);
+    expect(model.distanceFromCenter).toBeGreaterThan(1000);
+  });
+
+  it.each([
+    ['no schedule today', async () => void (await sql('update staff_schedule_config set is_active = false')), 'clock_err_no_schedule'],
+    ['GPS switched off', async () => void (gps.servicesOn = false), 'clock_err_no_location'],
+    ['the location permission refused for good', async () => void (grants.location = 'deniedForever'), 'clock_err_no_location'],
+  ])('stops with a message when there is %s', async (_label, arrange, key) => {
+    await arrange();
+    const { model, fakes } = flow();
+    await model._startAttendanceFlow();
+    expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { key }]);
+    expect(fakes.captureSelfie).not.toHaveBeenCalled();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('goes back to the ready step when the selfie page is closed without a picture', async () => {
+    const { model } = flow({}, { captureSelfie: vi.fn(async () => null) });
+    await model._startAttendanceFlow();
+    await model._captureSelfieAndComplete();
+    expect([model.step, model.statusMessage]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_status_ready_in' }]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('clocks out outside the geofence before the shift ends, warning with the end time', async () => {
+    const id = (await sql<{ id: number }>(`insert into staff_attendance(user_id, company_id, project_id, status) values ($1, $2, $3, 'on_duty') returning id`, [user.id, org.company, org.project]))[0].id;
+    const now = new Date();
+    const day = zonedDateKey(now).split('-').map(Number);
+    TrustedTimeService._setAnchor(zonedDateTime(day[0], day[1], day[2], 16, 30).getTime(), 'gps');
+    gps.fixes = [OUTSIDE];
+    const { model, fakes } = flow({ isClockIn: false, attendanceRecord: { id } });
+    await model._startAttendanceFlow();
+    expect([model.step, model.statusMessage, model.isWithinGeofence]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_warn_early_out', time: '17:00' }, false]);
+    await model._captureSelfieAndComplete();
+    expect(fakes.captureSelfie).toHaveBeenCalledWith(expect.anything(), null, 'Clock Out');
+    expect(fakes.toast).toHaveBeenCalledWith('Clocked out successfully!');
+    expect((await rows()).map((r) => r.status)).toEqual(['clocked_out']);
+  });
+});

@@ -1,0 +1,358 @@
+// The clock-in and clock-out sheet's flow: one fixed run of checks when the sheet opens
+// (the user, today's schedule, the project's geofence, a GPS fix, the geofence test),
+// then the selfie and the attendance record on one tap. Every visible change first
+// checks that the sheet is still open; requests already sent still complete.
+import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { FFAppState } from '../../app_state';
+import { AppToast } from '../../custom_code/actions/app_toast';
+import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../custom_code/actions/attendance_service';
+import { InAppLocationTracker } from '../../custom_code/actions/in_app_location_tracker';
+import { calculateDistanceMeters, getCurrentLocation, type CurrentLocation } from '../../custom_code/actions/location_service';
+import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { sleep } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { errorMessage } from '../../kit/error_message';
+import { GeofenceUtils } from '../../kit/geofence_utils';
+import type { TranslationKey } from '../../kit/internationalization';
+import { KitModel } from '../../kit/kit_model';
+import { captureSelfie } from '../selfie_camera/capture_selfie';
+
+export const ClockInStep = {
+  checkingStatus: 'checkingStatus',
+  fetchingSchedule: 'fetchingSchedule',
+  fetchingGeofence: 'fetchingGeofence',
+  gettingLocation: 'gettingLocation',
+  verifyingGeofence: 'verifyingGeofence',
+  readyForSelfie: 'readyForSelfie',
+  capturingSelfie: 'capturingSelfie',
+  processing: 'processing',
+  success: 'success',
+  geofenceError: 'geofenceError',
+  error: 'error',
+} as const;
+export type ClockInStep = (typeof ClockInStep)[keyof typeof ClockInStep];
+
+/** A status line: a translation key (with the early-leave time), or a text as it is. */
+export type StatusMessage = { key: TranslationKey; time?: string } | { text: string };
+
+export interface ClockFlowParams {
+  isClockIn: boolean;
+  projectId: number;
+  companyId: number;
+  /** The open attendance the caller knows of; the clock-out closes its `id`. */
+  attendanceRecord: AttendanceRecord | null;
+}
+
+/** What the flow needs of the screen and of slow things; tests pass their own. */
+export interface ClockFlowDeps {
+  captureSelfie(name: string | null, role: string | null, actionLabel: string): Promise<string | null>;
+  /** The location-choice sheet; undefined when dismissed. */
+  chooseLocation(schedules: readonly TodaySchedule[], selected: TodaySchedule): Promise<TodaySchedule | undefined>;
+  close(result: boolean): void;
+  wait(ms: number): Promise<void>;
+  /** After the sheet closed. */
+  toast(message: string): void;
+}
+
+const INTEGER = /^\d+$/;
+const log = (...parts: unknown[]) => debugLog(...parts);
+
+export const defaultFlowDeps = (close: (result: boolean) => void, chooseLocation: ClockFlowDeps['chooseLocation']): ClockFlowDeps => ({
+  captureSelfie,
+  chooseLocation,
+  close,
+  wait: sleep,
+  toast: (message) => requestAnimationFrame(() => AppToast.success(message)),
+});
+
+export class ClockInOutFlowModel extends KitModel {
+  step: ClockInStep = ClockInStep.checkingStatus;
+  statusMessage: StatusMessage = { text: '' };
+  schedules: TodaySchedule[] | null = null;
+  selectedSchedule: TodaySchedule | null = null;
+  geofence: GeofenceRow | null = null;
+  currentLocation: CurrentLocation | null = null;
+  distanceFromCenter: number | null = null;
+  isWithinGeofence = false;
+  completedAt: Date | null = null;
+  userName: string | null = null;
+  private open = true;
+  private completing = false;
+
+  constructor(
+    readonly params: ClockFlowParams,
+    private readonly deps: ClockFlowDeps,
+  ) {
+    super();
+  }
+
+  initState(): void {}
+
+  override start(): void {
+    void this._startAttendanceFlow();
+  }
+
+  dispose(): void {
+    this.open = false;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** A visible change, only while the sheet is open; false tells the flow to end. */
+  private show(step: ClockInStep, message?: StatusMessage): boolean {
+    if (!this.open) return false;
+    this.step = step;
+    if (message) this.statusMessage = message;
+    this.notifyListeners();
+    return true;
+  }
+
+  _showError(message: StatusMessage): void {
+    this.show(ClockInStep.error, message);
+  }
+
+  private unexpected(e: unknown): void {
+    this._showError({ text: `Error: ${errorMessage(e)}` });
+  }
+
+  async _startAttendanceFlow(): Promise<void> {
+    await (this.params.isClockIn ? this._performClockIn() : this._performClockOut());
+  }
+
+  private async readUserName(uid: string): Promise<void> {
+    if (currentUserDisplayName() !== '') return;
+    try {
+      const { data, error } = await SupaFlow.client.from('users').select('name').eq('id', uid).limit(1);
+      if (error) throw new Error(error.message);
+      const name = (data as Array<{ name: unknown }> | null)?.[0]?.name;
+      this.userName = typeof name === 'string' ? name : null;
+    } catch (e) {
+      log('ClockInOutFlow: could not read the user name: ', e);
+    }
+  }
+
+  /** The fix and its geofence test; false when the flow ended. */
+  private async locate(): Promise<boolean> {
+    if (!this.show(ClockInStep.fetchingGeofence, { key: 'clock_status_geofence' })) return false;
+    const geofence = await AttendanceService.getProjectGeofence(this.params.projectId);
+    if (!geofence) return void this._showError({ key: 'clock_err_no_geofence' }), false;
+    this.geofence = geofence;
+    if (!this.show(ClockInStep.gettingLocation, { key: 'clock_status_location' })) return false;
+    const location = await getCurrentLocation();
+    if (!location) return void this._showError({ key: 'clock_err_no_location' }), false;
+    this.currentLocation = location;
+    return true;
+  }
+
+  private testGeofence(): void {
+    const check = GeofenceUtils.checkGeofence(this.geofence!, this.currentLocation!.latitude, this.currentLocation!.longitude);
+    this.distanceFromCenter = Number(check.distance_from_center);
+    this.isWithinGeofence = check.is_within_geofence;
+  }
+
+  async _performClockIn(): Promise<void> {
+    try {
+      const uid = currentUserUid();
+      if (!uid) return this._showError({ key: 'clock_err_not_auth' });
+      await this.readUserName(uid);
+      if (!this.show(ClockInStep.checkingStatus, { key: 'clock_status_checking' })) return;
+      await this.deps.wait(500);
+      if (!this.open) return;
+      if (await getAttendanceStatus()) return this._showError({ key: 'clock_err_already_in' });
+      if (!this.show(ClockInStep.fetchingSchedule, { key: 'clock_status_schedule' })) return;
+      const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
+      if (schedules.length === 0) return this._showError({ key: 'clock_err_no_schedule' });
+      this.schedules = schedules;
+      if (!(await this.locate())) return;
+      const { latitude, longitude } = this.currentLocation!;
+      if (schedules.length === 1) this.selectedSchedule = schedules[0];
+      else {
+        this.selectedSchedule = await this._findNearestSchedule(schedules, latitude, longitude);
+        if (!this.open) return;
+        this.notifyListeners();
+        await this._showLocationSelectionDialog();
+      }
+      if (!this.show(ClockInStep.verifyingGeofence, { key: 'clock_status_verifying' })) return;
+      this.testGeofence();
+      if (!this.isWithinGeofence) {
+        const required = this.geofence!.require_geofence_for_clock_in ?? true;
+        if (typeof required !== 'boolean') throw new TypeError(`require_geofence_for_clock_in is not a boolean: ${JSON.stringify(required)}`);
+        if (required) return void this.show(ClockInStep.geofenceError, { key: 'clock_status_too_far' });
+      }
+      this.show(ClockInStep.readyForSelfie, { key: 'clock_status_ready_in' });
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  async _performClockOut(): Promise<void> {
+    try {
+      const uid = currentUserUid();
+      if (!uid) return this._showError({ key: 'clock_err_not_auth' });
+      await this.readUserName(uid);
+      try {
+        const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
+        if (schedules.length > 0) {
+          this.schedules = schedules;
+          this.selectedSchedule = schedules[0];
+        }
+      } catch (e) {
+        log('ClockInOutFlow: schedules of today failed at clock-out: ', e);
+      }
+      if (!(await this.locate())) return;
+      // a fixed English text here, as the clock-out has always shown it
+      if (!this.show(ClockInStep.verifyingGeofence, { text: 'Verifying location...' })) return;
+      this.testGeofence();
+      log(`ClockInOutFlow: clock-out within geofence=${this.isWithinGeofence}, distance=${this.distanceFromCenter}`);
+      await this._checkScheduleAndWarn(uid);
+      this.show(ClockInStep.readyForSelfie);
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  async _checkScheduleAndWarn(uid: string): Promise<void> {
+    try {
+      const now = TrustedTimeService.now();
+      const schedule = await AttendanceService.getTodaySchedule(uid, this.params.projectId);
+      const [hour, minute] = (schedule?.end_time ?? '').split(':');
+      if (!schedule || !INTEGER.test(hour ?? '') || !INTEGER.test(minute ?? '')) {
+        this.statusMessage = { key: 'clock_status_ready_out_msg' };
+        return;
+      }
+      const day = zonedParts(now);
+      const end = zonedDateTime(day.year, day.month, day.day, Number(hour), Number(minute));
+      const two = (n: number) => String(n).padStart(2, '0');
+      this.statusMessage = now.getTime() < end.getTime() ? { key: 'clock_warn_early_out', time: `${two(Number(hour))}:${two(Number(minute))}` } : { key: 'clock_status_ready_out_msg' };
+    } catch (e) {
+      log('ClockInOutFlow: early-leave check failed: ', e);
+      this.statusMessage = { key: 'clock_status_ready_out_msg' };
+    }
+  }
+
+  /** The schedule whose work location is nearest; the earlier one on a tie; else the first. */
+  async _findNearestSchedule(schedules: readonly TodaySchedule[], latitude: number, longitude: number): Promise<TodaySchedule> {
+    if (schedules.length === 1) return schedules[0];
+    let nearest: TodaySchedule | null = null;
+    let best = Number.POSITIVE_INFINITY;
+    for (const schedule of schedules) {
+      const lat = schedule.location?.latitude;
+      const lng = schedule.location?.longitude;
+      if (typeof lat !== 'number' || typeof lng !== 'number') continue;
+      const distance = await calculateDistanceMeters(latitude, longitude, lat, lng);
+      if (distance < best) {
+        best = distance;
+        nearest = schedule;
+      }
+    }
+    return nearest ?? schedules[0];
+  }
+
+  async _showLocationSelectionDialog(): Promise<void> {
+    if (!this.schedules || this.schedules.length <= 1 || !this.selectedSchedule) return;
+    const chosen = await this.deps.chooseLocation(this.schedules, this.selectedSchedule);
+    if (chosen && this.open) {
+      this.selectedSchedule = chosen;
+      this.notifyListeners();
+    }
+  }
+
+  /** The action button. A second tap while one runs is refused: one attendance, one selfie. */
+  async _captureSelfieAndComplete(): Promise<void> {
+    if (this.completing || this.step !== ClockInStep.readyForSelfie) return;
+    this.completing = true;
+    try {
+      const { isClockIn } = this.params;
+      const name = currentUserDisplayName() || this.userName;
+      const role = FFAppState.instance.userRole || null;
+      const picked = await this.deps.captureSelfie(name, role, isClockIn ? 'Clock In' : 'Clock Out');
+      if (!picked) return void this.show(ClockInStep.readyForSelfie, { key: isClockIn ? 'clock_status_ready_in' : 'clock_status_ready_out' });
+      if (!this.show(ClockInStep.processing, { key: 'clock_status_processing' })) return this.finishAfterClose(picked);
+      const uid = currentUserUid();
+      let url: string | null = picked;
+      if (!picked.startsWith('http')) url = uid ? await AttendanceService.uploadSelfie(picked, uid) : null;
+      if (!url) return this._showError({ key: 'clock_err_selfie' });
+      if (!(await (isClockIn ? this._submitClockIn(url) : this._submitClockOut(url)))) return this._showError({ key: 'clock_err_attendance' });
+      if (!this.show(ClockInStep.success, { key: isClockIn ? 'clock_status_success_in' : 'clock_status_success_out' })) return;
+      this.completedAt = TrustedTimeService.now();
+      this.notifyListeners();
+      if (isClockIn) await InAppLocationTracker.start();
+      else InAppLocationTracker.stop();
+      await this.deps.wait(2000);
+      if (!this.open) return;
+      this.deps.close(true);
+      this.deps.toast(isClockIn ? 'Clocked in successfully!' : 'Clocked out successfully!');
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      this.completing = false;
+    }
+  }
+
+  /** The sheet closed while the selfie page was open: the record is still made. */
+  private async finishAfterClose(url: string): Promise<void> {
+    if (url.startsWith('http')) await (this.params.isClockIn ? this._submitClockIn(url) : this._submitClockOut(url));
+  }
+
+  async _submitClockIn(url: string): Promise<boolean> {
+    try {
+      const uid = currentUserUid();
+      const location = this.currentLocation;
+      const schedule = this.selectedSchedule;
+      if (!uid || !location || !schedule) return false;
+      if (typeof schedule.start_time !== 'string' || typeof schedule.end_time !== 'string') throw new Error('the schedule has no start or end time');
+      const now = TrustedTimeService.now();
+      const late = AttendanceService.calculateLateStatus(now, schedule.start_time);
+      const record = await AttendanceService.clockIn({
+        userId: uid,
+        companyId: this.params.companyId,
+        projectId: this.params.projectId,
+        latitude: location.latitude,
+        longitude: location.longitude,
+        accuracy: location.accuracy,
+        distanceFromProject: this.distanceFromCenter ?? 0,
+        isWithinGeofence: this.isWithinGeofence,
+        selfieUrl: url,
+        scheduledStartTime: schedule.start_time,
+        scheduledEndTime: schedule.end_time,
+        isLate: late.is_late,
+        lateDurationMinutes: late.late_duration_minutes,
+        scheduleConfigId: schedule.schedule_config_id ?? 0,
+        locationId: schedule.location_id ?? null,
+      });
+      return record !== null;
+    } catch (e) {
+      log('ClockInOutFlow: clock-in failed: ', e);
+      return false;
+    }
+  }
+
+  async _submitClockOut(url: string): Promise<boolean> {
+    try {
+      const uid = currentUserUid();
+      const location = this.currentLocation;
+      if (!uid || !location) return false;
+      let id: unknown = this.params.attendanceRecord?.id;
+      if (id === undefined || id === null) id = (await AttendanceService.getCurrentAttendance(uid))?.id;
+      if (id === undefined || id === null) return false;
+      if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`attendance id is not an integer: ${JSON.stringify(id)}`);
+      const row = await AttendanceService.clockOut({
+        attendanceId: id,
+        isWithinGeofence: this.isWithinGeofence,
+        selfieUrl: url,
+        accuracy: location.accuracy,
+        distanceFromProject: this.distanceFromCenter ?? 0,
+        latitude: location.latitude,
+        longitude: location.longitude,
+      });
+      return row !== null;
+    } catch (e) {
+      log('ClockInOutFlow: clock-out failed: ', e);
+      return false;
+    }
+  }
+}

@@ -1,6 +1,0 @@
-import { KitModel } from '../../kit/kit_model';
-
-export class DialogModel extends KitModel {
-  initState(): void {}
-  dispose(): void {}
-}

@@ -1,0 +1,99 @@
+// The app's one map view, over Leaflet. Tiles come from the map tile setting; without
+// tiles (an empty setting, no network) the map is a plain ground on which markers and
+// shapes still draw. Everything on the map is a layer component (map_layers.tsx) that
+// renders nothing itself, owns its Leaflet layer and updates it in place, so screens
+// describe what is on the map and never rebuild it.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { AppConfig } from '../../app_config';
+import { mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
+import styles from './map_surface.module.css';
+
+const MAX_ZOOM = 19;
+
+/** What a screen may do with its map once it exists. */
+export interface MapController {
+  /** Moves the camera to the position at the zoom, animated. */
+  animateTo(position: MapPosition, zoom: number): void;
+  /** Shows the whole area with `paddingPx` of room on every side, animated. */
+  fitBounds(bounds: MapBounds, paddingPx: number): void;
+}
+
+const MapContext = createContext<L.Map | null>(null);
+
+/** The Leaflet map of the surface above, null until it exists (layers wait for it). */
+export function useMapSurface(): L.Map | null {
+  return useContext(MapContext);
+}
+
+export interface MapSurfaceProps {
+  /** Where the camera starts; read only when the map is made. */
+  center: MapPosition;
+  /** The zoom the camera starts at; read only when the map is made. */
+  zoom: number;
+  className?: string;
+  testId?: string;
+  /** Read out for the map as a whole. */
+  label?: string;
+  zoomControl?: boolean;
+  /** A tap on the ground (not on a marker). */
+  onTap?: (position: MapPosition) => void;
+  /** Called once the map exists. */
+  onReady?: (controller: MapController) => void;
+  /** The layers. */
+  children?: ReactNode;
+}
+
+function controllerOf(map: L.Map): MapController {
+  return {
+    animateTo: (p, zoom) => map.flyTo([p.lat, p.lng], zoom, { duration: 0.5 }),
+    fitBounds: (b, paddingPx) =>
+      map.flyToBounds(
+        [
+          [b.southWest.lat, b.southWest.lng],
+          [b.northEast.lat, b.northEast.lng],
+        ],
+        { padding: [paddingPx, paddingPx], duration: 0.5, maxZoom: MAX_ZOOM },
+      ),
+  };
+}
+
+export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, onTap, onReady, children }: MapSurfaceProps) {
+  const [map, setMap] = useState<L.Map | null>(null);
+  const start = useRef({ center, zoom });
+  const tap = useRef(onTap);
+  const ready = useRef(onReady);
+  useEffect(() => {
+    tap.current = onTap;
+    ready.current = onReady;
+  });
+
+  const attach = useCallback((box: HTMLDivElement | null) => {
+    if (!box) return;
+    const { center: c, zoom: z } = start.current;
+    const made = L.map(box, { zoomControl, attributionControl: false, maxZoom: MAX_ZOOM }).setView([c.lat, c.lng], z);
+    const tiles = AppConfig.mapTileUrl;
+    if (tiles) L.tileLayer(tiles, { maxZoom: MAX_ZOOM }).addTo(made);
+    made.on('click', (e: L.LeafletMouseEvent) => tap.current?.(mapPosition(e.latlng.lat, e.latlng.lng)));
+    // sheets slide in and panels unfold: the map measures itself again whenever its box changes
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => made.invalidateSize());
+    resized?.observe(box);
+    setMap(made);
+    ready.current?.(controllerOf(made));
+    return () => {
+      resized?.disconnect();
+      made.remove();
+      setMap(null);
+    };
+    // the map is made once per mount; its start and controls are read then
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <>
+      <div ref={attach} className={`${styles.surface} ${className ?? ''}`} data-testid={testId} role="region" aria-label={label} />
+      <MapContext.Provider value={map}>{map && children}</MapContext.Provider>
+    </>
+  );
+}

@@ -1,0 +1,57 @@
+// Development entry of the camera settings page, until the router shows it.
+//   ?as=supervisor@tarvex.test   signed in to the local back end (demo accounts)
+//   ?scenario=list|empty|error|offline|loading|savefail|refused   canned answers, no server
+//   &lang=en|ms|id
+import { FFAppState } from '../../app_state';
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
+import { CameraConfigPage } from '../../pages/camera_config_page/camera_config_page_widget';
+import { signInAsDemo } from '../demo_sign_in';
+import { localeFromQuery, mountDevEntry } from '../dev_root';
+import { previewFetch, type PreviewScenario } from './camera_config_preview_backend';
+const SCENARIOS: readonly string[] = ['list', 'empty', 'error', 'offline', 'loading', 'savefail', 'refused'];
+
+interface Membership {
+  company_id: number | null;
+}
+
+async function signInLive(email: string): Promise<void> {
+  await SupaFlow.initialize();
+  const user = await signInAsDemo(email);
+  const uid = user.uid ?? '';
+  const { data: me } = await SupaFlow.client.from('users').select('company_id').eq('id', uid).single().throwOnError();
+  const { data: role } = await SupaFlow.client
+    .from('user_project_role')
+    .select('project_id, project_role(name)')
+    .eq('user_id', uid)
+    .eq('is_active', true)
+    .limit(1)
+    .maybeSingle()
+    .throwOnError();
+  const assignment = role as { project_id: number; project_role: { name: string | null } | null } | null;
+  const app = FFAppState.instance;
+  app.update(() => {
+    app.companyID = (me as Membership).company_id ?? 0;
+    app.projectID = assignment?.project_id ?? 0;
+    app.userRole = assignment?.project_role?.name ?? '';
+  });
+}
+
+async function setUp(query: URLSearchParams): Promise<void> {
+  await FFAppState.instance.initializePersistedState();
+  const scenario = query.get('scenario');
+  if (scenario === null || !SCENARIOS.includes(scenario)) return signInLive(query.get('as') ?? 'supervisor@tarvex.test');
+  if (scenario === 'offline') networkCapability.install(createFakeNetwork(false));
+  await SupaFlow.initialize({ url: window.location.origin, anonKey: 'preview', accessToken: async () => null, fetch: previewFetch(scenario as PreviewScenario) });
+  const app = FFAppState.instance;
+  app.update(() => {
+    app.companyID = 3;
+    app.userRole = scenario === 'refused' ? 'Cleaner' : 'Supervisor';
+  });
+}
+
+const query = new URLSearchParams(window.location.search);
+void mountDevEntry(async () => {
+  await setUp(query);
+  return { locale: localeFromQuery(query), view: <CameraConfigPage /> };
+});

@@ -1,0 +1,6 @@
+import { KitModel } from '../kit_model';
+
+export class DialogModel extends KitModel {
+  initState(): void {}
+  dispose(): void {}
+}

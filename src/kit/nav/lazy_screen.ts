@@ -1,0 +1,68 @@
+// Each screen is its own chunk, loaded when its route is first opened. React keeps a
+// lazy component's failure for good, so a chunk that could not be fetched (the phone
+// was offline) would fail again on every later render without asking the network.
+// A failed screen therefore gets a fresh lazy component, but only when the user asks
+// for it ("Try again" on the error screen): retrying on every render would loop.
+import { createElement, lazy, type ComponentType } from 'react';
+
+const failedScreens = new Set<() => void>();
+
+// The browser names the chunk it could not fetch (Chromium, Firefox).
+const FAILED_CHUNK = /dynamically imported module:\s*(\S+)/;
+
+const failedChunk = (error: unknown): string | undefined => (error instanceof Error ? FAILED_CHUNK.exec(error.message)?.[1] : undefined);
+
+/**
+ * The browser also remembers a failed module address for the life of the page and
+ * answers a later import of it with the same failure, without fetching it. Asked for
+ * again under an address of its own, the chunk is fetched afresh. Its shared chunks
+ * may have failed with it (they are preloaded beside it) and cannot be asked for
+ * under another address: then only loading the page again at the same address helps,
+ * which restores the session and shows the screen.
+ */
+async function refetchChunk<M>(error: unknown, attempt: number): Promise<M> {
+  const address = failedChunk(error);
+  if (!address || attempt === 0) throw error;
+  const fresh = new URL(address, document.baseURI);
+  fresh.searchParams.set('retry', String(attempt));
+  try {
+    return (await import(/* @vite-ignore */ fresh.href)) as M;
+  } catch (again) {
+    if (failedChunk(again) === undefined) throw again;
+    window.location.reload();
+    // the page goes; until then the screen's loading sign stays
+    return new Promise<M>(() => undefined);
+  }
+}
+
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  let attempt = 0;
+  const fresh = (): ComponentType =>
+    lazy(() => {
+      const tries = attempt;
+      // load() again first: it also asks for the chunk's style sheets
+      return load()
+        .catch((error: unknown) => refetchChunk<M>(error, tries))
+        .then(
+          (module) => ({ default: pick(module) }),
+          (error: unknown) => {
+            failedScreens.add(reset);
+            throw error;
+          },
+        );
+    });
+  let current = fresh();
+  function reset(): void {
+    attempt++;
+    current = fresh();
+  }
+  return function LazyScreen() {
+    return createElement(current);
+  };
+}
+
+/** Lets every screen whose chunk failed load it again at its next render. */
+export function retryFailedScreens(): void {
+  for (const reset of failedScreens) reset();
+  failedScreens.clear();
+}

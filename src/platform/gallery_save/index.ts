@@ -1,0 +1,21 @@
+// Copies of pictures in the phone's photo gallery, under an album.
+//
+// Android: the native plugin "GallerySave" (MediaStore, Pictures/<album>), with the
+// photo permission of platform/permissions. A build without that plugin fails each
+// save with PlatformUnsupportedError, which callers log and go on.
+//
+// A browser has no photo gallery: it keeps nothing, shows nothing and does not offer a
+// download; `save` resolves without doing anything, so a page works the same and the
+// copy simply does not exist.
+import { defineCapability } from '../capability';
+import { runtimeKind } from '../runtime';
+import { createBrowserGallerySave, createNativeGallerySave } from './gallery_save';
+import type { GallerySave } from './types';
+
+export const gallerySaveCapability = defineCapability<GallerySave>('gallery save', () =>
+  runtimeKind() === 'native' ? createNativeGallerySave() : createBrowserGallerySave(),
+);
+
+export const gallerySave: GallerySave = gallerySaveCapability.api;
+
+export type { GalleryPicture, GallerySave } from './types';
