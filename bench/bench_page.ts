@@ -28,14 +28,24 @@ function harnessPages(name: string, script: string): Plugin {
   };
 }
 
-export async function openBenchPage(name: string, script: string): Promise<BenchPage> {
+export interface BenchPageOptions {
+  /** A back end whose API paths the page reaches on its own origin. */
+  backendUrl?: string;
+  /** CommonJS packages the page's modules import (React for modules that draw). */
+  prebundle?: string[];
+}
+
+const API_PREFIXES = ['/storage/v1', '/rest/v1', '/api'];
+
+export async function openBenchPage(name: string, script: string, { backendUrl, prebundle = [] }: BenchPageOptions = {}): Promise<BenchPage> {
+  const proxy = backendUrl ? Object.fromEntries(API_PREFIXES.map((p) => [p, { target: backendUrl, changeOrigin: false }])) : undefined;
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
     plugins: [harnessPages(name, script)],
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: '127.0.0.1', port: 0, hmr: false, proxy },
+    optimizeDeps: { noDiscovery: true, include: prebundle },
   });
   await server.listen();
   const { port } = server.httpServer!.address() as AddressInfo;

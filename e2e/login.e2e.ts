@@ -220,7 +220,7 @@ describe('signing in on the phone', () => {
 
     await page.getByRole('button', { name: 'Camera' }).tap();
     await page.getByRole('dialog', { name: 'Camera' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('dialog', { name: 'Camera' }).getByRole('button', { name: 'Close' }).tap();
     await page.getByRole('button', { name: 'Gallery' }).tap();
     await page.getByRole('dialog', { name: 'Gallery' }).waitFor();
     await page.keyboard.press('Escape');

@@ -16,7 +16,11 @@ const LoginPage = page(() => import('./pages/login/login_widget'), (m) => m.Logi
 const ServerMaintainancePage = page(() => import('./pages/server_maintainance_page/server_maintainance_page_widget'), (m) => m.ServerMaintainancePage);
 const ProfilePage = page(() => import('./pages/profile_page/profile_page_widget'), (m) => m.ProfilePage);
 const ProfilePageEdit = page(() => import('./pages/profile_page_edit/profile_page_edit_widget'), (m) => m.ProfilePageEdit);
+const ScheduleManagementPage = page(() => import('./pages/schedule_management/schedule_management_page_widget'), (m) => m.ScheduleManagementPage);
 const HomePage = page(() => import('./pages/home_page/home_page_stand_in'), (m) => m.HomePageStandIn);
+const InventoryPage = page(() => import('./pages/inventory_page/inventory_page_widget'), (m) => m.InventoryPage);
+const TicketPage = page(() => import('./pages/ticket/ticket_widget'), (m) => m.TicketPage);
+const HistoryPage = page(() => import('./pages/history_page/history_page_widget'), (m) => m.HistoryPage);
 
 export const APP_SCREENS: ScreenTable = {
   _initialize: (_p, n) => (n.loggedIn ? <HomePage /> : <LoginPage />),
@@ -25,8 +29,8 @@ export const APP_SCREENS: ScreenTable = {
   task_Detail_page: (p) => standIn('TaskDetailPage', undefined, { taskId: p.getParam<number>('taskId', ParamType.int) ?? 0 }),
   profile_page: () => <ProfilePage />,
   profile_page_edit: () => <ProfilePageEdit />,
-  HistoryPage: () => standIn('HistoryPage', 2, { startingTab: 0 }),
-  ticket: () => standIn('TicketPage', 4),
+  HistoryPage: () => <HistoryPage />,
+  ticket: () => <TicketPage />,
   leaderboard: () => standIn('LeaderboardPage'),
   serverMaintainance: () => <ServerMaintainancePage />,
   PageAdhocTask: () => standIn('PageAdhocTask'),
@@ -34,8 +38,8 @@ export const APP_SCREENS: ScreenTable = {
   staff_monitoring: () => standIn('StaffMonitoringPage', 4),
   staff_performance: () => standIn('StaffPerformancePage', 4),
   GeofenceManagementPage: () => standIn('GeofenceManagementPage'),
-  InventoryPage: () => standIn('InventoryPage'),
+  InventoryPage: () => <InventoryPage />,
   CameraConfigPage: () => <CameraConfigPage />,
-  schedule_management: () => standIn('ScheduleManagementPage'),
+  schedule_management: () => <ScheduleManagementPage />,
   TaskDetailPublic: (p) => standIn('TaskDetailPublic', undefined, { token: p.getParam<string>('token', ParamType.String) ?? null }),
 };

@@ -71,6 +71,7 @@ const INVENTORY: Readonly<Record<ProjectKey, Readonly<Record<string, readonly It
     'Cleaning Supplies': [
       { name: 'Floor scrubber', code: 'MBF-CL-001', description: 'Battery floor scrubber, 50 cm', offset: [20, -15] },
       { name: 'Wet floor signs', code: 'MBF-CL-002', description: 'Set of 6' },
+      { name: 'Gloves, nitrile (box of 100)', code: 'MBF-CL-003', description: 'Size M; reorder at 2 boxes' },
     ],
     'Safety Equipment': [{ name: 'Fire extinguisher L12', code: 'MBF-SF-001', description: 'CO2, 5 kg, serviced quarterly', offset: [-30, 40] }],
   },

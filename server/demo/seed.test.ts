@@ -102,11 +102,12 @@ describe('seedDemoData', () => {
     expect(polygon.every((p) => inSingapore(p.lat, p.lng))).toBe(true);
   });
 
-  it('plans the shifts from Monday of the Singapore week, with every staff member assigned at their site', async () => {
+  it('plans a fortnight of shifts from Monday of the Singapore week, with every staff member assigned at their site', async () => {
     const configs = await all<{ from: string; until: string | null }>(
       "select to_char(effective_from, 'YYYY-MM-DD') as from, to_char(effective_until, 'YYYY-MM-DD') as until from staff_schedule_config",
     );
-    expect(new Set(configs.map((c) => c.from))).toEqual(new Set([SG_MONDAY]));
+    // the fortnight: this week's plan, and next week's leave day from its Monday
+    expect(new Set(configs.map((c) => c.from))).toEqual(new Set([SG_MONDAY, '2025-03-17']));
     expect(configs.map((c) => c.until)).toContain(SG_SUNDAY);
     const unassigned = await all(
       `select u.email from users u
@@ -152,7 +153,9 @@ describe('seedDemoData', () => {
 
   it('leaves yesterday’s routine task finished and scored, and nobody clocked in', async () => {
     const finished = await all<{ data: FormItem[]; scores: number }>(
-      'select t.data, (select count(*)::int from task_score s where s.task_id = t.id) as scores from task t where cardinality(t.user_uids) > 0',
+      `select t.data, (select count(*)::int from task_score s where s.task_id = t.id) as scores from task t
+       where cardinality(t.user_uids) > 0 and t.start_date = date_trunc('day', $1::timestamptz at time zone 'Asia/Singapore') - interval '1 day'`,
+      [NOW],
     );
     expect(finished).toHaveLength(1);
     const [{ data, scores }] = finished;
@@ -160,6 +163,28 @@ describe('seedDemoData', () => {
     expect((data[data.length - 1].value as string[])[0]).toBeTruthy();
     expect(scores).toBe(1);
     expect(await one('select count(*)::int as n from staff_attendance where clock_out_time is null')).toEqual({ n: 0 });
+  });
+
+  it('shows every state of a task on the home page: not started, in progress, done, overdue and full', async () => {
+    const today = await all<{ name: string; slot: number; claimants: number; max: number; items: number; submitted: number }>(
+      `select b.name, t.recurring_number as slot, cardinality(t.user_uids) as claimants, b.max_claimants as max,
+              jsonb_array_length(t.data) as items,
+              (select count(*)::int from jsonb_array_elements(t.data) i where coalesce(i->>'submitted_at', '') <> '') as submitted
+       from task t join task_builder b on b.id = t.task_builder_id
+       where t.start_date = date_trunc('day', $1::timestamptz at time zone 'Asia/Singapore') order by b.name, t.recurring_number`,
+      [NOW],
+    );
+    const state = (r: (typeof today)[number]) =>
+      r.claimants >= r.max && r.submitted === 0 ? 'full' : r.submitted === r.items ? 'done' : r.submitted > 0 ? 'in progress' : 'not started';
+    expect(new Set(today.filter((r) => r.claimants > 0).map(state))).toEqual(new Set(['in progress', 'done', 'full']));
+    const unclaimedPast = await one<{ n: number }>(
+      `select count(*)::int as n from task t join task_builder b on b.id = t.task_builder_id
+       where b.task_type_id = 1 and t.user_uids = '{}' and t.start_date < date_trunc('day', $1::timestamptz at time zone 'Asia/Singapore')`,
+      [NOW],
+    );
+    expect(unclaimedPast.n).toBeGreaterThan(0);
+    const slots = await one<{ n: number }>('select count(*)::int as n from task_builder where task_type_id = 1 and recurring_task_numbers > 1');
+    expect(slots.n).toBeGreaterThan(0);
   });
 
   it('publishes notices (one urgent, one pinned), inventory, the app version and the reference rows', async () => {

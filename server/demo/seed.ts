@@ -3,11 +3,13 @@
 // goes in one transaction, so a failure leaves no half-made company behind.
 import type { ServerContext } from '../context.ts';
 import { DEMO_ACCOUNTS, ensureDemoAccounts, type DemoAccount } from './accounts.ts';
+import { insertAttendanceHistory } from './attendance_history.ts';
 import { demoCalendar } from './calendar.ts';
 import { insertContent } from './content.ts';
 import { insertOrganisation } from './organisation.ts';
 import { insertReferenceData } from './reference.ts';
 import { insertSchedules } from './schedules.ts';
+import { insertTaskHistory } from './task_history.ts';
 import { insertTasks } from './tasks.ts';
 
 export { DEMO_ACCOUNTS, type DemoAccount };
@@ -33,8 +35,10 @@ export async function seedDemoData(ctx: ServerContext, options: SeedOptions = {}
     const ref = await insertReferenceData(tx);
     const org = await insertOrganisation(tx, people, ref);
     const shifts = await insertSchedules(tx, org, people, cal);
-    await insertTasks(tx, { org, people, shifts, cal, photoUrl: `${base}/storage/v1/object/public/assets/profile.jpg` });
+    const taskContext = { org, people, shifts, cal, photoUrl: `${base}/storage/v1/object/public/assets/profile.jpg` };
+    await insertTaskHistory(tx, taskContext, await insertTasks(tx, taskContext));
     await insertContent(tx, { org, people, ref, cal, appLink: `${base}/tarvex/latest.json` });
+    await insertAttendanceHistory(tx, { org, people, cal, selfieUrl: `${base}/storage/v1/object/public/assets/profile.jpg` });
   });
   return true;
 }

@@ -7,6 +7,8 @@ import { registerGeofence } from './geofence.ts';
 import { registerProjectSelect } from './project_select.ts';
 import { registerTaskClaim } from './task_claim.ts';
 import { registerUpload } from './upload.ts';
+import { registerTickets } from './tickets.ts';
+import { registerStaffSchedules } from './staff_schedules.ts';
 
 export function registerMobileApi(app: Hono, ctx: ServerContext): void {
   registerSupabaseToken(app, ctx);
@@ -15,4 +17,6 @@ export function registerMobileApi(app: Hono, ctx: ServerContext): void {
   registerProjectSelect(app, ctx);
   registerTaskClaim(app, ctx);
   registerUpload(app, ctx);
+  registerTickets(app, ctx);
+  registerStaffSchedules(app, ctx);
 }

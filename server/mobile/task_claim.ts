@@ -35,9 +35,9 @@ const UNIQUE_VIOLATION = '23505';
 /** A submission's time as the app reads it: UTC, ISO 8601 with milliseconds. */
 const SUBMITTED_AT = `to_char(submitted_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-type Body = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
+export type Body = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
 
-async function readBody(c: Context): Promise<Body> {
+export async function readBody(c: Context): Promise<Body> {
   try {
     const raw = await readBounded(c.req.raw, MAX_BODY_BYTES);
     const value: unknown = JSON.parse(new TextDecoder().decode(raw));

@@ -8,7 +8,7 @@ import type { ServerContext } from '../context.ts';
 import { StorageHttpError } from '../storage/errors.ts';
 import { STORAGE_BASE, storageServiceOf } from '../storage/index.ts';
 import { readBounded } from '../storage/upload_body.ts';
-import { imageMimeTypeOf } from '../../src/utils/image_mime.ts';
+import { imageMimeTypeOf, isHeic } from '../../src/utils/image_mime.ts';
 import { failure, projectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { loadTask, type FormItem } from './task_claim_records.ts';
@@ -18,7 +18,14 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 const BUCKET = 'public-bucket';
 const TARGET = /^task-claims\/(\d{1,9})\/(\d{1,9})$/;
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+/** The picture types a task photo may be, with the extension its object gets. */
+const TAKEN: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/heic': 'heic' };
+
+/** The type the bytes show, if it is one a task photo may be. */
+export function takenPhotoType(bytes: Uint8Array): string | null {
+  const mime = isHeic(bytes) ? 'image/heic' : imageMimeTypeOf(bytes);
+  return mime && mime in TAKEN ? mime : null;
+}
 
 export function registerUpload(app: Hono, ctx: ServerContext): void {
   app.post(UPLOAD_PATH, async (c) => {
@@ -51,9 +58,9 @@ export function registerUpload(app: Hono, ctx: ServerContext): void {
     if (!items.some((item) => item.id === Number(fieldId))) return failure(c, 400, 'invalid-path', `Field ${fieldId} is not part of this task.`);
 
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const mime = imageMimeTypeOf(bytes);
-    if (!mime) return failure(c, 415, 'unsupported-type', 'Only JPEG, PNG, WebP and GIF pictures are taken.');
-    const key = `task-claims/${taskId}/${fieldId}/${randomUUID()}.${EXTENSIONS[mime]}`;
+    const mime = takenPhotoType(bytes);
+    if (!mime) return failure(c, 415, 'unsupported-type', 'Only JPEG, PNG, HEIC and WebP pictures are taken.');
+    const key = `task-claims/${taskId}/${fieldId}/${randomUUID()}.${TAKEN[mime]}`;
     await (await storageServiceOf(ctx).store()).put({
       bucket: BUCKET,
       key,

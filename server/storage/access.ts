@@ -1,6 +1,7 @@
 // Who is calling and what that caller may do. A request without a valid token is
 // refused, never taken as anonymous; the anonymous key reads but never writes.
 import { claimsOfRequest, TokenError, type DbRole } from '../auth/jwt.ts';
+import type { Database } from '../db/database.ts';
 import type { BucketPolicy } from './buckets.ts';
 import { storageErrors } from './errors.ts';
 import type { StoredObject } from './object_store.ts';
@@ -39,6 +40,20 @@ export function mayWriteKey(policy: BucketPolicy, caller: Caller, key: string): 
   if (policy.write === 'signed-in') return true;
   if (policy.write === 'own-folder') return key.split('/')[0] === caller.userId;
   return false;
+}
+
+/** Whether writing under the key also needs a supervisor (the service role always may). */
+export function needsSupervisor(policy: BucketPolicy, caller: Caller, key: string): boolean {
+  return caller.role !== 'service_role' && (policy.supervisorFolders?.includes(key.split('/')[0]) ?? false);
+}
+
+/** Whether the user supervises in their company, by the rule the tables' writes follow. */
+export function callerSupervises(db: Database, userId: string): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ role: 'authenticated', sub: userId })]);
+    const { rows } = await tx.query<{ ok: boolean }>('select app_is_supervisor() as ok');
+    return rows[0]?.ok === true;
+  });
 }
 
 /** Replacing or deleting an existing object also needs to be its uploader. */

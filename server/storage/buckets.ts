@@ -10,10 +10,14 @@ export interface BucketPolicy {
    * any signed-in user, a user only under the folder named by their id, or nobody.
    */
   write: 'signed-in' | 'own-folder' | 'nobody';
+  /** Top folders whose objects only the company's supervisors write (as they do the rows that show them). */
+  supervisorFolders?: readonly string[];
 }
 
 export const DEFAULT_BUCKETS: readonly BucketPolicy[] = [
-  { id: 'public-bucket', public: true, write: 'signed-in' },
+  // Inventory photos belong to the inventory, which supervisors keep; tickets and task
+  // photos come from everybody.
+  { id: 'public-bucket', public: true, write: 'signed-in', supervisorFolders: ['inventory'] },
   // Selfie records keep the public address of the picture, so reads are public;
   // each user writes only under "<user id>/".
   { id: 'attendance-selfies', public: true, write: 'own-folder' },

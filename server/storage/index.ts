@@ -3,7 +3,8 @@
 // listings and removal.
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
-import { callerOfRequest, mayBrowse, mayReplace, mayWriteKey, type Caller } from './access.ts';
+import { callerOfRequest, callerSupervises, mayBrowse, mayReplace, mayWriteKey, needsSupervisor, type Caller } from './access.ts';
+import type { BucketPolicy } from './buckets.ts';
 import { StorageHttpError, storageErrors } from './errors.ts';
 import { fileObjectJson, listPage, parseListRequest, type FileObjectJson } from './listing.ts';
 import { storedContentType } from './mime.ts';
@@ -79,6 +80,8 @@ export function registerStorage(app: Hono, ctx: ServerContext, options: Partial<
   const storage = new StorageService(ctx.config.dataDir, { ...DEFAULT_STORAGE_OPTIONS, ...options }, companyPeopleIn(ctx.db));
   services.set(ctx, storage);
   const callerOf = (c: Context) => callerOfRequest(ctx.config.jwtSecret, c.req.raw.headers);
+  const mayWrite = async (policy: BucketPolicy, caller: Caller, key: string) =>
+    mayWriteKey(policy, caller, key) && (!needsSupervisor(policy, caller, key) || (caller.userId !== null && (await callerSupervises(ctx.db, caller.userId))));
 
   const read = (prefix: string, access: 'public' | 'token') =>
     handle(async (c) => {
@@ -94,7 +97,7 @@ export function registerStorage(app: Hono, ctx: ServerContext, options: Partial<
 
   const removeOne = async (caller: Caller, bucket: string, key: string) => {
     const policy = storage.bucket(bucket);
-    if (!mayWriteKey(policy, caller, key)) return null;
+    if (!(await mayWrite(policy, caller, key))) return null;
     return (await storage.store()).remove(bucket, key, (existing) => mayReplace(caller, existing));
   };
 
@@ -121,7 +124,7 @@ export function registerStorage(app: Hono, ctx: ServerContext, options: Partial<
       const caller = await callerOf(c);
       const { bucket, key } = parseObjectAddress(rawRest(c, '/object/'));
       const policy = storage.bucket(bucket);
-      if (!mayWriteKey(policy, caller, key)) throw storageErrors.forbidden();
+      if (!(await mayWrite(policy, caller, key))) throw storageErrors.forbidden();
       const body = await readUploadBody(c.req.raw, storage.options.maxUploadBytes);
       const object = await (await storage.store()).put({
         bucket,

@@ -13,7 +13,7 @@ let server: TestServer;
 const people = { alice: randomUUID(), bob: randomUUID(), carol: randomUUID() };
 type Person = keyof typeof people;
 const tokens: Record<Person | 'service', string> = { alice: '', bob: '', carol: '', service: '' };
-const folder = `inventory/${randomUUID()}`;
+const folder = `ticket/${randomUUID()}`;
 
 const NodeWebSocket = WebSocket as unknown as WebSocketLikeConstructor;
 const bucketAs = (token: string, bucket: string) =>

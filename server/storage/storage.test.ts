@@ -88,7 +88,7 @@ describe('upload and public read', () => {
 
   it('refuses a second upload under the same path unless upsert is asked for', async () => {
     const storage = storageAs(tokens.alice).from('public-bucket');
-    const key = `inventory/${randomUUID()}.jpg`;
+    const key = `ticket/${randomUUID()}.jpg`;
     const first = await storage.upload(key, new Blob([bytes('one')], { type: 'image/jpeg' }));
     const again = await storage.upload(key, new Blob([bytes('two')], { type: 'image/jpeg' }));
     expect(again.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
@@ -224,7 +224,7 @@ describe('listing', () => {
 
 describe('remove', () => {
   it("removes the caller's own objects and leaves others' alone", async () => {
-    const folder = `inventory/${randomUUID()}`;
+    const folder = `ticket/${randomUUID()}`;
     const mine = storageAs(tokens.alice).from('public-bucket');
     await mine.upload(`${folder}/deep/mine.jpg`, new Blob([bytes('m')], { type: 'image/jpeg' }));
     await storageAs(tokens.bob).from('public-bucket').upload(`${folder}/bobs.jpg`, new Blob([bytes('b')], { type: 'image/jpeg' }));

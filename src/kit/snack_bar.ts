@@ -24,6 +24,14 @@ export interface SnackBarTextStyle {
   color?: string;
 }
 
+/** A text button at the bar's end; pressing it closes the bar, then runs `onPress`. */
+export interface SnackBarAction {
+  label: string;
+  /** A CSS colour of the label. */
+  color?: string;
+  onPress?: () => void;
+}
+
 export interface SnackBarStyle {
   /** A CSS colour; the toolkit's dark grey when absent. */
   background?: string;
@@ -32,6 +40,7 @@ export interface SnackBarStyle {
   floating?: boolean;
   /** Corner radius in logical pixels. */
   borderRadius?: number;
+  action?: SnackBarAction;
 }
 
 export interface SnackBarMessage {

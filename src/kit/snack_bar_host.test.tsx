@@ -43,6 +43,17 @@ describe('SnackBarHost', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  it('closes on its action, which runs once, in the label colour it was given', async () => {
+    render(<SnackBarHost controller={messenger} />);
+    let pressed = 0;
+    act(() => messenger.show('You must clock in before claiming or starting tasks', { action: { label: 'Clock In', color: '#FFFFFF', onPress: () => pressed++ } }));
+    const action = screen.getByRole('button', { name: 'Clock In' });
+    expect(action.style.color).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    await userEvent.setup().click(action);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(pressed).toBe(1);
+  });
+
   it('puts a spinner before the text of a message for work still running, and only there', () => {
     render(<SnackBarHost controller={messenger} />);
     act(() => messenger.show('Uploading photo...', { busy: true }));

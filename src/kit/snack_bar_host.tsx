@@ -44,6 +44,21 @@ export function SnackBarView({ text, kind = 'info', style = {}, onDismiss, busy 
       <span className={styles.text} style={textStyle(style)}>
         {text}
       </span>
+      {style.action && (
+        <button
+          type="button"
+          className={styles.action}
+          style={style.action.color ? { color: style.action.color } : undefined}
+          onClick={(e) => {
+            // the bar's own tap also dismisses it; run the action once, not twice
+            e.stopPropagation();
+            onDismiss?.();
+            style.action?.onPress?.();
+          }}
+        >
+          {style.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The signed-in user's name and role, stamped on the camera's photos.
 import { FFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { fetchUserName } from '../../custom_code/actions/task_photo_pipeline';
 
 export interface UserInfo {
   name: string | null;
@@ -12,8 +12,7 @@ export interface UserInfo {
 export async function fetchUserInfo(): Promise<UserInfo | null> {
   const uid = currentUserUid();
   if (!uid) return null;
-  const { data, error } = await SupaFlow.client.from('users').select('name').eq('id', uid).limit(1).maybeSingle<{ name: string | null }>();
-  if (error) throw error;
+  const name = await fetchUserName(uid);
   const role = FFAppState.instance.userRole;
-  return { name: data?.name || null, role: role || null };
+  return { name, role: role || null };
 }

@@ -8,6 +8,7 @@ import { AddIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ImageThumbnail } from '../image/image_widget';
+import { TaskCameraScreen } from '../task_camera/open_task_camera';
 import type { UserInfo } from './fetch_user_info';
 import { ImageUploadModel } from './image_upload_model';
 import styles from './image_upload_widget.module.css';
@@ -41,15 +42,33 @@ export interface ImageUploadProps {
   /** Null or absent: no limit. */
   maxImages?: number | null;
   formItemId?: number | null;
-  /** Draws the task camera inside the strip's sheet. */
-  renderCamera: (input: TaskCameraInput) => ReactNode;
+  /** Draws the task camera inside the strip's sheet; the app's task camera unless given (tests). */
+  renderCamera?: (input: TaskCameraInput) => ReactNode;
   loadUserInfo?: () => Promise<UserInfo | null>;
+}
+
+/** The app's task camera in the strip's sheet, with the strip's settings. */
+export function renderTaskCamera(input: TaskCameraInput): ReactNode {
+  return (
+    <TaskCameraScreen
+      onImageCaptured={input.onImageCaptured}
+      allowFileUpload={input.allowDeviceGallery}
+      canEditTimestamp={input.dateTimeEditable}
+      canEditLocation={input.locationEditable}
+      multiPhoto={input.multiple}
+      fieldId={input.formItemId}
+      watermarkTitle={input.watermarkTitle || null}
+      userName={input.userName}
+      userRole={input.userRole}
+      close={() => input.close()}
+    />
+  );
 }
 
 const loadSignedInUser = async (): Promise<UserInfo | null> => (await import('./fetch_user_info')).fetchUserInfo();
 
 export function ImageUpload(props: ImageUploadProps) {
-  const { initialImages = [], initialSizes, maxImages = null, renderCamera, loadUserInfo = loadSignedInUser } = props;
+  const { initialImages = [], initialSizes, maxImages = null, renderCamera = renderTaskCamera, loadUserInfo = loadSignedInUser } = props;
   const model = useKitModel(ImageUploadModel, () => new ImageUploadModel());
   const [user, setUser] = useState<UserInfo>({ name: null, role: null });
   const latest = useRef(props);

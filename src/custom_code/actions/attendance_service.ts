@@ -9,16 +9,18 @@ import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { SupaFlow } from '../../backend/supabase/supabase';
-import { formatInAppZone, parseZonedDateKey, startOfZonedDay, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { formatInAppZone, startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
-import { snackBarMessenger } from '../../kit/snack_bar';
+import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
 import type { Http, HttpResponse } from '../../platform/http';
 import { compressImageBytes, imageMimeTypeOf } from '../../utils/image_compressor';
 import { LocationTrackingService } from './location_tracking_service';
+import { parseAssignmentRow, parseConfigRow } from './schedule_records';
+import { mergeWeek } from './schedule_week_merge';
 import { TrustedTimeService } from './trusted_time_service';
 
 /** A `staff_attendance` record as the web API or the table gives it. */
@@ -224,7 +226,8 @@ export interface ClockOutRequest {
   longitude: number;
 }
 
-const SCHEDULE_CONFIG_COLUMNS = 'id, config_name, color, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active';
+const SCHEDULE_CONFIG_COLUMNS =
+  'id, config_name, color, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active, grace_period_minutes, rotation_cycle_weeks, rotation_slot, rotation_anchor';
 const ADDRESS_COLUMNS = 'id, name, address_line_1, address_line_2, city, state, postcode, country, latitude, longitude';
 
 type ScheduleQueryRow = Record<string, unknown> & { staff_schedule_config?: unknown; address?: unknown };
@@ -450,14 +453,19 @@ export class AttendanceService {
       .eq('staff_schedule_config.is_active', true)
       .lte('staff_schedule_config.effective_from', todayKey);
     if (error) throw new Error(error.message);
+    const rows = ((data ?? []) as unknown as ScheduleQueryRow[]).filter((row) => isJsonMap(row.staff_schedule_config));
+    // today's shift is the one the planner shows: the week merge decides between the
+    // regular plan and its edits (a leave day, a retime, a swap)
+    const week = mergeWeek(
+      rows.map((row) => parseAssignmentRow({ ...row, users: null })),
+      rows.map((row) => parseConfigRow(row.staff_schedule_config as Record<string, unknown>)),
+      startOfZonedWeek(today),
+    );
+    const chosen = week.rows[0]?.cells[(weekday + 6) % 7]?.assignmentId;
     const out: TodaySchedule[] = [];
-    for (const row of (data ?? []) as unknown as ScheduleQueryRow[]) {
-      const config = row.staff_schedule_config;
-      if (!isJsonMap(config)) continue;
-      const days = Array.isArray(config.days_of_week) ? (config.days_of_week as unknown[]) : [];
-      if (!days.includes(weekday)) continue;
-      const until = typeof config.effective_until === 'string' ? parseZonedDateKey(config.effective_until.slice(0, 10)) : null;
-      if (until && until.getTime() < today.getTime()) continue;
+    for (const row of rows) {
+      const config = row.staff_schedule_config as Record<string, unknown>;
+      if (String(row.id) !== chosen) continue;
       const schedule = AttendanceService.flatten(row, config);
       if (withAddress) schedule.location = isJsonMap(row.address) ? AttendanceService.locationOf(row.address) : null;
       out.push(schedule);
@@ -562,7 +570,8 @@ export async function requireClockIn(): Promise<boolean> {
   const clockedIn = await isUserClockedIn();
   if (!clockedIn) {
     snackBarMessenger.hideCurrent();
-    snackBarMessenger.show(CLOCK_IN_REQUIRED, { durationMs: 4000, kind: 'error' });
+    // the action only closes the bar: clocking in is the bottom bar's job
+    snackBarMessenger.show(CLOCK_IN_REQUIRED, { durationMs: 4000, kind: 'error', background: SnackBarColors.orange, action: { label: 'Clock In', color: '#FFFFFF' } });
   }
   return clockedIn;
 }

@@ -115,22 +115,44 @@ export function eligibleTemplates(templates: readonly RosterTemplate[], e: Eligi
   });
 }
 
+/** One routine slot of a day: its number and its window in minutes. */
+interface SlotWindow {
+  n: number;
+  start: number;
+  end: number;
+}
+
+const windowsOf = new WeakMap<RosterTemplate, SlotWindow[]>();
+
+/**
+ * A routine template's day split into its slots: n = `recurring_task_numbers` (at
+ * least 1) equal parts of the window, the first ones a minute longer for what is left
+ * over; a window whose end is not after its start passes midnight.
+ */
+function routineWindows(t: RosterTemplate): SlotWindow[] {
+  const known = windowsOf.get(t);
+  if (known) return known;
+  const windows: SlotWindow[] = [];
+  if (t.start_minute !== null && t.end_minute !== null) {
+    const n = Math.max(1, t.recurring_task_numbers ?? 1);
+    const s = t.start_minute;
+    const e = t.end_minute <= s ? t.end_minute + MINUTES_PER_DAY : t.end_minute;
+    const base = Math.floor((e - s) / n);
+    const longer = (e - s) % n;
+    let at = s;
+    for (let i = 1; i <= n; i++) {
+      const end = at + base + (i <= longer ? 1 : 0);
+      windows.push({ n: i, start: at, end });
+      at = end;
+    }
+  }
+  windowsOf.set(t, windows);
+  return windows;
+}
+
 /** The day's routine slots of a template; none when its times are missing. */
 export function _tgGenerateRoutineSlotsForDate(t: RosterTemplate, day: string): TaskSlot[] {
-  if (t.start_minute === null || t.end_minute === null) return [];
-  const n = Math.max(1, t.recurring_task_numbers ?? 1);
-  const s = t.start_minute;
-  const e = t.end_minute <= s ? t.end_minute + MINUTES_PER_DAY : t.end_minute;
-  const base = Math.floor((e - s) / n);
-  const longer = (e - s) % n;
-  const slots: TaskSlot[] = [];
-  let at = s;
-  for (let i = 1; i <= n; i++) {
-    const end = at + base + (i <= longer ? 1 : 0);
-    slots.push(_tgBuildSlotTask(t, day, i, at, end));
-    at = end;
-  }
-  return slots;
+  return routineWindows(t).map((w) => _tgBuildSlotTask(t, day, w.n, w.start, w.end));
 }
 
 /** The template's range: from its start (else the day it was made) to its end (else open). */
@@ -151,7 +173,6 @@ export function _tgGenerateAdHocSlot(t: RosterTemplate, day: string): TaskSlot |
 
 /** The key of a day's routine row or slot: template and number ("12_3"); number 0 is the template alone. */
 const slotKey = (builder: number, n: number) => (n === 0 ? String(builder) : `${builder}_${n}`);
-const datedKey = (builder: number, n: number, day: string) => `${builder}_${n}_${day}`;
 
 interface ClaimInfo {
   userUids: string[];
@@ -161,8 +182,6 @@ interface ClaimInfo {
 export interface RowIndex {
   /** Day rows of non-ad-hoc templates by `slotKey`; the highest id wins. */
   claims: Map<string, ClaimInfo>;
-  /** Unclaimed rows of non-ad-hoc templates by template, number and day. */
-  openRoutine: Map<string, number>;
   /** The day's rows of each ad-hoc template, in id order. */
   adHocDayRows: Map<string, RosterTaskRow[]>;
   /** The lowest-id unclaimed row of each ad-hoc template, whatever its day. */
@@ -171,12 +190,11 @@ export interface RowIndex {
 
 /** Indexes the rows (in id order) for day D. */
 export function indexRows(rows: readonly RosterTaskRow[], templates: ReadonlyMap<number, RosterTemplate>, day: string): RowIndex {
-  const index: RowIndex = { claims: new Map(), openRoutine: new Map(), adHocDayRows: new Map(), adHocFirstOpen: new Map() };
+  const index: RowIndex = { claims: new Map(), adHocDayRows: new Map(), adHocFirstOpen: new Map() };
   for (const row of rows) {
     const t = templates.get(row.task_builder_id);
     if (!t || t.task_type_id !== 2) {
       if (row.day === day) index.claims.set(slotKey(row.task_builder_id, row.recurring_number), { userUids: row.claimants, existingTaskId: row.id });
-      if (row.claimants.length === 0 && row.day !== null) index.openRoutine.set(datedKey(row.task_builder_id, row.recurring_number, row.day), row.id);
       continue;
     }
     if (row.day !== null) {
@@ -254,27 +272,48 @@ function earliestClaimedDay(rows: readonly RosterTaskRow[], claimedBefore: strin
   return earliest;
 }
 
+/** A key of template, slot number and days back, as one number (the hot loop below). */
+const backKey = (builder: number, n: number, back: number) => (builder * 4096 + n) * 128 + back;
+
 /** Unclaimed routine slots of the 90 days before the day, oldest day first. */
-export function _tgGenerateOverdueSlots(input: RosterSlotsInput, index: RowIndex): TaskSlot[] {
+export function _tgGenerateOverdueSlots(input: RosterSlotsInput): TaskSlot[] {
   const routine = input.templates.filter((t) => t.task_type_id === 1);
   if (routine.length === 0) return [];
   const earliest = earliestClaimedDay(input.rows, input.claimedBefore ?? null);
   const yesterday = _tgAddDays(input.day, -1);
   if (earliest === null || earliest > yesterday) return [];
-  const claimed = new Set(input.rows.filter((r) => r.claimants.length > 0 && r.day !== null).map((r) => datedKey(r.task_builder_id, r.recurring_number, r.day!)));
+  const days: string[] = [];
+  const backOf = new Map<string, number>();
+  for (let back = 1; back <= OVERDUE_DAYS; back++) {
+    days[back] = _tgAddDays(input.day, -back);
+    backOf.set(days[back], back);
+  }
+  const claimed = new Set<number>();
+  // unclaimed rows of non-ad-hoc templates by template, number and day (the newest wins)
+  const open = new Map<number, number>();
+  const adHoc = new Set(input.templates.filter((t) => t.task_type_id === 2).map((t) => t.id));
+  for (const r of input.rows) {
+    const back = r.day !== null ? backOf.get(r.day) : undefined;
+    if (back === undefined) continue;
+    const key = backKey(r.task_builder_id, r.recurring_number, back);
+    if (r.claimants.length > 0) claimed.add(key);
+    else if (!adHoc.has(r.task_builder_id)) open.set(key, r.id);
+  }
   const slots: TaskSlot[] = [];
   for (let back = OVERDUE_DAYS; back >= 1; back--) {
-    const d = _tgAddDays(input.day, -back);
+    const d = days[back];
     for (const t of routine) {
       if ((t.start_date !== null && d < t.start_date) || (t.end_date !== null && d > t.end_date)) continue;
-      for (const slot of _tgGenerateRoutineSlotsForDate(t, d)) {
-        const key = datedKey(t.id, slot.recurring_number, d);
+      for (const w of routineWindows(t)) {
+        // only the slots nobody claimed are made at all: most past slots were
+        const key = backKey(t.id, w.n, back);
         if (claimed.has(key)) continue;
+        const slot = _tgBuildSlotTask(t, d, w.n, w.start, w.end);
         slot.is_overdue = true;
         slot.overdue_date = d;
         slot.overdue_date_display = _tgFmtDMY(d);
-        const open = index.openRoutine.get(key);
-        if (open !== undefined) slot.existing_task_id = open;
+        const row = open.get(key);
+        if (row !== undefined) slot.existing_task_id = row;
         slots.push(slot);
       }
     }
@@ -325,7 +364,7 @@ export function buildRosterSlots(input: RosterSlotsInput): TaskSlot[] {
       slots.push(copy);
     }
   }
-  slots.push(..._tgGenerateOverdueSlots(input, index));
+  slots.push(..._tgGenerateOverdueSlots(input));
   for (const slot of slots) {
     const roleId = byId.get(slot.task_builder_id)?.project_role_id;
     const name = roleId === null || roleId === undefined ? '' : (input.roleNames.get(roleId) ?? '');

@@ -40,8 +40,11 @@ export function isPhotoName(name: string): boolean {
   return name.endsWith('.jpg') || name.endsWith('.jpeg') || name.endsWith('.png');
 }
 
+/** The object path of a listed photo; "tasks/" alone (nobody signed in) keeps one slash. */
+const objectPath = (folder: string, name: string) => `${folder.replace(/\/+$/, '')}/${name}`;
+
 export function fullPhotoUrl(name: string, folder: string = userFolderPath()): string {
-  return publicUrlOf(`${folder}/${name}`);
+  return publicUrlOf(objectPath(folder, name));
 }
 
 export function galleryThumbnailUrl(name: string, folder?: string): string {
@@ -50,7 +53,7 @@ export function galleryThumbnailUrl(name: string, folder?: string): string {
 }
 
 export function pickerThumbnailUrl(name: string, folder: string = userFolderPath()): string {
-  return SupaFlow.client.storage.from(PUBLIC_BUCKET).getPublicUrl(`${folder}/${name}`, { transform: { width: 200, height: 200, resize: 'cover' } }).data.publicUrl;
+  return SupaFlow.client.storage.from(PUBLIC_BUCKET).getPublicUrl(objectPath(folder, name), { transform: { width: 200, height: 200, resize: 'cover' } }).data.publicUrl;
 }
 
 export const listUserPhotos: ListPhotos = async (offset) => {

@@ -105,6 +105,12 @@ export function dateOfDayIndex(day: number): Date {
   return zonedDateTime(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
+/** The seven days from the week's Monday, each at its midnight. */
+export function weekDates(weekStart: Date): Date[] {
+  const first = dayIndexOf(weekStart);
+  return Array.from({ length: 7 }, (_, k) => dateOfDayIndex(first + k));
+}
+
 /** 0 Sunday .. 6 Saturday of a day index (1 January 1970 was a Thursday). */
 export function weekdayOfDayIndex(day: number): number {
   return (((day + 4) % 7) + 7) % 7;

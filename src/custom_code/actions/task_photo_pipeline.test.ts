@@ -278,9 +278,10 @@ describe('task photo pipeline: what the opener receives', () => {
     expect(h.closed).toEqual([]);
   });
 
-  it('"Done" with no uploaded photo says so and stays open', async () => {
-    const h = await setup({ multiPhoto: true }, { pickAppPhotos: async () => [] });
+  it('"Done" on an empty strip closes without a result', async () => {
+    const h = await setup({ multiPhoto: true });
     await h.pipeline.finishMultiPhoto();
     expect(h.closed).toEqual([false]);
+    expect(h.delivered).toEqual([]);
   });
 });

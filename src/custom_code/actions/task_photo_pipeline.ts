@@ -173,6 +173,9 @@ export async function remoteImageSize(url: string): Promise<number> {
   }
 }
 
+/** The error's text form after "Photo upload failed: ": a web API refusal names its status and code. */
+const uploadErrorText = (e: unknown): string => (e instanceof TaskClaimException ? e.toString() : errorMessage(e));
+
 /** A storage error answered by the storage service itself (not a lost connection). */
 function isStorageServiceError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { __isStorageError?: unknown }).__isStorageError === true && (e as { name?: unknown }).name === 'StorageApiError';
@@ -483,7 +486,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     try {
       await this.doUpload(bytes, slot);
     } catch (e) {
-      slot.error = errorMessage(e);
+      slot.error = uploadErrorText(e);
       debugLog('TaskCamera: upload of photo ', slot.id, ' failed, kept for another try: ', e);
       this.show(slot.source === 'device' ? PIPELINE_TEXTS.galleryUploadFailed : PIPELINE_TEXTS.uploadFailedPrefix + slot.error, FAILED_UPLOAD_NOTICE_MS);
     } finally {

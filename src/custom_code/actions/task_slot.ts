@@ -52,24 +52,39 @@ export type TaskSlot = {
 const MINUTES_PER_DAY = 1440;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const minuteOfDay = (minutes: number) => ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+
+// A roster lays out thousands of slots over the same few times and days: each text is
+// made once.
+const hhmmTexts: string[] = [];
+const fmt12Texts: string[] = [];
+
 /** 24-hour "HH:mm" of a minute of the day. */
 export function _tgHhmm(minutes: number): string {
-  const m = ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
-  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
+  const m = minuteOfDay(minutes);
+  return (hhmmTexts[m] ??= `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`);
 }
 
 /** 12-hour "h:mm AM" of a minute of the day; the hour is not padded. */
 export function _tgFmt12(minutes: number): string {
-  const m = ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  const m = minuteOfDay(minutes);
   const hour = Math.floor(m / 60);
   const shown = hour === 0 ? 12 : hour > 12 ? hour - 12 : hour;
-  return `${shown}:${pad2(m % 60)} ${hour < 12 ? 'AM' : 'PM'}`;
+  return (fmt12Texts[m] ??= `${shown}:${pad2(m % 60)} ${hour < 12 ? 'AM' : 'PM'}`);
 }
+
+const displayDates = new Map<string, string>();
 
 /** A slot date "yyyy-MM-dd" as "dd/MM/yyyy"; "Invalid Date" when it has not three parts. */
 export function _tgFmtDMY(date: string): string {
-  const parts = date.split('-');
-  return parts.length === 3 ? [...parts].reverse().join('/') : 'Invalid Date';
+  let shown = displayDates.get(date);
+  if (shown === undefined) {
+    const parts = date.split('-');
+    shown = parts.length === 3 ? [...parts].reverse().join('/') : 'Invalid Date';
+    if (displayDates.size > 5000) displayDates.clear();
+    displayDates.set(date, shown);
+  }
+  return shown;
 }
 
 /** A slot date of a calendar day; the year is written as a plain number. */
@@ -79,12 +94,20 @@ function slotDateOf(year: number, month: number, day: number): string {
 
 const SLOT_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const movedDays = new Map<string, string>();
+
 /** Whole calendar days added to a slot date (UTC arithmetic: no zone, no daylight saving). */
 export function _tgAddDays(date: string, days: number): string {
+  const key = `${date}|${days}`;
+  const known = movedDays.get(key);
+  if (known !== undefined) return known;
   const m = SLOT_DATE.exec(date);
   if (!m) throw new RangeError(`not a slot date: ${date}`);
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + days));
-  return slotDateOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  const moved = slotDateOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  if (movedDays.size > 20_000) movedDays.clear();
+  movedDays.set(key, moved);
+  return moved;
 }
 
 /**

@@ -34,15 +34,17 @@ async function selectUnlocked(projectId: number): Promise<boolean> {
 
 /**
  * Makes the project current on the web API unless it is 0 or already the remembered
- * one. A refused selection is only logged; errors of the selection (a 401, no network)
- * reach the caller.
+ * one; false when the server refused it (logged), so a caller can leave out what needs
+ * the selection. Errors of the selection (a 401, no network) reach the caller.
  */
-export async function ensureProjectSelected(projectId: number): Promise<void> {
-  await selectionLock.runExclusive(() => selectUnlocked(projectId));
+export function ensureProjectSelected(projectId: number): Promise<boolean> {
+  return selectionLock.runExclusive(() => selectUnlocked(projectId));
 }
 
 /** What runs while the project stays current: `reselect` forgets the remembered one and selects it again (false: refused). */
 export interface ProjectScope {
+  /** Whether the selection that opened the scope was accepted (false: refused). */
+  readonly selected: boolean;
   reselect(): Promise<boolean>;
 }
 
@@ -56,8 +58,8 @@ export function withWebApiProject<T>(projectId: number, work: (scope: ProjectSco
       rememberedWebProjectId = 0;
       return selectUnlocked(projectId);
     };
-    await (options.fresh ? reselect() : selectUnlocked(projectId));
-    return work({ reselect });
+    const selected = await (options.fresh ? reselect() : selectUnlocked(projectId));
+    return work({ selected, reselect });
   });
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appUpdateTexts } from '../../components/app_update_dialog/app_update_texts';
 import { loadStateTexts } from '../../components/load_state/load_state_texts';
 import { cameraConfigTexts } from '../../pages/camera_config_page/camera_config_texts';
+import { scheduleTexts } from '../../components/schedule_week/schedule_texts';
 import { pickerTexts } from '../kit_pickers/picker_texts';
 import { screenErrorTexts } from './screen_error_texts';
 import { tableText, type TextTable } from './text_table';
@@ -13,6 +14,7 @@ describe.each<[string, TextTable<string>]>([
   ['load state', loadStateTexts],
   ['app update', appUpdateTexts],
   ['camera settings', cameraConfigTexts],
+  ['team schedule', scheduleTexts],
   ['picker', pickerTexts],
   ['screen error', screenErrorTexts],
 ])('the %s texts', (_name, table) => {

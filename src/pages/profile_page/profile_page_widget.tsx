@@ -30,7 +30,7 @@ import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from './profile_card_animation';
 import { ProfilePageModel, versionText } from './profile_page_model';
 import { avatarUrlOf, defaultAvatarUrl } from './profile_rows';
 import { tearDownSession } from '../../custom_code/actions/session_teardown';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import styles from './profile_page_widget.module.css';
 import header from './profile_header.module.css';
 

@@ -1,12 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { SupaFlow } from '../../backend/supabase/supabase';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ServerStatusResult } from '../../custom_code/actions/server_status';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
+import { installFakePlatform } from '../../platform/testing';
+import { imageCacheCapability } from '../../platform/image_cache';
+import { createImageCache, createMemoryShelf } from '../../platform/image_cache/image_cache_store';
+import { PhotoGallery } from '../../components/photo_gallery/photo_gallery_widget';
 import type { OfflineCameraInput } from './offline_pages';
 import { NO_INTERNET_TEXT, ServerMaintainanceModel, STATUS_CHECK_INTERVAL_MS } from './server_maintainance_page_model';
 import { NO_INTERNET_BACKGROUND, ServerMaintainancePage, type ServerMaintainancePageProps } from './server_maintainance_page_widget';
@@ -146,15 +151,23 @@ describe('ServerMaintainancePage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('opens the photo gallery as a full page; the stand-ins close with their back button', async () => {
-    await show();
+  it('opens the photo gallery and the task camera as full pages; each closes with its own button', async () => {
+    installFakePlatform();
+    imageCacheCapability.install(createImageCache(createMemoryShelf, async () => new Blob([])));
+    await SupaFlow.initialize({ url: 'http://backend.test', anonKey: 'test', accessToken: async () => null, fetch: async () => new Response('[]') });
+    onTestFinished(() => SupaFlow.reset());
+    await show({ renderGallery: (close) => <PhotoGallery close={close} list={async () => [{ name: 'task_1_0.jpg' }]} /> });
     const u = userEvent.setup();
     await u.click(screen.getByRole('button', { name: 'Gallery' }));
     const page = screen.getByRole('dialog', { name: 'Gallery' });
-    expect(within(page).getByTestId('offline-page').dataset.page).toBe('Gallery');
+    await waitFor(() => expect(within(page).getByTestId('photo-grid').dataset.state).toBe('photos'));
     await u.click(within(page).getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+
     await u.click(screen.getByRole('button', { name: 'Camera' }));
-    expect(within(screen.getByRole('dialog', { name: 'Camera' })).getByTestId('offline-page').dataset.page).toBe('Camera');
+    const camera = within(screen.getByRole('dialog', { name: 'Camera' }));
+    expect(camera.getByRole('heading', { name: 'Multi Capture' })).toBeTruthy();
+    await u.click(camera.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

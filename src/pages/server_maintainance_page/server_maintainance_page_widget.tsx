@@ -19,9 +19,9 @@ export const MAINTENANCE_LOGO = '/assets/images/TARVEX-1-COLOR.png';
 export const NO_INTERNET_BACKGROUND = SnackBarColors.orange;
 
 export interface ServerMaintainancePageProps {
-  /** The task camera's page; the stand-in until the camera is part of the app. */
+  /** The task camera's page (tests draw their own). */
   renderCamera?: (input: OfflineCameraInput) => ReactNode;
-  /** The photo gallery's page; the stand-in until the gallery is part of the app. */
+  /** The photo gallery's page (tests draw their own). */
   renderGallery?: (close: () => void) => ReactNode;
   /** Tests pass a model with fake services. */
   createModel?: () => ServerMaintainanceModel;

@@ -52,7 +52,7 @@ beforeEach(() => {
   requests = [];
 });
 
-async function pick(name: string, bytes: Uint8Array, folder = 'inventory'): Promise<SelectedFile> {
+async function pick(name: string, bytes: Uint8Array, folder = 'tasks'): Promise<SelectedFile> {
   const pickers = createFakePickers();
   pickers.next = [{ name, bytes, mimeType: null }];
   pickersCapability.install(pickers);

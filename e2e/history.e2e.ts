@@ -1,0 +1,155 @@
+// The history page in the built app against the local back end: a staff member reads
+// their own attendance (yesterday's demo record with its selfie) and work history, and
+// the supervisor picks a staff member and a project. The back end is reached under a
+// host name that holds "supabase", as the hosted storage's does, so that the day cards
+// ask for selfie thumbnails. Screenshots go to test-results/screens/history_*.png.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../server/serve.ts';
+import { addZonedDays, zonedDateKey, zonedParts } from '../src/kit/app_zone.ts';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './harness';
+import { AHMAD, signInByForm } from './sign_in';
+
+const SUPERVISOR = 'supervisor@tarvex.test';
+
+let backend: RunningBackend;
+let browser: Browser;
+let origin = '';
+let dataDir = '';
+const contexts: BrowserContext[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Signed in, and the home page has resolved the user's role (a supervisor's bar then reads "Staff"). */
+async function signedIn(email: string): Promise<Page> {
+  const context = await newPhoneContext(browser, origin);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInByForm(page, email, false);
+  await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
+  if (email === SUPERVISOR) await page.locator('nav[data-testid="navbar"] [data-tab-index="4"]', { hasText: 'Staff' }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/**
+ * Opened by its address: the home page below may be raising its notice popup over
+ * the bar at the moment a tap would land.
+ */
+async function openHistory(page: Page): Promise<void> {
+  await page.goto('/historyPage');
+  await page.getByTestId('history-page').waitFor({ timeout: 30_000 });
+}
+
+/** Entrance animations have ended (the placeholders' endless shimmer aside). */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}
+
+/** yyyy-MM-dd of yesterday in Singapore, and whether it falls in last month. */
+function yesterday(): { key: string; day: number; lastMonth: boolean } {
+  const now = Date.now();
+  const y = addZonedDays(now, -1);
+  return { key: zonedDateKey(y), day: zonedParts(y).day, lastMonth: zonedParts(y).month !== zonedParts(now).month };
+}
+
+async function showYesterdaysMonth(page: Page): Promise<void> {
+  const tab = page.locator('[data-testid="attendance-tab"]');
+  await tab.and(page.locator(':not([data-state="firstLoad"])')).waitFor({ timeout: 30_000 });
+  if (yesterday().lastMonth) {
+    await page.getByTestId('month-previous').tap();
+    await tab.and(page.locator('[data-state="records"]')).waitFor();
+  }
+}
+
+describe('the history page', () => {
+  beforeAll(async () => {
+    const port = await freePort();
+    origin = `http://supabase.localhost:${port}`;
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-e2e-history-'));
+    backend = await startBackend({ port, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: path.resolve('dist'), publicUrl: origin });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    await backend?.close();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("shows a staff member yesterday's attendance in the calendar and its day card with the selfie", async () => {
+    const page = await signedIn(AHMAD);
+    await openHistory(page);
+    await showYesterdaysMonth(page);
+    const { key, day } = yesterday();
+    expect(await page.locator(`[data-testid="attendance-calendar"] [data-day="${day}"]`).getAttribute('data-mark')).toBe('present');
+    const card = page.locator(`[data-testid="attendance-day-card"][data-day="${key}"]`);
+    await card.waitFor();
+    expect(await card.textContent()).toContain('7:55 AM');
+    const thumbnail = card.getByTestId('clock-in-entry').locator('img');
+    await thumbnail.and(page.locator('[data-state="loaded"]')).waitFor();
+    expect(await thumbnail.getAttribute('src')).toMatch(/\/storage\/v1\/object\/public\/.+\?width=100&height=100&resize=cover&quality=80$/);
+    expect(await page.getByTestId('attendance-summary').textContent()).toContain('Attendance Rate');
+    await saveScreenshot(page, 'history_attendance_staff');
+
+    await card.getByTestId('clock-in-entry').getByRole('button').tap();
+    const dialog = page.getByTestId('selfie-dialog');
+    await dialog.locator('img[data-state="loaded"]').waitFor();
+    expect(await dialog.textContent()).toContain('Clock In Selfie');
+    await settled(page);
+    await saveScreenshot(page, 'history_selfie_dialog');
+    await dialog.getByRole('button', { name: 'Close' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByTestId('history-tab-1').tap();
+    await page.getByTestId('task-stats').waitFor({ timeout: 30_000 });
+    const done = page.getByTestId('task-stat-done');
+    expect(Number((await done.textContent())?.replace(/\D/g, ''))).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('history-task-card').first().waitFor();
+    await page.getByTestId('task-stat-claimed').tap();
+    expect(await page.getByTestId('task-list-title').textContent()).toBe('All Tasks');
+    expect(await page.getByTestId('admin-user-selector').count()).toBe(0);
+    await saveScreenshot(page, 'history_work_staff');
+  });
+
+  it('lets the supervisor pick a staff member and a project', async () => {
+    const page = await signedIn(SUPERVISOR);
+    await openHistory(page);
+    const selector = page.getByTestId('admin-user-selector');
+    await selector.waitFor({ timeout: 30_000 });
+    await selector.locator('[data-testid="staff-chip"]').first().waitFor();
+    await selector.locator('[data-testid="staff-chip"]', { hasText: 'Ahmad' }).tap();
+    expect(await page.getByTestId('viewing-banner').textContent()).toContain('Viewing: Ahmad Rahman');
+    await showYesterdaysMonth(page);
+    const card = page.locator(`[data-testid="attendance-day-card"][data-day="${yesterday().key}"]`);
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.textContent()).toContain('7:55 AM');
+    await saveScreenshot(page, 'history_attendance_supervisor');
+
+    await selector.getByRole('combobox', { name: 'Project' }).selectOption({ label: 'Jurong East Logistics Hub' });
+    await page.getByTestId('viewing-banner').waitFor({ state: 'detached' });
+    await selector.locator('[data-testid="staff-chip"]', { hasText: 'Ravi' }).tap();
+    await showYesterdaysMonth(page);
+    const ravi = page.locator(`[data-testid="attendance-day-card"][data-day="${yesterday().key}"]`);
+    await ravi.waitFor({ timeout: 30_000 });
+    expect(await ravi.textContent()).toContain('6:58 AM');
+    await page.getByTestId('history-reset').tap();
+    await page.getByTestId('viewing-banner').waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'history_selector_supervisor');
+  });
+});

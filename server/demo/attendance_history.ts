@@ -1,0 +1,110 @@
+// Attendance the history screens have something to show for: a selfie on each of
+// yesterday's records, and the earlier working days of the last two weeks for the
+// Marina Bay staff, with a late morning, a split shift and a day missed.
+import type { Sql } from '../db/database.ts';
+import { parseZonedDateKey, zonedParts } from '../../src/kit/app_zone.ts';
+import type { PeopleIds, PersonKey } from './accounts.ts';
+import type { DemoCalendar } from './calendar.ts';
+import type { DemoOrganisation } from './organisation.ts';
+import { insertRow } from './sql.ts';
+
+export interface AttendanceHistorySeedContext {
+  org: DemoOrganisation;
+  people: PeopleIds;
+  cal: DemoCalendar;
+  /** The picture every demo selfie shows. */
+  selfieUrl: string;
+}
+
+/** One record of a day: the shift's times and the clock-in and clock-out ("HH:mm"). */
+interface DemoRecord {
+  shift: [string, string];
+  clockIn: string;
+  clockOut: string;
+}
+
+const FULL_DAY: readonly DemoRecord[] = [{ shift: ['08:00', '17:00'], clockIn: '07:56', clockOut: '17:02' }];
+const LATE_DAY: readonly DemoRecord[] = [{ shift: ['08:00', '17:00'], clockIn: '08:14', clockOut: '17:05' }];
+const SPLIT_DAY: readonly DemoRecord[] = [
+  { shift: ['08:00', '12:00'], clockIn: '07:58', clockOut: '12:01' },
+  { shift: ['13:00', '17:00'], clockIn: '13:06', clockOut: '17:00' },
+];
+
+type DayPattern = readonly DemoRecord[] | null;
+
+/** Per person, the working days from the day before yesterday backwards; null: missed. */
+const EARLIER_DAYS: ReadonlyArray<[PersonKey, readonly DayPattern[]]> = [
+  ['ahmad', [FULL_DAY, LATE_DAY, SPLIT_DAY, null, FULL_DAY, FULL_DAY, FULL_DAY]],
+  ['meiling', [FULL_DAY, FULL_DAY, LATE_DAY, FULL_DAY]],
+];
+
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+function isWeekday(day: string): boolean {
+  const start = parseZonedDateKey(day);
+  return start !== null && zonedParts(start).weekday <= 5;
+}
+
+/** Weekdays before yesterday, newest first. */
+function earlierWorkingDays(cal: DemoCalendar, count: number): string[] {
+  const days: string[] = [];
+  for (let back = 2; days.length < count; back++) {
+    const day = cal.plusDays(cal.today, -back);
+    if (isWeekday(day)) days.push(day);
+  }
+  return days;
+}
+
+async function insertRecord(tx: Sql, c: AttendanceHistorySeedContext, who: PersonKey, day: string, r: DemoRecord): Promise<void> {
+  const project = c.org.projects.marina;
+  const inAt = c.cal.at(day, r.clockIn);
+  const outAt = c.cal.at(day, r.clockOut);
+  const worked = Math.trunc((outAt.getTime() - inAt.getTime()) / 60_000);
+  const late = Math.max(0, minutesOf(r.clockIn) - minutesOf(r.shift[0]));
+  await insertRow(tx, 'staff_attendance', {
+    user_id: c.people[who],
+    project_id: project.id,
+    company_id: c.org.companyId,
+    schedule_config_id: 0,
+    location_id: project.addressId,
+    status: 'clocked_out',
+    clock_in_time: inAt,
+    clock_in_latitude: project.center.lat,
+    clock_in_longitude: project.center.lng,
+    clock_in_accuracy_meters: 9,
+    clock_in_distance_from_project: 14,
+    clock_in_is_within_geofence: true,
+    clock_in_selfie_url: c.selfieUrl,
+    scheduled_start_time: `${r.shift[0]}:00`,
+    scheduled_end_time: `${r.shift[1]}:00`,
+    is_late: late > 0,
+    late_duration_minutes: late,
+    clock_out_time: outAt,
+    clock_out_latitude: project.center.lat,
+    clock_out_longitude: project.center.lng,
+    clock_out_accuracy_meters: 11,
+    clock_out_distance_from_project: 16,
+    clock_out_is_within_geofence: true,
+    clock_out_selfie_url: c.selfieUrl,
+    total_minutes_worked: worked,
+    total_hours_worked: worked / 60,
+    updated_at: outAt,
+  });
+}
+
+export async function insertAttendanceHistory(tx: Sql, c: AttendanceHistorySeedContext): Promise<void> {
+  // the records of yesterday were made without pictures
+  await tx.query(
+    `update staff_attendance
+        set clock_in_selfie_url = $1,
+            clock_out_selfie_url = case when clock_out_time is null then null else $1 end
+      where company_id = $2 and coalesce(clock_in_selfie_url, '') = ''`,
+    [c.selfieUrl, c.org.companyId],
+  );
+  for (const [who, pattern] of EARLIER_DAYS) {
+    const days = earlierWorkingDays(c.cal, pattern.length);
+    for (const [i, records] of pattern.entries()) {
+      for (const r of records ?? []) await insertRecord(tx, c, who, days[i], r);
+    }
+  }
+}

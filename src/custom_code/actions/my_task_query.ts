@@ -1,0 +1,171 @@
+// The task rows of the home page's first tab for one day. Staff see the rows they
+// claimed: the day's, the undated ones and, unless they ask for completed tasks, every
+// row of theirs with an open form item whatever its day. A supervisor sees the
+// project's plan of the day: the existing row of each routine slot and ad-hoc task, or
+// a placeholder row that is never written. Both pass the same status filter, whose
+// labels come in English, Malay or Indonesian. Query failures reach the caller.
+import { FFAppState } from '../../app_state';
+import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { clock } from '../../kit/clock';
+import { formatInAppZone, zonedDateKey } from '../../kit/app_zone';
+import { debugLog } from '../../kit/debug_log';
+import { isJsonMap } from '../../kit/json_map';
+import { adHocRange } from './available_task_roster';
+import { allPages, db, notDeleted, projectTemplateRows, rowsOf, type JsonRow } from './roster_reads';
+import { _tgAddDays, _tgDateToStr, _tgNormalizeDateStr } from './task_slot';
+
+export type TaskStatus = 'All' | 'Completed' | 'In Progress' | 'Pending';
+
+const STATUS_TEXTS: ReadonlyArray<[TaskStatus, readonly string[]]> = [
+  ['All', ['All', 'Semua']],
+  ['Completed', ['Completed', 'Selesai']],
+  ['In Progress', ['In Progress', 'Sedang Berlangsung']],
+  ['Pending', ['Pending', 'Belum Mula', 'Belum selesai', 'Tertunda']],
+];
+
+/** The canonical label of a status text in any of the app's languages; "All" for anything else. */
+export function _normalizeStatus(status: string | null | undefined): TaskStatus {
+  return STATUS_TEXTS.find(([, texts]) => texts.includes(status ?? ''))?.[0] ?? 'All';
+}
+
+const isSubmittedItem = (item: unknown) => isJsonMap(item) && typeof item.submitted_at === 'string' && item.submitted_at !== '';
+
+/** Pending without items or none submitted, Completed with all, else In Progress. */
+export function _calculateTaskStatus(row: TaskRow): Exclude<TaskStatus, 'All'> {
+  // the raw list: an item that is not an object still counts as an open one
+  const raw = row.data.data;
+  const items: unknown[] = Array.isArray(raw) ? raw : [];
+  if (items.length === 0) return 'Pending';
+  const submitted = items.filter(isSubmittedItem).length;
+  return submitted === items.length ? 'Completed' : submitted === 0 ? 'Pending' : 'In Progress';
+}
+
+/** A row's day as a slot date; `day` for a row without a start date. */
+function rowDay(row: TaskRow, day: string): string {
+  const start = row.startDate;
+  return start ? zonedDateKey(start) : day;
+}
+
+/** Keeps the rows of the status; a completed row only on its own day. */
+export function _filterTasksByStatus(rows: readonly TaskRow[], status: string | null | undefined, day: string): TaskRow[] {
+  const wanted = _normalizeStatus(status);
+  return rows.filter((row) => {
+    const s = _calculateTaskStatus(row);
+    if (wanted !== 'All' && s !== wanted) return false;
+    return s !== 'Completed' || rowDay(row, day) === day;
+  });
+}
+
+const OPEN_ITEM_DEPTH = 32;
+
+/**
+ * The filter that keeps rows with an open item among their first 32 (a row without
+ * items too), or with more than 32 items: the server then returns only the past rows
+ * that still need work instead of every row of the user.
+ */
+export function openItemFilter(): string {
+  const p = (n: number) => `data->${n}->>submitted_at`;
+  let t = `data->${OPEN_ITEM_DEPTH}.not.is.null`;
+  for (let n = OPEN_ITEM_DEPTH - 1; n >= 0; n--) {
+    const a = n > 0 ? `and(${p(n)}.is.null,data->${n}.not.is.null)` : `${p(0)}.is.null`;
+    t = `or(${p(n)}.eq."",${a},and(${p(n)}.not.is.null,${t}))`;
+  }
+  return t;
+}
+
+/** The placeholder of a planned slot without a row: id −(template × 1,000 + slot). */
+export function _createVirtualTaskRow(template: JsonRow, n: number, day: string): TaskRow {
+  const id = Number(template.id);
+  return new TaskRow({
+    id: -(id * 1000 + n),
+    created_at: formatInAppZone(clock().now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+    task_builder_id: id,
+    user_uids: [],
+    start_date: `${day} 00:00:00`,
+    end_date: null,
+    data: Array.isArray(template.form) ? [...(template.form as unknown[])] : [],
+    recurring_number: n,
+    start_time: template.start_time ?? null,
+    end_time: template.end_time ?? null,
+    html: null,
+    priority: null,
+  });
+}
+
+const MY_TASK_COLUMNS = 'id,created_at,task_builder_id,user_uids,start_date,end_date,data,recurring_number,start_time,end_time';
+
+const byNumber = (a: TaskRow, b: TaskRow) => a.recurringNumber - b.recurringNumber;
+
+async function staffList(projectId: number, projectRoleId: number, day: string, dayIsValid: boolean, status: string | null, userId: string): Promise<TaskRow[]> {
+  const templates =
+    projectId !== 0
+      ? (await projectTemplateRows(projectId)).filter(notDeleted)
+      : await rowsOf(db().from('task_builder').select('id').or('is_deleted.eq.false,is_deleted.is.null').eq('project_role_id', projectRoleId));
+  const builders = templates.map((r) => Number(r.id));
+  debugLog('fetchMyTasks (user): ', builders.length, ' builders for role=', projectRoleId, ', project=', projectId);
+  if (builders.length === 0) return [];
+  const wanted = _normalizeStatus(status);
+  const alternatives: string[] = [];
+  if (wanted === 'All' || wanted === 'Completed') {
+    if (dayIsValid) alternatives.push(`and(start_date.gte.${day},start_date.lt.${_tgAddDays(day, 1)})`);
+    alternatives.push('start_date.is.null', 'start_date.lt.0001-01-01', 'start_date.eq.infinity');
+  }
+  if (wanted !== 'Completed') alternatives.push(openItemFilter());
+  const rows = (
+    await allPages((from, to) =>
+      db().from('task').select(MY_TASK_COLUMNS).in('task_builder_id', builders).contains('user_uids', [userId]).or(alternatives.join(',')).order('id').range(from, to),
+    )
+  ).map((r) => new TaskRow(r));
+  debugLog('fetchMyTasks (user): ', rows.length, ' candidate tasks for user');
+  const kept = _filterTasksByStatus(rows, status, day);
+  debugLog('fetchMyTasks (user): ', kept.length, ' tasks after status=', status, ' filter');
+  return kept.sort(byNumber);
+}
+
+function inAdHocRange(template: JsonRow, day: string): boolean {
+  const created = _tgDateToStr(template.created_at);
+  const start = _tgDateToStr(template.start_date);
+  const end = _tgDateToStr(template.end_date);
+  // Without either date the task runs on the day it was made only.
+  const range = start === null && end === null ? { from: created, to: created ?? '' } : adHocRange({ start_date: start, end_date: end, created_day: created });
+  return range.from !== null && day >= range.from && day <= range.to;
+}
+
+async function supervisorPlan(projectId: number, roleFilter: number | null, day: string, status: string | null): Promise<TaskRow[]> {
+  const role = roleFilter ?? 0;
+  const templates = (await projectTemplateRows(projectId)).filter((t) => notDeleted(t) && (role === 0 || Number(t.project_role_id) === role));
+  debugLog('fetchMyTasks (admin): ', templates.length, ' builders for role=', role, ', project=', projectId);
+  if (templates.length === 0) return [];
+  const ids = templates.map((t) => Number(t.id));
+  const dayRows = (await allPages((from, to) => db().from('task').select('*').in('task_builder_id', ids).eq('start_date', `${day} 00:00:00`).order('id').range(from, to))).map(
+    (r) => new TaskRow(r),
+  );
+  debugLog('fetchMyTasks (admin): ', dayRows.length, ' existing (claimed) tasks for date=', day);
+  const byKey = new Map(dayRows.map((r) => [`${r.taskBuilderId}_${r.recurringNumber}`, r]));
+  const plan: TaskRow[] = [];
+  for (const t of templates) {
+    const id = Number(t.id);
+    if (Number(t.task_type_id) === 1) {
+      const n = Math.max(1, Number(t.recurring_task_numbers) || 0);
+      for (let i = 1; i <= n; i++) plan.push(byKey.get(`${id}_${i}`) ?? _createVirtualTaskRow(t, i, day));
+    } else if (inAdHocRange(t, day)) {
+      plan.push(byKey.get(`${id}_0`) ?? _createVirtualTaskRow(t, 0, day));
+    }
+  }
+  debugLog('fetchMyTasks (admin): ', plan.length, ' total slots (', dayRows.length, ' claimed, ', plan.length - dayRows.length, ' unclaimed)');
+  const kept = _filterTasksByStatus(plan, status, day);
+  debugLog('fetchMyTasks (admin): ', kept.length, ' tasks after status=', status, ' filter');
+  return kept.sort((a, b) => a.taskBuilderId - b.taskBuilderId || byNumber(a, b));
+}
+
+/**
+ * The My Task rows of a day (`date` as `datetimeToString` gives it): the supervisor's
+ * plan when there is a project and the user sees the supervisor view (or holds role 1),
+ * else the staff member's own rows.
+ */
+export async function fetchMyTasks(projectId: number, projectRoleId: number, date: string, roleFilter: number | null, status: string | null, userId: string): Promise<TaskRow[]> {
+  const day = date.includes('T') ? date.split('T')[0] : date.split(' ')[0];
+  debugLog('fetchMyTasks: role=', projectRoleId, ', project=', projectId, ', status=', status, ', date=', day);
+  if (projectId !== 0 && (projectRoleId === 1 || FFAppState.instance.isSupervisorView)) return supervisorPlan(projectId, roleFilter, day, status);
+  return staffList(projectId, projectRoleId, day, _tgNormalizeDateStr(day) !== null, status, userId);
+}

@@ -1,0 +1,124 @@
+// The home page's reads of the back end, each bounded in time: a read that never
+// answers fails like any other instead of leaving a list loading for good. A list
+// longer than one answer is read in pages of 1,000 rows, the most the hosted data API
+// hands out at once.
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { clock } from '../../kit/clock';
+import { withinQueryTime } from '../../kit/query_deadline';
+
+export const PAGE_ROWS = 1000;
+
+export type JsonRow = Record<string, unknown>;
+
+/** What the query builder answers; only the rows are of interest. */
+interface Answer {
+  data: unknown;
+}
+
+/** A request of the builder: awaitable, abortable, failing with the back end's error. */
+export interface BoundedRequest {
+  abortSignal(signal: AbortSignal): { throwOnError(): PromiseLike<Answer> };
+}
+
+/** The back-end client of the signed-in user. */
+export const db = () => SupaFlow.client;
+
+function listOf(data: unknown): JsonRow[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError(`Expected a list of rows but the back end answered ${JSON.stringify(data)}`);
+  return data as JsonRow[];
+}
+
+/** The decoded answer of one request (rows, a function's result, ...). */
+export async function answerOf(request: BoundedRequest): Promise<unknown> {
+  const { data } = await withinQueryTime((signal) => request.abortSignal(signal).throwOnError());
+  return data;
+}
+
+/** The rows of one request. */
+export async function rowsOf(request: BoundedRequest): Promise<JsonRow[]> {
+  return listOf(await answerOf(request));
+}
+
+/** Every row, page after page (offset 0, 1,000, ...) until a page holds fewer than 1,000. */
+export async function allPages(page: (from: number, to: number) => BoundedRequest): Promise<JsonRow[]> {
+  const out: JsonRow[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const rows = await rowsOf(page(from, from + PAGE_ROWS - 1));
+    out.push(...rows);
+    if (rows.length < PAGE_ROWS) return out;
+  }
+}
+
+const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);
+
+/** The distinct integer values of one column, in the order of first appearance. */
+export function distinctInts(rows: readonly JsonRow[], column: string): number[] {
+  const seen = new Set<number>();
+  for (const r of rows) {
+    const v = intOf(r[column]);
+    if (v !== null) seen.add(v);
+  }
+  return [...seen];
+}
+
+const codeOf = (error: unknown): unknown => (typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : undefined);
+
+/** The back end's answer that a database function does not exist. */
+export function isMissingFunction(error: unknown): boolean {
+  return codeOf(error) === 'PGRST202';
+}
+
+/** The database refused a second row under a unique key. */
+export function isUniqueViolation(error: unknown): boolean {
+  return codeOf(error) === '23505';
+}
+
+// --- reads shared by the lists of one page load ----------------------------------------
+
+/**
+ * How long a read is handed to the next caller that asks the same: the lists of one
+ * page load (My Task, the roster, the chart, the ad-hoc list) ask for the project's
+ * templates and roles at nearly the same moment, and one answer serves them all.
+ */
+export const SHARE_WINDOW_MS = 3000;
+
+const recent = new Map<string, { at: number; answer: Promise<unknown> }>();
+
+export function sharedRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+  const now = clock().monotonic();
+  const hit = recent.get(key);
+  if (hit && now - hit.at < SHARE_WINDOW_MS) return hit.answer as Promise<T>;
+  const answer = read();
+  recent.set(key, { at: now, answer });
+  answer.catch(() => {
+    if (recent.get(key)?.answer === answer) recent.delete(key);
+  });
+  return answer;
+}
+
+/** Nothing shared any more (tests, and a change the next read must see). */
+export function forgetSharedReads(): void {
+  recent.clear();
+}
+
+/** Every template of the project, deleted ones too, each with its role links. */
+export function projectTemplateRows(projectId: number): Promise<JsonRow[]> {
+  return sharedRead(`task_builder:${projectId}`, () => rowsOf(db().from('task_builder').select('*,task_builder_project_role(task_builder_id,project_role_id)').eq('project_id', projectId)));
+}
+
+/** The project roles of the ids. */
+export function projectRoleRows(ids: readonly number[]): Promise<JsonRow[]> {
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  if (sorted.length === 0) return Promise.resolve([]);
+  return sharedRead(`project_role:${sorted.join(',')}`, () => rowsOf(db().from('project_role').select('*').in('id', sorted)));
+}
+
+/** The user's active assignments (no `is_active` value counts as active), newest first. */
+export function activeAssignmentRows(userId: string): Promise<JsonRow[]> {
+  return sharedRead(`user_project_role:${userId}`, () =>
+    rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).or('is_active.eq.true,is_active.is.null').order('id', { ascending: false })),
+  );
+}
+
+export const notDeleted = (row: JsonRow) => row.is_deleted !== true;

@@ -1,0 +1,132 @@
+// What the page does when a read fails or answers late; the reads themselves are
+// tested against the back end (history_page.integration.test.ts).
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { AppCacheService } from '../../custom_code/actions/app_cache_service';
+import * as attendance from '../../custom_code/actions/attendance_history';
+import * as work from '../../custom_code/actions/work_history';
+import { zonedDateTime } from '../../kit/app_zone';
+import { HistoryPageModel } from './history_page_model';
+
+vi.mock(import('../../custom_code/actions/work_history'), async (original) => ({
+  ...(await original()),
+  fetchClaimedTasks: vi.fn(),
+  fetchTaskCounts: vi.fn(),
+}));
+vi.mock(import('../../custom_code/actions/attendance_history'), async (original) => ({
+  ...(await original()),
+  fetchAttendancePage: vi.fn(),
+  fetchAttendanceMonth: vi.fn(),
+}));
+
+const fetchTasks = vi.mocked(work.fetchClaimedTasks);
+const fetchCounts = vi.mocked(work.fetchTaskCounts);
+const fetchPage = vi.mocked(attendance.fetchAttendancePage);
+const fetchMonth = vi.mocked(attendance.fetchAttendanceMonth);
+
+const NOW = zonedDateTime(2026, 3, 20, 10);
+let cache: AppCacheService;
+function model(userId?: string): HistoryPageModel {
+  const m = new HistoryPageModel(
+    {},
+    { currentUserUid: () => 'me', appState: () => ({ projectID: 1, companyID: 1, isSupervisorView: true, userRole: 'Supervisor' }), cache, now: () => NOW },
+  )._init();
+  m.selectedUserId = userId ?? null;
+  return m;
+}
+const taskRow = (id: number) => new TaskRow({ id, user_uids: ['u'], data: [], recurring_number: 0 });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  cache = new AppCacheService();
+  vi.resetAllMocks();
+  fetchPage.mockResolvedValue([]);
+  fetchMonth.mockResolvedValue([]);
+});
+
+describe('the work tab when a read fails', () => {
+  it('keeps the counts of before and caches nothing when the counts fail', async () => {
+    fetchTasks.mockResolvedValue([taskRow(1)]);
+    fetchCounts.mockResolvedValueOnce({ claimed: 3, completed: 1, incomplete: 2, overdue: 1 });
+    const m = model('ahmad');
+    await m.loadTasks();
+    fetchCounts.mockRejectedValueOnce(new Error('timeout'));
+    m.onUserSelected('meiling', 'Mei Ling', null);
+    await vi.waitFor(() => expect(m.isFetchingTaskPage).toBe(false));
+    expect(m.counts).toEqual({ claimed: 3, completed: 1, incomplete: 2, overdue: 1 });
+    expect(m.tasks).toHaveLength(1);
+    expect(cache.hasValidCache('history_tasks_ahmad')).toBe(true);
+    expect(cache.hasValidCache('history_tasks_meiling')).toBe(false);
+    expect(fetchCounts).toHaveBeenLastCalledWith('meiling', NOW);
+  });
+
+  it('says why a first page failed, and a retry loads it', async () => {
+    fetchTasks.mockRejectedValueOnce(new Error('Failed to fetch'));
+    const m = model();
+    await m.loadTasks();
+    expect([m.tasks, m.taskProblem?.message, m.isLoadingTasks]).toEqual([[], 'Failed to fetch', false]);
+    fetchTasks.mockResolvedValueOnce([taskRow(2)]);
+    fetchCounts.mockResolvedValueOnce(work.NO_COUNTS);
+    m.retryTasks();
+    await vi.waitFor(() => expect(m.tasks).toHaveLength(1));
+    expect(m.taskProblem).toBeNull();
+  });
+
+  it('keeps the rows already shown when a further page fails', async () => {
+    fetchTasks.mockResolvedValueOnce(Array.from({ length: 20 }, (_, i) => taskRow(i)));
+    fetchCounts.mockResolvedValue(work.NO_COUNTS);
+    const m = model();
+    await m.loadTasks();
+    fetchTasks.mockRejectedValueOnce(new Error('offline'));
+    await m.loadTasks({ loadMore: true });
+    expect([m.tasks?.length, m.hasMoreTasks, m.isLoadingMoreTasks]).toEqual([20, true, false]);
+  });
+
+  it('shows the answer of the latest user picked, whatever order the answers come in', async () => {
+    const first = deferred<TaskRow[]>();
+    fetchTasks.mockReturnValueOnce(first.promise).mockResolvedValueOnce([taskRow(7)]);
+    fetchCounts.mockResolvedValue(work.NO_COUNTS);
+    const m = model('ahmad');
+    const slow = m.loadTasks();
+    m.onUserSelected('meiling', null, null);
+    await vi.waitFor(() => expect(m.tasks?.map((t) => t.data.id)).toEqual([7]));
+    first.resolve([taskRow(1)]);
+    await slow;
+    expect(m.tasks?.map((t) => t.data.id)).toEqual([7]);
+    expect(cache.hasValidCache('history_tasks_ahmad')).toBe(false);
+  });
+});
+
+describe('the attendance tab when a read fails', () => {
+  it('offers a retry in place of the empty state when the first page fails', async () => {
+    fetchPage.mockRejectedValueOnce(new Error('Failed to fetch'));
+    const m = model();
+    await m.loadAttendanceHistory();
+    expect(m.attendanceTabState).toBe('failed');
+    expect(fetchMonth).not.toHaveBeenCalled();
+  });
+
+  it('keeps the figures and stops claiming absences when only the month read fails', async () => {
+    fetchMonth.mockResolvedValueOnce([{ clockIn: zonedDateTime(2026, 3, 2, 8), clockOut: null, isLate: false, hours: 0 }]);
+    const m = model();
+    await m.loadAttendanceHistory();
+    expect([m.presentDays, m.monthEntries?.length]).toEqual([1, 1]);
+    fetchMonth.mockRejectedValueOnce(new Error('timeout'));
+    await m.refreshAttendance();
+    expect([m.presentDays, m.monthEntries]).toEqual([1, null]);
+  });
+
+  it('stays on the page after a failed next page, with both buttons offered again', async () => {
+    fetchPage.mockResolvedValueOnce(Array.from({ length: 7 }, () => ({}) as never));
+    const m = model();
+    await m.loadAttendanceHistory();
+    fetchPage.mockRejectedValueOnce(new Error('offline'));
+    await m.loadAttendanceHistory({ loadMore: true });
+    expect([m.attendancePage, m.hasMoreAttendance, m.attendanceTabState]).toEqual([1, true, 'pageChange']);
+  });
+});

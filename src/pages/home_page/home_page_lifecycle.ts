@@ -1,0 +1,565 @@
+// The home page's life from creation to disposal: whether it loads afresh or reuses
+// what it kept from an earlier visit, the start-up after its first frame, the seven
+// jobs of a fresh load, the background refresh of the kept-data path, the supervisor's
+// project staff and the camera rights.
+//
+// Start-up never hangs on a neighbour: every step it waits for is bounded in time and
+// a failing step is logged and skipped, and the loading flag is cleared on every path,
+// so the lists leave their placeholders even when the role or project read fails.
+import type { TaskRow } from '../../backend/supabase/database/tables/task';
+import type { ProjectRow } from '../../backend/supabase/database/tables/project';
+import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { registerHomePageCache } from '../../custom_code/actions/page_caches';
+import { forgetSharedReads } from '../../custom_code/actions/roster_reads';
+import { ServerStatusResult } from '../../custom_code/actions/server_status';
+import { isUnclaimedSlot, type TaskSlot } from '../../custom_code/actions/task_slot';
+import { UserConfigService } from '../../custom_code/actions/user_config_service';
+import { getTaskStatusLabel } from '../../kit/custom_functions';
+import { clock, sleep, withTimeLimit } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { InstantTimer } from '../../kit/instant_timer';
+import { isJsonMap } from '../../kit/json_map';
+import { datetimeToString } from '../../kit/kit_util';
+import type { HomePageModel } from './home_page_model';
+import type { HomePageServices } from './home_page_services';
+import { TrackedRequest } from './tracked_request';
+
+/** The longest any start-up step may hold up the next one. */
+export const STEP_LIMIT_MS = 20_000;
+export const CLOCK_TICK_MS = 1000;
+export const SERVER_POLL_MS = 5000;
+export const NOTICE_DELAY_MS = 3000;
+export const WELCOME_DELAY_MS = 1000;
+export const SUMMARY_DELAY_MS = 2000;
+export const STAFF_RETRY_MS = 1500;
+
+// --- what outlives every home page ----------------------------------------------------
+
+interface KeptMyTasks {
+  rows: TaskRow[] | null;
+  date: string | null;
+  userId: string | null;
+  supervisorView: boolean | null;
+}
+
+const kept: KeptMyTasks = { rows: null, date: null, userId: null, supervisorView: null };
+let forceRefresh = false;
+let taskNotificationsSent = false;
+
+function forgetKeptRows(): void {
+  kept.rows = null;
+  kept.date = null;
+}
+
+/** The home page's process-wide state. */
+export const HomePageStatic = {
+  /**
+   * Forces the next home page to load afresh and re-arms its task notifications: the
+   * profile page's log-out, the account switch, adding an account and the project
+   * switcher call it.
+   */
+  clearCache(): void {
+    forgetKeptRows();
+    kept.userId = null;
+    kept.supervisorView = null;
+    taskNotificationsSent = false;
+    forceRefresh = true;
+    forgetSharedReads();
+    debugLog('HomePage: Static cache cleared, forcing fresh load');
+  },
+  forgetKeptRows,
+  keep(rows: TaskRow[], date: string, userId: string, supervisorView: boolean): void {
+    Object.assign(kept, { rows, date, userId, supervisorView });
+  },
+  get kept(): Readonly<KeptMyTasks> {
+    return kept;
+  },
+  get forceRefresh(): boolean {
+    return forceRefresh;
+  },
+  get taskNotificationsSent(): boolean {
+    return taskNotificationsSent;
+  },
+  /** As a new process starts (tests). */
+  reset(): void {
+    Object.assign(kept, { rows: null, date: null, userId: null, supervisorView: null });
+    forceRefresh = false;
+    taskNotificationsSent = false;
+  },
+};
+
+registerHomePageCache(() => HomePageStatic.clearCache());
+
+// --- one home page --------------------------------------------------------------------
+
+export interface CameraRights {
+  editTimestamp: boolean;
+  editLocation: boolean;
+  fileUpload: boolean;
+}
+
+/** `datetimeToString` of a date, "" without one. */
+const dayText = (date: Date | null) => datetimeToString(date) ?? '';
+
+export class HomePageLifecycle {
+  useCachedData = false;
+  cameraRights: CameraRights = { editTimestamp: false, editLocation: false, fileUpload: false };
+  private disposed = false;
+  /** Project rows read during this page's life, by id: one read per project. */
+  private readonly projects = new Map<number, Promise<ProjectRow | null>>();
+
+  constructor(
+    private readonly model: HomePageModel,
+    private readonly s: HomePageServices,
+  ) {}
+
+  get isShown(): boolean {
+    return !this.disposed && !this.model.disposed;
+  }
+
+  private get app() {
+    return this.s.app();
+  }
+
+  private userChanged(): boolean {
+    return kept.userId !== null && kept.userId !== this.s.currentUserUid();
+  }
+
+  viewedDayText(): string {
+    return dayText(this.model.selectedDate);
+  }
+
+  // --- creation -------------------------------------------------------------------
+
+  initState(): void {
+    const m = this.model;
+    const app = this.app;
+    const userChanged = this.userChanged();
+    if (forceRefresh || userChanged) {
+      this.useCachedData = false;
+      forceRefresh = false;
+      Object.assign(kept, { rows: null, date: null, userId: null, supervisorView: null });
+      m.clearTaskCache();
+      m.unsetRequests();
+      m.isPageLoading = false;
+      debugLog('HomePage initState: User changed or force refresh, clearing all caches (userChanged=', userChanged, ')');
+    } else {
+      this.useCachedData = app.projectID !== 0 && app.userRole !== '' && app.companyID !== 0;
+      debugLog('HomePage initState: _useCachedData = ', this.useCachedData);
+    }
+    m.selectedDate = this.s.trustedNow();
+    m.currentTime = this.s.trustedNow();
+    const day = this.viewedDayText();
+    if (this.useCachedData) {
+      m.isPageLoading = false;
+      if (kept.rows !== null && kept.date === day && kept.supervisorView === app.isSupervisorView) {
+        m.apiRequestCompleter1 = TrackedRequest.of(kept.rows);
+        debugLog('HomePage: Using cached MyTask rows');
+      } else {
+        m.apiRequestCompleter1 = this.startMyTasksRequest();
+      }
+      m.apiRequestCompleter2 = this.startAvailableRequest();
+    }
+    void this.loadCameraPermissions();
+    clock().delay(0, () => void this.startUp());
+  }
+
+  /** A My Task request of the app state's project; its rows are kept for the next visit. */
+  startMyTasksRequest(): TrackedRequest<TaskRow[]> {
+    const m = this.model;
+    const app = this.app;
+    const uid = this.s.currentUserUid();
+    const request = this.s.fetchMyTasks(app.projectID, app.projectroleID, this.viewedDayText(), m.roleFilterValue, m.choiceChipsMytask1Value, uid);
+    void request.then(
+      (rows) => HomePageStatic.keep(rows, this.viewedDayText(), this.s.currentUserUid(), this.app.isSupervisorView),
+      () => undefined,
+    );
+    return new TrackedRequest(request);
+  }
+
+  startAvailableRequest(): TrackedRequest<TaskSlot[]> {
+    const app = this.app;
+    return new TrackedRequest(this.s.fetchAvailableTasks(app.projectID, app.projectroleID, this.viewedDayText()));
+  }
+
+  // --- start-up after the first frame ------------------------------------------------
+
+  /** Runs a step, waiting at most STEP_LIMIT_MS; a failure or a time-out gives `fallback`. */
+  private async step<T>(what: string, run: () => Promise<T>, fallback: T): Promise<T> {
+    const timedOut = Symbol('timed out');
+    try {
+      const result = await withTimeLimit(Promise.resolve().then(run), STEP_LIMIT_MS, timedOut);
+      if (result !== timedOut) return result as T;
+      debugLog('HomePage: ', what, ' took longer than ', STEP_LIMIT_MS, ' ms; going on without it');
+    } catch (e) {
+      debugLog('HomePage: ', what, ' failed: ', e);
+    }
+    return fallback;
+  }
+
+  private detached(what: string, run: () => Promise<unknown>): void {
+    void Promise.resolve()
+      .then(run)
+      .catch((e: unknown) => debugLog('HomePage: ', what, ' failed: ', e));
+  }
+
+  private setUpReminders(afterProjectLoad: boolean): void {
+    const uid = this.s.currentUserUid();
+    if (!uid) return;
+    const label = afterProjectLoad ? 'Smart reminders set up after project load (schedule-based: ' : 'Smart reminders set up (schedule-based: ';
+    this.s.setupSmartClockReminders(this.app.projectID, uid).then(
+      (scheduled) => debugLog('HomePage: ', label, scheduled, ')'),
+      (e: unknown) => debugLog('HomePage: WARNING - Smart reminders failed: ', e),
+    );
+  }
+
+  async startUp(): Promise<void> {
+    this.detached('data preload', () => this.s.preloadAllData());
+    if (this.isShown) this.detached('update check', () => this.s.maybePromptAppUpdate(() => this.isShown));
+    await this.step('notice service reset', () => this.s.resetNoticeService(), undefined);
+    debugLog('HomePage: Notice service reset for fresh check');
+    await this.step('notification handler', () => this.s.setupNotificationHandler(), undefined);
+    debugLog('HomePage: Requesting all permissions...');
+    await this.step('permission requests', () => this.s.requestAllPermissions(), undefined);
+    debugLog('HomePage: Checking if user is clocked in...');
+    if (await this.step('clock-in check', () => this.s.isUserClockedIn(), false)) {
+      debugLog('HomePage: User is clocked in, starting background tracking...');
+      try {
+        await withTimeLimit(this.s.startBackgroundTracking(), STEP_LIMIT_MS, undefined);
+        debugLog('HomePage: ✅ Background tracking started');
+      } catch (e) {
+        debugLog('HomePage: WARNING - Failed to start background tracking: ', e);
+      }
+    } else {
+      debugLog('HomePage: User not clocked in, no tracking needed');
+    }
+    if (this.app.projectID !== 0) this.setUpReminders(false);
+    if (!this.isShown) return;
+    if (this.useCachedData) this.keptDataPath();
+    else await this.freshLoad();
+  }
+
+  private startClock(): void {
+    this.model.instantTimer?.cancel();
+    this.model.instantTimer = InstantTimer.periodic(CLOCK_TICK_MS, () => {
+      if (this.isShown) this.model.currentTime = this.s.trustedNow();
+    });
+  }
+
+  private takePendingTab(prefix: string): void {
+    const tab = this.s.takePendingHomeTab();
+    if (tab === null) return;
+    debugLog(prefix, tab, ' as requested by notification');
+    this.model.rebuild(() => {
+      this.model.selectedTab = tab;
+      this.model.selectedDate = this.s.phoneNow();
+    });
+  }
+
+  private keptDataPath(): void {
+    debugLog('HomePage: Using cached data, skipping reload');
+    this.startClock();
+    this.s.markHomePageLoadComplete();
+    this.takePendingTab('Cached path: Switching to tab ');
+    void this.refreshAppStateInBackground();
+    void this.loadProjectStaff();
+  }
+
+  private async freshLoad(): Promise<void> {
+    this.model.rebuild(() => {
+      this.model.isPageLoading = true;
+    });
+    const jobs: Array<() => Promise<void>> = [
+      async () => this.model.rebuild(() => (this.model.selectedDate = this.s.phoneNow())),
+      () => this.resolveRoleAndProject(),
+      async () => this.startClock(),
+      () => this.pollServerStatus(),
+      () => this.checkNotices(),
+      () => this.welcomeBack(),
+      () => this.taskSummary(),
+    ];
+    await Promise.all(jobs.map((job) => new Promise<void>((done) => clock().delay(0, () => void job().catch((e: unknown) => debugLog('HomePage: start-up job failed: ', e)).finally(done)))));
+  }
+
+  // --- job 2: role and project --------------------------------------------------------
+
+  /** The cached read of a project row. */
+  private projectRow(projectId: number): Promise<ProjectRow | null> {
+    let row = this.projects.get(projectId);
+    if (!row) {
+      row = this.s.projectRow(projectId);
+      this.projects.set(projectId, row);
+      row.catch(() => this.projects.delete(projectId));
+    }
+    return row;
+  }
+
+  /** The role of the newest assignment into the app state; `roles` are the role rows read for it. */
+  private applyRole(newest: UserProjectRoleRow | null, roles: readonly { id: number; name: string | null }[]): void {
+    const role = roles[0];
+    if (role) {
+      this.app.projectroleID = role.id;
+      this.app.userRole = role.name ?? '';
+    } else if (!newest) {
+      this.app.projectroleID = 0;
+      this.app.userRole = '';
+    }
+  }
+
+  private async readRole(): Promise<{ newest: UserProjectRoleRow | null; rows: UserProjectRoleRow[]; roles: Awaited<ReturnType<HomePageServices['roleRows']>> }> {
+    const rows = await this.s.activeAssignments(this.s.currentUserUid());
+    const newest = rows[0] ?? null;
+    const roleId = newest?.projectRoleId ?? null;
+    const roles = roleId !== null ? await this.s.roleRows([roleId]) : [];
+    this.applyRole(newest, roles);
+    return { newest, rows, roles };
+  }
+
+  /** The company and the name of the project in force (the newest assignment's when none). */
+  private async readCompany(newest: UserProjectRoleRow | null): Promise<void> {
+    const p = this.app.projectID || newest?.projectId || 0;
+    if (p === 0) return;
+    const project = await this.projectRow(p);
+    if (!project) return;
+    this.app.companyID = project.companyId;
+    this.app.ProjectName = project.name ?? '';
+  }
+
+  /** The app state's setters do not notify: the bar and the drawer follow it from here. */
+  private announceAppState(): void {
+    this.app.update(() => undefined);
+  }
+
+  private async resolveRoleAndProject(): Promise<void> {
+    const m = this.model;
+    const app = this.app;
+    try {
+      const { newest, rows, roles } = await this.readRole();
+      m.userProjectRoles = rows;
+      m.projectRoleRows = roles;
+      let repointed = false;
+      if (!app.isSupervisorView && newest && app.projectID !== 0 && app.projectID !== newest.projectId) {
+        debugLog('HomePage: cached projectID ', app.projectID, ' does not match active assignment ', newest.projectId, ' — re-pointing');
+        app.projectID = newest.projectId;
+        repointed = true;
+        m.clearTaskCache();
+        forgetKeptRows();
+        m.rebuild(() => {
+          m.apiRequestCompleter1 = null;
+          m.chartRequestCompleter = null;
+        });
+      }
+      if (newest && (app.projectID === 0 || repointed)) {
+        app.projectID = newest.projectId;
+        this.setUpReminders(true);
+      }
+      await this.readCompany(newest);
+    } catch (e) {
+      // What was written before stays; the lists still load, and show their own errors.
+      debugLog('HomePage: role and project resolution failed: ', e);
+    }
+    this.announceAppState();
+    void this.loadProjectStaff();
+    debugLog('Starting fetchMyTasks early with projectRoleId: ', app.projectroleID);
+    m.isPageLoading = false;
+    m.clearTaskCache();
+    m.apiRequestCompleter1 = this.startMyTasksRequest();
+    m.apiRequestCompleter2 = this.startAvailableRequest();
+    m.rebuild();
+    void this.refreshProjectName();
+    this.s.markHomePageLoadComplete();
+    this.takePendingTab('Switching to tab ');
+    await m.waitForApiRequestCompleted1();
+  }
+
+  private async refreshProjectName(): Promise<void> {
+    try {
+      const wanted = this.app.projectID;
+      const project = await this.projectRow(wanted);
+      if (!project) return;
+      this.app.ProjectName = project.id === this.app.projectID ? (project.name ?? '') : '';
+      this.model.rebuild();
+    } catch (e) {
+      debugLog('HomePage: project name refresh failed: ', e);
+    }
+  }
+
+  // --- jobs 4 to 7 ---------------------------------------------------------------------
+
+  /**
+   * Every 5 s while the page is shown. A server that is down opens the maintenance
+   * screen once: while it is open, further down answers add no other on top of it.
+   */
+  private async pollServerStatus(): Promise<void> {
+    for (;;) {
+      await sleep(SERVER_POLL_MS);
+      if (!this.isShown) return;
+      const status = await this.s.serverStatus();
+      if (!this.isShown) return;
+      this.model.lastServerStatus = status;
+      if (status === ServerStatusResult.serverDown && !this.s.isMaintenanceShown()) await this.s.openMaintenance();
+    }
+  }
+
+  private async checkNotices(): Promise<void> {
+    await sleep(NOTICE_DELAY_MS);
+    if (!this.isShown) return;
+    const result = await this.step('notice check', () => this.s.checkNoticesOnAppOpen(), { hasUnread: false, unreadCount: 0 });
+    debugLog('Notice check result: hasUnread=', result.hasUnread, ', count=', result.unreadCount);
+    this.model.rebuild(() => {
+      this.model.hasUnreadNotices = result.hasUnread;
+      this.model.unreadNoticeCount = result.unreadCount;
+    });
+    this.s.startUrgentNoticeChecker();
+  }
+
+  private async welcomeBack(): Promise<void> {
+    await sleep(WELCOME_DELAY_MS);
+    await this.s.showWelcomeBackNotification();
+  }
+
+  private async availableCount(): Promise<number> {
+    try {
+      const app = this.app;
+      // The page's own roster request of the same project and day, when it has one.
+      const slots = await (this.model.apiRequestCompleter2?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectroleID, this.viewedDayText()));
+      const n = slots.filter(isUnclaimedSlot).length;
+      debugLog('Available (unclaimed) tasks from direct query: ', n);
+      return n;
+    } catch (e) {
+      debugLog('Error fetching available tasks: ', e);
+      return 0;
+    }
+  }
+
+  private async taskSummary(): Promise<void> {
+    await sleep(SUMMARY_DELAY_MS);
+    if (taskNotificationsSent) {
+      debugLog('Notifications already sent, skipping...');
+      return;
+    }
+    debugLog('Starting task notification flow...');
+    const available = await this.availableCount();
+    try {
+      const rows = await this.s.tasksOfUserOnDay(this.s.currentUserUid(), this.viewedDayText());
+      if (rows.length === 0) return;
+      const counts = { Pending: 0, 'In Progress': 0, Completed: 0 };
+      let pending: TaskRow | null = null;
+      let inProgress: { row: TaskRow; items: number; done: number } | null = null;
+      for (const row of rows) {
+        const items = row.dataField.filter(isJsonMap).map((item) => ({ submittedAt: typeof item.submitted_at === 'string' ? item.submitted_at : null }));
+        if (items.length === 0) continue;
+        const label = getTaskStatusLabel(items, 'en') as keyof typeof counts;
+        counts[label]++;
+        if (label === 'Pending') pending ??= row;
+        if (label === 'In Progress') inProgress ??= { row, items: items.length, done: items.filter((i) => (i.submittedAt ?? '') !== '').length };
+      }
+      debugLog('Task counts - Pending: ', counts.Pending, ', InProgress: ', counts['In Progress'], ', Completed: ', counts.Completed);
+      if (counts.Pending + counts['In Progress'] + counts.Completed > 0) {
+        await this.s.showTaskSummaryNotification(counts.Completed, counts['In Progress'], counts.Pending);
+        if (available > 0) {
+          await sleep(500);
+          await this.s.showAvailableTasksNotification(available);
+        }
+        if (pending) {
+          await sleep(1000);
+          const message = counts.Pending === 1 ? 'This task is waiting to be started' : `You have ${counts.Pending} pending tasks waiting to be started`;
+          await this.s.showPendingTaskNotification(message, pending.id, `Task ${pending.recurringNumber}`);
+        }
+        if (inProgress) {
+          await sleep(1500);
+          const description = counts['In Progress'] === 1 ? null : `You have ${counts['In Progress']} tasks in progress`;
+          await this.s.showInProgressTaskNotification(inProgress.done, `Task ${inProgress.row.recurringNumber}`, inProgress.items, description, inProgress.row.id);
+        }
+      }
+      taskNotificationsSent = true;
+      debugLog('Notifications sent, flag set to prevent repeats');
+    } catch (e) {
+      debugLog('Error fetching tasks: ', e);
+    }
+  }
+
+  // --- the kept-data path's refresh, the staff and the camera rights ------------------
+
+  async refreshAppStateInBackground(): Promise<void> {
+    const app = this.app;
+    debugLog('HomePage: Refreshing app state in background');
+    const before = app.projectID;
+    try {
+      const { newest } = await this.readRole();
+      if (newest && !app.isSupervisorView && app.projectID === before && before !== 0 && before !== newest.projectId) {
+        debugLog('HomePage: cached projectID ', before, ' superseded by assignment ', newest.projectId, ' — re-pointing');
+        app.projectID = newest.projectId;
+        forgetKeptRows();
+        if (this.isShown) {
+          this.model.clearTaskCache();
+          this.model.rebuild(() => this.model.unsetRequests());
+        }
+      }
+      await this.readCompany(newest);
+      this.announceAppState();
+      debugLog('HomePage: Background refresh complete');
+    } catch (e) {
+      debugLog('HomePage: Background refresh error: ', e);
+    }
+  }
+
+  async loadProjectStaff(): Promise<void> {
+    const app = this.app;
+    try {
+      if (!app.isSupervisorView) return;
+      if (app.companyID === 0 || app.projectID === 0) {
+        await sleep(STAFF_RETRY_MS);
+        if (!this.isShown || app.companyID === 0 || app.projectID === 0) return;
+      }
+      const staff = await this.s.projectStaff(app.projectID, app.companyID);
+      if (staff === null || !this.isShown) return;
+      this.model.rebuild(() => {
+        this.model.projectStaff = staff;
+        this.model.projectStaffLoaded = true;
+      });
+      debugLog('HomePage: Loaded ', staff.length, ' project staff');
+    } catch (e) {
+      debugLog('HomePage: Failed to load project staff: ', e);
+    }
+  }
+
+  async loadCameraPermissions(): Promise<void> {
+    const app = this.app;
+    try {
+      const config = await this.s.getUserConfig(this.s.currentUserUid(), app.projectID || null, app.companyID || null);
+      if (!this.isShown) return;
+      this.model.rebuild(() => {
+        this.cameraRights = {
+          editTimestamp: UserConfigService.canEditTimestamp(config),
+          editLocation: UserConfigService.canEditLocation(config),
+          fileUpload: UserConfigService.canUseFileUpload(config),
+        };
+      });
+      const r = this.cameraRights;
+      debugLog('HomePage camera perms: editTs=', r.editTimestamp, ', editLoc=', r.editLocation, ', fileUpload=', r.fileUpload);
+    } catch (e) {
+      debugLog('HomePage: Failed to load camera permissions: ', e);
+    }
+  }
+
+  // --- later changes and the end -----------------------------------------------------
+
+  /** The app state changed: a forced refresh or another user empties what the page holds. */
+  didChangeDependencies(): void {
+    const userChanged = this.userChanged();
+    if (!(forceRefresh || userChanged) || !this.isShown) return;
+    forceRefresh = false;
+    forgetKeptRows();
+    kept.userId = null;
+    this.model.clearTaskCache();
+    this.model.unsetRequests();
+    this.model.isPageLoading = false;
+    debugLog('HomePage didChangeDependencies: User changed or force refresh (userChanged=', userChanged, ')');
+    clock().delay(0, () => this.model.rebuild());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

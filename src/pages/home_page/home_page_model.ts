@@ -1,0 +1,187 @@
+// The home page's model: the viewed day, the tab, the pending requests of its lists
+// and the project-selection memory that the task services share, plus the page's
+// static data operations. A request field that is null makes the next draw of the
+// list that needs it start a new one, so a redraw never sends a request again.
+import { FFAppState } from '../../app_state';
+import type { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
+import type { TaskRow } from '../../backend/supabase/database/tables/task';
+import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { AvailableTaskQuery } from '../../custom_code/actions/available_task_query';
+import { fetchAvailableTasks } from '../../custom_code/actions/available_task_roster_queries';
+import { fetchAdhocTasks, fetchAllTaskChart, type AdhocEntry, type ChartEntry } from '../../custom_code/actions/home_page_data';
+import { fetchMyTasks } from '../../custom_code/actions/my_task_query';
+import type { ServerStatusResult } from '../../custom_code/actions/server_status';
+import type { TaskSlot } from '../../custom_code/actions/task_slot';
+import { ensureProjectSelected, rememberedWebApiProject, setRememberedWebApiProject } from '../../custom_code/actions/web_api_project';
+import { ValueNotifier } from '../../kit/change_notifier';
+import { sleep } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { FormFieldController } from '../../kit/form_field_controller';
+import type { InstantTimer } from '../../kit/instant_timer';
+import { KitModel } from '../../kit/kit_model';
+import { HomePageLifecycle } from './home_page_lifecycle';
+import type { HomePageServices } from './home_page_services';
+import { defaultHomePageServices } from './home_page_services';
+import { TrackedRequest } from './tracked_request';
+
+export { TrackedRequest };
+
+export type { ProjectStaffMember } from './home_page_services';
+import type { ProjectStaffMember } from './home_page_services';
+
+export type HomeTab = 1 | 2 | 3;
+
+/** How long a caller waits for a list request before it goes on without it. */
+export const REQUEST_WAIT_LIMIT_MS = 60_000;
+const WAIT_STEP_MS = 50;
+
+export class HomePageModel extends KitModel {
+  /** The viewed day. */
+  selectedDate: Date | null = null;
+  /** The header clock's time; its own component listens, so a tick redraws only the clock. */
+  readonly clockTime = new ValueNotifier<Date | null>(null);
+  selectedTab: HomeTab | number = 1;
+  isPageLoading = true;
+  hasUnreadNotices = false;
+  unreadNoticeCount = 0;
+  projectStaff: ProjectStaffMember[] = [];
+  projectStaffLoaded = false;
+  myTaskPage = 0;
+  availablePage = 0;
+  availableQuery = new AvailableTaskQuery();
+  myTaskSort = 'default';
+  adhocRequestCompleter: TrackedRequest<AdhocEntry[]> | null = null;
+  apiRequestCompleter1: TrackedRequest<TaskRow[]> | null = null;
+  userProjectRoles: UserProjectRoleRow[] | null = null;
+  projectRoleRows: ProjectRoleRow[] | null = null;
+  instantTimer: InstantTimer | null = null;
+  lastServerStatus: ServerStatusResult | null = null;
+  pickedProjectId: number | null = null;
+  chartRequestCompleter: TrackedRequest<ChartEntry[]> | null = null;
+  roleFilterValue: number | null = null;
+  roleFilterValueController: FormFieldController<number> | null = null;
+  choiceChipsMytask1ValueController: FormFieldController<string[]> | null = null;
+  datePicked: Date | null = null;
+  apiRequestCompleter2: TrackedRequest<TaskSlot[]> | null = null;
+  taskListCacheById = new Map<number, Promise<TaskRow[]>>();
+  taskListCacheByKey = new Map<string, Promise<TaskRow[]>>();
+
+  readonly lifecycle: HomePageLifecycle;
+
+  constructor(readonly services: HomePageServices = defaultHomePageServices()) {
+    super();
+    this.lifecycle = new HomePageLifecycle(this, services);
+  }
+
+  get currentTime(): Date | null {
+    return this.clockTime.value;
+  }
+
+  set currentTime(value: Date | null) {
+    this.clockTime.value = value;
+  }
+
+  initState(): void {
+    this.choiceChipsMytask1ValueController = new FormFieldController<string[]>([]);
+  }
+
+  override start(): void {
+    this.lifecycle.initState();
+  }
+
+  dispose(): void {
+    this.lifecycle.dispose();
+    this.instantTimer?.cancel();
+    this.instantTimer = null;
+  }
+
+  /** Redraws the page, unless it has gone. */
+  rebuild(change: () => void = () => undefined): void {
+    if (this.disposed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  get choiceChipsMytask1Value(): string | null {
+    return this.choiceChipsMytask1ValueController?.value?.[0] ?? null;
+  }
+
+  set choiceChipsMytask1Value(value: string | null) {
+    this.choiceChipsMytask1ValueController?.setValue(value === null ? [] : [value]);
+  }
+
+  clearTaskCache(): void {
+    this.taskListCacheById.clear();
+    this.taskListCacheByKey.clear();
+  }
+
+  /** Forgets every pending list request; the next draw starts them again. */
+  unsetRequests(): void {
+    this.apiRequestCompleter1 = null;
+    this.apiRequestCompleter2 = null;
+    this.chartRequestCompleter = null;
+  }
+
+  /**
+   * Waits until the My Task request exists and has settled. The wait is bounded: a
+   * request that is never started, or never answers, must not hold up pull-to-refresh
+   * or the start-up for good.
+   */
+  waitForApiRequestCompleted1(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
+    return this.waitFor(() => this.apiRequestCompleter1, limitMs);
+  }
+
+  waitForApiRequestCompleted2(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
+    return this.waitFor(() => this.apiRequestCompleter2, limitMs);
+  }
+
+  private async waitFor(request: () => TrackedRequest<unknown> | null, limitMs: number): Promise<boolean> {
+    for (let waited = 0; ; waited += WAIT_STEP_MS) {
+      if (request()?.settled === true) return true;
+      if (waited >= limitMs || this.disposed) {
+        debugLog('HomePage: gave up waiting for a list request after ', waited, ' ms');
+        return false;
+      }
+      await sleep(WAIT_STEP_MS);
+    }
+  }
+
+  // --- requests the lists start when they find none ------------------------------------
+
+  /** The My Task request of the app state's project and the viewed day. */
+  myTasksRequest(): TrackedRequest<TaskRow[]> {
+    return (this.apiRequestCompleter1 ??= this.lifecycle.startMyTasksRequest());
+  }
+
+  availableRequest(): TrackedRequest<TaskSlot[]> {
+    return (this.apiRequestCompleter2 ??= this.lifecycle.startAvailableRequest());
+  }
+
+  chartRequest(): TrackedRequest<ChartEntry[]> {
+    return (this.chartRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAllTaskChart(FFAppState.instance.projectID, this.lifecycle.viewedDayText())));
+  }
+
+  adhocRequest(): TrackedRequest<AdhocEntry[]> {
+    return (this.adhocRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAdhocTasks(FFAppState.instance.projectID)));
+  }
+
+  // --- the page's static operations --------------------------------------------------
+
+  static readonly fetchMyTasks = fetchMyTasks;
+  static readonly fetchAvailableTasks = fetchAvailableTasks;
+  static readonly fetchAdhocTasks = fetchAdhocTasks;
+  static readonly fetchAllTaskChart = fetchAllTaskChart;
+
+  /** The project last made current on the web API (0: none). */
+  static get lastSelectedProjectId(): number {
+    return rememberedWebApiProject();
+  }
+
+  static set lastSelectedProjectId(projectId: number) {
+    setRememberedWebApiProject(projectId);
+  }
+
+  static ensureProjectSelected(projectId: number): Promise<boolean> {
+    return ensureProjectSelected(projectId);
+  }
+}

@@ -1,0 +1,183 @@
+// Everything the home page's start-up and jobs call outside the page, in one table, so
+// the lifecycle can be run with fakes and each neighbour plugs in its own operation.
+// The notice service, the local task notifications and the clock reminders are not
+// part of the app yet: until they are, their entries do nothing and say so.
+import { FFAppState } from '../../app_state';
+import { currentUserUid } from '../../auth/auth_util';
+import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
+import { ProjectRow } from '../../backend/supabase/database/tables/project';
+import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
+import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { maybePromptAppUpdate } from '../../components/app_update_dialog/app_update_prompt';
+import { isUserClockedIn } from '../../custom_code/actions/attendance_service';
+import { fetchAvailableTasks } from '../../custom_code/actions/available_task_roster_queries';
+import { BackgroundLocationService } from '../../custom_code/actions/background_location_service';
+import { dataPreloader } from '../../custom_code/actions/data_preloader';
+import { fetchMyTasks } from '../../custom_code/actions/my_task_query';
+import { requestAllPermissions } from '../../custom_code/actions/permissions';
+import { activeAssignmentRows, db, distinctInts, projectRoleRows, projectTemplateRows, rowsOf } from '../../custom_code/actions/roster_reads';
+import { serverStatus, type ServerStatusResult } from '../../custom_code/actions/server_status';
+import type { TaskSlot } from '../../custom_code/actions/task_slot';
+import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { UserConfigService, type UserConfig } from '../../custom_code/actions/user_config_service';
+import { clock } from '../../kit/clock';
+import { formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
+import { debugLog } from '../../kit/debug_log';
+import { currentRouter, pushNamed } from '../../kit/nav/nav';
+import { routeByName } from '../../kit/nav/routes';
+
+/** What the notice check answers. */
+export interface NoticeCheckResult {
+  hasUnread: boolean;
+  unreadCount: number;
+}
+
+/** One member of the supervisor's members strip. */
+export interface ProjectStaffMember {
+  id: string;
+  name: string | null;
+  image: string | null;
+  role: string;
+  on_duty: boolean;
+}
+
+export interface HomePageServices {
+  /** The trusted clock's time. */
+  trustedNow(): Date;
+  /** The phone's own time. */
+  phoneNow(): Date;
+  currentUserUid(): string;
+  app(): FFAppState;
+
+  preloadAllData(): Promise<void>;
+  maybePromptAppUpdate(isShown: () => boolean): Promise<void>;
+  resetNoticeService(): Promise<void>;
+  setupNotificationHandler(): Promise<void>;
+  requestAllPermissions(): Promise<unknown>;
+  isUserClockedIn(): Promise<boolean>;
+  startBackgroundTracking(): Promise<void>;
+  setupSmartClockReminders(projectId: number, userId: string): Promise<boolean>;
+  markHomePageLoadComplete(): void;
+  /** The tab a notification tap asked for, cleared as it is taken. */
+  takePendingHomeTab(): number | null;
+
+  serverStatus(): Promise<ServerStatusResult>;
+  isMaintenanceShown(): boolean;
+  openMaintenance(): Promise<void>;
+  checkNoticesOnAppOpen(): Promise<NoticeCheckResult>;
+  startUrgentNoticeChecker(): void;
+  showWelcomeBackNotification(): Promise<void>;
+  showTaskSummaryNotification(completed: number, inProgress: number, pending: number): Promise<void>;
+  showAvailableTasksNotification(count: number): Promise<void>;
+  showPendingTaskNotification(message: string, taskId: number, taskTitle: string): Promise<void>;
+  showInProgressTaskNotification(done: number, taskTitle: string, total: number, description: string | null, taskId: number): Promise<void>;
+
+  fetchMyTasks(projectId: number, projectRoleId: number, date: string, roleFilter: number | null, status: string | null, userId: string): Promise<TaskRow[]>;
+  fetchAvailableTasks(projectId: number, projectRoleId: number, date: string): Promise<TaskSlot[]>;
+  getUserConfig(userId: string, projectId: number | null, companyId: number | null): Promise<UserConfig>;
+
+  /** The user's active assignments, newest first. */
+  activeAssignments(userId: string): Promise<UserProjectRoleRow[]>;
+  /** Every assignment of the user, active or not, newest first. */
+  allAssignments(userId: string): Promise<UserProjectRoleRow[]>;
+  roleRows(ids: readonly number[]): Promise<ProjectRoleRow[]>;
+  projectRow(projectId: number): Promise<ProjectRow | null>;
+  /** The user's task rows of a day (`start_date` equal to the text). */
+  tasksOfUserOnDay(userId: string, date: string): Promise<TaskRow[]>;
+  /** The project's staff with their role and whether they are on duty; null when the project has none. */
+  projectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null>;
+  /** The templates of the ids, in one read, kept in the app state's template cache. */
+  templates(ids: readonly number[]): Promise<TaskBuilderRow[]>;
+}
+
+const notYet = (what: string) => async () => {
+  debugLog('HomePage: ', what, ' is not available yet');
+};
+
+/** The users of the project's roles, by name, each with their role and today's attendance. */
+async function loadProjectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null> {
+  const roleIds = distinctInts(await rowsOf(db().from('project_role').select('id').contains('project_ids', [projectId])), 'id');
+  if (roleIds.length === 0) return null;
+  const memberships = await rowsOf(db().from('users_role').select('users_uid, project_role:project_role_id(name)').eq('company_id', companyId).in('project_role_id', roleIds));
+  const roleOf = new Map<string, string>();
+  for (const m of memberships) {
+    if (typeof m.users_uid !== 'string') continue;
+    const embedded = m.project_role as { name?: unknown } | null;
+    roleOf.set(m.users_uid, typeof embedded?.name === 'string' ? embedded.name : '');
+  }
+  if (roleOf.size === 0) return null;
+  const users = await rowsOf(db().from('users').select('id, name, image').in('id', [...roleOf.keys()]).order('name', { ascending: true }));
+  const dayStart = formatInAppZone(startOfZonedDay(clock().now()), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  const onDuty = new Set(
+    (await rowsOf(db().from('staff_attendance').select('user_id').eq('project_id', projectId).gte('clock_in_time', dayStart).is('clock_out_time', null))).map((r) => String(r.user_id)),
+  );
+  return users.map((u) => ({
+    id: String(u.id),
+    name: typeof u.name === 'string' ? u.name : null,
+    image: typeof u.image === 'string' ? u.image : null,
+    role: roleOf.get(String(u.id)) ?? '',
+    on_duty: onDuty.has(String(u.id)),
+  }));
+}
+
+const asAssignments = (rows: Record<string, unknown>[]) => rows.map((r) => new UserProjectRoleRow(r));
+
+/** The templates of the ids: the current project's from its shared read, any other read by id. */
+async function templatesOf(ids: readonly number[]): Promise<TaskBuilderRow[]> {
+  const wanted = new Set(ids);
+  const found = (await projectTemplateRows(FFAppState.instance.projectID)).filter((r) => wanted.has(Number(r.id)));
+  const missing = [...wanted].filter((id) => !found.some((r) => Number(r.id) === id));
+  const others = missing.length > 0 ? await rowsOf(db().from('task_builder').select('*').in('id', missing)) : [];
+  return [...found, ...others].map((r) => new TaskBuilderRow(r));
+}
+
+const MAINTENANCE_PATH = routeByName('serverMaintainance').path;
+
+export function defaultHomePageServices(): HomePageServices {
+  return {
+    trustedNow: () => TrustedTimeService.now(),
+    phoneNow: () => new Date(clock().now()),
+    currentUserUid,
+    app: () => FFAppState.instance,
+    preloadAllData: () => dataPreloader.preloadAllData(),
+    maybePromptAppUpdate,
+    resetNoticeService: notYet('the notice service'),
+    setupNotificationHandler: notYet('the notification tap handler'),
+    requestAllPermissions,
+    isUserClockedIn,
+    startBackgroundTracking: () => BackgroundLocationService.start(),
+    setupSmartClockReminders: async () => {
+      debugLog('HomePage: clock reminders are not available yet');
+      return false;
+    },
+    markHomePageLoadComplete: () => undefined,
+    takePendingHomeTab: () => null,
+    serverStatus,
+    isMaintenanceShown: () => currentRouter().state.location.pathname === MAINTENANCE_PATH,
+    openMaintenance: () => pushNamed('serverMaintainance'),
+    checkNoticesOnAppOpen: async () => ({ hasUnread: false, unreadCount: 0 }),
+    startUrgentNoticeChecker: () => undefined,
+    showWelcomeBackNotification: notYet('the welcome-back notification'),
+    showTaskSummaryNotification: notYet('the task summary notification'),
+    showAvailableTasksNotification: notYet('the available-tasks notification'),
+    showPendingTaskNotification: notYet('the pending-task notification'),
+    showInProgressTaskNotification: notYet('the in-progress notification'),
+    fetchMyTasks,
+    fetchAvailableTasks,
+    getUserConfig: (userId, projectId, companyId) => UserConfigService.getUserConfig(userId, { projectId, companyId }),
+    activeAssignments: async (userId) => asAssignments(await activeAssignmentRows(userId)),
+    allAssignments: async (userId) => asAssignments(await rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).order('id', { ascending: false }))),
+    roleRows: async (ids) => (await projectRoleRows(ids)).map((r) => new ProjectRoleRow(r)),
+    projectRow: async (projectId) => {
+      const [row] = await rowsOf(db().from('project').select('*').eq('id', projectId).limit(1));
+      return row ? new ProjectRow(row) : null;
+    },
+    tasksOfUserOnDay: async (userId, date) => (await rowsOf(db().from('task').select('*').contains('user_uids', [userId]).eq('start_date', date))).map((r) => new TaskRow(r)),
+    projectStaff: loadProjectStaff,
+    templates: (ids) => {
+      const sorted = [...new Set(ids)].sort((a, b) => a - b);
+      return sorted.length === 0 ? Promise.resolve([]) : FFAppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
+    },
+  };
+}

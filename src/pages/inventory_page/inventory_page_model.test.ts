@@ -1,0 +1,269 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../components/load_state/fake_rest_test_support';
+import type { InventoryItem, InventoryItemValues, NamedRow } from '../../custom_code/actions/inventory_items';
+import { InventoryNotChangedError, type ItemQuery } from '../../custom_code/actions/inventory_service';
+import type { SnackBarMessenger } from '../../kit/snack_bar';
+import { mapPosition } from '../../kit/map_position';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
+import { clearInventoryPageCache, InventoryPageModel, inventoryPageModel, type InventoryStore } from './inventory_page_model';
+
+const item = (id: number, over: Partial<InventoryItem> = {}): InventoryItem => ({
+  id,
+  name: `Item ${id}`,
+  code: `C-${id}`,
+  category_id: 10,
+  address_id: 5,
+  latitude: null,
+  longitude: null,
+  images: [],
+  ...over,
+});
+
+const CATEGORIES: Record<number, NamedRow[]> = { 1: [{ id: 10, name: 'Tools' }], 2: [{ id: 20, name: 'Other' }] };
+
+/** A store over fixed rows; each read can be held back by the test. */
+function fakeStore(rows: InventoryItem[] = [item(1), item(2)]) {
+  const store = {
+    projects: vi.fn(async () => [
+      { id: 1, name: 'One' },
+      { id: 2, name: 'Two' },
+    ]),
+    categories: vi.fn(async (projectId: number) => CATEGORIES[projectId] ?? []),
+    addresses: vi.fn(async () => [{ id: 5, name: 'Depot' }]),
+    count: vi.fn(async ({ categoryIds }: ItemQuery) => rows.filter((r) => categoryIds.includes(r.category_id ?? 0)).length),
+    page: vi.fn(async ({ categoryIds }: ItemQuery) => rows.filter((r) => categoryIds.includes(r.category_id ?? 0))),
+    located: vi.fn(async () => ({ rows: [] as InventoryItem[], total: 0 })),
+    insert: vi.fn(async (_values: InventoryItemValues) => 99),
+    update: vi.fn(async (_id: number, _values: InventoryItemValues) => undefined),
+    delete: vi.fn(async (_id: number) => undefined),
+  } satisfies InventoryStore;
+  return store;
+}
+
+function setUp(store = fakeStore()) {
+  const shown: Array<{ text: string; error: boolean }> = [];
+  const messenger: SnackBarMessenger = { show: (text, o) => void shown.push({ text, error: o?.kind === 'error' }), hideCurrent: () => undefined };
+  const switched: Array<[number, string]> = [];
+  const model = new InventoryPageModel({
+    store,
+    messenger,
+    companyId: () => 7,
+    projectId: () => 1,
+    switchAppProject: (id, name) => void switched.push([id, name]),
+    isOffline: () => false,
+    pickPhotos: async () => null,
+    upload: async () => 'https://x.test/p.jpg',
+    currentFix: async () => ({ kind: 'fix', position: mapPosition(1.3, 103.8) }),
+  })._init();
+  model.shown = true;
+  return { model, store, shown, switched };
+}
+
+async function loaded(store = fakeStore()) {
+  const ctx = setUp(store);
+  await ctx.model.loadInitialData();
+  return ctx;
+}
+
+describe('the item form', () => {
+  it.each([
+    ['no name', '', 'C-1', 10, 5, 'Name and Code are required'],
+    ['a name of blanks', '   ', 'C-1', 10, 5, 'Name and Code are required'],
+    ['no code (before the category is asked for)', 'Drill', ' ', null, null, 'Name and Code are required'],
+    ['no category', 'Drill', 'C-1', null, 5, 'Please select a category'],
+    ['no address', 'Drill', 'C-1', 10, null, 'Please select an address'],
+  ])('refuses %s without writing', async (_case, name, code, category, address, message) => {
+    const { model, store, shown } = await loaded();
+    model.clearForm();
+    model.nameController.setValue(name);
+    model.codeController.setValue(code);
+    model.selectedCategoryId = category;
+    model.selectedAddressId = address;
+    const closed = vi.fn();
+    expect(await model.saveItem(closed)).toBe(false);
+    expect(shown.at(-1)).toEqual({ text: message, error: true });
+    expect(store.insert).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('creates the item with trimmed texts, an empty description and no position, then closes, clears and reloads', async () => {
+    const { model, store, shown } = await loaded();
+    model.clearForm();
+    model.nameController.setValue('  Drill, cordless ');
+    model.codeController.setValue(' DR-9 ');
+    model.selectedCategoryId = 10;
+    model.selectedAddressId = 5;
+    model.formImages = ['https://x.test/a.jpg'];
+    const closed = vi.fn();
+    const reads = store.page.mock.calls.length;
+    expect(await model.saveItem(closed)).toBe(true);
+    expect(store.insert).toHaveBeenCalledWith({
+      name: 'Drill, cordless',
+      code: 'DR-9',
+      description: '',
+      category_id: 10,
+      address_id: 5,
+      latitude: null,
+      longitude: null,
+      images: ['https://x.test/a.jpg'],
+    });
+    expect(shown.at(-1)).toEqual({ text: 'Inventory item created', error: false });
+    expect(closed).toHaveBeenCalledOnce();
+    expect([model.nameController.value, model.formImages, model.editingItem]).toEqual(['', [], null]);
+    expect(store.page.mock.calls.length).toBe(reads + 1);
+  });
+
+  it('writes every column of an edited item, a removed pin and removed photos included', async () => {
+    const { model, store } = await loaded();
+    model.populateForm(item(2, { latitude: 1.3, longitude: 103.8, images: ['https://x.test/a.jpg', '', null], description: 'Old' }));
+    expect(model.formLocation).toEqual(mapPosition(1.3, 103.8));
+    expect(model.formImages).toEqual(['https://x.test/a.jpg']);
+    model.formLocation = null;
+    model.removePhoto(0);
+    await model.saveItem();
+    expect(store.update).toHaveBeenCalledWith(2, expect.objectContaining({ description: 'Old', latitude: null, longitude: null, images: [] }));
+  });
+
+  it('keeps the form and says why when the write fails', async () => {
+    const store = fakeStore();
+    store.update.mockRejectedValueOnce(new InventoryNotChangedError());
+    const { model, shown } = await loaded(store);
+    model.populateForm(item(1));
+    const closed = vi.fn();
+    expect(await model.saveItem(closed)).toBe(false);
+    expect(shown.at(-1)).toEqual({ text: 'Failed to save: the item is gone, or you may not change it', error: true });
+    expect([closed.mock.calls.length, model.nameController.value, model.isSaving]).toEqual([0, 'Item 1', false]);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('shows only the latest search, and the spinner ends with the last load', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = fakeStore();
+      const { model } = await loaded(store);
+      const slow = deferred<InventoryItem[]>();
+      const fast = deferred<InventoryItem[]>();
+      store.page.mockImplementationOnce(() => slow.promise).mockImplementationOnce(() => fast.promise);
+      model.onSearchChanged('dri');
+      await vi.advanceTimersByTimeAsync(400);
+      model.onSearchChanged('drill');
+      await vi.advanceTimersByTimeAsync(400);
+      fast.resolve([item(7)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(model.isLoading).toBe(true);
+      slow.resolve([item(3), item(4)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(model.inventoryItems.map((r) => r.id)).toEqual([7]);
+      expect(model.isLoading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds a search typed during a project switch until the new categories are known', async () => {
+    const store = fakeStore([item(1), item(2, { category_id: 20 })]);
+    const { model, switched } = await loaded(store);
+    const categories = deferred<NamedRow[]>();
+    store.categories.mockImplementationOnce(() => categories.promise);
+    const readsBefore = store.page.mock.calls.length;
+    const switching = model.onProjectChanged(2);
+    model.searchQuery = 'item';
+    const searching = model.goToPage(1);
+    categories.resolve(CATEGORIES[2]);
+    await Promise.all([switching, searching]);
+    expect(model.inventoryItems.map((r) => r.id)).toEqual([2]);
+    // no read went out with the old project's categories
+    expect(store.page.mock.calls.slice(readsBefore).map((c) => c[0].categoryIds)).toEqual([[20], [20]]);
+    expect(switched).toEqual([[2, 'Two']]);
+    expect(model.isLoading).toBe(false);
+  });
+
+  it('a first load that failed offline loads again once the connection is back', async () => {
+    const phone = createFakeNetwork(false);
+    networkCapability.install(phone);
+    const store = fakeStore();
+    store.projects.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { model } = setUp(store);
+    await model.loadInitialData();
+    expect(model.errorMessage).not.toBeNull();
+    phone.online = true;
+    await vi.waitFor(() => expect([model.errorMessage, model.inventoryItems.length]).toEqual([null, 2]));
+  });
+
+  it('a failed first load shows the error; a retry that works clears it', async () => {
+    const store = fakeStore();
+    store.projects.mockRejectedValueOnce(new Error('connection lost'));
+    const { model } = setUp(store);
+    await model.loadInitialData();
+    expect([model.errorMessage, model.isLoading]).toEqual(['Failed to load inventory: connection lost', false]);
+    await model.retry();
+    expect([model.errorMessage, model.inventoryItems.length]).toEqual([null, 2]);
+  });
+});
+
+describe('the dashboard figures', () => {
+  it('counts the items without a position over the whole project, never below zero, whatever the search', async () => {
+    const store = fakeStore();
+    store.located.mockResolvedValue({ rows: [item(1, { latitude: 1, longitude: 2 })], total: 3 });
+    store.count.mockImplementation(async ({ search }: ItemQuery) => (search === '' ? 2 : 1));
+    const { model } = await loaded(store);
+    model.searchQuery = 'x';
+    await model.goToPage(1);
+    expect([model.totalCount, model.locatedCount, model.unlocatedCount]).toEqual([1, 3, 0]);
+  });
+});
+
+describe('selection and deletion', () => {
+  it('selects the shown rows of the page and deselects them on a second press, keeping other ids', async () => {
+    const { model } = await loaded();
+    model.toggleSelection(42);
+    model.toggleAllOnPage();
+    expect([...model.selectedIds]).toEqual([42, 1, 2]);
+    model.toggleAllOnPage();
+    expect([...model.selectedIds]).toEqual([42]);
+  });
+
+  it('stops a bulk delete at the first failure and keeps the selection and the list', async () => {
+    const store = fakeStore();
+    store.delete.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new InventoryNotChangedError());
+    const { model, shown } = await loaded(store);
+    [1, 2, 3].forEach((id) => model.toggleSelection(id));
+    const reads = store.page.mock.calls.length;
+    expect(await model.deleteSelectedItems()).toBe(false);
+    expect(store.delete.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect([...model.selectedIds]).toEqual([1, 2, 3]);
+    expect(store.page.mock.calls.length).toBe(reads);
+    expect(shown.at(-1)?.text).toBe('Failed to delete: the item is gone, or you may not change it');
+  });
+
+  it.each([
+    [1, '1 item deleted'],
+    [3, '3 items deleted'],
+  ])('after deleting %i selected items says so, ends selection mode and reloads', async (n, message) => {
+    const { model, shown } = await loaded();
+    for (let id = 1; id <= n; id++) model.toggleSelection(id);
+    expect(await model.deleteSelectedItems()).toBe(true);
+    expect([shown.at(-1)?.text, model.isSelecting]).toEqual([message, false]);
+  });
+});
+
+describe('between visits', () => {
+  it('hands back the same model without a request, until the session forgets it', () => {
+    const first = inventoryPageModel();
+    expect(inventoryPageModel()).toBe(first);
+    clearInventoryPageCache();
+    expect(first.disposed).toBe(true);
+    expect(inventoryPageModel()).not.toBe(first);
+    clearInventoryPageCache();
+  });
+
+  it('keeps no snack bar for a screen that has left', async () => {
+    const store = fakeStore();
+    store.delete.mockRejectedValueOnce(new Error('offline'));
+    const { model, shown } = await loaded(store);
+    model.leave();
+    await model.deleteItem(item(1));
+    expect(shown).toEqual([]);
+  });
+});

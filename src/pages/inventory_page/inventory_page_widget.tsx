@@ -1,0 +1,339 @@
+// The supervisor's inventory: the project's items page by page under a dashboard of
+// figures and a map, with search, sort, page-local filters, selection and the item
+// form. Only the supervisor view may open it; the back end refuses the writes of
+// anybody else as well.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { FFAppState } from '../../app_state';
+import { LoadFailureView } from '../../components/load_state/load_failure_view';
+import { pageNumberSlots, SORT_KEYS, sortKeyOf, type InventoryItem, type SortKey } from '../../custom_code/actions/inventory_items';
+import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
+import { showDialog, useDialogRoute, type AnchoredBox } from '../../kit/kit_dialog/kit_dialog';
+import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
+import { useLocalizations } from '../../kit/locale_context';
+import { useKitModel } from '../../kit/kit_model_view';
+import { safePop } from '../../kit/nav/nav';
+import { useTableText } from '../../kit/translations/text_table';
+import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
+import { InventoryCard, SelectionBar } from './inventory_card';
+import { InventoryDashboard } from './inventory_dashboard';
+import { openInventoryForm } from './inventory_form_sheet';
+import {
+  AddIcon,
+  ArrowBackIcon,
+  ArrowDownwardIcon,
+  ArrowDropDownIcon,
+  ArrowUpwardIcon,
+  CheckIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  FilterListIcon,
+  Inventory2Icon,
+  LabelIcon,
+  LockIcon,
+  SearchIcon,
+  SortByAlphaIcon,
+} from './inventory_icons';
+import { inventoryPageModel, InventoryPageModel } from './inventory_page_model';
+import { openItemPreview } from './inventory_preview';
+import { inventoryTexts } from './inventory_texts';
+import styles from './inventory_page.module.css';
+
+function ProjectPickerSheet({ model }: { model: InventoryPageModel }) {
+  const t = useTableText(inventoryTexts);
+  const route = useDialogRoute<number>();
+  return (
+    <div className={styles.sheet} data-testid="inventory-project-picker">
+      <h2 className={styles.sheetTitle}>{t('select_project')}</h2>
+      <ul className={styles.pickList}>
+        {model.projects.map((p) => {
+          const chosen = p.id === model.selectedProjectId;
+          return (
+            <li key={p.id}>
+              <button type="button" className={chosen ? `${styles.pickRow} ${styles.pickChosen}` : styles.pickRow} onClick={() => route.close(p.id)} aria-current={chosen || undefined}>
+                <span>{p.name ?? ''}</span>
+                {chosen && <CheckIcon size={20} />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+async function showProjectPicker(model: InventoryPageModel): Promise<void> {
+  const id = await showDialog<number>(<ProjectPickerSheet model={model} />, { placement: 'bottom' });
+  if (id !== undefined) void model.onProjectChanged(id);
+}
+
+function TitleBar({ model }: { model: InventoryPageModel }) {
+  const t = useTableText(inventoryTexts);
+  const project = model.projects.find((p) => p.id === model.selectedProjectId);
+  return (
+    <header className={styles.titleBar}>
+      <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
+      <div className={styles.titleBlock}>
+        <h1 className={styles.title}>{t('title')}</h1>
+        {model.projects.length > 1 && (
+          <button type="button" className={styles.projectButton} onClick={() => void showProjectPicker(model)} data-testid="inventory-project">
+            <span>{project ? (project.name ?? '') : t('select_project')}</span>
+            <ArrowDropDownIcon size={20} />
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}
+
+const SORT_ICONS: Record<SortKey, ReactNode> = {
+  name_asc: <SortByAlphaIcon size={20} />,
+  name_desc: <SortByAlphaIcon size={20} />,
+  code_asc: <LabelIcon size={20} />,
+  code_desc: <LabelIcon size={20} />,
+};
+
+function SortMenu({ current }: { current: SortKey }) {
+  const t = useTableText(inventoryTexts);
+  const route = useDialogRoute<SortKey>();
+  return (
+    <div className={styles.menu} role="menu" data-testid="inventory-sort-menu">
+      {SORT_KEYS.map((key) => (
+        <button key={key} type="button" role="menuitemradio" aria-checked={key === current} className={styles.menuItem} onClick={() => route.close(key)}>
+          {SORT_ICONS[key]}
+          <span className={styles.menuLabel}>{t(key)}</span>
+          {key === current && <CheckIcon size={18} />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function showSortMenu(model: InventoryPageModel, anchor: HTMLElement): Promise<void> {
+  const r = anchor.getBoundingClientRect();
+  const width = 200;
+  const box: AnchoredBox = { top: r.bottom + 4, left: Math.max(8, r.right - width), width, height: 4 * 48 + 16 };
+  const key = await showDialog<SortKey>(<SortMenu current={sortKeyOf({ column: model.sortColumn, ascending: model.sortAscending })} />, {
+    placement: box,
+    barrierColor: 'transparent',
+  });
+  if (key) void model.onSortSelected(key);
+}
+
+function SearchBar({ model }: { model: InventoryPageModel }) {
+  const t = useTableText(inventoryTexts);
+  return (
+    <section className={styles.searchBar}>
+      <div className={styles.searchRow}>
+        <label className={styles.searchBox}>
+          <SearchIcon size={20} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            className={styles.searchInput}
+            placeholder={t('search_hint')}
+            value={model.searchQuery}
+            onChange={(e) => model.onSearchChanged(e.target.value)}
+            data-testid="inventory-search"
+          />
+          {model.searchQuery !== '' && (
+            <button type="button" className={styles.clearSearch} aria-label={t('clear_search')} onClick={() => model.onSearchChanged('')}>
+              <CloseIcon size={18} />
+            </button>
+          )}
+        </label>
+        <label className={styles.categorySelect}>
+          <FilterListIcon size={18} />
+          <select
+            value={model.categoryFilter ?? ''}
+            aria-label={t('category')}
+            onChange={(e) => model.setCategoryFilter(e.target.value === '' ? null : Number(e.target.value))}
+            data-testid="inventory-category-filter"
+          >
+            {/* shows the hint until a category is chosen, then offers every category again */}
+            <option value="">{model.categoryFilter === null ? t('category') : t('all')}</option>
+            {model.categories.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.name ?? ''}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <div className={styles.chipRow}>
+        <button type="button" className={model.noPhotosOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.noPhotosOnly} onClick={() => model.toggleNoPhotos()}>
+          {t('no_photos')}
+        </button>
+        <button type="button" className={model.noLocationOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.noLocationOnly} onClick={() => model.toggleNoLocation()}>
+          {t('no_location')}
+        </button>
+        <button type="button" className={styles.sortButton} title={t('sort')} aria-label={t('sort')} onClick={(e) => void showSortMenu(model, e.currentTarget)} data-testid="inventory-sort">
+          {model.sortAscending ? <ArrowUpwardIcon size={16} /> : <ArrowDownwardIcon size={16} />}
+          <span>{model.sortColumn === 'code' ? t('sort_code') : t('sort_name')}</span>
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function EmptyState({ model }: { model: InventoryPageModel }) {
+  const t = useTableText(inventoryTexts);
+  return (
+    <div className={styles.empty} data-testid="inventory-empty">
+      <Inventory2Icon size={48} />
+      {model.hasPageFilter ? (
+        <p className={styles.emptyTitle}>{t('no_matching')}</p>
+      ) : (
+        <>
+          <p className={styles.emptyTitle}>{t('no_items_yet')}</p>
+          <p className={styles.emptyText}>{t('tap_plus')}</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function PaginationBar({ model }: { model: InventoryPageModel }) {
+  const t = useTableText(inventoryTexts);
+  const pages = model.totalPages;
+  if (pages <= 1) return null;
+  const current = model.currentPage;
+  return (
+    <nav className={styles.pagination} aria-label={t('page_of', { page: current, pages })} data-testid="inventory-pagination">
+      <button type="button" className={styles.pageArrow} disabled={current < 2} aria-label={t('previous_page')} onClick={() => void model.goToPage(current - 1)}>
+        <ChevronLeftIcon size={22} />
+      </button>
+      {pageNumberSlots(current, pages).map((slot, i) =>
+        slot === 'gap' ? (
+          <span key={`gap-${i}`} className={styles.pageGap}>
+            ...
+          </span>
+        ) : (
+          <button
+            key={slot}
+            type="button"
+            className={slot === current ? `${styles.pageNumber} ${styles.pageCurrent}` : styles.pageNumber}
+            aria-current={slot === current ? 'page' : undefined}
+            onClick={slot === current ? undefined : () => void model.goToPage(slot)}
+          >
+            {slot}
+          </button>
+        ),
+      )}
+      <button type="button" className={styles.pageArrow} disabled={!model.hasNextPage} aria-label={t('next_page')} onClick={() => void model.goToPage(current + 1)}>
+        <ChevronRightIcon size={22} />
+      </button>
+    </nav>
+  );
+}
+
+function openPreview(model: InventoryPageModel, item: InventoryItem): void {
+  void openItemPreview(model, item, () => {
+    model.populateForm(item);
+    void openInventoryForm(model);
+  });
+}
+
+function Content({ model }: { model: InventoryPageModel }) {
+  const t = useTableText(inventoryTexts);
+  const items = model.filteredItems;
+  return (
+    <>
+      <PullToRefresh onRefresh={() => void model.refreshData()} className={styles.scroll}>
+        {model.isSelecting && <SelectionBar model={model} />}
+        <InventoryDashboard model={model} />
+        <SearchBar model={model} />
+        <div className={styles.countLine} data-testid="inventory-count">
+          <span>{model.totalCount === 1 ? t('item_one') : t('item_many', { n: model.totalCount })}</span>
+          {model.isLoading && <KitSpinner size={16} color="var(--primary)" label={t('loading')} />}
+          <span className={styles.pageOf}>{t('page_of', { page: model.currentPage, pages: model.totalPages })}</span>
+        </div>
+        <div className={styles.list} data-testid="inventory-list" aria-busy={model.isLoading} data-total={model.totalCount}>
+          {items.length > 0 ? (
+            items.map((item) => <InventoryCard key={item.id} model={model} item={item} onOpen={() => openPreview(model, item)} />)
+          ) : model.isLoading ? (
+            <div className={styles.centre}>
+              <KitSpinner color="var(--primary)" label={t('loading')} />
+            </div>
+          ) : (
+            <EmptyState model={model} />
+          )}
+        </div>
+      </PullToRefresh>
+      <PaginationBar model={model} />
+    </>
+  );
+}
+
+function InventoryScreen() {
+  const model = useKitModel(InventoryPageModel, inventoryPageModel);
+  const t = useTableText(inventoryTexts);
+  const { languageCode } = useLocalizations();
+  useEffect(() => model.setLanguage(languageCode), [model, languageCode]);
+  useEffect(() => {
+    model.enter();
+    return () => model.leave();
+  }, [model]);
+
+  let body: ReactNode;
+  if (model.isLoading && !model.hasLoaded) {
+    body = (
+      <div className={styles.centre}>
+        <KitSpinner color="var(--primary)" label={t('loading')} />
+      </div>
+    );
+  } else if (model.errorMessage !== null) {
+    body = (
+      <div className={styles.centre}>
+        <LoadFailureView message={model.errorMessage} offline={model.errorOffline} title={t('load_failed')} onRetry={() => void model.retry()} />
+      </div>
+    );
+  } else {
+    body = <Content model={model} />;
+  }
+  return (
+    <div className={styles.page} data-testid="inventory-page" data-loading={model.isLoading}>
+      <TitleBar model={model} />
+      {body}
+      {model.hasLoaded && model.errorMessage === null && (
+        <button
+          type="button"
+          className={styles.fab}
+          aria-label={t('add_item')}
+          onClick={() => {
+            model.clearForm();
+            void openInventoryForm(model);
+          }}
+          data-testid="inventory-add"
+        >
+          <AddIcon size={28} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function SupervisorsOnly() {
+  const t = useTableText(inventoryTexts);
+  return (
+    <div className={styles.page} data-testid="inventory-page">
+      <header className={styles.titleBar}>
+        <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
+        <h1 className={styles.title}>{t('title')}</h1>
+      </header>
+      <div className={styles.centre} role="alert" data-testid="inventory-refused">
+        <span className={styles.problemBadge}>
+          <LockIcon size={32} />
+        </span>
+        <p className={styles.emptyTitle}>{t('supervisors_only')}</p>
+        <p className={styles.emptyText}>{t('ask_supervisor')}</p>
+      </div>
+    </div>
+  );
+}
+
+export function InventoryPage() {
+  const app = FFAppState.instance;
+  useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
+  return app.isSupervisorView ? <InventoryScreen /> : <SupervisorsOnly />;
+}
