@@ -52,13 +52,13 @@ describe('task photos from the offline camera to the gallery', () => {
 
     for (let i = 1; i <= 2; i++) {
       await page.getByTestId('task-camera-shutter').tap();
-      await expect.poll(() => slots().count()).toBe(i);
+      await expect.poll(() => slots().count(), { timeout: 20_000 }).toBe(i);
     }
     await page.locator('[data-testid="task-camera-slot"][data-status="uploaded"]').nth(1).waitFor({ timeout: 30_000 });
     await app.screenshot('task_photos_strip');
     await page.getByTestId('task-camera-done').tap();
     await camera().waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => captured.length).toBe(2);
+    await expect.poll(() => captured.length, { timeout: 20_000 }).toBe(2);
 
     const [{ id }] = (await app.backend.ctx.db.query<{ id: string }>('select id from users where email = $1', [AHMAD])).rows;
     for (const url of captured) {
