@@ -45,3 +45,20 @@ export async function startTestServer(options: { listen?: boolean; config?: Part
     },
   };
 }
+
+export interface ServerSql {
+  /** Runs a statement as the database owner and answers its rows. */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Runs an insert with `returning id` added and answers the new row's id. */
+  insertId(text: string, params?: unknown[]): Promise<number>;
+}
+
+/** Direct SQL on a test server, for arranging rows and reading them back; `current` is
+ * read on each call, so a suite may start its server later in `beforeAll`. */
+export function serverSql(current: () => TestServer): ServerSql {
+  const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await current().ctx.db.query<T>(text, params)).rows;
+  return {
+    sql,
+    insertId: async (text, params = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id,
+  };
+}

@@ -6,7 +6,7 @@ import { parseZonedDateKey, zonedParts } from '../../src/kit/app_zone.ts';
 import type { PeopleIds, PersonKey } from './accounts.ts';
 import type { DemoCalendar } from './calendar.ts';
 import type { DemoOrganisation } from './organisation.ts';
-import { insertRow } from './sql.ts';
+import { insertClosedAttendance } from './closed_attendance.ts';
 
 export interface AttendanceHistorySeedContext {
   org: DemoOrganisation;
@@ -38,8 +38,6 @@ const EARLIER_DAYS: ReadonlyArray<[PersonKey, readonly DayPattern[]]> = [
   ['meiling', [FULL_DAY, FULL_DAY, LATE_DAY, FULL_DAY]],
 ];
 
-const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
 function isWeekday(day: string): boolean {
   const start = parseZonedDateKey(day);
   return start !== null && zonedParts(start).weekday <= 5;
@@ -56,39 +54,15 @@ function earlierWorkingDays(cal: DemoCalendar, count: number): string[] {
 }
 
 async function insertRecord(tx: Sql, c: AttendanceHistorySeedContext, who: PersonKey, day: string, r: DemoRecord): Promise<void> {
-  const project = c.org.projects.marina;
-  const inAt = c.cal.at(day, r.clockIn);
-  const outAt = c.cal.at(day, r.clockOut);
-  const worked = Math.trunc((outAt.getTime() - inAt.getTime()) / 60_000);
-  const late = Math.max(0, minutesOf(r.clockIn) - minutesOf(r.shift[0]));
-  await insertRow(tx, 'staff_attendance', {
-    user_id: c.people[who],
-    project_id: project.id,
-    company_id: c.org.companyId,
-    schedule_config_id: 0,
-    location_id: project.addressId,
-    status: 'clocked_out',
-    clock_in_time: inAt,
-    clock_in_latitude: project.center.lat,
-    clock_in_longitude: project.center.lng,
-    clock_in_accuracy_meters: 9,
-    clock_in_distance_from_project: 14,
-    clock_in_is_within_geofence: true,
-    clock_in_selfie_url: c.selfieUrl,
-    scheduled_start_time: `${r.shift[0]}:00`,
-    scheduled_end_time: `${r.shift[1]}:00`,
-    is_late: late > 0,
-    late_duration_minutes: late,
-    clock_out_time: outAt,
-    clock_out_latitude: project.center.lat,
-    clock_out_longitude: project.center.lng,
-    clock_out_accuracy_meters: 11,
-    clock_out_distance_from_project: 16,
-    clock_out_is_within_geofence: true,
-    clock_out_selfie_url: c.selfieUrl,
-    total_minutes_worked: worked,
-    total_hours_worked: worked / 60,
-    updated_at: outAt,
+  await insertClosedAttendance(tx, c.org, {
+    userId: c.people[who],
+    project: c.org.projects.marina,
+    shift: r.shift,
+    clockIn: c.cal.at(day, r.clockIn),
+    clockOut: c.cal.at(day, r.clockOut),
+    clockInTime: r.clockIn,
+    selfies: { clockIn: c.selfieUrl, clockOut: c.selfieUrl },
+    gps: { inAccuracy: 9, inDistance: 14, outAccuracy: 11, outDistance: 16 },
   });
 }
 

@@ -6,6 +6,7 @@ import type { PeopleIds, PersonKey, ProjectKey } from './accounts.ts';
 import type { DemoCalendar } from './calendar.ts';
 import { MARINA_RADIUS_METERS, type DemoOrganisation, type LatLng } from './organisation.ts';
 import type { ReferenceIds } from './reference.ts';
+import { insertClosedAttendance } from './closed_attendance.ts';
 import { insertRow, insertRows } from './sql.ts';
 
 export const DEMO_APP_VERSION = 1.0977;
@@ -135,44 +136,19 @@ const YESTERDAY: readonly ShiftRecord[] = [
   { who: 'ravi', project: 'jurong', shiftStart: '07:00', shiftEnd: '16:00', clockIn: '06:58', clockOut: '16:05' },
 ];
 
-const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
 /** Closed attendances of yesterday; nobody is left clocked in. */
 async function insertAttendance(tx: Sql, c: ContentSeedContext): Promise<void> {
   const day = c.cal.plusDays(c.cal.today, -1);
   for (const r of YESTERDAY) {
-    const project = c.org.projects[r.project];
-    const inAt = c.cal.at(day, r.clockIn);
-    const outAt = c.cal.at(day, r.clockOut);
-    const worked = Math.trunc((outAt.getTime() - inAt.getTime()) / 60_000);
-    const late = Math.max(0, minutesOf(r.clockIn) - minutesOf(r.shiftStart));
-    await insertRow(tx, 'staff_attendance', {
-      user_id: c.people[r.who],
-      project_id: project.id,
-      company_id: c.org.companyId,
-      schedule_config_id: 0,
-      location_id: project.addressId,
-      status: 'clocked_out',
-      clock_in_time: inAt,
-      clock_in_latitude: project.center.lat,
-      clock_in_longitude: project.center.lng,
-      clock_in_accuracy_meters: 8,
-      clock_in_distance_from_project: 12,
-      clock_in_is_within_geofence: true,
-      clock_in_selfie_url: '',
-      scheduled_start_time: `${r.shiftStart}:00`,
-      scheduled_end_time: `${r.shiftEnd}:00`,
-      is_late: late > 0,
-      late_duration_minutes: late,
-      clock_out_time: outAt,
-      clock_out_latitude: project.center.lat,
-      clock_out_longitude: project.center.lng,
-      clock_out_accuracy_meters: 10,
-      clock_out_distance_from_project: 15,
-      clock_out_is_within_geofence: true,
-      total_minutes_worked: worked,
-      total_hours_worked: worked / 60,
-      updated_at: outAt,
+    await insertClosedAttendance(tx, c.org, {
+      userId: c.people[r.who],
+      project: c.org.projects[r.project],
+      shift: [r.shiftStart, r.shiftEnd],
+      clockIn: c.cal.at(day, r.clockIn),
+      clockOut: c.cal.at(day, r.clockOut),
+      clockInTime: r.clockIn,
+      selfies: { clockIn: '', clockOut: null },
+      gps: { inAccuracy: 8, inDistance: 12, outAccuracy: 10, outDistance: 15 },
     });
   }
 }

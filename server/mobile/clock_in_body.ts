@@ -1,22 +1,9 @@
 // The clock-in body: exactly its 14 keys, each of its type and within its range. The
 // user is never part of it: the session names them.
 
-export interface ClockInBody {
-  projectId: number;
-  companyId: number;
-  latitude: number;
-  longitude: number;
-  scheduledStartTime: string;
-  scheduledEndTime: string;
-  accuracy: number;
-  selfieUrl: string;
-  isLate: boolean;
-  lateDurationMinutes: number;
-  scheduleConfigId: number;
-  locationId: number | null;
-  distanceFromProject: number;
-  isWithinGeofence: boolean;
-}
+import type { ClockInBody } from '../../src/backend/schema/structs/clock_in_body.ts';
+
+export type { ClockInBody };
 
 type Check = (value: unknown) => boolean;
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer, serverSql } from '../testing.ts';
 import { SELECT_PROJECT_PATH } from './project_select.ts';
 import { SCHEDULE_CONFIGS_PATH, STAFF_SCHEDULES_PATH } from './staff_schedules.ts';
 
@@ -15,8 +15,7 @@ let boss: { id: string; headers: Record<string, string> };
 let staff: { id: string; headers: Record<string, string> };
 let outsider: string;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await server.ctx.db.query<T>(text, params)).rows;
-const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+const { sql, insertId } = serverSql(() => server);
 const countConfigs = async () => Number((await sql<{ n: string }>('select count(*) as n from staff_schedule_config'))[0].n);
 
 async function person(company: number, project: number, role: number): Promise<{ id: string; headers: Record<string, string> }> {

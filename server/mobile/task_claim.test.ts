@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer, serverSql } from '../testing.ts';
 import { SELECT_PROJECT_PATH } from './project_select.ts';
 
 let server: TestServer;
@@ -13,8 +13,7 @@ let staff: { id: string; headers: Record<string, string> };
 let mate: string;
 let guard: string;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await server.ctx.db.query<T>(text, params)).rows;
-const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+const { sql, insertId } = serverSql(() => server);
 const newTask = (max: number, claimants: string[] = []) =>
   sql('update task_builder set max_claimants = $2 where id = $1', [f.builder, max]).then(() =>
     insertId(`insert into task (task_builder_id, user_uids) values ($1, $2)`, [f.builder, claimants]),

@@ -1,6 +1,6 @@
 // For integration tests of the app against the local back end, in-process: a fresh
 // database, and the app's clients (sign-in, token hook, back-end client) pointed at it.
-import { startTestServer, type TestServer } from '../../server/testing';
+import { serverSql, startTestServer, type ServerSql, type TestServer } from '../../server/testing';
 import { createFetchHttp, type FetchFn } from '../platform/http/fetch_http';
 import { httpCapability } from '../platform/http';
 import { secureStorageCapability } from '../platform/secure_storage';
@@ -60,4 +60,10 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       await server.close();
     },
   };
+}
+
+/** Direct SQL on the test back end, for arranging rows and reading them back; `current`
+ * is read on each call, so a suite may start its back end later in `beforeAll`. */
+export function backendSql(current: () => LocalBackend): ServerSql {
+  return serverSql(() => current().server);
 }

@@ -3,7 +3,7 @@
 // and permissions and a stand-in for the selfie page: the checks in their order, the
 // refusals, and the record made once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { setLogSink } from '../../kit/debug_log';
 import { zonedDateKey, zonedDateTime } from '../../kit/app_zone';
 import { geolocationCapability } from '../../platform/geolocation';
@@ -28,8 +28,7 @@ describe('ClockInOutFlowModel against the local back end', () => {
   let gps: FakeGeolocation;
   let grants: FakePermissions;
   let transport: Http;
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
-  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const { sql, insertId } = backendSql(() => be);
   const rows = () => sql<{ status: string; clock_in_selfie_url: string }>('select status, clock_in_selfie_url from staff_attendance where user_id = $1 order by id', [user.id]);
 
   beforeAll(async () => {

@@ -1,7 +1,8 @@
 // The in-app photo gallery: the signed-in user's uploaded task photos, newest first,
 // paged by 30; a tap previews a photo full size, a long press starts a selection that
 // can be saved into the phone's gallery. Fixed English texts.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState } from 'react';
+import { useLongPress } from '../../kit/use_long_press';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { CheckIcon, CloseIcon, DownloadIcon } from '../../kit/kit_icons';
@@ -14,46 +15,16 @@ import { PhotoGalleryModel } from './photo_gallery_model';
 import { PhotoGrid, TileBroken, TilePlaceholder } from './photo_grid';
 import styles from './photo_gallery_widget.module.css';
 
-const LONG_PRESS_MS = 500;
-
 export interface PhotoGalleryProps {
   /** Leaves the gallery's page. */
   close: () => void;
   list?: ListPhotos;
 }
 
-function useLongPress(onLong: () => void, onTap: () => void) {
-  const timer = useRef<number | null>(null);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current !== null) window.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (e.button !== 0) return;
-      fired.current = false;
-      clear();
-      timer.current = window.setTimeout(() => {
-        fired.current = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (!fired.current) onTap();
-      fired.current = false;
-    },
-  };
-}
-
 function GalleryTile({ model, name }: { model: PhotoGalleryModel; name: string }) {
   const press = useLongPress(
-    () => model.longPress(name),
     () => model.tap(name),
+    () => model.longPress(name),
   );
   const selected = model.selected.has(name);
   return (

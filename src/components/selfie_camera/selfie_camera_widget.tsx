@@ -1,13 +1,14 @@
 // The full-screen front-camera page of clock-in and clock-out: the live preview with a
 // stamp that shows the trusted time, the shutter, and, after a failed upload, the kept
 // picture with the choice to send it again or take another. Its texts are English.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { formatInAppZone } from '../../kit/app_zone';
 import { useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { CloseIcon, WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { SelfieCameraModel } from './selfie_camera_model';
+import { useCameraPreview } from '../camera_frame/use_camera_preview';
 import styles from './selfie_camera_widget.module.css';
 
 export interface SelfieCameraScreenProps {
@@ -17,11 +18,8 @@ export interface SelfieCameraScreenProps {
 }
 
 function Preview({ model }: { model: SelfieCameraModel }) {
-  const video = useRef<HTMLVideoElement>(null);
   const controller = model.controller;
-  useEffect(() => {
-    if (controller && video.current) controller.attachPreview(video.current);
-  }, [controller]);
+  const video = useCameraPreview(controller);
   const size = controller?.previewSize;
   // a phone hands the frames over sideways: the page shows them upright
   const ratio = size ? `${Math.min(size.width, size.height)} / ${Math.max(size.width, size.height)}` : undefined;

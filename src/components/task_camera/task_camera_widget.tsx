@@ -2,7 +2,7 @@
 // lens, flash, zoom and self-timer controls, the gallery button, the shutter and, in
 // several-photo mode, the strip and "Done". What happens to each photo is the photo
 // pipeline's (custom_code/actions/task_photo_pipeline.ts). Fixed English texts.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { formatInAppZone, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { CheckIcon, CloseIcon, WarningIcon } from '../../kit/kit_icons';
@@ -14,6 +14,7 @@ import type { PhotoSlot, PipelineDeps, TaskCameraConfig } from '../../custom_cod
 import { confirmDiscard, showEditLocation, showEditOptions, showGalleryOptions } from './task_camera_dialogs';
 import { CameraSwitchIcon, FlashAutoIcon, FlashOffIcon, FlashOnIcon, ImageIcon, PhotoLibraryIcon, PhotoSizeIcon, TimerIcon, TorchIcon } from './task_camera_icons';
 import { TaskCameraModel, type TaskCameraHost } from './task_camera_model';
+import { useCameraPreview } from '../camera_frame/use_camera_preview';
 import styles from './task_camera_widget.module.css';
 
 export interface TaskCameraProps extends TaskCameraConfig {
@@ -43,11 +44,7 @@ function Picture({ src, className, alt }: { src: string | null; className: strin
 }
 
 function Preview({ model }: { model: TaskCameraModel }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const controller = model.controller;
-  useEffect(() => {
-    if (controller && video.current) controller.attachPreview(video.current);
-  }, [controller]);
+  const video = useCameraPreview(model.controller);
   const pinch = usePinch(
     () => model.onScaleStart(),
     (scale) => void model.onScaleUpdate(scale),

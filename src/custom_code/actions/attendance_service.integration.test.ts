@@ -2,7 +2,7 @@
 // Clock-in through the web API, clock-out through the row, and the reads, against the
 // local back end in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { setLogSink } from '../../kit/debug_log';
 import { zonedDateTime } from '../../kit/app_zone';
 import { httpCapability, type Http } from '../../platform/http';
@@ -20,8 +20,7 @@ describe('AttendanceService against the local back end', () => {
   let org: { company: number; project: number; otherProject: number; address: number };
   let transport: Http;
   let apiDown = false;
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
-  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const { sql, insertId } = backendSql(() => be);
 
   beforeAll(async () => {
     setLogSink(() => undefined);

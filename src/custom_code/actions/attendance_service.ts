@@ -9,6 +9,7 @@ import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { SupaFlow } from '../../backend/supabase/supabase';
+import type { ClockInBody } from '../../backend/schema/structs/clock_in_body';
 import { formatInAppZone, startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -41,24 +42,6 @@ const CURRENT_REUSE_MS = 5_000;
 const WEB_CALL_LIMIT_MS = 30_000;
 
 const INTEGER = /^[+-]?\d+$/;
-
-/** The 14 keys of the clock-in body, in the order the web API documents them. */
-export interface ClockInBody {
-  projectId: number;
-  companyId: number;
-  latitude: number;
-  longitude: number;
-  scheduledStartTime: string;
-  scheduledEndTime: string;
-  accuracy: number;
-  selfieUrl: string;
-  isLate: boolean;
-  lateDurationMinutes: number;
-  scheduleConfigId: number;
-  locationId: number | null;
-  distanceFromProject: number;
-  isWithinGeofence: boolean;
-}
 
 interface CurrentAnswer {
   /** The session the answer belongs to. */

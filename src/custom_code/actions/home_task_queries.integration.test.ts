@@ -12,7 +12,7 @@ import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { rosterTemplateOf, type RosterTemplate } from './available_task_roster';
 import { _fetchAvailableTasksDirect, ensureSlotTaskRow, fetchAvailableTasks, taskRowsByTables, taskRowsFor } from './available_task_roster_queries';
 import { fetchAdhocTasks, fetchAllTaskChart } from './home_page_data';
@@ -35,8 +35,7 @@ describe('the home page task queries against the local back end', () => {
   const ids = { company: 0, project: 0, elsewhere: 0, cleaner: 0, boss: 0, lobby: 0, adhoc: 0, expired: 0, private: 0 };
   const people = { ana: '', ben: '', sam: '' };
   const logs: string[] = [];
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
-  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const { sql, insertId } = backendSql(() => be);
   const rowsOf = (template: number, day: string) =>
     sql<{ id: number; n: number; users: string[] }>('select id, recurring_number as n, user_uids as users from task where task_builder_id = $1 and start_date = $2 order by recurring_number', [template, midnight(day)]);
   const signInAs = async (email: string) => {

@@ -2,7 +2,7 @@
 // The planner's edits against the local back end in-process: what each leaves in the
 // week, and that an edit interrupted half-way leaves nothing behind.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { parseZonedDateKey, zonedDateTime } from '../../kit/app_zone';
 import { setLogSink } from '../../kit/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
@@ -20,8 +20,7 @@ describe('schedule edits against the local back end', () => {
   let staff: string;
   let mate: string;
   let outsider: string;
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
-  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const { sql, insertId } = backendSql(() => be);
   const monday = parseZonedDateKey('2025-01-06')!;
   const wednesday = parseZonedDateKey('2025-01-08')!;
   /** Each staff member's week as configuration ids, 0 for no shift. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { ProjectSwitchService } from './project_switch_service';
 import { UserConfigService } from './user_config_service';
 import { reportAppVersion, resetAppVersionReport } from './app_version_reporter';
@@ -16,7 +16,7 @@ describe('session services against the local back end', () => {
   let user: { id: string; email: string; password: string };
   let company: number;
   let projects: number[];
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
+  const { sql } = backendSql(() => be);
 
   beforeAll(async () => {
     setLogSink(() => undefined);

@@ -14,7 +14,7 @@ import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { TaskClaimApi, TaskClaimException, claimFieldToTaskdata, claimFieldsFromTaskdata } from './task_claim_api';
 import { submitTaskItems } from './task_detail_submit';
 import { setRememberedWebApiProject } from './web_api_project';
@@ -37,8 +37,7 @@ describe('TaskClaimApi against the local back end', () => {
   let transport: Http;
   let org: { company: number; project: number; otherProject: number; cleaner: number; guard: number; builder: number };
   const people: Record<'ana' | 'ben' | 'cai' | 'dev', Person> = {} as never;
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
-  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const { sql, insertId } = backendSql(() => be);
   const api = () => TaskClaimApi.instance;
 
   /** A session of its own for the account. */

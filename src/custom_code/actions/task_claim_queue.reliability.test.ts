@@ -20,7 +20,7 @@ import { createFakePreferences } from '../../platform/preferences/fake_preferenc
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { seededRandom } from '../../pages/login/blob_motion';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { TaskClaimApi } from './task_claim_api';
 import { REPLAY_INTERVAL_MS, TaskClaimQueue } from './task_claim_queue';
 import { submitTaskItems } from './task_detail_submit';
@@ -53,8 +53,7 @@ afterAll(async () => {
 it('loses no accepted submission and applies none twice, through failures, restarts and concurrent queueing', async () => {
   const clock = new FakeClock();
   restoreClock = installClock(clock);
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
-  const insertId = async (text: string, params: unknown[] = []) => (await sql<{ id: number }>(`${text} returning id`, params))[0].id;
+  const { sql, insertId } = backendSql(() => be);
   const real = httpCapability.get();
   // seeded, so a failing run can be replayed
   const rng = seededRandom(20260105);

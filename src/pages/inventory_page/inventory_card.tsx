@@ -1,18 +1,16 @@
 // One item of the inventory list, the bar of selection mode and the two delete
 // confirmations. A tap opens the preview; a long press (or the context menu) starts
 // selection mode, in which taps toggle.
-import { useRef, type PointerEvent } from 'react';
+import { useLongPress } from '../../kit/use_long_press';
 import { NetworkImage } from '../../components/image/network_image';
 import { categoryNameOf, isLocated, photosOf, type InventoryItem } from '../../custom_code/actions/inventory_items';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { useTableText } from '../../kit/translations/text_table';
 import { CategoryIcon, CloseIcon, DeleteIcon, Inventory2Icon, LocationOffIcon, LocationOnIcon, PhotoIcon } from './inventory_icons';
 import type { InventoryPageModel } from './inventory_page_model';
-import { ItemPhoto } from './item_photo';
+import { ItemPhoto } from '../../components/image/item_photo';
 import { counted, inventoryTexts } from './inventory_texts';
 import styles from './inventory_page.module.css';
-
-const LONG_PRESS_MS = 500;
 
 function ConfirmDeleteDialog({ title, text }: { title: string; text: string }) {
   const t = useTableText(inventoryTexts);
@@ -37,40 +35,6 @@ async function confirmDelete(title: string, text: string): Promise<boolean> {
   return (await showDialog<boolean>(<ConfirmDeleteDialog title={title} text={text} />)) === true;
 }
 
-
-/** Long press or context menu: `onLong`; a tap that was not a long press: `onTap`. */
-function usePress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<number | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) window.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
-      fired.current = false;
-      cancel();
-      timer.current = window.setTimeout(() => {
-        fired.current = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      cancel();
-      if (!fired.current) onLong();
-      fired.current = true;
-    },
-    onClick: () => {
-      if (fired.current) fired.current = false;
-      else onTap();
-    },
-  };
-}
 
 function Thumbnail({ item }: { item: InventoryItem }) {
   const first = Array.isArray(item.images) && typeof item.images[0] === 'string' ? item.images[0] : '';
@@ -102,7 +66,7 @@ export function InventoryCard({ model, item, onOpen }: { model: InventoryPageMod
   const selected = model.selectedIds.has(item.id);
   const photos = photosOf(item.images);
   const located = isLocated(item);
-  const press = usePress(
+  const press = useLongPress(
     () => (selecting ? model.toggleSelection(item.id) : onOpen()),
     () => model.toggleSelection(item.id),
   );

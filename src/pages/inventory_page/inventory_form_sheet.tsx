@@ -14,7 +14,7 @@ import { AddAPhotoIcon, CloseIcon, MyLocationIcon } from './inventory_icons';
 import { DEFAULT_CENTER, type InventoryPageModel } from './inventory_page_model';
 import { useInventoryModel } from './use_inventory_model';
 import { inventoryTexts } from './inventory_texts';
-import { ItemPhoto } from './item_photo';
+import { ItemPhoto } from '../../components/image/item_photo';
 import { SheetHeader } from './sheet_header';
 import styles from './inventory_sheets.module.css';
 

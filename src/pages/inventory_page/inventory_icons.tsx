@@ -1,10 +1,10 @@
-// The Material glyphs the inventory and ticket screens draw, sized and coloured like the kit's icons.
+// The Material glyphs the inventory screens draw, sized and coloured like the kit's icons.
 import { svgIcon } from '../../kit/kit_icons';
 
 const glyph = (name: string, d: string) => svgIcon(name, <path d={d} />);
 
 export { ArrowBackIcon, LockIcon } from '../camera_config_page/camera_config_icons';
-export { AddIcon, ArrowDropDownIcon, BrokenImageIcon, CheckIcon, ChevronLeftIcon, ChevronRightIcon, CloseIcon, DeleteIcon } from '../../kit/kit_icons';
+export { AddIcon, AddPhotoAlternateIcon, ArrowDropDownIcon, BrokenImageIcon, CheckIcon, ChevronLeftIcon, ChevronRightIcon, CloseIcon, DeleteIcon, ReceiptIcon } from '../../kit/kit_icons';
 export { Inventory2Icon } from '../../components/navbar/shell_icons';
 
 export const SearchIcon = glyph(
@@ -54,11 +54,3 @@ export const MyLocationIcon = glyph(
 );
 export const KeyboardArrowUpIcon = glyph('KeyboardArrowUp', 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z');
 export const KeyboardArrowDownIcon = glyph('KeyboardArrowDown', 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z');
-export const ReceiptIcon = glyph(
-  'Receipt',
-  'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z',
-);
-export const AddPhotoAlternateIcon = glyph(
-  'AddPhotoAlternate',
-  'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z',
-);

@@ -10,7 +10,7 @@ import { CloseIcon, EditIcon } from './inventory_icons';
 import { SheetHeader } from './sheet_header';
 import type { InventoryPageModel } from './inventory_page_model';
 import { inventoryTexts } from './inventory_texts';
-import { ItemPhoto } from './item_photo';
+import { ItemPhoto } from '../../components/image/item_photo';
 import styles from './inventory_sheets.module.css';
 
 function PreviewField({ label, value }: { label: string; value: string }) {

@@ -12,7 +12,7 @@ import { createFakePreferences } from '../../platform/preferences/fake_preferenc
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { LoginModel } from './login_model';
 import { defaultLoginDeps, LoginPageState, type LoginDeps } from './login_page_state';
 
@@ -20,7 +20,7 @@ describe('signing in against the local back end', () => {
   let be: LocalBackend;
   let sam: { id: string; email: string; password: string };
   let roles: number[];
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
+  const { sql } = backendSql(() => be);
   const log: string[] = [];
 
   beforeAll(async () => {

@@ -16,7 +16,7 @@ import { createFetchHttp } from '../../platform/http/fetch_http';
 import { preferencesCapability } from '../../platform/preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakePreferences, createFakeSecureStorage, type FakeSecureStorage } from '../../platform/testing';
-import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
+import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { ProfilePageEditModel } from '../profile_page_edit/profile_page_edit_model';
 import { rememberedWebApiProject, setRememberedWebApiProject } from '../../custom_code/actions/web_api_project';
 import { ProfilePageModel } from './profile_page_model';
@@ -27,7 +27,7 @@ describe('the profile screens against the local back end', () => {
   let store: FakeSecureStorage;
   let me: { id: string; email: string; password: string };
   let colleague: string;
-  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => be.server.ctx.db.query<T>(text, params).then((r) => r.rows);
+  const { sql } = backendSql(() => be);
 
   beforeAll(async () => {
     setLogSink(() => undefined);

@@ -1,6 +1,6 @@
 // A stored photo, or the broken-image mark in its place when it cannot be loaded.
-import { NetworkImage } from '../../components/image/network_image';
-import { BrokenImageIcon } from './inventory_icons';
+import { BrokenImageIcon } from '../../kit/kit_icons';
+import { NetworkImage } from './network_image';
 
 export interface ItemPhotoProps {
   url: string;
