@@ -165,6 +165,36 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     expect(await openRows()).toBe(0);
   });
 
+  describe('the geofence, measured by the server', () => {
+    // The fence: a 150 m circle at 1.2834, 103.8607; 1.2900, 103.8700 is about 1.3 km away.
+    const far = { latitude: 1.29, longitude: 103.87 };
+    const setRequired = (required: boolean) =>
+      server.ctx.db.query('update project_geofence set require_geofence_for_clock_in = $2 where project_id = $1', [org.project, required]);
+    afterAll(() => setRequired(true));
+
+    it('refuses a position outside a fence that requires it, whatever the phone says, and writes nothing', async () => {
+      await setRequired(true);
+      const { status, json } = await clockIn(body({ ...far, isWithinGeofence: true, distanceFromProject: 3 }));
+      expect(status).toBe(403);
+      expect(json).toMatchObject({ error: 'outside_geofence', distanceFromProject: expect.any(Number) });
+      expect(Number(json!.distanceFromProject)).toBeGreaterThan(1000);
+      expect(await openRows()).toBe(0);
+    });
+
+    it.each<[string, boolean, Record<string, unknown>, boolean]>([
+      ['inside, though the phone says outside', true, { isWithinGeofence: false, distanceFromProject: 900 }, true],
+      ['outside a fence that does not require it', false, { ...far, isWithinGeofence: true, distanceFromProject: 3 }, false],
+    ])('records its own reading when %s', async (_case, required, overrides, within) => {
+      await setRequired(required);
+      const { status, json } = await clockIn(body(overrides));
+      expect(status).toBe(201);
+      expect(json!.clock_in_is_within_geofence).toBe(within);
+      const distance = Number(json!.clock_in_distance_from_project);
+      if (within) expect(distance).toBeLessThan(150);
+      else expect(distance).toBeGreaterThan(1000);
+    });
+  });
+
   it('refuses a work location of another company', async () => {
     const { status } = await clockIn(body({ locationId: org.otherAddress }));
     expect(status).toBe(400);

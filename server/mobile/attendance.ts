@@ -3,7 +3,9 @@
 // the session, never from the request.
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
+import { GeofenceUtils } from '../../src/kit/geofence_utils.ts';
 import { parseClockInBody, type ClockInBody } from './clock_in_body.ts';
+import { activeGeofence } from './geofence.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 
 export const CURRENT_ATTENDANCE_PATH = '/api/mobile/attendance/current';
@@ -52,8 +54,16 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
     if (body.locationId !== null && !(await isCompanyAddress(ctx, body.locationId, body.companyId))) {
       return failure(c, 400, 'invalid_body', 'locationId is not an address of this company.');
     }
+    // The phone's own reading of the fence is advice: the server measures the position
+    // against the project's active geofence itself and records its own figures.
+    const fence = await fenceCheck(ctx, body);
+    if (fence.outsideRequired) {
+      return failure(c, 403, 'outside_geofence', 'You are outside the work area of this project. Move inside it to clock in.', {
+        distanceFromProject: fence.distance,
+      });
+    }
     try {
-      const row = await insertAttendance(ctx, session.userId, body);
+      const row = await insertAttendance(ctx, session.userId, { ...body, isWithinGeofence: fence.within, distanceFromProject: fence.distance });
       c.header('cache-control', 'no-store');
       return c.json(row, 201);
     } catch (e) {
@@ -78,6 +88,27 @@ async function holdsActiveRole(ctx: ServerContext, userId: string, body: ClockIn
     [userId, body.projectId, body.companyId],
   );
   return rows.length > 0;
+}
+
+interface FenceReading {
+  within: boolean;
+  /** Metres from the fence's centre, rounded to centimetres. */
+  distance: number;
+  /** Outside a fence that requires clock-ins to be inside it. */
+  outsideRequired: boolean;
+}
+
+async function fenceCheck(ctx: ServerContext, b: ClockInBody): Promise<FenceReading> {
+  const fence = await activeGeofence(ctx, b.projectId);
+  // A project without a fence has no work area to be outside of; the phone's figures stand.
+  if (!fence) return { within: b.isWithinGeofence, distance: b.distanceFromProject, outsideRequired: false };
+  const check = GeofenceUtils.checkGeofence(fence, b.latitude, b.longitude);
+  const required = fence.require_geofence_for_clock_in !== false;
+  return {
+    within: check.is_within_geofence,
+    distance: Math.round(check.distance_from_center * 100) / 100,
+    outsideRequired: required && !check.is_within_geofence,
+  };
 }
 
 async function isCompanyAddress(ctx: ServerContext, addressId: number, companyId: number): Promise<boolean> {

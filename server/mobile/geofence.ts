@@ -7,6 +7,17 @@ import { sessionOrNull, unauthorized } from './session.ts';
 
 export const PROJECT_GEOFENCE_PATH = '/api/mobile/geofence/project';
 
+/** The project's active geofence row, newest first; null when it has none. */
+export async function activeGeofence(ctx: ServerContext, projectId: number): Promise<Record<string, unknown> | null> {
+  const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
+    `select to_jsonb(g) as row from project_geofence g
+      where g.project_id = $1 and g.is_active
+      order by g.updated_at desc limit 1`,
+    [projectId],
+  );
+  return rows[0]?.row ?? null;
+}
+
 export function registerGeofence(app: Hono, ctx: ServerContext): void {
   app.get(PROJECT_GEOFENCE_PATH, async (c) => {
     const session = await sessionOrNull(c, ctx);
@@ -19,13 +30,8 @@ export function registerGeofence(app: Hono, ctx: ServerContext): void {
       [projectId, session.userId],
     );
     if (projects.length === 0) return c.json({ error: 'not_found', message: 'No such project in your company.' }, 404);
-    const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
-      `select to_jsonb(g) as row from project_geofence g
-        where g.project_id = $1 and g.is_active
-        order by g.updated_at desc limit 1`,
-      [projectId],
-    );
+    const fence = await activeGeofence(ctx, projectId);
     c.header('cache-control', 'no-store');
-    return c.json(rows[0]?.row ?? null);
+    return c.json(fence);
   });
 }
