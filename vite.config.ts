@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 
 const backend = process.env.TARVEX_BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
@@ -64,7 +65,11 @@ export default defineConfig(({ command }) => ({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file has its own back end (free port, data folder) and its own Chromium,
+          // so files run side by side. Each such pair keeps about two cores busy; a few
+          // more at once only slow every flow down: half the cores, at most six.
+          fileParallelism: true,
+          maxWorkers: Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
         },
       },
     ],

@@ -4,8 +4,8 @@
 // does; the cycle runs against fakes of the platform and the back end, so what is
 // measured is the app's own work between the awaits, not the network.
 import { openBenchPage } from './bench_page.ts';
-import type { Bench } from './run.ts';
-import { summarise } from './timing.ts';
+import type { Bench, BenchResult } from './run.ts';
+import { LONG_TASK_MS, summarise, timed } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
 import { GeofenceUtils, mapPosition } from '/src/kit/geofence_utils.ts';
@@ -100,13 +100,14 @@ const bench: Bench = async () => {
   try {
     const geometry = await harness.call<Record<string, number>>('geometry');
     const pauses = await harness.call<number[]>('trackerPauses', 30);
-    return [
+    const results: BenchResult[] = [
       {
         name: '200-corner polygon (headless Chromium), operations per second',
         figures: { 'isPointInPolygon ops/s': geometry.pointInPolygon, 'checkGeofence (parse + test + centre) ops/s': geometry.checkGeofence, 'calculateDistance ops/s': geometry.distance },
       },
-      { name: 'in-app tracker cycle on fakes: longest main-thread pause', figures: summarise(pauses) },
+      { name: 'in-app tracker cycle on fakes: longest main-thread pause', figures: { time: timed(summarise(pauses), { max: LONG_TASK_MS }) } },
     ];
+    return results;
   } finally {
     await harness.close();
   }

@@ -8,6 +8,7 @@
 // page script makes the test pictures in the page itself, so no large file is committed.
 import { openBenchPage, type BenchPage } from './bench_page.ts';
 import type { Bench, BenchResult } from './run.ts';
+import { LONG_TASK_MS, measure } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
 import { compressImage, compressImageBytes, encodeRgbaToJpeg } from '/src/utils/image_compressor.ts';
@@ -307,19 +308,19 @@ const bench: Bench = async () => {
         name: label,
         figures: {
           'input bytes': inputBytes,
-          'ms per picture (median)': round(ms),
-          'ms min / max': `${round(Math.min(...runs.map((r) => r.ms)))} / ${round(Math.max(...runs.map((r) => r.ms)))}`,
+          'time per picture': measure(runs.map((r) => r.ms), 'ms'),
           'output': `${last.width}x${last.height}, quality ${last.quality}, ${last.encodes} encode(s), sampling ${last.sampling}`,
-          'output bytes': last.bytes,
+          // noise cannot reach the cap at any quality: the lowest rung is kept, by design
+          'output bytes': { value: last.bytes, unit: 'bytes', ...(name === 'noise' ? {} : { goal: { max: CAP } }) },
           'of the 1 MiB cap': `${round((last.bytes / CAP) * 100)} %`,
-          'longest main-thread task ms': round(Math.max(...runs.map((r) => r.longestTaskMs))),
+          'longest main-thread task': { value: round(Math.max(...runs.map((r) => r.longestTaskMs))), unit: 'ms', goal: { max: LONG_TASK_MS } },
           'phases on the page, ms: full decode / area averaging / scaled decode / DCT / one encode at 85':
             `${phase((a) => a.decodeMs)} / ${phase((a) => a.areaMs)} / ${alt.scaled ? phase((a) => a.scaledDecodeMs) : '-'} / ${phase((a) => a.prepareMs)} / ${phase((a) => a.encode85Ms)}`,
           'scaled decode vs area average, channel diff max / p99.9 / mean': diffText(alt.resizeDiff),
           "Chromium's 'high' resize vs area average, channel diff max / p99.9 / mean": diffText(alt.highDiff),
           "Chromium's own path ms ('high' resize, canvas convertToBlob ladder)":
             `${phase((a) => a.canvasPathMs)} (${phase((a) => a.highMs)} + ${phase((a) => a.canvasEncodeMs)}; ${alt.canvasEncodes} encode(s), ${alt.canvasBytes} bytes, sampling ${alt.canvasSampling})`,
-          "ours against Chromium's own path": `${round(ms / median(alts.map((a) => a.canvasPathMs)) * 100) / 100}x`,
+          "ours against Chromium's own path": `${(ms / median(alts.map((a) => a.canvasPathMs))).toFixed(2)}x`,
         },
       });
     }

@@ -16,7 +16,7 @@ import { zonedDateKey } from '../src/kit/app_zone.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
 import { startBackend } from '../server/serve.ts';
 import type { Bench, BenchResult } from './run.ts';
-import { timeRuns } from './timing.ts';
+import { timed, timeRuns } from './timing.ts';
 
 const TEMPLATES = 50;
 const STAFF = 8;
@@ -64,7 +64,7 @@ async function pureComputation(): Promise<BenchResult> {
     missingTodayRows(eligible, rows, today);
     slots = buildRosterSlots({ templates: eligible, rows, day: today, roleNames: new Map([[1, 'Cleaner'], [2, 'Security']]) }).length;
   });
-  return { name: `roster computation: ${TEMPLATES} templates, ${ROWS} rows (goal ≤ 20 ms)`, figures: { ...figures, slots } };
+  return { name: `roster computation: ${TEMPLATES} templates, ${ROWS} rows`, figures: { time: timed(figures, { max: 20 }), slots } };
 }
 
 // --- the app's clients against the in-process back end --------------------------------
@@ -176,11 +176,19 @@ async function againstBackend(): Promise<BenchResult[]> {
     const templates = Array.from({ length: TEMPLATES }, (_, i) => templateRow(i));
     const f = await mod.measure({ templates, rows: ROWS, staff: STAFF, today, runs: 10 });
     return [
-      { name: `roster run on the local back end: ${f.stored} task rows (goal ≤ 12 round trips)`, figures: { roundTrips: f.roundTrips, firstRunOfTheDayRoundTrips: f.firstRunRoundTrips, slots: f.slots, ...f.roster } },
-      { name: 'task query: My Task of a staff member over 10,000 rows (goal < 50 ms)', figures: f.staffList },
-      { name: 'task query: the same, templates already read for the page (one request)', figures: f.staffTasksOnly },
-      { name: 'task query: My Task plan of a supervisor over 10,000 rows (goal < 50 ms)', figures: f.plan },
-      { name: `task query: available-task query over ${f.slots} slots (goal < 50 ms)`, figures: f.available },
+      {
+        name: `roster run on the local back end: ${f.stored} task rows`,
+        figures: {
+          roundTrips: { value: f.roundTrips, unit: 'round trips', goal: { max: 12 } },
+          firstRunOfTheDayRoundTrips: { value: f.firstRunRoundTrips, unit: 'round trips', goal: { max: 12 } },
+          slots: f.slots,
+          time: timed(f.roster),
+        },
+      },
+      { name: 'task query: My Task of a staff member over 10,000 rows', figures: { time: timed(f.staffList, { max: 50 }) } },
+      { name: 'task query: the same, templates already read for the page (one request)', figures: { time: timed(f.staffTasksOnly) } },
+      { name: 'task query: My Task plan of a supervisor over 10,000 rows', figures: { time: timed(f.plan, { max: 50 }) } },
+      { name: `task query: available-task query over ${f.slots} slots`, figures: { time: timed(f.available, { max: 50 }) } },
     ];
   } finally {
     await vite.close();
@@ -241,7 +249,17 @@ async function homePageInBrowser(): Promise<BenchResult[]> {
     requests.length = 0;
     await page.waitForTimeout(60_000);
     const idleTableQueries = requests.filter((u) => u.includes('/rest/v1/')).length;
-    return [{ name: 'home page in Chromium (goals: ≤ 25 requests a load, 0 table queries idle)', figures: { requestsOfFreshLoadAfterSignIn: freshLoad.length, requestsOfOneLoad: load, tableQueriesIdle60s: idleTableQueries } }];
+    const requestsOf = (value: number) => ({ value, unit: 'requests', goal: { max: 25 } });
+    return [
+      {
+        name: 'home page in Chromium',
+        figures: {
+          requestsOfFreshLoadAfterSignIn: requestsOf(freshLoad.length),
+          requestsOfOneLoad: requestsOf(load),
+          tableQueriesIdle60s: { value: idleTableQueries, unit: 'requests', goal: { max: 0 } },
+        },
+      },
+    ];
   } finally {
     await browser.close();
     await backend.close();

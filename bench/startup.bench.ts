@@ -4,7 +4,7 @@
 // Node has.
 import { openBenchPage } from './bench_page.ts';
 import type { Bench } from './run.ts';
-import { summarise } from './timing.ts';
+import { summarise, timed } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
 import { runStartupSequence } from '/src/startup_sequence.ts';
@@ -23,10 +23,15 @@ window.harness = {
 window.harnessReady = true;
 `;
 
+// The steps run before the first frame, behind the splash: a tenth of a second keeps
+// the start from being felt on top of the splash itself.
+const STARTUP_GOAL_MS = 100;
+
 const bench: Bench = async () => {
-  const harness = await openBenchPage('startup', PAGE_SCRIPT);
+  // the app-link step navigates through the router, which brings React along
+  const harness = await openBenchPage('startup', PAGE_SCRIPT, { prebundle: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-router'] });
   try {
-    return [{ name: 'start-up sequence (headless Chromium)', figures: summarise(await harness.call<number[]>('time', 50)) }];
+    return [{ name: 'start-up sequence (headless Chromium)', figures: { time: timed(summarise(await harness.call<number[]>('time', 50)), { max: STARTUP_GOAL_MS }) } }];
   } finally {
     await harness.close();
   }

@@ -10,6 +10,7 @@ import { startBackend } from '../server/serve.ts';
 import { AHMAD, DEMO_PASSWORD } from '../e2e/sign_in.ts';
 import { openBenchPage } from './bench_page.ts';
 import type { Bench } from './run.ts';
+import { LONG_TASK_MS, measure, round } from './timing.ts';
 
 const PHOTOS = 10;
 
@@ -84,6 +85,11 @@ window.harness = {
 window.harnessReady = true;
 `;
 
+// A shutter every half second keeps up with a staff member photographing a checklist;
+// the shutter is back within the "Processing..." cover's second; the heap stays well
+// inside what a mid-range phone's web view grants a page.
+const GOALS = { photosPerSecond: 2, shutterWaitMs: 1000, peakHeapMiB: 128 };
+
 const bench: Bench = async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-bench-'));
   const backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined });
@@ -102,11 +108,11 @@ const bench: Bench = async () => {
         {
           name: `burst of ${PHOTOS} photos at 1920x1440 (median of 3)`,
           figures: {
-            'photos per second, shutter to uploaded': (PHOTOS / (median.ms / 1000)).toFixed(2),
-            'burst time': `${Math.round(median.ms)} ms`,
-            'longest shutter wait': `${Math.round(median.shutterMs)} ms`,
-            'longest main-thread task': `${Math.round(Math.max(...runs.map((r) => r.longest)))} ms`,
-            'peak JS heap': `${(Math.max(...runs.map((r) => r.peak)) / 1048576).toFixed(1)} MiB`,
+            'photos per second, shutter to uploaded': measure(runs.map((r) => round(PHOTOS / (r.ms / 1000))), 'photos/s', { min: GOALS.photosPerSecond }),
+            'burst time': measure(runs.map((r) => r.ms), 'ms'),
+            'longest shutter wait': { value: Math.round(median.shutterMs), unit: 'ms', goal: { max: GOALS.shutterWaitMs } },
+            'longest main-thread task': { value: Math.round(Math.max(...runs.map((r) => r.longest))), unit: 'ms', goal: { max: LONG_TASK_MS } },
+            'peak JS heap': { value: round(Math.max(...runs.map((r) => r.peak)) / 1048576, 1), unit: 'MiB', goal: { max: GOALS.peakHeapMiB } },
             'uploaded and handed over': `${median.uploaded}/${PHOTOS}, ${median.delivered} delivered, ${Math.round(median.bytes / PHOTOS / 1024)} kB each`,
           },
         },

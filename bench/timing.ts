@@ -1,4 +1,8 @@
-// Small timing helpers shared by the benchmarks.
+// Small timing helpers shared by the benchmarks, and the figure a goal is judged on.
+import type { Goal, Measure } from './run.ts';
+
+/** A main-thread task longer than this is one the user feels (the browser's long-task line). */
+export const LONG_TASK_MS = 50;
 
 /** Median, fastest and slowest of a set of times. */
 export function summarise(times: readonly number[]): { medianMs: number; minMs: number; maxMs: number } {
@@ -7,13 +11,38 @@ export function summarise(times: readonly number[]): { medianMs: number; minMs: 
 }
 
 export async function timeRuns(runs: number, fn: () => Promise<void> | void): Promise<{ medianMs: number; minMs: number; maxMs: number }> {
+  return summarise(await collectTimes(runs, fn));
+}
+
+/** The time of each of `runs` calls, in milliseconds. */
+export async function collectTimes(runs: number, fn: () => Promise<void> | void): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
     await fn();
     times.push(performance.now() - t0);
   }
-  return summarise(times);
+  return times;
 }
 
-const round = (n: number) => Math.round(n * 100) / 100;
+/** A figure from several runs: their median, with the fastest and slowest beside it. */
+export function measure(values: readonly number[], unit: string, goal?: Goal): Measure {
+  const { medianMs, minMs, maxMs } = summarise(values);
+  return { value: medianMs, unit, min: minMs, max: maxMs, ...(goal ? { goal } : {}) };
+}
+
+/** A `timeRuns` summary as a figure in milliseconds. */
+export function timed(t: { medianMs: number; minMs: number; maxMs: number }, goal?: Goal): Measure {
+  return { value: t.medianMs, unit: 'ms', min: t.minMs, max: t.maxMs, ...(goal ? { goal } : {}) };
+}
+
+/** The value below which `share` (0..1) of the values lie (nearest rank). */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
+/** The middle value (the upper one of an even count, as `summarise` takes it). */
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export const round = (n: number, digits = 2): number => Math.round(n * 10 ** digits) / 10 ** digits;

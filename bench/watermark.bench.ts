@@ -6,6 +6,7 @@
 // flat grey pictures and read the panel back from the decoded pixels.
 import { openBenchPage, type BenchPage } from './bench_page.ts';
 import type { Bench } from './run.ts';
+import { LONG_TASK_MS, measure } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
 import { stampPicture } from '/src/utils/watermark.ts';
@@ -109,7 +110,6 @@ export interface StampReading {
 }
 
 const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (n: number) => Math.round(n * 10) / 10;
 
 const bench: Bench = async () => {
@@ -125,9 +125,10 @@ const bench: Bench = async () => {
       results.push({
         name: `stamp and ${format.toUpperCase()} encode of a 1920x1440 frame`,
         figures: {
-          'median ms': round(median(runs.map((r) => r.ms))),
-          'longest main-thread task ms': round(Math.max(...runs.map((r) => r.longestTaskMs))),
-          'output bytes': runs[runs.length - 1].bytes,
+          time: measure(runs.map((r) => r.ms), 'ms'),
+          'longest main-thread task': { value: round(Math.max(...runs.map((r) => r.longestTaskMs))), unit: 'ms', goal: { max: LONG_TASK_MS } },
+          // the JPEG variant is capped at 1 MiB; the PNG one is not
+          'output bytes': { value: runs[runs.length - 1].bytes, unit: 'bytes', ...(format === 'jpeg' ? { goal: { max: 1_048_576 } } : {}) },
           output: `${runs[0].width}x${runs[0].height}`,
         },
       });

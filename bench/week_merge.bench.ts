@@ -5,7 +5,7 @@ import { parseZonedDateKey } from '../src/kit/app_zone.ts';
 import { parseAssignmentRow, parseConfigRow, type ScheduleAssignment, type ScheduleConfig } from '../src/custom_code/actions/schedule_records.ts';
 import { mergeWeek } from '../src/custom_code/actions/schedule_week_merge.ts';
 import type { Bench } from './run.ts';
-import { timeRuns } from './timing.ts';
+import { timed, timeRuns } from './timing.ts';
 
 const STAFF = 200;
 const RUNS = 200;
@@ -35,7 +35,7 @@ const bench: Bench = async () => {
   const monday = parseZonedDateKey('2025-01-06')!;
   mergeWeek(assignments, configs, monday); // warm-up
   const timing = await timeRuns(RUNS, () => void mergeWeek(assignments, configs, monday));
-  return [{ name: `week merge, ${STAFF} staff x 5 configurations (Node, ${RUNS} runs)`, figures: { ...timing, goalMs: 10 } }];
+  return [{ name: `week merge, ${STAFF} staff x 5 configurations (Node, ${RUNS} runs)`, figures: { time: timed(timing, { max: 10 }) } }];
 };
 
 export default bench;

@@ -12,8 +12,6 @@ describe('the app in a phone browser', () => {
     await app?.close();
   });
 
-  const screenShown = (name: string) => app.page.locator(`[data-testid="placeholder-page"][data-screen="${name}"]`).waitFor({ timeout: 20_000 });
-
   it('shows the splash, then the sign-in screen to a signed-out user', async () => {
     await app.page.goto('/');
     await app.page.getByTestId('splash').waitFor();
@@ -23,7 +21,7 @@ describe('the app in a phone browser', () => {
     // although this user never sees it
     const chunks = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
     expect(chunks.some((name) => /\/assets\/login_widget-[^/]+\.js$/.test(name))).toBe(true);
-    expect(chunks.some((name) => /\/assets\/home_page_stand_in-[^/]+\.js$/.test(name))).toBe(true);
+    expect(chunks.some((name) => /\/assets\/home_page_widget-[^/]+\.js$/.test(name))).toBe(true);
     expect(await app.page.title()).toBe('Tarvex');
     expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 });
     await app.screenshot('first_screen');
@@ -34,9 +32,10 @@ describe('the app in a phone browser', () => {
     await app.page.getByTestId('login-page').waitFor({ timeout: 20_000 });
     expect(new URL(app.page.url()).pathname).toBe('/login');
 
+    // an unknown link opens the public page, without sign-in, on its not-found state
     await app.page.goto('/t/abc');
-    await screenShown('TaskDetailPublic');
-    expect(await app.page.locator('[data-param="token"]').textContent()).toBe('abc');
+    await app.page.getByTestId('public-error').waitFor({ timeout: 20_000 });
+    expect(new URL(app.page.url()).pathname).toBe('/t/abc');
     expect(errors).toEqual([]);
   });
 });

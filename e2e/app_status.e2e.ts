@@ -57,15 +57,21 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: file });
 }
 
+/** The demo accounts in the order the page lists them. */
+const DEMO_NAMES = ['Sarah Tan', 'Ravi Kumar', 'Ong Mei Ling', 'Nurul Huda', 'Ahmad Rahman'];
+const companyStaff = async () =>
+  (await backend.ctx.db.query<{ n: number }>("select count(*)::int as n from users where company_id = (select company_id from users where email = 'supervisor@tarvex.test')")).rows[0].n;
 const userId = async (email: string) => (await backend.ctx.db.query<{ id: string }>('select id from users where email = $1', [email])).rows[0].id;
 
 describe('the camera settings page', () => {
   it('lists the staff to a supervisor and saves two quick switches into one row', async () => {
     const { context, page } = await openAs('supervisor@tarvex.test', CAMERA_PAGE);
     const cards = page.getByRole('article');
-    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(5);
+    // Everybody of the company: the demo accounts and the field staff without a sign-in.
+    const staff = await companyStaff();
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(staff);
     const names = await cards.evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent));
-    expect(names).toEqual(['Sarah Tan', 'Ravi Kumar', 'Ong Mei Ling', 'Nurul Huda', 'Ahmad Rahman']);
+    expect(names.filter((n) => DEMO_NAMES.includes(n ?? ''))).toEqual(DEMO_NAMES);
     await screenshot(page, 'camera_config_list');
 
     const ahmad = page.getByRole('article', { name: 'Ahmad Rahman' });
@@ -85,7 +91,7 @@ describe('the camera settings page', () => {
     const { context, page } = await openAs('supervisor@tarvex.test', CAMERA_PAGE, `&lang=${lang}`);
     await page.getByRole('article').first().waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
-    expect(await page.getByRole('switch', { name: toggle }).count()).toBe(5);
+    expect(await page.getByRole('switch', { name: toggle }).count()).toBe(await companyStaff());
     await screenshot(page, `camera_config_list_${lang}`);
     await context.close();
   });

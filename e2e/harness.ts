@@ -66,6 +66,13 @@ export async function newPhoneContext(browser: Browser, baseURL: string, locale 
   return context;
 }
 
+/** Entrance animations and transitions have ended (endless ones, such as a placeholder's shimmer, aside). */
+export function animationsSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}
+
 /** Saves a screenshot under test-results/screens/<name>.png and answers its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   const file = path.resolve('test-results', 'screens', `${name}.png`);
@@ -85,11 +92,21 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
+/**
+ * The built app the flows serve: dist/, or the folder TARVEX_E2E_DIST names (a build of
+ * one's own, so that a rebuild of dist/ in the same checkout cannot swap the chunks
+ * under a running flow).
+ */
+export function builtApp(): string {
+  const dir = path.resolve(process.env.TARVEX_E2E_DIST || 'dist');
+  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`The app is not built in ${dir}: run "npm run build" before the end-to-end tests.`);
+  return dir;
+}
+
 export async function startApp(): Promise<AppUnderTest> {
-  const dist = path.resolve('dist', 'index.html');
-  if (!fs.existsSync(dist)) throw new Error('The app is not built: run "npm run build" before the end-to-end tests.');
+  const staticDir = builtApp();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-e2e-'));
-  const backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: path.resolve('dist') });
+  const backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir });
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser, backend.url);
   const page = await context.newPage();

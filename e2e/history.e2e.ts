@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
 import { addZonedDays, zonedDateKey, zonedParts } from '../src/kit/app_zone.ts';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './harness';
+import { animationsSettled, builtApp, launchBrowser, newPhoneContext, saveScreenshot } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
@@ -54,13 +54,6 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByTestId('history-page').waitFor({ timeout: 30_000 });
 }
 
-/** Entrance animations have ended (the placeholders' endless shimmer aside). */
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-}
-
 /** yyyy-MM-dd of yesterday in Singapore, and whether it falls in last month. */
 function yesterday(): { key: string; day: number; lastMonth: boolean } {
   const now = Date.now();
@@ -82,7 +75,7 @@ describe('the history page', () => {
     const port = await freePort();
     origin = `http://supabase.localhost:${port}`;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-e2e-history-'));
-    backend = await startBackend({ port, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: path.resolve('dist'), publicUrl: origin });
+    backend = await startBackend({ port, host: '127.0.0.1', dataDir, databaseUrl: undefined, staticDir: builtApp(), publicUrl: origin });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -111,7 +104,7 @@ describe('the history page', () => {
     const dialog = page.getByTestId('selfie-dialog');
     await dialog.locator('img[data-state="loaded"]').waitFor();
     expect(await dialog.textContent()).toContain('Clock In Selfie');
-    await settled(page);
+    await animationsSettled(page);
     await saveScreenshot(page, 'history_selfie_dialog');
     await dialog.getByRole('button', { name: 'Close' }).tap();
     await dialog.waitFor({ state: 'detached' });

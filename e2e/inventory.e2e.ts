@@ -39,11 +39,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-// Held back from the suite: these flows pass on their own, but in one full run on a
-// clean clone the inventory page never finished its first load after the sign-in,
-// through every reload. Until that is found, the inventory's reads and writes are
-// covered by the integration tests against the local back end.
-describe.skip("the supervisor's inventory", () => {
+describe("the supervisor's inventory", () => {
   beforeAll(async () => {
     await page.goto('/');
     await signInByForm(page, SUPERVISOR, false);

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './harness';
 import { DEMO_PASSWORD, MEILING, signInByForm } from './sign_in';
+import { clockSheet, openClockSheet, setLanguage, takeSelfie as takeSelfieStep } from './steps';
 
 const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
 /** About 1.1 km north of the site's centre. */
@@ -19,29 +20,15 @@ let page: Page;
 const sql = <T>(text: string, params: unknown[] = []) => app.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
 const openRows = () => sql<{ id: number }>(`select a.id from staff_attendance a join users u on u.id = a.user_id where u.email = $1 and a.status = 'on_duty'`, [MEILING]);
 const bar = () => page.locator('nav[data-testid="navbar"] [data-attendance]');
-const sheet = () => page.getByTestId('clock-in-out-flow');
-const FINAL_STEPS = '[data-step="readyForSelfie"], [data-step="geofenceError"], [data-step="error"]';
-
-async function openSheet(): Promise<string> {
-  await bar().and(page.locator(':not([data-attendance="loading"])')).waitFor();
-  await bar().tap();
-  await sheet().locator(`xpath=self::*`).and(page.locator(FINAL_STEPS)).waitFor({ timeout: 30_000 });
-  // the map draws after the sheet has slid in
-  await page.waitForTimeout(600);
-  return (await sheet().getAttribute('data-step')) ?? '';
-}
+const sheet = () => clockSheet(page);
+const openSheet = () => openClockSheet(page);
 
 async function inLanguage(code: string): Promise<void> {
-  await page.evaluate((c) => localStorage.setItem('tarvex.__locale_key__', c), code);
+  await setLanguage(page, code);
   await page.reload();
 }
 
-async function takeSelfie(shot: string): Promise<void> {
-  await page.locator('[data-testid="selfie-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(300);
-  await app.screenshot(shot);
-  await page.getByTestId('selfie-shutter').tap();
-}
+const takeSelfie = (shot: string) => takeSelfieStep(page, () => app.screenshot(shot));
 
 describe('clocking in and out from the bottom bar', () => {
   beforeAll(async () => {

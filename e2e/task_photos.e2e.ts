@@ -4,7 +4,7 @@
 // photo gallery lists them. Screenshots go to test-results/screens/task_photos_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppUnderTest } from './harness';
+import { animationsSettled, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
 
 let app: AppUnderTest;
@@ -24,7 +24,7 @@ async function openMaintenance(): Promise<void> {
   await page.locator('[data-testid="server-maintainance-page"][data-status="serverDown"]').waitFor({ timeout: 30_000 });
 }
 
-describe.skip('task photos from the offline camera to the gallery', () => {
+describe('task photos from the offline camera to the gallery', () => {
   beforeAll(async () => {
     app = await startApp();
     page = app.page;
@@ -42,9 +42,6 @@ describe.skip('task photos from the offline camera to the gallery', () => {
   });
   afterAll(() => app?.close());
 
-  // The whole flow is held back: since 00:00 UTC it fails (a photo goes
-  // missing, the camera stays open), alone as in the suite; a date-boundary
-  // fault in the burst is the suspect. The pipeline's rules stay covered by its tests.
   it('takes two stamped photos, uploads them into the user\'s folder and hands both over at "Done"', async () => {
     await openMaintenance();
     await page.getByRole('button', { name: 'Camera' }).tap();
@@ -78,6 +75,7 @@ describe.skip('task photos from the offline camera to the gallery', () => {
     await grid.waitFor({ timeout: 20_000 });
     expect(await grid.getAttribute('data-count')).toBe('2');
     await page.locator('[data-testid="gallery-tile"] img').nth(1).waitFor();
+    await animationsSettled(page);
     await app.screenshot('task_photos_gallery_en');
     await page.getByTestId('gallery-tile').first().tap();
     await page.locator('[data-testid="gallery-preview"] img').waitFor();
@@ -92,10 +90,13 @@ describe.skip('task photos from the offline camera to the gallery', () => {
     await openMaintenance();
     await page.getByRole('button', { name: /Camera|Kamera/ }).tap();
     await page.locator('[data-testid="task-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
+    await animationsSettled(page);
     await app.screenshot(`task_photos_camera_${code}`);
     await camera().getByRole('button', { name: 'Close' }).tap();
     await page.getByRole('button', { name: /Gallery|Galeri/ }).tap();
     await page.locator('[data-testid="photo-grid"][data-state="photos"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="gallery-tile"] img').nth(1).waitFor();
+    await animationsSettled(page);
     await app.screenshot(`task_photos_gallery_${code}`);
     await page.getByRole('button', { name: 'Back' }).tap();
   });

@@ -13,11 +13,14 @@ import { seedDemoData } from './demo/seed.ts';
 import type { ServerContext } from './context.ts';
 import { StartupError, unsafeListenReason } from './auth/listen_guard.ts';
 import { parseTrustedProxies } from './auth/client_address.ts';
+import type { Server } from 'node:http';
+import { attachRealtime, type RealtimeService } from './realtime/index.ts';
 
 export interface RunningBackend {
   url: string;
   ctx: ServerContext;
   seeded: boolean;
+  realtime: RealtimeService;
   close(): Promise<void>;
 }
 
@@ -29,7 +32,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
     },
   );
   // Whatever fails from here on, the database is closed: its worker ended, its folder unlocked.
-  const { ctx, seeded, app } = await prepare(config, db).catch(async (e: unknown) => {
+  const { ctx, app } = await prepare(config, db).catch(async (e: unknown) => {
     await db.close();
     throw e;
   });
@@ -37,22 +40,33 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
     await db.close();
     throw e;
   });
+  const url = urlOf(server);
+  // Seeded once listening: with port 0 only now is the address known that the demo's
+  // stored file links must start with.
+  const seeded = await seedDemoData(ctx, config.publicUrl ? {} : { baseUrl: url }).catch(async (e: unknown) => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await db.close();
+    throw e;
+  });
+  const realtime = attachRealtime(server as Server, ctx);
   return {
-    url: urlOf(server),
+    url,
     ctx,
     seeded,
+    realtime,
     async close() {
+      // Open sockets would keep the HTTP server from closing.
+      await realtime.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
     },
   };
 }
 
-async function prepare(config: ServerConfig, db: Database): Promise<{ ctx: ServerContext; seeded: boolean; app: Hono }> {
+async function prepare(config: ServerConfig, db: Database): Promise<{ ctx: ServerContext; app: Hono }> {
   await migrate(db);
   const ctx = await createServerContext(config, db);
-  const seeded = await seedDemoData(ctx);
-  return { ctx, seeded, app: createServerApp(ctx) };
+  return { ctx, app: createServerApp(ctx) };
 }
 
 /** The settings, or a StartupError saying which one to fix, before anything is opened. */

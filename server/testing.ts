@@ -6,6 +6,8 @@ import { loadConfig, type ServerConfig } from './config.ts';
 import { openMigratedTestDatabase } from './db/test_database.ts';
 import { createServerApp, createServerContext } from './app.ts';
 import type { ServerContext } from './context.ts';
+import type { Server } from 'node:http';
+import { attachRealtime, type RealtimeLimits, type RealtimeService } from './realtime/index.ts';
 
 export const TEST_ORIGIN = 'http://tarvex.test';
 
@@ -15,21 +17,25 @@ export interface TestServer {
   fetch: typeof fetch;
   /** Base URL for `fetch` (the test origin, or the socket's when listening). */
   url: string;
+  /** Row changes over WebSocket (`/realtime/v1/websocket`), when listening. */
+  realtime?: RealtimeService;
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: { listen?: boolean; config?: Partial<ServerConfig> } = {}): Promise<TestServer> {
+export async function startTestServer(options: { listen?: boolean; config?: Partial<ServerConfig>; realtime?: Partial<RealtimeLimits> } = {}): Promise<TestServer> {
   const config = loadConfig({}, { staticDir: undefined, dataDir: '', port: 0, ...options.config });
   const db = await openMigratedTestDatabase();
   const ctx = await createServerContext(config, db);
   const app = createServerApp(ctx);
   let server: ServerType | undefined;
+  let realtime: RealtimeService | undefined;
   let url = TEST_ORIGIN;
   if (options.listen) {
     server = await new Promise<ServerType>((resolve) => {
       const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
     });
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    realtime = attachRealtime(server as Server, ctx, options.realtime);
   }
   const inProcess: typeof fetch = async (input, init) => {
     const request = input instanceof Request ? new Request(input, init) : new Request(String(input), init);
@@ -39,7 +45,9 @@ export async function startTestServer(options: { listen?: boolean; config?: Part
     ctx,
     fetch: options.listen ? fetch : inProcess,
     url,
+    realtime,
     async close() {
+      await realtime?.close();
       if (server) await new Promise<void>((resolve) => server!.close(() => resolve()));
       await db.close();
     },

@@ -1,14 +1,21 @@
 // The table of routes to screens: what each named route of kit/nav shows. With
 // main.tsx the only file that imports screens; the root hands it to the router.
+import type { ComponentType } from 'react';
+import { useSearchParams } from 'react-router';
 import type { ScreenTable } from './kit/nav/nav';
 import { lazyScreen as page } from './kit/nav/lazy_screen';
-import { ParamType } from './kit/nav/serialization_util';
-import { PlaceholderPage } from './pages/placeholder_page/placeholder_page';
 
-/** A screen that is not built yet: a placeholder with its name, parameters and bottom-bar index. */
-const standIn = (name: string, navIndex?: number, params?: Record<string, string | number | null>) => (
-  <PlaceholderPage name={name} navIndex={navIndex} params={params} />
-);
+/**
+ * A screen whose props come from its address's query parameters (a push by name
+ * passes them there, so a reload or Back shows the same member). New parameters
+ * give a new screen.
+ */
+function withQuery<P extends object>(Screen: ComponentType<P>, props: (text: (name: string) => string | null) => P): ComponentType {
+  return function QueryScreen() {
+    const [query] = useSearchParams();
+    return <Screen key={query.toString()} {...props((name) => query.get(name) || null)} />;
+  };
+}
 
 // Each screen is its own chunk, loaded when its route is first opened.
 const CameraConfigPage = page(() => import('./pages/camera_config_page/camera_config_page_widget'), (m) => m.CameraConfigPage);
@@ -17,29 +24,51 @@ const ServerMaintainancePage = page(() => import('./pages/server_maintainance_pa
 const ProfilePage = page(() => import('./pages/profile_page/profile_page_widget'), (m) => m.ProfilePage);
 const ProfilePageEdit = page(() => import('./pages/profile_page_edit/profile_page_edit_widget'), (m) => m.ProfilePageEdit);
 const ScheduleManagementPage = page(() => import('./pages/schedule_management/schedule_management_page_widget'), (m) => m.ScheduleManagementPage);
-const HomePage = page(() => import('./pages/home_page/home_page_stand_in'), (m) => m.HomePageStandIn);
+const HomePage = page(() => import('./pages/home_page/home_page_widget'), (m) => m.HomePage);
 const InventoryPage = page(() => import('./pages/inventory_page/inventory_page_widget'), (m) => m.InventoryPage);
 const TicketPage = page(() => import('./pages/ticket/ticket_widget'), (m) => m.TicketPage);
-const HistoryPage = page(() => import('./pages/history_page/history_page_widget'), (m) => m.HistoryPage);
+const HistoryPage = page(
+  () => import('./pages/history_page/history_page_widget'),
+  (m) => withQuery(m.HistoryPage, (q) => ({ userId: q('userId'), userName: q('userName'), userImage: q('userImage'), initialTab: Number(q('initialTab') ?? 0) === 1 ? 1 : 0 })),
+);
+const NotificationsPage = page(() => import('./pages/notifications_page/notifications_page_widget'), (m) => m.NotificationsPage);
+const StaffDetailPage = page(
+  () => import('./pages/staff_detail_page/staff_detail_page_widget'),
+  (m) => withQuery(m.StaffDetailPage, (q) => ({ userId: q('userId') ?? '', userName: q('userName') ?? 'User', userImage: q('userImage') })),
+);
+const StaffPerformancePage = page(
+  () => import('./pages/staff_performance_page/staff_performance_page_widget'),
+  (m) => withQuery(m.StaffPerformancePage, (q) => ({ userId: q('userId'), userName: q('userName') })),
+);
+const LeaderboardPage = page(() => import('./pages/leaderboard/leaderboard_widget'), (m) => m.LeaderboardPage);
+const StaffMonitoringPage = page(
+  () => import('./pages/staff_monitoring/staff_monitoring_page_widget'),
+  (m) => withQuery(m.StaffMonitoringPage, (q) => ({ staffId: q('staffId'), staffName: q('staffName'), staffImage: q('staffImage') })),
+);
+const TaskDetailPage = page(() => import('./pages/task_detail_page/task_detail_page_widget'), (m) => m.TaskDetailRoute);
+const PageAdhocTask = page(() => import('./pages/page_adhoc_task/page_adhoc_task_widget'), (m) => m.PageAdhocTask);
+const TaskDetailPublicPage = page(() => import('./pages/task_detail_public/task_detail_public_widget'), (m) => m.TaskDetailPublicRoute);
+const GeofenceManagementPage = page(() => import('./pages/geofence_management_page/geofence_management_page_widget'), (m) => m.GeofenceManagementPage);
 
 export const APP_SCREENS: ScreenTable = {
   _initialize: (_p, n) => (n.loggedIn ? <HomePage /> : <LoginPage />),
   HomePage: () => <HomePage />,
   login: () => <LoginPage />,
-  task_Detail_page: (p) => standIn('TaskDetailPage', undefined, { taskId: p.getParam<number>('taskId', ParamType.int) ?? 0 }),
+  task_Detail_page: () => <TaskDetailPage />,
   profile_page: () => <ProfilePage />,
   profile_page_edit: () => <ProfilePageEdit />,
   HistoryPage: () => <HistoryPage />,
   ticket: () => <TicketPage />,
-  leaderboard: () => standIn('LeaderboardPage'),
+  leaderboard: () => <LeaderboardPage />,
   serverMaintainance: () => <ServerMaintainancePage />,
-  PageAdhocTask: () => standIn('PageAdhocTask'),
-  NotificationsPage: () => standIn('NotificationsPage'),
-  staff_monitoring: () => standIn('StaffMonitoringPage', 4),
-  staff_performance: () => standIn('StaffPerformancePage', 4),
-  GeofenceManagementPage: () => standIn('GeofenceManagementPage'),
+  PageAdhocTask: () => <PageAdhocTask />,
+  NotificationsPage: () => <NotificationsPage />,
+  staff_monitoring: () => <StaffMonitoringPage />,
+  staff_performance: () => <StaffPerformancePage />,
+  GeofenceManagementPage: () => <GeofenceManagementPage />,
   InventoryPage: () => <InventoryPage />,
   CameraConfigPage: () => <CameraConfigPage />,
   schedule_management: () => <ScheduleManagementPage />,
-  TaskDetailPublic: (p) => standIn('TaskDetailPublic', undefined, { token: p.getParam<string>('token', ParamType.String) ?? null }),
+  StaffDetailPage: () => <StaffDetailPage />,
+  TaskDetailPublic: () => <TaskDetailPublicPage />,
 };

@@ -13,7 +13,7 @@ import { APP_SCREENS } from './app_routes';
  * retried by the router then.
  */
 export function preloadStartScreens(): Promise<unknown> {
-  return Promise.allSettled([import('./pages/login/login_widget'), import('./pages/home_page/home_page_stand_in')]);
+  return Promise.allSettled([import('./pages/login/login_widget'), import('./pages/home_page/home_page_widget')]);
 }
 
 export async function main(): Promise<void> {

@@ -2,6 +2,7 @@
 // is a named function so the order reads here in one place; the subsystems that own a
 // step fill in its body.
 import { debugLog } from './kit/debug_log';
+import { withTimeLimit } from './kit/clock';
 import { disableLandscape } from './custom_code/actions/disable_landscape';
 import { initializeNotificationPlugin } from './custom_code/actions/notification_setup';
 import { BackgroundLocationService } from './custom_code/actions/background_location_service';
@@ -14,6 +15,10 @@ import { currentUserUid, loggedIn } from './auth/auth_util';
 import { FFLocalizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { FFAppState } from './app_state';
+import { loadProjectContext } from './components/account_switcher/account_switch';
+import { AppConfig } from './app_config';
+import { goNamed, locationOf } from './kit/nav/nav';
+import { appLinks, deepLinkTarget, type DeepLinkTarget } from './platform/deep_link';
 
 export interface StartupStep {
   name: string;
@@ -28,6 +33,57 @@ export async function followPushedRouteLocation(): Promise<void> {}
 /** The app's zone is fixed in kit/app_zone; nothing needs loading in a browser. */
 export async function fixLocalTimeZone(): Promise<void> {}
 
+/**
+ * A public task link (https://<mobile web host>/t/<token>) opens its screen: the link
+ * the app was launched with becomes the router's start location; one tapped while the
+ * app runs replaces the page stack. Never fails the start: a link is a convenience.
+ */
+export async function followAppLinks(): Promise<void> {
+  let hosts: string[];
+  try {
+    hosts = [new URL(AppConfig.mobileWebUrl).host];
+  } catch (e) {
+    debugLog('ERROR: app links are off, the mobile web address is not a URL: ', e);
+    return;
+  }
+  const startAt = (target: DeepLinkTarget) => appLinks.startAt(locationOf(target.route, target));
+  appLinks.listen((url) => {
+    const target = deepLinkTarget(url, hosts);
+    if (!target) return;
+    try {
+      void goNamed(target.route, target);
+    } catch {
+      // handed over before the router exists (the start is still running)
+      startAt(target);
+    }
+  });
+  try {
+    const launched = deepLinkTarget(await appLinks.launchUrl(), hosts);
+    if (launched) startAt(launched);
+  } catch (e) {
+    debugLog('ERROR: could not read the link the app was opened with: ', e);
+  }
+}
+
+const PROJECT_CONTEXT_WAIT_MS = 5_000;
+
+/**
+ * A restored session whose project context was never saved reads it again: the home
+ * page reads it after a sign-in, and an app closed (or a page reloaded) before that
+ * finished comes back with part of it (project 0, company 0 or no role), which no other
+ * screen repairs: a supervisor would be refused their own screens, or see no company
+ * addresses. The screens follow once it is read.
+ */
+export async function restoreProjectContext(): Promise<void> {
+  const app = FFAppState.instance;
+  if (!loggedIn() || (app.projectID !== 0 && app.userRole !== '' && app.companyID !== 0)) return;
+  debugLog('App startup: project context incomplete (projectID=', app.projectID, ', companyID=', app.companyID, ', role=', app.userRole, '), reading it again');
+  // The first screen reads the context when it starts, so it waits for the read, but
+  // never longer than a slow network allows: the read then lands when it lands.
+  const read = loadProjectContext(currentUserUid(), app).then(() => app.update(() => undefined));
+  await withTimeLimit(read, PROJECT_CONTEXT_WAIT_MS, undefined);
+}
+
 export async function logStartupState(): Promise<void> {
   debugLog('✅ Web Build Version: 20261027.01');
   debugLog('App startup: Session restored? ', BetterAuthClient.instance.hasSession ? 'true' : 'false');
@@ -37,6 +93,7 @@ export async function logStartupState(): Promise<void> {
 export const STARTUP_STEPS: readonly StartupStep[] = [
   { name: 'bindUiToolkit', run: bindUiToolkit },
   { name: 'followPushedRouteLocation', run: followPushedRouteLocation },
+  { name: 'followAppLinks', run: followAppLinks },
   { name: 'fixLocalTimeZone', run: fixLocalTimeZone },
   { name: 'disableLandscape', run: disableLandscape },
   { name: 'initializeNotificationPlugin', run: initializeNotificationPlugin },
@@ -47,6 +104,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   { name: 'logStartupState', run: logStartupState },
   { name: 'FFLocalizations.initialize', run: () => Promise.all([FFLocalizations.initialize(), deviceLocale.load().catch(() => undefined)]).then(() => undefined) },
   { name: 'FFAppState.initializePersistedState', run: () => FFAppState.instance.initializePersistedState() },
+  { name: 'restoreProjectContext', run: restoreProjectContext },
   // After the app state is restored: the replay selects the user's project on the
   // server, and with project 0 it would send entries the server then refuses.
   { name: 'TaskClaimQueue.replay', run: () => TaskClaimQueue.replay(), detached: true },

@@ -21,7 +21,17 @@ export class TokenError extends Error {
   }
 }
 
-const key = (secret: string) => new TextEncoder().encode(secret);
+// Importing the HMAC key is a good part of a verify's cost: each secret is imported once
+// and its key reused for every token after.
+const keys = new Map<string, Promise<CryptoKey>>();
+function key(secret: string): Promise<CryptoKey> {
+  let found = keys.get(secret);
+  if (!found) {
+    found = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    keys.set(secret, found);
+  }
+  return found;
+}
 
 export async function signAccessToken(secret: string, userId: string, lifetimeSeconds: number, extra: Record<string, unknown> = {}): Promise<{ token: string; expiresAt: Date }> {
   const now = Math.floor(Date.now() / 1000);
@@ -31,14 +41,14 @@ export async function signAccessToken(secret: string, userId: string, lifetimeSe
     .setSubject(userId)
     .setIssuedAt(now)
     .setExpirationTime(exp)
-    .sign(key(secret));
+    .sign(await key(secret));
   return { token, expiresAt: new Date(exp * 1000) };
 }
 
 /** Verifies a token; throws TokenError for anything malformed, wrongly signed, expired or with an unknown role. */
 export async function verifyAccessToken(secret: string, token: string): Promise<TokenClaims> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, await key(secret), { algorithms: ['HS256'] });
     const role = payload.role;
     if (typeof role !== 'string' || !DB_ROLES.has(role)) throw new TokenError('token has no valid role');
     if (role === 'authenticated' && (typeof payload.sub !== 'string' || payload.sub === '')) throw new TokenError('token names no user');

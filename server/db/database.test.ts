@@ -121,6 +121,61 @@ describe('a transaction that fails', () => {
   });
 });
 
+describe('statements sent without waiting for the ones before them', () => {
+  /** Sends every statement at once and waits for all; the first failure is the transaction's. */
+  const sendAll = (tx: Sql, texts: string[]) => {
+    const sent = texts.map((text) => tx.query(text));
+    for (const p of sent) p.catch(() => undefined);
+    return Promise.all(sent);
+  };
+
+  it.each([
+    ['its commit sent after it', {}],
+    ['its commit sent behind its statements', { commitAfter: 2 }],
+  ])('a transaction with %s: a failed statement stops the ones behind it, and nothing stays', async (_name, options) => {
+    await expect(db.transaction((tx) => sendAll(tx, ['select 1 / 0', "insert into fault_note values (5, 'behind a failure')"]), options)).rejects.toMatchObject({
+      code: '22012',
+    });
+    expect(await notes()).toEqual([]);
+    await db.transaction((tx) => tx.query("insert into fault_note values (6, 'kept')"));
+    expect(await notes()).toEqual([6]);
+  });
+
+  it('settings made by the first statement are in force for the next, sent before the first answered', async () => {
+    const [, read] = await db.transaction(
+      (tx) => Promise.all([tx.query("select set_config('tarvex.probe', 'set', true)"), tx.query<{ probe: string }>("select current_setting('tarvex.probe') as probe")]),
+      { commitAfter: 2 },
+    );
+    expect(read.rows).toEqual([{ probe: 'set' }]);
+    expect((await db.query<{ probe: string | null }>("select current_setting('tarvex.probe', true) as probe")).rows[0].probe ?? '').toBe('');
+  });
+
+  it('commits behind the counted statements, and refuses one beyond the count', async () => {
+    await expect(
+      db.transaction(
+        async (tx) => {
+          await tx.query("insert into fault_note values (7, 'counted')");
+          await tx.query("insert into fault_note values (8, 'beyond the count')");
+        },
+        { commitAfter: 1 },
+      ),
+    ).rejects.toMatchObject({ code: '25000' });
+    expect(await notes()).toEqual([7]);
+  });
+
+  it('still ends a statement past its time limit, with its commit already sent', async () => {
+    await expect(db.transaction((tx) => tx.query('select pg_sleep(2)'), { statementTimeoutMs: 100, commitAfter: 1 })).rejects.toMatchObject({ code: '57014' });
+    expect((await db.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('counts a time limit from the begin: waiting behind another transaction does not use it up', async () => {
+    const slow = db.transaction((tx) => tx.query('select pg_sleep(0.6)'));
+    const quick = db.transaction((tx) => tx.query('select 1 as one'), { statementTimeoutMs: 300, commitAfter: 1 });
+    expect((await quick).rows).toEqual([{ one: 1 }]);
+    await slow;
+  });
+});
+
 describe.skipIf(onServer)('the embedded database in its worker', () => {
   it('runs transactions one after another on its one connection', async () => {
     const increment = () =>

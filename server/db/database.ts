@@ -5,7 +5,10 @@
 // values.
 import pg from 'pg';
 import { openEmbedded } from './embedded.ts';
-import { asDatabaseError, canceled, isConnectionLoss, transactionEnded } from './errors.ts';
+import { asDatabaseError, canceled, isConnectionLoss, transactionEnded, unavailable } from './errors.ts';
+import { NotificationHandlers, type NotificationHandler, type StopListening } from './notifications.ts';
+
+export type { NotificationHandler, StopListening } from './notifications.ts';
 
 export interface SqlResult<T> {
   rows: T[];
@@ -23,6 +26,19 @@ export interface TransactionOptions {
   signal?: AbortSignal;
   /** Time limit of each statement, in milliseconds (`statement_timeout`). */
   statementTimeoutMs?: number;
+  /**
+   * `fn` runs at most this many statements, and nothing after the last of them needs
+   * undoing (the transaction is read-only, say): the commit is then sent right behind
+   * that statement, in the same round trip, and a failed statement turns it into a
+   * rollback. A statement beyond the count fails.
+   */
+  commitAfter?: number;
+}
+
+/** The statement that opens a transaction with the given time limit. */
+function beginStatement(statementTimeoutMs: number | undefined): string {
+  if (statementTimeoutMs === undefined) return 'begin';
+  return `begin; set local statement_timeout = ${Math.max(0, Math.floor(statementTimeoutMs))}`;
 }
 
 export interface Database extends Sql {
@@ -30,9 +46,19 @@ export interface Database extends Sql {
   /**
    * Runs `fn` in one transaction; it is rolled back when `fn` throws, when a statement
    * fails or runs past its time limit, and when the signal aborts. Afterwards the
-   * connection is idle again, whatever happened.
+   * connection is idle again, whatever happened. Statements `fn` sends without waiting
+   * for the ones before them are sent at once and run in order. On PostgreSQL, `fn` is
+   * called a second time when the connection proved dead at the begin (nothing of the
+   * first call ran).
    */
   transaction<T>(fn: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Calls `handler` with the payload of every notification on `channel` (NOTIFY or
+   * pg_notify, from any session, once the sending transaction commits). Resolves when
+   * the database listens; the answer stops the handler. Notifications sent while the
+   * connection is being re-established are lost.
+   */
+  listen(channel: string, handler: NotificationHandler): Promise<StopListening>;
   /** Ends the worker or the pool; the data folder's lock is released. */
   close(): Promise<void>;
   /** A dump of the whole embedded database (PGlite only). */
@@ -57,12 +83,6 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   return openEmbedded(options.dataDir, options.template);
 }
 
-/** The statement that opens a transaction with the given time limit. */
-function beginStatement(statementTimeoutMs: number | undefined): string {
-  if (statementTimeoutMs === undefined) return 'begin';
-  return `begin; set local statement_timeout = ${Math.max(0, Math.floor(statementTimeoutMs))}`;
-}
-
 interface CheckedOut {
   client: pg.PoolClient;
   /** Set when the connection must not go back to the pool. */
@@ -70,44 +90,212 @@ interface CheckedOut {
   release(): void;
 }
 
+/** A pooled client, checked out for one transaction. */
+async function checkOut(pool: pg.Pool): Promise<CheckedOut> {
+  const client = await pool.connect().catch((e: unknown) => {
+    throw asDatabaseError(e);
+  });
+  // Checked out, the client's errors are no longer the pool's to catch; unheard, the
+  // event would end the process.
+  const onError = (e: Error) => {
+    held.broken = true;
+    console.error('---> [db] a PostgreSQL connection was lost during a transaction:', e.message);
+  };
+  const held: CheckedOut = {
+    client,
+    broken: false,
+    release() {
+      client.off('error', onError);
+      client.release(held.broken);
+    },
+  };
+  client.on('error', onError);
+  return held;
+}
+
+/** A promise whose failure is handled where it is awaited, never reported as unhandled. */
+export function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}
+
+/** The transaction's begin found the connection dead: nothing of it ran. */
+class LostBeforeBegin extends Error {
+  constructor(readonly lost: unknown) {
+    super('the connection was lost before the transaction began');
+  }
+}
+
 /**
- * A pooled client with its transaction begun. A client whose connection died while it
- * sat idle is only found out here; nothing has run on it yet, so one fresh client is
- * tried before the request fails.
+ * One transaction on a checked-out client. The pool's clients pipeline: the begin goes
+ * out with `fn`'s first statements (all that `fn` sends before it waits for an answer)
+ * and, with `commitAfter`, with the commit, so such a transaction costs one round trip.
+ * Each statement answers only after the begin has, so a failed begin is what `fn` sees;
+ * after a failed statement the transaction is aborted, and every statement behind it
+ * fails without running.
  */
-async function checkOutOpen(pool: pg.Pool, begin: string): Promise<CheckedOut> {
-  for (let attempt = 1; ; attempt++) {
-    const client = await pool.connect().catch((e: unknown) => {
-      throw asDatabaseError(e);
-    });
-    // Checked out, the client's errors are no longer the pool's to catch; unheard,
-    // the event would end the process.
-    const onError = (e: Error) => {
-      held.broken = true;
-      console.error('---> [db] a PostgreSQL connection was lost during a transaction:', e.message);
-    };
-    const held: CheckedOut = {
-      client,
-      broken: false,
-      release() {
-        client.off('error', onError);
-        client.release(held.broken);
-      },
-    };
-    client.on('error', onError);
+async function transactionOn<T>(pool: pg.Pool, held: CheckedOut, fn: (tx: Sql) => Promise<T>, options: TransactionOptions): Promise<T> {
+  const { client } = held;
+  const { signal } = options;
+  // A request that went away: stop its statement now rather than let it run on. The
+  // connection is then discarded, so a late cancel can never reach its next user.
+  const backendPid = (client as pg.PoolClient & { processID?: number }).processID;
+  const onAbort = () => {
+    held.broken = true;
+    if (backendPid) pool.query('select pg_cancel_backend($1)', [backendPid]).catch(() => undefined);
+  };
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const begun = quiet(client.query(beginStatement(options.statementTimeoutMs)));
+  const { commitAfter } = options;
+  let committing: Promise<unknown> | undefined;
+  let statements = 0;
+  // Once released, the client may be in another request's transaction.
+  let ended = false;
+  const send = async (text: string, params: unknown[] | undefined): Promise<pg.QueryResult> => {
+    if (ended || committing) throw transactionEnded();
+    if (signal?.aborted) throw canceled();
+    statements++;
+    const sent = quiet(params ? client.query(text, params) : client.query(text));
+    if (statements === commitAfter) committing = quiet(client.query('commit'));
     try {
-      await client.query(begin);
-      return held;
+      await begun;
+      return await sent;
     } catch (e) {
-      held.broken = true;
-      held.release();
-      if (attempt >= 2 || !isConnectionLoss(e)) throw asDatabaseError(e);
+      throw asDatabaseError(e);
     }
+  };
+  const tx: Sql = {
+    async query<R>(text: string, params: unknown[] = []) {
+      const r = await send(text, params);
+      return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+    },
+    async exec(text: string) {
+      await send(text, undefined);
+    },
+  };
+  try {
+    const out = await fn(tx);
+    if (signal?.aborted) throw canceled();
+    await (committing ?? client.query('commit'));
+    return out;
+  } catch (e) {
+    // A commit already sent ends the transaction either way (`commitAfter`: nothing to undo).
+    await (committing ?? client.query('rollback')).catch(() => {
+      held.broken = true;
+    });
+    const beginFailure = await begun.then(
+      () => undefined,
+      (b: unknown) => b,
+    );
+    if (beginFailure !== undefined && isConnectionLoss(beginFailure)) throw new LostBeforeBegin(beginFailure);
+    throw signal?.aborted ? canceled() : asDatabaseError(e);
+  } finally {
+    ended = true;
+    signal?.removeEventListener('abort', onAbort);
+    held.release();
+  }
+}
+
+/** The delays before each new attempt to re-open a lost LISTEN connection. */
+const RELISTEN_DELAYS_MS = [250, 1000, 2000, 5000];
+
+/** Marks the LISTEN connection in pg_stat_activity. */
+export const LISTENER_APPLICATION_NAME = 'tarvex-listen';
+
+/**
+ * LISTEN needs a connection of its own that stays open: a pooled one would carry the
+ * subscription to whichever request borrows it next. A lost connection is opened
+ * again, with a growing pause, and listens to every channel again.
+ */
+class PostgresListener {
+  private readonly handlers = new NotificationHandlers();
+  private live: pg.Client | null = null;
+  private opening: Promise<pg.Client> | null = null;
+  private retry: NodeJS.Timeout | undefined;
+  private attempts = 0;
+  private closed = false;
+
+  constructor(private readonly url: string) {}
+
+  listen(channel: string, handler: NotificationHandler): Promise<StopListening> {
+    return this.handlers.register(
+      channel,
+      handler,
+      async () => void (await (await this.client()).query(`listen ${channel}`)),
+      async () => void (await this.live?.query(`unlisten ${channel}`).catch(() => undefined)),
+    );
+  }
+
+  private client(): Promise<pg.Client> {
+    if (this.closed) return Promise.reject(unavailable('the database is closed'));
+    if (this.live) return Promise.resolve(this.live);
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: this.url, application_name: LISTENER_APPLICATION_NAME, connectionTimeoutMillis: 10_000 });
+    client.on('notification', (m) => this.handlers.dispatch(m.channel, m.payload ?? ''));
+    // Unheard, a connection error would end the process.
+    client.on('error', (e) => this.lost(client, e.message));
+    client.on('end', () => this.lost(client, 'the connection ended'));
+    try {
+      await client.connect();
+      for (const channel of this.handlers.channels()) await client.query(`listen ${channel}`);
+    } catch (e) {
+      await client.end().catch(() => undefined);
+      throw asDatabaseError(e);
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      throw unavailable('the database is closed');
+    }
+    this.live = client;
+    this.attempts = 0;
+    return client;
+  }
+
+  private lost(client: pg.Client, why: string): void {
+    if (this.live !== client) return;
+    this.live = null;
+    void client.end().catch(() => undefined);
+    if (this.closed) return;
+    console.error(`---> [db] the LISTEN connection was lost (${why}); opening it again`);
+    this.reopenLater();
+  }
+
+  private reopenLater(): void {
+    if (this.closed || this.retry || this.handlers.channels().length === 0) return;
+    const delay = RELISTEN_DELAYS_MS[Math.min(this.attempts, RELISTEN_DELAYS_MS.length - 1)];
+    this.attempts += 1;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.client().then(
+        () => console.error('---> [db] the LISTEN connection is open again'),
+        (e: unknown) => {
+          console.error('---> [db] the LISTEN connection could not be opened:', e instanceof Error ? e.message : e);
+          this.reopenLater();
+        },
+      );
+    }, delay);
+    this.retry.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    const client = this.live ?? (await this.opening?.catch(() => null)) ?? null;
+    this.live = null;
+    await client?.end().catch(() => undefined);
   }
 }
 
 function openPostgres(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: '-c TimeZone=UTC', connectionTimeoutMillis: 10_000 });
+  // `pipeline`: a client sends each statement without waiting for the one before it to be
+  // answered (see transactionOn); PostgreSQL still runs them in order.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: '-c TimeZone=UTC', connectionTimeoutMillis: 10_000, pipeline: true });
   // A connection that drops while idle in the pool (server restart, failover, an idle
   // session killed) is reported here; the pool drops it and opens a new one on demand.
   // Without a listener the event would end the process.
@@ -131,43 +319,29 @@ function openPostgres(url: string, poolSize: number): Database {
       }
     },
   });
+  const listener = new PostgresListener(url);
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(fn, { signal, statementTimeoutMs } = {}) {
-      if (signal?.aborted) throw canceled();
-      const held = await checkOutOpen(pool, beginStatement(statementTimeoutMs));
-      const { client } = held;
-      // A request that went away: stop its statement now rather than let it run on.
-      // The connection is then discarded, so a late cancel can never reach its next user.
-      const backendPid = (client as pg.PoolClient & { processID?: number }).processID;
-      const onAbort = () => {
-        held.broken = true;
-        if (backendPid) pool.query('select pg_cancel_backend($1)', [backendPid]).catch(() => undefined);
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      // Once released, the client may be in another request's transaction.
-      let ended = false;
-      const tx = wrap(client, () => {
-        if (ended) throw transactionEnded();
-        if (signal?.aborted) throw canceled();
-      });
-      try {
-        const out = await fn(tx);
-        if (signal?.aborted) throw canceled();
-        await client.query('commit');
-        return out;
-      } catch (e) {
-        await client.query('rollback').catch(() => {
-          held.broken = true;
-        });
-        throw signal?.aborted ? canceled() : asDatabaseError(e);
-      } finally {
-        ended = true;
-        signal?.removeEventListener('abort', onAbort);
-        held.release();
+    listen: (channel, handler) => listener.listen(channel, handler),
+    async transaction(fn, options = {}) {
+      if (options.signal?.aborted) throw canceled();
+      // A client whose connection died while it sat idle in the pool is only found out
+      // by its begin. Nothing of the transaction has run then, so it runs once more on a
+      // fresh client before the request fails (`fn` is called again).
+      for (let attempt = 1; ; attempt++) {
+        const held = await checkOut(pool);
+        try {
+          return await transactionOn(pool, held, fn, options);
+        } catch (e) {
+          if (!(e instanceof LostBeforeBegin)) throw e;
+          if (attempt >= 2 || options.signal?.aborted) throw options.signal?.aborted ? canceled() : asDatabaseError(e.lost);
+        }
       }
     },
-    close: () => pool.end(),
+    async close() {
+      await listener.close();
+      await pool.end();
+    },
   };
 }

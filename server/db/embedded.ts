@@ -12,10 +12,11 @@ import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Database, Sql, SqlResult, TransactionOptions } from './database.ts';
+import { quiet, type Database, type Sql, type SqlResult, type TransactionOptions } from './database.ts';
+import { NotificationHandlers, type NotificationHandler, type StopListening } from './notifications.ts';
 import { lockDataFolder } from './data_folder_lock.ts';
 import type { QueryValue, WorkerCall, WorkerMessage, WorkerStart } from './pglite_protocol.ts';
-import { DatabaseError, canceled, statementTimedOut, unavailable } from './errors.ts';
+import { DatabaseError, canceled, statementTimedOut, transactionEnded, unavailable } from './errors.ts';
 
 /** How long `close` waits for the worker to shut PostgreSQL down cleanly. */
 const CLOSE_GRACE_MS = 10_000;
@@ -58,6 +59,7 @@ class EmbeddedDatabase implements Database {
   private nextId = 1;
   private nextTx = 1;
   private closing: Promise<void> | undefined;
+  private readonly notifications = new NotificationHandlers();
 
   constructor(
     private readonly start: WorkerStart,
@@ -72,8 +74,9 @@ class EmbeddedDatabase implements Database {
     this.updateRef();
     this.ready = new Promise<void>((resolve, reject) => {
       worker.on('message', (m: WorkerMessage) => {
-        if (m.type === 'ready') resolve();
+        if (m.type === 'ready') resolve(this.relisten(worker));
         else if (m.type === 'failed') reject(new DatabaseError(m.error));
+        else if (m.type === 'notification') this.notifications.dispatch(m.channel, m.payload);
         else this.settle(m);
       });
       worker.on('error', (e) => {
@@ -90,6 +93,22 @@ class EmbeddedDatabase implements Database {
     });
     this.ready.catch(() => undefined);
     return this.ready;
+  }
+
+  /** A worker started again (after a crash or a time-out) listens to the channels its predecessor did. */
+  private async relisten(worker: Worker): Promise<void> {
+    for (const channel of this.notifications.channels()) {
+      await this.post(worker, { op: 'listen', channel }).catch((e: unknown) => console.error(`---> [db] the embedded database could not listen to ${channel} again:`, e));
+    }
+  }
+
+  listen(channel: string, handler: NotificationHandler): Promise<StopListening> {
+    return this.notifications.register(
+      channel,
+      handler,
+      async () => void (await this.call({ op: 'listen', channel })),
+      async () => void (await this.call({ op: 'unlisten', channel }).catch(() => undefined)),
+    );
   }
 
   private get persistent(): boolean {
@@ -136,18 +155,26 @@ class EmbeddedDatabase implements Database {
     }
   }
 
-  private async call<T>(request: WorkerCall, timeoutMs?: number): Promise<T> {
+  /** `timeoutMs` counts from the answer to `timedFrom` when given (a statement queued behind its begin). */
+  private async call<T>(request: WorkerCall, timeoutMs?: number, timedFrom?: Promise<unknown>): Promise<T> {
     if (this.closing) throw unavailable('the embedded database is closed');
     await this.ready;
-    return this.post<T>(this.worker!, request, timeoutMs);
+    return this.post<T>(this.worker!, request, timeoutMs, timedFrom);
   }
 
-  private post<T>(worker: Worker, request: WorkerCall, timeoutMs?: number): Promise<T> {
+  private post<T>(worker: Worker, request: WorkerCall, timeoutMs?: number, timedFrom?: Promise<unknown>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       const entry: Pending = { resolve: resolve as (value: unknown) => void, reject, tx: 'tx' in request ? request.tx : undefined };
-      if (timeoutMs) entry.timer = setTimeout(() => this.timedOut(id), timeoutMs);
       this.pending.set(id, entry);
+      // Armed only while still waiting for its answer.
+      const arm = () => {
+        if (this.pending.get(id) === entry) entry.timer = setTimeout(() => this.timedOut(id), timeoutMs);
+      };
+      if (timeoutMs) {
+        if (timedFrom) timedFrom.then(arm, () => undefined);
+        else arm();
+      }
       this.updateRef();
       try {
         worker.postMessage({ ...request, id });
@@ -186,35 +213,52 @@ class EmbeddedDatabase implements Database {
     if (signal?.aborted) throw canceled();
     const tx = this.nextTx++;
     // Once asked for, a begin is never abandoned: the worker would open a transaction
-    // nobody ends. A request that went away meanwhile rolls back straight after.
-    await this.call({ op: 'begin', tx, statementTimeoutMs });
+    // nobody ends. A request that went away meanwhile rolls back straight after. The
+    // begin is not waited for: `fn`'s statements queue behind it in the worker (and, with
+    // `commitAfter`, the commit behind them), so such a transaction is one hop; each
+    // statement answers only after the begin has.
+    const begun = quiet(this.call({ op: 'begin', tx, statementTimeoutMs }));
+    const { commitAfter } = options;
+    let committing: Promise<unknown> | undefined;
+    let statements = 0;
     let aborted = false;
     const onAbort = () => {
       aborted = true;
       this.failPending(canceled(), (p) => p.tx === tx);
     };
     signal?.addEventListener('abort', onAbort, { once: true });
+    const send = async <V>(request: WorkerCall): Promise<V> => {
+      if (aborted) throw canceled();
+      if (committing) throw transactionEnded();
+      statements++;
+      // Its time limit counts from the begin's answer: until then it may wait behind
+      // another transaction, which is no fault of this statement.
+      const sent = quiet(this.call<V>(request, statementTimeoutMs, begun));
+      if (statements === commitAfter) committing = quiet(this.call({ op: 'end', tx, commit: true }));
+      await begun;
+      return sent;
+    };
     const sql: Sql = {
       query: async <R>(text: string, params: unknown[] = []) => {
-        if (aborted) throw canceled();
-        const r = await this.call<QueryValue>({ op: 'query', tx, text, params }, statementTimeoutMs);
+        const r = await send<QueryValue>({ op: 'query', tx, text, params });
         return { rows: r.rows as R[], rowCount: r.rowCount };
       },
       exec: async (text: string) => {
-        if (aborted) throw canceled();
-        await this.call({ op: 'exec', tx, text }, statementTimeoutMs);
+        await send({ op: 'exec', tx, text });
       },
     };
     try {
       if (signal?.aborted) onAbort();
       const out = await fn(sql);
       if (aborted) throw canceled();
-      await this.call({ op: 'end', tx, commit: true });
+      await begun;
+      await (committing ?? this.call({ op: 'end', tx, commit: true }));
       return out;
     } catch (e) {
       // Not awaited: the worker runs the rollback before anything sent after it, and a
-      // caller whose statement timed out must not wait for that statement to end.
-      void this.call({ op: 'end', tx, commit: false }).catch(() => undefined);
+      // caller whose statement timed out must not wait for that statement to end. A
+      // commit already sent ends the transaction either way (`commitAfter`: nothing to undo).
+      if (!committing) void this.call({ op: 'end', tx, commit: false }).catch(() => undefined);
       throw e;
     } finally {
       signal?.removeEventListener('abort', onAbort);

@@ -1,7 +1,10 @@
 // Messages between the back end's HTTP thread and the worker thread that owns the
 // embedded database. PGlite has one connection, so the worker runs one request at a
 // time; a transaction is opened with `begin`, its statements carry its number, and
-// while it is open nothing else runs on the connection.
+// while it is open nothing else runs on the connection. A transaction's messages may
+// be sent without waiting for the answers of the ones before them (its statements
+// queue behind its begin, its end behind its statements), so a whole transaction can
+// cost one hop to the worker and back.
 
 /** What the worker is started with (`workerData`). */
 export interface WorkerStart {
@@ -18,6 +21,9 @@ export type WorkerCall =
   | { op: 'begin'; tx: number; statementTimeoutMs?: number }
   | { op: 'end'; tx: number; commit: boolean }
   | { op: 'dump' }
+  /** LISTEN / UNLISTEN; the worker then posts every notification of the channel. */
+  | { op: 'listen'; channel: string }
+  | { op: 'unlisten'; channel: string }
   | { op: 'close' };
 
 export type WorkerRequest = WorkerCall & { id: number };
@@ -38,6 +44,7 @@ export interface WireError {
 export type WorkerMessage =
   | { type: 'ready' }
   | { type: 'failed'; error: WireError }
+  | { type: 'notification'; channel: string; payload: string }
   | { type: 'reply'; id: number; ok: true; value: QueryValue | ArrayBuffer | null }
   | { type: 'reply'; id: number; ok: false; error: WireError };
 

@@ -44,9 +44,13 @@ function checkCompleted(results: Results<unknown>[], text: string): void {
 
 let db: PGlite;
 let openTx: number | null = null;
+/** Transactions whose begin has arrived and that have not ended: their statements may wait in the queue. */
+const live = new Set<number>();
 let busy = false;
 let closed = false;
 const queue: WorkerRequest[] = [];
+/** The listened channels, each with the call that stops it. */
+const listening = new Map<string, () => Promise<void>>();
 
 async function rollbackUntilIdle(): Promise<void> {
   let last: unknown;
@@ -77,14 +81,17 @@ async function runStatement(request: Extract<WorkerRequest, { op: 'query' | 'exe
 async function handle(request: WorkerRequest): Promise<QueryValue | ArrayBuffer | null> {
   switch (request.op) {
     case 'begin': {
-      // A safety net: nothing before this may have left a transaction open.
-      await rollbackUntilIdle();
-      await db.query('begin');
-      openTx = request.tx;
+      // A safety net: nothing before this may have left a transaction open (a lone
+      // `exec` that began one, say). Asking costs nothing; a rollback costs a statement.
+      if (db.isInTransaction()) await rollbackUntilIdle();
+      // One simple-protocol call, at a fraction of the cost of a query each.
+      const limit = request.statementTimeoutMs === undefined ? '' : `; set local statement_timeout = ${Math.max(0, Math.floor(request.statementTimeoutMs))}`;
       try {
-        if (request.statementTimeoutMs !== undefined) await db.query(`set local statement_timeout = ${Math.max(0, Math.floor(request.statementTimeoutMs))}`);
+        await db.exec(`begin${limit}`);
+        openTx = request.tx;
       } catch (e) {
         openTx = null;
+        live.delete(request.tx);
         await rollbackUntilIdle();
         throw e;
       }
@@ -92,12 +99,13 @@ async function handle(request: WorkerRequest): Promise<QueryValue | ArrayBuffer 
     }
     case 'end': {
       openTx = null;
+      live.delete(request.tx);
       if (!request.commit) {
         await rollbackUntilIdle();
         return null;
       }
       try {
-        await db.query('commit');
+        await db.exec('commit');
       } catch (e) {
         await rollbackUntilIdle();
         throw e;
@@ -118,6 +126,18 @@ async function handle(request: WorkerRequest): Promise<QueryValue | ArrayBuffer 
       const blob = await db.dumpDataDir('none');
       return await blob.arrayBuffer();
     }
+    case 'listen': {
+      if (listening.has(request.channel)) return null;
+      const channel = request.channel;
+      listening.set(channel, await db.listen(channel, (payload) => post({ type: 'notification', channel, payload })));
+      return null;
+    }
+    case 'unlisten': {
+      const stop = listening.get(request.channel);
+      listening.delete(request.channel);
+      await stop?.();
+      return null;
+    }
     case 'close':
       closed = true;
       await db.close();
@@ -131,10 +151,14 @@ function nextRunnable(): WorkerRequest | undefined {
   return index < 0 ? undefined : queue.splice(index, 1)[0];
 }
 
-/** A statement of a transaction that is not the open one (it ended, or never began here). */
-function isStray(request: WorkerRequest): boolean {
-  return (request.op === 'query' || request.op === 'exec' || request.op === 'end') && request.tx !== undefined && request.tx !== openTx;
-}
+const inTransaction = (request: WorkerRequest): request is Extract<WorkerRequest, { op: 'query' | 'exec' | 'end' }> =>
+  (request.op === 'query' || request.op === 'exec' || request.op === 'end') && request.tx !== undefined;
+
+/** On arrival: a statement of a transaction that has ended or never began here (its begin failed, or the worker is new). */
+const isStray = (request: WorkerRequest): boolean => inTransaction(request) && !live.has(request.tx!);
+
+/** When its turn comes: a statement of a transaction that is not the open one. */
+const isOutside = (request: WorkerRequest): boolean => inTransaction(request) && request.tx !== openTx;
 
 const STRAY: WireError = toWireError(transactionEnded());
 
@@ -142,7 +166,7 @@ function pump(): void {
   if (busy) return;
   const request = nextRunnable();
   if (!request) return;
-  if (isStray(request)) {
+  if (isOutside(request)) {
     refuse(request, STRAY);
     return pump();
   }
@@ -166,6 +190,7 @@ port.on('message', (request: WorkerRequest) => {
   if (closed) return refuse(request, { message: 'the embedded database is closed', code: '08003' });
   // A statement of a transaction that has already ended never runs outside it.
   if (isStray(request)) return refuse(request, STRAY);
+  if (request.op === 'begin') live.add(request.tx);
   queue.push(request);
   pump();
 });

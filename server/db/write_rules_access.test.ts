@@ -19,7 +19,7 @@ const f = {
   companyA: 0, companyB: 0, projectA: 0, projectA2: 0, projectA3: 0, projectB: 0, addressA: 0, addressB: 0,
   supervisorRole: 0, cleanerRole: 0, roleB: 0,
   assignmentActive: 0, assignmentSelfOff: 0, assignmentBossOff: 0, assignmentFormerSupervisor: 0,
-  geofence: 0, geofenceB: 0, config: 0, schedule: 0, notice: 0, readMark: 0,
+  geofence: 0, geofenceB: 0, config: 0, schedule: 0, notice: 0, unreadNotice: 0, readMark: 0,
   template: 0, templateB: 0, taskOpen: 0, taskMine: 0, taskMate: 0, score: 0,
   shareTemplate: 0, shareDay1: 0, shareDay2: 0, link: 0, shareToken: '',
   inventoryCategory: 0, inventory: 0, taskCategory: 0, alert: 0,
@@ -62,6 +62,8 @@ beforeAll(async () => {
   f.schedule = await add('staff_schedules', { user_id: person.mate, schedule_config_id: f.config });
   f.notice = await add('notice', { company_id: f.companyA, title: 'Welcome' });
   f.readMark = await add('notice_read_by', { notice_id: f.notice, user_id: person.staff });
+  // A second notice nobody has read yet: one read mark per user and notice.
+  f.unreadNotice = await add('notice', { company_id: f.companyA, title: 'Fire drill' });
   f.template = await add('task_builder', { name: 'Sweep', project_id: f.projectA, project_role_id: f.cleanerRole });
   f.templateB = await add('task_builder', { name: 'Sweep B', project_id: f.projectB, project_role_id: f.roleB });
   f.taskOpen = await add('task', { task_builder_id: f.template });
@@ -160,7 +162,7 @@ describe('a staff member', () => {
     ['staff_location_history', "inserts a position at another company's project", 'refused', insert('staff_location_history', () => ({ user_id: me(), company_id: f.companyA, project_id: f.projectB, latitude: 1, longitude: 2 }))],
     ['staff_location_history', 'changes a position', 'refused', update('staff_location_history', () => ({ latitude: 0 }), () => f.location)],
     ['staff_location_history', 'deletes a position', 'refused', remove('staff_location_history', () => f.location)],
-    ['notice_read_by', 'marks a notice read', 'allowed', insert('notice_read_by', () => ({ notice_id: f.notice, user_id: me() }))],
+    ['notice_read_by', 'marks a notice read', 'allowed', insert('notice_read_by', () => ({ notice_id: f.unreadNotice, user_id: me() }))],
     ['notice_read_by', 'marks a notice read for a colleague', 'refused', insert('notice_read_by', () => ({ notice_id: f.notice, user_id: person.mate }))],
     ['notice_read_by', 'deletes their read mark', 'refused', remove('notice_read_by', () => f.readMark)],
     ['users', 'edits their own profile', 'allowed', async (tx) => (await tx.query("update users set name = 'Renamed', ic_passport = '+65' where id = $1", [me()])).rowCount],

@@ -1,4 +1,4 @@
-// What the company has accumulated: notices (one urgent, one pinned), inventory,
+// What the company has accumulated (its notices are in notices.ts): inventory,
 // yesterday's attendance with a position trail and the alert it raised, and the
 // published app version.
 import type { Sql } from '../db/database.ts';
@@ -7,7 +7,7 @@ import type { DemoCalendar } from './calendar.ts';
 import { MARINA_RADIUS_METERS, type DemoOrganisation, type LatLng } from './organisation.ts';
 import type { ReferenceIds } from './reference.ts';
 import { insertClosedAttendance } from './closed_attendance.ts';
-import { insertRow, insertRows } from './sql.ts';
+import { insertRow } from './sql.ts';
 
 export const DEMO_APP_VERSION = 1.0977;
 
@@ -18,45 +18,6 @@ export interface ContentSeedContext {
   cal: DemoCalendar;
   /** Where the published app package would be downloaded. */
   appLink: string;
-}
-
-async function insertNotices(tx: Sql, c: ContentSeedContext): Promise<void> {
-  const { org, people, ref, cal } = c;
-  const base = {
-    company_id: org.companyId,
-    created_by: people.sarah,
-    reported_by: 'Sarah Tan',
-    notice_status_id: ref.noticeStatus.published,
-    recipient_type_id: ref.recipientType.allStaff,
-    notice_date: cal.today,
-    notice_time: '09:00',
-    is_active: true,
-  };
-  await insertRows(tx, 'notice', [
-    {
-      ...base,
-      title: 'Heavy rain warning',
-      description: 'Thunderstorms are expected this afternoon. Keep clear of open yards and report any flooding to your supervisor.',
-      notice_category_id: ref.noticeCategory.safety,
-      is_urgent: true,
-      expires_at: cal.at(cal.plusDays(cal.today, 2), '23:59'),
-    },
-    {
-      ...base,
-      title: 'Welcome to Tarvex',
-      description: 'Clock in at your site with a selfie, claim your tasks on the home page and fill them in as you go.',
-      notice_category_id: ref.noticeCategory.general,
-      is_pinned: true,
-      notice_date: cal.monday,
-    },
-    {
-      ...base,
-      project_id: org.projects.marina.id,
-      title: 'Uniform collection',
-      description: 'New uniforms can be collected from the Level 2 office on Friday between 10:00 and 12:00.',
-      notice_category_id: ref.noticeCategory.operations,
-    },
-  ]);
 }
 
 interface ItemSpec {
@@ -194,7 +155,6 @@ async function insertPositionTrail(tx: Sql, c: ContentSeedContext): Promise<void
 }
 
 export async function insertContent(tx: Sql, c: ContentSeedContext): Promise<void> {
-  await insertNotices(tx, c);
   await insertInventory(tx, c.org);
   await insertAttendance(tx, c);
   await insertPositionTrail(tx, c);

@@ -162,7 +162,8 @@ describe('seedDemoData', () => {
     expect(data.every((i) => typeof i.submitted_at === 'string' && i.submitted_at !== '' && i.score === 4)).toBe(true);
     expect((data[data.length - 1].value as string[])[0]).toBeTruthy();
     expect(scores).toBe(1);
-    expect(await one('select count(*)::int as n from staff_attendance where clock_out_time is null')).toEqual({ n: 0 });
+    // the sign-in accounts start clocked out; the field staff of the monitoring demo are on duty
+    expect(await one('select count(*)::int as n from staff_attendance a where a.clock_out_time is null and exists (select 1 from auth_account x where x.user_id = a.user_id)')).toEqual({ n: 0 });
   });
 
   it('shows every state of a task on the home page: not started, in progress, done, overdue and full', async () => {

@@ -6,7 +6,10 @@ import { DEMO_ACCOUNTS, ensureDemoAccounts, type DemoAccount } from './accounts.
 import { insertAttendanceHistory } from './attendance_history.ts';
 import { demoCalendar } from './calendar.ts';
 import { insertContent } from './content.ts';
+import { insertMonitoringDay } from './monitoring.ts';
+import { ensureNoticeFiles, insertNotices } from './notices.ts';
 import { insertOrganisation } from './organisation.ts';
+import { insertPublicTasks } from './public_tasks.ts';
 import { insertReferenceData } from './reference.ts';
 import { insertSchedules } from './schedules.ts';
 import { insertTaskHistory } from './task_history.ts';
@@ -17,10 +20,12 @@ export { DEMO_ACCOUNTS, type DemoAccount };
 export interface SeedOptions {
   /** The moment the data is laid out around (its week, yesterday, today). */
   now?: Date;
+  /** The address the stored file links start with; by default the configured one. */
+  baseUrl?: string;
 }
 
-function publicBase(ctx: ServerContext): string {
-  return (ctx.config.publicUrl ?? `http://${ctx.config.host}:${ctx.config.port}`).replace(/\/+$/, '');
+function publicBase(ctx: ServerContext, options: SeedOptions): string {
+  return (options.baseUrl ?? ctx.config.publicUrl ?? `http://${ctx.config.host}:${ctx.config.port}`).replace(/\/+$/, '');
 }
 
 /** Loads the demo data set into an empty database; answers whether it did. */
@@ -29,16 +34,21 @@ export async function seedDemoData(ctx: ServerContext, options: SeedOptions = {}
   if (existing.rows.length > 0) return false;
 
   const people = await ensureDemoAccounts(ctx.db, ctx.auth);
-  const cal = demoCalendar(options.now ?? new Date());
-  const base = publicBase(ctx);
+  const now = options.now ?? new Date();
+  const cal = demoCalendar(now);
+  const base = publicBase(ctx, options);
   await ctx.db.transaction(async (tx) => {
     const ref = await insertReferenceData(tx);
     const org = await insertOrganisation(tx, people, ref);
     const shifts = await insertSchedules(tx, org, people, cal);
     const taskContext = { org, people, shifts, cal, photoUrl: `${base}/storage/v1/object/public/assets/profile.jpg` };
     await insertTaskHistory(tx, taskContext, await insertTasks(tx, taskContext));
+    await insertPublicTasks(tx, { org, people, cal, now });
+    await insertNotices(tx, { org, people, ref, cal, assetUrl: (key) => `${base}/storage/v1/object/public/assets/${key}` });
     await insertContent(tx, { org, people, ref, cal, appLink: `${base}/tarvex/latest.json` });
     await insertAttendanceHistory(tx, { org, people, cal, selfieUrl: `${base}/storage/v1/object/public/assets/profile.jpg` });
+    await insertMonitoringDay(tx, { org, shifts, cal, now, photoUrl: `${base}/storage/v1/object/public/assets/profile.jpg` });
   });
+  await ensureNoticeFiles(ctx);
   return true;
 }

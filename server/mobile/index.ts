@@ -9,6 +9,7 @@ import { registerTaskClaim } from './task_claim.ts';
 import { registerUpload } from './upload.ts';
 import { registerTickets } from './tickets.ts';
 import { registerStaffSchedules } from './staff_schedules.ts';
+import { registerNotices } from './notices.ts';
 
 export function registerMobileApi(app: Hono, ctx: ServerContext): void {
   registerSupabaseToken(app, ctx);
@@ -19,4 +20,5 @@ export function registerMobileApi(app: Hono, ctx: ServerContext): void {
   registerUpload(app, ctx);
   registerTickets(app, ctx);
   registerStaffSchedules(app, ctx);
+  registerNotices(app, ctx);
 }

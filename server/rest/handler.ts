@@ -3,7 +3,6 @@
 // role with its claims set, and PostgREST's response headers and status codes.
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
-import type { Sql } from '../db/database.ts';
 import { claimsOfRequest, TokenError, type DbRole, type TokenClaims } from '../auth/jwt.ts';
 import { SchemaMiss, errors, toApiError, type ApiError } from './errors.ts';
 import { LIMITS, jsonDepthExceeds, readBoundedText } from './limits.ts';
@@ -15,12 +14,8 @@ import { buildStatement, type Negotiated, type Payload, type Preferences, type R
 
 export const BASE = '/rest/v1';
 
-/** The only statements that switch roles: one per role a verified token may carry. */
-const SET_ROLE: Record<DbRole, string> = {
-  anon: 'set local role anon',
-  authenticated: 'set local role authenticated',
-  service_role: 'set local role service_role',
-};
+/** The only roles a request runs as: the ones a verified token may carry. */
+const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -205,59 +200,78 @@ function parseGucStatus(value: string | null): number | null {
   return n;
 }
 
-async function planWithSchema(ctx: ServerContext, tx: Sql, info: RequestInfo, shape: string | null): Promise<Statement> {
+async function planWithSchema(ctx: ServerContext, info: RequestInfo, shape: string | null): Promise<Statement> {
   const build = (schema: SchemaCache) => (shape === null ? buildStatement(schema, info) : cachedStatement(schema, shape, () => buildStatement(schema, info)));
   try {
-    return build(await schemaOf(ctx.db, tx));
+    return build(await schemaOf(ctx.db, ctx.db));
   } catch (e) {
     if (!(e instanceof SchemaMiss)) throw e;
     // The schema may have changed since it was cached: read it again, once.
     invalidateSchemaCache(ctx.db);
-    return build(await schemaOf(ctx.db, tx));
+    return build(await schemaOf(ctx.db, ctx.db));
   }
 }
 
-/** `shape` names the request's statement in the statement cache (reads only). */
+/**
+ * What a request's statement runs with, as PostgREST sets it, in one statement: the
+ * token's claims, the method, path and headers (names lower-cased; policies may read
+ * them), read-only mode for reads and calls of stable functions, and last the token's
+ * role (`set_config('role', ...)` is SET LOCAL ROLE).
+ */
+const SETTINGS_SQL = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+  set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true), set_config('request.path', $5, true),
+  set_config('request.headers', $6, true), set_config('role', $3, true)`;
+const READ_ONLY_SETTINGS_SQL = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;
+
+function settingsParams(claims: TokenClaims, info: RequestInfo, request: Request, url: URL): string[] {
+  if (!ROLES.has(claims.role)) throw errors.jwt('token has no valid role');
+  const headers: Record<string, string> = {};
+  request.headers.forEach((v, k) => {
+    headers[k] = v;
+  });
+  return [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role, info.method, url.pathname, JSON.stringify(headers)];
+}
+
+type StatementRow = { total: string | null; page_total: number; body: string; response_headers: string | null; response_status: string | null };
+
+/**
+ * `shape` names the request's statement in the statement cache (reads only). The
+ * statement is planned before the transaction opens; the settings and the statement
+ * are then sent without waiting between them, and the database layer sends the begin
+ * with them and, for a read, the commit behind them: a read costs one round trip, a
+ * write two (its commit waits for the checks below, which may undo it).
+ */
 async function run(ctx: ServerContext, info: RequestInfo, shape: string | null, claims: TokenClaims, request: Request, url: URL): Promise<Outcome> {
-  return ctx.db.transaction(async (tx) => {
-    const statement = await planWithSchema(ctx, tx, info, shape);
-    // Reads (and calls of stable functions) run read-only, as PostgREST runs them.
-    if (!statement.writes) await tx.query('set transaction read only');
-    // As PostgREST does: policies may read the request's headers (names lower-cased).
-    const headers: Record<string, string> = {};
-    request.headers.forEach((v, k) => {
-      headers[k] = v;
-    });
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-              set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true),
-              set_config('request.path', $5, true), set_config('request.headers', $6, true)`,
-      [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role, info.method, url.pathname, JSON.stringify(headers)],
-    );
-    const setRole = Object.hasOwn(SET_ROLE, claims.role) ? SET_ROLE[claims.role] : undefined;
-    if (!setRole) throw errors.jwt('token has no valid role');
-    await tx.query(setRole);
-    const r = await tx.query<{ total: string | null; page_total: number; body: string; response_headers: string | null; response_status: string | null }>(
-      statement.sql,
-      statement.params,
-    );
-    const row = r.rows[0];
-    const rows = Number(row?.page_total ?? 0);
-    const total = row?.total != null ? Number(row.total) : !statement.read && info.prefer.count ? rows : null;
-    // A single object was asked for: anything but one row fails, and a write is undone.
-    if (info.accept.single && statement.singleCheck && rows !== 1) throw errors.singleRow(rows);
-    if (info.prefer.handling === 'strict' && info.prefer.maxAffected !== undefined && statement.writes && rows > info.prefer.maxAffected) {
-      throw errors.maxAffected(rows);
-    }
-    return {
-      statement,
-      total,
-      rows,
-      body: row?.body ?? '',
-      gucHeaders: parseGucHeaders(row?.response_headers ?? null),
-      gucStatus: parseGucStatus(row?.response_status ?? null),
-    };
-  }, { signal: request.signal, statementTimeoutMs: ctx.config.statementTimeoutMs });
+  const params = settingsParams(claims, info, request, url);
+  const statement = await planWithSchema(ctx, info, shape);
+  return ctx.db.transaction(
+    async (tx) => {
+      const settings = tx.query(statement.writes ? SETTINGS_SQL : READ_ONLY_SETTINGS_SQL, params);
+      const answer = tx.query<StatementRow>(statement.sql, statement.params);
+      // Settings that failed are the request's failure; the statement behind them then
+      // fails in the aborted transaction without running.
+      answer.catch(() => undefined);
+      await settings;
+      const row = (await answer).rows[0];
+      const rows = Number(row?.page_total ?? 0);
+      const total = row?.total != null ? Number(row.total) : !statement.read && info.prefer.count ? rows : null;
+      // A single object was asked for: anything but one row fails, and a write is undone.
+      if (info.accept.single && statement.singleCheck && rows !== 1) throw errors.singleRow(rows);
+      if (info.prefer.handling === 'strict' && info.prefer.maxAffected !== undefined && statement.writes && rows > info.prefer.maxAffected) {
+        throw errors.maxAffected(rows);
+      }
+      return {
+        statement,
+        total,
+        rows,
+        body: row?.body ?? '',
+        gucHeaders: parseGucHeaders(row?.response_headers ?? null),
+        gucStatus: parseGucStatus(row?.response_status ?? null),
+      };
+    },
+    // A read-only transaction has nothing to undo, so its commit need not wait for the checks.
+    { signal: request.signal, statementTimeoutMs: ctx.config.statementTimeoutMs, commitAfter: statement.writes ? undefined : 2 },
+  );
 }
 
 function respond(info: RequestInfo, out: Outcome, method: string): Response {

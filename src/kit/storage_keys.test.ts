@@ -36,7 +36,13 @@ describe('the stored keys', () => {
       availableTaskFilter: 'ff_availableTaskFilter',
       savedAccounts: 'ff_saved_accounts',
     });
-    expect(PreferenceKeys).toEqual({ locale: '__locale_key__', taskClaimQueue: 'task_claim_queue', taskClaimQueueSetAside: 'task_claim_queue_set_aside', savedAccountsMirror: 'ff_saved_accounts_mirror' });
+    expect(PreferenceKeys).toEqual({
+      locale: '__locale_key__',
+      taskClaimQueue: 'task_claim_queue',
+      taskClaimQueueSetAside: 'task_claim_queue_set_aside',
+      savedAccountsMirror: 'ff_saved_accounts_mirror',
+      lastWelcomeNotificationDate: 'last_welcome_notification_date',
+    });
     expect(accountPasswordKey('ahmad@tarvex.test')).toBe('ff_account_pwd_ahmad@tarvex.test');
   });
 

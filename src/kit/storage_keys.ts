@@ -35,6 +35,8 @@ export const PreferenceKeys = {
   taskClaimQueueSetAside: 'task_claim_queue_set_aside',
   /** A copy of the saved accounts, read when the secure store has lost them. */
   savedAccountsMirror: 'ff_saved_accounts_mirror',
+  /** The day ("yyyy-MM-dd", app zone) the welcome notification was last shown. */
+  lastWelcomeNotificationDate: 'last_welcome_notification_date',
 } as const;
 
 const ACCOUNT_PASSWORD_PREFIX = 'ff_account_pwd_';

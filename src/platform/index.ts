@@ -47,3 +47,14 @@ export {
 export { camera, cameraCapability, type Camera, type CameraController, type CameraDescription, type FlashMode, type LensDirection, type ResolutionPreset } from './camera';
 export { gallerySave, gallerySaveCapability, type GalleryPicture, type GallerySave } from './gallery_save';
 export { imageCache, imageCacheCapability, type ImageCache, type ImageCacheConfig, type ImageCacheStore } from './image_cache';
+export {
+  notifications,
+  notificationsCapability,
+  nextOccurrence,
+  type LocalNotification,
+  type LocalNotificationChannel,
+  type NotificationTap,
+  type Notifications,
+  type PendingNotification,
+  type WallClockRepeat,
+} from './notifications';

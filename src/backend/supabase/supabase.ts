@@ -9,6 +9,7 @@ export type AccessTokenHook = () => Promise<string | null>;
 
 let sharedClient: SupabaseClient | null = null;
 let anon: SupabaseClient | null = null;
+let shared: { token: string; client: SupabaseClient } | null = null;
 
 export interface SupaFlowOptions {
   url?: string;
@@ -55,16 +56,17 @@ export class SupaFlow {
 
   /** The client of the public task page: always the anonymous key, never a user token. */
   static get anonClient(): SupabaseClient {
-    if (!anon) {
-      const key = options.anonKey ?? AppConfig.supabaseAnonKey;
-      anon = createClient(options.url ?? AppConfig.supabaseUrl, key, {
-        global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}` }, ...(options.fetch ? { fetch: options.fetch } : {}) },
-        // the anonymous key is its only token, so the client's own sign-in stays unused
-        accessToken: async () => key,
-        ...(options.webSocket ? { realtime: { transport: options.webSocket } } : {}),
-      });
-    }
-    return anon;
+    return (anon ??= anonymousClient({}));
+  }
+
+  /**
+   * The anonymous client of one public task link: every request carries the link's
+   * token in `x-share-token`, the header the back end's access rules check on each
+   * read and write. One client is kept, for the link opened last.
+   */
+  static anonClientFor(shareToken: string): SupabaseClient {
+    if (!shared || shared.token !== shareToken) shared = { token: shareToken, client: anonymousClient({ 'x-share-token': shareToken }) };
+    return shared.client;
   }
 
   /**
@@ -78,11 +80,22 @@ export class SupaFlow {
     });
   }
 
-  /** Forgets both clients (tests). */
+  /** Forgets every client (tests). */
   static reset(): void {
     sharedClient = null;
     anon = null;
+    shared = null;
     options = {};
     SupaFlow._instance = null;
   }
+}
+
+/** A client with the anonymous key as its only token, so the client's own sign-in stays unused. */
+function anonymousClient(headers: Record<string, string>): SupabaseClient {
+  const key = options.anonKey ?? AppConfig.supabaseAnonKey;
+  return createClient(options.url ?? AppConfig.supabaseUrl, key, {
+    global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}`, ...headers }, ...(options.fetch ? { fetch: options.fetch } : {}) },
+    accessToken: async () => key,
+    ...(options.webSocket ? { realtime: { transport: options.webSocket } } : {}),
+  });
 }

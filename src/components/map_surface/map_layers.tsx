@@ -6,6 +6,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import L from 'leaflet';
 import type { MapPosition } from '../../kit/map_position';
 import { useMapSurface } from './map_surface';
+import { removeUnwanted, useMarkersById } from './markers_by_id';
 import styles from './map_surface.module.css';
 
 export interface ShapeStyle {
@@ -45,7 +46,8 @@ export function pinIcon(color: string = DEFAULT_PIN_COLOUR): L.DivIcon {
 
 const latLng = (p: MapPosition): L.LatLngTuple => [p.lat, p.lng];
 
-function useMapLayer<T extends L.Layer>(make: () => T, sync: (layer: T) => void): void {
+/** A Leaflet layer made once the map exists, brought up to date on every render, removed with the component. */
+export function useMapLayer<T extends L.Layer>(make: () => T, sync: (layer: T) => void): void {
   const map = useMapSurface();
   const layer = useRef<T | null>(null);
   const create = useEffectEvent(make);
@@ -64,7 +66,7 @@ function useMapLayer<T extends L.Layer>(make: () => T, sync: (layer: T) => void)
 }
 
 /** The popup of a marker, as text: names typed by users never become markup. */
-function popupContent(title: string, snippet: string): HTMLElement {
+export function popupContent(title: string, snippet: string): HTMLElement {
   const box = document.createElement('div');
   const heading = document.createElement('span');
   heading.className = styles.popupTitle;
@@ -87,7 +89,7 @@ interface ShownMarker {
 
 export function MapMarkers({ markers }: { markers: readonly MapMarkerSpec[] }) {
   const map = useMapSurface();
-  const shown = useRef(new Map<string, ShownMarker>());
+  const shown = useMarkersById<ShownMarker>(map);
   useEffect(() => {
     if (!map) return;
     const byId = shown.current;
@@ -111,19 +113,8 @@ export function MapMarkers({ markers }: { markers: readonly MapMarkerSpec[] }) {
       }
       byId.set(spec.id, { marker: existing.marker, popup, color: spec.color });
     }
-    for (const [id, { marker }] of byId) {
-      if (wanted.has(id)) continue;
-      marker.remove();
-      byId.delete(id);
-    }
-  }, [map, markers]);
-  useEffect(() => {
-    const byId = shown.current;
-    return () => {
-      for (const { marker } of byId.values()) marker.remove();
-      byId.clear();
-    };
-  }, [map]);
+    removeUnwanted(byId, wanted);
+  }, [map, markers, shown]);
   return null;
 }
 

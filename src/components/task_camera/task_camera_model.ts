@@ -164,10 +164,20 @@ export class TaskCameraModel extends KitModel {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the shutter takes a tap: to cancel a countdown, or to shoot once the camera
+   * is open and the previous picture's frame has been read. The button is disabled
+   * meanwhile: the strip already shows that picture's slot while its frame is read, and
+   * a tap then would otherwise be dropped without a sign.
+   */
+  get shutterEnabled(): boolean {
+    return this.countdown !== null || (this.ready && !this.pipeline.isCapturing);
+  }
+
   /** The shutter button: cancels a countdown, else shoots at once or after the timer. */
   shutter(): void {
     if (this.countdown !== null) return this.cancelCountdown();
-    if (!this.ready || this.pipeline.isCapturing) return;
+    if (!this.shutterEnabled) return;
     if (this.timerSeconds === null) void this.captureImage();
     else this.startCountdown();
   }

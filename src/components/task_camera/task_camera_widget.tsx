@@ -288,6 +288,7 @@ export function TaskCamera(props: TaskCameraProps) {
             className={`${styles.shutter} ${model.countdown !== null ? styles.shutterCounting : ''}`}
             aria-label="Take photo"
             data-testid="task-camera-shutter"
+            disabled={!model.shutterEnabled}
             onClick={() => model.shutter()}
           >
             <span className={`${styles.disc} ${ready ? styles.discReady : ''}`} />

@@ -65,6 +65,27 @@ export interface ScheduleEditResult {
   configId: number;
 }
 
+// --- change hook -------------------------------------------------------------------------
+
+type SchedulesChangedListener = () => void;
+const changeListeners = new Set<SchedulesChangedListener>();
+
+/** Called after each edit that landed (the clock reminders follow the user's shifts); answers the unsubscribe. */
+export function onSchedulesChanged(listener: SchedulesChangedListener): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function schedulesChanged(): void {
+  for (const listener of [...changeListeners]) {
+    try {
+      listener();
+    } catch (e) {
+      log('a schedule change listener failed: ', e);
+    }
+  }
+}
+
 // --- helpers -----------------------------------------------------------------------------
 
 /** 510 → "08:30:00". */
@@ -173,7 +194,9 @@ function inProject<T>(projectId: number, work: () => Promise<T>): Promise<T> {
   if (projectId === 0) return Promise.reject(new ScheduleApiException(400, 'No project is selected.'));
   return withWebApiProject(projectId, async (scope) => {
     if (!scope.selected) throw new ScheduleApiException(403, 'The server refused to open this project; nothing was changed.');
-    return work();
+    const result = await work();
+    schedulesChanged();
+    return result;
   });
 }
 
@@ -295,6 +318,7 @@ export async function applyOverrides(args: { companyId: number; operations: read
     .rpc(APPLY_OVERRIDE_FUNCTION, { p_project_id: args.projectId, p_company_id: args.companyId, p_operations: args.operations.map((op) => op.toJson()) })
     .throwOnError();
   if (!Array.isArray(data)) throw new ScheduleApiException(200, `${APPLY_OVERRIDE_FUNCTION} did not answer a list`);
+  schedulesChanged();
   return data.map((element: unknown) => {
     if (!isJsonMap(element)) throw new ScheduleApiException(200, `${APPLY_OVERRIDE_FUNCTION} answered an element that is not an object`);
     return { assignmentId: String(element.assignment_id), configId: Number(element.config_id) };

@@ -34,6 +34,7 @@ vi.mock('./clock_reminders', () => ({
 }));
 
 const SIGN_OUT = ['prepareAuthEvent', 'signOut', 'clearRedirectLocation'];
+const CANCEL_REMINDERS = ['cancelClockInOutNotifications', 'cancelDailyMorningNotification'];
 const nextUser = { id: 'u2', email: 'siti@acme.test', name: 'Siti' };
 
 describe('tearDownSession', () => {
@@ -56,31 +57,31 @@ describe('tearDownSession', () => {
     [
       'the profile page',
       { reason: 'profileSignOut', isMounted: () => true },
-      [...SIGN_OUT, 'goNamedAuth("login", true)'],
+      [...CANCEL_REMINDERS, ...SIGN_OUT, 'goNamedAuth("login", true)'],
       { forgetsCaches: true, freshState: true, projectID: 7, remembered: 0 },
     ],
     [
       'the profile page once it is gone',
       { reason: 'profileSignOut', isMounted: () => false },
-      [...SIGN_OUT, 'goNamedAuth("login", false)'],
+      [...CANCEL_REMINDERS, ...SIGN_OUT, 'goNamedAuth("login", false)'],
       { forgetsCaches: true, freshState: true, projectID: 7, remembered: 0 },
     ],
     [
       'the drawer',
       { reason: 'drawerSignOut' },
-      ['cancelClockInOutNotifications', 'cancelDailyMorningNotification', ...SIGN_OUT, 'goNamedAuth("login", true)'],
+      [...CANCEL_REMINDERS, ...SIGN_OUT, 'goNamedAuth("login", true)'],
       { forgetsCaches: false, freshState: false, projectID: 7, remembered: 0 },
     ],
     [
       '"Add another account"',
       { reason: 'addAccount' },
-      [...SIGN_OUT, 'goNamedAuth("login", true)'],
+      [...CANCEL_REMINDERS, ...SIGN_OUT, 'goNamedAuth("login", true)'],
       { forgetsCaches: true, freshState: false, projectID: 7, remembered: 42 },
     ],
     [
       'an account switch',
       { reason: 'accountSwitch', previousSession: { cookieName: 'better-auth.session_token', token: 'old' }, nextUser },
-      ['prepareAuthEvent', 'revokeSession("better-auth.session_token", "old")', 'emit("u2")'],
+      [...CANCEL_REMINDERS, 'prepareAuthEvent', 'revokeSession("better-auth.session_token", "old")', 'emit("u2")'],
       { forgetsCaches: true, freshState: false, projectID: 0, remembered: 0 },
     ],
   ])('from %s', async (_way, request, calls, expected) => {
@@ -104,6 +105,6 @@ describe('tearDownSession', () => {
 
   it('switches without revoking when there was no old session', async () => {
     await tearDownSession({ reason: 'accountSwitch', previousSession: null, nextUser });
-    expect(fx.calls).toEqual(['prepareAuthEvent', 'emit("u2")']);
+    expect(fx.calls).toEqual([...CANCEL_REMINDERS, 'prepareAuthEvent', 'emit("u2")']);
   });
 });

@@ -58,11 +58,13 @@ export interface TeardownWay {
   toLogin: boolean;
 }
 
+// Every way cancels the reminders: they name the old user's shifts, and a phone left
+// signed out (or handed to the next account) must not go on reminding them.
 export const WAYS: { readonly [R in TeardownReason]: Readonly<TeardownWay> } = {
-  profileSignOut: { pauseForSheet: false, cancelReminders: false, forgetWebApiProject: true, forget: 'cachesAndAppState', toLogin: true },
+  profileSignOut: { pauseForSheet: false, cancelReminders: true, forgetWebApiProject: true, forget: 'cachesAndAppState', toLogin: true },
   drawerSignOut: { pauseForSheet: false, cancelReminders: true, forgetWebApiProject: true, forget: 'nothing', toLogin: true },
-  addAccount: { pauseForSheet: true, cancelReminders: false, forgetWebApiProject: false, forget: 'caches', toLogin: true },
-  accountSwitch: { pauseForSheet: false, cancelReminders: false, forgetWebApiProject: true, forget: 'cachesAndProjectContext', toLogin: false },
+  addAccount: { pauseForSheet: true, cancelReminders: true, forgetWebApiProject: false, forget: 'caches', toLogin: true },
+  accountSwitch: { pauseForSheet: false, cancelReminders: true, forgetWebApiProject: true, forget: 'cachesAndProjectContext', toLogin: false },
 };
 
 async function cancelReminders(): Promise<void> {

@@ -115,15 +115,25 @@ export class TaskClaimQueue {
     TaskClaimQueue._timer = null;
   }
 
-  /** Stores a submission for a later replay; an earlier one of the same task and user is replaced. */
-  static async enqueueSubmit(claimantName: string, fields: readonly ClaimFieldSubmission[], taskId: string, submissionKey: string = newSubmissionKey()): Promise<void> {
+  /**
+   * Stores a submission for a later replay; an earlier one of the same task and user is
+   * replaced. The replay makes `projectId` current first, so it is the task's own project
+   * where the caller knows it: the app's may still be unset, or switched by then.
+   */
+  static async enqueueSubmit(
+    claimantName: string,
+    fields: readonly ClaimFieldSubmission[],
+    taskId: string,
+    submissionKey: string = newSubmissionKey(),
+    projectId: number = FFAppState.instance.projectID,
+  ): Promise<void> {
     const entry: QueuedSubmission = {
       taskId,
       claimantName,
       fields: fields.map((f) => f.toJson()),
       queuedAt: new Date(clock().now()).toISOString(),
       userId: currentUserUid(),
-      projectId: FFAppState.instance.projectID,
+      projectId: projectId || FFAppState.instance.projectID,
       submissionKey,
     };
     const pending = await TaskClaimQueue._change(PreferenceKeys.taskClaimQueue, (entries) => {

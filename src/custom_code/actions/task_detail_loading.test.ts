@@ -36,6 +36,16 @@ describe('TaskDetailLoading', () => {
     expect(lines).toEqual(['---> [task-claim] hydrated 1 fields for task 12']);
   });
 
+  it('loads a Yes/No field nobody has answered as unanswered, not as No', async () => {
+    const page = new TaskDetailLoading(12);
+    const loaded = page.start();
+    await flushMicrotasks();
+    const yesNo = { moduleId: 5, initialValue: [] };
+    pending[0]({ body: { json: { task: { formFields: [{ id: 1, ...yesNo }, { id: 2, ...yesNo, initialSubmittedAt: '2026-01-05T09:00:00' }] } } } });
+    await loaded;
+    expect(page.datatask.map((i) => i.value)).toEqual([[], ['false']]);
+  });
+
   it('leaves everything as it was when the page closed before the answer', async () => {
     const page = new TaskDetailLoading(12);
     const loaded = page.start();

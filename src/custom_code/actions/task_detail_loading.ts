@@ -8,6 +8,7 @@ import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struc
 import { TaskTable, type TaskRow } from '../../backend/supabase/database/tables/task';
 import { debugLog } from '../../kit/debug_log';
 import { TaskClaimApi, claimFieldToTaskdata } from './task_claim_api';
+import { withUnansweredYesNo } from './task_detail_format';
 
 export class TaskDetailLoading {
   /** The task's items, in form order. */
@@ -48,7 +49,7 @@ export class TaskDetailLoading {
       const detail = await TaskClaimApi.instance.fetchTaskDetail(this.idText);
       if (!this.open) return;
       this.claimDetail = detail;
-      this.datatask = detail.formFields.map(claimFieldToTaskdata);
+      this.datatask = withUnansweredYesNo(detail.formFields.map(claimFieldToTaskdata));
       this.isHydrating = false;
       this.onChange();
       debugLog('[task-claim] hydrated ', detail.formFields.length, ' fields for task ', this.idText);
@@ -62,6 +63,12 @@ export class TaskDetailLoading {
 
   updateDatataskAtIndex(index: number, change: (item: TaskdataStruct) => TaskdataStruct): void {
     this.datatask = this.datatask.map((item, i) => (i === index ? change(item) : item));
+  }
+
+  /** Forgets the task's row, so the next `taskRows` reads it again (pull-to-refresh). */
+  clearTaskQuery(): void {
+    this.taskQuery = null;
+    FFAppState.instance.clearTaskIDCacheCacheKey(this.idText);
   }
 
   /** The task's row, read once and shared with every other reader through the app state's cache. */

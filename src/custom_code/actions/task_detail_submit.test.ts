@@ -68,6 +68,13 @@ describe('submitTaskItems', () => {
     expect((await TaskClaimQueue._load())[0]).toMatchObject({ taskId: '8', claimantName: 'Ana', projectId: 12, userId: 'u1' });
   });
 
+  it("queues it under the task's own project, not the app's, which may be unset yet", async () => {
+    submitAnswers = ['offline'];
+    FFAppState.instance.projectID = 0;
+    expect(await submitTaskItems({ taskId: '8', claimDetail: detail, fields: () => [new ClaimFieldSubmission(1, ['u'], [])], projectId: 31 })).toEqual({ kind: 'queued' });
+    expect((await TaskClaimQueue._load())[0]).toMatchObject({ taskId: '8', projectId: 31 });
+  });
+
   it.each([
     ['succeeds', [OK], { kind: 'submitted' }, 0],
     ['is refused again', [{ status: 403 }], { kind: 'refused', reason: 'notEligible' }, 0],

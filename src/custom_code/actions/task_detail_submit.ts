@@ -27,6 +27,8 @@ export interface TaskSubmission {
   claimDetail: ClaimTaskDetail | null;
   /** The fields as they are at the moment of each send. */
   fields: () => ClaimFieldSubmission[];
+  /** The task's own project, made current again after a 403; the app's project when absent. */
+  projectId?: number;
 }
 
 function userName(): string {
@@ -40,11 +42,11 @@ function refusal(e: TaskClaimException): SubmitRefusal {
   return { reason: 'failed', error: e.error };
 }
 
-export async function submitTaskItems({ taskId, claimDetail, fields }: TaskSubmission): Promise<SubmitOutcome> {
+export async function submitTaskItems({ taskId, claimDetail, fields, projectId }: TaskSubmission): Promise<SubmitOutcome> {
   const api = TaskClaimApi.instance;
   const idempotencyKey = newSubmissionKey();
   const queue = async (): Promise<SubmitOutcome> => {
-    await TaskClaimQueue.enqueueSubmit(userName(), fields(), taskId, idempotencyKey);
+    await TaskClaimQueue.enqueueSubmit(userName(), fields(), taskId, idempotencyKey, projectId);
     return { kind: 'queued' };
   };
   const submitted = async (submittedAt: string): Promise<SubmitOutcome> => {
@@ -63,7 +65,7 @@ export async function submitTaskItems({ taskId, claimDetail, fields }: TaskSubmi
   // 403: the session may have lost its project; make it current again and send once more,
   // before anything else can change it.
   try {
-    const at = await withWebApiProject(FFAppState.instance.projectID, () => api.submitTaskClaim(userName(), fields(), taskId, { idempotencyKey }), { fresh: true });
+    const at = await withWebApiProject(projectId || FFAppState.instance.projectID, () => api.submitTaskClaim(userName(), fields(), taskId, { idempotencyKey }), { fresh: true });
     return submitted(at);
   } catch (e) {
     if (!(e instanceof TaskClaimException)) return queue();

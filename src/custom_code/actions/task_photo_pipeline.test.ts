@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';
 import type { CameraController } from '../../platform/camera';
+import { installClock } from '../../kit/clock';
+import { FakeClock } from '../../kit/fake_clock';
 import { TaskClaimException } from './task_claim_exception';
 import {
   MAX_PARALLEL_UPLOADS,
@@ -245,6 +247,32 @@ describe('task photo pipeline: what the opener receives', () => {
     ]);
     expect(a.url).toMatch(/task_\d+_0\.jpg$/);
     expect(h.closed).toEqual([true]);
+  });
+
+  // The phone's day and the app's day (Singapore) differ in these hours; a burst must
+  // not care which day it is anywhere.
+  it.each([
+    ['00:30 UTC, 08:30 in Singapore', '2026-12-27T00:30:00Z'],
+    ['23:30 in Singapore, 15:30 UTC', '2026-12-26T15:30:00Z'],
+  ])('several-photo mode at %s: both photos of a burst are stamped, uploaded and handed over', async (_label, at) => {
+    const restore = installClock(new FakeClock(new Date(at)));
+    try {
+      const names: string[] = [];
+      const uploadOnce = async (_bytes: Uint8Array, name: string) => {
+        names.push(name);
+        return `https://store.test/tasks/user-1/${name}`;
+      };
+      const h = await setup({ multiPhoto: true }, { now: () => new Date(at), uploadOnce });
+      await shoot(h, 2);
+      await h.pipeline.finishMultiPhoto();
+      const ms = new Date(at).getTime();
+      expect(names).toEqual([`task_${ms}_0.jpg`, `task_${ms}_1.jpg`]);
+      expect(h.stamps.map((st) => st.capturedAt)).toEqual([new Date(at), new Date(at)]);
+      expect(h.delivered.map(([url]) => url)).toEqual(names.map((n) => `https://store.test/tasks/user-1/${n}`));
+      expect(h.closed).toEqual([true]);
+    } finally {
+      restore();
+    }
   });
 
   it('single-photo mode: hands over the one photo once and refuses a second shutter', async () => {

@@ -10,8 +10,15 @@ import { BetterAuthUser } from '../../auth/base_auth_user_provider';
 vi.mock('../../pages/login/login_widget', () => ({
   LoginPage: () => <main data-testid="placeholder-page" data-screen="LoginPage" />,
 }));
-vi.mock('../../pages/home_page/home_page_stand_in', () => ({
-  HomePageStandIn: () => <main data-testid="placeholder-page" data-screen="HomePage" />,
+vi.mock('../../pages/home_page/home_page_widget', () => ({
+  HomePage: () => <main data-testid="placeholder-page" data-screen="HomePage" />,
+}));
+// The task pages read their own parameters from the address; their tests cover that.
+vi.mock('../../pages/task_detail_page/task_detail_page_widget', () => ({
+  TaskDetailRoute: () => <main data-testid="placeholder-page" data-screen="TaskDetailPage" />,
+}));
+vi.mock('../../pages/task_detail_public/task_detail_public_widget', () => ({
+  TaskDetailPublicRoute: () => <main data-testid="placeholder-page" data-screen="TaskDetailPublic" />,
 }));
 
 const signedIn = (id = 'u1') => new BetterAuthUser({ id, email: `${id}@t.test`, name: id });
@@ -49,23 +56,22 @@ describe('router', () => {
     act(() => notifier.update(signedIn()));
     await flush();
     expect(where(router)).toBe('/taskDetailPage?taskId=7');
-    expect(screen.getByTestId('placeholder-page').querySelector('[data-param="taskId"]')?.textContent).toBe('7');
+    expect(screenName()).toBe('TaskDetailPage');
     expect(notifier.hasRedirectLocation).toBe(false);
   });
 
   it.each([
-    ['/taskDetailPage?taskId=x', true, 'TaskDetailPage', '0'],
-    ['/taskDetailPage', true, 'TaskDetailPage', '0'],
-    ['/t/abc', false, 'TaskDetailPublic', 'abc'],
-    ['/no/such/place', true, 'HomePage', null],
-    ['/no/such/place', false, 'LoginPage', null],
-    ['/', true, 'HomePage', null],
-    ['/', false, 'LoginPage', null],
-  ])('%s (signed in: %s) shows %s', async (path, isIn, name, param) => {
+    ['/taskDetailPage?taskId=x', true, 'TaskDetailPage'],
+    ['/t/abc', false, 'TaskDetailPublic'],
+    ['/pageAdhocTask', false, 'LoginPage'],
+    ['/no/such/place', true, 'HomePage'],
+    ['/no/such/place', false, 'LoginPage'],
+    ['/', true, 'HomePage'],
+    ['/', false, 'LoginPage'],
+  ])('%s (signed in: %s) shows %s', async (path, isIn, name) => {
     open(path, isIn ? signedIn() : signedOut());
     await flush();
     expect(screenName()).toBe(name);
-    if (param !== null) expect(screen.getByTestId('placeholder-page').querySelector('dd')?.textContent).toBe(param);
   });
 
   it('shows the splash on every route while it lasts', async () => {

@@ -21,7 +21,8 @@ export type RouteName =
   | 'InventoryPage'
   | 'CameraConfigPage'
   | 'schedule_management'
-  | 'TaskDetailPublic';
+  | 'TaskDetailPublic'
+  | 'StaffDetailPage';
 
 export interface FFRoute {
   readonly name: RouteName;
@@ -49,6 +50,8 @@ export const ROUTES: readonly FFRoute[] = [
   { name: 'CameraConfigPage', path: '/cameraConfig', requireAuth: true },
   { name: 'schedule_management', path: '/scheduleManagement', requireAuth: true },
   { name: 'TaskDetailPublic', path: '/t/:token', requireAuth: false },
+  // query parameters userId, userName, userImage
+  { name: 'StaffDetailPage', path: '/staffDetailPage', requireAuth: true },
 ];
 
 export function routeByName(name: RouteName): FFRoute {

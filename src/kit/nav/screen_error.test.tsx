@@ -13,7 +13,7 @@ import { lazyScreen } from './lazy_screen';
 import { createRouter, type ScreenTable } from './nav';
 
 vi.mock('../../pages/login/login_widget', () => ({ LoginPage: () => <main data-screen="LoginPage" /> }));
-vi.mock('../../pages/home_page/home_page_stand_in', () => ({ HomePageStandIn: () => <main data-screen="HomePage" /> }));
+vi.mock('../../pages/home_page/home_page_widget', () => ({ HomePage: () => <main data-screen="HomePage" /> }));
 
 // Chromium's words for a chunk it could not fetch.
 const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/profile_page_widget-x1.js');

@@ -170,8 +170,12 @@ export class HomePageLifecycle {
     const app = this.app;
     const uid = this.s.currentUserUid();
     const request = this.s.fetchMyTasks(app.projectID, app.projectroleID, this.viewedDayText(), m.roleFilterValue, m.choiceChipsMytask1Value, uid);
+    // Only a page still shown keeps its rows: one that has gone (a task opened above it)
+    // must not hand rows read before the task changed to the page that comes back.
     void request.then(
-      (rows) => HomePageStatic.keep(rows, this.viewedDayText(), this.s.currentUserUid(), this.app.isSupervisorView),
+      (rows) => {
+        if (this.isShown) HomePageStatic.keep(rows, this.viewedDayText(), this.s.currentUserUid(), this.app.isSupervisorView);
+      },
       () => undefined,
     );
     return new TrackedRequest(request);

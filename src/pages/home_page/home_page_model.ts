@@ -14,7 +14,7 @@ import type { ServerStatusResult } from '../../custom_code/actions/server_status
 import type { TaskSlot } from '../../custom_code/actions/task_slot';
 import { ensureProjectSelected, rememberedWebApiProject, setRememberedWebApiProject } from '../../custom_code/actions/web_api_project';
 import { ValueNotifier } from '../../kit/change_notifier';
-import { sleep } from '../../kit/clock';
+import { sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { FormFieldController } from '../../kit/form_field_controller';
 import type { InstantTimer } from '../../kit/instant_timer';
@@ -49,6 +49,10 @@ export class HomePageModel extends KitModel {
   myTaskPage = 0;
   availablePage = 0;
   availableQuery = new AvailableTaskQuery();
+  /** The Available search field's text; null until the toolbar first draws. */
+  availableSearchText: string | null = null;
+  /** The pending search update of the toolbar. */
+  availableSearchDebounce: TimerHandle | null = null;
   myTaskSort = 'default';
   adhocRequestCompleter: TrackedRequest<AdhocEntry[]> | null = null;
   apiRequestCompleter1: TrackedRequest<TaskRow[]> | null = null;
@@ -93,6 +97,8 @@ export class HomePageModel extends KitModel {
     this.lifecycle.dispose();
     this.instantTimer?.cancel();
     this.instantTimer = null;
+    this.availableSearchDebounce?.cancel();
+    this.availableSearchDebounce = null;
   }
 
   /** Redraws the page, unless it has gone. */
@@ -100,6 +106,22 @@ export class HomePageModel extends KitModel {
     if (this.disposed) return;
     change();
     this.notifyListeners();
+  }
+
+  /** Changes the model without a redraw (a value the current draw already shows). */
+  quietly(change: () => void): void {
+    change();
+  }
+
+  /** A draw found the list shorter: the page index it shows is written back. */
+  showingPages(myTaskPage: number | null, availablePage: number | null): void {
+    if (myTaskPage !== null) this.myTaskPage = myTaskPage;
+    if (availablePage !== null) this.availablePage = availablePage;
+  }
+
+  /** The search field starts with the query's search text. */
+  startSearchText(text: string): void {
+    this.availableSearchText ??= text;
   }
 
   get choiceChipsMytask1Value(): string | null {

@@ -1,7 +1,5 @@
 // Everything the home page's start-up and jobs call outside the page, in one table, so
 // the lifecycle can be run with fakes and each neighbour plugs in its own operation.
-// The notice service, the local task notifications and the clock reminders are not
-// part of the app yet: until they are, their entries do nothing and say so.
 import { FFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
@@ -10,11 +8,14 @@ import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { maybePromptAppUpdate } from '../../components/app_update_dialog/app_update_prompt';
+import { showNoticePopup } from '../../components/notice_popup/multi_notice';
 import { isUserClockedIn } from '../../custom_code/actions/attendance_service';
 import { fetchAvailableTasks } from '../../custom_code/actions/available_task_roster_queries';
 import { BackgroundLocationService } from '../../custom_code/actions/background_location_service';
 import { dataPreloader } from '../../custom_code/actions/data_preloader';
 import { fetchMyTasks } from '../../custom_code/actions/my_task_query';
+import { checkNoticesOnAppOpen, resetNoticeService, startUrgentNoticeChecker, type NoticeContext } from '../../custom_code/actions/notice_service';
+import { homePageNotificationServices } from '../../custom_code/actions/notification_hooks';
 import { requestAllPermissions } from '../../custom_code/actions/permissions';
 import { activeAssignmentRows, db, distinctInts, projectRoleRows, projectTemplateRows, rowsOf } from '../../custom_code/actions/roster_reads';
 import { serverStatus, type ServerStatusResult } from '../../custom_code/actions/server_status';
@@ -23,7 +24,6 @@ import { TrustedTimeService } from '../../custom_code/actions/trusted_time_servi
 import { UserConfigService, type UserConfig } from '../../custom_code/actions/user_config_service';
 import { clock } from '../../kit/clock';
 import { formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
 import { currentRouter, pushNamed } from '../../kit/nav/nav';
 import { routeByName } from '../../kit/nav/routes';
 
@@ -91,10 +91,6 @@ export interface HomePageServices {
   templates(ids: readonly number[]): Promise<TaskBuilderRow[]>;
 }
 
-const notYet = (what: string) => async () => {
-  debugLog('HomePage: ', what, ' is not available yet');
-};
-
 /** The users of the project's roles, by name, each with their role and today's attendance. */
 async function loadProjectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null> {
   const roleIds = distinctInts(await rowsOf(db().from('project_role').select('id').contains('project_ids', [projectId])), 'id');
@@ -133,6 +129,15 @@ async function templatesOf(ids: readonly number[]): Promise<TaskBuilderRow[]> {
 }
 
 const MAINTENANCE_PATH = routeByName('serverMaintainance').path;
+const HOME_PATHS: readonly string[] = ['/', routeByName('HomePage').path];
+
+/** The home page as the notice popups' screen: shown while the home route is. */
+const homeNoticeContext: NoticeContext = {
+  get mounted() {
+    return HOME_PATHS.includes(currentRouter().state.location.pathname);
+  },
+  showNotices: showNoticePopup,
+};
 
 export function defaultHomePageServices(): HomePageServices {
   return {
@@ -142,27 +147,19 @@ export function defaultHomePageServices(): HomePageServices {
     app: () => FFAppState.instance,
     preloadAllData: () => dataPreloader.preloadAllData(),
     maybePromptAppUpdate,
-    resetNoticeService: notYet('the notice service'),
-    setupNotificationHandler: notYet('the notification tap handler'),
+    resetNoticeService: async () => resetNoticeService(),
     requestAllPermissions,
     isUserClockedIn,
     startBackgroundTracking: () => BackgroundLocationService.start(),
-    setupSmartClockReminders: async () => {
-      debugLog('HomePage: clock reminders are not available yet');
-      return false;
-    },
-    markHomePageLoadComplete: () => undefined,
-    takePendingHomeTab: () => null,
     serverStatus,
     isMaintenanceShown: () => currentRouter().state.location.pathname === MAINTENANCE_PATH,
     openMaintenance: () => pushNamed('serverMaintainance'),
-    checkNoticesOnAppOpen: async () => ({ hasUnread: false, unreadCount: 0 }),
-    startUrgentNoticeChecker: () => undefined,
-    showWelcomeBackNotification: notYet('the welcome-back notification'),
-    showTaskSummaryNotification: notYet('the task summary notification'),
-    showAvailableTasksNotification: notYet('the available-tasks notification'),
-    showPendingTaskNotification: notYet('the pending-task notification'),
-    showInProgressTaskNotification: notYet('the in-progress notification'),
+    checkNoticesOnAppOpen: async () => {
+      const { hasUnread, notices } = await checkNoticesOnAppOpen(homeNoticeContext);
+      return { hasUnread, unreadCount: notices.length };
+    },
+    startUrgentNoticeChecker,
+    ...homePageNotificationServices,
     fetchMyTasks,
     fetchAvailableTasks,
     getUserConfig: (userId, projectId, companyId) => UserConfigService.getUserConfig(userId, { projectId, companyId }),

@@ -12,8 +12,8 @@ import { BetterAuthUser } from '../../auth/base_auth_user_provider';
 vi.mock('./login_widget', () => ({
   LoginPage: () => <main data-testid="placeholder-page" data-screen="LoginPage" />,
 }));
-vi.mock('../home_page/home_page_stand_in', () => ({
-  HomePageStandIn: () => <main data-testid="placeholder-page" data-screen="HomePage" />,
+vi.mock('../home_page/home_page_widget', () => ({
+  HomePage: () => <main data-testid="placeholder-page" data-screen="HomePage" />,
 }));
 vi.mock('../profile_page/profile_page_widget', () => ({
   ProfilePage: () => <main data-testid="placeholder-page" data-screen="ProfilePage" />,

@@ -1,0 +1,191 @@
+// The supervisor's live staff monitoring against the local back end, in two browser
+// contexts: the supervisor watches the page while Ong Mei Ling clocks in on her own
+// phone, and the list and the map show her on duty within seconds, without a reload.
+// Then the page's filters, search, language, failure, offline and refusal states.
+// Screenshots go to test-results/screens/monitoring_*.png.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
+import { MEILING, signInByForm } from './sign_in';
+
+const SUPERVISOR = 'supervisor@tarvex.test';
+const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
+const LIVE_WITHIN_MS = 5_000;
+
+let app: AppUnderTest;
+let page: Page;
+let staffContext: BrowserContext;
+let staff: Page;
+let meilingId: string;
+
+const loaded = (p: Page) => p.locator('[data-testid="staff-monitoring-page"][data-loading="false"]').waitFor({ timeout: 30_000 });
+const card = (p: Page, userId: string) => p.locator(`[data-testid="staff-card"][data-user="${userId}"]`);
+
+async function inLanguage(p: Page, code: string): Promise<void> {
+  await p.evaluate((c) => localStorage.setItem('tarvex.__locale_key__', c), code);
+  await p.reload();
+}
+
+async function openMonitoring(p: Page): Promise<void> {
+  await p.goto('/staffMonitoring');
+  await loaded(p);
+  await p.locator('[data-testid="staff-map"][data-state="map"]').waitFor({ timeout: 30_000 });
+}
+
+/** Mei Ling clocks in from the bottom bar with a selfie, as in the clock flow. */
+async function clockIn(p: Page): Promise<void> {
+  const bar = p.locator('nav[data-testid="navbar"] [data-attendance]');
+  await bar.and(p.locator(':not([data-attendance="loading"])')).waitFor({ timeout: 30_000 });
+  await bar.tap();
+  const sheet = p.getByTestId('clock-in-out-flow');
+  await sheet.and(p.locator('[data-step="readyForSelfie"]')).waitFor({ timeout: 30_000 });
+  await p.getByRole('button', { name: 'Clock In Now' }).tap();
+  await p.locator('[data-testid="selfie-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
+  await p.getByTestId('selfie-shutter').tap();
+  await sheet.and(p.locator('[data-step="success"]')).waitFor({ timeout: 60_000 });
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  page = app.page;
+  const [row] = (await app.backend.ctx.db.query<{ id: string }>('select id from users where email = $1', [MEILING])).rows;
+  meilingId = row.id;
+  // the notices popup of the home page would cover the bottom bar: both have read them
+  await app.backend.ctx.db.query(
+    'insert into notice_read_by (notice_id, user_id) select n.id, u.id from notice n cross join users u where u.email = any($1)',
+    [[MEILING, SUPERVISOR]],
+  );
+  await page.goto('/');
+  await signInByForm(page, SUPERVISOR, false);
+  await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
+
+  staffContext = await newPhoneContext(app.browser, app.url);
+  await staffContext.setGeolocation(INSIDE);
+  staff = await staffContext.newPage();
+  await staff.goto('/');
+  await signInByForm(staff, MEILING, false);
+  await staff.getByTestId('navbar').waitFor({ timeout: 60_000 });
+});
+afterAll(async () => {
+  await staffContext?.close().catch(() => undefined);
+  await app?.close();
+});
+
+describe("the supervisor's staff monitoring", () => {
+  it("lists every field member of the company with their status, and draws the on-duty ones on the map", async () => {
+    await openMonitoring(page);
+    const statuses = await page.getByTestId('staff-card').evaluateAll((cards) => cards.map((c) => [c.querySelector('h3')?.textContent, c.getAttribute('data-status')]));
+    const byName = Object.fromEntries(statuses);
+    expect(byName['Farid Hassan']).toBe('on_duty');
+    expect(byName['Joko Santoso']).toBe('on_duty');
+    expect(byName['Sarah Tan']).toBeUndefined();
+    expect(['scheduled_not_shown', 'no_schedule']).toContain(byName['Ong Mei Ling']);
+    expect(await card(page, meilingId).getByTestId('location-line').textContent()).toBe('No location data');
+    const onMap = ((await page.getByTestId('staff-map').getAttribute('data-on-map')) ?? '').split(' ');
+    expect(onMap).toHaveLength(4);
+    expect(onMap).not.toContain(meilingId);
+    await page.locator('[data-testid="staff-map"] .leaflet-marker-icon').nth(1).waitFor();
+    await saveScreenshot(page, 'monitoring_list_en');
+    await page.getByTestId('staff-map').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'monitoring_map_en');
+  });
+
+  it('shows a clock-in on another phone within seconds, in the list and on the map, without a reload', async () => {
+    await page.evaluate(() => ((window as unknown as { __noReload: boolean }).__noReload = true));
+    await clockIn(staff);
+    const started = Date.now();
+    await card(page, meilingId).and(page.locator('[data-status="on_duty"]')).waitFor({ timeout: LIVE_WITHIN_MS });
+    await page.waitForFunction((id) => (document.querySelector('[data-testid="staff-map"]')?.getAttribute('data-on-map') ?? '').split(' ').includes(id), meilingId, { timeout: LIVE_WITHIN_MS });
+    expect(Date.now() - started).toBeLessThan(LIVE_WITHIN_MS);
+    expect(await page.evaluate(() => (window as unknown as { __noReload?: boolean }).__noReload)).toBe(true);
+    expect(await card(page, meilingId).getByTestId('status-badge').textContent()).toBe('On Duty');
+    await card(page, meilingId).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'monitoring_live_clock_in');
+  });
+
+  it('narrows the list by tab, role and search, and says so when nothing is left', async () => {
+    await page.getByRole('tab', { name: 'Active' }).tap();
+    const active = await page.getByTestId('staff-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-status')));
+    expect(active.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(active)).toEqual(new Set(['on_duty']));
+    await page.getByTestId('role-filter').selectOption({ label: 'Security Officer' });
+    const names = await page.getByTestId('staff-card').locator('h3').allTextContents();
+    expect(names.sort()).toEqual(['Daniel Lim', 'Ong Mei Ling']);
+    await saveScreenshot(page, 'monitoring_filters');
+    await page.getByTestId('role-filter').selectOption({ label: 'All Roles' });
+    await page.getByRole('tab', { name: 'All' }).tap();
+    await page.getByTestId('staff-search').fill('zzz');
+    expect(await page.getByTestId('staff-empty').textContent()).toContain('No staff match "zzz"');
+    await saveScreenshot(page, 'monitoring_empty');
+    await page.getByTestId('staff-search').fill('siti');
+    expect(await page.getByTestId('staff-card').locator('h3').allTextContents()).toEqual(['Siti Aminah']);
+    await page.getByTestId('staff-search').fill('');
+  });
+
+  it.each([
+    ['ms', 'Pemantauan Kakitangan', 'Bertugas'],
+    ['id', 'Pemantauan Staf', 'Bertugas'],
+    ['en', 'Staff Monitoring', 'On Duty'],
+  ])('reads right in %s', async (code, title, onDuty) => {
+    await inLanguage(page, code);
+    await loaded(page);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    expect(await card(page, meilingId).getByTestId('status-badge').textContent()).toBe(onDuty);
+    await saveScreenshot(page, `monitoring_list_${code}`);
+  });
+
+  it('shows the placeholders while loading, and an error with a retry when the server does not answer', async () => {
+    const slow = '**/rest/v1/**';
+    await page.route(slow, async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.reload();
+      await page.locator('[data-testid="staff-list"][aria-busy="true"]').waitFor();
+      await saveScreenshot(page, 'monitoring_loading');
+      await loaded(page);
+    } finally {
+      await page.unroute(slow);
+    }
+    // every source of the staff rows fails; the rest of the app still answers
+    const staffSources = (url: URL) =>
+      url.pathname.endsWith('/rpc/get_staff_monitoring_data') ||
+      (url.pathname.endsWith('/user_project_role') && (url.searchParams.get('select') ?? '').startsWith('user_id,project_role_id')) ||
+      (url.pathname.endsWith('/staff_attendance') && (url.searchParams.get('select') ?? '') === '*' && url.searchParams.has('company_id'));
+    await page.route(staffSources, (route) => route.abort());
+    try {
+      // leave and come back through the bottom bar: a new page with nothing loaded yet
+      await page.getByRole('button', { name: 'Home' }).tap();
+      await page.getByTestId('staff-monitoring-page').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Staff' }).tap();
+      await page.getByTestId('load-failure').waitFor({ timeout: 45_000 });
+      await page.getByTestId('load-failure').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, 'monitoring_error');
+    } finally {
+      await page.unroute(staffSources);
+    }
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await card(page, meilingId).waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  it('keeps the list and says it is offline when a refresh cannot reach the server', async () => {
+    await loaded(page);
+    await app.context.setOffline(true);
+    try {
+      await page.getByTestId('map-refresh').tap();
+      await page.locator('[data-testid="load-failure"][data-offline="true"]').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('staff-card').count()).toBeGreaterThan(5);
+      await page.getByTestId('load-failure').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, 'monitoring_offline');
+    } finally {
+      await app.context.setOffline(false);
+    }
+  }, 120_000);
+
+  it('refuses a staff member who opens the address', async () => {
+    await staff.goto('/staffMonitoring');
+    await staff.getByTestId('staff-monitoring-refused').waitFor({ timeout: 30_000 });
+    await saveScreenshot(staff, 'monitoring_refused');
+  });
+});

@@ -1,0 +1,79 @@
+// Steps several end-to-end flows take the same way: choosing the app's language, the
+// clock sheet of the bottom bar with its selfie, and filling in a task's items on the
+// task detail page.
+import type { Page } from 'playwright-core';
+
+export const LOCALE_KEY = 'tarvex.__locale_key__';
+
+/** Stores the app's language; the next load reads it. */
+export async function setLanguage(page: Page, code: string): Promise<void> {
+  await page.evaluate(([key, c]) => localStorage.setItem(key, c), [LOCALE_KEY, code] as const);
+}
+
+// --- the clock sheet -----------------------------------------------------------------
+
+const bar = (page: Page) => page.locator('nav[data-testid="navbar"] [data-attendance]');
+export const clockSheet = (page: Page) => page.getByTestId('clock-in-out-flow');
+const FINAL_STEPS = '[data-step="readyForSelfie"], [data-step="geofenceError"], [data-step="error"]';
+
+/** Opens the clock sheet from the bottom bar; answers the step it settles on. */
+export async function openClockSheet(page: Page): Promise<string> {
+  await bar(page).and(page.locator(':not([data-attendance="loading"])')).waitFor();
+  await bar(page).tap();
+  await clockSheet(page).locator('xpath=self::*').and(page.locator(FINAL_STEPS)).waitFor({ timeout: 30_000 });
+  // the map draws after the sheet has slid in
+  await page.waitForTimeout(600);
+  return (await clockSheet(page).getAttribute('data-step')) ?? '';
+}
+
+/** Takes the selfie with Chromium's fake camera; `beforeShutter` runs once the preview is live. */
+export async function takeSelfie(page: Page, beforeShutter: () => Promise<unknown> = async () => undefined): Promise<void> {
+  await page.locator('[data-testid="selfie-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  await beforeShutter();
+  await page.getByTestId('selfie-shutter').tap();
+}
+
+/** Clocks in from the bottom bar at a place inside the geofence, and waits for the bar to say so. */
+export async function clockIn(page: Page): Promise<void> {
+  const step = await openClockSheet(page);
+  if (step !== 'readyForSelfie') throw new Error(`the clock sheet stopped at ${step}`);
+  await page.getByRole('button', { name: 'Clock In Now' }).tap();
+  await takeSelfie(page);
+  await clockSheet(page).and(page.locator('[data-step="success"]')).waitFor({ timeout: 60_000 });
+  await clockSheet(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator('[data-attendance="clocked-in"]').waitFor();
+}
+
+// --- the task detail page ---------------------------------------------------------------
+
+export const itemCard = (page: Page, label: string) => page.locator('[data-testid="task-item-card"]', { has: page.getByRole('button', { name: label, exact: true }) });
+
+/** Opens an item's body; answers the card. */
+export async function openItem(page: Page, label: string) {
+  const c = itemCard(page, label);
+  await c.getByRole('button', { name: label, exact: true }).tap();
+  await c.and(page.locator('[data-open="true"]')).waitFor();
+  return c;
+}
+
+/** Submits the open item and waits for the server's acceptance and the success card to go. */
+export async function submitItem(page: Page, label: string): Promise<void> {
+  const c = itemCard(page, label);
+  await c.getByRole('button', { name: 'Submit' }).tap();
+  const refused = page.locator('[data-testid="app-toast"][data-type="error"]');
+  await page.getByTestId('success-overlay').or(refused).first().waitFor({ timeout: 30_000 });
+  if (await refused.count()) throw new Error(`submission refused: ${await refused.first().textContent()}`);
+  await page.getByTestId('success-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+  await c.and(page.locator('[data-submitted="true"]')).waitFor();
+}
+
+/** Adds one photo to the open item through the task camera. */
+export async function addPhoto(page: Page, label: string): Promise<void> {
+  const c = itemCard(page, label);
+  await c.getByRole('button', { name: 'Add photo' }).tap();
+  await page.locator('[data-testid="task-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
+  await page.getByTestId('task-camera-shutter').tap();
+  await page.getByTestId('task-camera').waitFor({ state: 'detached', timeout: 60_000 });
+  await c.locator('img').first().waitFor({ timeout: 20_000 });
+}

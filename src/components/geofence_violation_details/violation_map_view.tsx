@@ -1,0 +1,85 @@
+// The map of one stay outside the geofence: a red pin per point (numbered by its place
+// in the list), the path between them and the project's geofence with its centre. The
+// camera fits the points, and again once the geofence has arrived, whenever that is.
+import { useEffect, useRef } from 'react';
+import { farthestOutside, entryTime, violationBounds, violationFence } from '../../custom_code/actions/geofence_violation';
+import type { PerfRow } from '../../custom_code/actions/performance_figures';
+import { useKitModel } from '../../kit/kit_model_view';
+import { coordinateOf, mapPosition, type MapPosition } from '../../kit/map_position';
+import { MapCircle, MapPolygon } from '../map_surface/map_layers';
+import { MapImageMarkers, type ImageMarkerSpec } from '../map_surface/map_image_markers';
+import { MapPolyline } from '../map_surface/map_path_layers';
+import { MapSurface, type MapController } from '../map_surface/map_surface';
+import { hueColor } from '../staff_map_view/map_marker_helper';
+import { useViolationText } from './geofence_violation_texts';
+import { ViolationMapViewModel } from './violation_map_view_model';
+import styles from './geofence_violation_details.module.css';
+
+const RED = '#F44336';
+const BLUE = '#2196F3';
+const FENCE = { color: BLUE, weight: 2, fillColor: BLUE, fillOpacity: 0.1 };
+const FIT_PADDING_PX = 50;
+
+export interface ViolationMapViewProps {
+  locations: readonly PerfRow[];
+  projectId: number | null;
+  /** Told how far outside the fence the stay went, once the geofence is known. */
+  onFarthest?: (metres: number | null) => void;
+}
+
+export function ViolationMapView({ locations, projectId, onFarthest }: ViolationMapViewProps) {
+  const t = useViolationText();
+  const model = useKitModel(ViolationMapViewModel, () => new ViolationMapViewModel(projectId));
+  const controller = useRef<MapController | null>(null);
+  const fence = violationFence(model.geofence);
+  const bounds = violationBounds(locations, model.geofence);
+  const farthest = model.geofence ? farthestOutside(locations, model.geofence) : null;
+  useEffect(() => onFarthest?.(farthest), [farthest, onFarthest]);
+  // the geofence arrives after the map: fit again to take in its centre
+  useEffect(() => {
+    if (controller.current && bounds) controller.current.fitBounds(bounds, FIT_PADDING_PX);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model.geofence]);
+
+  if (locations.length === 0) {
+    return (
+      <div className={styles.noMap} data-testid="violation-map" data-state="empty">
+        {t('no_location')}
+      </div>
+    );
+  }
+  const markers: ImageMarkerSpec[] = [];
+  const path: MapPosition[] = [];
+  locations.forEach((entry, i) => {
+    const lat = coordinateOf(entry.latitude);
+    const lng = coordinateOf(entry.longitude);
+    if (lat === null || lng === null) return;
+    const position = mapPosition(lat, lng);
+    path.push(position);
+    markers.push({ id: `violation_${i}`, position, title: t('point', { n: i + 1 }), snippet: entryTime(entry) ?? t('no_time'), image: null, pinColor: hueColor(0) });
+  });
+  if (fence?.kind === 'circle') {
+    markers.push({ id: 'geofence_center', position: fence.centre, title: t('project_center'), snippet: t('safe_zone', { n: Math.trunc(fence.radius) }), image: null, pinColor: hueColor(240) });
+  }
+  const first = locations[0];
+  const start = mapPosition(coordinateOf(first.latitude) ?? 0, coordinateOf(first.longitude) ?? 0);
+  return (
+    <div className={styles.mapBox} data-testid="violation-map" data-state="map" data-markers={markers.length} data-fence={fence?.kind ?? 'none'}>
+      <MapSurface
+        center={start}
+        zoom={15}
+        className={styles.map}
+        label={t('map_label')}
+        onReady={(c) => {
+          controller.current = c;
+          if (bounds) c.fitBounds(bounds, FIT_PADDING_PX);
+        }}
+      >
+        {fence?.kind === 'polygon' && <MapPolygon points={fence.vertices} style={FENCE} />}
+        {fence?.kind === 'circle' && <MapCircle center={fence.centre} radius={fence.radius} style={FENCE} />}
+        {locations.length > 1 && path.length > 1 && <MapPolyline points={path} style={{ color: RED, weight: 3, lineCap: 'butt', lineJoin: 'miter' }} />}
+        <MapImageMarkers markers={markers} />
+      </MapSurface>
+    </div>
+  );
+}

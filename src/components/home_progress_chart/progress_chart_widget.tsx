@@ -1,0 +1,67 @@
+// The progress of one project role: its name, a ring with the completion percentage
+// and the Total, Claimed and Done counts. Loads nothing. The ring grows from the value
+// it showed before; the size class follows the screen's width (CSS, from 400 px wide).
+import type { CSSProperties, ReactElement } from 'react';
+import { AssignmentIcon, TaskAltIcon } from '../history_icons/history_icons';
+import { PersonIcon } from '../navbar/shell_icons';
+import { KitModel } from '../../kit/kit_model';
+import { useKitModel } from '../../kit/kit_model_view';
+import { chartFigures, type ProgressChartProps } from './progress_chart_figures';
+import styles from './progress_chart.module.css';
+
+export class ProgressChartModel extends KitModel {
+  initState(): void {}
+  dispose(): void {}
+}
+
+// The ring in a 100 x 100 box: radius R and a stroke of 0.22 R fill it edge to edge.
+const R = 45;
+const STROKE = 0.22 * R;
+
+export function ProgressChart(props: ProgressChartProps) {
+  useKitModel(ProgressChartModel, () => new ProgressChartModel());
+  const f = chartFigures(props);
+  const tint = (percent: number) => `color-mix(in srgb, ${f.color} ${percent}%, transparent)`;
+  const lines: Array<[string, ReactElement, string]> = [
+    ['Total', <AssignmentIcon key="t" className={styles.iconTotal} />, f.total],
+    ['Claimed', <PersonIcon key="c" className={styles.iconClaimed} />, f.claimed],
+    ['Done', <TaskAltIcon key="d" className={styles.iconDone} />, f.done],
+  ];
+  return (
+    <div className={styles.card} data-testid="progress-chart" style={{ '--role-color': f.color } as CSSProperties}>
+      <div className={styles.label} style={{ background: tint(10) }}>
+        {f.name}
+      </div>
+      <div className={styles.ring}>
+        <svg viewBox="0 0 100 100" aria-hidden="true">
+          <circle cx="50" cy="50" r={R} fill="none" stroke={tint(15)} strokeWidth={STROKE} />
+          <circle
+            className={styles.arc}
+            cx="50"
+            cy="50"
+            r={R}
+            fill="none"
+            stroke={f.color}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            pathLength={100}
+            strokeDasharray={`${f.fraction * 100} 100`}
+            transform="rotate(-90 50 50)"
+          />
+        </svg>
+        <span className={styles.percent} data-testid="progress-chart-percent">
+          {f.percentText}
+        </span>
+      </div>
+      <div className={styles.stats}>
+        {lines.map(([label, icon, value], i) => (
+          <div key={label} className={i > 0 ? `${styles.stat} ${styles.divided}` : styles.stat}>
+            {icon}
+            <span className={styles.statLabel}>{label}</span>
+            <span className={styles.statValue}>{value}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

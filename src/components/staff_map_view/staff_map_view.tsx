@@ -1,0 +1,162 @@
+// The staff map of the monitoring page: the project's geofence (two circles or a
+// polygon), the project marker and a photo marker per on-duty staff member, merged
+// into numbered clusters when zoomed out. It reads no table; it draws the page's rows.
+import { useEffect, useMemo } from 'react';
+import { ageOf } from '../../custom_code/actions/monitoring_time';
+import { coordinateOf, mapPosition, type MapBounds } from '../../kit/map_position';
+import { useKitModel } from '../../kit/kit_model_view';
+import { clock } from '../../kit/clock';
+import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
+import { MapCircle, MapPolygon } from '../map_surface/map_layers';
+import { MapCameraIdle, MapImageMarkers, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
+import { MapSurface } from '../map_surface/map_surface';
+import { hueColor } from './map_marker_helper';
+import { INITIAL_ZOOM, mappableRows, StaffMapViewModel, type GeofenceRow, type StaffMapWords } from './staff_map_view_model';
+import { staffMapTexts, useStaffMapText } from './staff_map_texts';
+import { tableText } from '../../kit/translations/text_table';
+import { useLocalizations } from '../../kit/locale_context';
+import styles from './staff_map_view.module.css';
+
+const SAFE = { color: '#42A5F5', weight: 2, fillColor: '#42A5F5', fillOpacity: 0.2 };
+const PROXIMITY = { color: '#FFAA00', weight: 2, fillColor: '#FFAA00', fillOpacity: 0.2 };
+const DEFAULT_PROXIMITY_M = 150;
+const FIT_PADDING_PX = 50;
+// the camera fits once the map has measured its box
+const FIT_DELAY_MS = 150;
+
+function polygonOf(geofence: GeofenceRow) {
+  const points = Array.isArray(geofence.polygon_points) ? (geofence.polygon_points as unknown[]) : [];
+  const usable = points.flatMap((p) => {
+    if (typeof p !== 'object' || p === null) return [];
+    const { lat, lng } = p as { lat?: unknown; lng?: unknown };
+    return typeof lat === 'number' && typeof lng === 'number' ? [mapPosition(lat, lng)] : [];
+  });
+  return usable.length >= 3 ? usable : null;
+}
+
+function ZoomButtons() {
+  const t = useStaffMapText();
+  const step = useMapZoomStep();
+  return (
+    <div className={styles.zoom}>
+      <button type="button" className={styles.zoomButton} aria-label={t('zoom_in')} onClick={() => step(1)}>
+        +
+      </button>
+      <button type="button" className={styles.zoomButton} aria-label={t('zoom_out')} onClick={() => step(-1)}>
+        −
+      </button>
+    </div>
+  );
+}
+
+/** One object per language, so the model redraws for new rows, not for every render. */
+function useWords(): StaffMapWords {
+  const { languageCode } = useLocalizations();
+  return useMemo(() => {
+    const t = tableText(staffMapTexts, languageCode);
+    return {
+      staff: t('staff'),
+      staffMember: t('staff_member'),
+      members: (n) => t('members', { n }),
+      more: (n) => t('more', { n }),
+      inside: t('inside'),
+      outside: t('outside'),
+      noRecentLocation: t('no_recent'),
+      age: (instant, now) => {
+        const age = ageOf(instant, now);
+        if (age.unit === 'now') return t('just_now');
+        const one = age.n === 1;
+        if (age.unit === 'minutes') return t(one ? 'min_ago' : 'mins_ago', { n: age.n });
+        if (age.unit === 'hours') return t(one ? 'hr_ago' : 'hrs_ago', { n: age.n });
+        return t(one ? 'day_ago' : 'days_ago', { n: age.n });
+      },
+    };
+  }, [languageCode]);
+}
+
+export interface StaffMapViewProps {
+  geofence: GeofenceRow | null;
+  staffList: readonly StaffStatusRow[];
+  height: number;
+}
+
+export function StaffMapView({ geofence, staffList, height }: StaffMapViewProps) {
+  const t = useStaffMapText();
+  const model = useKitModel(StaffMapViewModel, () => new StaffMapViewModel());
+  const words = useWords();
+  useEffect(() => model.setInputs(staffList, geofence, words), [model, staffList, geofence, words]);
+
+  const lat = coordinateOf(geofence?.center_latitude);
+  const lng = coordinateOf(geofence?.center_longitude);
+  if (!geofence || lat === null || lng === null) {
+    return (
+      <div className={styles.placeholder} style={{ height }} data-testid="staff-map" data-state="no-geofence">
+        <svg width={48} height={48} viewBox="0 0 24 24" fill="var(--secondary-text)" aria-hidden="true">
+          <path d="M12 6.5A2.5 2.5 0 0 1 14.5 9c0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84zm4.37 9.6-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73l-3.63-3.63z" />
+        </svg>
+        <p className={styles.placeholderTitle}>{geofence ? t('no_centre') : t('no_geofence')}</p>
+        <p className={styles.placeholderHint}>{t('configure')}</p>
+      </div>
+    );
+  }
+
+  const centre = mapPosition(lat, lng);
+  const polygon = geofence.geofence_type === 'polygon' ? polygonOf(geofence) : null;
+  const safe = coordinateOf(geofence.safe_zone_radius_meters);
+  const proximity = coordinateOf(geofence.proximity_zone_radius_meters) ?? DEFAULT_PROXIMITY_M;
+  const project: ImageMarkerSpec = {
+    id: 'project_location',
+    position: centre,
+    title: t('project_location'),
+    snippet: typeof geofence.project_name === 'string' ? geofence.project_name : t('project_site'),
+    image: model.projectMarker?.kind === 'image' ? model.projectMarker.image : null,
+    pinColor: model.projectMarker?.kind === 'default' ? hueColor(model.projectMarker.hue) : hueColor(240),
+  };
+  const markers = [project, ...model.staffMarkers];
+  const onMap = mappableRows(staffList).map((k) => String(k.row.user_id ?? ''));
+
+  const fit = (): MapBounds => {
+    const rows = mappableRows(staffList);
+    const lats = [lat, ...rows.map((r) => r.latitude)];
+    const lngs = [lng, ...rows.map((r) => r.longitude)];
+    return { southWest: mapPosition(Math.min(...lats) - 0.002, Math.min(...lngs) - 0.002), northEast: mapPosition(Math.max(...lats) + 0.002, Math.max(...lngs) + 0.002) };
+  };
+
+  return (
+    <div className={styles.box} style={{ height }} data-testid="staff-map" data-state="map" data-zoom={model.zoom} data-on-map={onMap.join(' ')} data-markers={model.staffMarkers.length}>
+      <MapSurface
+        key={`${lat},${lng}`}
+        center={centre}
+        zoom={INITIAL_ZOOM}
+        className={styles.surface}
+        label={t('map_label')}
+        zoomControl={false}
+        onReady={(controller) => {
+          if (mappableRows(staffList).length > 0) clock().delay(FIT_DELAY_MS, () => controller.fitBounds(fit(), FIT_PADDING_PX));
+        }}
+      >
+        {polygon ? (
+          <MapPolygon points={polygon} style={SAFE} />
+        ) : geofence.geofence_type === 'polygon' ? null : (
+          <>
+            {safe !== null && <MapCircle center={centre} radius={safe} style={SAFE} />}
+            <MapCircle center={centre} radius={proximity} style={PROXIMITY} />
+          </>
+        )}
+        <MapImageMarkers markers={markers} />
+        <MapCameraIdle onIdle={(zoom) => model.onCameraIdle(zoom)} />
+        <ZoomButtons />
+      </MapSurface>
+      <div className={styles.legend}>
+        <span className={styles.legendRow}>
+          <i className={styles.dot} style={{ background: '#42A5F5' }} />
+          {t('safe_zone')}
+        </span>
+        <span className={styles.legendRow}>
+          <i className={styles.dot} style={{ background: '#FFAA00' }} />
+          {t('proximity')}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+// What the staff map shows: the project marker, and one marker per on-duty staff
+// member with a position, merged into numbered clusters below zoom 16. The plan (which
+// markers, where, with what title) is worked out from the page's rows alone; the
+// pictures are drawn afterwards, and a rebuild that finishes after a newer one started
+// is dropped, so the newest rows and zoom always win.
+import { GeofenceUtils } from '../../kit/geofence_utils';
+import { clock, type TimerHandle } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { KitModel } from '../../kit/kit_model';
+import { coordinateOf, mapPosition, type MapPosition } from '../../kit/map_position';
+import { clusterRows, isClusteredZoom } from '../../custom_code/actions/monitoring_clustering';
+import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
+import { readServerTime } from '../../custom_code/actions/monitoring_time';
+import type { ImageMarkerSpec } from '../map_surface/map_image_markers';
+import { hueColor, MapMarkerHelper, type MarkerBitmap } from './map_marker_helper';
+
+export const INITIAL_ZOOM = 18.5;
+export const MAP_REDRAW_MS = 30_000;
+export const STALE_AFTER_MIN = 5;
+
+export type GeofenceRow = Readonly<Record<string, unknown>>;
+
+/** One planned staff marker: either a person or a group of them. */
+export type StaffMarkerPlan =
+  | { kind: 'person'; id: string; position: MapPosition; userId: string; name: string | null; image: string | null; inside: boolean; stale: boolean; seenAt: number | null; labelled: boolean }
+  | { kind: 'cluster'; id: string; position: MapPosition; userIds: string[]; names: (string | null)[] };
+
+interface Kept {
+  row: StaffStatusRow;
+  latitude: number;
+  longitude: number;
+}
+
+/** On-duty rows with both coordinates, in the page's order. */
+export function mappableRows(rows: readonly StaffStatusRow[]): Kept[] {
+  const kept: Kept[] = [];
+  for (const row of rows) {
+    if (row.status !== 'on_duty') continue;
+    const latitude = coordinateOf(row.latitude);
+    const longitude = coordinateOf(row.longitude);
+    if (latitude !== null && longitude !== null) kept.push({ row, latitude, longitude });
+  }
+  return kept;
+}
+
+function seenAt(row: StaffStatusRow): number | null {
+  const text = row.last_location_time || row.clock_in_time;
+  return typeof text === 'string' && text !== '' ? (readServerTime(text)?.instant ?? null) : null;
+}
+
+export function planStaffMarkers(rows: readonly StaffStatusRow[], geofence: GeofenceRow | null, zoom: number, now: number): StaffMarkerPlan[] {
+  const kept = mappableRows(rows);
+  if (kept.length === 0) {
+    debugLog('No active on_duty staff to display on map');
+    return [];
+  }
+  const clustered = isClusteredZoom(zoom);
+  debugLog('Building staff markers (zoom=', zoom, ', cluster=', clustered, ', active=', kept.length, '/', rows.length, ')');
+  const person = (k: Kept, labelled: boolean, inside: boolean): StaffMarkerPlan => {
+    const at = seenAt(k.row);
+    return {
+      kind: 'person',
+      id: `staff_${k.row.user_id ?? ''}`,
+      position: mapPosition(k.latitude, k.longitude),
+      userId: String(k.row.user_id ?? ''),
+      name: k.row.staff_name ?? null,
+      image: k.row.image ?? null,
+      inside,
+      stale: labelled && at !== null && Math.trunc((now - at) / 60_000) >= STALE_AFTER_MIN,
+      seenAt: at,
+      labelled,
+    };
+  };
+  if (clustered) {
+    return clusterRows(kept).map((group): StaffMarkerPlan => {
+      const first = kept[group[0]];
+      // a group of one keeps the row's own flag: no fence test at this zoom
+      if (group.length === 1) return person(first, false, first.row.is_within_geofence === true);
+      return {
+        kind: 'cluster',
+        id: `cluster_${group[0]}`,
+        position: mapPosition(first.latitude, first.longitude),
+        userIds: group.map((i) => String(kept[i].row.user_id ?? '')),
+        names: group.map((i) => kept[i].row.staff_name ?? null),
+      };
+    });
+  }
+  const plans: StaffMarkerPlan[] = [];
+  for (const k of kept) {
+    try {
+      const inside = geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude).is_within_geofence : k.row.is_within_geofence === true;
+      plans.push(person(k, true, inside));
+    } catch (error) {
+      debugLog('ERROR: Failed to create marker for ', k.row.staff_name, ': ', error);
+    }
+  }
+  return plans;
+}
+
+/** The words of the markers, in the screen's language. */
+export interface StaffMapWords {
+  staff: string;
+  staffMember: string;
+  members: (n: number) => string;
+  more: (n: number) => string;
+  inside: string;
+  outside: string;
+  noRecentLocation: string;
+  age: (instant: number, now: number) => string;
+}
+
+export function clusterSnippet(names: readonly (string | null)[], words: Pick<StaffMapWords, 'more'>): string {
+  const shown = names.slice(0, 3).map((n) => n ?? '?').join(', ');
+  return names.length > 3 ? `${shown} ${words.more(names.length - 3)}` : shown;
+}
+
+function specOf(plan: StaffMarkerPlan, bitmap: MarkerBitmap, words: StaffMapWords, now: number): ImageMarkerSpec {
+  const image = bitmap.kind === 'image' ? bitmap.image : null;
+  const pinColor = bitmap.kind === 'default' ? hueColor(bitmap.hue) : undefined;
+  if (plan.kind === 'cluster') return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor };
+  if (!plan.labelled) return { id: plan.id, position: plan.position, title: plan.name ?? words.staff, image, pinColor };
+  const where = plan.inside ? words.inside : words.outside;
+  return {
+    id: plan.id,
+    position: plan.position,
+    title: plan.name ?? words.staffMember,
+    snippet: `${where} • ${plan.seenAt === null ? words.noRecentLocation : words.age(plan.seenAt, now)}`,
+    image,
+    pinColor,
+  };
+}
+
+export class StaffMapViewModel extends KitModel {
+  zoom = INITIAL_ZOOM;
+  staffMarkers: ImageMarkerSpec[] = [];
+  projectMarker: MarkerBitmap | null = null;
+  rows: readonly StaffStatusRow[] = [];
+  geofence: GeofenceRow | null = null;
+  words: StaffMapWords | null = null;
+
+  private timer: TimerHandle | null = null;
+  private rebuild = 0;
+  // one picture per look: a refresh of unchanged people draws nothing again
+  private readonly bitmaps = new Map<string, Promise<MarkerBitmap>>();
+
+  initState(): void {}
+
+  override start(): void {
+    debugLog('Starting auto-refresh for staff map (every 30 seconds)');
+    this.timer = clock().periodic(MAP_REDRAW_MS, () => {
+      debugLog('Auto-refreshing staff markers');
+      void this.refreshMarkers();
+    });
+    void MapMarkerHelper.createProjectMarker().then((b) => {
+      this.projectMarker = b;
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.timer?.cancel();
+    this.bitmaps.clear();
+  }
+
+  /** The page handed over rows, a geofence or words; changed inputs redraw the markers. */
+  setInputs(rows: readonly StaffStatusRow[], geofence: GeofenceRow | null, words: StaffMapWords): void {
+    const changed = rows !== this.rows || geofence !== this.geofence || words !== this.words;
+    if (rows !== this.rows) debugLog('Staff locations updated (', rows.length, ' staff), refreshing markers');
+    this.rows = rows;
+    this.geofence = geofence;
+    this.words = words;
+    if (changed) void this.refreshMarkers();
+  }
+
+  onCameraIdle(zoom: number): void {
+    if (this.disposed) return;
+    const before = this.zoom;
+    this.zoom = zoom;
+    if (isClusteredZoom(before) !== isClusteredZoom(zoom)) {
+      debugLog('Zoom crossed threshold (', zoom, '), rebuilding markers (cluster=', isClusteredZoom(zoom), ')');
+      void this.refreshMarkers();
+    }
+  }
+
+  private bitmapOf(plan: StaffMarkerPlan): Promise<MarkerBitmap> {
+    const key =
+      plan.kind === 'cluster'
+        ? `cluster|${plan.userIds.length}`
+        : `${plan.labelled ? 'named' : 'plain'}|${plan.image ?? ''}|${plan.inside}|${plan.stale}|${plan.name ?? ''}`;
+    let made = this.bitmaps.get(key);
+    if (!made) {
+      made =
+        plan.kind === 'cluster'
+          ? MapMarkerHelper.createClusterMarker(plan.userIds.length)
+          : plan.labelled
+            ? MapMarkerHelper.createProfileMarkerWithName(plan.image, plan.inside, plan.name ?? '', 100, { isStaleLocation: plan.stale })
+            : MapMarkerHelper.createProfileMarker(plan.image, plan.inside, plan.name);
+      this.bitmaps.set(key, made);
+      // a failed picture is tried again on the next redraw
+      made.catch(() => this.bitmaps.delete(key));
+    }
+    return made;
+  }
+
+  async refreshMarkers(): Promise<void> {
+    const words = this.words;
+    if (this.disposed || !this.geofence || !words) return;
+    const ticket = ++this.rebuild;
+    try {
+      const now = clock().now();
+      const plans = planStaffMarkers(this.rows, this.geofence, this.zoom, now);
+      const specs: ImageMarkerSpec[] = [];
+      await Promise.all(
+        plans.map(async (plan, i) => {
+          try {
+            specs[i] = specOf(plan, await this.bitmapOf(plan), words, now);
+          } catch (error) {
+            // a cluster badge that cannot be drawn: its default pin
+            debugLog('ERROR: Failed to refresh markers: ', error);
+            specs[i] = specOf(plan, { kind: 'default', hue: 240 }, words, now);
+          }
+        }),
+      );
+      if (this.disposed || ticket !== this.rebuild) return;
+      this.staffMarkers = specs;
+      debugLog('RESULT: Markers refreshed - ', specs.length + 1, ' total markers');
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('ERROR: Failed to refresh markers: ', error);
+    }
+  }
+}

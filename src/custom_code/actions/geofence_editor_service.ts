@@ -1,0 +1,87 @@
+// The geofence editor's reads and writes of `project` and `project_geofence`. Every
+// write reads its row back: the access rules leave a row the caller may not change out
+// of an update instead of refusing it, so an update that answers no row did not save.
+// The back end keeps one active geofence per project; an insert that meets one made
+// meanwhile (another supervisor, or an earlier insert whose answer was lost) changes
+// that row instead, as a save of a loaded row would.
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { withinQueryTime } from '../../kit/query_deadline';
+import type { GeofenceRecord, NewGeofenceRecord } from './geofence_editor_state';
+
+export interface ProjectChoice {
+  id: number;
+  name: string | null;
+}
+
+/** A `project_geofence` row as the server answers it; the editor reads the columns it knows. */
+export type StoredGeofenceRow = Readonly<Record<string, unknown>> & { readonly id: number };
+
+/** The save reached the server but changed no row. */
+export class GeofenceNotSavedError extends Error {
+  override readonly name = 'GeofenceNotSavedError';
+
+  constructor() {
+    super('no geofence was changed: it may have been removed, or you may not change it');
+  }
+}
+
+const UNIQUE_VIOLATION = '23505';
+const REFUSED = '42501';
+
+const errorCode = (error: unknown): unknown => (typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : undefined);
+
+/** The access rules refused the write outright. */
+export function isRefusedWrite(error: unknown): boolean {
+  return errorCode(error) === REFUSED;
+}
+
+const table = (name: string) => SupaFlow.client.from(name);
+
+function storedRow(row: unknown): StoredGeofenceRow {
+  if (typeof row !== 'object' || row === null || typeof (row as { id?: unknown }).id !== 'number') throw new Error('the server answered without the geofence row');
+  return row as StoredGeofenceRow;
+}
+
+export class GeofenceEditorService {
+  private constructor() {}
+
+  /** The company's projects by name, A to Z. */
+  static async projects(companyId: number): Promise<ProjectChoice[]> {
+    const { data } = await withinQueryTime((signal) => table('project').select('id, name').eq('company_id', companyId).order('name', { ascending: true }).abortSignal(signal).throwOnError());
+    return (data ?? []) as ProjectChoice[];
+  }
+
+  /** The project's name; null when there is no such project or it has no name. */
+  static async projectName(projectId: number): Promise<string | null> {
+    const { data } = await withinQueryTime((signal) => table('project').select('id, name').eq('id', projectId).limit(1).abortSignal(signal).throwOnError());
+    const [row] = (data ?? []) as ProjectChoice[];
+    return row?.name ?? null;
+  }
+
+  /** The project's active geofence, or null; more than one active row is an error. */
+  static async activeGeofence(projectId: number): Promise<StoredGeofenceRow | null> {
+    const { data } = await withinQueryTime((signal) =>
+      table('project_geofence').select('*').eq('project_id', projectId).eq('is_active', true).abortSignal(signal).maybeSingle().throwOnError(),
+    );
+    return data === null ? null : storedRow(data);
+  }
+
+  /** Inserts the project's geofence and answers the stored row. */
+  static async insert(record: NewGeofenceRecord): Promise<StoredGeofenceRow> {
+    const { data, error } = await withinQueryTime((signal) => table('project_geofence').insert(record).select('*').abortSignal(signal).single());
+    if (!error) return storedRow(data);
+    if (errorCode(error) !== UNIQUE_VIOLATION) throw error;
+    const existing = await GeofenceEditorService.activeGeofence(record.project_id);
+    if (!existing) throw error;
+    const { created_by: _by, created_at: _at, ...update } = record;
+    return GeofenceEditorService.update(existing.id, update);
+  }
+
+  /** Changes the row of the id and answers it as stored; no row changed is an error. */
+  static async update(id: number, record: GeofenceRecord): Promise<StoredGeofenceRow> {
+    const { data } = await withinQueryTime((signal) => table('project_geofence').update(record).eq('id', id).select('*').abortSignal(signal).throwOnError());
+    const rows = (data ?? []) as unknown[];
+    if (rows.length === 0) throw new GeofenceNotSavedError();
+    return storedRow(rows[0]);
+  }
+}

@@ -1,0 +1,38 @@
+// A notice's attached files, read into the app so a document is shown in place (and a
+// missing one says so) rather than handing the user to another app for every file.
+import { debugLog } from '../../kit/debug_log';
+import { errorMessage } from '../../kit/error_message';
+import { downloadFile, launchURL } from '../../kit/kit_util';
+import { http } from '../../platform/http';
+import { attachmentName } from './notice_records';
+
+const ATTACHMENT_LIMIT_MS = 30_000;
+
+export type AttachmentLoad =
+  | { kind: 'found'; bytes: Uint8Array; contentType: string }
+  /** The server has no such file (404, 410). */
+  | { kind: 'missing' }
+  | { kind: 'failed'; message: string };
+
+export async function loadAttachment(url: string): Promise<AttachmentLoad> {
+  try {
+    const response = await http.request({ url, method: 'GET', timeoutMs: ATTACHMENT_LIMIT_MS });
+    if (response.status === 404 || response.status === 410 || response.status === 400) return { kind: 'missing' };
+    if (!response.ok) return { kind: 'failed', message: `HTTP ${response.status}` };
+    const contentType = (response.headers.get('content-type') ?? '').split(';')[0].trim() || 'application/octet-stream';
+    return { kind: 'found', bytes: response.body, contentType };
+  } catch (e) {
+    debugLog('NoticeAttachment: could not load ', url, ': ', e);
+    return { kind: 'failed', message: errorMessage(e) };
+  }
+}
+
+/** Saves the file on the phone under its own name; throws with the reason. */
+export function saveAttachment(url: string): Promise<void> {
+  return downloadFile(attachmentName(url), url);
+}
+
+/** Hands the file to the phone's own viewer; throws with the reason. */
+export function openAttachmentOutside(url: string): Promise<void> {
+  return launchURL(url);
+}

@@ -1,0 +1,273 @@
+// The month figures over small fixtures. The test process runs in Los Angeles, so a
+// figure that reads a date in the process zone instead of Singapore's shows here.
+import { describe, expect, it } from 'vitest';
+import { zonedDateTime } from '../../kit/app_zone';
+import {
+  MONDAY_TO_FRIDAY,
+  MONDAY_TO_SATURDAY,
+  activityFigures,
+  attendanceFigures,
+  dayLabel,
+  durationLabel,
+  gradeOf,
+  locationFigures,
+  monthlyOverall,
+  rankTeam,
+  scheduleColor,
+  scheduleTime24,
+  staffScores,
+  taskFigures,
+  weeklyEntries,
+  workingDaysInMonth,
+  type PerfRow,
+} from './performance_figures';
+
+const sg = zonedDateTime;
+
+it('runs in a process zone other than Singapore', () => {
+  expect(new Date(Date.UTC(2026, 2, 1)).getTimezoneOffset()).not.toBe(-480);
+});
+
+describe('attendance', () => {
+  const row = (clockIn: string, extra: PerfRow = {}): PerfRow => ({ clock_in_time: clockIn, is_late: false, total_hours_worked: 8, ...extra });
+
+  it('counts rows, late ones and hours; two sessions on one day count twice', () => {
+    const a = attendanceFigures([
+      row('2026-03-02T00:10:00+00:00', { is_late: true, total_hours_worked: 7.5 }),
+      row('2026-03-02T06:00:00+00:00', { total_hours_worked: 2 }),
+      row('2026-03-03T00:50:00Z', { is_late: null, total_hours_worked: null }),
+    ]);
+    expect(a).toMatchObject({ present: 3, late: 1, onTime: 2, totalHours: 9.5 });
+    expect(a.avgHoursPerDay).toBeCloseTo(9.5 / 3);
+  });
+
+  it.each([
+    // stamps written in UTC; the average is of the Singapore clock times
+    [['2026-03-02T00:10:00Z', '2026-03-03T00:50:00Z'], '08:30 AM'],
+    [['2026-03-02T05:00:00Z', '2026-03-03T06:01:00Z'], '01:30 PM'],
+    [['2026-03-02 12:10:00'], '12:10 PM'],
+    [['2026-03-02T16:30:00Z'], '12:30 AM'],
+    [[], '--:--'],
+  ])('averages clock-ins %j as %s on the Singapore clock', (stamps, expected) => {
+    expect(attendanceFigures(stamps.map((s) => row(s))).avgClockIn).toBe(expected);
+  });
+
+  it.each([
+    // March 2026: 22 weekdays, 26 days without a Sunday
+    [sg(2026, 3, 1), sg(2026, 4, 10, 9), MONDAY_TO_FRIDAY, 22],
+    [sg(2026, 3, 1), sg(2026, 4, 10, 9), MONDAY_TO_SATURDAY, 26],
+    // in the current month the count stops at today (Friday 13th, included)
+    [sg(2026, 3, 1), sg(2026, 3, 13, 23, 30), MONDAY_TO_FRIDAY, 10],
+    // 1 March 2026 is a Sunday: viewed on that day nothing counts yet
+    [sg(2026, 3, 1), sg(2026, 3, 1, 0, 5), MONDAY_TO_FRIDAY, 0],
+  ])('working days of %s seen at %s', (month, now, days, expected) => {
+    expect(workingDaysInMonth(month, now, days)).toBe(expected);
+  });
+});
+
+describe('tasks', () => {
+  const done = (submittedAt: string) => [{ value: ['ok'], submitted_at: submittedAt }];
+  const task = (data: unknown, endTime: unknown = '17:30:00', startDate: unknown = '2026-03-05 00:00:00'): PerfRow => ({ user_uids: ['u1'], data, start_date: startDate, end_time: endTime });
+  const now = sg(2026, 3, 20, 10);
+
+  it.each<[string, PerfRow, Partial<ReturnType<typeof taskFigures>>]>([
+    ['open and past due: overdue', task([{ value: [] }]), { overdue: 1, pending: 0, completed: 0 }],
+    ['open, due later: pending', task([{ value: [''] }], '17:30', '2026-03-25 00:00:00'), { overdue: 0, pending: 1 }],
+    ['no end time: never overdue', task([], null), { overdue: 0, pending: 1 }],
+    ['end time without ":" : never overdue', task([], '9'), { overdue: 0, pending: 1 }],
+    ['submitted at the due minute: on time', task(done('2026-03-05 17:30:00')), { completed: 1, lateSubmissions: 0, timelinessRate: 1 }],
+    ['submitted a second later: late', task(done('2026-03-05 17:30:01')), { completed: 1, lateSubmissions: 1, timelinessRate: 0 }],
+    ['submitted in UTC before the Singapore due time', task(done('2026-03-05T09:29:00Z')), { lateSubmissions: 0 }],
+    ['non-numeric end time: skipped by the late test', task(done('2026-03-06 09:00:00'), 'ab:cd'), { completed: 1, lateSubmissions: 0 }],
+    ['no submission time: on time', task([{ value: [1] }]), { completed: 1, lateSubmissions: 0 }],
+    ['another claimant only: not counted', { ...task([]), user_uids: ['u2'] }, { total: 0 }],
+  ])('%s', (_name, row, expected) => {
+    expect(taskFigures([row], 'u1', now)).toMatchObject(expected);
+  });
+
+  it('reads a non-numeric end time as 23:59 of the start day for the overdue test', () => {
+    const row = task([], 'ab:cd', '2026-03-20 00:00:00');
+    expect(taskFigures([row], 'u1', sg(2026, 3, 20, 23, 58)).overdue).toBe(0);
+    expect(taskFigures([row], 'u1', sg(2026, 3, 20, 23, 59, 1)).overdue).toBe(1);
+  });
+
+  it('gives the rates of a mixed month, and 1 for timeliness with nothing completed', () => {
+    const f = taskFigures([task(done('2026-03-05 09:00:00')), task(done('2026-03-06 09:00:00')), task([]), task([], '17:30', '2026-03-30')], 'u1', now);
+    expect(f).toMatchObject({ total: 4, completed: 2, overdue: 1, pending: 1, lateSubmissions: 1, completionRate: 0.5, timelinessRate: 0.5 });
+    expect(taskFigures([task([])], 'u1', now).timelinessRate).toBe(1);
+  });
+});
+
+describe('positions', () => {
+  const at = (minute: number, inside: boolean | null, lat: number | null = 1.3, lng: number | null = 103.8): PerfRow => ({
+    recorded_at: new Date(Date.UTC(2026, 2, 2, 1, minute)).toISOString(),
+    is_within_geofence: inside,
+    latitude: lat,
+    longitude: lng,
+  });
+
+  it('counts violations and finished excursions: in, out, out, in, out', () => {
+    const f = locationFigures([at(0, true), at(10, false), at(20, false), at(45, true), at(50, false), at(58, false)], 5);
+    expect(f).toMatchObject({ points: 6, inside: 2, violations: 2 });
+    expect(f.excursions.map((e) => [e.minutes, e.startIndex, e.endIndex])).toEqual([[35, 1, 3]]);
+    // the stay still open at the last point adds its minutes to the time outside
+    expect(f.minutesOutside).toBe(35 + 8);
+  });
+
+  it('counts a month that opens outside, and null as outside', () => {
+    const f = locationFigures([at(0, null), at(5, false)], 5);
+    expect(f).toMatchObject({ violations: 1, excursions: [], complianceRate: 0 });
+  });
+
+  it('keeps only the first excursions asked for, yet counts them all', () => {
+    const rows = Array.from({ length: 14 }, (_, i) => [at(i * 4, true), at(i * 4 + 1, false)]).flat();
+    rows.push(at(100, true));
+    const f = locationFigures(rows, 10);
+    expect(f.violations).toBe(14);
+    expect(f.excursions).toHaveLength(10);
+  });
+
+  it('drops the remainder: 59 seconds outside is 0 minutes', () => {
+    const rows: PerfRow[] = [
+      { recorded_at: '2026-03-02T01:00:00Z', is_within_geofence: false, latitude: 1, longitude: 1 },
+      { recorded_at: '2026-03-02T01:00:59Z', is_within_geofence: true, latitude: 1, longitude: 1 },
+    ];
+    expect(locationFigures(rows, 5).excursions[0].minutes).toBe(0);
+  });
+
+  it.each<[string, PerfRow[], number]>([
+    ['one point', [at(0, true)], 0],
+    ['a straight step of 0.01 degrees', [at(0, true, 1.3, 103.8), at(1, true, 1.31, 103.8)], 1.11],
+    ['a point without a latitude is skipped, not read as 0,0', [at(0, true, 1.3, 103.8), at(1, true, null, 103.8), at(2, true, 1.31, 103.8)], 1.11],
+    ['a point without a longitude is skipped', [at(0, true, 1.3, 103.8), at(1, true, 1.3, null), at(2, true, 1.3, 103.81)], 1.11],
+    ['the same place all along', [at(0, true), at(1, true), at(2, true)], 0],
+  ])('distance: %s', (_name, rows, km) => {
+    expect(locationFigures(rows, 5).distanceKm).toBeCloseTo(km, 6);
+  });
+
+  it('classes speeds and counts the breaks of long still runs', () => {
+    const speeds = [...Array<number | null>(25).fill(0), 1, 3, null, -1, ...Array<number>(10).fill(0.1), 2.5];
+    const a = activityFigures(speeds.map((speed) => ({ speed })));
+    expect(a).toMatchObject({ still: 37, walking: 1, vehicle: 2, extendedStill: 15 + 2 });
+    // the negative speed is still but not in the mean
+    expect(a.avgSpeed).toBeCloseTo((1 + 3 + 10 * 0.1 + 2.5) / (speeds.length - 1));
+  });
+});
+
+describe('scores', () => {
+  it.each([
+    [90, 'A'],
+    [89.99, 'B'],
+    [80, 'B'],
+    [79.99, 'C'],
+    [70, 'C'],
+    [60, 'D'],
+    [59.99, 'F'],
+  ])('grade of %d is %s', (score, grade) => {
+    expect(gradeOf(score)).toBe(grade);
+  });
+
+  it('gives an empty month 58 and F on the staff pages and 0 and F on the monthly sheet', () => {
+    expect(staffScores({ present: 0, late: 0 }, { completionRate: 0, timelinessRate: 1 })).toEqual({ punctualityScore: 100, productivityScore: 30, overallScore: 58, grade: 'F' });
+    expect(monthlyOverall(0, 0, 0)).toEqual({ overallScore: 0, grade: 'F' });
+  });
+
+  it('weighs tasks 40, compliance 30 and punctuality 30 on the monthly sheet', () => {
+    expect(monthlyOverall(100, 100, 0).overallScore).toBeCloseTo(70);
+    expect(staffScores({ present: 4, late: 4 }, { completionRate: 1, timelinessRate: 1 }).overallScore).toBeCloseTo(60);
+  });
+});
+
+describe('display', () => {
+  it.each([
+    [0, '0m'],
+    [0.25, '15m'],
+    [0.5, '30m'],
+    [7.25, '7h 15m'],
+    [8, '8h'],
+    [9.5, '9h 30m'],
+    // 7.999 hours would round to "7h 60m": the minutes carry into the hour
+    [7.999, '8h'],
+    [0.9999, '1h'],
+  ])('duration %d reads %s', (hours, text) => {
+    expect(durationLabel(hours)).toBe(text);
+  });
+
+  it.each([
+    ['#1E88E5', '#1E88E5'],
+    ['1E88E5', '#1E88E5'],
+    ['#FFF', null],
+    ['', null],
+    [null, null],
+    ['#GGGGGG', null],
+  ])('schedule colour %j is %j', (value, css) => {
+    expect(scheduleColor(value)).toBe(css);
+  });
+
+  it.each([
+    ['07:30:00', '07:30'],
+    ['8:5:00', '08:05'],
+    [null, '--:--'],
+    ['2026-03-02T08:15:00', '08:15'],
+    ['2026-03-02T08:15:00+08:00', '00:15'],
+    ['soon', 'soon'],
+  ])('schedule time %j reads %s', (value, text) => {
+    expect(scheduleTime24(value)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Sun'],
+    [3, 'Wed'],
+    [7, 'Sat'],
+    [-1, 'Sun'],
+  ])('day %d is %s', (n, label) => {
+    expect(dayLabel(n)).toBe(label);
+  });
+});
+
+describe('lists', () => {
+  const config = (days: number[], until: string | null = null) => ({ config_name: 'Day', days_of_week: days, start_time: '08:00:00', end_time: '17:00:00', effective_until: until, project: { name: 'Marina' } });
+
+  it('expands running configurations into weekdays, dropping one that ended before today', () => {
+    const now = sg(2026, 3, 20, 10);
+    const entries = weeklyEntries(
+      [
+        { id: 1, staff_schedule_config: config([1, 3, 0]) },
+        { id: 2, staff_schedule_config: config([2], '2026-03-19') },
+        { id: 3, staff_schedule_config: config([5], '2026-03-20') },
+        { id: 4, staff_schedule_config: null },
+      ],
+      now,
+    );
+    expect(entries.map((e) => [e.id, e.day_of_week])).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 3],
+      [3, 5],
+    ]);
+  });
+
+  it('ranks by completed tasks, then rate, and finds the shown member', () => {
+    const doneItem = { value: ['x'] };
+    const rows: PerfRow[] = [
+      { user_uids: ['a', 'b'], last_data: doneItem },
+      { user_uids: ['a'], last_data: { value: [] } },
+      { user_uids: ['b'], last_data: doneItem },
+      { user_uids: ['c'], last_data: doneItem },
+      { user_uids: ['d'], last_data: null },
+    ];
+    const users = [
+      { id: 'a', name: 'Ann', email: 'ann@x' },
+      { id: 'b', name: '', email: 'bob@x' },
+      { id: 'c', name: null, email: null },
+    ];
+    const { entries, userRank } = rankTeam(rows, users, 'c');
+    expect(entries.map((e) => [e.name, e.tasks_claimed, e.tasks_completed])).toEqual([
+      ['bob', 2, 2],
+      ['User', 1, 1],
+      ['Ann', 2, 1],
+    ]);
+    expect(userRank).toBe(2);
+    expect(rankTeam(rows, users, 'd').userRank).toBe(0);
+  });
+});

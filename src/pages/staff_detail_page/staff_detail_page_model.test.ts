@@ -1,0 +1,101 @@
+// The staff detail page's loads under month changes: answers arrive on a fake clock,
+// so a slow answer for an abandoned month can be made to land after a newer one.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PerfRow } from '../../custom_code/actions/performance_figures';
+import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { installClock } from '../../kit/clock';
+import { FakeClock } from '../../kit/fake_clock';
+import { StaffDetailPageModel, type StaffDetailReads } from './staff_detail_page_model';
+
+const NOW = zonedDateTime(2026, 3, 20, 10);
+let clock: FakeClock;
+let restore: () => void;
+
+beforeEach(() => {
+  clock = new FakeClock(NOW);
+  restore = installClock(clock);
+});
+afterEach(() => restore());
+
+/** Resolves (or fails) after `ms` on the fake clock. */
+const later = <T>(ms: number, value: T | Error): Promise<T> =>
+  new Promise<T>((resolve, reject) => clock.delay(ms, () => (value instanceof Error ? reject(value) : resolve(value))));
+
+const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, (_, i) => ({ id: i, clock_in_time: '2026-03-02T01:00:00Z', is_late: i === 0, total_hours_worked: 8 }));
+
+function reads(byMonth: (month: number) => { ms: number; attendance: PerfRow[] | Error }): StaffDetailReads {
+  const monthOf = (d: Date) => zonedParts(d).month;
+  return {
+    profile: () => Promise.resolve({ email: 'a@x', icPassport: '', roleName: 'Cleaner' }),
+    openAttendance: () => Promise.resolve(null),
+    schedules: () => Promise.resolve([]),
+    attendance: (_u, month) => {
+      const { ms, attendance } = byMonth(monthOf(month));
+      return later(ms, attendance);
+    },
+    tasks: (_u, month) => later(byMonth(monthOf(month)).ms, []),
+    locations: (_u, month) => later(byMonth(monthOf(month)).ms, []),
+  };
+}
+
+function model(r: StaffDetailReads) {
+  return new StaffDetailPageModel({ userId: 'u1', userName: 'Ahmad' }, { reads: r, now: () => new Date(clock.now()) })._init();
+}
+
+describe('month changes', () => {
+  it('keeps the newer month when the older answer lands last', async () => {
+    // March answers slowly, February at once
+    const m = model(reads((month) => (month === 3 ? { ms: 5_000, attendance: attendanceOf(9) } : { ms: 100, attendance: attendanceOf(2) })));
+    void m.loadAll();
+    m.changeMonth(-1);
+    await clock.advance(200);
+    expect(zonedParts(m.selectedMonth).month).toBe(2);
+    expect(m.presentCount).toBe(2);
+    expect(m.isLoading).toBe(false);
+    await clock.advance(5_000);
+    expect(m.presentCount).toBe(2);
+    expect(m.lateCount).toBe(1);
+  });
+
+  it('clears the last month\'s figures when the new month cannot be read, and says so', async () => {
+    const m = model(reads((month) => (month === 3 ? { ms: 10, attendance: attendanceOf(5) } : { ms: 10, attendance: new Error('network down') })));
+    void m.loadAll();
+    await clock.advance(20);
+    expect(m.presentCount).toBe(5);
+    expect(m.problem).toBeNull();
+    m.changeMonth(-1);
+    await clock.advance(20);
+    expect(m.presentCount).toBe(0);
+    expect(m.attendanceRecords).toEqual([]);
+    expect(m.problem?.message).toContain('network down');
+    // the scores are those of an empty month, not of March
+    expect(m.punctualityScore).toBe(100);
+  });
+
+  it('rolls January back into December of the year before and stops at the current month', () => {
+    const m = model(reads(() => ({ ms: 1, attendance: [] })));
+    m.selectedMonth = zonedDateTime(2026, 1, 15);
+    m.changeMonth(-1);
+    expect(zonedParts(m.selectedMonth)).toMatchObject({ year: 2025, month: 12, day: 1 });
+  });
+
+  it('holds the records page inside a shorter month', async () => {
+    const m = model(reads((month) => ({ ms: 1, attendance: attendanceOf(month === 3 ? 15 : 8) })));
+    void m.loadAll();
+    await clock.advance(5);
+    m.setRecordsPage(2);
+    expect([m.pageCount, m.shownPage]).toEqual([3, 2]);
+    m.changeMonth(-1);
+    await clock.advance(5);
+    expect([m.pageCount, m.shownPage]).toEqual([2, 1]);
+  });
+
+  it('stores nothing once the page has closed', async () => {
+    const m = model(reads(() => ({ ms: 100, attendance: attendanceOf(3) })));
+    void m.loadAll();
+    m.release();
+    await clock.advance(200);
+    expect(m.presentCount).toBe(0);
+    expect(m.isLoading).toBe(true);
+  });
+});

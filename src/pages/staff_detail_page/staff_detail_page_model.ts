@@ -1,0 +1,254 @@
+// The staff detail page's model: one staff member's profile, whether they are on duty
+// now, their active shifts, and the chosen month's attendance, tasks and positions
+// with the scores and grade drawn from them. The month figures belong to the latest
+// load only: a month change while an older load runs drops that load's answers, and
+// a loader that fails clears its figures rather than leave another month's in place.
+import { addMonths, firstOfMonth } from '../../custom_code/actions/attendance_history';
+import {
+  MONDAY_TO_FRIDAY,
+  NO_ATTENDANCE,
+  NO_TASKS,
+  activeConfigs,
+  attendanceFigures,
+  locationFigures,
+  staffScores,
+  taskFigures,
+  workingDaysInMonth,
+  type Excursion,
+  type PerfRow,
+} from '../../custom_code/actions/performance_figures';
+import {
+  fetchActiveScheduleRows,
+  fetchMonthAttendance,
+  fetchMonthLocations,
+  fetchMonthTasks,
+  fetchOpenAttendanceToday,
+  fetchProfile,
+  type StaffProfile,
+} from '../../custom_code/actions/performance_reads';
+import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../custom_code/actions/performance_state';
+import { clock } from '../../kit/clock';
+import { KitModel } from '../../kit/kit_model';
+
+export interface StaffDetailParams {
+  userId: string;
+  userName: string;
+  userImage?: string | null;
+}
+
+export interface StaffDetailReads {
+  profile: (userId: string) => Promise<StaffProfile>;
+  openAttendance: (userId: string, now: Date) => Promise<PerfRow | null>;
+  schedules: (userId: string, now: Date) => Promise<PerfRow[]>;
+  attendance: (userId: string, month: Date) => Promise<PerfRow[]>;
+  tasks: (userId: string, month: Date) => Promise<PerfRow[]>;
+  locations: (userId: string, month: Date) => Promise<PerfRow[]>;
+}
+
+export const STAFF_DETAIL_READS: StaffDetailReads = {
+  profile: fetchProfile,
+  openAttendance: fetchOpenAttendanceToday,
+  schedules: fetchActiveScheduleRows,
+  attendance: fetchMonthAttendance,
+  tasks: (userId, month) => fetchMonthTasks(userId, month, 'id, data, start_date, end_time, user_uids'),
+  locations: (userId, month) => fetchMonthLocations(userId, month, 'recorded_at, latitude, longitude, is_within_geofence'),
+};
+
+export interface StaffDetailDeps {
+  reads: StaffDetailReads;
+  now: () => Date;
+}
+
+/** The shown stays outside the geofence. */
+const EXCURSIONS_SHOWN = 5;
+/** Attendance records per page of the list. */
+export const RECORDS_PER_PAGE = 7;
+
+export class StaffDetailPageModel extends KitModel {
+  isLoading = true;
+  selectedMonth: Date;
+  email: string | null = null;
+  icPassport: string | null = null;
+  roleName: string | null = null;
+  isOnDuty = false;
+  activeAttendance: PerfRow | null = null;
+  presentCount = 0;
+  lateCount = 0;
+  onTimeCount = 0;
+  totalHours = 0;
+  avgHoursPerDay = 0;
+  attendanceRecords: PerfRow[] = [];
+  taskTotal = 0;
+  taskCompleted = 0;
+  taskPending = 0;
+  taskOverdue = 0;
+  lateSubmissions = 0;
+  completionRate = 0;
+  timelinessRate = 0;
+  pointCount = 0;
+  insideCount = 0;
+  complianceRate = 0;
+  violationCount = 0;
+  estDistanceKm = 0;
+  excursions: Excursion[] = [];
+  schedules: PerfRow[] = [];
+  recordsPage = 0;
+  punctualityScore = 0;
+  productivityScore = 0;
+  overallScore = 0;
+  grade = 'N/A';
+  /** What the latest load failed on (shown above what could be loaded); null when it all came in. */
+  problem: LoadProblem | null = null;
+
+  private readonly deps: StaffDetailDeps;
+  private readonly loads = new MonthLoads();
+
+  constructor(
+    readonly params: StaffDetailParams,
+    deps: Partial<StaffDetailDeps> = {},
+  ) {
+    super();
+    this.deps = { reads: STAFF_DETAIL_READS, now: () => new Date(clock().now()), ...deps };
+    this.selectedMonth = this.deps.now();
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
+
+  override start(): void {
+    this.selectedMonth = this.deps.now();
+    void this.loadAll();
+  }
+
+  now(): Date {
+    return this.deps.now();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private readonly shown = (): boolean => !this.disposed;
+
+  /** Everything: profile, on-duty state, schedules and the month. */
+  loadAll(): Promise<void> {
+    return this.load(true);
+  }
+
+  /** The month-bound figures only, after a month change. */
+  reloadMonth(): Promise<void> {
+    return this.load(false);
+  }
+
+  changeMonth(delta: number): void {
+    this.selectedMonth = addMonths(this.selectedMonth, delta);
+    this.changed();
+    void this.reloadMonth();
+  }
+
+  get isCurrentMonth(): boolean {
+    return sameMonth(this.selectedMonth, this.deps.now());
+  }
+
+  /** Monday-to-Friday days of the month, up to today in the current month. */
+  get workingDays(): number {
+    return workingDaysInMonth(this.selectedMonth, this.deps.now(), MONDAY_TO_FRIDAY);
+  }
+
+  get pageCount(): number {
+    return Math.ceil(this.attendanceRecords.length / RECORDS_PER_PAGE);
+  }
+
+  /** The page on show, held inside the month's page range. */
+  get shownPage(): number {
+    return Math.min(Math.max(0, this.pageCount - 1), Math.max(0, this.recordsPage));
+  }
+
+  setRecordsPage(page: number): void {
+    this.recordsPage = page;
+    this.changed();
+  }
+
+  private async load(everything: boolean): Promise<void> {
+    if (this.disposed) return;
+    const ticket = this.loads.begin();
+    const { userId } = this.params;
+    const month = firstOfMonth(this.selectedMonth);
+    const reads = this.deps.reads;
+    this.isLoading = true;
+    this.changed();
+    const run = <T>(label: string, read: () => Promise<T>, store: (v: T) => void, reset: () => void) =>
+      this.loads.run(ticket, `StaffDetail: ${label} error: `, read, store, reset, this.shown);
+    const jobs = [
+      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows), () => this.storeAttendance([])),
+      run('tasks', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows), () => this.storeTasks([])),
+      run('location tracking', () => reads.locations(userId, month), (rows) => this.storeLocations(rows), () => this.storeLocations([])),
+    ];
+    if (everything) {
+      const keep = () => undefined;
+      jobs.push(
+        run('profile', () => reads.profile(userId), (p) => this.storeProfile(p), keep),
+        run('on-duty', () => reads.openAttendance(userId, this.deps.now()), (row) => this.storeOnDuty(row), keep),
+        run('schedule', () => reads.schedules(userId, this.deps.now()), (rows) => (this.schedules = activeConfigs(rows, this.deps.now())), keep),
+      );
+    }
+    await Promise.all(jobs);
+    if (!this.loads.isLatest(ticket) || this.disposed) return;
+    this.calculateScores();
+    const failure = this.loads.failure;
+    this.problem = failure === null ? null : loadProblemOf(failure);
+    this.isLoading = false;
+    this.changed();
+  }
+
+  private storeProfile(p: StaffProfile): void {
+    this.email = p.email;
+    this.icPassport = p.icPassport;
+    if (p.roleName !== undefined) this.roleName = p.roleName;
+  }
+
+  private storeOnDuty(row: PerfRow | null): void {
+    this.isOnDuty = row !== null;
+    this.activeAttendance = row;
+  }
+
+  private storeAttendance(rows: PerfRow[]): void {
+    const a = rows.length > 0 ? attendanceFigures(rows) : NO_ATTENDANCE;
+    this.presentCount = a.present;
+    this.lateCount = a.late;
+    this.onTimeCount = a.onTime;
+    this.totalHours = a.totalHours;
+    this.avgHoursPerDay = a.avgHoursPerDay;
+    this.attendanceRecords = rows;
+  }
+
+  private storeTasks(rows: PerfRow[]): void {
+    const t = rows.length > 0 ? taskFigures(rows, this.params.userId, this.deps.now()) : NO_TASKS;
+    this.taskTotal = t.total;
+    this.taskCompleted = t.completed;
+    this.taskPending = t.pending;
+    this.taskOverdue = t.overdue;
+    this.lateSubmissions = t.lateSubmissions;
+    this.completionRate = t.completionRate;
+    this.timelinessRate = t.timelinessRate;
+  }
+
+  private storeLocations(rows: PerfRow[]): void {
+    const l = locationFigures(rows, EXCURSIONS_SHOWN);
+    this.pointCount = l.points;
+    this.insideCount = l.inside;
+    this.complianceRate = l.complianceRate;
+    this.violationCount = l.violations;
+    this.estDistanceKm = l.distanceKm;
+    this.excursions = l.excursions;
+  }
+
+  calculateScores(): void {
+    const s = staffScores({ present: this.presentCount, late: this.lateCount }, this);
+    this.punctualityScore = s.punctualityScore;
+    this.productivityScore = s.productivityScore;
+    this.overallScore = s.overallScore;
+    this.grade = s.grade;
+  }
+}

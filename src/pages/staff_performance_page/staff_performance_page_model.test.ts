@@ -1,0 +1,116 @@
+// The staff performance page's cache and loads: a cached month is shown only under
+// its own month, and a slow load for a month no longer chosen stores nothing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppCacheService, CacheKeys } from '../../custom_code/actions/app_cache_service';
+import type { PerfRow } from '../../custom_code/actions/performance_figures';
+import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { installClock } from '../../kit/clock';
+import { FakeClock } from '../../kit/fake_clock';
+import { StaffPerformancePageModel, type StaffPerformanceReads } from './staff_performance_page_model';
+
+const NOW = zonedDateTime(2026, 3, 20, 10);
+let clock: FakeClock;
+let restore: () => void;
+
+beforeEach(() => {
+  clock = new FakeClock(NOW);
+  restore = installClock(clock);
+});
+afterEach(() => restore());
+
+const later = <T>(ms: number, value: T): Promise<T> => new Promise<T>((resolve) => clock.delay(ms, () => resolve(value)));
+const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, () => ({ clock_in_time: '2026-03-02T01:00:00Z', is_late: false, total_hours_worked: 8 }));
+
+function reads(byMonth: (month: number) => { ms: number; days: number }, calls: string[] = []): StaffPerformanceReads {
+  const m = (d: Date) => zonedParts(d).month;
+  return {
+    tasks: (_u, month) => later(byMonth(m(month)).ms, []),
+    attendance: (_u, month) => {
+      calls.push(`attendance ${m(month)}`);
+      return later(byMonth(m(month)).ms, attendanceOf(byMonth(m(month)).days));
+    },
+    roleTasks: () => Promise.resolve([]),
+    users: () => Promise.resolve([]),
+    schedules: () => Promise.resolve([]),
+  };
+}
+
+function model(r: StaffPerformanceReads, cache = new AppCacheService()) {
+  return new StaffPerformancePageModel({}, { reads: r, cache, currentUserUid: () => 'u1', projectRoleId: () => 7, now: () => new Date(clock.now()) })._init();
+}
+
+describe('the cache record', () => {
+  it('is shown at once when it holds the shown month, without a load while fresh', async () => {
+    const cache = new AppCacheService();
+    const calls: string[] = [];
+    const first = model(reads(() => ({ ms: 10, days: 4 })), cache);
+    void first.loadWithCache();
+    await clock.advance(20);
+    expect(first.daysPresent).toBe(4);
+
+    const again = model(reads(() => ({ ms: 10, days: 9 }), calls), cache);
+    void again.loadWithCache();
+    expect(again.isLoading).toBe(false);
+    expect(again.daysPresent).toBe(4);
+    await clock.advance(20);
+    expect(calls).toEqual([]);
+  });
+
+  it('of another month is ignored: the page loads the shown month instead', async () => {
+    const cache = new AppCacheService();
+    const first = model(reads((month) => ({ ms: 10, days: month === 2 ? 6 : 4 })), cache);
+    void first.loadWithCache();
+    await clock.advance(20);
+    first.changeMonth(-1);
+    await clock.advance(20);
+    expect(first.daysPresent).toBe(6);
+
+    // reopened within the hour on the current month: February's record is not March's
+    const calls: string[] = [];
+    const again = model(reads((month) => ({ ms: 10, days: month === 2 ? 6 : 4 }), calls), cache);
+    void again.loadWithCache();
+    expect(again.isLoading).toBe(true);
+    expect(again.daysPresent).toBe(0);
+    await clock.advance(20);
+    expect(calls).toEqual(['attendance 3']);
+    expect(again.daysPresent).toBe(4);
+  });
+
+  it('without a month (an older record) counts as no record', () => {
+    const cache = new AppCacheService();
+    cache._setCache(CacheKeys.performanceStats('u1'), { daysPresent: 3 });
+    const m = model(reads(() => ({ ms: 10, days: 1 })), cache);
+    void m.loadWithCache();
+    expect(m.isLoading).toBe(true);
+  });
+
+  it('refreshes quietly once older than five minutes', async () => {
+    const cache = new AppCacheService();
+    void model(reads(() => ({ ms: 10, days: 4 })), cache).loadWithCache();
+    await clock.advance(20);
+    await clock.advance(301_000);
+    const again = model(reads(() => ({ ms: 10, days: 5 })), cache);
+    void again.loadWithCache();
+    expect([again.isLoading, again.daysPresent]).toEqual([false, 4]);
+    await clock.advance(20);
+    expect(again.daysPresent).toBe(5);
+  });
+});
+
+describe('month changes', () => {
+  it('keep the newest month when an older answer lands last', async () => {
+    const m = model(reads((month) => (month === 3 ? { ms: 5_000, days: 9 } : { ms: 50, days: 2 })));
+    void m.loadPerformanceData();
+    m.changeMonth(-1);
+    await clock.advance(100);
+    expect([zonedParts(m.selectedMonth).month, m.daysPresent, m.isLoading]).toEqual([2, 2, false]);
+    await clock.advance(5_000);
+    expect(m.daysPresent).toBe(2);
+  });
+
+  it('from the picker select the picked day\'s whole month', () => {
+    const m = model(reads(() => ({ ms: 1, days: 0 })));
+    m.pickMonth(zonedDateTime(2025, 11, 17, 15));
+    expect(zonedParts(m.selectedMonth)).toMatchObject({ year: 2025, month: 11, day: 1, hour: 0 });
+  });
+});

@@ -1,0 +1,331 @@
+// The staff performance page's model: one person's month of claimed tasks and
+// attendance with the scores and grade, the ranking of everybody who claimed tasks of
+// the app's project role in that month, and the person's weekly schedule. A reopened
+// page shows its figures from the cache at once when they are of the shown month, and
+// refreshes quietly when they are older than five minutes. Only the latest load
+// stores month figures; a loader that fails clears its own.
+import { FFAppState } from '../../app_state';
+import { currentUserUid } from '../../auth/auth_util';
+import { NavbarModel } from '../../components/navbar/navbar_model';
+import { appCache, CacheKeys, type AppCacheService } from '../../custom_code/actions/app_cache_service';
+import { addMonths, firstOfMonth } from '../../custom_code/actions/attendance_history';
+import {
+  NO_ATTENDANCE,
+  NO_TASKS,
+  attendanceFigures,
+  claimantIds,
+  rankTeam,
+  scheduleTime24,
+  staffScores,
+  taskFigures,
+  todayWeekday,
+  weeklyEntries,
+  type PerfRow,
+  type RankingEntry,
+  type ScheduleEntry,
+} from '../../custom_code/actions/performance_figures';
+import { fetchActiveScheduleRows, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../custom_code/actions/performance_reads';
+import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProblem, type PerformanceCacheRecord, sameMonth } from '../../custom_code/actions/performance_state';
+import { clock } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { KitModel } from '../../kit/kit_model';
+import { dateTimeFormat } from '../../kit/kit_util';
+
+export interface StaffPerformanceParams {
+  userId?: string | null;
+  userName?: string | null;
+}
+
+export interface StaffPerformanceReads {
+  tasks: (userId: string, month: Date) => Promise<PerfRow[]>;
+  attendance: (userId: string, month: Date) => Promise<PerfRow[]>;
+  roleTasks: (projectRoleId: number, month: Date) => Promise<PerfRow[]>;
+  users: (ids: readonly string[]) => Promise<PerfRow[]>;
+  schedules: (userId: string, now: Date) => Promise<PerfRow[]>;
+}
+
+export const STAFF_PERFORMANCE_READS: StaffPerformanceReads = {
+  tasks: (userId, month) => fetchMonthTasks(userId, month, 'user_uids,start_date,end_time,last_data:data->-1'),
+  attendance: fetchMonthAttendance,
+  roleTasks: fetchRoleTasks,
+  users: fetchUsersByIds,
+  schedules: fetchActiveScheduleRows,
+};
+
+export interface StaffPerformanceDeps {
+  reads: StaffPerformanceReads;
+  cache: AppCacheService;
+  currentUserUid: () => string;
+  projectRoleId: () => number;
+  now: () => Date;
+}
+
+const defaults = (): StaffPerformanceDeps => ({
+  reads: STAFF_PERFORMANCE_READS,
+  cache: appCache,
+  currentUserUid,
+  projectRoleId: () => FFAppState.instance.projectroleID,
+  now: () => new Date(clock().now()),
+});
+
+const log = (...parts: unknown[]) => debugLog(...parts);
+
+export class StaffPerformancePageModel extends KitModel {
+  isLoading = true;
+  selectedMonth: Date;
+  totalTasks = 0;
+  completedTasks = 0;
+  pendingTasks = 0;
+  overdueTasks = 0;
+  lateSubmissions = 0;
+  completionRate = 0;
+  timelinessRate = 0;
+  daysPresent = 0;
+  daysLate = 0;
+  totalHoursWorked = 0;
+  punctualityScore = 0;
+  productivityScore = 0;
+  overallPerformanceScore = 0;
+  performanceGrade = 'N/A';
+  teamPerformance: RankingEntry[] = [];
+  userRank = 0;
+  weeklySchedule: ScheduleEntry[] = [];
+  problem: LoadProblem | null = null;
+  navbarModel!: NavbarModel;
+
+  private readonly deps: StaffPerformanceDeps;
+  private readonly loads = new MonthLoads();
+
+  constructor(
+    readonly params: StaffPerformanceParams = {},
+    deps: Partial<StaffPerformanceDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaults(), ...deps };
+    this.selectedMonth = this.deps.now();
+  }
+
+  initState(): void {
+    this.navbarModel = new NavbarModel();
+  }
+
+  dispose(): void {
+    this.navbarModel.release();
+  }
+
+  /** The person shown: the one passed in, else the signed-in user; null with neither. */
+  get targetUserId(): string | null {
+    return this.params.userId || this.deps.currentUserUid() || null;
+  }
+
+  get isCurrentMonth(): boolean {
+    return sameMonth(this.selectedMonth, this.deps.now());
+  }
+
+  now(): Date {
+    return this.deps.now();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private readonly shown = (): boolean => !this.disposed;
+
+  /** Start-up and re-activation: the cached figures of the shown month at once, else a full load. */
+  async loadWithCache(): Promise<void> {
+    const userId = this.targetUserId;
+    if (!userId) return;
+    const record = cachedPerformance(this.deps.cache, userId, this.selectedMonth);
+    if (!record) {
+      log('Performance: No cache, loading fresh');
+      await this.loadPerformanceData();
+      return;
+    }
+    log('Performance: Using cached data');
+    this.restoreFromCache(record);
+    this.calculateScores();
+    this.isLoading = false;
+    this.changed();
+    const ticket = this.loads.begin();
+    void this.loadSideLists(ticket, userId, firstOfMonth(this.selectedMonth));
+    if (this.deps.cache.isCacheStale(CacheKeys.performanceStats(userId))) {
+      log('Performance: Cache stale, refreshing in background');
+      void this.loadPerformanceData({ background: true });
+    }
+  }
+
+  async loadPerformanceData({ background = false }: { background?: boolean } = {}): Promise<void> {
+    const userId = this.targetUserId;
+    if (!userId || this.disposed) return;
+    const ticket = this.loads.begin();
+    const month = firstOfMonth(this.selectedMonth);
+    if (!background) {
+      this.isLoading = true;
+      this.changed();
+    }
+    const before = [this.totalTasks, this.completedTasks, this.daysPresent, this.overallPerformanceScore];
+    const reads = this.deps.reads;
+    await Promise.all([
+      this.loads.run(ticket, 'ERROR: Failed to load task stats: ', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows, userId), () => this.storeTasks([], userId), this.shown),
+      this.loads.run(ticket, 'ERROR: Failed to load attendance stats: ', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows), () => this.storeAttendance([]), this.shown),
+      this.loadSideLists(ticket, userId, month),
+    ]);
+    if (!this.loads.isLatest(ticket) || this.disposed) return;
+    this.calculateScores();
+    const failure = this.loads.failure;
+    this.problem = failure === null ? null : loadProblemOf(failure);
+    const after = [this.totalTasks, this.completedTasks, this.daysPresent, this.overallPerformanceScore];
+    if (background && failure === null && before.every((v, i) => v === after[i])) {
+      log('Performance: No change, skipping UI refresh');
+      this.changed();
+      return;
+    }
+    // figures that could not all be read are not kept for the next opening
+    if (failure === null) this.saveToCache(userId, month);
+    log('Performance: DATA CHANGED, updating UI');
+    this.isLoading = false;
+    this.changed();
+  }
+
+  changeMonth(delta: number): void {
+    this.setMonth(addMonths(this.selectedMonth, delta));
+  }
+
+  /** A picked day selects its whole month. */
+  pickMonth(day: Date): void {
+    this.setMonth(firstOfMonth(day));
+  }
+
+  private setMonth(month: Date): void {
+    this.selectedMonth = month;
+    this.changed();
+    void this.loadPerformanceData();
+  }
+
+  private loadSideLists(ticket: number, userId: string, month: Date): Promise<unknown> {
+    return Promise.all([this.loadTeamPerformance(ticket, userId, month), this.loadSchedule(ticket, userId)]);
+  }
+
+  private storeTasks(rows: PerfRow[], userId: string): void {
+    const t = rows.length > 0 ? taskFigures(rows, userId, this.deps.now()) : NO_TASKS;
+    this.totalTasks = t.total;
+    this.completedTasks = t.completed;
+    this.pendingTasks = t.pending;
+    this.overdueTasks = t.overdue;
+    this.lateSubmissions = t.lateSubmissions;
+    this.completionRate = t.completionRate;
+    this.timelinessRate = t.timelinessRate;
+    this.changed();
+  }
+
+  private storeAttendance(rows: PerfRow[]): void {
+    const a = rows.length > 0 ? attendanceFigures(rows) : NO_ATTENDANCE;
+    this.daysPresent = a.present;
+    this.daysLate = a.late;
+    this.totalHoursWorked = a.totalHours;
+    log(`RESULT: Days Present: ${a.present}, Late: ${a.late}, Hours: ${a.totalHours}`);
+    this.changed();
+  }
+
+  private clearRanking(): void {
+    this.teamPerformance = [];
+    this.userRank = 0;
+    this.changed();
+  }
+
+  private async loadTeamPerformance(ticket: number, userId: string, month: Date): Promise<void> {
+    const roleId = this.deps.projectRoleId();
+    if (roleId === 0) {
+      log('LEADERBOARD ERROR: No project_role_id set');
+      if (this.loads.isLatest(ticket)) this.clearRanking();
+      return;
+    }
+    await this.loads.run(
+      ticket,
+      'ERROR: Failed to load team performance: ',
+      async () => {
+        const rows = await this.deps.reads.roleTasks(roleId, month);
+        const ids = claimantIds(rows);
+        return { rows, users: ids.length > 0 ? await this.deps.reads.users(ids) : [] };
+      },
+      ({ rows, users }) => {
+        const { entries, userRank } = rankTeam(rows, users, userId);
+        this.teamPerformance = entries;
+        this.userRank = userRank;
+        log(`RESULT: Loaded team leaderboard for ${entries.length} members, User rank: ${userRank}`);
+        this.changed();
+      },
+      () => this.clearRanking(),
+      this.shown,
+    );
+  }
+
+  private async loadSchedule(ticket: number, userId: string): Promise<void> {
+    await this.loads.run(
+      ticket,
+      'ERROR: Failed to load schedule: ',
+      () => this.deps.reads.schedules(userId, this.deps.now()),
+      (rows) => {
+        this.weeklySchedule = weeklyEntries(rows, this.deps.now());
+        const today = this.weeklySchedule.find((e) => e.day_of_week === todayWeekday(this.deps.now()));
+        log(`RESULT: Loaded ${this.weeklySchedule.length} schedule entries`);
+        if (today) log(`Today schedule: ${scheduleTime24(today.start_time)} - ${scheduleTime24(today.end_time)}`);
+        this.changed();
+      },
+      () => {
+        this.weeklySchedule = [];
+        this.changed();
+      },
+      this.shown,
+    );
+  }
+
+  calculateScores(): void {
+    const s = staffScores({ present: this.daysPresent, late: this.daysLate }, this);
+    this.punctualityScore = s.punctualityScore;
+    this.productivityScore = s.productivityScore;
+    this.overallPerformanceScore = s.overallScore;
+    this.performanceGrade = s.grade;
+    log(`RESULT: Overall Score: ${s.overallScore.toFixed(1)} (Tasks 60% + Punctuality 40%), Grade: ${s.grade}`);
+  }
+
+  private restoreFromCache(r: PerformanceCacheRecord): void {
+    this.totalTasks = r.totalTasks;
+    this.completedTasks = r.completedTasks;
+    this.pendingTasks = r.pendingTasks;
+    this.overdueTasks = r.overdueTasks;
+    this.lateSubmissions = r.lateSubmissions;
+    this.completionRate = r.completionRate;
+    this.timelinessRate = r.timelinessRate;
+    this.daysPresent = r.daysPresent;
+    this.daysLate = r.daysLate;
+    this.totalHoursWorked = r.totalHoursWorked;
+  }
+
+  private saveToCache(userId: string, month: Date): void {
+    const record: PerformanceCacheRecord = {
+      month: monthKeyOf(month),
+      totalTasks: this.totalTasks,
+      completedTasks: this.completedTasks,
+      pendingTasks: this.pendingTasks,
+      overdueTasks: this.overdueTasks,
+      lateSubmissions: this.lateSubmissions,
+      completionRate: this.completionRate,
+      timelinessRate: this.timelinessRate,
+      daysPresent: this.daysPresent,
+      daysLate: this.daysLate,
+      totalHoursWorked: this.totalHoursWorked,
+      punctualityScore: this.punctualityScore,
+      productivityScore: this.productivityScore,
+      overallPerformanceScore: this.overallPerformanceScore,
+      performanceGrade: this.performanceGrade,
+    };
+    this.deps.cache._setCache(CacheKeys.performanceStats(userId), record);
+  }
+
+  /** "Ranked by completed tasks in March". */
+  get monthName(): string {
+    return dateTimeFormat('MMMM', this.selectedMonth);
+  }
+}
