@@ -1,44 +1,10 @@
-// Small drawing parts the report screens share: a progress ring and a progress bar,
+// Small drawing parts the report screens share: the progress ring and a progress bar,
 // each filled to a fraction held inside 0..1.
-import type { PointerEvent, ReactNode } from 'react';
+import type { PointerEvent } from 'react';
 import { clamp01 } from '../../custom_code/actions/performance_figures';
 import styles from './report_parts.module.css';
 
-export interface ProgressRingProps {
-  fraction: number;
-  color: string;
-  track: string;
-  size?: number;
-  stroke?: number;
-  children?: ReactNode;
-}
-
-export function ProgressRing({ fraction, color, track, size = 96, stroke = 9, children }: ProgressRingProps) {
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  const filled = clamp01(fraction);
-  return (
-    <div className={styles.ring} style={{ width: size, height: size }} data-fill={filled.toFixed(3)}>
-      <svg width={size} height={size} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={track} strokeWidth={stroke} />
-        {filled > 0 && (
-          <circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            fill="none"
-            stroke={color}
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={`${filled * length} ${length}`}
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        )}
-      </svg>
-      <div className={styles.ringCentre}>{children}</div>
-    </div>
-  );
-}
+export { ProgressRing, type ProgressRingProps } from '../progress_ring/progress_ring';
 
 export function ProgressBar({ fraction, color, track, height = 6 }: { fraction: number; color: string; track: string; height?: number }) {
   return (

@@ -23,7 +23,8 @@ import { useLocalizations, useText } from '../../kit/locale_context';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { AdminUserSelector } from './admin_user_selector';
 import type { HistoryPageModel } from './history_page_model';
-import { AttendanceSkeleton, EmptyState, HistorySkeleton, MiniStat, ProgressRing } from './history_parts';
+import { ProgressRing } from '../../components/progress_ring/progress_ring';
+import { AttendanceSkeleton, EmptyState, HistorySkeleton, MiniStat } from './history_parts';
 import styles from './history_tabs.module.css';
 
 const PICKER_FIRST_DAY = zonedDateTime(2024, 1, 1);
@@ -70,8 +71,8 @@ function AttendanceSummaryCard({ model }: { model: HistoryPageModel }) {
   return (
     <section className={styles.card} data-testid="attendance-summary">
       <div className={styles.summaryRow}>
-        <ProgressRing progress={attendanceRingFill(s)} radius={40} width={6} color="var(--success)" track="var(--alternate)">
-          {attendanceRateText(s)}
+        <ProgressRing fraction={attendanceRingFill(s)} size={80} stroke={6} color="var(--success)" track="var(--alternate)">
+          <span className={styles.ringText}>{attendanceRateText(s)}</span>
         </ProgressRing>
         <div className={styles.summaryText}>
           <span className={styles.summaryTitle}>{t('hist_attendance_rate')}</span>

@@ -55,33 +55,6 @@ export function MiniStat({ color, label, value, icon: Icon, onTap, selected = fa
   );
 }
 
-/** A ring filled to `progress` (0 to 1) with its text in the middle; a new value animates. */
-export function ProgressRing({ progress, radius, width, color, track, children }: { progress: number; radius: number; width: number; color: string; track: string; children: ReactNode }) {
-  const r = radius - width / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <div className={styles.ring} style={{ width: radius * 2, height: radius * 2 }}>
-      <svg width={radius * 2} height={radius * 2} aria-hidden="true">
-        <circle cx={radius} cy={radius} r={r} fill="none" stroke={track} strokeWidth={width} />
-        <circle
-          className={styles.ringFill}
-          cx={radius}
-          cy={radius}
-          r={r}
-          fill="none"
-          stroke={color}
-          strokeWidth={width}
-          strokeLinecap="round"
-          strokeDasharray={length}
-          strokeDashoffset={length * (1 - Math.min(1, Math.max(0, progress)))}
-          transform={`rotate(-90 ${radius} ${radius})`}
-        />
-      </svg>
-      <span className={styles.ringText}>{children}</span>
-    </div>
-  );
-}
-
 const box = (height: number, width: number, radius?: number) => <ShimmerBox height={height} width={width} borderRadius={radius} />;
 
 export function StatsSummarySkeleton() {

@@ -14,7 +14,8 @@ import { useLocalizations, useText } from '../../kit/locale_context';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { AdminUserSelector } from './admin_user_selector';
 import type { HistoryPageModel } from './history_page_model';
-import { EmptyState, HistorySkeleton, MiniStat, ProgressRing, TaskCardSkeleton, WorkHistorySkeleton } from './history_parts';
+import { ProgressRing } from '../../components/progress_ring/progress_ring';
+import { EmptyState, HistorySkeleton, MiniStat, TaskCardSkeleton, WorkHistorySkeleton } from './history_parts';
 import styles from './history_tabs.module.css';
 
 const ORANGE = '#FF9800';
@@ -52,8 +53,8 @@ function StatsSummary({ model }: { model: HistoryPageModel }) {
   return (
     <section className={styles.card} data-testid="task-stats">
       <div className={styles.summaryRow}>
-        <ProgressRing progress={ratio} radius={40} width={6} color="var(--primary)" track="var(--alternate)">
-          {claimed < 1 ? '0' : Math.round(ratio * 100 + 1e-9)}%
+        <ProgressRing fraction={ratio} size={80} stroke={6} color="var(--primary)" track="var(--alternate)">
+          <span className={styles.ringText}>{claimed < 1 ? '0' : Math.round(ratio * 100 + 1e-9)}%</span>
         </ProgressRing>
         <div className={styles.summaryText}>
           <span className={styles.summaryTitle}>{t('hist_task_history')}</span>

@@ -1,6 +1,7 @@
 // The task detail page's blocks above the item list: the status and priority chips,
 // the project and due-date panels, the performers (claimants or subcontractor) and the
 // progress ring, and for a subcontractor task the working days (day chip and calendar).
+import { ProgressRing as Ring } from '../../components/progress_ring/progress_ring';
 import { useState } from 'react';
 import { FFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
@@ -226,31 +227,13 @@ export function Subcontractor({ model, view }: { model: TaskDetailPageModel; vie
   );
 }
 
-const RADIUS = 45;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-
 export function ProgressRing({ model }: { model: TaskDetailPageModel }) {
   const { done, total, fraction } = model.progress;
   return (
-    <div className={styles.ring} role="img" aria-label={`${done}/${total}`} data-testid="task-progress">
-      <svg width="100" height="100" viewBox="0 0 100 100" overflow="visible" aria-hidden="true">
-        <circle cx="50" cy="50" r={RADIUS} fill="none" stroke="rgb(238 139 96 / 0.3)" strokeWidth="12" />
-        <circle
-          className={styles.ringValue}
-          cx="50"
-          cy="50"
-          r={RADIUS}
-          fill="none"
-          stroke="#FFA574"
-          strokeWidth="12"
-          strokeDasharray={CIRCUMFERENCE}
-          strokeDashoffset={CIRCUMFERENCE * (1 - fraction)}
-          transform="rotate(-90 50 50)"
-        />
-      </svg>
+    <Ring fraction={fraction} size={102} stroke={12} color="#FFA574" track="rgb(238 139 96 / 0.3)" label={`${done}/${total}`} testId="task-progress">
       <span className={styles.ringText}>
         {done}/{total}
       </span>
-    </div>
+    </Ring>
   );
 }

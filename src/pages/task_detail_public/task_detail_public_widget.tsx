@@ -3,6 +3,7 @@
 // project and due date, the working day being filled in (chips and a picker), the
 // description, the performer with the day's progress ring, the month calendar of the
 // working days and the day's items.
+import { ProgressRing } from '../../components/progress_ring/progress_ring';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { pickSubcontractorDay } from '../../components/subcontractor_day_calendar/pick_subcontractor_day';
@@ -212,33 +213,14 @@ function DateSelector({ model }: { model: TaskDetailPublicModel }) {
   );
 }
 
-const RADIUS = 26;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-
 function Ring({ done, total }: { done: number; total: number }) {
-  const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, done / total));
+  const fraction = total === 0 ? 0 : done / total;
   return (
-    <span className={styles.ring} role="img" aria-label={`${done}/${total}`} data-testid="public-progress">
-      <svg width="64" height="64" viewBox="0 0 64 64" aria-hidden="true">
-        <circle cx="32" cy="32" r={RADIUS} fill="none" stroke="rgb(255 165 116 / 0.25)" strokeWidth="7" />
-        <circle
-          className={styles.ringValue}
-          cx="32"
-          cy="32"
-          r={RADIUS}
-          fill="none"
-          stroke={fraction >= 1 ? '#4CAF50' : '#FFA574'}
-          strokeWidth="7"
-          strokeLinecap="round"
-          strokeDasharray={CIRCUMFERENCE}
-          strokeDashoffset={CIRCUMFERENCE * (1 - fraction)}
-          transform="rotate(-90 32 32)"
-        />
-      </svg>
+    <ProgressRing fraction={fraction} size={59} stroke={7} color={fraction >= 1 ? '#4CAF50' : '#FFA574'} track="rgb(255 165 116 / 0.25)" label={`${done}/${total}`} testId="public-progress">
       <span className={styles.ringText}>
         {done}/{total}
       </span>
-    </span>
+    </ProgressRing>
   );
 }
 
