@@ -2,8 +2,9 @@
 // through the data API while 10 supervisors watch the monitoring channel with the real
 // supabase-js client, each with a token of their own (so every position is read again
 // once per supervisor). Figures: the delay from the write to each client's event
-// (p50, p95), the events each client got, and the memory of the process (the back end
-// and the clients run in one) before and after.
+// (p50, p95), the events each client got, the staff reloads per minute each monitoring
+// page would make of them (its own coalescing), and the memory of the process (the back
+// end and the clients run in one) before and after.
 //   TARVEX_SOAK_SECONDS=60 npm run bench -- realtime_soak    the full minute (default 10 s)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -11,6 +12,8 @@ import { signAccessToken } from '../server/auth/jwt.ts';
 import { DEV_ANON_KEY } from '../server/config.ts';
 import { insertRow } from '../server/demo/sql.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
+import { Coalescer } from '../src/custom_code/actions/monitoring_coalescer.ts';
+import { REALTIME_COALESCE_MS } from '../src/pages/staff_monitoring/staff_monitoring_page_model.ts';
 import type { Bench } from './run.ts';
 import { percentile, round } from './timing.ts';
 
@@ -21,7 +24,7 @@ const SECONDS = Number(process.env.TARVEX_SOAK_SECONDS) > 0 ? Number(process.env
 const DRAIN_MS = 10_000;
 
 // A supervisor should see a position well inside a second; the page itself reloads every 10 s.
-const GOALS = { p95Ms: 500, memoryGrowthMiB: 64 };
+const GOALS = { p95Ms: 500, memoryGrowthMiB: 64, reloadsPerMinute: 12 };
 
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -30,6 +33,8 @@ interface Watcher {
   client: SupabaseClient;
   /** Write number → delay in milliseconds. */
   delays: Map<number, number>;
+  /** The staff reloads the monitoring page would make: its own coalescing over these events. */
+  reloads: { at: number[]; coalescer: Coalescer };
 }
 
 async function setUp(server: TestServer): Promise<{ company: number; staffToken: string; supervisorTokens: string[] }> {
@@ -37,6 +42,9 @@ async function setUp(server: TestServer): Promise<{ company: number; staffToken:
   const company = await insertRow(db, 'company', { name: 'Soak' });
   const people = ['soak-staff', ...Array.from({ length: CLIENTS }, (_, i) => `soak-supervisor-${i}`)];
   for (const id of people) await db.query('insert into users (id, email, name, company_id) values ($1, $2, $1, $3)', [id, `${id}@example.test`, company]);
+  // the watchers are supervisors: only a supervisor reads colleagues' positions
+  const supervisor = await insertRow(db, 'project_role', { company_id: company, name: 'Supervisor', all_project_access: true });
+  for (const id of people.slice(1)) await insertRow(db, 'users_role', { users_uid: id, company_id: company, project_role_id: supervisor });
   const token = async (id: string) => (await signAccessToken(server.ctx.config.jwtSecret, id, 3600)).token;
   return { company, staffToken: await token(people[0]), supervisorTokens: await Promise.all(people.slice(1).map(token)) };
 }
@@ -44,6 +52,7 @@ async function setUp(server: TestServer): Promise<{ company: number; staffToken:
 function watch(server: TestServer, company: number, token: string, sentAt: Map<number, number>): Promise<Watcher> {
   const client = createClient(server.url, DEV_ANON_KEY, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
   const delays = new Map<number, number>();
+  const reloads = { at: [] as number[], coalescer: new Coalescer(REALTIME_COALESCE_MS, () => reloads.at.push(performance.now())) };
   return new Promise((resolve, reject) => {
     client
       .channel(`staff_monitoring_${company}`)
@@ -52,9 +61,10 @@ function watch(server: TestServer, company: number, token: string, sentAt: Map<n
         const n = Number(String((p.new as { network_type?: string }).network_type ?? '').replace('soak-', ''));
         const t0 = sentAt.get(n);
         if (t0 !== undefined && !delays.has(n)) delays.set(n, performance.now() - t0);
+        reloads.coalescer.trigger();
       })
       .subscribe((status, err) => {
-        if (status === 'SUBSCRIBED') resolve({ client, delays });
+        if (status === 'SUBSCRIBED') resolve({ client, delays, reloads });
         // the first join may go out before the client holds its token; it joins again by itself
         else if (status === 'TIMED_OUT') reject(err ?? new Error(status));
       });
@@ -90,6 +100,10 @@ const bench: Bench = async () => {
 
     const delays = watchers.flatMap((w) => [...w.delays.values()]);
     const delivered = watchers.map((w) => w.delays.size);
+    for (const w of watchers) w.reloads.coalescer.close();
+    // the steady rate: reloads after the first, over the time from the first to the last
+    const rate = (at: number[]) => (at.length < 2 ? 0 : ((at.length - 1) * 60_000) / (at[at.length - 1] - at[0]));
+    const reloadsPerMinute = Math.max(...watchers.map((w) => rate(w.reloads.at)));
     return [
       {
         name: `realtime: ${CLIENTS} clients, ${WRITES_PER_SECOND} positions/s for ${SECONDS} s (${server.ctx.db.kind})`,
@@ -98,6 +112,7 @@ const bench: Bench = async () => {
           'event delay p95': { value: round(percentile(delays, 0.95)), unit: 'ms', goal: { max: GOALS.p95Ms } },
           'events per client (fewest)': { value: Math.min(...delivered), unit: 'events', goal: { min: writes } },
           'events per client (most)': { value: Math.max(...delivered), unit: 'events' },
+          'page reloads per minute (most)': { value: round(reloadsPerMinute, 1), unit: 'reloads', goal: { max: GOALS.reloadsPerMinute } },
           'process heap before': { value: mib(before.heapUsed), unit: 'MiB' },
           'process heap after': { value: mib(after.heapUsed), unit: 'MiB' },
           'process rss before': { value: mib(before.rss), unit: 'MiB' },

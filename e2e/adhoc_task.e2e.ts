@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, startApp, type AppUnderTest } from './harness';
-import { signInByForm } from './sign_in';
+import { AHMAD, signInByForm } from './sign_in';
 import { setLanguage } from './steps';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
@@ -127,6 +127,41 @@ describe('ad-hoc tasks', () => {
     await page.screenshot({ path: 'test-results/screens/adhoc_home_tab.png' });
     await card.getByTestId('adhoc-settings').tap();
     await page.screenshot({ path: 'test-results/screens/adhoc_home_tab_settings.png' });
+  });
+
+  it('puts a claimable task assigned to a staff member on their My Task', async () => {
+    await page.goto('/pageAdhocTask');
+    await page.getByTestId('page-adhoc-task').waitFor({ timeout: 30_000 });
+    await page.getByTestId('adhoc-name').fill('Pantry restock');
+    await page.getByTestId('adhoc-start').tap();
+    await pickToday(page, 0);
+    await page.getByTestId('adhoc-end').tap();
+    await pickToday(page, 0);
+    await choose(page, 'Select Project', /Marina Bay/);
+    await choose(page, 'Role', /^Cleaner$/);
+    await page.getByTestId('adhoc-assign').check();
+    await page.getByTestId('adhoc-members').getByRole('button', { name: /Ahmad Rahman/ }).tap();
+    await choose(page, 'Module', /Text field/);
+    await page.getByRole('textbox', { name: 'Task...' }).fill('Shelves filled');
+    await page.getByRole('textbox', { name: 'Task...' }).blur();
+    await page.getByRole('button', { name: 'Create Task' }).tap();
+    await expect
+      .poll(async () => (await app.backend.ctx.db.query(`select 1 from task t join task_builder b on b.id = t.task_builder_id where b.name = 'Pantry restock'`)).rows.length, { timeout: 30_000 })
+      .toBe(1);
+
+    await app.backend.ctx.db.query('insert into notice_read_by (notice_id, user_id) select n.id, u.id from notice n cross join users u where u.email = $1 on conflict do nothing', [AHMAD]);
+    const context = await newPhoneContext(app.browser, app.url);
+    try {
+      const staff = await context.newPage();
+      await staff.goto('/');
+      await signInByForm(staff, AHMAD, false);
+      await staff.getByTestId('home-page').waitFor({ timeout: 60_000 });
+      await staff.getByTestId('home-tab-1').tap();
+      await staff.getByText('Pantry restock').first().waitFor({ timeout: 30_000 });
+      await staff.screenshot({ path: 'test-results/screens/adhoc_staff_my_task.png' });
+    } finally {
+      await context.close();
+    }
   });
 
   it('reads right in Malay and Indonesian', async () => {

@@ -22,8 +22,8 @@ import { network } from '../../platform/network';
 
 export const RELOAD_EVERY_MS = 10_000;
 export const SCROLL_SETTLE_MS = 500;
-/** At most one reload per this long, however many changes the channel reports. */
-export const REALTIME_COALESCE_MS = 3_000;
+/** At most one reload per this long, however many changes the channel reports: twelve a minute per open page. */
+export const REALTIME_COALESCE_MS = 5_000;
 
 export const MonitoringTab = { all: 0, active: 1, missing: 2 } as const;
 
@@ -113,7 +113,11 @@ export class StaffMonitoringPageModel extends KitModel {
   ) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.staffCoalescer = new Coalescer(REALTIME_COALESCE_MS, () => void this._loadStaffList());
+    // a realtime reload counts as the periodic one's too, so both together stay within the limit
+    this.staffCoalescer = new Coalescer(REALTIME_COALESCE_MS, () => {
+      this.lastRefreshTime = clock().now();
+      void this._loadStaffList();
+    });
     this.dashboardCoalescer = new Coalescer(REALTIME_COALESCE_MS, () => void this._loadDashboardData());
   }
 
