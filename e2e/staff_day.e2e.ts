@@ -3,10 +3,8 @@
 // end-of-day report from the Available tab, opens it from My Task, fills in its text
 // and its photo, submits them and finds the card done; the supervisor signs in and
 // sees the security role's chart count it. Then every tab and sheet is drawn in en, ms
-// and id with no task, one task and 60 tasks, and scrolling 60 tasks is timed.
+// and id with no task, one task and 60 tasks (bench/home_scroll.bench.ts times the scrolling).
 // Screenshots go to test-results/screens/staff_day_*.png.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
@@ -154,7 +152,7 @@ describe('a staff day on the home page', () => {
     }
   });
 
-  it('pages and scrolls sixty tasks without a long task', async () => {
+  it('pages through sixty tasks', async () => {
     const [me] = await sql<{ id: string }>('select id from users where email = $1', [MEILING]);
     const [{ id: builder }] = await sql<{ id: number }>(`select id from task_builder where name = $1 limit 1`, [REPORT]);
     await sql(
@@ -176,35 +174,16 @@ describe('a staff day on the home page', () => {
     expect(await page.getByTestId('page-header').textContent()).toMatch(/^Showing 1-5 of \d+/);
     await app.screenshot('staff_day_my_task_sixty');
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __longest: number };
-      w.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    const tracePath = path.resolve('test-results', 'staff_day_scroll_trace.json');
-    fs.mkdirSync(path.dirname(tracePath), { recursive: true });
-    await app.browser.startTracing(page, { path: tracePath, categories: ['devtools.timeline'] });
+    // paging through all of them: the speed of it is measured by bench/home_scroll.bench.ts
     const scroller = page.getByTestId('pull-to-refresh');
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let pageNo = 0; pageNo < 12; pageNo++) {
-      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
-      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -300);
+      await page.mouse.wheel(0, 1800);
       const next = page.getByTestId('page-footer').getByRole('button', { name: 'Next page' });
       if (await next.isEnabled()) await next.click();
     }
-    await app.browser.stopTracing();
-    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    // the trace's longest piece of work on the page's main thread, as a second measure
-    type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } };
-    const events = (JSON.parse(fs.readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-    const longestTraced = Math.max(0, ...events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000));
-    console.log(`staff day: paging and scrolling 60 tasks: longest main-thread event in the trace ${longestTraced.toFixed(1)} ms; long tasks (over 50 ms) observed: ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none'}`);
-    expect(longestTraced).toBeLessThanOrEqual(50);
-    expect(longest).toBeLessThanOrEqual(50);
+    expect(await page.getByTestId('page-header').textContent()).toMatch(/^Showing \d+-\d+ of \d+/);
     await app.screenshot('staff_day_my_task_sixty_last_page');
   });
 });
