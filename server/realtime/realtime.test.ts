@@ -246,9 +246,9 @@ describe('tokens', () => {
     await roundTrip(client);
     const a = await location(people.staffA, co.a);
     const b = await location(people.supB, co.b);
-    await server.realtime!.settled();
-    await roundTrip(client);
-    expect(w.events.map(idOf)).toContain(b);
+    // a database's notification may reach the server after `settled` looked: wait for b,
+    // which was written after a, so a has been judged by then
+    await received(w, (c) => idOf(c) === b);
     expect(w.events.map(idOf)).not.toContain(a);
   });
 });
