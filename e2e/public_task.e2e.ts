@@ -1,14 +1,16 @@
 // The public task link in the built app against the local back end. In a browser with
 // no session a subcontractor opens the demo's link of the Fire Sprinkler Inspection,
 // looks at tomorrow (upcoming), picks today in the date picker, and fills in and
-// submits two items; the supervisor then signs in and finds them on the task detail
-// page, where the task's working days are browsed in the calendar. Expired, disabled
+// submits two items, one with a photo from the task camera; the supervisor then signs
+// in and finds them, photo included, on the task detail page, where the task's
+// working days are browsed in the calendar. Expired, disabled
 // and unknown links open nothing. Screenshots of every state of the public page and of
 // the calendar in en, ms and id go to test-results/screens/public_task_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPublicLinks, type DemoPublicLinks } from '../server/demo/public_tasks';
 import { startApp, type AppUnderTest } from './harness';
+import { openItem, takePhotoFrom } from './steps';
 import { signInByForm } from './sign_in';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
@@ -36,9 +38,10 @@ async function inLanguage(code: string): Promise<void> {
 const pickerLabel = (day: string) =>
   new Intl.DateTimeFormat('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
 
-async function submitRemark(label: string, remark: string): Promise<void> {
+async function submitRemark(label: string, remark: string, photo = false): Promise<void> {
   const card = item(label);
   await card.getByRole('button', { name: `Open ${label}` }).tap();
+  if (photo) await takePhotoFrom(page, card);
   await card.locator('textarea').fill(remark);
   await card.getByTestId('public-item-submit').tap();
   await card.and(page.locator('[data-state="submitted"]')).waitFor({ timeout: 30_000 });
@@ -77,19 +80,24 @@ describe('the public task link', () => {
     await picker.getByRole('button', { name: 'OK' }).tap();
     await item('Sprinkler heads checked').and(page.locator('[data-state="open"]')).waitFor();
 
-    await submitRemark('Sprinkler heads checked', 'All 24 heads on levels 1-2 checked');
+    await submitRemark('Sprinkler heads checked', 'All 24 heads on levels 1-2 checked', true);
     await submitRemark('Pressure gauge reading', '2.4 bar');
     expect(await page.getByTestId('public-status').textContent()).toBe('In Progress');
     expect(await page.getByTestId('public-progress').getAttribute('aria-label')).toBe('2/3');
     await page.getByTestId('snack-bar').filter({ hasText: 'Task item submitted successfully!' }).first().waitFor();
     await app.screenshot('public_task_submitted_en');
 
-    const [stored] = await sql<{ data: { sub_value?: string[]; submitted_by?: string; submitted_at?: string }[] }>('select data from task where id = $1', [days[0].id]);
+    const [stored] = await sql<{ data: { value?: string[]; sub_value?: string[]; submitted_by?: string }[] }>('select data from task where id = $1', [days[0].id]);
     expect(stored.data.map((i) => [i.sub_value ?? [], i.submitted_by ?? ''])).toEqual([
       [['All 24 heads on levels 1-2 checked'], PERFORMER],
       [['2.4 bar'], PERFORMER],
       [[], ''],
     ]);
+    // the photo went up through the link, stamped, into the task's own folder
+    const [photo] = stored.data[0].value ?? [];
+    expect(photo).toMatch(new RegExp(`/storage/v1/object/public/public-bucket/task-claims/${days[0].id}/\\d+/[\\w-]+\\.jpg$`));
+    const bytes = new Uint8Array(await (await fetch(photo)).arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('shows the calendar of the working days in English, Malay and Indonesian', async () => {
@@ -153,6 +161,9 @@ describe('the public task link', () => {
     await page.goto(`/taskDetailPage?taskId=${days[0].id}`);
     await page.locator('[data-testid="task-detail-page"][data-state="ready"]').waitFor({ timeout: 30_000 });
     await page.getByTestId('task-progress').and(page.locator('[aria-label="2/3"]')).waitFor({ timeout: 30_000 });
+    const heads = await openItem(page, 'Sprinkler heads checked');
+    await heads.locator('img').first().waitFor({ timeout: 20_000 });
+    await app.screenshot('public_task_supervisor_photo_en');
     const calendar = page.getByTestId('subcon-day-calendar');
     await calendar.waitFor({ timeout: 30_000 });
     await calendar.scrollIntoViewIfNeeded();

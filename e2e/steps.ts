@@ -1,7 +1,7 @@
 // Steps several end-to-end flows take the same way: choosing the app's language, the
-// clock sheet of the bottom bar with its selfie, and filling in a task's items on the
-// task detail page.
-import type { Page } from 'playwright-core';
+// clock sheet of the bottom bar with its selfie, filling in a task's items on the task
+// detail page, and taking a photo with the task camera.
+import type { Locator, Page } from 'playwright-core';
 
 export const LOCALE_KEY = 'tarvex.__locale_key__';
 
@@ -68,12 +68,24 @@ export async function submitItem(page: Page, label: string): Promise<void> {
   await c.and(page.locator('[data-submitted="true"]')).waitFor();
 }
 
-/** Adds one photo to the open item through the task camera. */
-export async function addPhoto(page: Page, label: string): Promise<void> {
-  const c = itemCard(page, label);
-  await c.getByRole('button', { name: 'Add photo' }).tap();
-  await page.locator('[data-testid="task-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
+/**
+ * Takes one photo with the task camera opened from the card's add tile. A camera for
+ * one photo closes by itself once the photo is up; one for several waits for "Done".
+ */
+export async function takePhotoFrom(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: 'Add photo' }).tap();
+  const camera = page.getByTestId('task-camera');
+  await camera.and(page.locator('[data-state="ready"]')).waitFor({ timeout: 30_000 });
   await page.getByTestId('task-camera-shutter').tap();
-  await page.getByTestId('task-camera').waitFor({ state: 'detached', timeout: 60_000 });
-  await c.locator('img').first().waitFor({ timeout: 20_000 });
+  const closed = camera.waitFor({ state: 'detached', timeout: 60_000 });
+  const uploaded = page.locator('[data-testid="task-camera-slot"][data-status="uploaded"]').waitFor({ timeout: 60_000 });
+  await Promise.race([closed, uploaded]);
+  if (await camera.count()) await page.getByTestId('task-camera-done').tap();
+  await closed;
+  await card.locator('img').first().waitFor({ timeout: 20_000 });
+}
+
+/** Adds one photo to the open item through the task camera. */
+export function addPhoto(page: Page, label: string): Promise<void> {
+  return takePhotoFrom(page, itemCard(page, label));
 }

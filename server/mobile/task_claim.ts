@@ -9,6 +9,7 @@ import { StorageHttpError } from '../storage/errors.ts';
 import { readBounded } from '../storage/upload_body.ts';
 import { currentProjectOf, failure, projectPermissions, wholeNumber } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
+import { notShared, sharedTaskOf, type SharedTask } from './share_link.ts';
 import {
   MAX_CLAIMANT_NAME,
   TASK_COLUMNS,
@@ -20,6 +21,7 @@ import {
   parseFields,
   taskDetailJson,
   taskSummaryJson,
+  type FieldForm,
   type SubmittedField,
   type TaskRecord,
 } from './task_claim_records.ts';
@@ -85,11 +87,12 @@ interface Submission {
   taskId: number;
   claimantName: string;
   fields: SubmittedField[];
+  fieldForm: FieldForm;
   key: string | null;
 }
 
 /** The submission a body and its headers describe, or the answer that refuses it. */
-function parseSubmission(c: Context, body: Record<string, unknown>, taskId: number | null): Submission | Response {
+function parseSubmission(c: Context, body: Record<string, unknown>, taskId: number | null, fieldForm: FieldForm): Submission | Response {
   const key = c.req.header(IDEMPOTENCY_HEADER) ?? null;
   if (key !== null && (key.length === 0 || key.length > MAX_KEY_LENGTH)) return failure(c, 400, 'invalid-key', `Idempotency-Key must be 1 to ${MAX_KEY_LENGTH} characters.`);
   if (taskId === null) return failure(c, 400, 'task-id-invalid', 'taskId must be a task id.');
@@ -97,7 +100,7 @@ function parseSubmission(c: Context, body: Record<string, unknown>, taskId: numb
   if (typeof name !== 'string' || name.length > MAX_CLAIMANT_NAME) return failure(c, 400, 'invalid-body', `claimantName must be a text of at most ${MAX_CLAIMANT_NAME} characters.`);
   const fields = parseFields(body.fields);
   if (typeof fields === 'string') return failure(c, 400, 'invalid-fields', fields);
-  return { taskId, claimantName: name.trim(), fields, key };
+  return { taskId, claimantName: name.trim(), fields, fieldForm, key };
 }
 
 /**
@@ -119,7 +122,7 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
         if (rows[0]) return c.json({ ok: true, submittedAt: rows[0].at });
       }
       const stamp = (await tx.query<{ stamp: string }>(`select to_char(now() at time zone 'Asia/Singapore', 'YYYY-MM-DD"T"HH24:MI:SS.MS') as stamp`)).rows[0].stamp;
-      const applied = applyFields(itemsOf(task), s.fields, who.by, stamp);
+      const applied = applyFields(itemsOf(task), s.fields, who.by, stamp, s.fieldForm);
       if ('unknownField' in applied) return failure(c, 400, 'invalid-fields', `Field ${applied.unknownField} is not part of this task.`);
       await tx.query('update task set data = $2::jsonb where id = $1', [task.id, JSON.stringify(applied.items)]);
       const { rows } = await tx.query<{ at: string }>(
@@ -228,7 +231,7 @@ function registerSignedIn(app: Hono, ctx: ServerContext): void {
     if (caller instanceof Response) return caller;
     const body = await readBody(c);
     if (!body.ok) return body.response;
-    const s = parseSubmission(c, body.value, wholeNumber(body.value.taskId));
+    const s = parseSubmission(c, body.value, wholeNumber(body.value.taskId), 'wire');
     if (s instanceof Response) return s;
     const me = caller.session.userId;
     return submit(c, ctx, s, { userId: me, by: me }, (task) => {
@@ -239,32 +242,12 @@ function registerSignedIn(app: Hono, ctx: ServerContext): void {
   });
 }
 
-interface SharedTask {
-  anchorId: number;
-  builderId: number;
-}
-
-/** The task a live share token opens, or the answer that refuses the token. */
-async function sharedTaskOf(c: Context, db: Sql, token: string): Promise<SharedTask | Response> {
-  const { rows } = await db.query<{ task_id: number; task_builder_id: number; is_active: boolean; expired: boolean }>(
-    `select s.task_id, t.task_builder_id, s.is_active, coalesce(s.expires_at <= now(), false) as expired
-       from subcon_task_token s join task t on t.id = s.task_id where s.token = $1`,
-    [token],
-  );
-  const row = rows[0];
-  if (!row || !row.is_active) return failure(c, 404, 'token-invalid', 'This task link is not valid.');
-  if (row.expired) return failure(c, 410, 'token-expired', 'This task link has expired.');
-  return { anchorId: row.task_id, builderId: row.task_builder_id };
-}
-
 /** The link's own task, or another day of its template when `taskId` names one. */
 function sharedTaskId(shared: SharedTask, taskId: unknown): number | null {
   return taskId === undefined || taskId === null || taskId === '' ? shared.anchorId : wholeNumber(taskId);
 }
 
 function registerPublic(app: Hono, ctx: ServerContext): void {
-  const notShared = (c: Context) => failure(c, 404, 'task-not-found', 'This task is not part of the link.');
-
   app.get(`${PUBLIC_TASK_CLAIM_PATH}/:token`, async (c) => {
     const shared = await sharedTaskOf(c, ctx.db, c.req.param('token'));
     if (shared instanceof Response) return shared;
@@ -283,7 +266,7 @@ function registerPublic(app: Hono, ctx: ServerContext): void {
     if (shared instanceof Response) return shared;
     const body = await readBody(c);
     if (!body.ok) return body.response;
-    const s = parseSubmission(c, body.value, sharedTaskId(shared, body.value.taskId));
+    const s = parseSubmission(c, body.value, sharedTaskId(shared, body.value.taskId), 'stored');
     if (s instanceof Response) return s;
     return submit(c, ctx, s, { userId: null, by: s.claimantName }, (task) => (task.task_builder_id === shared.builderId ? null : notShared(c)));
   });

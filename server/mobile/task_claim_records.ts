@@ -1,6 +1,7 @@
 // Task rows as the task-claim endpoints answer them, and submitted fields applied to a
 // task's items. Items are the app's own form records (`task.data`); fields are their
-// wire form, converted by the same rules the app uses.
+// wire form, converted by the same rules the app uses, except on the public page,
+// which sends them as stored.
 import type { Sql } from '../db/database.ts';
 import { answersFromWire, answersToWire } from '../../src/backend/schema/structs/claim_field_values.ts';
 
@@ -183,12 +184,26 @@ export function parseFields(value: unknown): SubmittedField[] | string {
 }
 
 /**
+ * How a submission's fields hold their answers: in each kind's wire form (the staff
+ * app's form), or as the items store them (the public page, which answers every kind
+ * the same way, with photos in `value` and remarks in `subValue`; a kind's wire rules
+ * would drop those photos from a checklist item).
+ */
+export type FieldForm = 'wire' | 'stored';
+
+/**
  * The task's items with the submitted answers in place. An item whose answers changed,
  * or that carries any answer, is stamped as submitted now by `by`; an item that is
  * sent back unchanged and empty keeps what it had. A field the task does not have
  * refuses the whole submission.
  */
-export function applyFields(items: FormItem[], fields: SubmittedField[], by: string, stamp: string): { items: FormItem[] } | { unknownField: number } {
+export function applyFields(
+  items: FormItem[],
+  fields: SubmittedField[],
+  by: string,
+  stamp: string,
+  form: FieldForm = 'wire',
+): { items: FormItem[] } | { unknownField: number } {
   const byId = new Map(items.map((item) => [item.id, item]));
   const stranger = fields.find((f) => !byId.has(f.id));
   if (stranger) return { unknownField: stranger.id };
@@ -197,11 +212,11 @@ export function applyFields(items: FormItem[], fields: SubmittedField[], by: str
     items: items.map((item) => {
       const field = sent.get(item.id as number);
       if (!field) return item;
-      const before = itemWire(item);
+      const before = form === 'wire' ? itemWire(item) : { value: strings(item.value), subValue: strings(item.sub_value) };
       const same = JSON.stringify(before) === JSON.stringify({ value: field.value, subValue: field.subValue });
       const answered = [...field.value, ...field.subValue].some((t) => t.trim() !== '');
       if (same && (!answered || isSubmittedItem(item))) return item;
-      const answers = answersFromWire(kindOf(item), strings(item.checklist_items), field);
+      const answers = form === 'wire' ? answersFromWire(kindOf(item), strings(item.checklist_items), field) : { value: [...field.value], subValue: [...field.subValue] };
       return { ...item, value: answers.value, sub_value: answers.subValue, submitted_at: stamp, submitted_by: by, score: 4 };
     }),
   };

@@ -1,7 +1,9 @@
 // Task photos through the web API: a multipart form with the target `path`
 // ("task-claims/<task id>/<field id>") and the picture under `file`. Only a claimant of
-// the task (or a supervisor of its project) may upload into it, only pictures are
-// taken (told by their bytes, not by what the client declares) and only up to a size.
+// the task (or a supervisor of its project) may upload into it, or a subcontractor
+// whose live share link (`x-share-token`) opens that task; only
+// pictures are taken (told by their bytes, not by what the client declares) and only
+// up to a size.
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
@@ -11,7 +13,8 @@ import { readBounded } from '../storage/upload_body.ts';
 import { imageMimeTypeOf, isHeic } from '../../src/utils/image_mime.ts';
 import { failure, projectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
-import { loadTask, type FormItem } from './task_claim_records.ts';
+import { SHARE_TOKEN_HEADER, notShared, sharedTaskOf } from './share_link.ts';
+import { itemsOf, loadTask } from './task_claim_records.ts';
 
 export const UPLOAD_PATH = '/api/v1/upload';
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -29,8 +32,13 @@ export function takenPhotoType(bytes: Uint8Array): string | null {
 
 export function registerUpload(app: Hono, ctx: ServerContext): void {
   app.post(UPLOAD_PATH, async (c) => {
-    const session = await sessionOrNull(c, ctx);
-    if (!session) return unauthorized(c);
+    // A request through a link acts as the link, whoever is signed in in that browser;
+    // the link is checked before the body is read.
+    const shareToken = c.req.header(SHARE_TOKEN_HEADER) || null;
+    const shared = shareToken ? await sharedTaskOf(c, ctx.db, shareToken) : null;
+    if (shared instanceof Response) return shared;
+    const session = shared ? null : await sessionOrNull(c, ctx);
+    if (!shared && !session) return unauthorized(c);
     const type = c.req.header('content-type') ?? '';
     if (!/^multipart\/form-data\s*;/i.test(type)) return failure(c, 400, 'invalid-body', 'The body must be a multipart form.');
     let form: FormData;
@@ -50,12 +58,12 @@ export function registerUpload(app: Hono, ctx: ServerContext): void {
 
     const task = await loadTask(ctx.db, Number(taskId));
     if (!task) return failure(c, 404, 'task-not-found', 'There is no such task.');
-    const claimant = task.user_uids.includes(session.userId);
-    if (!claimant && !(await projectPermissions(ctx.db, session.userId, task.project_id)).canEditAllTasks) {
+    if (shared) {
+      if (task.task_builder_id !== shared.builderId) return notShared(c);
+    } else if (session && !task.user_uids.includes(session.userId) && !(await projectPermissions(ctx.db, session.userId, task.project_id)).canEditAllTasks) {
       return failure(c, 403, 'not-claimed', 'Only a claimant of the task uploads its photos.');
     }
-    const items: FormItem[] = task.data.length > 0 ? task.data : task.form;
-    if (!items.some((item) => item.id === Number(fieldId))) return failure(c, 400, 'invalid-path', `Field ${fieldId} is not part of this task.`);
+    if (!itemsOf(task).some((item) => item.id === Number(fieldId))) return failure(c, 400, 'invalid-path', `Field ${fieldId} is not part of this task.`);
 
     const bytes = new Uint8Array(await file.arrayBuffer());
     const mime = takenPhotoType(bytes);
@@ -67,7 +75,7 @@ export function registerUpload(app: Hono, ctx: ServerContext): void {
       bytes,
       contentType: mime,
       cacheControl: 'max-age=3600',
-      owner: session.userId,
+      owner: session?.userId ?? null,
       upsert: false,
       mayReplace: () => false,
     });

@@ -26,6 +26,9 @@ type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>
 
 let options: SupaFlowOptions = {};
 
+/** Carries a public task link's token; the back end's link rules read it. */
+export const SHARE_TOKEN_HEADER = 'x-share-token';
+
 export class SupaFlow {
   private static _instance: SupaFlow | null = null;
 
@@ -65,7 +68,7 @@ export class SupaFlow {
    * read and write. One client is kept, for the link opened last.
    */
   static anonClientFor(shareToken: string): SupabaseClient {
-    if (!shared || shared.token !== shareToken) shared = { token: shareToken, client: anonymousClient({ 'x-share-token': shareToken }) };
+    if (!shared || shared.token !== shareToken) shared = { token: shareToken, client: anonymousClient({ [SHARE_TOKEN_HEADER]: shareToken }) };
     return shared.client;
   }
 

@@ -9,6 +9,7 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ImageThumbnail } from '../image/image_widget';
 import { TaskCameraScreen } from '../task_camera/open_task_camera';
+import type { PipelineDeps } from '../../custom_code/actions/task_photo_pipeline';
 import type { UserInfo } from './fetch_user_info';
 import { ImageUploadModel } from './image_upload_model';
 import styles from './image_upload_widget.module.css';
@@ -25,6 +26,8 @@ export interface TaskCameraInput {
   watermarkTitle: string;
   userName: string | null;
   userRole: string | null;
+  /** Replaces the camera's services (the public task page uploads through its link). */
+  deps?: Partial<PipelineDeps>;
   /** Closes the camera's sheet; the camera calls it once it has delivered its photos. */
   close: () => void;
 }
@@ -45,6 +48,8 @@ export interface ImageUploadProps {
   /** Draws the task camera inside the strip's sheet; the app's task camera unless given (tests). */
   renderCamera?: (input: TaskCameraInput) => ReactNode;
   loadUserInfo?: () => Promise<UserInfo | null>;
+  /** Replaces the task camera's services; the signed-in user's own unless given. */
+  cameraDeps?: Partial<PipelineDeps>;
 }
 
 /** The app's task camera in the strip's sheet, with the strip's settings. */
@@ -60,6 +65,7 @@ export function renderTaskCamera(input: TaskCameraInput): ReactNode {
       watermarkTitle={input.watermarkTitle || null}
       userName={input.userName}
       userRole={input.userRole}
+      deps={input.deps}
       close={() => input.close()}
     />
   );
@@ -130,6 +136,7 @@ export function ImageUpload(props: ImageUploadProps) {
       watermarkTitle: p.watermarkTitle,
       userName: user.name,
       userRole: user.role,
+      deps: p.cameraDeps,
     };
     await showDialog(<CameraSheet render={(close) => renderCamera({ ...input, close })} />, {
       placement: 'bottom',

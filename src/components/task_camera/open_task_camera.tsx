@@ -2,7 +2,7 @@
 // everything (dialog routes, so they also open above a sheet), for the screens that
 // open them: the home page, the maintenance screen and the photo strip.
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
-import type { TaskCameraConfig } from '../../custom_code/actions/task_photo_pipeline';
+import type { PipelineDeps, TaskCameraConfig } from '../../custom_code/actions/task_photo_pipeline';
 import { PhotoGallery } from '../photo_gallery/photo_gallery_widget';
 import { PhotoGalleryPicker } from '../photo_gallery/photo_gallery_picker_widget';
 import { TaskCamera } from './task_camera_widget';
@@ -22,9 +22,9 @@ export async function pickAppPhotos(allowMultiple: boolean): Promise<string[] | 
   return (await showDialog<string[] | null>(<PickerPage allowMultiple={allowMultiple} />, { placement: 'fullscreen', barrierColor: 'transparent', barrierDismissible: false, label: 'Select Photos' })) ?? null;
 }
 
-/** The camera inside a page or sheet that `close` leaves. */
-export function TaskCameraScreen({ close, ...config }: TaskCameraConfig & { close: (handedOver: boolean) => void }) {
-  return <TaskCamera {...config} close={close} pickAppPhotos={pickAppPhotos} />;
+/** The camera inside a page or sheet that `close` leaves; `deps` replaces its services. */
+export function TaskCameraScreen({ close, deps, ...config }: TaskCameraConfig & { close: (handedOver: boolean) => void; deps?: Partial<PipelineDeps> }) {
+  return <TaskCamera {...config} close={close} pickAppPhotos={pickAppPhotos} deps={deps} />;
 }
 
 function CameraPage(config: TaskCameraConfig) {

@@ -21,7 +21,7 @@ export interface TaskCameraProps extends TaskCameraConfig {
   /** Closes the page or sheet the camera sits in; true after a hand-over. */
   close: (handedOver: boolean) => void;
   pickAppPhotos: TaskCameraHost['pickAppPhotos'];
-  /** Tests replace the pipeline's services. */
+  /** Replaces the pipeline's services: tests, and the public task page's link. */
   deps?: Partial<PipelineDeps>;
 }
 
@@ -199,6 +199,7 @@ export function TaskCamera(props: TaskCameraProps) {
     model.close(false);
   };
   const onGallery = async () => {
+    if (!p.hasAppGallery) return p.pickFromGallery();
     if (!p.allowFileUpload) return p.pickFromAppGallery();
     const source = await showGalleryOptions(p.allowFileUpload);
     if (source === 'app') await p.pickFromAppGallery();
@@ -279,7 +280,7 @@ export function TaskCamera(props: TaskCameraProps) {
           </div>
         )}
         <div className={styles.actions}>
-          <button type="button" className={styles.side} disabled={p.isUploading} onClick={() => void onGallery()}>
+          <button type="button" className={styles.side} disabled={p.isUploading || (!p.hasAppGallery && !p.allowFileUpload)} onClick={() => void onGallery()}>
             <PhotoLibraryIcon size={28} color="#ffffff" />
             <span>Gallery</span>
           </button>

@@ -14,6 +14,7 @@ import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import { storageServiceOf } from '../../../server/storage/index';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { TaskClaimApi, TaskClaimException, claimFieldToTaskdata, claimFieldsFromTaskdata } from './task_claim_api';
 import { submitTaskItems } from './task_detail_submit';
@@ -270,6 +271,51 @@ describe('TaskClaimApi against the local back end', () => {
 
     it('refuses a task the user has not claimed', async () => {
       await expect(api().uploadPhoto(PNG, 1, 'x.png', String(await newTask(1)))).rejects.toMatchObject({ statusCode: 403, error: 'not-claimed' });
+    });
+
+    describe('through a share link', () => {
+      const link = async (taskId: number, state: 'live' | 'expired' | 'disabled' = 'live') =>
+        (
+          await sql<{ token: string }>(
+            `insert into subcon_task_token (task_id, is_active, expires_at)
+             values ($1, $2, case when $3 then now() - interval '1 minute' end) returning token`,
+            [taskId, state !== 'disabled', state === 'expired'],
+          )
+        )[0].token;
+
+      it('stores a picture for any day of the link’s template, also when the browser holds a session that could not', async () => {
+        const anchor = await newTask(1);
+        const otherDay = await newTask(1);
+        const token = await link(anchor);
+        // ana is signed in but has claimed neither task: the request acts as the link
+        for (const taskId of [anchor, otherDay]) {
+          const url = await api().uploadPhoto(PNG, 3, 'valve.png', String(taskId), { shareToken: token });
+          expect(url).toMatch(new RegExp(`/public-bucket/task-claims/${taskId}/3/[\\w-]+\\.png$`));
+        }
+        BetterAuthClient.setInstance(new BetterAuthClient({ http: transport, authServerUrl: be.server.url, webAppUrl: be.server.url }));
+        await expect(api().uploadPhoto(PNG, 1, 'x.png', String(anchor))).rejects.toMatchObject({ statusCode: 401 });
+      });
+
+      it.each<[string, () => Promise<{ token: string; taskId: number; fieldId?: number }>, number, string]>([
+        ['an expired link', async () => { const t = await newTask(1); return { token: await link(t, 'expired'), taskId: t }; }, 410, 'token-expired'],
+        ['a disabled link', async () => { const t = await newTask(1); return { token: await link(t, 'disabled'), taskId: t }; }, 404, 'token-invalid'],
+        ['an unknown link', async () => ({ token: 'no-such-link', taskId: await newTask(1) }), 404, 'token-invalid'],
+        [
+          'a task of another template',
+          async () => {
+            const other = await insertId(`insert into task_builder(name, project_id, project_role_id, form) values ('Other', $1, $2, $3::jsonb)`, [org.project, org.cleaner, JSON.stringify(FORM)]);
+            return { token: await link(await newTask(1)), taskId: await newTask(1, [], other) };
+          },
+          404,
+          'task-not-found',
+        ],
+        ['a field the task does not have', async () => { const t = await newTask(1); return { token: await link(t), taskId: t, fieldId: 99 }; }, 400, 'invalid-path'],
+      ])('refuses %s and stores nothing', async (_case, make, status, error) => {
+        const { token, taskId, fieldId = 1 } = await make();
+        await expect(api().uploadPhoto(PNG, fieldId, 'x.png', String(taskId), { shareToken: token })).rejects.toMatchObject({ statusCode: status, error });
+        const store = await storageServiceOf(be.server.ctx).store();
+        expect(await store.children('public-bucket', ['task-claims', String(taskId)])).toEqual([]);
+      });
     });
   });
 });

@@ -8,6 +8,7 @@ import { FFAppState } from '../../app_state';
 import { ClaimFieldSubmission, ClaimTaskDetail, ClaimTaskPage, jsonObject, type ClaimFormField } from '../../backend/schema/structs/claim_task_records';
 import { answersFromWire, answersToWire } from '../../backend/schema/structs/claim_field_values';
 import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { SHARE_TOKEN_HEADER } from '../../backend/supabase/supabase';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
@@ -211,12 +212,17 @@ export class TaskClaimApi {
     return submittedAt(response);
   }
 
-  /** Uploads one task photo under the task and field; answers its URL. */
-  async uploadPhoto(bytes: Uint8Array, fieldId: number, fileName: string, taskId: string): Promise<string> {
-    const response = await this.client.download({
+  /**
+   * Uploads one task photo under the task and field; answers its URL. With a share
+   * link's token it goes as the link (a one-off request without the session, like the
+   * public submit), for the public task page.
+   */
+  async uploadPhoto(bytes: Uint8Array, fieldId: number, fileName: string, taskId: string, options: { shareToken?: string } = {}): Promise<string> {
+    const { shareToken } = options;
+    const response = await (shareToken ? http : this.client).download({
       url: TaskClaimApi._uri(UPLOAD_PATH),
       method: 'POST',
-      headers: TarvexMobileApi._headers(),
+      headers: shareToken ? { [SHARE_TOKEN_HEADER]: shareToken } : TarvexMobileApi._headers(),
       body: {
         kind: 'multipart',
         fields: { path: `task-claims/${taskId}/${fieldId}` },
@@ -265,6 +271,14 @@ export function claimFieldToTaskdata(field: ClaimFormField): TaskdataStruct {
     submitted_by: field.initialSubmittedBy ?? '',
     score: field.maxScore,
   })!;
+}
+
+/**
+ * The items as stored, without each kind's wire rules: the public page answers every
+ * kind alike (photos in `value`, remarks in `sub_value`) and its submit takes them so.
+ */
+export function storedClaimFields(items: readonly TaskdataStruct[]): ClaimFieldSubmission[] {
+  return items.map((item) => new ClaimFieldSubmission(item.id, [...item.value], [...item.subValue]));
 }
 
 /** The items of a task as the server takes them back, in the same order. */

@@ -124,8 +124,11 @@ export interface PipelineDeps {
   compress(bytes: Uint8Array): Promise<Uint8Array>;
   uploadOnce(bytes: Uint8Array, fileName: string, fieldId: number | null): Promise<string>;
   pickDevicePhotos(multiple: boolean): Promise<SelectedFile[] | null>;
-  /** The app's own photos (the picker page), as addresses; null when closed. */
-  pickAppPhotos(multiple: boolean): Promise<string[] | null>;
+  /**
+   * The app's own photos (the picker page), as addresses, answering null when closed;
+   * null where there is no such gallery (no signed-in user).
+   */
+  pickAppPhotos: ((multiple: boolean) => Promise<string[] | null>) | null;
   remoteSize(url: string): Promise<number>;
   showMessage(text: string, durationMs?: number): void;
   sleep(ms: number): Promise<void>;
@@ -254,6 +257,11 @@ export class TaskPhotoPipeline extends ChangeNotifier {
 
   get allowFileUpload(): boolean {
     return this.config.allowFileUpload && this.rules.fileUpload;
+  }
+
+  /** Whether the app's own photo gallery can be offered. */
+  get hasAppGallery(): boolean {
+    return this.deps.pickAppPhotos !== null;
   }
 
   get canEditTimestamp(): boolean {
@@ -608,6 +616,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
 
   async pickFromAppGallery(): Promise<void> {
     try {
+      if (!this.deps.pickAppPhotos) return;
       const picked = await this.deps.pickAppPhotos(this.config.multiPhoto);
       if (!picked || picked.length === 0 || this.isDisposed) return;
       const urls = this.config.multiPhoto ? picked : picked.slice(0, 1);

@@ -7,6 +7,7 @@ import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struc
 import { ImageUpload } from '../../components/image_upload/image_upload_widget';
 import { TextfieldComp } from '../../components/textfield_comp/textfield_comp_widget';
 import { formatSubmittedStamp } from '../../custom_code/actions/public_task_rules';
+import type { PipelineDeps } from '../../custom_code/actions/task_photo_pipeline';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useLocalizations } from '../../kit/locale_context';
@@ -24,9 +25,11 @@ export interface PublicTaskItemProps {
   performerName: string;
   /** Saves the stamped item; never raises. */
   onSubmit: (item: TaskdataStruct) => Promise<void>;
+  /** The task camera's services, which upload through the page's link. */
+  photoDeps: Partial<PipelineDeps> | null;
 }
 
-export function PublicTaskItem({ taskdata, isDue, isSubmitted, performerName, onSubmit }: PublicTaskItemProps) {
+export function PublicTaskItem({ taskdata, isDue, isSubmitted, performerName, onSubmit, photoDeps }: PublicTaskItemProps) {
   const t = useTableText(taskDetailPublicTexts);
   const { languageCode } = useLocalizations();
   // Made once: a new `taskdata` for a living card does not renew its working copy.
@@ -83,7 +86,8 @@ export function PublicTaskItem({ taskdata, isDue, isSubmitted, performerName, on
             allowDeviceGallery
             maxImages={null}
             formItemId={taskdata.id}
-            loadUserInfo={async () => ({ name: performerName, role: null })}
+            loadUserInfo={async () => ({ name: performerName, role: '' })}
+            cameraDeps={photoDeps ?? undefined}
             onUpload={async (images, sizes) => model.setImages(images, sizes)}
             onDelete={async (i) => model.deleteImage(i)}
           />

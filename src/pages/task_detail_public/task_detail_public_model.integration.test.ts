@@ -39,6 +39,7 @@ function answer(model: TaskDetailPublicModel, index: number, remark: string): Ta
   return item;
 }
 
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 const apiCalls = () => be.requests.filter((url) => url.includes('/api/v1/task-claim/'));
 
 beforeAll(async () => {
@@ -92,6 +93,29 @@ describe('TaskDetailPublicModel against the local back end', () => {
     expect(stored).toMatchObject({ sub_value: ['2.4 bar'], submitted_by: 'FireSafe', score: 4 });
     expect(model.datatask[1].submittedAt).not.toBe('');
     expect(model.completedDueItemsCount).toBe(1);
+    model.release();
+  });
+
+  it.each([
+    ['the anchor day (web API)', 0],
+    ['another day (direct write)', 1],
+  ])('on %s, keeps photos sent through the link and remarks as given, on a checklist item too', async (_case, day) => {
+    const checklist = { id: 1, label: 'Valves', task_module_id: 5, checklist_items: ['Open', 'Shut'], score: 0 };
+    await db().query('update task set data = $2::jsonb where id = $1', [f.days[day], JSON.stringify([checklist, PUBLIC_FORM[1]])]);
+    const model = await opened(f.tokens.live);
+    model.selectDate(model.siblingTasks[day].startDate!);
+    const url = await model.photoDeps!.uploadOnce!(PNG, 'valve.png', 1);
+    expect(url).toMatch(new RegExp(`/task-claims/${f.days[day]}/1/[\\w-]+\\.png$`));
+    expect((await be.server.fetch(url)).status).toBe(200);
+
+    const remark = '  Both open\n\n  gauge at 2.4';
+    const item = answer(model, 0, remark);
+    item.value = [url];
+    item.valueSizes = [PNG.length];
+    await model._submitDataItem(0, item);
+    expect(told.error).toEqual([]);
+    expect((await storedItems(db(), f.days[day]))[0]).toMatchObject({ value: [url], sub_value: [remark], checklist_items: ['Open', 'Shut'] });
+    expect(model.datatask[0].value).toEqual([url]);
     model.release();
   });
 

@@ -13,7 +13,9 @@ import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
 import { PublicTaskReads } from '../../custom_code/actions/public_task_reads';
 import { jsonKey, progressOf, rawItemsFor } from '../../custom_code/actions/public_task_rules';
-import { claimFieldsFromTaskdata, TaskClaimApi, TaskClaimException } from '../../custom_code/actions/task_claim_api';
+import { sharedLinkPhotoDeps } from '../../custom_code/actions/shared_link_photos';
+import type { PipelineDeps } from '../../custom_code/actions/task_photo_pipeline';
+import { storedClaimFields, TaskClaimApi, TaskClaimException } from '../../custom_code/actions/task_claim_api';
 import { isItemDue, itemsOfData } from '../../custom_code/actions/task_detail_format';
 import { isSameZonedDay, startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
@@ -214,6 +216,22 @@ export class TaskDetailPublicModel extends KitModel {
   // --- submitting ------------------------------------------------------------------
 
   /** The performer's name as submissions carry it. */
+  /**
+   * The task camera's services for the chosen day's items: photos go up through the
+   * link. The stamp's time and place may be corrected and files picked, as on the
+   * item card; null before a day is open.
+   */
+  get photoDeps(): Partial<PipelineDeps> | null {
+    const taskId = this.currentTask?.id;
+    if (!this.reads || !taskId) return null;
+    return sharedLinkPhotoDeps({
+      token: this.reads.token,
+      taskId,
+      performerName: this.performerName,
+      rules: { fileUpload: true, editTimestamp: true, editLocation: true },
+    });
+  }
+
   get performerName(): string {
     return this.subcontractorName ?? 'subcontractor';
   }
@@ -272,9 +290,7 @@ export class TaskDetailPublicModel extends KitModel {
 
     if (this.tokenRow && task.id === this.tokenRow.taskId) {
       try {
-        // The web API reads each field in its module's wire shape, as the detail page
-        // sends it: items sent as stored would lose a text answer.
-        await TaskClaimApi.instance.submitPublicTaskClaim(this.performerName, claimFieldsFromTaskdata(this.datatask), reads.token);
+        await TaskClaimApi.instance.submitPublicTaskClaim(this.performerName, storedClaimFields(this.datatask), reads.token);
         await this._reloadTask(task.id);
         return;
       } catch (e) {

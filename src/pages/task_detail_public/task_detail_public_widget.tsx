@@ -239,6 +239,7 @@ function ItemList({ model }: { model: TaskDetailPublicModel }) {
             isSubmitted={model.isItemSubmitted(item)}
             performerName={model.performerName}
             onSubmit={(updated) => model._submitDataItem(i, updated)}
+            photoDeps={model.photoDeps}
           />
         </li>
       ))}
