@@ -56,17 +56,28 @@ export function createBrowserSecureStorage(dbName: string = SECURE_DB_NAME): Sec
 
   const keys = async (): Promise<string[]> => (await db()).getAllKeys('secrets');
 
+  // Sealing takes longer for a longer value, so two changes of one name asked for
+  // without waiting could land in the wrong order and leave the older value (or bring a
+  // deleted one back). Changes therefore run one after another, in the order asked.
+  let lastChange: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(change: () => Promise<T>): Promise<T> => {
+    const run = lastChange.then(change, change);
+    lastChange = run.catch(() => undefined);
+    return run;
+  };
+
   return {
     read,
-    async write(name, value) {
-      const key = await ensureKey();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      // the name is bound in, so a ciphertext moved to another name does not open
-      const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
-      await (await db()).put('secrets', { iv, data }, name);
-    },
-    delete: async (name) => (await db()).delete('secrets', name),
-    deleteAll: async () => (await db()).clear('secrets'),
+    write: (name, value) =>
+      inOrder(async () => {
+        const key = await ensureKey();
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        // the name is bound in, so a ciphertext moved to another name does not open
+        const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
+        await (await db()).put('secrets', { iv, data }, name);
+      }),
+    delete: (name) => inOrder(async () => (await db()).delete('secrets', name)),
+    deleteAll: () => inOrder(async () => (await db()).clear('secrets')),
     keys,
     readAll: async () => readEach(await keys(), read),
   };

@@ -52,6 +52,19 @@ describe.each(subjects)('secure storage contract: %s', (_name, make) => {
     expect([await store.read('a'), await store.read('b')]).toEqual(['', 'pässwörd 🔑']);
   });
 
+  it('applies changes of one name in the order they were asked for, also when nobody waits for them', async () => {
+    // a large value takes longer to seal than a small one asked for after it
+    const first = store.write('ff_projectID', 'x'.repeat(2_000_000));
+    const second = store.write('ff_projectID', '42');
+    await Promise.all([first, second]);
+    expect(await store.read('ff_projectID')).toBe('42');
+
+    const late = store.write('ff_userRole', 'y'.repeat(2_000_000));
+    const gone = store.delete('ff_userRole');
+    await Promise.all([late, gone]);
+    expect(await store.read('ff_userRole')).toBeNull();
+  });
+
   it('lists, reads all and deletes all', async () => {
     await store.write('ff_x', '1');
     await store.write('bg_user_id', 'u1');
