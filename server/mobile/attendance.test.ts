@@ -158,6 +158,9 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     ['a list instead of an object', () => [body()], /must be a JSON object/],
     ['a body that is not JSON', () => '{"projectId": ', /not JSON/],
     ['a location id that is not an id', () => body({ locationId: 0 }), /locationId must be/],
+    ['a project id beyond the database’s integers', () => body({ projectId: Number.MAX_SAFE_INTEGER }), /projectId must be/],
+    ['a schedule id beyond the database’s integers', () => body({ scheduleConfigId: 2 ** 31 }), /scheduleConfigId must be/],
+    ['late minutes beyond the database’s integers', () => body({ isLate: true, lateDurationMinutes: 2 ** 31 }), /lateDurationMinutes must be/],
   ])('refuses %s with 400 and writes nothing', async (_case, payload, message) => {
     const { status, json } = await clockIn(payload());
     expect(status).toBe(400);

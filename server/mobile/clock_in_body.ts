@@ -10,8 +10,10 @@ type Check = (value: unknown) => boolean;
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const between = (min: number, max: number): Check => (v) => finite(v) && v >= min && v <= max;
 const nonNegative: Check = (v) => finite(v) && v >= 0;
-const id: Check = (v) => Number.isSafeInteger(v) && (v as number) > 0;
-const count: Check = (v) => Number.isSafeInteger(v) && (v as number) >= 0;
+/** The largest value of the `integer` columns the ids and counts are stored in. */
+const MAX_COLUMN_INTEGER = 2_147_483_647;
+const count: Check = (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_COLUMN_INTEGER;
+const id: Check = (v) => count(v) && (v as number) > 0;
 const timeOfDay: Check = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(v);
 const bool: Check = (v) => typeof v === 'boolean';
 const webUrl: Check = (v) => {
