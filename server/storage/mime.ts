@@ -1,5 +1,5 @@
 // Content types of stored objects: what an upload declared, the extension's type when
-// it declared none, and which types must not be rendered from our own origin.
+// it declared none, and which types may be shown from our own origin.
 
 const BY_EXTENSION: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -51,8 +51,30 @@ export function storedContentType(declared: string | null | undefined, key: stri
 
 const essence = (type: string) => type.split(';')[0].trim().toLowerCase();
 
-/** Types a browser would run as a document (scripts included) when opened from our origin. */
-export function isActiveContent(type: string): boolean {
+// Only types a browser shows passively are answered as themselves. An allowlist, since
+// any type it renders as a document (HTML, XML and XSL, SVG, multipart streams and
+// whatever comes next) would run the file's script on the app's own origin.
+const INLINE_IMAGES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif', 'image/avif', 'image/bmp']);
+// Any media subtype but one with a structured suffix ("+xml", "+json"), which names a
+// syntax a browser may parse instead of play.
+const MEDIA = /^(?:video|audio)\/[a-z0-9][\w!#$&^.-]*$/;
+const CHARSET = /^[A-Za-z0-9][\w.:-]*$/;
+
+function charsetOf(type: string): string {
+  for (const param of type.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    if (CHARSET.test(value)) return value;
+  }
+  return 'utf-8';
+}
+
+/** The type to answer a stored object inline with, or null: it is only downloaded. */
+export function inlineContentType(type: string): string | null {
   const t = essence(type);
-  return t === 'text/html' || t === 'application/xhtml+xml' || t === 'text/xml' || t === 'application/xml' || t.endsWith('+xml');
+  if (INLINE_IMAGES.has(t) || MEDIA.test(t)) return t;
+  if (t === 'text/plain') return `text/plain; charset=${charsetOf(type)}`;
+  return null;
 }

@@ -1,7 +1,8 @@
 // The answer to an object read: the stored type and cache policy, validators for the
 // app's image cache, and single byte ranges so videos can seek. Objects are served
-// from our own origin, so nothing is ever sniffed and documents are only downloaded.
-import { isActiveContent, OCTET_STREAM } from './mime.ts';
+// from our own origin, so nothing is ever sniffed, only passive types are shown in
+// place and whatever is opened as a page anyway runs sandboxed with nothing allowed.
+import { inlineContentType, OCTET_STREAM } from './mime.ts';
 import type { StoredObject } from './object_store.ts';
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
@@ -25,16 +26,17 @@ const etagMatches = (header: string | null, eTag: string) =>
   header !== null && header.split(',').some((t) => t.trim() === '*' || t.trim().replace(/^W\//, '') === eTag);
 
 export function objectResponse(request: Request, object: StoredObject, bytes: Uint8Array<ArrayBuffer>): Response {
-  const active = isActiveContent(object.contentType);
+  const inline = inlineContentType(object.contentType);
   const headers = new Headers({
-    'content-type': active ? OCTET_STREAM : object.contentType,
+    'content-type': inline ?? OCTET_STREAM,
     'cache-control': object.cacheControl,
     etag: object.eTag,
     'last-modified': new Date(object.updatedAt).toUTCString(),
     'accept-ranges': 'bytes',
     'x-content-type-options': 'nosniff',
+    'content-security-policy': "sandbox; default-src 'none'",
   });
-  if (active) headers.set('content-disposition', 'attachment');
+  if (inline === null) headers.set('content-disposition', 'attachment');
   if (etagMatches(request.headers.get('if-none-match'), object.eTag)) return new Response(null, { status: 304, headers });
 
   const range = parseRange(request.headers.get('range'), bytes.byteLength);

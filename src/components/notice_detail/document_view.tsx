@@ -30,7 +30,10 @@ function DocumentView({ url }: { url: string }) {
       if (!live) return;
       setState(result);
       if (result.kind === 'found' && typeof URL.createObjectURL === 'function') {
-        made = URL.createObjectURL(new Blob([result.bytes.slice()], { type: result.contentType }));
+        // The server answers every file it would not show in place as a download
+        // (octet-stream); the viewer needs a PDF typed as one.
+        const type = attachmentKind(url) === 'pdf' ? 'application/pdf' : result.contentType;
+        made = URL.createObjectURL(new Blob([result.bytes.slice()], { type }));
         setObjectUrl(made);
       }
     });
