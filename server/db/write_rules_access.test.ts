@@ -64,7 +64,8 @@ beforeAll(async () => {
   f.readMark = await add('notice_read_by', { notice_id: f.notice, user_id: person.staff });
   // A second notice nobody has read yet: one read mark per user and notice.
   f.unreadNotice = await add('notice', { company_id: f.companyA, title: 'Fire drill' });
-  f.template = await add('task_builder', { name: 'Sweep', project_id: f.projectA, project_role_id: f.cleanerRole });
+  // Room for two, so a colleague may be joined.
+  f.template = await add('task_builder', { name: 'Sweep', project_id: f.projectA, project_role_id: f.cleanerRole, max_claimants: 2 });
   f.templateB = await add('task_builder', { name: 'Sweep B', project_id: f.projectB, project_role_id: f.roleB });
   f.taskOpen = await add('task', { task_builder_id: f.template });
   f.taskMine = await add('task', { task_builder_id: f.template, user_uids: [person.staff] });
@@ -146,7 +147,7 @@ const item = json([{ id: 1, value: ['done.jpg'], submitted_at: '2025-03-05T01:00
 describe('a staff member', () => {
   const me = () => person.staff;
   const cases: Case[] = [
-    ['staff_attendance', 'clocks out and opens their next row', 'allowed', async (tx) =>
+    ['staff_attendance', "clocks out and opens their next row (a clock-in is the web API's)", 'refused', async (tx) =>
       (await update('staff_attendance', clockOut, () => f.attendanceOpen)(tx)) *
       (await insert('staff_attendance', () => ({ user_id: me(), company_id: f.companyA, project_id: f.projectA }))(tx))],
     ['staff_attendance', "inserts a row in a colleague's name", 'refused', insert('staff_attendance', () => ({ user_id: person.mate, company_id: f.companyA, project_id: f.projectA }))],
@@ -231,7 +232,7 @@ describe('a staff member', () => {
 describe('a supervisor', () => {
   const me = () => person.boss;
   const cases: Case[] = [
-    ['staff_attendance', 'inserts their own open row', 'allowed', insert('staff_attendance', () => ({ user_id: me(), company_id: f.companyA, project_id: f.projectA }))],
+    ['staff_attendance', 'inserts their own open row', 'refused', insert('staff_attendance', () => ({ user_id: me(), company_id: f.companyA, project_id: f.projectA }))],
     ['staff_attendance', "inserts a row in a staff member's name", 'refused', insert('staff_attendance', () => ({ user_id: person.staff, company_id: f.companyA, project_id: f.projectA }))],
     ['staff_attendance', 'clocks a staff member out', 'refused', update('staff_attendance', clockOut, () => f.attendanceOpen)],
     ['staff_attendance', 'deletes a row', 'refused', remove('staff_attendance', () => f.attendanceClosed)],

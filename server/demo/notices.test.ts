@@ -35,14 +35,18 @@ describe('the demo notice files', () => {
     offsets.forEach((o, i) => expect(pdf.slice(o).startsWith(`${i + 1} 0 obj\n`)).toBe(true));
   });
 
-  it("serves the safety briefing's attachments as a picture and a PDF", async () => {
+  it("serves the safety briefing's attachments: a picture shown in place, a PDF as a download", async () => {
     const { rows } = await server.ctx.db.query<{ attachments: string[] }>('select attachments from notice where title = $1', [SAFETY_BRIEFING_TITLE]);
-    const types = [];
+    const answers = [];
     for (const url of rows[0].attachments) {
       const response = await server.fetch(url.replace(/^https?:\/\/[^/]+/, TEST_ORIGIN));
       expect(response.status).toBe(200);
-      types.push(response.headers.get('content-type'));
+      const head = new TextDecoder('latin1').decode((await response.arrayBuffer()).slice(0, 4));
+      answers.push([response.headers.get('content-type'), response.headers.get('content-disposition'), head]);
     }
-    expect(types).toEqual([expect.stringMatching(/^image\/png/), expect.stringMatching(/^application\/pdf/)]);
+    expect(answers).toEqual([
+      ['image/png', null, '\x89PNG'],
+      ['application/octet-stream', 'attachment', '%PDF'],
+    ]);
   });
 });
