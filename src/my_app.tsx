@@ -24,6 +24,7 @@ import { attachPopFade } from './kit/nav/pop_fade';
 import { AppToastHost } from './custom_code/actions/app_toast';
 import { SnackBarHost } from './kit/snack_bar_host';
 import { ScreenErrorBoundary } from './kit/nav/screen_error';
+import { OfflineBanner } from './kit/offline/offline_banner';
 
 const SPLASH_LIMIT_MS = 60_000;
 
@@ -116,6 +117,7 @@ export function MyApp({ state }: { state: MyAppState }) {
         </ScreenErrorBoundary>
       </div>
       <ScreenErrorBoundary>
+        <OfflineBanner />
         <KitDialogHost />
         <AppToastHost />
         <SnackBarHost />

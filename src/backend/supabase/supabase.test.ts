@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { SupaFlow } from './supabase';
 
 describe('SupaFlow', () => {
@@ -23,6 +24,28 @@ describe('SupaFlow', () => {
     const [main, anon] = await sent(token);
     expect([main.get('authorization'), main.get('apikey'), main.get('x-client-info')]).toEqual([bearer, 'anon-key', 'kit']);
     expect([anon.get('authorization'), anon.get('apikey'), anon.get('x-client-info')]).toEqual(['Bearer anon-key', 'anon-key', 'kit-anon']);
+  });
+
+  it('sends nothing while the device is offline, failing the read at once instead of trying again for seconds', async () => {
+    const net = createFakeNetwork(false);
+    networkCapability.install(net);
+    try {
+      let calls = 0;
+      const fetch = async () => {
+        calls++;
+        return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+      };
+      await SupaFlow.initialize({ url: 'https://db.test', anonKey: 'k', accessToken: async () => null, fetch });
+      const offline = await SupaFlow.client.from('task').select('*');
+      expect([offline.error?.message, calls]).toEqual([expect.stringMatching(/No internet connection/), 0]);
+      for (const state of [true, null]) {
+        net.online = state;
+        expect((await SupaFlow.anonClientFor('t').from('task').select('*')).error).toBeNull();
+      }
+      expect(calls).toBe(2);
+    } finally {
+      networkCapability.reset();
+    }
   });
 
   it('hands out one client and one anonymous client', async () => {

@@ -4,6 +4,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../../app_config';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
+import { network } from '../../platform/network';
 
 export type AccessTokenHook = () => Promise<string | null>;
 
@@ -38,7 +39,7 @@ export class SupaFlow {
     options = opts;
     const hook = opts.accessToken;
     sharedClient = createClient(opts.url ?? AppConfig.supabaseUrl, opts.anonKey ?? AppConfig.supabaseAnonKey, {
-      global: { headers: { 'X-Client-Info': 'kit' }, ...(opts.fetch ? { fetch: opts.fetch } : {}) },
+      global: { headers: { 'X-Client-Info': 'kit' }, fetch: offlineAwareFetch(opts.fetch) },
       accessToken: async () => (hook ? hook() : BetterAuthClient.instance.getSupabaseToken()),
       ...(opts.webSocket ? { realtime: { transport: opts.webSocket } } : {}),
     });
@@ -78,7 +79,7 @@ export class SupaFlow {
    */
   static createSeparateClient(accessToken: AccessTokenHook): SupabaseClient {
     return createClient(options.url ?? AppConfig.supabaseUrl, options.anonKey ?? AppConfig.supabaseAnonKey, {
-      global: { headers: { 'X-Client-Info': 'kit-background' }, ...(options.fetch ? { fetch: options.fetch } : {}) },
+      global: { headers: { 'X-Client-Info': 'kit-background' }, fetch: offlineAwareFetch(options.fetch) },
       accessToken: async () => accessToken(),
     });
   }
@@ -93,11 +94,25 @@ export class SupaFlow {
   }
 }
 
+/**
+ * The clients' fetch. While the platform says the device is offline a request fails at
+ * once instead of going out: the data API client tries a failed read three more times
+ * over seven seconds and stops early only for an aborted request, so without this
+ * every screen would wait that long before it could say that it is offline. An unknown
+ * connectivity (null) sends the request.
+ */
+export function offlineAwareFetch(base?: typeof fetch): typeof fetch {
+  return (input, init) => {
+    if (network.isOnline() === false) return Promise.reject(new DOMException('No internet connection', 'AbortError'));
+    return (base ?? globalThis.fetch)(input, init);
+  };
+}
+
 /** A client with the anonymous key as its only token, so the client's own sign-in stays unused. */
 function anonymousClient(headers: Record<string, string>): SupabaseClient {
   const key = options.anonKey ?? AppConfig.supabaseAnonKey;
   return createClient(options.url ?? AppConfig.supabaseUrl, key, {
-    global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}`, ...headers }, ...(options.fetch ? { fetch: options.fetch } : {}) },
+    global: { headers: { 'X-Client-Info': 'kit-anon', Authorization: `Bearer ${key}`, ...headers }, fetch: offlineAwareFetch(options.fetch) },
     accessToken: async () => key,
     ...(options.webSocket ? { realtime: { transport: options.webSocket } } : {}),
   });

@@ -8,6 +8,7 @@ import { setLogSink } from '../../kit/debug_log';
 import { zonedDateKey, zonedDateTime } from '../../kit/app_zone';
 import { geolocationCapability } from '../../platform/geolocation';
 import { httpCapability, type Http } from '../../platform/http';
+import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../platform/network';
 import { createFakeGeolocation, type FakeGeolocation } from '../../platform/geolocation/fake_geolocation';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';
@@ -28,6 +29,7 @@ describe('ClockInOutFlowModel against the local back end', () => {
   let gps: FakeGeolocation;
   let grants: FakePermissions;
   let transport: Http;
+  let net: FakeNetwork;
   const { sql, insertId } = backendSql(() => be);
   const rows = () => sql<{ status: string; clock_in_selfie_url: string }>('select status, clock_in_selfie_url from staff_attendance where user_id = $1 order by id', [user.id]);
 
@@ -66,12 +68,15 @@ describe('ClockInOutFlowModel against the local back end', () => {
     grants = createFakePermissions({ location: 'whileInUse' });
     geolocationCapability.install(gps);
     permissionsCapability.install(grants);
+    net = createFakeNetwork(true);
+    networkCapability.install(net);
     await sql('delete from staff_location_history');
     await sql('delete from staff_attendance');
-    await sql(`update project_geofence set require_geofence_for_clock_in = true`);
+    await sql(`update project_geofence set require_geofence_for_clock_in = true, is_active = true`);
     await sql('update staff_schedule_config set is_active = true');
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     InAppLocationTracker.stop();
     LocationTrackingService.reset();
   });
@@ -162,6 +167,71 @@ describe('ClockInOutFlowModel against the local back end', () => {
     expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { key }]);
     expect(fakes.captureSelfie).not.toHaveBeenCalled();
     expect(await rows()).toEqual([]);
+  });
+
+  /** The server cannot be reached for the geofence, by the web API or the table. */
+  function geofenceUnreachable(): void {
+    const reach = be.server.fetch.bind(be.server);
+    vi.spyOn(be.server, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      // answered at once: a refused connection would be retried with pauses
+      if (/geofence/.test(url)) return Promise.resolve(new Response('unreachable', { status: 503, headers: { 'Retry-After': '0' } }));
+      return reach(input, init);
+    });
+  }
+
+  /** The connection drops just as the geofence is asked for. */
+  function connectionLostAtGeofence(): void {
+    const reach = be.server.fetch.bind(be.server);
+    vi.spyOn(be.server, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!/geofence/.test(url)) return reach(input, init);
+      net.online = false;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+  }
+
+  describe('when the geofence is not read', () => {
+    it.each([false, true])('offline from the start (clock-in %s), checks nothing, says so and starts over on "Try again"', async (isClockIn) => {
+      net.online = false;
+      const { model } = flow({ isClockIn });
+      await model._startAttendanceFlow();
+      expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, { clockKey: 'clock_offline' }, true]);
+      net.online = true;
+      await model.retry();
+      expect(model.step).toBe(ClockInStep.readyForSelfie);
+    });
+
+    it.each([
+      ['the read fails offline', false, geofenceUnreachable, { clockKey: 'clock_offline' }, true],
+      ['the project has no active fence', true, async () => void (await sql('update project_geofence set is_active = false')), { key: 'clock_err_no_geofence' }, false],
+      ['the read fails online', true, geofenceUnreachable, { key: 'clock_err_no_geofence' }, false],
+    ])('%s', async (_what, online, arrange, message, canRetry) => {
+      await arrange();
+      net.online = online;
+      const { model } = flow({ isClockIn: false });
+      await model._startAttendanceFlow();
+      expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, message, canRetry]);
+      expect(gps.requests).toHaveLength(0);
+    });
+
+    it('offline, goes on from the geofence read on "Try again" once the connection is back, keeping what it read', async () => {
+      connectionLostAtGeofence();
+      const { model } = flow();
+      await model._startAttendanceFlow();
+      expect(model.statusMessage).toEqual({ clockKey: 'clock_offline' });
+      const schedules = model.schedules;
+
+      vi.mocked(be.server.fetch).mockRestore();
+      net.online = true;
+      const seen: string[] = [];
+      model.subscribe(() => seen.at(-1) !== model.step && seen.push(model.step));
+      await model.retry();
+      expect(seen).toEqual(['fetchingGeofence', 'gettingLocation', 'verifyingGeofence', 'readyForSelfie']);
+      expect([model.statusMessage, model.canRetry, model.schedules]).toEqual([{ key: 'clock_status_ready_in' }, false, schedules]);
+      await model._captureSelfieAndComplete();
+      expect((await rows()).map((r) => r.status)).toEqual(['on_duty']);
+    });
   });
 
   it('goes back to the ready step when the selfie page is closed without a picture', async () => {

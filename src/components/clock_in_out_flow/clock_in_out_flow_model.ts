@@ -2,6 +2,9 @@
 // (the user, today's schedule, the project's geofence, a GPS fix, the geofence test),
 // then the selfie and the attendance record on one tap. Every visible change first
 // checks that the sheet is still open; requests already sent still complete.
+// A geofence read that fails with the phone offline says so and offers "Try again",
+// which goes on from that read: the project's own missing fence is a matter for an
+// admin, a lost connection is not.
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import { FFAppState } from '../../app_state';
@@ -17,7 +20,9 @@ import { errorMessage } from '../../kit/error_message';
 import { GeofenceUtils } from '../../kit/geofence_utils';
 import type { TranslationKey } from '../../kit/internationalization';
 import { KitModel } from '../../kit/kit_model';
+import { network } from '../../platform/network';
 import { captureSelfie } from '../selfie_camera/capture_selfie';
+import type { ClockTextKey } from './clock_in_out_flow_texts';
 
 export const ClockInStep = {
   checkingStatus: 'checkingStatus',
@@ -34,8 +39,14 @@ export const ClockInStep = {
 } as const;
 export type ClockInStep = (typeof ClockInStep)[keyof typeof ClockInStep];
 
-/** A status line: a translation key (with the early-leave time), or a text as it is. */
-export type StatusMessage = { key: TranslationKey; time?: string } | { text: string };
+/**
+ * A status line: a translation key (with the early-leave time), a text of the sheet's
+ * own table, or a text as it is.
+ */
+export type StatusMessage = { key: TranslationKey; time?: string } | { clockKey: ClockTextKey } | { text: string };
+
+/** The rest of the checks, from the read that failed for want of a connection. */
+type Resume = () => Promise<void>;
 
 export interface ClockFlowParams {
   isClockIn: boolean;
@@ -80,6 +91,7 @@ export class ClockInOutFlowModel extends KitModel {
   userName: string | null = null;
   private open = true;
   private completing = false;
+  private resume: Resume | null = null;
 
   constructor(
     readonly params: ClockFlowParams,
@@ -102,10 +114,16 @@ export class ClockInOutFlowModel extends KitModel {
     return this.open;
   }
 
+  /** The flow stopped because the phone is offline; "Try again" goes on from there. */
+  get canRetry(): boolean {
+    return this.resume !== null;
+  }
+
   /** A visible change, only while the sheet is open; false tells the flow to end. */
-  private show(step: ClockInStep, message?: StatusMessage): boolean {
+  private show(step: ClockInStep, message?: StatusMessage, resume: Resume | null = null): boolean {
     if (!this.open) return false;
     this.step = step;
+    this.resume = resume;
     if (message) this.statusMessage = message;
     this.notifyListeners();
     return true;
@@ -117,6 +135,18 @@ export class ClockInOutFlowModel extends KitModel {
 
   private unexpected(e: unknown): void {
     this._showError({ text: `Error: ${errorMessage(e)}` });
+  }
+
+  /** "Try again" after the connection was lost: the checks go on from the read that failed. */
+  async retry(): Promise<void> {
+    const resume = this.resume;
+    if (!resume || this.step !== ClockInStep.error) return;
+    this.resume = null;
+    try {
+      await resume();
+    } catch (e) {
+      this.unexpected(e);
+    }
   }
 
   async _startAttendanceFlow(): Promise<void> {
@@ -135,10 +165,16 @@ export class ClockInOutFlowModel extends KitModel {
     }
   }
 
-  /** The fix and its geofence test; false when the flow ended. */
-  private async locate(): Promise<boolean> {
+  /**
+   * The geofence and the fix; false when the flow ended. `resume` runs the checks again
+   * from here when the geofence could not be read offline.
+   */
+  private async locate(resume: Resume): Promise<boolean> {
     if (!this.show(ClockInStep.fetchingGeofence, { key: 'clock_status_geofence' })) return false;
     const geofence = await AttendanceService.getProjectGeofence(this.params.projectId);
+    // The service answers none for a failed read as for a project without a fence;
+    // offline, the read cannot have reached the server, so the fence is not known.
+    if (!geofence && network.isOnline() === false) return void this.show(ClockInStep.error, { clockKey: 'clock_offline' }, resume), false;
     if (!geofence) return void this._showError({ key: 'clock_err_no_geofence' }), false;
     this.geofence = geofence;
     if (!this.show(ClockInStep.gettingLocation, { key: 'clock_status_location' })) return false;
@@ -154,10 +190,22 @@ export class ClockInOutFlowModel extends KitModel {
     this.isWithinGeofence = check.is_within_geofence;
   }
 
+  /**
+   * Offline nothing can be checked: the reads would answer "not clocked in" and "no
+   * schedule" for a connection that is down. Stops with the offline message; "Try
+   * again" starts the checks over. False when the flow stopped.
+   */
+  private goesOnline(start: Resume): boolean {
+    if (network.isOnline() !== false) return true;
+    this.show(ClockInStep.error, { clockKey: 'clock_offline' }, start);
+    return false;
+  }
+
   async _performClockIn(): Promise<void> {
     try {
       const uid = currentUserUid();
       if (!uid) return this._showError({ key: 'clock_err_not_auth' });
+      if (!this.goesOnline(() => this._performClockIn())) return;
       await this.readUserName(uid);
       if (!this.show(ClockInStep.checkingStatus, { key: 'clock_status_checking' })) return;
       await this.deps.wait(500);
@@ -167,32 +215,39 @@ export class ClockInOutFlowModel extends KitModel {
       const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
       if (schedules.length === 0) return this._showError({ key: 'clock_err_no_schedule' });
       this.schedules = schedules;
-      if (!(await this.locate())) return;
-      const { latitude, longitude } = this.currentLocation!;
-      if (schedules.length === 1) this.selectedSchedule = schedules[0];
-      else {
-        this.selectedSchedule = await this._findNearestSchedule(schedules, latitude, longitude);
-        if (!this.open) return;
-        this.notifyListeners();
-        await this._showLocationSelectionDialog();
-      }
-      if (!this.show(ClockInStep.verifyingGeofence, { key: 'clock_status_verifying' })) return;
-      this.testGeofence();
-      if (!this.isWithinGeofence) {
-        const required = this.geofence!.require_geofence_for_clock_in ?? true;
-        if (typeof required !== 'boolean') throw new TypeError(`require_geofence_for_clock_in is not a boolean: ${JSON.stringify(required)}`);
-        if (required) return void this.show(ClockInStep.geofenceError, { key: 'clock_status_too_far' });
-      }
-      this.show(ClockInStep.readyForSelfie, { key: 'clock_status_ready_in' });
+      await this.clockInFromGeofence();
     } catch (e) {
       this.unexpected(e);
     }
+  }
+
+  /** The clock-in's checks from the geofence read on. */
+  private async clockInFromGeofence(): Promise<void> {
+    if (!(await this.locate(() => this.clockInFromGeofence()))) return;
+    const schedules = this.schedules!;
+    const { latitude, longitude } = this.currentLocation!;
+    if (schedules.length === 1) this.selectedSchedule = schedules[0];
+    else {
+      this.selectedSchedule = await this._findNearestSchedule(schedules, latitude, longitude);
+      if (!this.open) return;
+      this.notifyListeners();
+      await this._showLocationSelectionDialog();
+    }
+    if (!this.show(ClockInStep.verifyingGeofence, { key: 'clock_status_verifying' })) return;
+    this.testGeofence();
+    if (!this.isWithinGeofence) {
+      const required = this.geofence!.require_geofence_for_clock_in ?? true;
+      if (typeof required !== 'boolean') throw new TypeError(`require_geofence_for_clock_in is not a boolean: ${JSON.stringify(required)}`);
+      if (required) return void this.show(ClockInStep.geofenceError, { key: 'clock_status_too_far' });
+    }
+    this.show(ClockInStep.readyForSelfie, { key: 'clock_status_ready_in' });
   }
 
   async _performClockOut(): Promise<void> {
     try {
       const uid = currentUserUid();
       if (!uid) return this._showError({ key: 'clock_err_not_auth' });
+      if (!this.goesOnline(() => this._performClockOut())) return;
       await this.readUserName(uid);
       try {
         const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
@@ -203,16 +258,21 @@ export class ClockInOutFlowModel extends KitModel {
       } catch (e) {
         log('ClockInOutFlow: schedules of today failed at clock-out: ', e);
       }
-      if (!(await this.locate())) return;
-      // a fixed English text here, as the clock-out has always shown it
-      if (!this.show(ClockInStep.verifyingGeofence, { text: 'Verifying location...' })) return;
-      this.testGeofence();
-      log(`ClockInOutFlow: clock-out within geofence=${this.isWithinGeofence}, distance=${this.distanceFromCenter}`);
-      await this._checkScheduleAndWarn(uid);
-      this.show(ClockInStep.readyForSelfie);
+      await this.clockOutFromGeofence(uid);
     } catch (e) {
       this.unexpected(e);
     }
+  }
+
+  /** The clock-out's checks from the geofence read on. */
+  private async clockOutFromGeofence(uid: string): Promise<void> {
+    if (!(await this.locate(() => this.clockOutFromGeofence(uid)))) return;
+    // a fixed English text here, as the clock-out has always shown it
+    if (!this.show(ClockInStep.verifyingGeofence, { text: 'Verifying location...' })) return;
+    this.testGeofence();
+    log(`ClockInOutFlow: clock-out within geofence=${this.isWithinGeofence}, distance=${this.distanceFromCenter}`);
+    await this._checkScheduleAndWarn(uid);
+    this.show(ClockInStep.readyForSelfie);
   }
 
   async _checkScheduleAndWarn(uid: string): Promise<void> {

@@ -8,14 +8,16 @@ import { fillPlaceholders, type TranslationKey } from '../../kit/internationaliz
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { FFButton, type FFButtonOptions } from '../../kit/kit_button/kit_button';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
-import { ScheduleIcon, WarningIcon } from '../../kit/kit_icons';
+import { ScheduleIcon, WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useText } from '../../kit/locale_context';
+import type { TableText } from '../../kit/translations/text_table';
 import { LoginRoundedIcon, LogoutIcon } from '../navbar/shell_icons';
 import { ClockInOutFlowModel, ClockInStep, defaultFlowDeps, type StatusMessage } from './clock_in_out_flow_model';
 import { CheckCircleIcon, CheckCircleOutlineIcon, ErrorIcon, LocationPinIcon, NearMeIcon, RadioOffIcon } from './clock_sheet_icons';
 import { formatTime, geofenceShape, scheduleColor } from './clock_sheet_format';
+import { useClockText, type ClockTextKey } from './clock_in_out_flow_texts';
 import styles from './clock_in_out_flow_widget.module.css';
 
 export interface ClockInOutFlowProps {
@@ -32,8 +34,9 @@ type Text = (key: TranslationKey) => string;
 // The map library is loaded with the first map, not with the app's shell.
 const ClockLocationMap = lazy(() => import('./clock_location_map').then((m) => ({ default: m.ClockLocationMap })));
 
-export function statusText(message: StatusMessage, t: Text): string {
+export function statusText(message: StatusMessage, t: Text, c: TableText<ClockTextKey>): string {
   if ('text' in message) return message.text;
+  if ('clockKey' in message) return c(message.clockKey);
   const text = t(message.key);
   return message.time === undefined ? text : fillPlaceholders(text, { time: message.time });
 }
@@ -49,7 +52,13 @@ const WAITING = new Set<ClockInStep>([
 ]);
 const NO_CANCEL = new Set<ClockInStep>([ClockInStep.processing, ClockInStep.success, ClockInStep.capturingSelfie]);
 
-function StatusIcon({ step }: { step: ClockInStep }) {
+function StatusIcon({ step, offline }: { step: ClockInStep; offline: boolean }) {
+  if (offline)
+    return (
+      <span className={`${styles.badge} ${styles.badgeError}`}>
+        <WifiOffIcon size={48} color="var(--error)" />
+      </span>
+    );
   if (WAITING.has(step))
     return (
       <span className={`${styles.badge} ${styles.badgePrimary}`}>
@@ -206,6 +215,7 @@ const chooseLocation = (schedules: readonly TodaySchedule[], selected: TodaySche
 export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceRecord }: ClockInOutFlowProps) {
   const route = useDialogRoute<boolean>();
   const t = useText();
+  const c = useClockText();
   const model = useKitModel(
     ClockInOutFlowModel,
     () => new ClockInOutFlowModel({ isClockIn, projectId, companyId, attendanceRecord }, defaultFlowDeps((result) => route.close(result), chooseLocation)),
@@ -213,14 +223,15 @@ export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceReco
   const { step, geofence, currentLocation, selectedSchedule } = model;
   const shape = useMemo(() => (geofence ? geofenceShape(geofence) : null), [geofence]);
   const ready = step === ClockInStep.readyForSelfie;
+  const retry = model.canRetry;
 
   return (
-    <section className={styles.sheet} data-testid="clock-in-out-flow" data-clock-in={isClockIn} data-step={step}>
+    <section className={styles.sheet} data-testid="clock-in-out-flow" data-clock-in={isClockIn} data-step={step} data-offline={retry || undefined}>
       <span className={styles.handle} />
       <h2 className={styles.title}>{t(isClockIn ? 'clock_title_in' : 'clock_title_out')}</h2>
-      <StatusIcon step={step} />
+      <StatusIcon step={step} offline={retry} />
       <p className={styles.status} data-testid="clock-status">
-        {statusText(model.statusMessage, t)}
+        {statusText(model.statusMessage, t, c)}
       </p>
       {step === ClockInStep.success && model.completedAt && (
         <div className={styles.completed} data-testid="clock-completed">
@@ -242,9 +253,9 @@ export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceReco
         </>
       )}
       <FFButton
-        text={t(actionLabel(step, isClockIn))}
-        onPressed={ready ? () => model._captureSelfieAndComplete() : undefined}
-        options={buttonOptions(ready)}
+        text={retry ? c('clock_retry') : t(actionLabel(step, isClockIn))}
+        onPressed={ready ? () => model._captureSelfieAndComplete() : retry ? () => model.retry() : undefined}
+        options={buttonOptions(ready || retry)}
         icon={ready ? isClockIn ? <LoginRoundedIcon size={22} /> : <LogoutIcon size={22} /> : undefined}
         className={styles.action}
       />

@@ -1,19 +1,69 @@
 import { KitModel } from '../../kit/kit_model';
-import type { AttendanceRecord } from '../../custom_code/actions/attendance_service';
+import { getAttendanceStatus, type AttendanceRecord } from '../../custom_code/actions/attendance_service';
+import { network } from '../../platform/network';
+
+/** What the clock button shows: the state is still being read, or is not known. */
+export type AttendanceLook = 'loading' | 'clocked-in' | 'clocked-out' | 'unknown';
 
 export class NavbarModel extends KitModel {
   /** The open `staff_attendance` record, as the attendance status returned it. */
   attendanceRecord: AttendanceRecord | null = null;
   isLoading = true;
   hasActiveAttendance = false;
+  /**
+   * The last read answered nothing while the phone was offline. The attendance service
+   * answers none for a failed read as for no open attendance; offline it cannot have
+   * asked the server, so the user may well be clocked in.
+   */
+  statusUnknown = false;
+  /** Only the answer of the read started last is applied. */
+  private reads = 0;
 
   initState(): void {}
   dispose(): void {}
+
+  get look(): AttendanceLook {
+    if (this.isLoading) return 'loading';
+    if (this.statusUnknown) return 'unknown';
+    return this.hasActiveAttendance ? 'clocked-in' : 'clocked-out';
+  }
+
+  /** Whether the bar knows if the user is clocked in, so a tap may open the sheet. */
+  get knowsAttendance(): boolean {
+    return !this.isLoading && !this.statusUnknown;
+  }
 
   updateAttendanceStatus(record: AttendanceRecord | null): void {
     this.attendanceRecord = record;
     this.hasActiveAttendance = record !== null;
     this.isLoading = false;
+    this.statusUnknown = false;
     this.notifyListeners();
+  }
+
+  private markStatusUnknown(): void {
+    this.attendanceRecord = null;
+    this.hasActiveAttendance = false;
+    this.isLoading = false;
+    this.statusUnknown = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the status and, while `stillShown()` holds, applies it; an answer overtaken by
+   * a later read is dropped. A read begun while the state is unknown shows the loading
+   * look meanwhile.
+   */
+  async loadAttendanceStatus(stillShown: () => boolean): Promise<void> {
+    const read = ++this.reads;
+    if (!this.isLoading && !this.knowsAttendance) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
+    const offlineAtStart = network.isOnline() === false;
+    const record = await getAttendanceStatus();
+    if (!stillShown() || read !== this.reads) return;
+    if (record === null && (offlineAtStart || network.isOnline() === false)) this.markStatusUnknown();
+    else this.updateAttendanceStatus(record);
   }
 }

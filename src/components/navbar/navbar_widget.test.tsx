@@ -8,6 +8,7 @@ import { setLogSink } from '../../kit/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
 import { TRANSITION_INFO_KEY } from '../../kit/nav/ff_parameters';
 import { snackBarMessenger } from '../../kit/snack_bar';
+import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
 import type { ClockInOutFlowProps } from '../clock_in_out_flow/clock_in_out_flow_widget';
 import { useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
@@ -63,12 +64,16 @@ async function renderBar(currentPage: number) {
   return view;
 }
 
+const OFFLINE_TEXT = 'No internet connection. Check your connection and try again.';
+
 const tab = (index: number) => document.querySelector<HTMLButtonElement>(`[data-tab-index="${index}"]`)!;
 const attendanceButton = () => document.querySelector<HTMLButtonElement>('[data-attendance]')!;
 
 describe('Navbar', () => {
+  let net: FakeNetwork;
   beforeEach(() => {
-    installFakePlatform();
+    net = createFakeNetwork(true);
+    installFakePlatform({ network: net });
     fx.pushNamed.mockClear();
     fx.getAttendanceStatus.mockReset().mockResolvedValue(null);
     fx.flows.length = 0;
@@ -147,10 +152,13 @@ describe('Navbar', () => {
 
   describe('attendance button', () => {
     it.each([
-      ['an open attendance', OPEN, 'clocked-in'],
-      ['no open attendance', null, 'clocked-out'],
-    ])('shows the loading look until the status arrives, then the look for %s', async (_what, record, look) => {
+      ['an open attendance', OPEN, true, 'clocked-in'],
+      ['no open attendance', null, true, 'clocked-out'],
+      // offline the service's "none" is a read that failed, not a user off duty
+      ['no answer while offline', null, false, 'unknown'],
+    ])('shows the loading look until the status arrives, then the look for %s', async (_what, record, online, look) => {
       await appState({ projectID: 7, companyID: 3 });
+      net.online = online;
       const status = deferred<AttendanceRecord | null>();
       fx.getAttendanceStatus.mockReturnValue(status.promise);
       await renderBar(1);
@@ -195,21 +203,78 @@ describe('Navbar', () => {
       expect(screen.queryByTestId('flow')).toBeNull();
     });
 
-    it('opens the clock-in flow with no record while the status is still loading', async () => {
-      await appState({ projectID: 7, companyID: 3 });
-      fx.getAttendanceStatus.mockReturnValue(new Promise(() => undefined));
-      await renderBar(1);
-      await userEvent.click(attendanceButton());
-      expect(fx.flows).toEqual([{ isClockIn: true, projectId: 7, companyId: 3, attendanceRecord: null }]);
-      expect(log).toContain('---> Navbar: Cleared image cache before clock-in/out');
-    });
-
     it('opens the clock-out flow with the open record once clocked in', async () => {
       await appState({ projectID: 7, companyID: 3 });
       fx.getAttendanceStatus.mockResolvedValue(OPEN);
       await renderBar(1);
       await userEvent.click(attendanceButton());
       expect(fx.flows).toEqual([{ isClockIn: false, projectId: 7, companyId: 3, attendanceRecord: OPEN }]);
+      expect(log).toContain('---> Navbar: Cleared image cache before clock-in/out');
+    });
+
+    describe('tapped while it does not know whether the user is clocked in', () => {
+      const never = () => new Promise<AttendanceRecord | null>(() => undefined);
+      it.each([
+        ['still reading, offline', never, () => void (net.online = false), 0, null],
+        ['the read answered nothing offline', async () => null, () => undefined, 0, null],
+        // the platform stopped telling (no event): the status is read once more
+        ['the read answered nothing offline, now not known to be offline', async () => null, () => void (net.online = null), 1, { isClockIn: false, attendanceRecord: OPEN }],
+      ])('%s', async (_what, firstRead, arrange, reads, flow) => {
+        await appState({ projectID: 7, companyID: 3 });
+        net.online = false;
+        fx.getAttendanceStatus.mockImplementationOnce(firstRead).mockResolvedValue(OPEN);
+        await renderBar(1);
+        if (firstRead !== never) expect(attendanceButton().dataset.attendance).toBe('unknown');
+        arrange();
+        await userEvent.click(attendanceButton());
+        expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(1 + reads);
+        expect(fx.flows).toEqual(flow ? [{ projectId: 7, companyId: 3, ...flow }] : []);
+        expect(snackBarMessenger.current?.text).toBe(flow ? undefined : OFFLINE_TEXT);
+      });
+
+      /** Online, a tap while the first read still runs starts another; answers that one. */
+      async function tapWhileReading() {
+        await appState({ projectID: 7, companyID: 3 });
+        fx.getAttendanceStatus.mockReturnValueOnce(never());
+        const again = deferred<AttendanceRecord | null>();
+        fx.getAttendanceStatus.mockReturnValueOnce(again.promise);
+        await renderBar(1);
+        await userEvent.click(attendanceButton());
+        return again;
+      }
+
+      it('reads the status first online and opens the sheet it calls for, once for several taps', async () => {
+        const again = await tapWhileReading();
+        await userEvent.click(attendanceButton());
+        expect(fx.flows).toEqual([]);
+        await act(async () => again.resolve(OPEN));
+        expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(2);
+        expect(fx.flows).toEqual([{ isClockIn: false, projectId: 7, companyId: 3, attendanceRecord: OPEN }]);
+      });
+
+      it('says so offline when a read begun by the tap answers nothing', async () => {
+        const again = await tapWhileReading();
+        net.online = false;
+        await act(async () => again.resolve(null));
+        expect(fx.flows).toEqual([]);
+        expect(snackBarMessenger.current?.text).toBe(OFFLINE_TEXT);
+      });
+    });
+
+    it('reads the status again when the connection comes back, and stops listening when the bar goes', async () => {
+      await appState({ projectID: 7, companyID: 3 });
+      net.online = false;
+      fx.getAttendanceStatus.mockResolvedValueOnce(null).mockResolvedValue(OPEN);
+      const view = await renderBar(1);
+      expect(attendanceButton().dataset.attendance).toBe('unknown');
+      await act(async () => void (net.online = true));
+      expect(attendanceButton().dataset.attendance).toBe('clocked-in');
+      // a state the bar knows is not read again on a later reconnect
+      net.online = false;
+      await act(async () => void (net.online = true));
+      expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(2);
+      view.unmount();
+      expect(net.listenerCount).toBe(0);
     });
 
     it('reloads the status once after the flow succeeds and not after it is dismissed', async () => {

@@ -1,14 +1,16 @@
 // The bar at the foot of the main screens: four tabs and, between them, the round
 // attendance button that shows whether the user is clocked in and opens the
-// clock-in/out flow.
+// clock-in/out flow. While the bar does not know whether the user is clocked in (still
+// reading, or the read failed offline) a tap opens no sheet: offering "Clock In" to
+// someone on duty invites a second clock-in.
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
-import { getAttendanceStatus } from '../../custom_code/actions/attendance_service';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { ClockInOutFlow } from '../clock_in_out_flow/clock_in_out_flow_widget';
+import { useClockText } from '../clock_in_out_flow/clock_in_out_flow_texts';
 import { debugLog } from '../../kit/debug_log';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
-import type { KitIconProps } from '../../kit/kit_icons';
+import { WifiOffIcon, type KitIconProps } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
@@ -16,7 +18,8 @@ import { TRANSITION_INFO_KEY, type TransitionInfo } from '../../kit/nav/ff_param
 import type { RouteName } from '../../kit/nav/routes';
 import type { TranslationKey } from '../../kit/internationalization';
 import { snackBarMessenger } from '../../kit/snack_bar';
-import { NavbarModel } from './navbar_model';
+import { network, onReconnect } from '../../platform/network';
+import { NavbarModel, type AttendanceLook } from './navbar_model';
 import { AnalyticsIcon, HomeRoundedIcon, ListCheckIcon, LoginRoundedIcon, LogoutIcon, PeopleIcon, PersonIcon } from './shell_icons';
 import styles from './navbar_widget.module.css';
 
@@ -87,24 +90,21 @@ function TabButton({ tab, current, onPress }: { tab: Tab; current: boolean; onPr
   );
 }
 
-function AttendanceDisc({ model }: { model: NavbarModel }) {
-  if (model.isLoading)
-    return (
-      <span className={`${styles.disc} ${styles.loading}`}>
-        <KitSpinner size={30} strokeWidth={3} color="var(--primary)" />
-      </span>
-    );
-  if (model.hasActiveAttendance)
-    return (
-      <span className={`${styles.disc} ${styles.clockedIn}`}>
-        <LogoutIcon size={28} />
-      </span>
-    );
-  return (
-    <span className={`${styles.disc} ${styles.clockedOut}`}>
-      <LoginRoundedIcon size={28} />
-    </span>
-  );
+const DISCS: Readonly<Record<AttendanceLook, { className: string; content: ReactNode }>> = {
+  loading: { className: styles.loading, content: <KitSpinner size={30} strokeWidth={3} color="var(--primary)" /> },
+  unknown: { className: styles.unknown, content: <WifiOffIcon size={28} /> },
+  'clocked-in': { className: styles.clockedIn, content: <LogoutIcon size={28} /> },
+  'clocked-out': { className: styles.clockedOut, content: <LoginRoundedIcon size={28} /> },
+};
+
+function AttendanceDisc({ look }: { look: AttendanceLook }) {
+  const { className, content } = DISCS[look];
+  return <span className={`${styles.disc} ${className}`}>{content}</span>;
+}
+
+function buttonLabel(look: AttendanceLook, t: (key: TranslationKey) => string, offlineText: string): string {
+  if (look === 'unknown') return offlineText;
+  return t(look === 'loading' ? 'clock_status_checking' : look === 'clocked-in' ? 'clock_title_out' : 'clock_title_in');
 }
 
 function openSheet<T>(content: ReactNode): Promise<T | undefined> {
@@ -116,21 +116,26 @@ export function Navbar({ currentPage }: NavbarProps) {
   const appState = FFAppState.instance;
   useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
   const t = useText();
+  const offlineText = useClockText()('clock_offline');
   const shown = useRef(false);
+  // a tap that waits for the status: further taps open no second sheet
+  const tapPending = useRef(false);
 
-  const loadAttendanceStatus = useCallback(async () => {
-    const record = await getAttendanceStatus();
-    // An answer for a bar that is gone is dropped.
-    if (shown.current) model.updateAttendanceStatus(record);
-  }, [model]);
+  // An answer for a bar that is gone is dropped.
+  const loadAttendanceStatus = useCallback(() => model.loadAttendanceStatus(() => shown.current), [model]);
 
   useEffect(() => {
     shown.current = true;
     void loadAttendanceStatus();
+    // The button recovers by itself once the connection is back.
+    const stopListening = onReconnect(() => {
+      if (!model.knowsAttendance) void loadAttendanceStatus();
+    });
     return () => {
       shown.current = false;
+      stopListening();
     };
-  }, [loadAttendanceStatus]);
+  }, [loadAttendanceStatus, model]);
 
   const handleAttendanceButtonTap = async () => {
     const projectId = appState.projectID;
@@ -138,6 +143,25 @@ export function Navbar({ currentPage }: NavbarProps) {
     if (projectId === 0 || companyId === 0) {
       snackBarMessenger.show('Please select a project first');
       return;
+    }
+    if (!model.knowsAttendance) {
+      if (tapPending.current) return;
+      if (network.isOnline() !== false) {
+        // Online: read the status first, then open the sheet it calls for.
+        tapPending.current = true;
+        try {
+          await loadAttendanceStatus();
+        } finally {
+          tapPending.current = false;
+        }
+        // the bar is gone, or a later read (the connection came back) overtook this one
+        // and decides
+        if (!shown.current || model.isLoading) return;
+      }
+      if (!model.knowsAttendance) {
+        snackBarMessenger.show(offlineText, { kind: 'error' });
+        return;
+      }
     }
     // The browser decodes and frees images itself; there is no app-side image cache to
     // empty before the camera opens, so only the line that marks the step remains.
@@ -148,6 +172,7 @@ export function Navbar({ currentPage }: NavbarProps) {
     if (result === true) await loadAttendanceStatus();
   };
 
+  const look = model.look;
   const tabs = tabsFor(currentPage, appState.isSupervisorView, t);
   const tabButton = (tab: Tab) => <TabButton key={tab.index} tab={tab} current={tab.index === currentPage} onPress={() => pressTab(tab, currentPage)} />;
   return (
@@ -161,12 +186,12 @@ export function Navbar({ currentPage }: NavbarProps) {
       <button
         type="button"
         className={styles.ring}
-        aria-label={t(model.hasActiveAttendance ? 'clock_title_out' : 'clock_title_in')}
+        aria-label={buttonLabel(look, t, offlineText)}
         aria-busy={model.isLoading}
-        data-attendance={model.isLoading ? 'loading' : model.hasActiveAttendance ? 'clocked-in' : 'clocked-out'}
+        data-attendance={look}
         onClick={() => void handleAttendanceButtonTap()}
       >
-        <AttendanceDisc model={model} />
+        <AttendanceDisc look={look} />
       </button>
     </nav>
   );

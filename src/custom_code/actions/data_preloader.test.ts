@@ -23,16 +23,15 @@ it('preloads again once the connection returns after a part failed offline, and 
     const net = createFakeNetwork(false);
     networkCapability.install(net);
     setCurrentUser(new BetterAuthUser({ id: 'u1', email: 'ahmad@tarvex.test', name: 'Ahmad' }));
-    let tasks: FakeRestReply = { status: 503, json: { message: 'offline' } };
+    const tasks: FakeRestReply = { json: [{ id: 1 }] };
     const requests = await installFakeRest((r) => (r.table === 'task' ? tasks : { json: r.table === 'users' ? { id: 'u1' } : [] }));
     const cache = new AppCacheService();
     const preloader = new DataPreloader(cache);
 
+    // offline every read fails without a request going out
     await preloader.preloadAllData();
-    expect(cache.hasValidCache('tasks_u1')).toBe(false);
-    expect(cache.hasValidCache('attendance_u1')).toBe(true);
+    expect([cache.hasValidCache('tasks_u1'), cache.hasValidCache('attendance_u1'), requests.length]).toEqual([false, false, 0]);
 
-    tasks = { json: [{ id: 1 }] };
     net.online = true;
     await expect.poll(completed).toBe(2);
     expect(cache.hasValidCache('tasks_u1')).toBe(true);

@@ -79,7 +79,12 @@ describe('tasks', () => {
     ['submitted a second later: late', task(done('2026-03-05 17:30:01')), { completed: 1, lateSubmissions: 1, timelinessRate: 0 }],
     ['submitted in UTC before the Singapore due time', task(done('2026-03-05T09:29:00Z')), { lateSubmissions: 0 }],
     ['non-numeric end time: skipped by the late test', task(done('2026-03-06 09:00:00'), 'ab:cd'), { completed: 1, lateSubmissions: 0 }],
-    ['no submission time: on time', task([{ value: [1] }]), { completed: 1, lateSubmissions: 0 }],
+    ['a value without a submission time: not done', task([{ value: [1] }]), { completed: 0, overdue: 1 }],
+    // the patrol round as staff leave it: the last item holds a remark only
+    ['every item submitted, the last with a remark only: done', task([...done('2026-03-05 09:00:00'), { sub_value: ['none'], submitted_at: '2026-03-05 09:10:00' }]), { completed: 1 }],
+    // items submitted out of order: three of four, the last among them
+    ['the last item submitted, an earlier one open: not done', task([{ value: [] }, ...done('2026-03-05 09:00:00')]), { completed: 0, overdue: 1 }],
+    ['late by its latest submission, not by its last item', task([{ value: ['a'], submitted_at: '2026-03-05 18:00:00' }, ...done('2026-03-05 09:00:00')]), { completed: 1, lateSubmissions: 1 }],
     ['another claimant only: not counted', { ...task([]), user_uids: ['u2'] }, { total: 0 }],
   ])('%s', (_name, row, expected) => {
     expect(taskFigures([row], 'u1', now)).toMatchObject(expected);
@@ -248,13 +253,14 @@ describe('lists', () => {
   });
 
   it('ranks by completed tasks, then rate, and finds the shown member', () => {
-    const doneItem = { value: ['x'] };
+    const done = [{ value: ['x'], submitted_at: '2026-03-05 09:00:00' }];
     const rows: PerfRow[] = [
-      { user_uids: ['a', 'b'], last_data: doneItem },
-      { user_uids: ['a'], last_data: { value: [] } },
-      { user_uids: ['b'], last_data: doneItem },
-      { user_uids: ['c'], last_data: doneItem },
-      { user_uids: ['d'], last_data: null },
+      { user_uids: ['a', 'b'], data: done },
+      // the last item submitted, the first still open: not done
+      { user_uids: ['a'], data: [{ value: [] }, ...done] },
+      { user_uids: ['b'], data: done },
+      { user_uids: ['c'], data: done },
+      { user_uids: ['d'], data: null },
     ];
     const users = [
       { id: 'a', name: 'Ann', email: 'ann@x' },

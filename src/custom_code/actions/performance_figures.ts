@@ -8,6 +8,7 @@ import { parseBackendDateTime } from '../../backend/supabase/database/row';
 import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { daysInMonth } from './attendance_history';
+import { formItemMaps, isFormComplete } from './task_completion';
 
 export type PerfRow = Readonly<Record<string, unknown>>;
 
@@ -21,18 +22,15 @@ const finite = (value: unknown): number | null => (typeof value === 'number' && 
 
 // --- tasks -----------------------------------------------------------------------------
 
-/** The last item of a task's form: the row's `last_data` when the read asked for it only, else the last of `data`. */
-export function lastItemOf(row: PerfRow): unknown {
-  if ('last_data' in row) return row.last_data;
-  const data = row.data;
-  return Array.isArray(data) && data.length > 0 ? data[data.length - 1] : null;
-}
-
-/** Completed: the last item's first value is present and not empty as text. */
-export function isCompletedItem(item: unknown): boolean {
-  if (!isJsonMap(item) || !Array.isArray(item.value) || item.value.length === 0) return false;
-  const first: unknown = item.value[0];
-  return first !== null && first !== undefined && String(first) !== '';
+/** The latest submission time of the form's items, when a complete form was completed; null when one cannot be read. */
+export function lastSubmissionOf(data: unknown): Date | null {
+  let latest: Date | null = null;
+  for (const item of formItemMaps(data)) {
+    const at = parseStamp(item.submitted_at);
+    if (!at) return null;
+    if (!latest || at.getTime() > latest.getTime()) latest = at;
+  }
+  return latest;
 }
 
 const WHOLE = /^\s*\d+\s*$/;
@@ -83,15 +81,14 @@ export function taskFigures(rows: readonly PerfRow[], userId: string, now: Date)
   for (const row of rows) {
     if (!claimedBy(row, userId)) continue;
     total++;
-    const item = lastItemOf(row);
-    if (!isCompletedItem(item)) {
+    if (!isFormComplete(row.data)) {
       const due = dueTimeOf(row, true);
       if (due && now.getTime() > due.getTime()) overdue++;
       continue;
     }
     completed++;
     const due = dueTimeOf(row, false);
-    const submitted = isJsonMap(item) ? parseStamp(item.submitted_at) : null;
+    const submitted = lastSubmissionOf(row.data);
     if (due && submitted && submitted.getTime() > due.getTime()) late++;
   }
   return {
@@ -471,7 +468,7 @@ export function rankTeam(rows: readonly PerfRow[], users: readonly PerfRow[], ta
   const completed = new Map<string, number>();
   for (const row of rows) {
     if (!Array.isArray(row.user_uids)) continue;
-    const done = isCompletedItem(lastItemOf(row));
+    const done = isFormComplete(row.data);
     for (const uid of new Set(row.user_uids.map(String))) {
       claimed.set(uid, (claimed.get(uid) ?? 0) + 1);
       if (done) completed.set(uid, (completed.get(uid) ?? 0) + 1);

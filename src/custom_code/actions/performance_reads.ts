@@ -169,14 +169,14 @@ export async function fetchActiveScheduleRows(userId: string, now: Date): Promis
   return Array.isArray(data) ? (data as unknown[]).filter(isJsonMap) : [];
 }
 
-/** The month's tasks of a project role's templates, with the last form item only. */
+/** The month's tasks of a project role's templates, with their forms (a task is done when every item is submitted). */
 export function fetchRoleTasks(projectRoleId: number, month: Date): Promise<PerfRow[]> {
   const { from, to } = monthBounds(month);
   return readAllPages(
     (a, b, signal) =>
       db()
         .from('task')
-        .select('id, user_uids, last_data:data->-1, task_builder!inner(project_id, project_role_id)', { count: 'exact' })
+        .select('id, user_uids, data, task_builder!inner(project_id, project_role_id)', { count: 'exact' })
         .eq('task_builder.project_role_id', projectRoleId)
         .gte('created_at', from)
         .lte('created_at', to)

@@ -33,8 +33,8 @@ export interface NamedId {
   name: string | null;
 }
 
+/** The attendance figures of the summary; "Total Staff" is the people of the staff list itself. */
 export interface SummaryFigures {
-  totalStaff: number;
   checkedInCount: number;
   onDutyCount: number;
 }
@@ -219,7 +219,6 @@ export const supabaseMonitoringStore: MonitoringStore = {
 
   async summary(c, p, now) {
     debugLog('Loading summary stats for company: ', c, ', project: ', p);
-    const assigned = await read<{ user_id: string }[]>((s) => from('user_project_role').select('user_id').eq('project_id', p).or(ACTIVE).abortSignal(s));
     // today in the app's zone, written with its offset so the server cannot read it in its own
     const day = startOfZonedDay(now);
     const next = new Date(day.getTime() + 86_400_000);
@@ -227,7 +226,7 @@ export const supabaseMonitoringStore: MonitoringStore = {
       from('staff_attendance').select('user_id').eq('company_id', c).gte('clock_in_time', day.toISOString()).lt('clock_in_time', next.toISOString()).abortSignal(s),
     );
     const onDuty = await read<{ user_id: string }[]>((s) => from('staff_attendance').select('user_id').eq('company_id', c).eq('status', 'on_duty').is('clock_out_time', null).abortSignal(s));
-    return { totalStaff: new Set((assigned ?? []).map((r) => r.user_id)).size, checkedInCount: count(checkedIn), onDutyCount: count(onDuty) };
+    return { checkedInCount: count(checkedIn), onDutyCount: count(onDuty) };
   },
 
   async alerts(c) {

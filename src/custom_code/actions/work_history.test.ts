@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { zonedDateTime } from '../../kit/app_zone';
-import { isTaskCompleted, listedTasks, startOfTodayForCounts, type TaskStatusFilter } from './work_history';
+import { countTasks, isTaskCompleted, listedTasks, startOfTodayForCounts, type TaskStatusFilter } from './work_history';
 
 const sg = (day: number, hour = 0, minute = 0, second = 0) => zonedDateTime(2026, 3, day, hour, minute, second);
 const item = (fields: Record<string, unknown> = {}) => ({ id: 1, label: 'x', value: [], sub_value: [], submitted_at: '', ...fields });
@@ -12,17 +12,44 @@ function task({ day, end = '09:00:00', endDay = day, data = [item()], recurring 
   return new TaskRow({ id: nextId++, start_date: date(day), end_date: date(endDay), end_time: end, data, recurring_number: recurring, user_uids: ['u'] });
 }
 
-describe('the completion test looks at the last form item only', () => {
+describe('a task is completed when every item of its form is submitted', () => {
+  const sent = (fields: Record<string, unknown> = {}) => item({ submitted_at: '2026-03-05 09:00:00', ...fields });
   it.each([
-    ['a value', [item({ value: ['photo.jpg'] })], true],
-    ['a sub-value', [item({ sub_value: ['done'] })], true],
-    ['only a submission time', [item({ submitted_at: '2026-03-05 09:00:00' })], true],
-    ['earlier items filled, the last one empty', [item({ value: ['a'], submitted_at: 't' }), item()], false],
-    ['an empty first value', [item({ value: [''], sub_value: [''] })], false],
+    ['every item submitted', [sent({ value: ['photo.jpg'] }), sent({ sub_value: ['done'] })], true],
+    ['only submission times', [sent(), sent()], true],
+    ['the last item submitted, an earlier one open', [item(), sent(), sent()], false],
+    ['earlier items submitted, the last one open', [sent({ value: ['a'] }), item()], false],
+    ['a value and a remark but no submission time', [item({ value: ['photo.jpg'], sub_value: ['done'] })], false],
+    ['a blank submission time', [item({ submitted_at: '  ' })], false],
     ['no items', [], false],
-    ['a last item that is no map', [item({ value: ['a'] }), 'broken'], false],
+    ['an entry that is no map beside submitted items', [sent(), 'broken'], true],
   ])('with %s', (_case, data, done) => {
     expect(isTaskCompleted(task({ day: 5, data }))).toBe(done);
+  });
+});
+
+describe('the counts and the list agree on what is completed', () => {
+  // Mei Ling's day: the patrol round done (its last item a remark only), the afternoon
+  // round three of four with the last submitted, and yesterday's round not started
+  const now = sg(10, 14);
+  const sent = (fields: Record<string, unknown> = {}) => item({ submitted_at: '2026-03-10 09:00:00', ...fields });
+  const done = task({ day: 10, data: [sent({ value: ['a.jpg'] }), sent({ value: ['true'] }), sent({ sub_value: ['none'] })], recurring: 1 });
+  const inProgress = task({ day: 10, end: '16:00:00', data: [item(), sent({ value: ['a.jpg'] }), sent({ value: ['true'] })], recurring: 2 });
+  const notStarted = task({ day: 9, data: [item(), item()], recurring: 1 });
+  const rows = [done, inProgress, notStarted];
+  const ids = (listed: TaskRow[]) => listed.map((r) => r.data.id);
+
+  it('counts one of three completed, the task begun yesterday overdue', () => {
+    expect(countTasks(rows, now)).toEqual({ claimed: 3, completed: 1, incomplete: 2, overdue: 1 });
+  });
+
+  it.each<[TaskStatusFilter | null, TaskRow[]]>([
+    [null, [done]],
+    ['done', [done]],
+    ['pending', [inProgress]],
+    ['overdue', [notStarted]],
+  ])('lists under filter %s what the counts count', (filter, expected) => {
+    expect(ids(listedTasks(rows, { filter, selectedDate: null, now, locale: 'en' }))).toEqual(ids(expected));
   });
 });
 

@@ -1,15 +1,19 @@
 // The tasks one user has claimed, as the history page's work tab reads them: twenty
-// rows at a time, newest start first, and three exact counts that sum up every
-// claimed task without transferring a row. The counts look at the last item of a
-// task's form only, the same test the list applies to its rows.
+// rows at a time, newest start first, and the counts that sum up every claimed task.
+// A task is completed when every item of its form is submitted (task_completion.ts),
+// the test the list applies to its rows and the task card shows. Whether every item
+// of a form is submitted is no filter the data API can count, so the counts read the
+// start day and form of each claimed task, a thousand rows a request.
 import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
-import { supaSerialize, type RowData } from '../../backend/supabase/database/row';
+import type { RowData } from '../../backend/supabase/database/row';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import { addZonedDays, startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { withinQueryTime } from '../../kit/query_deadline';
+import { SERVER_ROW_CAP, readAllPages } from './performance_reads';
+import { isFormComplete } from './task_completion';
 
 export const TASK_PAGE_SIZE = 20;
 
@@ -62,15 +66,6 @@ export async function fetchClaimedTasks(userId: string, offset: number): Promise
   return ((data ?? []) as RowData[]).map((row) => new TaskRow(row));
 }
 
-// The last item of `data` is still open: its first value, first sub-value and
-// submission time are each null or empty. A task without items has no last item, so
-// every path is null and it counts as incomplete.
-const OPEN_LAST_ITEM = [
-  'data->-1->value->>0.is.null,data->-1->value->>0.eq.""',
-  'data->-1->sub_value->>0.is.null,data->-1->sub_value->>0.eq.""',
-  'data->-1->>submitted_at.is.null,data->-1->>submitted_at.eq.""',
-] as const;
-
 /**
  * Midnight of today in the app's zone; in the last minute of the day, midnight of
  * tomorrow, so that a task still open at 23:59:30 already counts as overdue.
@@ -81,18 +76,39 @@ export function startOfTodayForCounts(now: Date): Date {
   return p.hour === 23 && p.minute === 59 && (p.second > 0 || now.getTime() % 1000 > 0) ? addZonedDays(today, 1) : today;
 }
 
-/** Claimed, incomplete and overdue as three exact counts sent together. */
+/** Every claimed task's start day and form, for the counts. */
+function fetchCountedTasks(userId: string): Promise<TaskRow[]> {
+  return readAllPages(
+    (from, to, signal) =>
+      SupaFlow.client
+        .from('task')
+        .select('id, start_date, data', { count: 'exact' })
+        .contains('user_uids', [userId])
+        .order('id', { ascending: true })
+        .range(from, to)
+        .abortSignal(signal)
+        .throwOnError(),
+    SERVER_ROW_CAP,
+  ).then((rows) => rows.map((row) => new TaskRow({ ...row })));
+}
+
+/** The counts of the loaded tasks: incomplete ones that started before today are overdue. */
+export function countTasks(tasks: readonly TaskRow[], now: Date): TaskCounts {
+  const today = startOfTodayForCounts(now).getTime();
+  let incomplete = 0;
+  let overdue = 0;
+  for (const row of tasks) {
+    if (isTaskCompleted(row)) continue;
+    incomplete++;
+    const start = dateOf(row, 'start_date');
+    if (start && start.getTime() < today) overdue++;
+  }
+  return { claimed: tasks.length, completed: tasks.length - incomplete, incomplete, overdue };
+}
+
+/** Claimed, completed, incomplete and overdue over every task the user claimed. */
 export async function fetchTaskCounts(userId: string, now: Date): Promise<TaskCounts> {
-  const count = (withOpenItem: boolean, before?: Date) =>
-    withinQueryTime(async (signal) => {
-      let q = SupaFlow.client.from('task').select('*', { count: 'exact', head: true }).contains('user_uids', [userId]);
-      if (withOpenItem) for (const condition of OPEN_LAST_ITEM) q = q.or(condition);
-      if (before) q = q.lt('start_date', supaSerialize(before));
-      const { count: n } = await q.abortSignal(signal).throwOnError();
-      return n ?? 0;
-    });
-  const [claimed, incomplete, overdue] = await Promise.all([count(false), count(true), count(true, startOfTodayForCounts(now))]);
-  return { claimed, incomplete, completed: claimed - incomplete, overdue };
+  return countTasks(await fetchCountedTasks(userId), now);
 }
 
 // --- the list rule ---------------------------------------------------------------------
@@ -102,14 +118,9 @@ export function formItemsOf(items: readonly unknown[]): TaskdataStruct[] {
   return items.map((i) => TaskdataStruct.maybeFromMap(i)).filter((f): f is TaskdataStruct => f !== null);
 }
 
-const nonEmpty = (text: string | undefined): boolean => text !== undefined && text !== '';
-
-/** Completed when the last form item holds a value, a sub-value or a submission time. */
+/** Completed when every item of the task's form is submitted. */
 export function isTaskCompleted(row: TaskRow): boolean {
-  const items = row.dataField;
-  const last = items.length > 0 ? TaskdataStruct.maybeFromMap(items[items.length - 1]) : null;
-  if (!last) return false;
-  return nonEmpty(last.value[0]) || nonEmpty(last.subValue[0]) || last.submittedAt !== '';
+  return isFormComplete(row.dataField);
 }
 
 function dateOf(row: TaskRow, column: 'start_date' | 'end_date'): Date | null {

@@ -10,7 +10,7 @@ import { createLocale } from '../internationalization';
 import { LocaleController, LocaleProvider } from '../locale_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { lazyScreen } from './lazy_screen';
-import { createRouter, type ScreenTable } from './nav';
+import { createRouter, pushNamed, type ScreenTable } from './nav';
 
 vi.mock('../../pages/login/login_widget', () => ({ LoginPage: () => <main data-screen="LoginPage" /> }));
 vi.mock('../../pages/home_page/home_page_widget', () => ({ HomePage: () => <main data-screen="HomePage" /> }));
@@ -22,11 +22,11 @@ const Profile = () => <main data-testid="profile-screen">Profile</main>;
 let network: FakeNetwork;
 let restoreLog: ReturnType<typeof setLogSink>;
 
-function open(profile: ScreenTable['profile_page'], language = 'en') {
+function open(profile: ScreenTable['profile_page'], language = 'en', start = '/profilePage') {
   const notifier = AppStateNotifier.instance;
   notifier.update(new BetterAuthUser({ id: 'u1', email: 'u1@t.test', name: 'u1' }));
   notifier.showSplashImage = false;
-  const router = createRouter({ ...APP_SCREENS, profile_page: profile }, notifier, { initialEntries: ['/profilePage'] });
+  const router = createRouter({ ...APP_SCREENS, profile_page: profile }, notifier, { initialEntries: [start] });
   render(
     <LocaleProvider controller={new LocaleController(createLocale(language))}>
       <RouterProvider router={router} />
@@ -77,6 +77,41 @@ describe('a screen whose chunk does not load', () => {
     load.mockResolvedValue({ Profile });
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('profile-screen')).toBeTruthy();
+  });
+});
+
+describe('the way back from the error screen', () => {
+  it.each([
+    ['en', 'Back'],
+    ['ms', 'Kembali'],
+    ['id', 'Kembali'],
+  ])('has a back arrow (%s) over a screen opened from another, which goes back to it', async (language, back) => {
+    network.online = false;
+    const load = vi.fn<() => Promise<{ Profile: typeof Profile }>>().mockRejectedValueOnce(chunkFailure()).mockResolvedValue({ Profile });
+    const Page = lazyScreen(load, (m) => m.Profile);
+    open(() => <Page />, language, '/homePage');
+    await screen.findByText((_t, el) => el?.getAttribute('data-screen') === 'HomePage');
+    await act(() => pushNamed('profile_page'));
+    await screen.findByTestId('screen-error');
+
+    fireEvent.click(screen.getByRole('button', { name: back }));
+    expect(await screen.findByText((_t, el) => el?.getAttribute('data-screen') === 'HomePage')).toBeTruthy();
+    expect(screen.queryByTestId('screen-error')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // back online, the screen left behind is fetched afresh when opened again
+    network.online = true;
+    await act(() => pushNamed('profile_page'));
+    expect(await screen.findByTestId('profile-screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('has none over the first screen of the app, which has nothing under it', async () => {
+    network.online = false;
+    const Page = lazyScreen(() => Promise.reject(chunkFailure()), (m: { Profile: typeof Profile }) => m.Profile);
+    open(() => <Page />);
+    await screen.findByTestId('screen-error');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
 

@@ -1,15 +1,19 @@
 // What stands in for a screen that failed: one that threw while drawing, or one whose
 // chunk could not be fetched. It never shows the error's internals, says "offline"
 // when that is the cause, and "Try again" draws the screen afresh, fetching a failed
-// chunk again. The router's own error screen is for developers and is never shown.
+// chunk again. It covers the whole app, the screen's own header and bottom bar too, so
+// it carries a back arrow of its own whenever there is a page to go back to: a user is
+// never left with only the system's Back. The router's own error screen is for
+// developers and is never shown.
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { useLocation, useNavigate, useRouteError } from 'react-router';
-import { network } from '../../platform/network';
+import { useInRouterContext, useLocation, useNavigate, useRouteError } from 'react-router';
+import { network, ReconnectRetry } from '../../platform/network';
 import { debugLog } from '../debug_log';
-import { WarningIcon, WifiOffIcon } from '../kit_icons';
+import { ChevronLeftIcon, WarningIcon, WifiOffIcon } from '../kit_icons';
 import { screenErrorTexts } from '../translations/screen_error_texts';
 import { useTableText } from '../translations/text_table';
 import { retryFailedScreens } from './lazy_screen';
+import { canPop, safePop } from './nav';
 import styles from './screen_error.module.css';
 
 // How Chromium, Firefox and Safari word a dynamic import that could not be fetched.
@@ -24,12 +28,38 @@ export interface ScreenErrorViewProps {
   onRetry: () => void;
 }
 
+/** Whether a page lies under the failed one; outside the router (a failed dialog) there is none. */
+function useCanGoBack(): boolean {
+  return useInRouterContext() && canPop();
+}
+
+const resetOnReconnect = new ReconnectRetry();
+
+/**
+ * Back to the page below. The screen left behind loads afresh when it is next opened,
+ * but only once there is a connection to load it with: a fresh load tried offline
+ * fails and falls back to reloading the whole page, and offline that loses the app.
+ */
+function goBack(): void {
+  if (network.isOnline() === false) resetOnReconnect.arm(retryFailedScreens);
+  else retryFailedScreens();
+  void safePop();
+}
+
 export function ScreenErrorView({ error, onRetry }: ScreenErrorViewProps) {
   const t = useTableText(screenErrorTexts);
+  const canGoBack = useCanGoBack();
   const notLoaded = isChunkLoadError(error);
   const offline = notLoaded && network.isOnline() === false;
   return (
     <main className={styles.screen} role="alert" data-testid="screen-error" data-offline={offline || undefined}>
+      {canGoBack && (
+        <header className={styles.header}>
+          <button type="button" className={styles.back} aria-label={t('back')} onClick={goBack} data-testid="screen-error-back">
+            <ChevronLeftIcon size={30} />
+          </button>
+        </header>
+      )}
       <span className={styles.badge} aria-hidden="true">
         {offline ? <WifiOffIcon size={36} /> : <WarningIcon size={36} />}
       </span>

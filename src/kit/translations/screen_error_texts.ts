@@ -13,4 +13,5 @@ export const screenErrorTexts = defineTranslations({
     id: 'Layar ini memerlukan internet saat pertama kali dibuka. Hubungkan lalu coba lagi.',
   },
   try_again: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
+  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
 });

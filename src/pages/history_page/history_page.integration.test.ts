@@ -84,7 +84,7 @@ beforeAll(async () => {
       data: json(data as never),
       recurring_number: recurring,
     });
-  await addTask([people.ahmad.id], 2, [open, submitted]); // done: only the last item counts
+  await addTask([people.ahmad.id], 2, [open, submitted]); // the last item submitted, the first open: overdue, not done
   await addTask([people.ahmad.id, people.meiling.id], 3, [submitted, open]); // overdue
   await addTask([people.ahmad.id], 20, [open]); // today, still open: pending
   await addTask([people.ahmad.id], 25, []); // no items: incomplete, not overdue yet
@@ -124,7 +124,7 @@ describe('a staff member reading their own history', () => {
     const cache = new AppCacheService();
     const m = model({}, cache);
     await m.loadTasksWithCache();
-    expect(m.counts).toEqual({ claimed: 4, completed: 1, incomplete: 3, overdue: 1 });
+    expect(m.counts).toEqual({ claimed: 4, completed: 0, incomplete: 4, overdue: 2 });
     expect(m.tasks?.map((t) => t.data.start_date)).toEqual(['2026-03-25T00:00:00', '2026-03-20T00:00:00', '2026-03-03T00:00:00', '2026-03-02T00:00:00']);
     expect(m.hasMoreTasks).toBe(false);
     expect(cache.hasValidCache(`history_tasks_${people.ahmad.id}`)).toBe(true);
@@ -180,7 +180,7 @@ describe('a supervisor viewing a staff member', () => {
 
     m.onUserSelected(people.ahmad.id, 'Ahmad Rahman', null);
     await until(() => !m.isLoadingTasks && !m.isLoadingAttendance && !m.isFetchingTaskPage);
-    expect(m.counts).toEqual({ claimed: 4, completed: 1, incomplete: 3, overdue: 1 });
+    expect(m.counts).toEqual({ claimed: 4, completed: 0, incomplete: 4, overdue: 2 });
     expect(m.presentDays).toBe(7);
   });
 

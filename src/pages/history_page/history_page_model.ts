@@ -43,6 +43,7 @@ import {
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
+import { whileOnline } from '../../kit/offline/while_online';
 import { ReconnectRetry } from '../../platform/network';
 
 export interface HistoryPageParams {
@@ -388,9 +389,13 @@ export class HistoryPageModel extends KitModel {
     this.changed();
   }
 
+  /**
+   * Offline the read fails at once (the back-end client would try it again for seconds
+   * first), so the tab says it is offline instead of keeping its placeholders up.
+   */
   private async readAttendancePage(userId: string, range: MonthRange): Promise<StaffAttendanceRow[]> {
     log(`Loading attendance for ${monthLogText(this.selectedMonth)} (user: ${userId}, offset: ${this.attendancePage * ATTENDANCE_PAGE_SIZE}, limit: ${ATTENDANCE_PAGE_SIZE})`);
-    const rows = await fetchAttendancePage(userId, range, this.attendancePage);
+    const rows = await whileOnline(() => fetchAttendancePage(userId, range, this.attendancePage));
     log(`Loaded ${rows.length} attendance records (page ${this.attendancePage})`);
     return rows;
   }
@@ -421,7 +426,7 @@ export class HistoryPageModel extends KitModel {
   /** The month's figures and calendar marks from one read of the whole month. */
   async loadAttendanceSummary(userId: string, range: MonthRange, seq = this.attendanceSeq): Promise<void> {
     try {
-      const entries = await fetchAttendanceMonth(userId, range);
+      const entries = await whileOnline(() => fetchAttendanceMonth(userId, range));
       if (seq !== this.attendanceSeq) return;
       const s = summarizeMonth(entries, range);
       this.presentDays = s.presentDays;

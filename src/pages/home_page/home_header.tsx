@@ -21,6 +21,7 @@ import { ArrowDropDownIcon } from '../../kit/kit_icons';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
+import { useOnline } from '../../kit/offline/use_online';
 import { useTableText } from '../../kit/translations/text_table';
 import { unreadBadge } from './home_page_figures';
 import type { HomePageModel } from './home_page_model';
@@ -59,11 +60,19 @@ function Greeting() {
   );
 }
 
+/**
+ * The read project's name. Offline the read cannot answer, and the name the app saved
+ * when it last read the project stands in, while the read runs and after it failed;
+ * online, a missing name is "[name]".
+ */
 function ProjectName() {
   const t = useText();
+  const offline = useOnline() === false;
   const projectId = FFAppState.instance.projectID;
   const name = useLookUp(projectId === 0 ? null : () => readProjectName(projectId), String(projectId));
   if (projectId === 0) return <span data-testid="home-project-name">{t('oj79bo6q')}</span>;
+  const saved = offline && !name ? FFAppState.instance.ProjectName : '';
+  if (saved) return <span data-testid="home-project-name">{saved}</span>;
   if (name === undefined) return SkeletonLoading.shimmerBox(16, 150);
   return <span data-testid="home-project-name">{name || '[name]'}</span>;
 }

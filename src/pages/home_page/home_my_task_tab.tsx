@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { FilterOffIcon, SwapVertIcon } from '../../components/home_task_cards/home_icons';
+import { useLookUp } from '../../components/home_task_cards/task_card_reads';
 import { TaskListComp1Copy } from '../../components/home_task_cards/task_list_comp1_copy_widget';
 import { AssignmentIcon } from '../../components/history_icons/history_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
@@ -99,6 +100,35 @@ function EmptyState({ model, supervisor }: { model: HomePageModel; supervisor: b
   return <Notice icon={all ? <AssignmentIcon size={48} /> : <FilterOffIcon size={48} />} title={title} sub={sub} />;
 }
 
+type Forms = ReadonlyMap<number, readonly unknown[]>;
+
+/**
+ * The template forms of the rows shown that have no items of their own; undefined while
+ * they load, null when there are none to read or the read failed (the rows then count
+ * their own empty list).
+ */
+function useFormsOfEmptyRows(model: HomePageModel, rows: readonly TaskRow[]): Forms | null | undefined {
+  const ids = [...new Set(rows.filter((row) => row.dataField.length === 0).map((row) => row.taskBuilderId))].sort((a, b) => a - b);
+  return useLookUp(ids.length === 0 ? null : () => model.templateForms(ids), `forms_${ids.join('_')}`);
+}
+
+/** The items a card counts: the row's own, or its template's form while it has none. */
+const itemsOf = (row: TaskRow, forms: Forms | null | undefined): readonly unknown[] => (row.dataField.length > 0 ? row.dataField : (forms?.get(row.taskBuilderId) ?? row.dataField));
+
+/** One card per row of the page shown; `first` is the page's first position in the `n` rows. */
+function MyTaskCards({ model, rows, first, n }: { model: HomePageModel; rows: readonly TaskRow[]; first: number; n: number }) {
+  const forms = useFormsOfEmptyRows(model, rows);
+  return rows.map((row, i) => (
+    <li key={`Key4xn_${first + i}_of_${n}_${row.id}`}>
+      {row.dataField.length === 0 && forms === undefined ? (
+        SkeletonLoading.taskCard()
+      ) : (
+        <TaskListComp1Copy taskData={itemsOf(row, forms)} taskRow={row} onReturn={() => refreshAfterTask(model)} openTask={openTaskFromHome} />
+      )}
+    </li>
+  ));
+}
+
 function MyTaskList({ model, supervisor }: { model: HomePageModel; supervisor: boolean }) {
   const t = useText();
   const request = model.myTasksRequest();
@@ -117,11 +147,7 @@ function MyTaskList({ model, supervisor }: { model: HomePageModel; supervisor: b
   return (
     <Pager window={w} n={rows.length} showing={fill(t('home_showing_page'), { start: w.first + 1, end: w.end, total: rows.length })} setPage={setPage}>
       <ul className={styles.cards} data-testid="home-my-tasks" data-count={rows.length}>
-        {rows.slice(w.first, w.end).map((row, i) => (
-          <li key={`Key4xn_${w.first + i}_of_${rows.length}_${row.id}`}>
-            <TaskListComp1Copy taskData={row.dataField} taskRow={row} onReturn={() => refreshAfterTask(model)} openTask={openTaskFromHome} />
-          </li>
-        ))}
+        <MyTaskCards model={model} rows={rows.slice(w.first, w.end)} first={w.first} n={rows.length} />
       </ul>
     </Pager>
   );

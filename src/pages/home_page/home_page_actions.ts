@@ -16,12 +16,17 @@ export async function openTaskFromHome(taskId: number): Promise<void> {
   await pushNamed('task_Detail_page', { queryParameters: { taskId: String(taskId) } });
 }
 
-/** A card's task was opened: the My Task list is fetched again; status, sort and page stay. */
+/**
+ * A card's task was opened: the My Task list is fetched again; status, sort and page
+ * stay. The card calls this once the task's page is open, so this page is gone or going:
+ * the page that comes back reads the list itself, and a request from here would only
+ * be a second load of rows read before the task changed.
+ */
 export function refreshAfterTask(model: HomePageModel): void {
   debugLog('HomePage: Returned from task detail, refreshing...');
   model.clearTaskCache();
   HomePageStatic.forgetKeptRows();
-  model.rebuild(() => (model.apiRequestCompleter1 = null));
+  if (model.lifecycle.routeShown) model.rebuild(() => (model.apiRequestCompleter1 = null));
 }
 
 /** After a claim attempt: the My Task tab, both lists fetched again. */

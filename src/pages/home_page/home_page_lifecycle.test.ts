@@ -10,6 +10,7 @@ import { setLogSink } from '../../kit/debug_log';
 import { FakeClock, flushMicrotasks } from '../../kit/fake_clock';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
+import { refreshAfterTask } from './home_page_actions';
 import { HomePageStatic, STEP_LIMIT_MS } from './home_page_lifecycle';
 import { HomePageModel } from './home_page_model';
 import { _resolveAllowedProjectIds, SWITCH_FAILED, switchProjectFromHeader, switchProjectFromSupervisorCard, type ProjectSwitcherDeps } from './home_page_project_switcher';
@@ -74,6 +75,8 @@ function fakes(over: Partial<HomePageServices> = {}): HomePageServices {
     tasksOfUserOnDay: async () => [],
     projectStaff: async () => [],
     templates: async () => [],
+    homeRouteShown: () => true,
+    reachedBack: () => false,
     ...over,
   };
 }
@@ -214,6 +217,49 @@ describe('the kept-data path', () => {
     open(fakes());
     expect(logs).toContain('---> HomePage initState: User changed or force refresh, clearing all caches (userChanged=true)');
   });
+});
+
+describe('coming back to the page after a task', () => {
+  const DAY = '2026-01-05 00:00:00';
+  const before = [task(1, 1, [])];
+  const after = [task(1, 1, [{ submitted_at: '2026-01-05 09:00:00' }])];
+  beforeEach(() => Object.assign(FFAppState.instance, { projectID: 10, userRole: 'Cleaner', companyID: 1 }));
+
+  it('reads My Task again, once, when the page is reached back (Back, a pop, a replace), not from the rows kept before', async () => {
+    HomePageStatic.keep(before, DAY, ME, false);
+    const model = open(fakes({ reachedBack: () => true, fetchMyTasks: note(async () => after) }));
+    expect(await model.apiRequestCompleter1?.promise).toBe(after);
+    await elapse(3000, 500);
+    expect(calls.filter((c) => c === 'my tasks')).toEqual(['my tasks']);
+    expect(HomePageStatic.kept.rows).toBe(after);
+  });
+
+  it('keeps no rows that answer once the router has left the home route, and the card’s return starts no second load', async () => {
+    let shown = true;
+    let answer: (rows: TaskRow[]) => void = () => undefined;
+    const model = open(fakes({ homeRouteShown: () => shown, fetchMyTasks: note(() => new Promise<TaskRow[]>((done) => (answer = done))) }));
+    await elapse(300);
+    const pending = model.apiRequestCompleter1;
+    // a card opened its task: the router shows the task page while this page is still drawn
+    shown = false;
+    refreshAfterTask(model);
+    expect(model.apiRequestCompleter1).toBe(pending);
+    answer(before);
+    await flushMicrotasks(50);
+    expect(HomePageStatic.kept.rows).toBeNull();
+
+    // a task page that could not open leaves the page shown: the list is read again
+    shown = true;
+    refreshAfterTask(model);
+    expect(model.apiRequestCompleter1).toBeNull();
+  });
+
+  function note(answer: HomePageServices['fetchMyTasks']): HomePageServices['fetchMyTasks'] {
+    return (...args) => {
+      calls.push('my tasks');
+      return answer(...args);
+    };
+  }
 });
 
 describe('the task summary', () => {

@@ -20,6 +20,7 @@ import { debugLog } from '../../kit/debug_log';
 import { InstantTimer } from '../../kit/instant_timer';
 import { isJsonMap } from '../../kit/json_map';
 import { datetimeToString } from '../../kit/kit_util';
+import { whileOnline } from '../../kit/offline/while_online';
 import type { HomePageModel } from './home_page_model';
 import type { HomePageServices } from './home_page_services';
 import { TrackedRequest } from './tracked_request';
@@ -117,6 +118,15 @@ export class HomePageLifecycle {
     return !this.disposed && !this.model.disposed;
   }
 
+  /**
+   * Shown, and the router still shows the home route. A page being left stays drawn
+   * until the next page's code has loaded; what it reads meanwhile was read before
+   * the task that opened above it changed anything.
+   */
+  get routeShown(): boolean {
+    return this.isShown && this.s.homeRouteShown();
+  }
+
   private get app() {
     return this.s.app();
   }
@@ -152,6 +162,13 @@ export class HomePageLifecycle {
     const day = this.viewedDayText();
     if (this.useCachedData) {
       m.isPageLoading = false;
+      // Come back to (Back, the page's back arrow, a replace): a page above this one
+      // may have changed a task, so My Task is read again, once; moving here from the
+      // bottom bar or the drawer reuses the kept rows.
+      if (kept.rows !== null && this.s.reachedBack()) {
+        debugLog('HomePage: Returned to the page, refreshing My Task');
+        forgetKeptRows();
+      }
       if (kept.rows !== null && kept.date === day && kept.supervisorView === app.isSupervisorView) {
         m.apiRequestCompleter1 = TrackedRequest.of(kept.rows);
         debugLog('HomePage: Using cached MyTask rows');
@@ -170,20 +187,26 @@ export class HomePageLifecycle {
     const app = this.app;
     const uid = this.s.currentUserUid();
     const request = this.s.fetchMyTasks(app.projectID, app.projectroleID, this.viewedDayText(), m.roleFilterValue, m.choiceChipsMytask1Value, uid);
-    // Only a page still shown keeps its rows: one that has gone (a task opened above it)
-    // must not hand rows read before the task changed to the page that comes back.
+    // Only a page still shown keeps its rows: one that has gone, or is going (a task
+    // opened above it), must not hand rows read before the task changed to the page
+    // that comes back.
     void request.then(
       (rows) => {
-        if (this.isShown) HomePageStatic.keep(rows, this.viewedDayText(), this.s.currentUserUid(), this.app.isSupervisorView);
+        if (this.routeShown) HomePageStatic.keep(rows, this.viewedDayText(), this.s.currentUserUid(), this.app.isSupervisorView);
       },
       () => undefined,
     );
     return new TrackedRequest(request);
   }
 
+  /**
+   * The roster is many reads in a row, each tried again on a network failure: offline
+   * it fails at once instead, so the tab shows its offline view rather than spinning,
+   * and no roster run is started that a reload after reconnecting would join.
+   */
   startAvailableRequest(): TrackedRequest<TaskSlot[]> {
     const app = this.app;
-    return new TrackedRequest(this.s.fetchAvailableTasks(app.projectID, app.projectroleID, this.viewedDayText()));
+    return new TrackedRequest(whileOnline(() => this.s.fetchAvailableTasks(app.projectID, app.projectroleID, this.viewedDayText())));
   }
 
   // --- start-up after the first frame ------------------------------------------------

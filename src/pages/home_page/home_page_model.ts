@@ -183,6 +183,16 @@ export class HomePageModel extends KitModel {
     return (this.chartRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAllTaskChart(FFAppState.instance.projectID, this.lifecycle.viewedDayText())));
   }
 
+  /**
+   * The forms of the templates, by template id: a My Task row with no items of its own
+   * yet (a slot's row as a claim makes it) is counted by its template's form, which is
+   * what its page lists and what its first submission fills the row with.
+   */
+  async templateForms(templateIds: readonly number[]): Promise<ReadonlyMap<number, readonly unknown[]>> {
+    const rows = await this.services.templates(templateIds);
+    return new Map(rows.map((row) => [row.id, row.form]));
+  }
+
   adhocRequest(): TrackedRequest<AdhocEntry[]> {
     return (this.adhocRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAdhocTasks(FFAppState.instance.projectID)));
   }

@@ -89,6 +89,10 @@ export interface HomePageServices {
   projectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null>;
   /** The templates of the ids, in one read, kept in the app state's template cache. */
   templates(ids: readonly number[]): Promise<TaskBuilderRow[]>;
+  /** The router shows the home route (a page on its way out no longer is). */
+  homeRouteShown(): boolean;
+  /** The location shown was reached back through history (Back, a pop) or by a replace. */
+  reachedBack(): boolean;
 }
 
 /** The users of the project's roles, by name, each with their role and today's attendance. */
@@ -131,10 +135,12 @@ async function templatesOf(ids: readonly number[]): Promise<TaskBuilderRow[]> {
 const MAINTENANCE_PATH = routeByName('serverMaintainance').path;
 const HOME_PATHS: readonly string[] = ['/', routeByName('HomePage').path];
 
+const homeRouteShown = () => HOME_PATHS.includes(currentRouter().state.location.pathname);
+
 /** The home page as the notice popups' screen: shown while the home route is. */
 const homeNoticeContext: NoticeContext = {
   get mounted() {
-    return HOME_PATHS.includes(currentRouter().state.location.pathname);
+    return homeRouteShown();
   },
   showNotices: showNoticePopup,
 };
@@ -176,5 +182,7 @@ export function defaultHomePageServices(): HomePageServices {
       const sorted = [...new Set(ids)].sort((a, b) => a - b);
       return sorted.length === 0 ? Promise.resolve([]) : FFAppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
     },
+    homeRouteShown,
+    reachedBack: () => currentRouter().state.historyAction !== 'PUSH',
   };
 }

@@ -111,15 +111,15 @@ describe('ProfilePage', () => {
     await setUp();
     const net = createFakeNetwork(false);
     networkCapability.install(net);
-    usersReply = () => ({ status: 500, json: { message: 'fetch failed' } });
     const view = renderWithDialogs(<ProfilePage />);
     expect((await screen.findByTestId('load-failure')).dataset.offline).toBe('true');
-    expect(usersQueries()).toBe(1);
+    // offline, the read fails without a request going out
+    expect(usersQueries()).toBe(0);
 
     usersReply = () => ({ json: [{ id: 'u1', name: 'Ahmad R.', email: 'ahmad@tarvex.test' }] });
     act(() => void (net.online = true));
     await waitFor(() => expect(shownName()).toBe('Ahmad R.'));
-    expect(usersQueries()).toBe(2);
+    expect(usersQueries()).toBe(1);
     expect(screen.queryByTestId('load-failure')).toBeNull();
 
     view.unmount();

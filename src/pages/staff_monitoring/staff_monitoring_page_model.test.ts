@@ -33,7 +33,7 @@ const rows = (...names: string[]): StaffRows => ({ rows: names.map((n) => ({ use
 function store(overrides: Partial<MonitoringStore> = {}): MonitoringStore {
   return {
     staffRows: (_c, p) => new Promise((resolve) => staffCalls.push({ project: p, resolve })),
-    summary: async () => ({ totalStaff: 0, checkedInCount: 0, onDutyCount: 0 }),
+    summary: async () => ({ checkedInCount: 0, onDutyCount: 0 }),
     alerts: async () => [],
     projects: async () => [
       { id: 2, name: 'B' },
@@ -167,6 +167,30 @@ describe('the staff monitoring page state', () => {
     model.setSearchQuery('BE');
     expect(ids()).toEqual(['b']);
     expect(model.missingCount).toBe(1);
+    model.release();
+  });
+
+  it('counts Total Staff as the people of the list beneath it, kept with the list when a reload fails', async () => {
+    const model = open();
+    await fake.advance(0);
+    // the company's App Users of two projects, as the database function gives them
+    const list: StaffStatusRow[] = ['a', 'b', 'c', 'd'].map((id, i) => ({ user_id: id, staff_name: id, status: 'on_duty', role_id: 5, project_id: i < 3 ? 1 : 2 }));
+    staffCalls[0].resolve({ rows: list, failed: false });
+    await fake.advance(0);
+    expect([model.totalStaff, model._getFilteredStaffList().length]).toEqual([4, 4]);
+
+    void model.refreshMap();
+    await fake.advance(0);
+    staffCalls[1].resolve({ rows: [], failed: true });
+    await fake.advance(0);
+    expect(model.totalStaff).toBe(4);
+
+    // today's attendance alone lists a person once per attendance: still one person
+    void model.refreshMap();
+    await fake.advance(0);
+    staffCalls[2].resolve({ rows: [list[0], { ...list[0] }, list[1]], failed: false });
+    await fake.advance(0);
+    expect(model.totalStaff).toBe(2);
     model.release();
   });
 });

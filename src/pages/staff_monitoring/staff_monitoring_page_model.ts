@@ -71,7 +71,6 @@ export interface PageOpening {
 export class StaffMonitoringPageModel extends KitModel {
   realtimeChannel: RowChangeSubscription | null = null;
   isLoading = true;
-  totalStaff = 0;
   checkedInCount = 0;
   onDutyCount = 0;
   activeAlerts: JsonRow[] = [];
@@ -256,10 +255,9 @@ export class StaffMonitoringPageModel extends KitModel {
     const c = this.company;
     const p = this.project;
     return this.latest(this.tickets.summary, 'ERROR: Failed to load summary stats: ', () => this.deps.store.summary(c, p, clock().now()), (f) => {
-      this.totalStaff = f.totalStaff;
       this.checkedInCount = f.checkedInCount;
       this.onDutyCount = f.onDutyCount;
-      debugLog('RESULT: Total: ', f.totalStaff, ', Checked In: ', f.checkedInCount, ', On Duty: ', f.onDutyCount, ', Missing: ', this.missingCount);
+      debugLog('RESULT: Total: ', this.totalStaff, ', Checked In: ', f.checkedInCount, ', On Duty: ', f.onDutyCount, ', Missing: ', this.missingCount);
     });
   }
 
@@ -304,6 +302,15 @@ export class StaffMonitoringPageModel extends KitModel {
       if (!row) debugLog('RESULT: No geofence found for project ', p);
       else debugLog('RESULT: Geofence loaded - Lat: ', row.center_latitude, ', Lng: ', row.center_longitude, ', Radius: ', row.safe_zone_radius_meters, 'm');
     });
+  }
+
+  /**
+   * The "Total Staff" card: the people the staff list holds. Counted apart (the
+   * project's assignments of every role) it disagreed with the list beneath it, which
+   * comes from the company's App Users, on the same screen.
+   */
+  get totalStaff(): number {
+    return new Set(this.staffList.map((r) => r.user_id ?? r.id)).size;
   }
 
   /** The "Missing" card: who was scheduled today and has not clocked in. */

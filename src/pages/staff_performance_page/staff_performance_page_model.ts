@@ -45,7 +45,7 @@ export interface StaffPerformanceReads {
 }
 
 export const STAFF_PERFORMANCE_READS: StaffPerformanceReads = {
-  tasks: (userId, month) => fetchMonthTasks(userId, month, 'user_uids,start_date,end_time,last_data:data->-1'),
+  tasks: (userId, month) => fetchMonthTasks(userId, month, 'user_uids,start_date,end_time,data'),
   attendance: fetchMonthAttendance,
   roleTasks: fetchRoleTasks,
   users: fetchUsersByIds,

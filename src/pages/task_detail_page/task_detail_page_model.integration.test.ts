@@ -51,11 +51,12 @@ describe('TaskDetailPageModel against the local back end', () => {
   const notifications = { showCompletedTaskNotification: vi.fn(), cancelPendingTaskReminder: vi.fn(async () => undefined), showInProgressTaskNotification: vi.fn(async () => undefined) };
 
   let slot = 0;
-  const newTask = (claimants: string[]) =>
+  /** A claimed task of today; `data` is the row's own items (none: as a slot's row is made). */
+  const newTask = (claimants: string[], data: readonly unknown[] = FORM) =>
     insertId(
       `insert into task (task_builder_id, user_uids, start_date, end_date, data, start_time, end_time, recurring_number, priority)
        values ($1, $2, date_trunc('day', now() at time zone 'Asia/Singapore'), date_trunc('day', now() at time zone 'Asia/Singapore'), $3::jsonb, '08:00', '11:00', $4, 'high')`,
-      [org.builder, claimants, JSON.stringify(FORM), ++slot],
+      [org.builder, claimants, JSON.stringify(data), ++slot],
     );
   const rowOf = async (taskId: number) => (await sql<{ user_uids: string[]; data: Record<string, unknown>[] }>('select user_uids, data from task where id = $1', [taskId]))[0];
 
@@ -129,6 +130,22 @@ describe('TaskDetailPageModel against the local back end', () => {
     const stored = (await rowOf(taskId)).data.find((i) => i.id === 2);
     expect(stored).toMatchObject({ sub_value: ['Mopped'], score: 4, submitted_by: accounts.ana.id });
     model.release();
+  });
+
+  it('counts the template form for a row without items, and follows each accepted submission, also on the next visit', async () => {
+    const taskId = await newTask([accounts.ana.id], []);
+    const model = await opened(taskId);
+    expect({ progress: model.progress, status: model.statusLabel('en') }).toEqual({ progress: { done: 0, total: 3, fraction: 0 }, status: 'Pending' });
+    const answered = copyTaskdata(model.datatask[1], { subValue: ['Mopped'] });
+    answered.submittedAt = '2026-01-05 09:00:00.000';
+    expect(await model.submitItem(1, answered)).toBe(true);
+    expect({ progress: model.progress, status: model.statusLabel('en') }).toEqual({ progress: { done: 1, total: 3, fraction: 1 / 3 }, status: 'In Progress' });
+    model.release();
+
+    // the page opened again reads the row the submission left, not the one it first read
+    const again = await opened(taskId);
+    expect(again.progress).toEqual({ done: 1, total: 3, fraction: 1 / 3 });
+    again.release();
   });
 
   it('queues a submission that gets no answer, without a success dialog', async () => {

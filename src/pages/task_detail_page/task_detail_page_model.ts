@@ -77,6 +77,8 @@ export class TaskDetailPageModel extends KitModel {
   /** Every day's task of a subcontractor template, read once per page; null until then. */
   siblingTasks: TaskRow[] | null = null;
   private fallbackDone = false;
+  /** The latest re-read of the row after a submission; an older answer arriving later is dropped. */
+  private rowReads = 0;
   private hydrationStarted = false;
   private open = false;
   private readonly notifications: TaskNotifications;
@@ -228,6 +230,8 @@ export class TaskDetailPageModel extends KitModel {
 
   refresh(): void {
     debugLog('TaskDetailPage: Pull-to-refresh triggered');
+    // the reload reads the row itself; a re-read still on its way must not land over it
+    this.rowReads++;
     this.loading.clearTaskQuery();
     void this.loadTask();
   }
@@ -238,9 +242,18 @@ export class TaskDetailPageModel extends KitModel {
     return zonedDateKey(clock().now());
   }
 
-  /** The status and the ring read the task's row, not the items being edited. */
+  /**
+   * The status and the ring read the task's row, not the items being edited: what the
+   * server holds, so an answer still waiting in the queue does not count. A row with no
+   * items of its own yet (a slot's row as a claim makes it) shows its template's form,
+   * which is what the page lists and what the server fills the row with on the first
+   * submission; read as its empty list it would say 0/0 above the items listed below it.
+   */
   get rowItems(): TaskdataStruct[] {
-    return this.view ? itemsOfData(this.view.task.dataField) : [];
+    const view = this.view;
+    if (!view) return [];
+    const own = view.task.dataField;
+    return itemsOfData(own.length > 0 ? own : (view.template?.form ?? []));
   }
 
   statusLabel(languageCode: string): string {
@@ -303,6 +316,9 @@ export class TaskDetailPageModel extends KitModel {
         break;
     }
     ui.success(t('submitted'));
+    // The row changed on the server: read it while the success card shows, so the ring,
+    // the status and a later visit of the task (the app-wide cache) show what was taken.
+    const reread = this.rereadRow();
     const items = this.loading.datatask;
     if (getTaskStatusLabel(items, 'en') === 'In Progress') {
       await this.notifications.cancelPendingTaskReminder(this.taskId);
@@ -310,7 +326,25 @@ export class TaskDetailPageModel extends KitModel {
       await this.notifications.showInProgressTaskNotification(done, this.view ? String(this.view.task.taskBuilderId) : 'Task', items.length);
     }
     await ui.showSuccess(false);
+    await reread;
     return true;
+  }
+
+  /** Reads the task's row again in place: the page stays drawn, and a failed read keeps the old row. */
+  private async rereadRow(): Promise<void> {
+    const read = ++this.rowReads;
+    this.loading.clearTaskQuery();
+    try {
+      const [task] = await withinTime(this.loading.taskRows());
+      const view = this.view;
+      if (!this.open || read !== this.rowReads || !task || !view) return;
+      this.state = { kind: 'ready', value: { ...view, task } };
+      this.notifyListeners();
+    } catch (e) {
+      debugLog('TaskDetailPage: task re-read after submission failed: ', e);
+      // not a failed answer kept for the next visit
+      if (read === this.rowReads) this.loading.clearTaskQuery();
+    }
   }
 
   // --- teammates -------------------------------------------------------------------

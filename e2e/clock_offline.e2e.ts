@@ -1,0 +1,138 @@
+// The bottom bar's clock button and the clock sheet when the phone loses its
+// connection, in the built app against the local back end: Ong Mei Ling, clocked in at
+// the demo's Marina Bay site, goes offline. The button never offers "Clock In" while it
+// cannot tell, says that the connection is down, and shows "Clock Out" again by itself
+// once the connection is back; the sheet says the same instead of blaming the
+// project's geofence, and goes on with "Try again". Screenshots go to
+// test-results/screens/clock_offline_*.png.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { animationsSettled, startApp, type AppUnderTest } from './harness';
+import { MEILING, signInByForm } from './sign_in';
+import { clockIn, clockSheet, setLanguage } from './steps';
+
+const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
+
+const TEXTS = {
+  en: { offline: 'No internet connection. Check your connection and try again.', retry: 'Try again', cancel: 'Cancel', clockOut: 'Clock Out Now' },
+  ms: { offline: 'Tiada sambungan internet. Semak sambungan anda dan cuba lagi.', retry: 'Cuba lagi', cancel: 'Batal', clockOut: 'Daftar Keluar Sekarang' },
+  id: { offline: 'Tidak ada koneksi internet. Periksa koneksi Anda dan coba lagi.', retry: 'Coba lagi', cancel: 'Batal', clockOut: 'Absen Keluar Sekarang' },
+} as const;
+type Language = keyof typeof TEXTS;
+
+let app: AppUnderTest;
+let page: Page;
+
+const bar = () => page.locator('nav[data-testid="navbar"] [data-attendance]');
+const look = (value: string) => page.locator(`nav[data-testid="navbar"] [data-attendance="${value}"]`);
+const tab = (index: number) => page.locator(`nav[data-testid="navbar"] [data-tab-index="${index}"]`);
+const sheet = () => clockSheet(page);
+const offlineSheet = () => sheet().and(page.locator('[data-step="error"][data-offline="true"]'));
+
+/** Every look the clock button takes from now on, the one it has included. */
+async function recordLooks(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __looks: string[] };
+    w.__looks = [];
+    const note = () => {
+      const value = document.querySelector('nav[data-testid="navbar"] [data-attendance]')?.getAttribute('data-attendance');
+      if (value && w.__looks.at(-1) !== value) w.__looks.push(value);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-attendance'] });
+  });
+}
+const looksSeen = () => page.evaluate(() => (window as unknown as { __looks: string[] }).__looks);
+
+/** The app in `code`, online, on the home page, the button knowing Mei Ling is clocked in. */
+async function onlineAtHome(code: Language): Promise<void> {
+  await app.context.setOffline(false);
+  await setLanguage(page, code);
+  await page.reload();
+  await look('clocked-in').waitFor({ timeout: 30_000 });
+  // the profile screen's code is fetched now, so it opens offline later
+  await tab(5).tap();
+  await page.getByTestId('navbar').and(page.locator(':has([aria-current="page"][data-tab-index="5"])')).waitFor();
+  await look('clocked-in').waitFor({ timeout: 30_000 });
+  await tab(1).tap();
+  await look('clocked-in').waitFor({ timeout: 30_000 });
+}
+
+describe('the clock button and the clock sheet offline', () => {
+  beforeAll(async () => {
+    app = await startApp();
+    page = app.page;
+    await app.backend.ctx.db.query('insert into notice_read_by (notice_id, user_id) select n.id, u.id from notice n cross join users u where u.email = $1', [MEILING]);
+    await app.context.setGeolocation(INSIDE);
+    await page.goto('/');
+    await signInByForm(page, MEILING, false);
+    await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
+    await clockIn(page);
+  });
+  afterAll(() => app?.close());
+
+  it.each(['en', 'ms', 'id'] as const)('in %s says the connection is down in the sheet and on the button, and recovers online', async (code) => {
+    const texts = TEXTS[code];
+    await onlineAtHome(code);
+    await app.context.setOffline(true);
+
+    // The button still knows she is clocked in: the sheet opens to clock out, and its
+    // geofence read fails for want of a connection.
+    await bar().tap();
+    await offlineSheet().waitFor({ timeout: 45_000 });
+    expect(await sheet().getAttribute('data-clock-in')).toBe('false');
+    expect(await page.getByTestId('clock-status').textContent()).toBe(texts.offline);
+    expect(await sheet().getByRole('button', { name: texts.retry }).isEnabled()).toBe(true);
+    await animationsSettled(page);
+    await app.screenshot(`clock_offline_sheet_${code}`);
+    await sheet().getByRole('button', { name: texts.cancel }).tap();
+    await sheet().waitFor({ state: 'detached' });
+
+    // A screen opened starts its bar afresh; once the last status answer is older than
+    // the few seconds it is reused for, the bar cannot tell and must not guess.
+    await recordLooks();
+    let onProfile = false;
+    await expect
+      .poll(
+        async () => {
+          onProfile = !onProfile;
+          await tab(onProfile ? 5 : 1).tap();
+          return look('unknown').isVisible();
+        },
+        { timeout: 30_000, intervals: [1_000] },
+      )
+      .toBe(true);
+    if (code === 'en') {
+      await animationsSettled(page);
+      await app.screenshot('clock_offline_button_look');
+    }
+    await bar().tap();
+    await page.getByTestId('snack-bar').getByText(texts.offline).waitFor();
+    expect(await sheet().count()).toBe(0);
+    await animationsSettled(page);
+    await app.screenshot(`clock_offline_button_${code}`);
+
+    await app.context.setOffline(false);
+    await look('clocked-in').waitFor({ timeout: 30_000 });
+    expect(await looksSeen()).not.toContain('clocked-out');
+    await bar().tap();
+    await sheet().and(page.locator('[data-step="readyForSelfie"]')).waitFor({ timeout: 30_000 });
+    expect(await sheet().getAttribute('data-clock-in')).toBe('false');
+    await sheet().getByRole('button', { name: texts.cancel }).tap();
+    await sheet().waitFor({ state: 'detached' });
+  });
+
+  it('goes on to the selfie from the sheet\'s "Try again" once the connection is back', async () => {
+    const texts = TEXTS.en;
+    await onlineAtHome('en');
+    await app.context.setOffline(true);
+    await bar().tap();
+    await offlineSheet().waitFor({ timeout: 45_000 });
+    await app.context.setOffline(false);
+    await sheet().getByRole('button', { name: texts.retry }).tap();
+    await sheet().and(page.locator('[data-step="readyForSelfie"]')).waitFor({ timeout: 30_000 });
+    expect(await sheet().getByRole('button', { name: texts.clockOut }).isEnabled()).toBe(true);
+    await sheet().getByRole('button', { name: texts.cancel }).tap();
+    await sheet().waitFor({ state: 'detached' });
+  });
+});

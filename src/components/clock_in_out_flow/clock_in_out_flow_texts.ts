@@ -1,0 +1,19 @@
+// Texts of the clock sheet and of the bottom bar's clock button that are not among the
+// app's keyed translations: what they say when the phone has no connection.
+import { defineTranslations } from '../../kit/translations/translation_row';
+import { useTableText, type TableText } from '../../kit/translations/text_table';
+
+export const clockTexts = defineTranslations({
+  clock_offline: {
+    en: 'No internet connection. Check your connection and try again.',
+    ms: 'Tiada sambungan internet. Semak sambungan anda dan cuba lagi.',
+    id: 'Tidak ada koneksi internet. Periksa koneksi Anda dan coba lagi.',
+  },
+  clock_retry: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
+});
+
+export type ClockTextKey = keyof typeof clockTexts;
+
+export function useClockText(): TableText<ClockTextKey> {
+  return useTableText(clockTexts);
+}
