@@ -99,7 +99,7 @@ describe('the clock button and the clock sheet offline', () => {
           await tab(onProfile ? 5 : 1).tap();
           return look('unknown').isVisible();
         },
-        { timeout: 30_000, intervals: [1_000] },
+        { timeout: 30_000, interval: 1_000 },
       )
       .toBe(true);
     if (code === 'en') {

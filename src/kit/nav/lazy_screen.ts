@@ -4,6 +4,7 @@
 // A failed screen therefore gets a fresh lazy component, but only when the user asks
 // for it ("Try again" on the error screen): retrying on every render would loop.
 import { createElement, lazy, type ComponentType } from 'react';
+import { network } from '../../platform/network';
 
 const failedScreens = new Set<() => void>();
 
@@ -29,6 +30,9 @@ async function refetchChunk<M>(error: unknown, attempt: number): Promise<M> {
     return (await import(/* @vite-ignore */ fresh.href)) as M;
   } catch (again) {
     if (failedChunk(again) === undefined) throw again;
+    // Offline a reload would lose the app to the browser's own error page: the screen
+    // says it is offline instead, and a later "Try again" comes back here.
+    if (network.isOnline() === false) throw again;
     window.location.reload();
     // the page goes; until then the screen's loading sign stays
     return new Promise<M>(() => undefined);
