@@ -41,7 +41,7 @@ const pickerLabel = (day: string) =>
 async function submitRemark(label: string, remark: string, photo = false): Promise<void> {
   const card = item(label);
   await card.getByRole('button', { name: `Open ${label}` }).tap();
-  if (photo) await takePhotoFrom(page, card);
+  if (photo) await takePhotoFrom(page, card, () => page.getByTestId('task-camera-place').waitFor({ timeout: 20_000 }).then(() => app.screenshot('public_task_camera_en')));
   await card.locator('textarea').fill(remark);
   await card.getByTestId('public-item-submit').tap();
   await card.and(page.locator('[data-state="submitted"]')).waitFor({ timeout: 30_000 });
@@ -107,6 +107,12 @@ describe('the public task link', () => {
       const calendar = page.getByTestId('subcon-day-calendar');
       await calendar.scrollIntoViewIfNeeded();
       await app.screenshot(`public_task_calendar_${code}`);
+      // the submitted item opened again: its photo strip and remark
+      const heads = item('Sprinkler heads checked');
+      await heads.locator('button[aria-expanded]').tap();
+      await heads.locator('img').first().waitFor({ timeout: 20_000 });
+      await heads.scrollIntoViewIfNeeded();
+      await app.screenshot(`public_task_photo_${code}`);
     }
     await inLanguage('en');
   });

@@ -72,10 +72,11 @@ export async function submitItem(page: Page, label: string): Promise<void> {
  * Takes one photo with the task camera opened from the card's add tile. A camera for
  * one photo closes by itself once the photo is up; one for several waits for "Done".
  */
-export async function takePhotoFrom(page: Page, card: Locator): Promise<void> {
+export async function takePhotoFrom(page: Page, card: Locator, whenReady: () => Promise<unknown> = async () => undefined): Promise<void> {
   await card.getByRole('button', { name: 'Add photo' }).tap();
   const camera = page.getByTestId('task-camera');
   await camera.and(page.locator('[data-state="ready"]')).waitFor({ timeout: 30_000 });
+  await whenReady();
   await page.getByTestId('task-camera-shutter').tap();
   const closed = camera.waitFor({ state: 'detached', timeout: 60_000 });
   const uploaded = page.locator('[data-testid="task-camera-slot"][data-status="uploaded"]').waitFor({ timeout: 60_000 });

@@ -309,6 +309,18 @@ describe('TaskClaimApi against the local back end', () => {
           404,
           'task-not-found',
         ],
+        [
+          'a task of another company',
+          async () => {
+            const company = await insertId(`insert into company(name) values ('Elsewhere')`);
+            const project = await insertId(`insert into project(name, company_id) values ('Their site', $1)`, [company]);
+            const role = await insertId(`insert into project_role(company_id, name, project_ids) values ($1, 'Cleaner', $2)`, [company, [project]]);
+            const theirs = await insertId(`insert into task_builder(name, project_id, project_role_id, form) values ('Theirs', $1, $2, $3::jsonb)`, [project, role, JSON.stringify(FORM)]);
+            return { token: await link(await newTask(1)), taskId: await newTask(1, [], theirs) };
+          },
+          404,
+          'task-not-found',
+        ],
         ['a field the task does not have', async () => { const t = await newTask(1); return { token: await link(t), taskId: t, fieldId: 99 }; }, 400, 'invalid-path'],
       ])('refuses %s and stores nothing', async (_case, make, status, error) => {
         const { token, taskId, fieldId = 1 } = await make();

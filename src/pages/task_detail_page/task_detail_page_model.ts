@@ -13,6 +13,7 @@ import { failedState, type LoadState } from '../../components/load_state/load_st
 import { TaskListComp2Model } from '../../components/task_list_comp2/task_list_comp2_model';
 import { TaskClaimApi, TaskClaimException, claimFieldsFromTaskdata } from '../../custom_code/actions/task_claim_api';
 import { itemsOfData, mayAddTeammate, ringProgress, withUnansweredYesNo, type RingProgress } from '../../custom_code/actions/task_detail_format';
+import { rawItemsFor } from '../../custom_code/actions/public_task_rules';
 import { TaskDetailLoading } from '../../custom_code/actions/task_detail_loading';
 import { taskNotifications, type TaskNotifications } from '../../custom_code/actions/task_detail_notifications';
 import { addTeammate, peopleOf, projectOf, shareLinkOf, taskTemplate, teammateCandidates, templateForm, type TaskPerson } from '../../custom_code/actions/task_detail_reads';
@@ -251,9 +252,7 @@ export class TaskDetailPageModel extends KitModel {
    */
   get rowItems(): TaskdataStruct[] {
     const view = this.view;
-    if (!view) return [];
-    const own = view.task.dataField;
-    return itemsOfData(own.length > 0 ? own : (view.template?.form ?? []));
+    return view ? itemsOfData(rawItemsFor(view.task, view.template)) : [];
   }
 
   statusLabel(languageCode: string): string {
