@@ -13,7 +13,7 @@ import { setLogSink } from '/src/kit/debug_log.ts';
 import { installFakePlatform, createFakeHttp, createFakeGeolocation } from '/src/platform/testing.ts';
 import { BetterAuthClient } from '/src/auth/better_auth/better_auth_client.ts';
 import { BetterAuthUser, setCurrentUser } from '/src/auth/base_auth_user_provider.ts';
-import { SupaFlow } from '/src/backend/supabase/supabase.ts';
+import { Backend } from '/src/backend/supabase/supabase.ts';
 import { InAppLocationTracker } from '/src/custom_code/actions/in_app_location_tracker.ts';
 
 setLogSink(() => undefined);
@@ -49,7 +49,7 @@ async function setUpTracker() {
   Object.assign(client, { sessionToken: 'bench' });
   BetterAuthClient.setInstance(client);
   setCurrentUser(new BetterAuthUser({ id: 'bench-user' }));
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: location.origin,
     anonKey: 'anon',
     accessToken: async () => 'jwt',

@@ -14,7 +14,7 @@ const RUNS = 10;
 const IN_APP = String.raw`
 import WebSocket from 'ws';
 import { startLocalBackend } from '/src/testing/local_backend.ts';
-import { SupaFlow } from '/src/backend/supabase/supabase.ts';
+import { Backend } from '/src/backend/supabase/supabase.ts';
 import { setLogSink } from '/src/kit/debug_log.ts';
 import { supabaseMonitoringStore, loadStaffRows } from '/src/custom_code/actions/staff_monitoring_service.ts';
 import { timeRuns } from '/bench/timing.ts';
@@ -55,7 +55,7 @@ export async function measure({ staff, latencyMs, runs }) {
     await sql('analyze');
     await be.signInAs(supervisor.email, supervisor.password);
     const origin = be.server.url;
-    await SupaFlow.initialize({
+    await Backend.initialize({
       url: origin,
       webSocket: WebSocket,
       fetch: async (input, init) => {

@@ -71,7 +71,7 @@ async function pureComputation(): Promise<BenchResult> {
 
 const IN_APP = String.raw`
 import { startLocalBackend } from '/src/testing/local_backend.ts';
-import { FFAppState } from '/src/app_state.ts';
+import { AppState } from '/src/app_state.ts';
 import { setLogSink } from '/src/kit/debug_log.ts';
 import { preferencesCapability } from '/src/platform/preferences/index.ts';
 import { createFakePreferences } from '/src/platform/preferences/fake_preferences.ts';
@@ -85,7 +85,7 @@ export async function measure({ templates, rows, staff, today, runs }) {
   setLogSink(() => undefined);
   const be = await startLocalBackend();
   preferencesCapability.install(createFakePreferences());
-  await FFAppState.instance.initializePersistedState();
+  await AppState.instance.initializePersistedState();
   const sql = (text, params = []) => be.server.ctx.db.query(text, params).then((r) => r.rows);
   try {
     const [{ id: company }] = await sql("insert into company(name) values ('Bench') returning id");
@@ -119,7 +119,7 @@ export async function measure({ templates, rows, staff, today, runs }) {
     await sql('analyze task');
     const [{ n: stored }] = await sql('select count(*)::int as n from task');
     await be.signInAs(people[1].email, people[1].password);
-    Object.assign(FFAppState.instance, { projectID: project, projectroleID: roles[1], companyID: company });
+    Object.assign(AppState.instance, { projectID: project, projectRoleId: roles[1], companyID: company });
     const date = today + ' 00:00:00';
 
     // the first run of the day selects the project on the web API and makes today's rows
@@ -135,7 +135,7 @@ export async function measure({ templates, rows, staff, today, runs }) {
     const roster = await time(() => (forgetSharedReads(), fetchAvailableTasks(project, roles[1], date)));
     const staffList = await time(() => (forgetSharedReads(), fetchMyTasks(project, roles[1], date, null, null, people[1].id)));
     const staffTasksOnly = await time(() => fetchMyTasks(project, roles[1], date, null, null, people[1].id));
-    FFAppState.instance.userRole = 'Supervisor';
+    AppState.instance.userRole = 'Supervisor';
     const plan = await time(() => (forgetSharedReads(), fetchMyTasks(project, roles[1], date, null, null, people[1].id)));
     const query = new AvailableTaskQuery();
     query.sortField = 'priority';

@@ -15,7 +15,7 @@ import { LONG_TASK_MS, measure, round } from './timing.ts';
 const PHOTOS = 10;
 
 const PAGE_SCRIPT = String.raw`
-import { SupaFlow } from '/src/backend/supabase/supabase.ts';
+import { Backend } from '/src/backend/supabase/supabase.ts';
 import { uploadSupabaseStorageFiles } from '/src/backend/supabase/storage/storage.ts';
 import { TaskPhotoPipeline, defaultPipelineDeps } from '/src/custom_code/actions/task_photo_pipeline.ts';
 
@@ -39,7 +39,7 @@ async function cameraFrame(w, h) {
 
 window.harness = {
   async burst(token, anonKey, uid, count) {
-    await SupaFlow.initialize({ url: location.origin, anonKey, accessToken: async () => token });
+    await Backend.initialize({ url: location.origin, anonKey, accessToken: async () => token });
     const frame = await cameraFrame(1920, 1440);
     const controller = { isInitialized: true };
     const delivered = [];

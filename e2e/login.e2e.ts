@@ -210,9 +210,9 @@ describe('signing in on the phone', () => {
     await page.clock.install();
     await stopBackEnd(page);
     await page.goto('/serverMaintainance');
-    const maintenance = page.getByTestId('server-maintainance-page');
+    const maintenance = page.getByTestId('server-maintenance-page');
     await maintenance.waitFor({ timeout: 20_000 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="server-maintainance-page"]')?.getAttribute('data-status') === 'serverDown');
+    await page.waitForFunction(() => document.querySelector('[data-testid="server-maintenance-page"]')?.getAttribute('data-status') === 'serverDown');
     await fonts();
     await app.screenshot('maintenance_down');
     const box = await page.getByTestId('server-down').boundingBox();
@@ -264,7 +264,7 @@ describe.each([
     await page.screenshot({ path: `test-results/screens/login_${locale}.png` });
 
     await page.goto('/serverMaintainance');
-    await page.getByTestId('server-maintainance-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('server-maintenance-page').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('server-down').textContent()).toContain(maintenance);
     expect(await page.getByTestId('server-down').textContent()).toContain(wait);
     const bar = page.getByTestId('snack-bar');

@@ -21,7 +21,7 @@ async function inLanguage(code: string): Promise<void> {
 /** The maintenance screen, kept there by a back end whose origin answers 503 to the probe. */
 async function openMaintenance(): Promise<void> {
   await page.goto('/serverMaintainance');
-  await page.locator('[data-testid="server-maintainance-page"][data-status="serverDown"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid="server-maintenance-page"][data-status="serverDown"]').waitFor({ timeout: 30_000 });
 }
 
 describe('task photos from the offline camera to the gallery', () => {

@@ -20,7 +20,7 @@ function withQuery<P extends object>(Screen: ComponentType<P>, props: (text: (na
 // Each screen is its own chunk, loaded when its route is first opened.
 const CameraConfigPage = page(() => import('./pages/camera_config_page/camera_config_page_widget'), (m) => m.CameraConfigPage);
 const LoginPage = page(() => import('./pages/login/login_widget'), (m) => m.LoginPage);
-const ServerMaintainancePage = page(() => import('./pages/server_maintainance_page/server_maintainance_page_widget'), (m) => m.ServerMaintainancePage);
+const ServerMaintenancePage = page(() => import('./pages/server_maintenance_page/server_maintenance_page_widget'), (m) => m.ServerMaintenancePage);
 const ProfilePage = page(() => import('./pages/profile_page/profile_page_widget'), (m) => m.ProfilePage);
 const ProfilePageEdit = page(() => import('./pages/profile_page_edit/profile_page_edit_widget'), (m) => m.ProfilePageEdit);
 const ScheduleManagementPage = page(() => import('./pages/schedule_management/schedule_management_page_widget'), (m) => m.ScheduleManagementPage);
@@ -60,7 +60,7 @@ export const APP_SCREENS: ScreenTable = {
   HistoryPage: () => <HistoryPage />,
   ticket: () => <TicketPage />,
   leaderboard: () => <LeaderboardPage />,
-  serverMaintainance: () => <ServerMaintainancePage />,
+  serverMaintainance: () => <ServerMaintenancePage />,
   PageAdhocTask: () => <PageAdhocTask />,
   NotificationsPage: () => <NotificationsPage />,
   staff_monitoring: () => <StaffMonitoringPage />,

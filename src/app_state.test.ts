@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState, NotInitialisedError, type PlainPreferences } from './app_state';
+import { AppState, NotInitialisedError, type PlainPreferences } from './app_state';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';
 import type { SecureKeyValueStore } from './platform/secure_storage';
 import { setLogSink } from './kit/debug_log';
@@ -27,13 +27,13 @@ function memoryPrefs(initial: Record<string, string> = {}) {
 async function fresh(secure: Record<string, string> = {}, plain: Record<string, string> = {}) {
   const s = memoryStore(secure);
   const p = memoryPrefs(plain);
-  FFAppState.setStores(() => s.store, () => p.prefs);
-  const state = FFAppState.reset();
+  AppState.setStores(() => s.store, () => p.prefs);
+  const state = AppState.reset();
   await state.initializePersistedState();
   return { state, secure: s.data, plain: p.data };
 }
 
-describe('FFAppState persisted fields', () => {
+describe('AppState persisted fields', () => {
   beforeEach(() => {
     setLogSink(() => undefined);
   });
@@ -62,11 +62,11 @@ describe('FFAppState persisted fields', () => {
   });
 
   it('refuses a setter before the restore and writes nothing', () => {
-    FFAppState.reset();
+    AppState.reset();
     expect(() => {
-      FFAppState.instance.projectID = 3;
+      AppState.instance.projectID = 3;
     }).toThrow(NotInitialisedError);
-    expect(FFAppState.instance.projectID).toBe(0);
+    expect(AppState.instance.projectID).toBe(0);
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('FFAppState persisted fields', () => {
   });
 });
 
-describe('FFAppState saved accounts', () => {
+describe('AppState saved accounts', () => {
   it('normalises e-mails, replaces in place and keeps rememberMe without a new password', async () => {
     const { state, secure, plain } = await fresh();
     const logs: string[] = [];

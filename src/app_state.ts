@@ -34,7 +34,7 @@ export const SUPERVISOR_ROLES: ReadonlySet<string> = new Set(['Admin', 'Supervis
 
 export class NotInitialisedError extends Error {
   constructor(field: string) {
-    super(`FFAppState.${field} is not initialised: initializePersistedState() has not run.`);
+    super(`AppState.${field} is not initialised: initializePersistedState() has not run.`);
     this.name = 'NotInitialisedError';
   }
 }
@@ -43,34 +43,34 @@ function isStringMap(v: unknown): v is Record<string, string> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
 }
 
-export class FFAppState extends ChangeNotifier {
-  private static _instance: FFAppState | null = null;
+export class AppState extends ChangeNotifier {
+  private static _instance: AppState | null = null;
   private static defaults = { store: (): SecureKeyValueStore => secureStorage, prefs: (): PlainPreferences => preferences };
 
-  static get instance(): FFAppState {
-    return (FFAppState._instance ??= new FFAppState());
+  static get instance(): AppState {
+    return (AppState._instance ??= new AppState());
   }
 
   /** A new shared instance with the defaults and no storage handle. */
-  static reset(): FFAppState {
-    FFAppState._instance = new FFAppState();
-    return FFAppState._instance;
+  static reset(): AppState {
+    AppState._instance = new AppState();
+    return AppState._instance;
   }
 
   /** Where the state persists (tests install fakes). */
   static setStores(store: () => SecureKeyValueStore, prefs: () => PlainPreferences): void {
-    FFAppState.defaults = { store, prefs };
+    AppState.defaults = { store, prefs };
   }
 
   private storage: SecureStorageExtensions | null = null;
   private prefs: PlainPreferences | null = null;
 
-  private _projectroleID = 0;
+  private _projectRoleId = 0;
   private _userRole = '';
   private _isTaskSupervisor = false;
   private _appver = 1.0977;
   private _projectID = 0;
-  private _ProjectName = '';
+  private _projectName = '';
   private _companyID = 0;
   private _availableTaskFilter = 'all';
   private _savedAccounts: SavedAccount[] = [];
@@ -81,8 +81,8 @@ export class FFAppState extends ChangeNotifier {
   private readonly taskIDCacheManager = new FutureRequestManager<TaskRow[]>();
 
   async initializePersistedState(): Promise<void> {
-    this.storage = new SecureStorageExtensions(FFAppState.defaults.store());
-    this.prefs = FFAppState.defaults.prefs();
+    this.storage = new SecureStorageExtensions(AppState.defaults.store());
+    this.prefs = AppState.defaults.prefs();
     const s = this.storage;
     const safe = async (step: () => Promise<void>) => {
       try {
@@ -100,12 +100,12 @@ export class FFAppState extends ChangeNotifier {
       if (v !== null) this._projectID = v;
     });
     await safe(async () => {
-      const v = await s.getString(SecureKeys.ProjectName);
-      if (v !== null) this._ProjectName = v;
+      const v = await s.getString(SecureKeys.projectName);
+      if (v !== null) this._projectName = v;
     });
     await safe(async () => {
-      const v = await s.getInt(SecureKeys.projectroleID);
-      if (v !== null) this._projectroleID = v;
+      const v = await s.getInt(SecureKeys.projectRoleId);
+      if (v !== null) this._projectRoleId = v;
     });
     await safe(async () => {
       const v = await s.getString(SecureKeys.userRole);
@@ -140,15 +140,15 @@ export class FFAppState extends ChangeNotifier {
 
   private persist(field: string, write: (s: SecureStorageExtensions) => Promise<void>): void {
     const s = this.requireStorage(field);
-    write(s).catch((e: unknown) => debugLog(`[FFAppState] failed to store ${field}: `, e));
+    write(s).catch((e: unknown) => debugLog(`[AppState] failed to store ${field}: `, e));
   }
 
-  get projectroleID(): number {
-    return this._projectroleID;
+  get projectRoleId(): number {
+    return this._projectRoleId;
   }
-  set projectroleID(v: number) {
-    this.persist('projectroleID', (s) => s.setInt(SecureKeys.projectroleID, v));
-    this._projectroleID = v;
+  set projectRoleId(v: number) {
+    this.persist('projectRoleId', (s) => s.setInt(SecureKeys.projectRoleId, v));
+    this._projectRoleId = v;
   }
 
   get userRole(): string {
@@ -179,12 +179,12 @@ export class FFAppState extends ChangeNotifier {
     this._projectID = v;
   }
 
-  get ProjectName(): string {
-    return this._ProjectName;
+  get projectName(): string {
+    return this._projectName;
   }
-  set ProjectName(v: string) {
-    this.persist('ProjectName', (s) => s.setString(SecureKeys.ProjectName, v));
-    this._ProjectName = v;
+  set projectName(v: string) {
+    this.persist('projectName', (s) => s.setString(SecureKeys.projectName, v));
+    this._projectName = v;
   }
 
   get companyID(): number {
@@ -271,7 +271,7 @@ export class FFAppState extends ChangeNotifier {
     if (options.password !== undefined) {
       await s.writeSync(this.passwordKey(email), options.password);
       // Neither the password nor its length goes into a log line.
-      debugLog(`[FFAppState] stored password for ${normalized}`);
+      debugLog(`[AppState] stored password for ${normalized}`);
     }
     await this.persistSavedAccounts();
     this.notifyListeners();
@@ -322,8 +322,8 @@ export class FFAppState extends ChangeNotifier {
 
   async clearUserState(): Promise<void> {
     const s = this.requireStorage('projectID');
-    this._projectroleID = 0;
-    await s.deleteSync(SecureKeys.projectroleID);
+    this._projectRoleId = 0;
+    await s.deleteSync(SecureKeys.projectRoleId);
     this._userRole = '';
     await s.deleteSync(SecureKeys.userRole);
     this._isTaskSupervisor = false;
@@ -332,12 +332,12 @@ export class FFAppState extends ChangeNotifier {
     await s.deleteSync(SecureKeys.companyID);
     this._projectID = 0;
     await s.deleteSync(SecureKeys.projectID);
-    this._ProjectName = '';
-    await s.deleteSync(SecureKeys.ProjectName);
-    this.clearProfileCacheCache();
-    this.clearUsersCacheCache();
-    this.clearTaskbuilderIDCacheCache();
-    this.clearTaskIDCacheCache();
+    this._projectName = '';
+    await s.deleteSync(SecureKeys.projectName);
+    this.clearProfileCache();
+    this.clearUsersCache();
+    this.clearTaskbuilderIDCache();
+    this.clearTaskIDCache();
     this.notifyListeners();
   }
 
@@ -346,34 +346,34 @@ export class FFAppState extends ChangeNotifier {
   profileCache(requestFn: () => Promise<UsersRow[]>, key?: string): Promise<UsersRow[]> {
     return this.profileCacheManager.performRequest(key, requestFn);
   }
-  clearProfileCacheCache(): void {
+  clearProfileCache(): void {
     this.profileCacheManager.clear();
   }
-  clearProfileCacheCacheKey(key?: string): void {
+  clearProfileCacheKey(key?: string): void {
     this.profileCacheManager.clearRequest(key);
   }
 
   usersCache(requestFn: () => Promise<UsersRow[]>, key?: string): Promise<UsersRow[]> {
     return this.usersCacheManager.performRequest(key, requestFn);
   }
-  clearUsersCacheCache(): void {
+  clearUsersCache(): void {
     this.usersCacheManager.clear();
   }
 
   taskbuilderIDCache(requestFn: () => Promise<TaskBuilderRow[]>, key?: string): Promise<TaskBuilderRow[]> {
     return this.taskbuilderIDCacheManager.performRequest(key, requestFn);
   }
-  clearTaskbuilderIDCacheCache(): void {
+  clearTaskbuilderIDCache(): void {
     this.taskbuilderIDCacheManager.clear();
   }
 
   taskIDCache(requestFn: () => Promise<TaskRow[]>, key?: string): Promise<TaskRow[]> {
     return this.taskIDCacheManager.performRequest(key, requestFn);
   }
-  clearTaskIDCacheCache(): void {
+  clearTaskIDCache(): void {
     this.taskIDCacheManager.clear();
   }
-  clearTaskIDCacheCacheKey(key?: string): void {
+  clearTaskIDCacheKey(key?: string): void {
     this.taskIDCacheManager.clearRequest(key);
   }
 }

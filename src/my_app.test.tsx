@@ -7,7 +7,7 @@ import { InAppLocationTracker } from './custom_code/actions/in_app_location_trac
 import { TarvexMobileApi } from './custom_code/actions/attendance_service';
 import { installFakePlatform, type FakeHttpReply } from './platform/testing';
 import { createFakeHttp } from './platform/http/fake_http';
-import { SupaFlow } from './backend/supabase/supabase';
+import { Backend } from './backend/supabase/supabase';
 import { installClock } from './kit/clock';
 import { FakeClock } from './kit/fake_clock';
 import { setLogSink } from './kit/debug_log';
@@ -29,7 +29,7 @@ describe('the root auth listener', () => {
     const client = new BetterAuthClient({ store: fakes.secureStorage, authServerUrl: 'https://a', webAppUrl: 'https://w' });
     if (token) Object.assign(client, { sessionToken: token });
     BetterAuthClient.setInstance(client);
-    void SupaFlow.initialize({
+    void Backend.initialize({
       url: 'https://db.test',
       anonKey: 'anon',
       accessToken: async () => null,
@@ -58,7 +58,7 @@ describe('the root auth listener', () => {
     setCurrentUser(null);
     restore();
     BetterAuthClient.setInstance(null);
-    SupaFlow.reset();
+    Backend.reset();
   });
 
   // The user stream makes the user current before its listeners hear of it.

@@ -16,7 +16,7 @@ import { AttendanceService } from './custom_code/actions/attendance_service';
 import { InAppLocationTracker } from './custom_code/actions/in_app_location_tracker';
 import { BackgroundLocationService } from './custom_code/actions/background_location_service';
 import { LocaleController, LocaleProvider } from './kit/locale_context';
-import { FFLocalizations } from './kit/internationalization';
+import { Localizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { KitDialogHost } from './kit/kit_dialog/kit_dialog';
 import { listenSystemBack } from './kit/nav/system_back';
@@ -75,7 +75,7 @@ export class MyAppState {
   /** `screens` is the app's route table (app_routes.tsx), handed in by the entry. */
   constructor(screens: ScreenTable, options: { initialEntries?: string[] } = {}) {
     this.notifier = AppStateNotifier.instance;
-    this.locale = new LocaleController(FFLocalizations.getStoredLocale(), () => deviceLocale.preferredLanguages());
+    this.locale = new LocaleController(Localizations.getStoredLocale(), () => deviceLocale.preferredLanguages());
     this.router = createRouter(screens, this.notifier, options);
     // The stream replays the restored user at once, before the router's first match.
     this.unsubscribe = BetterAuthUserStreamController.listen((user) => void authListener(this.notifier, user));

@@ -6,11 +6,11 @@ const record = (name: string) => async () => void calls.push(name);
 vi.mock('./custom_code/actions/disable_landscape', () => ({ disableLandscape: record('disableLandscape') }));
 vi.mock('./custom_code/actions/notification_setup', () => ({ initializeNotificationPlugin: record('initializeNotificationPlugin') }));
 vi.mock('./custom_code/actions/background_location_service', () => ({ BackgroundLocationService: { initialize: record('BackgroundLocationService') } }));
-vi.mock('./backend/supabase/supabase', () => ({ SupaFlow: { initialize: record('SupaFlow') } }));
+vi.mock('./backend/supabase/supabase', () => ({ Backend: { initialize: record('Backend') } }));
 vi.mock('./auth/better_auth/better_auth_user_provider', () => ({ BetterAuthUserStreamController: { initialize: record('userStream') } }));
 vi.mock('./custom_code/actions/trusted_time_service', () => ({ TrustedTimeService: { initialize: record('TrustedTime') } }));
-vi.mock('./kit/internationalization', () => ({ FFLocalizations: { initialize: record('localizations') } }));
-vi.mock('./app_state', () => ({ FFAppState: { instance: { initializePersistedState: record('appState') } } }));
+vi.mock('./kit/internationalization', () => ({ Localizations: { initialize: record('localizations') } }));
+vi.mock('./app_state', () => ({ AppState: { instance: { initializePersistedState: record('appState') } } }));
 vi.mock('./custom_code/actions/task_claim_queue', () => ({ TaskClaimQueue: { replay: record('replay') } }));
 
 describe('start-up', () => {
@@ -18,6 +18,6 @@ describe('start-up', () => {
     const { runStartupSequence } = await import('./startup_sequence');
     await runStartupSequence();
     await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual(['disableLandscape', 'initializeNotificationPlugin', 'BackgroundLocationService', 'SupaFlow', 'userStream', 'TrustedTime', 'localizations', 'appState', 'replay']);
+    expect(calls).toEqual(['disableLandscape', 'initializeNotificationPlugin', 'BackgroundLocationService', 'Backend', 'userStream', 'TrustedTime', 'localizations', 'appState', 'replay']);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from './app_state';
+import { AppState } from './app_state';
 import { installClock } from './kit/clock';
 import { setLogSink } from './kit/debug_log';
 import { FakeClock, flushMicrotasks } from './kit/fake_clock';
@@ -7,7 +7,7 @@ import type { SecureKeyValueStore } from './platform/secure_storage';
 
 const session = vi.hoisted(() => ({ uid: '' }));
 const loadProjectContext = vi.hoisted(() =>
-  vi.fn(async (_uid: string, app: FFAppState) => {
+  vi.fn(async (_uid: string, app: AppState) => {
     app.userRole = 'Supervisor';
     app.projectID = 1;
     app.companyID = 1;
@@ -19,11 +19,11 @@ vi.mock('./components/account_switcher/account_switch', () => ({ loadProjectCont
 const { restoreProjectContext } = await import('./startup_sequence');
 
 /** The app state as a restart finds it: what the last run managed to store. */
-async function restarted(saved: Record<string, string>): Promise<FFAppState> {
+async function restarted(saved: Record<string, string>): Promise<AppState> {
   const data = new Map(Object.entries(saved));
   const store: SecureKeyValueStore = { read: async (k) => data.get(k) ?? null, write: async (k, v) => void data.set(k, v), delete: async (k) => void data.delete(k) };
-  FFAppState.setStores(() => store, () => ({ get: async () => null, set: async () => undefined }));
-  const app = FFAppState.reset();
+  AppState.setStores(() => store, () => ({ get: async () => null, set: async () => undefined }));
+  const app = AppState.reset();
   await app.initializePersistedState();
   return app;
 }

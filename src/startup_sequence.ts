@@ -8,13 +8,13 @@ import { initializeNotificationPlugin } from './custom_code/actions/notification
 import { BackgroundLocationService } from './custom_code/actions/background_location_service';
 import { TrustedTimeService } from './custom_code/actions/trusted_time_service';
 import { TaskClaimQueue } from './custom_code/actions/task_claim_queue';
-import { SupaFlow } from './backend/supabase/supabase';
+import { Backend } from './backend/supabase/supabase';
 import { BetterAuthUserStreamController } from './auth/better_auth/better_auth_user_provider';
 import { BetterAuthClient } from './auth/better_auth/better_auth_client';
 import { currentUserUid, loggedIn } from './auth/auth_util';
-import { FFLocalizations } from './kit/internationalization';
+import { Localizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
-import { FFAppState } from './app_state';
+import { AppState } from './app_state';
 import { loadProjectContext } from './components/account_switcher/account_switch';
 import { AppConfig } from './app_config';
 import { goNamed, locationOf } from './kit/nav/nav';
@@ -75,7 +75,7 @@ const PROJECT_CONTEXT_WAIT_MS = 5_000;
  * addresses. The screens follow once it is read.
  */
 export async function restoreProjectContext(): Promise<void> {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   if (!loggedIn() || (app.projectID !== 0 && app.userRole !== '' && app.companyID !== 0)) return;
   debugLog('App startup: project context incomplete (projectID=', app.projectID, ', companyID=', app.companyID, ', role=', app.userRole, '), reading it again');
   // The first screen reads the context when it starts, so it waits for the read, but
@@ -98,12 +98,12 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   { name: 'disableLandscape', run: disableLandscape },
   { name: 'initializeNotificationPlugin', run: initializeNotificationPlugin },
   { name: 'BackgroundLocationService.initialize', run: () => BackgroundLocationService.initialize() },
-  { name: 'SupaFlow.initialize', run: () => SupaFlow.initialize() },
+  { name: 'Backend.initialize', run: () => Backend.initialize() },
   { name: 'BetterAuthUserStreamController.initialize', run: () => BetterAuthUserStreamController.initialize() },
   { name: 'TrustedTimeService.initialize', run: () => TrustedTimeService.initialize() },
   { name: 'logStartupState', run: logStartupState },
-  { name: 'FFLocalizations.initialize', run: () => Promise.all([FFLocalizations.initialize(), deviceLocale.load().catch(() => undefined)]).then(() => undefined) },
-  { name: 'FFAppState.initializePersistedState', run: () => FFAppState.instance.initializePersistedState() },
+  { name: 'Localizations.initialize', run: () => Promise.all([Localizations.initialize(), deviceLocale.load().catch(() => undefined)]).then(() => undefined) },
+  { name: 'AppState.initializePersistedState', run: () => AppState.instance.initializePersistedState() },
   { name: 'restoreProjectContext', run: restoreProjectContext },
   // After the app state is restored: the replay selects the user's project on the
   // server, and with project 0 it would send entries the server then refuses.

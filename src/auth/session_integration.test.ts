@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { createFetchHttp } from '../platform/http/fetch_http';
 import { createFakeSecureStorage } from '../platform/secure_storage/fake_secure_storage';
 import { BetterAuthClient } from './better_auth/better_auth_client';
-import { SupaFlow } from '../backend/supabase/supabase';
+import { Backend } from '../backend/supabase/supabase';
 import { setLogSink } from '../kit/debug_log';
 import type { FetchFn } from '../platform/http/fetch_http';
 
@@ -26,7 +26,7 @@ describe('session against the local back end', () => {
     };
   });
   afterAll(async () => {
-    SupaFlow.reset();
+    Backend.reset();
     await server?.close();
   });
 

@@ -3,7 +3,7 @@
 
 type Status = 'Completed' | 'In Progress' | 'Pending';
 
-/** One item of a task's form, as far as its status goes (a `TaskdataStruct`). */
+/** One item of a task's form, as far as its status goes (a `TaskFormItemStruct`). */
 export interface TaskItemProgress {
   readonly submittedAt?: string | null;
 }

@@ -3,7 +3,7 @@ import { preferencesCapability } from '../platform/preferences';
 import { createFakePreferences } from '../platform/preferences/fake_preferences';
 import {
   createLocale,
-  FFLocalizations,
+  Localizations,
   fillPlaceholders,
   isSupportedLocale,
   localeText,
@@ -15,7 +15,7 @@ import { PreferenceKeys } from './storage_keys';
 
 const LOCALE_KEY = PreferenceKeys.locale;
 
-const inLanguage = (languageCode: string) => new FFLocalizations({ languageCode });
+const inLanguage = (languageCode: string) => new Localizations({ languageCode });
 
 describe('getText', () => {
   it.each([
@@ -27,13 +27,13 @@ describe('getText', () => {
   });
 
   it('gives "" for a key that is not in the table, in every language', () => {
-    for (const code of FFLocalizations.languages()) expect(inLanguage(code).getText('no_such_key' as TranslationKey)).toBe('');
+    for (const code of Localizations.languages()) expect(inLanguage(code).getText('no_such_key' as TranslationKey)).toBe('');
   });
 
   it.each<[Locale]>([[{ languageCode: 'fr' }], [{ languageCode: 'EN' }], [{ languageCode: 'en', scriptCode: 'Latn' }], [{ languageCode: 'constructor' }]])(
     'gives "" in a language the table lacks (%o)',
     (locale) => {
-      expect(new FFLocalizations(locale).getText('sidebar_home')).toBe('');
+      expect(new Localizations(locale).getText('sidebar_home')).toBe('');
     },
   );
 
@@ -72,9 +72,9 @@ describe('locales', () => {
   });
 
   it('hands out a fresh list of languages each time', () => {
-    const first = FFLocalizations.languages();
+    const first = Localizations.languages();
     first.reverse();
-    expect(FFLocalizations.languages()).toEqual(['en', 'ms', 'id']);
+    expect(Localizations.languages()).toEqual(['en', 'ms', 'id']);
   });
 
   it.each<[string, Locale | null, string[], string]>([
@@ -94,54 +94,54 @@ describe('stored language', () => {
   const start = async (seed: Record<string, string>) => {
     const prefs = createFakePreferences(seed);
     preferencesCapability.install(prefs);
-    await FFLocalizations.initialize();
+    await Localizations.initialize();
     return prefs;
   };
 
   it('restores the stored choice after start-up', async () => {
     await start({ [LOCALE_KEY]: 'ms' });
-    expect(FFLocalizations.getStoredLocale()).toEqual({ languageCode: 'ms' });
+    expect(Localizations.getStoredLocale()).toEqual({ languageCode: 'ms' });
   });
 
   it.each([[{}], [{ [LOCALE_KEY]: '' }]])('has none when nothing is stored (%o)', async (seed) => {
     await start(seed);
-    expect(FFLocalizations.getStoredLocale()).toBeNull();
+    expect(Localizations.getStoredLocale()).toBeNull();
   });
 
   it('hands back an unsupported stored code as it is, for resolution to fall back to English', async () => {
     await start({ [LOCALE_KEY]: 'fr' });
-    const stored = FFLocalizations.getStoredLocale();
+    const stored = Localizations.getStoredLocale();
     expect(stored).toEqual({ languageCode: 'fr' });
     expect(resolveLocale(stored, ['id'])).toEqual({ languageCode: 'en' });
   });
 
   it('writes a choice under the locale key and keeps it for the next start', async () => {
     const prefs = await start({});
-    await expect(FFLocalizations.storeLocale('id')).resolves.toBe(true);
+    await expect(Localizations.storeLocale('id')).resolves.toBe(true);
     expect(prefs.entries.get(LOCALE_KEY)).toBe('id');
-    await FFLocalizations.initialize();
-    expect(FFLocalizations.getStoredLocale()).toEqual({ languageCode: 'id' });
+    await Localizations.initialize();
+    expect(Localizations.getStoredLocale()).toEqual({ languageCode: 'id' });
   });
 
   it('reports a failed write without throwing', async () => {
     const prefs = await start({});
     prefs.set = () => Promise.reject(new Error('disk full'));
-    await expect(FFLocalizations.storeLocale('ms')).resolves.toBe(false);
+    await expect(Localizations.storeLocale('ms')).resolves.toBe(false);
   });
 
   it('starts with no choice when the store cannot be read', async () => {
     const prefs = createFakePreferences({ [LOCALE_KEY]: 'ms' });
     prefs.get = () => Promise.reject(new Error('unavailable'));
     preferencesCapability.install(prefs);
-    await FFLocalizations.initialize();
-    expect(FFLocalizations.getStoredLocale()).toBeNull();
+    await Localizations.initialize();
+    expect(Localizations.getStoredLocale()).toBeNull();
   });
 });
 
 describe('fillPlaceholders', () => {
   it.each<[string, Record<string, string | number>, string]>([
-    [new FFLocalizations({ languageCode: 'en' }).getText('hist_selfie'), { label: 'Clock In' }, 'Clock In Selfie'],
-    [new FFLocalizations({ languageCode: 'ms' }).getText('hist_selfie'), { label: 'Daftar Masuk' }, 'Selfie Daftar Masuk'],
+    [new Localizations({ languageCode: 'en' }).getText('hist_selfie'), { label: 'Clock In' }, 'Clock In Selfie'],
+    [new Localizations({ languageCode: 'ms' }).getText('hist_selfie'), { label: 'Daftar Masuk' }, 'Selfie Daftar Masuk'],
     ['Claimed: {claimed} • Rate: {rate}%', { claimed: 3, rate: 50 }, 'Claimed: 3 • Rate: 50%'],
     ['{task} is ready to start', {}, '{task} is ready to start'],
     ['{n} and {n}', { n: 2 }, '2 and 2'],

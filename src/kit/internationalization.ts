@@ -71,7 +71,7 @@ export function fillPlaceholders(text: string, values: Readonly<Record<string, s
 // `initialize` so that the root can take it synchronously when it is created.
 let storedLanguage: string | null = null;
 
-export class FFLocalizations {
+export class Localizations {
   constructor(readonly locale: Locale) {}
 
   /** The text form of the locale; screens pass it to date formatting. */

@@ -2,14 +2,14 @@
 // views read texts in it. A change of language re-renders every view that reads texts.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { createLocale, FFLocalizations, localeText, resolveLocale, type Locale, type TranslationKey } from './internationalization';
+import { createLocale, Localizations, localeText, resolveLocale, type Locale, type TranslationKey } from './internationalization';
 
 export class LocaleController extends ChangeNotifier {
   private chosen: Locale | null;
-  private current: FFLocalizations;
+  private current: Localizations;
 
   /**
-   * `chosen` is the stored choice (`FFLocalizations.getStoredLocale()`), none to follow
+   * `chosen` is the stored choice (`Localizations.getStoredLocale()`), none to follow
    * the device's preferred languages.
    */
   constructor(
@@ -18,7 +18,7 @@ export class LocaleController extends ChangeNotifier {
   ) {
     super();
     this.chosen = chosen;
-    this.current = new FFLocalizations(resolveLocale(chosen, deviceLanguages()));
+    this.current = new Localizations(resolveLocale(chosen, deviceLanguages()));
   }
 
   /** The chosen locale as given, none when the device decides. */
@@ -27,7 +27,7 @@ export class LocaleController extends ChangeNotifier {
   }
 
   /** The lookup object of the resolved language; a new one only when the language changes. */
-  get localizations(): FFLocalizations {
+  get localizations(): Localizations {
     return this.current;
   }
 
@@ -35,9 +35,9 @@ export class LocaleController extends ChangeNotifier {
   readonly setLocale = (language: string): void => {
     this.chosen = createLocale(language);
     const next = resolveLocale(this.chosen, this.deviceLanguages());
-    if (localeText(next) !== this.current.languageCode) this.current = new FFLocalizations(next);
+    if (localeText(next) !== this.current.languageCode) this.current = new Localizations(next);
     this.notifyListeners();
-    void FFLocalizations.storeLocale(language);
+    void Localizations.storeLocale(language);
   };
 }
 
@@ -63,7 +63,7 @@ export function useLocaleController(): LocaleController {
 }
 
 /** The lookup object of the current language; the view re-renders when it changes. */
-export function useLocalizations(): FFLocalizations {
+export function useLocalizations(): Localizations {
   const controller = useLocaleController();
   return useSyncExternalStore(controller.subscribe, () => controller.localizations);
 }

@@ -1,7 +1,7 @@
 // A place with an address, as a picked location travels between screens.
 import { LatLng, latLngFromString } from './lat_lng';
 
-export interface FFPlaceFields {
+export interface PlaceFields {
   latLng?: LatLng;
   name?: string;
   address?: string;
@@ -13,7 +13,7 @@ export interface FFPlaceFields {
 
 const TEXT_FIELDS = ['name', 'address', 'city', 'state', 'country', 'zipCode'] as const;
 
-export class FFPlace {
+export class Place {
   readonly latLng: LatLng;
   readonly name: string;
   readonly address: string;
@@ -22,7 +22,7 @@ export class FFPlace {
   readonly country: string;
   readonly zipCode: string;
 
-  constructor(fields: FFPlaceFields = {}) {
+  constructor(fields: PlaceFields = {}) {
     this.latLng = fields.latLng ?? new LatLng(0, 0);
     this.name = fields.name ?? '';
     this.address = fields.address ?? '';
@@ -33,7 +33,7 @@ export class FFPlace {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof FFPlace && this.latLng.equals(other.latLng) && TEXT_FIELDS.every((f) => this[f] === other[f]);
+    return other instanceof Place && this.latLng.equals(other.latLng) && TEXT_FIELDS.every((f) => this[f] === other[f]);
   }
 
   toString(): string {
@@ -43,12 +43,12 @@ export class FFPlace {
 }
 
 /** The JSON text of a place: the position in its "lat,lng" form, then the six texts. */
-export function placeToString(place: FFPlace): string {
+export function placeToString(place: Place): string {
   return JSON.stringify({ latLng: place.latLng.serialize(), ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, place[f]])) });
 }
 
 /** Reads `placeToString`'s text; an unreadable position or a non-object is an error. */
-export function placeFromString(text: string): FFPlace {
+export function placeFromString(text: string): Place {
   const decoded: unknown = JSON.parse(text);
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new SyntaxError('A place is a JSON object');
   const map = decoded as Record<string, unknown>;
@@ -65,5 +65,5 @@ export function placeFromString(text: string): FFPlace {
     if (typeof value !== 'string') throw new SyntaxError(`A place's ${f} is text`);
     texts[f] = value;
   }
-  return new FFPlace({ latLng, ...texts });
+  return new Place({ latLng, ...texts });
 }

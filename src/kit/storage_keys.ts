@@ -13,13 +13,13 @@ export const SecureKeys = {
   bgSessionToken: 'bg_session_token',
   bgSessionCookieName: 'bg_session_cookie_name',
   bgUserId: 'bg_user_id',
-  // FFAppState's persisted fields
-  projectroleID: 'ff_projectroleID',
+  // AppState's persisted fields
+  projectRoleId: 'ff_projectroleID',
   userRole: 'ff_userRole',
   isTaskSupervisor: 'ff_isTaskSupervisor',
   appver: 'ff_appver',
   projectID: 'ff_projectID',
-  ProjectName: 'ff_ProjectName',
+  projectName: 'ff_ProjectName',
   companyID: 'ff_companyID',
   availableTaskFilter: 'ff_availableTaskFilter',
   savedAccounts: 'ff_saved_accounts',

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FFUploadedFile } from './uploaded_file';
+import { UploadedFile } from './uploaded_file';
 
-describe('FFUploadedFile', () => {
-  const file = new FFUploadedFile({ name: '1767.jpg', bytes: Uint8Array.of(1, 2, 255), height: 480, width: 640.5 });
+describe('UploadedFile', () => {
+  const file = new UploadedFile({ name: '1767.jpg', bytes: Uint8Array.of(1, 2, 255), height: 480, width: 640.5 });
 
   it('travels as JSON with its sizes written as reals, and comes back equal but for the new buffer', () => {
     const text = file.serialize();
     expect(text).toBe('{"name":"1767.jpg","bytes":[1,2,255],"height":480.0,"width":640.5,"blurHash":null}');
-    const back = FFUploadedFile.deserialize(text);
+    const back = UploadedFile.deserialize(text);
     expect(back).toMatchObject({ name: '1767.jpg', height: 480, width: 640.5, blurHash: null, bytes: Uint8Array.of(1, 2, 255) });
     expect(back.equals(file)).toBe(false);
-    expect(new FFUploadedFile({ ...back, bytes: file.bytes }).equals(file)).toBe(true);
+    expect(new UploadedFile({ ...back, bytes: file.bytes }).equals(file)).toBe(true);
   });
 
   it.each([
@@ -19,14 +19,14 @@ describe('FFUploadedFile', () => {
     ['{"bytes":[1,256]}', 'a byte out of range'],
     ['[1]', 'not an object'],
   ])('refuses %s (%s)', (text) => {
-    expect(() => FFUploadedFile.deserialize(text)).toThrow();
+    expect(() => UploadedFile.deserialize(text)).toThrow();
   });
 
   it('reads absent fields as empty and an exponent as a real', () => {
-    expect(FFUploadedFile.deserialize('{"width":4.8e2,"blurHash":"L6P"}')).toMatchObject({ name: '', bytes: new Uint8Array(), width: 480, height: null, blurHash: 'L6P' });
+    expect(UploadedFile.deserialize('{"width":4.8e2,"blurHash":"L6P"}')).toMatchObject({ name: '', bytes: new Uint8Array(), width: 480, height: null, blurHash: 'L6P' });
   });
 
   it('names its fields in its text form', () => {
-    expect(String(file)).toBe('FFUploadedFile(name: 1767.jpg, bytes: 3, height: 480.0, width: 640.5, blurHash: null,)');
+    expect(String(file)).toBe('UploadedFile(name: 1767.jpg, bytes: 3, height: 480.0, width: 640.5, blurHash: null,)');
   });
 });

@@ -11,7 +11,7 @@ export interface UploadedFileFields {
   width?: number | null;
   blurHash?: string | null;
 }
-export class FFUploadedFile {
+export class UploadedFile {
   readonly name: string | null;
   readonly bytes: Uint8Array | null;
   readonly height: number | null;
@@ -29,7 +29,7 @@ export class FFUploadedFile {
   /** Same name, sizes and blur hash, and the very same byte buffer. */
   equals(other: unknown): boolean {
     return (
-      other instanceof FFUploadedFile &&
+      other instanceof UploadedFile &&
       other.name === this.name &&
       other.bytes === this.bytes &&
       other.height === this.height &&
@@ -40,7 +40,7 @@ export class FFUploadedFile {
 
   toString(): string {
     const real = (v: number | null) => (v === null ? 'null' : realToText(v));
-    return `FFUploadedFile(name: ${this.name}, bytes: ${this.bytes?.length ?? 0}, height: ${real(this.height)}, width: ${real(this.width)}, blurHash: ${this.blurHash},)`;
+    return `UploadedFile(name: ${this.name}, bytes: ${this.bytes?.length ?? 0}, height: ${real(this.height)}, width: ${real(this.width)}, blurHash: ${this.blurHash},)`;
   }
 
   serialize(): string {
@@ -49,7 +49,7 @@ export class FFUploadedFile {
   }
 
   /** Throws on text that is not such an object. */
-  static deserialize(text: string): FFUploadedFile {
+  static deserialize(text: string): UploadedFile {
     const value: unknown = JSON.parse(text);
     if (!isJsonMap(value)) throw new TypeError('An uploaded file must be a JSON object.');
     const record = value as Record<string, unknown>;
@@ -68,7 +68,7 @@ export class FFUploadedFile {
     const blurHash = record.blurHash;
     if ((name ?? null) !== null && typeof name !== 'string') throw new TypeError('"name" must be text.');
     if ((blurHash ?? null) !== null && typeof blurHash !== 'string') throw new TypeError('"blurHash" must be text.');
-    return new FFUploadedFile({
+    return new UploadedFile({
       name: typeof name === 'string' ? name : '',
       bytes: Array.isArray(bytes) ? Uint8Array.from(bytes as number[]) : new Uint8Array(),
       height: size('height'),

@@ -7,7 +7,7 @@ import { secureStorageCapability } from '../platform/secure_storage';
 import { createFakeSecureStorage } from '../platform/secure_storage/fake_secure_storage';
 import { BetterAuthClient } from '../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../auth/better_auth/better_auth_user_provider';
-import { SupaFlow, type SupaFlowOptions } from '../backend/supabase/supabase';
+import { Backend, type BackendOptions } from '../backend/supabase/supabase';
 import WebSocket from 'ws';
 
 export interface LocalBackend {
@@ -32,9 +32,9 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   httpCapability.install(http);
   secureStorageCapability.install(createFakeSecureStorage());
   BetterAuthClient.setInstance(new BetterAuthClient({ http, authServerUrl: server.url, webAppUrl: server.url }));
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: server.url,
-    webSocket: WebSocket as unknown as NonNullable<SupaFlowOptions['webSocket']>,
+    webSocket: WebSocket as unknown as NonNullable<BackendOptions['webSocket']>,
     fetch: (input, init) => {
       requests.push(input instanceof Request ? input.url : String(input));
       return server.fetch(input, init);
@@ -56,7 +56,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     async close() {
       BetterAuthClient.setInstance(null);
       BetterAuthUserStreamController.reset();
-      SupaFlow.reset();
+      Backend.reset();
       await server.close();
     },
   };

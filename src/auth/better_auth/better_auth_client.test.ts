@@ -5,7 +5,7 @@ import { createFakeHttp, type FakeHttpHandler, type FakeHttpReply } from '../../
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { setLogSink } from '../../kit/debug_log';
-import { FFLocalizations } from '../../kit/internationalization';
+import { Localizations } from '../../kit/internationalization';
 import { backoffDelay } from './retry_backoff';
 import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../platform/network';
 
@@ -102,14 +102,14 @@ describe('BetterAuthClient sign-in', () => {
   });
 
   describe('in the app language', () => {
-    afterEach(() => FFLocalizations.storeLocale(''));
+    afterEach(() => Localizations.storeLocale(''));
 
     it.each([
       ['en', 'Network error: check your connection and try again.'],
       ['ms', 'Network error: periksa sambungan anda dan cuba lagi.'],
       ['id', 'Network error: periksa koneksi Anda dan coba lagi.'],
     ])('says offline in words a user reads (%s), and keeps the transport error for the log', async (language, text) => {
-      await FFLocalizations.storeLocale(language);
+      await Localizations.storeLocale(language);
       const { client } = setup(() => {
         throw new TypeError('Failed to fetch');
       });
@@ -122,7 +122,7 @@ describe('BetterAuthClient sign-in', () => {
       ['ms', /tidak menyerahkan sesi kepada aplikasi/],
       ['id', /tidak menyerahkan sesi ke aplikasi/],
     ])('says why a right password signs nobody in when the session header cannot be read (%s)', async (language, text) => {
-      await FFLocalizations.storeLocale(language);
+      await Localizations.storeLocale(language);
       // what a browser sees when the server does not expose set-auth-token: the user, no token
       const { client, store, http } = setup(() => json(200, { user: USER, token: null }));
       const result = await client.signInEmail('a@b.c', 'x');

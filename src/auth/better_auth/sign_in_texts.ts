@@ -1,7 +1,7 @@
 // Sign-in failures the user reads, in the app's language. They are built by the sign-in
 // client, far from any view, so the language is resolved here the way the root
 // resolves it: the stored choice, else the device's preferred languages.
-import { FFLocalizations, resolveLocale } from '../../kit/internationalization';
+import { Localizations, resolveLocale } from '../../kit/internationalization';
 import { defineTranslations, isLanguageCode, type LanguageCode } from '../../kit/translations/translation_row';
 import { deviceLocale } from '../../platform/device_locale';
 
@@ -30,7 +30,7 @@ export function appLanguage(): LanguageCode {
   } catch {
     // no device languages: the stored choice or English
   }
-  const code = resolveLocale(FFLocalizations.getStoredLocale(), device).languageCode;
+  const code = resolveLocale(Localizations.getStoredLocale(), device).languageCode;
   return isLanguageCode(code) ? code : 'en';
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
-import { SupaFlow } from './supabase';
+import { Backend } from './supabase';
 
-describe('SupaFlow', () => {
-  afterEach(() => SupaFlow.reset());
+describe('Backend', () => {
+  afterEach(() => Backend.reset());
 
   async function sent(token: string | null) {
     const seen: Headers[] = [];
@@ -11,9 +11,9 @@ describe('SupaFlow', () => {
       seen.push(new Headers(init?.headers));
       return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
     };
-    await SupaFlow.initialize({ url: 'https://db.test', anonKey: 'anon-key', accessToken: async () => token, fetch });
-    await SupaFlow.client.from('task').select('*');
-    await SupaFlow.anonClient.from('task').select('*');
+    await Backend.initialize({ url: 'https://db.test', anonKey: 'anon-key', accessToken: async () => token, fetch });
+    await Backend.client.from('task').select('*');
+    await Backend.anonClient.from('task').select('*');
     return seen;
   }
 
@@ -35,12 +35,12 @@ describe('SupaFlow', () => {
         calls++;
         return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
       };
-      await SupaFlow.initialize({ url: 'https://db.test', anonKey: 'k', accessToken: async () => null, fetch });
-      const offline = await SupaFlow.client.from('task').select('*');
+      await Backend.initialize({ url: 'https://db.test', anonKey: 'k', accessToken: async () => null, fetch });
+      const offline = await Backend.client.from('task').select('*');
       expect([offline.error?.message, calls]).toEqual([expect.stringMatching(/No internet connection/), 0]);
       for (const state of [true, null]) {
         net.online = state;
-        expect((await SupaFlow.anonClientFor('t').from('task').select('*')).error).toBeNull();
+        expect((await Backend.anonClientFor('t').from('task').select('*')).error).toBeNull();
       }
       expect(calls).toBe(2);
     } finally {
@@ -49,8 +49,8 @@ describe('SupaFlow', () => {
   });
 
   it('hands out one client and one anonymous client', async () => {
-    await SupaFlow.initialize({ url: 'https://db.test', anonKey: 'k' });
-    expect(SupaFlow.instance).toBe(SupaFlow.instance);
-    expect(SupaFlow.anonClient).toBe(SupaFlow.anonClient);
+    await Backend.initialize({ url: 'https://db.test', anonKey: 'k' });
+    expect(Backend.instance).toBe(Backend.instance);
+    expect(Backend.anonClient).toBe(Backend.anonClient);
   });
 });

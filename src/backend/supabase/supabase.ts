@@ -12,7 +12,7 @@ let sharedClient: SupabaseClient | null = null;
 let anon: SupabaseClient | null = null;
 let shared: { token: string; client: SupabaseClient } | null = null;
 
-export interface SupaFlowOptions {
+export interface BackendOptions {
   url?: string;
   anonKey?: string;
   /** The token hook; defaults to the signed-in session's access token. */
@@ -25,17 +25,17 @@ export interface SupaFlowOptions {
 
 type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
 
-let options: SupaFlowOptions = {};
+let options: BackendOptions = {};
 
 /** Carries a public task link's token; the back end's link rules read it. */
 export const SHARE_TOKEN_HEADER = 'x-share-token';
 
-export class SupaFlow {
-  private static _instance: SupaFlow | null = null;
+export class Backend {
+  private static _instance: Backend | null = null;
 
   private constructor(readonly client: SupabaseClient) {}
 
-  static async initialize(opts: SupaFlowOptions = {}): Promise<void> {
+  static async initialize(opts: BackendOptions = {}): Promise<void> {
     options = opts;
     const hook = opts.accessToken;
     sharedClient = createClient(opts.url ?? AppConfig.supabaseUrl, opts.anonKey ?? AppConfig.supabaseAnonKey, {
@@ -43,19 +43,19 @@ export class SupaFlow {
       accessToken: async () => (hook ? hook() : BetterAuthClient.instance.getSupabaseToken()),
       ...(opts.webSocket ? { realtime: { transport: opts.webSocket } } : {}),
     });
-    SupaFlow._instance = null;
+    Backend._instance = null;
   }
 
-  static get instance(): SupaFlow {
-    if (!SupaFlow._instance) {
-      if (!sharedClient) throw new Error('The back-end client is not initialised: call SupaFlow.initialize() first.');
-      SupaFlow._instance = new SupaFlow(sharedClient);
+  static get instance(): Backend {
+    if (!Backend._instance) {
+      if (!sharedClient) throw new Error('The back-end client is not initialised: call Backend.initialize() first.');
+      Backend._instance = new Backend(sharedClient);
     }
-    return SupaFlow._instance;
+    return Backend._instance;
   }
 
   static get client(): SupabaseClient {
-    return SupaFlow.instance.client;
+    return Backend.instance.client;
   }
 
   /** The client of the public task page: always the anonymous key, never a user token. */
@@ -90,7 +90,7 @@ export class SupaFlow {
     anon = null;
     shared = null;
     options = {};
-    SupaFlow._instance = null;
+    Backend._instance = null;
   }
 }
 

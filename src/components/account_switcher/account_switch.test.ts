@@ -2,7 +2,7 @@
 // The account switch against the local back end: sign-in, revocation of the old
 // session, the caches and the project context of the new user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
@@ -78,15 +78,15 @@ describe('switching accounts against the local back end', () => {
     preferencesCapability.install(createFakePreferences());
     log.length = 0;
     shown.length = 0;
-    const app = FFAppState.reset();
+    const app = AppState.reset();
     await app.initializePersistedState();
     await be.signInAs(ahmad.email, ahmad.password);
   });
 
   it('signs in to a remembered account, revokes the old session, forgets the caches and the supervisor view', async () => {
-    const app = FFAppState.instance;
+    const app = AppState.instance;
     await app.saveAccount(siti.email, 'Siti', '', { password: siti.password });
-    app.update(() => Object.assign(app, { isTaskSupervisor: true, userRole: 'PM', projectID: 99, ProjectName: 'Elsewhere', companyID: 42, projectroleID: 5 }));
+    app.update(() => Object.assign(app, { isTaskSupervisor: true, userRole: 'PM', projectID: 99, projectName: 'Elsewhere', companyID: 42, projectRoleId: 5 }));
     const profileQuery = vi.fn(async () => []);
     await app.profileCache(profileQuery, ahmad.id);
     const homeForgotten = vi.fn();
@@ -100,7 +100,7 @@ describe('switching accounts against the local back end', () => {
     expect(currentUserUid()).toBe(siti.id);
     await vi.waitFor(async () => expect(await sessionLives(oldToken)).toBe(false));
     expect(await sessionLives(BetterAuthClient.instance.currentSessionToken)).toBe(true);
-    expect([app.isTaskSupervisor, app.userRole, app.projectroleID, app.projectID, app.ProjectName, app.companyID]).toEqual([
+    expect([app.isTaskSupervisor, app.userRole, app.projectRoleId, app.projectID, app.projectName, app.companyID]).toEqual([
       false,
       'Cleaner',
       roles.cleaner,
@@ -128,7 +128,7 @@ describe('switching accounts against the local back end', () => {
       /^Network error: .* — you are still signed in to the current account\.$/,
     ],
   ])('changes nothing after %s', async (_case, offlineClient, password, message) => {
-    const app = FFAppState.instance;
+    const app = AppState.instance;
     app.update(() => Object.assign(app, { isTaskSupervisor: true, projectID: 99 }));
     const profileQuery = vi.fn(async () => []);
     await app.profileCache(profileQuery, ahmad.id);
@@ -164,14 +164,14 @@ describe('switching accounts against the local back end', () => {
       ['an assignment without a role', () => noRole, () => ['', 0, projects.depot, 'Old Depot', company]],
       ['no active assignment', () => formerOnly, () => ['', 0, 0, '', 0]],
     ])('comes from %s', async (_case, who, expected) => {
-      const app = FFAppState.instance;
+      const app = AppState.instance;
       await loadProjectContext(who().id, app);
-      expect([app.userRole, app.projectroleID, app.projectID, app.ProjectName, app.companyID]).toEqual(expected());
+      expect([app.userRole, app.projectRoleId, app.projectID, app.projectName, app.companyID]).toEqual(expected());
     });
   });
 
   it('"Add another account" signs out to the sign-in screen and keeps the saved account', async () => {
-    const app = FFAppState.instance;
+    const app = AppState.instance;
     await app.saveAccount(ahmad.email, 'Ahmad', '', { password: ahmad.password });
     const token = BetterAuthClient.instance.currentSessionToken;
     const profileQuery = vi.fn(async () => []);

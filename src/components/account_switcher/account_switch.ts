@@ -3,7 +3,7 @@
 // the previous user's caches forgotten and the project context rebuilt for the new
 // user. A switch outlives the sheet that started it: it reports through the app's
 // snack bar and navigates with the app's router.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/auth_util';
 import { BetterAuthClient, type BetterAuthResult } from '../../auth/better_auth/better_auth_client';
 import { ProjectRoleTable } from '../../backend/supabase/database/tables/project_role';
@@ -31,7 +31,7 @@ function userIdOf(result: BetterAuthResult): string | null {
  * The new user's role, project, project name and company from their newest active
  * assignment. What was set before a failing read stays set.
  */
-export async function loadProjectContext(userId: string, app: FFAppState = FFAppState.instance): Promise<void> {
+export async function loadProjectContext(userId: string, app: AppState = AppState.instance): Promise<void> {
   try {
     const [newest] = await fetchActiveAssignments(userId);
     if (newest && newest.userId === userId) {
@@ -39,7 +39,7 @@ export async function loadProjectContext(userId: string, app: FFAppState = FFApp
       if (roleId !== null) {
         const [role] = await new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', roleId) });
         if (role) {
-          app.projectroleID = role.id;
+          app.projectRoleId = role.id;
           app.userRole = role.name ?? '';
         }
       }
@@ -48,7 +48,7 @@ export async function loadProjectContext(userId: string, app: FFAppState = FFApp
         const projectId = app.projectID;
         const [project] = await new ProjectTable().queryRows({ queryFn: (q) => q.eq('id', projectId) });
         if (project) {
-          app.ProjectName = project.name ?? '';
+          app.projectName = project.name ?? '';
           app.companyID = project.companyId;
         }
       }
@@ -59,7 +59,7 @@ export async function loadProjectContext(userId: string, app: FFAppState = FFApp
   }
 }
 
-async function rememberAccount(email: string, password: string, app: FFAppState): Promise<void> {
+async function rememberAccount(email: string, password: string, app: AppState): Promise<void> {
   const existing = app.savedAccounts.find((a) => a.email === email);
   const displayName = currentUserDisplayName() || existing?.displayName || '';
   const imageUrl = currentUserPhoto() || existing?.imageUrl || '';
@@ -91,7 +91,7 @@ export async function performAccountSwitch(email: string, password: string, mess
   // The old token was captured before the sign-in, so this never touches the new session.
   await tearDownSession({ reason: 'accountSwitch', previousSession: oldToken ? { cookieName: oldCookieName, token: oldToken } : null, nextUser: result.user });
 
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   await rememberAccount(email, password, app);
   await loadProjectContext(newId, app);
   // The setters do not notify; views still shown (the bar, the drawer) follow the new user.
@@ -102,7 +102,7 @@ export async function performAccountSwitch(email: string, password: string, mess
 
 /** Drops a saved account and its remembered password from this device. */
 export async function forgetSavedAccount(email: string, messenger: SnackBarMessenger = snackBarMessenger): Promise<void> {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   await app.removeSavedAccount(email);
   await app.clearStoredPassword(email);
   messenger.show('Account removed', { durationMs: 4000, floating: true, borderRadius: 10 });

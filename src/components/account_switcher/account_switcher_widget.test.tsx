@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
@@ -41,7 +41,7 @@ const signIns = () =>
 
 async function setUp(saved: { email: string; name: string; password?: string }[] = []) {
   platform = installFakePlatform();
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   await app.saveAccount(user.email!, 'Ahmad', '');
   for (const s of saved) await app.saveAccount(s.email, s.name, '', s.password === undefined ? {} : { password: s.password });
@@ -84,7 +84,7 @@ describe('AccountSwitcher', () => {
     BetterAuthClient.setInstance(null);
     BetterAuthUserStreamController.reset();
     setCurrentUser(null);
-    SupaFlow.reset();
+    Backend.reset();
   });
 
   it('with only the signed-in account saved shows its tile and the two actions', async () => {
@@ -146,7 +146,7 @@ describe('AccountSwitcher', () => {
     fireEvent.pointerMove(tile, { clientX: 100, pointerId: 1 });
     fireEvent.pointerUp(tile, { clientX: 100, pointerId: 1 });
     await waitFor(() => expect(snackBarMessenger.current?.text).toBe('Account removed'));
-    expect(FFAppState.instance.savedAccounts.map((a) => a.email)).toEqual(['ahmad@tarvex.test', 'budi@tarvex.test']);
+    expect(AppState.instance.savedAccounts.map((a) => a.email)).toEqual(['ahmad@tarvex.test', 'budi@tarvex.test']);
     expect(platform.secureStorage.entries.has('ff_account_pwd_siti@tarvex.test')).toBe(false);
     await waitFor(() => expect(document.querySelectorAll('[data-account]')).toHaveLength(1));
     expect(signIns()).toEqual([]);

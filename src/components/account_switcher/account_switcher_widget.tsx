@@ -2,7 +2,7 @@
 // accounts saved on this device (a tap switches, a swipe to the left removes) and two
 // ways out, to the sign-in screen and to the profile page.
 import { useEffect, useSyncExternalStore } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { sleep } from '../../kit/clock';
@@ -37,7 +37,7 @@ async function switchAfterPause(email: string, password: string): Promise<void> 
 export function AccountSwitcher() {
   const model = useKitModel(AccountSwitcherModel, () => new AccountSwitcherModel());
   const route = useDialogRoute();
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   useSyncExternalStore(subscribeUser, latestUser, latestUser);
 
@@ -72,7 +72,7 @@ export function AccountSwitcher() {
     if (model.isSwitching) return;
     let stored: string | null = null;
     try {
-      stored = await FFAppState.instance.getStoredPassword(other);
+      stored = await AppState.instance.getStoredPassword(other);
     } catch (e) {
       debugLog('Account switcher: stored password unreadable: ', e);
     }

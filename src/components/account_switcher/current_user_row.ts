@@ -2,14 +2,14 @@
 // id through the app state's users cache. A failed or unanswered read is not kept
 // there, so "Retry" (or the next opening) asks again, as does the connection's return.
 import { useEffect, useState } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { failedState, LOADING, type LoadState } from '../load_state/load_state';
 import { withinQueryTime } from '../../kit/query_deadline';
 import { onReconnect } from '../../platform/network';
 
 export function fetchCurrentUserRow(uid: string): Promise<UsersRow[]> {
-  return FFAppState.instance.usersCache(() => withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal), limit: 1 })), uid);
+  return AppState.instance.usersCache(() => withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal), limit: 1 })), uid);
 }
 
 export function useCurrentUserRow(uid: string): { state: LoadState<UsersRow | null>; retry: () => void } {

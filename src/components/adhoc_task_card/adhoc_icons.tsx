@@ -4,7 +4,7 @@ import { svgIcon } from '../../kit/kit_icons';
 
 export { AssignmentIcon, CalendarTodayIcon, ExpandMoreIcon } from '../history_icons/history_icons';
 export { ArrowForwardIcon, EngineeringIcon } from '../home_task_cards/home_icons';
-export { ArrowBackIcon, GroupIcon, RefreshIcon } from '../notice_comp/notice_icons';
+export { ArrowBackIcon, GroupIcon, RefreshIcon } from '../unread_notice_card/notice_icons';
 export { CheckCircleIcon } from '../task_modules/task_module_icons';
 
 export const ShareIcon = svgIcon(

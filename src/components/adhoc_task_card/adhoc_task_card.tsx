@@ -2,7 +2,7 @@
 // subcontractor's share link and the settings sheet; expanded, its dates, a month
 // calendar of its days and the instances of the chosen day with their items.
 import { useState, useSyncExternalStore } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { AdhocEntry } from '../../custom_code/actions/home_page_data';
 import { publicTaskLink } from '../../custom_code/actions/adhoc_task_records';
@@ -159,7 +159,7 @@ function InstanceTile({ task }: { task: TaskRow }) {
 export function AdhocTaskCard({ entry, onChanged }: AdhocTaskCardProps) {
   const text = useText();
   const t = useTableText(adhocTexts);
-  useSyncExternalStore(FFAppState.instance.subscribe, FFAppState.instance.getVersion, FFAppState.instance.getVersion);
+  useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getVersion, AppState.instance.getVersion);
   const [expanded, setExpanded] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
   const [month, setMonth] = useState<string | null>(null);
@@ -215,7 +215,7 @@ export function AdhocTaskCard({ entry, onChanged }: AdhocTaskCardProps) {
               <ShareIcon size={20} color="var(--primary)" />
             </button>
           )}
-          {FFAppState.instance.isSupervisorView && (
+          {AppState.instance.isSupervisorView && (
             <button
               type="button"
               className={styles.iconButton}

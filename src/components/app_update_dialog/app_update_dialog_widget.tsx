@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { AppConfig } from '../../app_config';
 import type { AppUpdateInfo } from '../../custom_code/actions/app_update_service';
 import { debugLog } from '../../kit/debug_log';
-import { FFButton, type FFButtonOptions } from '../../kit/kit_button/kit_button';
+import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { launchURL } from '../../kit/kit_util';
 import { useKitModel } from '../../kit/kit_model_view';
@@ -44,7 +44,7 @@ function textsOf(t: UpdateText, stage: AppUpdateStage, forced: boolean, version:
   }
 }
 
-function buttonOptions(filled: boolean): FFButtonOptions {
+function buttonOptions(filled: boolean): ButtonOptions {
   const theme = KitTheme.of();
   return {
     textStyle: { ...theme.titleSmall, fontSize: 14, color: filled ? '#FFFFFF' : theme.primaryText },
@@ -136,7 +136,7 @@ export function AppUpdateDialog({ info, forced }: AppUpdateDialogProps) {
       {actions.length > 0 && (
         <div className={styles.actions}>
           {actions.map((a, i) => (
-            <FFButton key={a.text} text={a.text} onPressed={a.run} options={buttonOptions(i === actions.length - 1)} />
+            <Button key={a.text} text={a.text} onPressed={a.run} options={buttonOptions(i === actions.length - 1)} />
           ))}
         </div>
       )}

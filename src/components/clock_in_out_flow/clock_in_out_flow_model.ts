@@ -6,8 +6,8 @@
 // which goes on from that read: the project's own missing fence is a matter for an
 // admin, a lost connection is not.
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
-import { SupaFlow } from '../../backend/supabase/supabase';
-import { FFAppState } from '../../app_state';
+import { Backend } from '../../backend/supabase/supabase';
+import { AppState } from '../../app_state';
 import { AppToast } from '../../custom_code/actions/app_toast';
 import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../custom_code/actions/attendance_service';
 import { InAppLocationTracker } from '../../custom_code/actions/in_app_location_tracker';
@@ -156,7 +156,7 @@ export class ClockInOutFlowModel extends KitModel {
   private async readUserName(uid: string): Promise<void> {
     if (currentUserDisplayName() !== '') return;
     try {
-      const { data, error } = await SupaFlow.client.from('users').select('name').eq('id', uid).limit(1);
+      const { data, error } = await Backend.client.from('users').select('name').eq('id', uid).limit(1);
       if (error) throw new Error(error.message);
       const name = (data as Array<{ name: unknown }> | null)?.[0]?.name;
       this.userName = typeof name === 'string' ? name : null;
@@ -328,7 +328,7 @@ export class ClockInOutFlowModel extends KitModel {
     try {
       const { isClockIn } = this.params;
       const name = currentUserDisplayName() || this.userName;
-      const role = FFAppState.instance.userRole || null;
+      const role = AppState.instance.userRole || null;
       const picked = await this.deps.captureSelfie(name, role, isClockIn ? 'Clock In' : 'Clock Out');
       if (!picked) return void this.show(ClockInStep.readyForSelfie, { key: isClockIn ? 'clock_status_ready_in' : 'clock_status_ready_out' });
       if (!this.show(ClockInStep.processing, { key: 'clock_status_processing' })) return this.finishAfterClose(picked);

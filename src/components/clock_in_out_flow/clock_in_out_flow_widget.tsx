@@ -6,7 +6,7 @@ import type { AttendanceRecord, TodaySchedule } from '../../custom_code/actions/
 import { formatInAppZone } from '../../kit/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
-import { FFButton, type FFButtonOptions } from '../../kit/kit_button/kit_button';
+import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ScheduleIcon, WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
@@ -99,7 +99,7 @@ function actionLabel(step: ClockInStep, isClockIn: boolean): TranslationKey {
   }
 }
 
-function buttonOptions(enabled: boolean): FFButtonOptions {
+function buttonOptions(enabled: boolean): ButtonOptions {
   const theme = KitTheme.of();
   return {
     textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
@@ -252,7 +252,7 @@ export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceReco
           {selectedSchedule.location && <WorkLocationCard schedule={selectedSchedule} t={t} />}
         </>
       )}
-      <FFButton
+      <Button
         text={retry ? c('clock_retry') : t(actionLabel(step, isClockIn))}
         onPressed={ready ? () => model._captureSelfieAndComplete() : retry ? () => model.retry() : undefined}
         options={buttonOptions(ready || retry)}

@@ -4,7 +4,7 @@
 // a look-up that fails or finds nothing answers null and the card shows its
 // placeholder.
 import { useEffect, useState } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { UsersRow } from '../../backend/supabase/database/tables/users';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { db, projectRoleRows, rowsOf, sharedRead } from '../../custom_code/actions/roster_reads';
@@ -29,14 +29,14 @@ async function firstOrNull<T>(what: string, read: () => Promise<T[]>): Promise<T
 /** A user's name and picture, from the app state's users cache. */
 export function readUser(userId: string): Promise<PersonLook | null> {
   return firstOrNull(`users ${userId}`, () =>
-    FFAppState.instance.usersCache(async () => (await rowsOf(db().from('users').select('id, name, image').eq('id', userId).limit(1))).map((r) => new UsersRow(r)), userId),
+    AppState.instance.usersCache(async () => (await rowsOf(db().from('users').select('id, name, image').eq('id', userId).limit(1))).map((r) => new UsersRow(r)), userId),
   ).then((row) => (row ? { name: row.name, image: row.image } : null));
 }
 
 /** The template fields a claimed card shows, from the app state's template cache. */
 export function readTemplate(templateId: number): Promise<CardTemplate | null> {
   return firstOrNull(`task_builder ${templateId}`, () =>
-    FFAppState.instance.taskbuilderIDCache(async () => (await rowsOf(db().from('task_builder').select('*').eq('id', templateId).limit(1))).map((r) => new TaskBuilderRow(r)), `card_${templateId}`),
+    AppState.instance.taskbuilderIDCache(async () => (await rowsOf(db().from('task_builder').select('*').eq('id', templateId).limit(1))).map((r) => new TaskBuilderRow(r)), `card_${templateId}`),
   ).then((row) =>
     row
       ? {

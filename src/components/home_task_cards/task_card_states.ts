@@ -2,7 +2,7 @@
 // a card draws from one value and every state can be checked without drawing it. The
 // available-task card reads a task slot; the claimed-task card reads a `task` row and
 // its template. "Today" is always the Singapore day of the time given.
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { getTaskStatusLabel } from '../../kit/custom_functions';
 import { startOfZonedDay, zonedParts } from '../../kit/app_zone';
 import { dateTimeFormat, getJsonField, maybeHandleOverflow } from '../../kit/kit_util';
@@ -209,7 +209,7 @@ export interface ClaimedCardState {
 }
 
 export function claimedCardState(row: CardTaskRow, template: CardTemplate | null, userId: string, now: Date, lang: string): ClaimedCardState {
-  const items = row.data.map((item) => TaskdataStruct.maybeFromMap(item)).filter((item): item is TaskdataStruct => item !== null);
+  const items = row.data.map((item) => TaskFormItemStruct.maybeFromMap(item)).filter((item): item is TaskFormItemStruct => item !== null);
   const status = getTaskStatusLabel(items, lang) || '[status]';
   // the total counts every element of the list, the done count only readable items
   const done = items.filter((item) => (item.submittedAt ?? '') !== '').length;

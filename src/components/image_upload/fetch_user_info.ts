@@ -1,5 +1,5 @@
 // The signed-in user's name and role, stamped on the camera's photos.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { fetchUserName } from '../../custom_code/actions/task_photo_pipeline';
 
@@ -13,6 +13,6 @@ export async function fetchUserInfo(): Promise<UserInfo | null> {
   const uid = currentUserUid();
   if (!uid) return null;
   const name = await fetchUserName(uid);
-  const role = FFAppState.instance.userRole;
+  const role = AppState.instance.userRole;
   return { name, role: role || null };
 }

@@ -1,7 +1,7 @@
 // Tests of the account and profile screens answer the back-end client from a handler:
 // each request arrives with its table (for /rest/v1) or storage path, and an answer
 // is a JSON body with a status, a promise of one, or a thrown error (no network).
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 
 export const FAKE_BACKEND_URL = 'http://backend.test';
 
@@ -34,7 +34,7 @@ async function bodyText(body: BodyInit | null | undefined): Promise<string | nul
 /** Answers every request of the back-end client from `handler`; answers the requests seen. */
 export async function installFakeRest(handler: FakeRestHandler): Promise<FakeRestRequest[]> {
   const requests: FakeRestRequest[] = [];
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: FAKE_BACKEND_URL,
     anonKey: 'anon',
     accessToken: async () => null,

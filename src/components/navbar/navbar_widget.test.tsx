@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { AttendanceRecord } from '../../custom_code/actions/attendance_service';
 import { setLogSink } from '../../kit/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
-import { TRANSITION_INFO_KEY } from '../../kit/nav/ff_parameters';
+import { TRANSITION_INFO_KEY } from '../../kit/nav/route_params';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
@@ -52,7 +52,7 @@ afterAll(() => setLogSink(previousSink));
 const OPEN: AttendanceRecord = { id: 42, project_id: 7, company_id: 3 };
 
 async function appState(fields: { userRole?: string; isTaskSupervisor?: boolean; projectID?: number; companyID?: number }) {
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => Object.assign(app, fields));
   return app;

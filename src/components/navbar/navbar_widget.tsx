@@ -4,7 +4,7 @@
 // reading, or the read failed offline) a tap opens no sheet: offering "Clock In" to
 // someone on duty invites a second clock-in.
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { ClockInOutFlow } from '../clock_in_out_flow/clock_in_out_flow_widget';
 import { useClockText } from '../clock_in_out_flow/clock_in_out_flow_texts';
@@ -14,7 +14,7 @@ import { WifiOffIcon, type KitIconProps } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
-import { TRANSITION_INFO_KEY, type TransitionInfo } from '../../kit/nav/ff_parameters';
+import { TRANSITION_INFO_KEY, type TransitionInfo } from '../../kit/nav/route_params';
 import type { RouteName } from '../../kit/nav/routes';
 import type { TranslationKey } from '../../kit/internationalization';
 import { snackBarMessenger } from '../../kit/snack_bar';
@@ -41,7 +41,7 @@ interface Tab {
   extra?: Record<string, unknown>;
 }
 
-const staffRoute = (): RouteName => (FFAppState.instance.isSupervisorView ? 'staff_monitoring' : 'staff_performance');
+const staffRoute = (): RouteName => (AppState.instance.isSupervisorView ? 'staff_monitoring' : 'staff_performance');
 
 const PROFILE_TRANSITION: TransitionInfo = { hasTransition: true, transitionType: 'fade', durationMs: 0 };
 
@@ -113,7 +113,7 @@ function openSheet<T>(content: ReactNode): Promise<T | undefined> {
 
 export function Navbar({ currentPage }: NavbarProps) {
   const model = useKitModel(NavbarModel, () => new NavbarModel());
-  const appState = FFAppState.instance;
+  const appState = AppState.instance;
   useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
   const t = useText();
   const offlineText = useClockText()('clock_offline');

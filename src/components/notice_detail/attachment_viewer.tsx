@@ -8,8 +8,8 @@ import { attachmentKind } from '../../custom_code/actions/notice_records';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useText } from '../../kit/locale_context';
 import { NetworkImage } from '../image/network_image';
-import { useNoticeText } from '../notice_comp/notice_texts';
-import { ChevronLeftIcon, ChevronRightIcon, FileIcon, PdfIcon } from '../notice_comp/notice_icons';
+import { useNoticeText } from '../unread_notice_card/notice_texts';
+import { ChevronLeftIcon, ChevronRightIcon, FileIcon, PdfIcon } from '../unread_notice_card/notice_icons';
 import { openAttachment } from './document_view';
 import styles from './attachment_viewer.module.css';
 

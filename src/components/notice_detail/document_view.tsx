@@ -10,8 +10,8 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { openExpandedImageView } from '../../kit/kit_expanded_image_view/kit_expanded_image_view';
 import { snackBarMessenger } from '../../kit/snack_bar';
-import { useNoticeText } from '../notice_comp/notice_texts';
-import { CloseIcon, FileIcon, PdfIcon, WarningIcon } from '../notice_comp/notice_icons';
+import { useNoticeText } from '../unread_notice_card/notice_texts';
+import { CloseIcon, FileIcon, PdfIcon, WarningIcon } from '../unread_notice_card/notice_icons';
 import styles from './attachment_viewer.module.css';
 
 type ViewState = { kind: 'loading' } | AttachmentLoad;

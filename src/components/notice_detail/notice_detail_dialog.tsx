@@ -2,7 +2,7 @@
 // and its attachments, and "Mark as read", which runs the action the page's card hands
 // in (write the read mark, close, reload). Closing it any other way writes nothing.
 import type { NoticeRow } from '../../backend/supabase/database/tables/notice';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { useText } from '../../kit/locale_context';
 import { AttachmentViewer } from './attachment_viewer';
@@ -25,7 +25,7 @@ export function NoticeDetailDialog({ notice, onMarkRead }: NoticeDetailDialogPro
         {attachments.length > 0 && <AttachmentViewer attachments={attachments} variant="dialog" />}
       </div>
       <div className={styles.actions}>
-        <FFButton
+        <Button
           text={t('ntf_mark_read')}
           onPressed={onMarkRead}
           className={styles.button}

@@ -10,7 +10,7 @@ import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { openDialogCount } from '../../kit/kit_dialog/kit_dialog';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { installFakeRest, type FakeRestReply, type FakeRestRequest } from '../load_state/fake_rest_test_support';
-import { URGENT_HOLD_MS } from '../notice_comp/notice_comp';
+import { URGENT_HOLD_MS } from '../unread_notice_card/unread_notice_card';
 import { showNoticePopup } from './multi_notice';
 
 const notice = (id: number | undefined, extra: Record<string, unknown> = {}) => ({ ...(id === undefined ? {} : { id }), title: `Notice ${id ?? 'x'}`, description: 'Read me', ...extra });

@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import type { NormalizedNotice } from '../../custom_code/actions/notice_records';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
-import { NoticeComp } from '../notice_comp/notice_comp';
+import { UnreadNoticeCard } from '../unread_notice_card/unread_notice_card';
 import styles from './multi_notice.module.css';
 
 /** The ease-out curve (cubic Bézier 0, 0, 0.58, 1) at t, by bisection on x. */
@@ -49,7 +49,7 @@ export function MultiNotice({ notices: given }: { notices: readonly NormalizedNo
         <span className={styles.end} />
         {notices.map((notice, i) => (
           <div key={`${i}:${notices.length}`} className={styles.page} style={{ transform: `scale(${pageScale(i - position)})` }}>
-            <NoticeComp notice={notice} onMarkedRead={async () => remove(notice)} />
+            <UnreadNoticeCard notice={notice} onMarkedRead={async () => remove(notice)} />
           </div>
         ))}
         <span className={styles.end} />

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { PHOTO_PAGE_SIZE, type ListedEntry } from '../../custom_code/actions/photo_gallery_service';
 import { nearEnd, PhotoGalleryModel, PhotoGalleryPickerModel } from './photo_gallery_model';
 
 const rows = (n: number, from = 0): ListedEntry[] => Array.from({ length: n }, (_, i) => ({ name: `p${from + i}.jpg` }));
 const list = (all: ListedEntry[]) => async (offset: number) => all.slice(offset, offset + PHOTO_PAGE_SIZE);
 
-beforeEach(() => SupaFlow.initialize({ url: 'http://backend.test', anonKey: 'test', accessToken: async () => null, fetch: async () => new Response('[]') }));
-afterEach(() => SupaFlow.reset());
+beforeEach(() => Backend.initialize({ url: 'http://backend.test', anonKey: 'test', accessToken: async () => null, fetch: async () => new Response('[]') }));
+afterEach(() => Backend.reset());
 
 describe('photo gallery selection', () => {
   it('"Select All" takes only the photos loaded so far; deselecting the last one ends selection mode', async () => {

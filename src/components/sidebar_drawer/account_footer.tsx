@@ -1,6 +1,6 @@
 // The drawer's footer: the signed-in account with up to two other saved accounts
 // beside it; a press opens the account switcher.
-import { FFAppState, type SavedAccount } from '../../app_state';
+import { AppState, type SavedAccount } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
 import type { UsersRow } from '../../backend/supabase/database/tables/users';
 import { useCurrentUserRow } from '../account_switcher/current_user_row';
@@ -31,7 +31,7 @@ export function AccountFooter({ onPress }: { onPress: () => void }) {
   const email = currentUserEmail();
   const row = useUserRow(uid);
   const name = row ? row.name : 'User';
-  const others = otherSavedAccounts(FFAppState.instance.savedAccounts, email);
+  const others = otherSavedAccounts(AppState.instance.savedAccounts, email);
   return (
     <button type="button" className={styles.footer} onClick={onPress} data-testid="account-footer">
       <span className={styles.own}>

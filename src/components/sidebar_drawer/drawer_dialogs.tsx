@@ -1,6 +1,6 @@
 // The drawer's two dialogs: the sign-out confirmation and the about box.
 import { useId, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { useText } from '../../kit/locale_context';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { InfoIcon } from '../navbar/shell_icons';
@@ -69,7 +69,7 @@ function AboutDialog() {
       }
     >
       <p className={styles.subtitle}>{t('sidebar_about_subtitle')}</p>
-      <p className={styles.version}>App v{String(FFAppState.instance.appver)}</p>
+      <p className={styles.version}>App v{String(AppState.instance.appver)}</p>
     </AlertCard>
   );
 }

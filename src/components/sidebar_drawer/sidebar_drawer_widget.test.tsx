@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { setLogSink } from '../../kit/debug_log';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
@@ -45,7 +45,7 @@ let usersRows: UserRowData[] = [];
 let usersQueries = 0;
 
 async function setUp({ userRole = 'Staff', isTaskSupervisor = false, saved = [] as [string, string][] } = {}) {
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => Object.assign(app, { userRole, isTaskSupervisor }));
   for (const [email, name] of saved) await app.saveAccount(email, name, '');
@@ -89,7 +89,7 @@ describe('SidebarDrawer', () => {
     log.length = 0;
     usersRows = [];
     usersQueries = 0;
-    await SupaFlow.initialize({
+    await Backend.initialize({
       url: 'http://backend.test',
       anonKey: 'anon',
       accessToken: async () => null,
@@ -102,7 +102,7 @@ describe('SidebarDrawer', () => {
   });
   afterEach(() => {
     setCurrentUser(null);
-    SupaFlow.reset();
+    Backend.reset();
   });
 
   describe('entries', () => {

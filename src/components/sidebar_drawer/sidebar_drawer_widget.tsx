@@ -2,7 +2,7 @@
 // supervisor view), settings, sign-out and the account footer. Every entry closes the
 // drawer first; what it opens shows after the drawer has gone.
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { debugLog } from '../../kit/debug_log';
 import type { KitIconProps } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
@@ -63,7 +63,7 @@ interface Entry {
 
 export function SidebarDrawer() {
   useKitModel(SidebarDrawerModel, () => new SidebarDrawerModel());
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   const t = useText();
   const { closeDrawer } = useDrawerControl();

@@ -1,10 +1,10 @@
 // What each module kind counts as filled in, the sentence for one that is not, and the
 // copy through which the views change an item.
 import { describe, expect, it } from 'vitest';
-import { TaskdataStruct, type TaskdataFields } from '../../backend/schema/structs/taskdata_struct';
-import { copyTaskdata, isModuleReady, notReadyMessage } from './task_module_logic';
+import { TaskFormItemStruct, type TaskFormItemFields } from '../../backend/schema/structs/task_form_item_struct';
+import { copyFormItem, isModuleReady, notReadyMessage } from './task_module_logic';
 
-const item = (fields: TaskdataFields) => new TaskdataStruct(fields);
+const item = (fields: TaskFormItemFields) => new TaskFormItemStruct(fields);
 const CHECKS = ['Floors', 'Bins', 'Soap'];
 
 describe('isModuleReady', () => {
@@ -48,7 +48,7 @@ describe('isModuleReady', () => {
     ['yes/no, Yes', 5, { value: ['true'] }, true],
     ['yes/no, No', 5, { value: ['false'] }, true],
     ['yes/no, any other text', 5, { value: ['yes'] }, false],
-  ] as [string, number, TaskdataFields, boolean][])('%s: %s', (_case, kind, fields, ready) => {
+  ] as [string, number, TaskFormItemFields, boolean][])('%s: %s', (_case, kind, fields, ready) => {
     expect(isModuleReady(kind, item({ ...fields, taskModuleId: kind }))).toBe(ready);
   });
 });
@@ -67,12 +67,12 @@ describe('notReadyMessage', () => {
   });
 });
 
-describe('copyTaskdata', () => {
+describe('copyFormItem', () => {
   it('replaces only the given lists, fills absent scalars and leaves the item alone', () => {
     const original = item({ id: 2, label: 'Lobby', value: ['a'], valueSizes: [10], subValue: ['note'] });
-    const copy = copyTaskdata(original, { value: ['b'] });
+    const copy = copyFormItem(original, { value: ['b'] });
     expect(copy.toMap()).toEqual({ id: 2, label: 'Lobby', score: 0, value: ['b'], value_sizes: [10], sub_value: ['note'], submitted_at: '', submitted_by: '', task_module_id: 0, scheduled_date: '' });
     expect(original.value).toEqual(['a']);
-    expect(copyTaskdata(item({ checklistItems: ['x'] })).checklistItems).toEqual(['x']);
+    expect(copyFormItem(item({ checklistItems: ['x'] })).checklistItems).toEqual(['x']);
   });
 });

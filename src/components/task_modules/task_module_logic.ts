@@ -1,7 +1,7 @@
 // What each of the five task-form module kinds stores in an item, when an item counts as
 // filled in, and the sentence shown when it does not. The views, the item card and the
 // detail page all ask here, so the kinds cannot drift apart.
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 
 export const ModuleKind = {
   identity: 1,
@@ -19,7 +19,7 @@ export function moduleKindOf(moduleId: number | null | undefined): ModuleKind {
 }
 
 /** A checklist-kind item without checklist entries asks one Yes/No question. */
-export function isYesNoItem(item: TaskdataStruct): boolean {
+export function isYesNoItem(item: TaskFormItemStruct): boolean {
   return moduleKindOf(item.taskModuleId) === ModuleKind.checklist && item.checklistItems.length === 0;
 }
 
@@ -41,7 +41,7 @@ const nonBlank = (text: string | undefined): boolean => (text ?? '').trim() !== 
  * something: a remark typed and erased is stored as one empty text, and counting that
  * would let an empty item be submitted as done.
  */
-export function isModuleReady(moduleId: number, item: TaskdataStruct): boolean {
+export function isModuleReady(moduleId: number, item: TaskFormItemStruct): boolean {
   const value = item.value;
   switch (moduleKindOf(moduleId)) {
     case ModuleKind.identity:
@@ -92,7 +92,7 @@ export function notReadyMessage(moduleId: number, hasChecklistItems: boolean, la
   return NOT_READY[key][language];
 }
 
-export interface TaskdataLists {
+export interface TaskFormItemLists {
   value?: readonly string[];
   valueSizes?: readonly number[];
   subValue?: readonly string[];
@@ -103,9 +103,9 @@ export interface TaskdataLists {
  * copies. Absent scalars get their empty values, so the views always hand on a whole
  * record. The given item is left as it was.
  */
-export function copyTaskdata(item: TaskdataStruct, lists: TaskdataLists = {}): TaskdataStruct {
+export function copyFormItem(item: TaskFormItemStruct, lists: TaskFormItemLists = {}): TaskFormItemStruct {
   const hasChecklist = 'checklist_items' in item.toMap();
-  return new TaskdataStruct({
+  return new TaskFormItemStruct({
     id: item.id,
     label: item.label,
     score: item.score,

@@ -1,15 +1,15 @@
 // The input part of a task item, one view per module kind, picked by the dispatcher.
 // A view shows the item it was handed and reports every change as a new item built
-// with `copyTaskdata`; it never stores, uploads or submits anything itself. The item
+// with `copyFormItem`; it never stores, uploads or submits anything itself. The item
 // card keeps what is reported and hands it back in, so each report starts from the
 // item with every earlier change in it.
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { useTableText } from '../../kit/translations/text_table';
 import { ImageUpload } from '../image_upload/image_upload_widget';
-import { TextfieldComp } from '../textfield_comp/textfield_comp_widget';
+import { RemarksField } from '../remarks_field/remarks_field_widget';
 import { CancelIcon, CheckBoxBlankIcon, CheckBoxIcon, CheckCircleIcon } from './task_module_icons';
-import { ModuleKind, copyTaskdata, moduleKindOf, type TaskdataLists } from './task_module_logic';
+import { ModuleKind, copyFormItem, moduleKindOf, type TaskFormItemLists } from './task_module_logic';
 import { taskModulesTexts } from './task_modules_texts';
 import { ViewDebounce } from './view_debounce';
 import styles from './task_modules.module.css';
@@ -23,17 +23,17 @@ export interface CameraFlags {
 }
 
 export interface TaskModuleProps {
-  taskdata: TaskdataStruct;
-  onChanged: (item: TaskdataStruct) => void;
+  taskdata: TaskFormItemStruct;
+  onChanged: (item: TaskFormItemStruct) => void;
 }
 
 /** A report of the view: the lists it writes replaced in the item it was last given. */
-function useReport({ taskdata, onChanged }: TaskModuleProps): (lists: TaskdataLists) => void {
+function useReport({ taskdata, onChanged }: TaskModuleProps): (lists: TaskFormItemLists) => void {
   const latest = useRef({ taskdata, onChanged });
   useEffect(() => {
     latest.current = { taskdata, onChanged };
   });
-  return (lists) => latest.current.onChanged(copyTaskdata(latest.current.taskdata, lists));
+  return (lists) => latest.current.onChanged(copyFormItem(latest.current.taskdata, lists));
 }
 
 /** A wait of the view's own; whatever is still waiting is reported when the view goes. */
@@ -43,8 +43,8 @@ function useTypingPause(): ViewDebounce {
   return debounce;
 }
 
-function Remarks({ taskdata, report }: { taskdata: TaskdataStruct; report: (lists: TaskdataLists) => void }) {
-  return <TextfieldComp initialText={taskdata.subValue[0] ?? ''} onChanged={(text) => report({ subValue: [text] })} />;
+function Remarks({ taskdata, report }: { taskdata: TaskFormItemStruct; report: (lists: TaskFormItemLists) => void }) {
+  return <RemarksField initialText={taskdata.subValue[0] ?? ''} onChanged={(text) => report({ subValue: [text] })} />;
 }
 
 interface IdentityFieldProps {
@@ -135,7 +135,7 @@ export function TextFieldModule(props: TaskModuleProps) {
 
 type ImageModuleProps = TaskModuleProps & CameraFlags;
 
-function PhotoStrip({ props, single, report }: { props: ImageModuleProps; single: boolean; report: (lists: TaskdataLists) => void }) {
+function PhotoStrip({ props, single, report }: { props: ImageModuleProps; single: boolean; report: (lists: TaskFormItemLists) => void }) {
   const { taskdata } = props;
   const latest = useRef(taskdata);
   useEffect(() => {
@@ -182,7 +182,7 @@ function ImageModule({ single, ...props }: ImageModuleProps & { single: boolean 
 export const ImageSingleModule = (props: ImageModuleProps) => <ImageModule {...props} single />;
 export const ImageListModule = (props: ImageModuleProps) => <ImageModule {...props} single={false} />;
 
-function Checklist({ props, report }: { props: TaskModuleProps; report: (lists: TaskdataLists) => void }) {
+function Checklist({ props, report }: { props: TaskModuleProps; report: (lists: TaskFormItemLists) => void }) {
   const t = useTableText(taskModulesTexts);
   const entries = props.taskdata.checklistItems;
   const [checked, setChecked] = useState(() => entries.map((_, i) => props.taskdata.value[i] === 'true'));
@@ -210,7 +210,7 @@ function Checklist({ props, report }: { props: TaskModuleProps; report: (lists: 
 
 type Choice = 'yes' | 'no' | null;
 
-function YesNo({ props, report }: { props: TaskModuleProps; report: (lists: TaskdataLists) => void }) {
+function YesNo({ props, report }: { props: TaskModuleProps; report: (lists: TaskFormItemLists) => void }) {
   const t = useTableText(taskModulesTexts);
   const first = props.taskdata.value[0];
   const [choice, setChoice] = useState<Choice>(() => (first === 'true' ? 'yes' : first === 'false' ? 'no' : null));

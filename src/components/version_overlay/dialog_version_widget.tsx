@@ -2,10 +2,10 @@
 // Its one control offers the required update, or the download link when the update
 // manifest announces nothing newer.
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { checkForAppUpdate } from '../../custom_code/actions/app_update_service';
 import { debugLog } from '../../kit/debug_log';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
@@ -24,7 +24,7 @@ export interface DialogVersionProps {
 
 export function DialogVersion({ latestVersion, downloadLink }: DialogVersionProps) {
   useKitModel(DialogVersionModel, () => new DialogVersionModel());
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   const text = useText();
   const titleId = useId();
@@ -70,7 +70,7 @@ export function DialogVersion({ latestVersion, downloadLink }: DialogVersionProp
         <b>{versionText(latestVersion)}</b>
       </p>
       <div className={styles.button}>
-        <FFButton
+        <Button
           text={text('0yuww0lq')}
           onPressed={download}
           className={styles.fullWidth}

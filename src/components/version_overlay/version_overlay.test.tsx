@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { AppState } from '../../app_state';
+import { Backend } from '../../backend/supabase/supabase';
 import { httpCapability } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { installPageUrl, resetAppUpdatePromptState } from '../app_update_dialog/app_update_prompt_state';
@@ -20,7 +20,7 @@ let appRows: AppRowJson[] | Error;
 let reads = 0;
 
 async function useBackEnd(): Promise<void> {
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: 'http://backend.test',
     anonKey: 'test',
     accessToken: async () => null,
@@ -38,11 +38,11 @@ beforeEach(async () => {
   reads = 0;
   await useBackEnd();
 });
-afterEach(() => SupaFlow.reset());
+afterEach(() => Backend.reset());
 
 async function showHome(storedVersion?: string): Promise<void> {
   if (storedVersion) await fakes.secureStorage.write('ff_appver', storedVersion);
-  await FFAppState.reset().initializePersistedState();
+  await AppState.reset().initializePersistedState();
   await act(async () => {
     renderWithDialogs(<VersionOverlay />);
   });
@@ -69,7 +69,7 @@ describe('the version overlay', () => {
 
   it('reads in Malay through the translation table', async () => {
     appRows = [{ id: 1, version: 1.0978, link: null }];
-    await FFAppState.reset().initializePersistedState();
+    await AppState.reset().initializePersistedState();
     await act(async () => {
       renderWithDialogs(<VersionOverlay />, 'ms');
     });

@@ -3,7 +3,7 @@
 // its days, and deleting the whole task. Each is one database function that holds the
 // template's lock, so two taps or two devices cannot interleave the link's moves.
 // Also the link's copy and share, behind a port that the phone's capabilities fill in.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 
@@ -18,7 +18,7 @@ export interface RemovedInstance {
 const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 async function call(fn: string, args: Record<string, unknown>): Promise<unknown> {
-  const { data } = await SupaFlow.client.rpc(fn, args).throwOnError();
+  const { data } = await Backend.client.rpc(fn, args).throwOnError();
   return data;
 }
 

@@ -3,7 +3,7 @@
 // creation failing at any insert leaves nothing behind, and how the settings sheet's
 // removals move the public link, also when two of them run at once.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { zonedDateTime } from '../../kit/app_zone';
 import { setLogSink } from '../../kit/debug_log';
 import { backendSql, startLocalBackend, type LocalBackend } from '../../testing/local_backend';
@@ -15,7 +15,7 @@ describe('ad-hoc tasks against the local back end', () => {
   let be: LocalBackend;
   const { sql, insertId } = backendSql(() => be);
   const ids = { company: 0, project: 0, role: 0, staff: '', former: '' };
-  const item = (id: number, label?: string) => new TaskdataStruct({ id, score: 0, taskModuleId: 3, ...(label ? { label } : {}) });
+  const item = (id: number, label?: string) => new TaskFormItemStruct({ id, score: 0, taskModuleId: 3, ...(label ? { label } : {}) });
   const input = (over: Partial<AdhocTaskInput> = {}): AdhocTaskInput => ({
     name: 'Spill',
     description: '',

@@ -1,10 +1,10 @@
 // How a new ad-hoc task's items are dealt over its days.
 import { describe, expect, it } from 'vitest';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { zonedDateTime } from '../../kit/app_zone';
 import { buildAdhocRecords, type AdhocTaskInput } from './adhoc_task_records';
 
-const items = (n: number) => Array.from({ length: n }, (_, i) => new TaskdataStruct({ id: i + 1, score: 0, taskModuleId: 3 }));
+const items = (n: number) => Array.from({ length: n }, (_, i) => new TaskFormItemStruct({ id: i + 1, score: 0, taskModuleId: 3 }));
 const subcon = (start: Date, end: Date, n = 5): AdhocTaskInput => ({
   name: 'x', description: '', priority: 'low', start, end, projectId: 1, roleId: 1, categoryId: null, maxClaimants: 1,
   isSubcontractor: true, subcontractorName: 'Acme', location: '', assigneeId: null, tasklist: items(n),

@@ -5,8 +5,8 @@
 import { AppConfig } from '../../app_config';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
+import { Backend } from '../../backend/supabase/supabase';
 import { addZonedDays, startOfZonedDay, zonedDateKey, zonedParts } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
@@ -30,7 +30,7 @@ export interface AdhocTaskInput {
   subcontractorName: string;
   location: string;
   assigneeId: string | null;
-  tasklist: readonly TaskdataStruct[];
+  tasklist: readonly TaskFormItemStruct[];
 }
 
 type Json = Record<string, unknown>;
@@ -127,7 +127,7 @@ export const CREATE_ADHOC_FUNCTION = 'create_adhoc_task';
 export async function createAdhocRecords(input: AdhocTaskInput): Promise<CreatedAdhocTask> {
   const records = buildAdhocRecords(input);
   if (input.isSubcontractor) debugLog('PageAdhocTask: Creating ', records.tasks.length, ' task instances for subcon');
-  const { data } = await SupaFlow.client
+  const { data } = await Backend.client
     .rpc(CREATE_ADHOC_FUNCTION, { p_template: records.template, p_tasks: records.tasks, p_with_link: records.withLink })
     .throwOnError();
   if (!isJsonMap(data) || !isJsonMap(data.builder) || !Array.isArray(data.tasks)) throw new Error(`${CREATE_ADHOC_FUNCTION} answered no task`);

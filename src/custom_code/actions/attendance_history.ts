@@ -5,7 +5,7 @@
 // whatever zone the phone or the database runs in.
 import { parseBackendDateTime, supaSerialize } from '../../backend/supabase/database/row';
 import { StaffAttendanceTable, type StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { withinQueryTime } from '../../kit/query_deadline';
 
@@ -109,7 +109,7 @@ export function monthEntryOf(row: MonthEntryJson): MonthEntry | null {
 export async function fetchAttendanceMonth(userId: string, range: MonthRange): Promise<MonthEntry[]> {
   const { from, to } = bounds(range);
   const { data } = await withinQueryTime((signal) =>
-    SupaFlow.client
+    Backend.client
       .from('staff_attendance')
       .select('clock_in_time, clock_out_time, is_late, total_hours_worked')
       .eq('user_id', userId)

@@ -4,7 +4,7 @@ import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { createFakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../../platform/http/fake_http';
 import { installFakePlatform } from '../../platform/testing';
 import { AttendanceService, TarvexMobileApi, type ClockInRequest } from './attendance_service';
@@ -70,7 +70,7 @@ describe('the web API calls', () => {
     const client = new BetterAuthClient({ authServerUrl: 'https://auth.test', webAppUrl: 'https://web.test' });
     Object.assign(client, { sessionToken: 'session-1' });
     BetterAuthClient.setInstance(client);
-    void SupaFlow.initialize({
+    void Backend.initialize({
       url: 'https://db.test',
       anonKey: 'anon',
       accessToken: async () => null,
@@ -84,7 +84,7 @@ describe('the web API calls', () => {
     restoreClock();
     LocationTrackingService.reset();
     BetterAuthClient.setInstance(null);
-    SupaFlow.reset();
+    Backend.reset();
   });
 
   const currentCalls = () => calls.filter((c) => c.url.endsWith('/api/mobile/attendance/current')).length;

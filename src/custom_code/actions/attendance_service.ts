@@ -8,7 +8,7 @@ import { AppConfig } from '../../app_config';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import type { ClockInBody } from '../../backend/schema/structs/clock_in_body';
 import { formatInAppZone, startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
@@ -315,7 +315,7 @@ export class AttendanceService {
         log('[attendance] current API failed during clock-out, reading the row: ', e);
       }
       if (!record) {
-        const { data, error } = await SupaFlow.client.from('staff_attendance').select('*').eq('id', request.attendanceId).single();
+        const { data, error } = await Backend.client.from('staff_attendance').select('*').eq('id', request.attendanceId).single();
         if (error) throw new Error(`attendance ${request.attendanceId} not found: ${error.message}`);
         record = data as AttendanceRecord;
       }
@@ -323,7 +323,7 @@ export class AttendanceService {
       if (Number.isNaN(clockIn)) throw new Error(`clock_in_time does not parse: ${JSON.stringify(record.clock_in_time)}`);
       const minutes = Math.trunc((now.getTime() - clockIn) / 60_000);
       const stamp = now.toISOString();
-      let update = SupaFlow.client
+      let update = Backend.client
         .from('staff_attendance')
         .update({
           clock_out_time: stamp,
@@ -368,7 +368,7 @@ export class AttendanceService {
       } catch (e) {
         log('[attendance] current API failed, direct fallback: ', e);
       }
-      return await openAttendanceOf<AttendanceRecord>(SupaFlow.client, userId, '*');
+      return await openAttendanceOf<AttendanceRecord>(Backend.client, userId, '*');
     } catch (e) {
       log('[attendance] current attendance lookup failed: ', e);
       return null;
@@ -382,7 +382,7 @@ export class AttendanceService {
       } catch (e) {
         log('[geofence] API failed, direct fallback: ', e);
       }
-      return await activeGeofenceOf(SupaFlow.client, projectId);
+      return await activeGeofenceOf(Backend.client, projectId);
     } catch (e) {
       log('[geofence] lookup failed: ', e);
       return null;
@@ -428,7 +428,7 @@ export class AttendanceService {
     const todayKey = zonedDateKey(today);
     const weekday = zonedParts(today).weekday % 7;
     const columns = `id, user_id, schedule_config_id, location_id, created_at, staff_schedule_config!inner(${SCHEDULE_CONFIG_COLUMNS})${withAddress ? `, address(${ADDRESS_COLUMNS})` : ''}`;
-    const { data, error } = await SupaFlow.client
+    const { data, error } = await Backend.client
       .from('staff_schedules')
       .select(columns)
       .eq('user_id', userId)
@@ -512,7 +512,7 @@ export class AttendanceService {
       const compressed = await compressImageBytes(bytes);
       // the object is named .jpg and sent as image/jpeg: anything else is refused, not mislabelled
       if (imageMimeTypeOf(compressed) !== 'image/jpeg') throw new Error(`the selfie is not a JPEG picture (${imageMimeTypeOf(compressed) ?? 'unknown bytes'})`);
-      const bucket = SupaFlow.client.storage.from(SELFIE_BUCKET);
+      const bucket = Backend.client.storage.from(SELFIE_BUCKET);
       const { error } = await bucket.upload(path, new Blob([compressed as BlobPart], { type: 'image/jpeg' }), { cacheControl: '3600', upsert: false, contentType: 'image/jpeg' });
       if (error) throw new Error(errorMessage(error));
       return bucket.getPublicUrl(path).data.publicUrl;

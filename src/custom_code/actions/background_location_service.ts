@@ -7,7 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -54,7 +54,7 @@ const defaultPorts: WorkerPorts = {
     } catch (e) {
       bgLog('Supabase/Auth error: ', e);
     }
-    const db = SupaFlow.createSeparateClient(() => auth.getSupabaseToken());
+    const db = Backend.createSeparateClient(() => auth.getSupabaseToken());
     bgLog('Supabase initialized with Better Auth bridge token');
     bgLog(`Session present: ${auth.hasSession}`);
     return { auth, db };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { installFakeRest, type FakeRestReply } from '../../components/load_state/fake_rest_test_support';
 import { setLogSink } from '../../kit/debug_log';
 import { installClock } from '../../kit/clock';
@@ -12,7 +12,7 @@ import { DataPreloader, monthBounds } from './data_preloader';
 
 afterEach(() => {
   setCurrentUser(null);
-  SupaFlow.reset();
+  Backend.reset();
 });
 
 it('preloads again once the connection returns after a part failed offline, and only then counts as done', async () => {

@@ -3,7 +3,7 @@
 // preload that missed a part (offline, server error) runs again when the connection
 // returns.
 import { currentUserUid } from '../../auth/auth_util';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { supaSerialize } from '../../backend/supabase/database/row';
 import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
@@ -53,7 +53,7 @@ export class DataPreloader {
   /** Each part answers whether it reached the server; a failure is logged, not thrown. */
   private async loadTasks(uid: string, start: Date, end: Date): Promise<boolean> {
     try {
-      const { data } = await SupaFlow.client
+      const { data } = await Backend.client
         .from('task')
         .select('*')
         .gte('created_at', supaSerialize(start))
@@ -72,7 +72,7 @@ export class DataPreloader {
 
   private async loadAttendance(uid: string, start: Date): Promise<boolean> {
     try {
-      const { data } = await SupaFlow.client.from('staff_attendance').select('*').eq('user_id', uid).gte('clock_in_time', supaSerialize(start)).throwOnError();
+      const { data } = await Backend.client.from('staff_attendance').select('*').eq('user_id', uid).gte('clock_in_time', supaSerialize(start)).throwOnError();
       const rows = data ?? [];
       this.cache._setCache(`attendance_${uid}`, rows);
       debugLog(`DataPreloader: Cached ${rows.length} attendance records`);
@@ -85,7 +85,7 @@ export class DataPreloader {
 
   private async loadProfile(uid: string): Promise<boolean> {
     try {
-      const { data } = await SupaFlow.client.from('users').select('*').eq('id', uid).maybeSingle().throwOnError();
+      const { data } = await Backend.client.from('users').select('*').eq('id', uid).maybeSingle().throwOnError();
       if (data) {
         this.cache._setCache(`profile_${uid}`, data);
         debugLog('DataPreloader: Cached user profile');

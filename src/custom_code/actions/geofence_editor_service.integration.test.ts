@@ -3,7 +3,7 @@
 // what geometry the database takes, and that the clock-in reads a save at once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertRow, json } from '../../../server/demo/sql';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { mapPosition } from '../../kit/map_position';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { AttendanceService } from './attendance_service';
@@ -137,7 +137,7 @@ describe('nobody else writes them', () => {
   });
 
   it('an anonymous caller is refused outright', async () => {
-    const anon = SupaFlow.anonClient;
+    const anon = Backend.anonClient;
     const inserted = await anon.from('project_geofence').insert({ ...recordFor(f.fresh, circle(1.4, 103.9)) }).select('*');
     const updated = await anon.from('project_geofence').update(recordFor(f.fenced, circle(1.4, 103.9))).eq('id', f.fence).select('*');
     expect(inserted.error?.code).toBe('42501');

@@ -4,7 +4,7 @@
 // The back end keeps one active geofence per project; an insert that meets one made
 // meanwhile (another supervisor, or an earlier insert whose answer was lost) changes
 // that row instead, as a save of a loaded row would.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { withinQueryTime } from '../../kit/query_deadline';
 import type { GeofenceRecord, NewGeofenceRecord } from './geofence_editor_state';
 
@@ -35,7 +35,7 @@ export function isRefusedWrite(error: unknown): boolean {
   return errorCode(error) === REFUSED;
 }
 
-const table = (name: string) => SupaFlow.client.from(name);
+const table = (name: string) => Backend.client.from(name);
 
 function storedRow(row: unknown): StoredGeofenceRow {
   if (typeof row !== 'object' || row === null || typeof (row as { id?: unknown }).id !== 'number') throw new Error('the server answered without the geofence row');

@@ -2,7 +2,7 @@
 // the staff assigned to a project (active assignments) with their role there, and the
 // roles of the role filter. Row-level security keeps every read inside the caller's
 // company.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { isJsonMap } from '../../kit/json_map';
 import { withinQueryTime } from '../../kit/query_deadline';
 
@@ -43,7 +43,7 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' ? v
  */
 export async function fetchAvailableProjects(uid: string, companyId: number): Promise<ProjectEntry[] | null> {
   const { data: membership } = await withinQueryTime((signal) =>
-    SupaFlow.client
+    Backend.client
       .from('users_role')
       .select('project_role!project_role_id(id, name, project_ids, all_project_access)')
       .eq('users_uid', uid)
@@ -60,7 +60,7 @@ export async function fetchAvailableProjects(uid: string, companyId: number): Pr
     if (ids.length === 0) return null;
   }
   const { data } = await withinQueryTime((signal) => {
-    const q = SupaFlow.client.from('project').select('id, name');
+    const q = Backend.client.from('project').select('id, name');
     return (ids === null ? q.eq('company_id', companyId) : q.in('id', ids))
       .order('name', { ascending: false, nullsFirst: false })
       .abortSignal(signal)
@@ -72,7 +72,7 @@ export async function fetchAvailableProjects(uid: string, companyId: number): Pr
 /** The staff with an active assignment in the project, by name in lower case. */
 export async function fetchStaffList(projectId: number): Promise<StaffEntry[]> {
   const { data: assignments } = await withinQueryTime((signal) =>
-    SupaFlow.client
+    Backend.client
       .from('user_project_role')
       .select('user_id, project_role_id, is_active, project_role!project_role_id(id, name)')
       .eq('project_id', projectId)
@@ -89,7 +89,7 @@ export async function fetchStaffList(projectId: number): Promise<StaffEntry[]> {
   }
   if (roles.size === 0) return [];
   const { data: users } = await withinQueryTime((signal) =>
-    SupaFlow.client
+    Backend.client
       .from('users')
       .select('id, name, image')
       .in('id', [...roles.keys()])
@@ -110,14 +110,14 @@ export async function fetchStaffList(projectId: number): Promise<StaffEntry[]> {
  */
 export async function fetchAvailableRoles(companyId: number, projectId: number, warn: (error: unknown) => void): Promise<RoleEntry[]> {
   const { data } = await withinQueryTime((signal) =>
-    SupaFlow.client.from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', companyId).abortSignal(signal).throwOnError(),
+    Backend.client.from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', companyId).abortSignal(signal).throwOnError(),
   );
   const roles: RoleEntry[] = ((data ?? []) as EmbeddedRole[])
     .filter((r) => r.all_project_access === true || (Array.isArray(r.project_ids) && r.project_ids.includes(projectId)))
     .map((r) => ({ id: intOf(r.id) ?? 0, name: textOf(r.name) }));
   try {
     const { data: held } = await withinQueryTime((signal) =>
-      SupaFlow.client.from('user_project_role').select('project_role!project_role_id(id, name)').eq('project_id', projectId).or(ACTIVE).abortSignal(signal).throwOnError(),
+      Backend.client.from('user_project_role').select('project_role!project_role_id(id, name)').eq('project_id', projectId).or(ACTIVE).abortSignal(signal).throwOnError(),
     );
     for (const row of (held ?? []) as { project_role: unknown }[]) {
       const role = roleOf(row.project_role);

@@ -4,7 +4,7 @@
 // claimable tasks merged in, the staff member's and the supervisor's lists, and the
 // chart of a day.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { addZonedDays, zonedDateKey } from '../../kit/app_zone';
 import { setLogSink } from '../../kit/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
@@ -79,9 +79,9 @@ describe('the home page task queries against the local back end', () => {
     httpCapability.install(transport);
     preferencesCapability.install(createFakePreferences());
     secureStorageCapability.install(createFakeSecureStorage());
-    FFAppState.reset();
-    await FFAppState.instance.initializePersistedState();
-    Object.assign(FFAppState.instance, { projectID: ids.project, projectroleID: ids.cleaner, companyID: ids.company });
+    AppState.reset();
+    await AppState.instance.initializePersistedState();
+    Object.assign(AppState.instance, { projectID: ids.project, projectRoleId: ids.cleaner, companyID: ids.company });
     logs.length = 0;
     forgetSharedReads();
     await signInAs('ana@acme.test');
@@ -179,7 +179,7 @@ describe('the home page task queries against the local back end', () => {
 
     it("gives the supervisor the day's plan: real rows among placeholders, and ad-hoc tasks of the day", async () => {
       await signInAs('sam@acme.test');
-      FFAppState.instance.userRole = 'Supervisor';
+      AppState.instance.userRole = 'Supervisor';
       const rows = await fetchMyTasks(ids.project, ids.boss, midnight(today), ids.cleaner, null, people.sam);
       const lobby = rows.filter((r) => r.taskBuilderId === ids.lobby).map((r) => r.id);
       expect(lobby).toEqual([mine.today, expect.any(Number), mine.doneToday]);

@@ -3,7 +3,7 @@
 // attendance is closed (also by another phone). A tick that finds the previous cycle
 // still running skips, and the fix has a time limit, so cycles never overlap.
 import { currentUserUid } from '../../auth/auth_util';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { AttendanceService, openAttendanceOf } from './attendance_service';
@@ -67,7 +67,7 @@ export class InAppLocationTracker {
       }
       const fix = await positionWithin(CYCLE_FIX_LIMIT_MS);
       debugLog(`Got location: ${fix.latitude}, ${fix.longitude}`);
-      const attendance = await openAttendanceOf(SupaFlow.client, userId);
+      const attendance = await openAttendanceOf(Backend.client, userId);
       if (!attendance) {
         debugLog('User not clocked in, stopping tracker');
         InAppLocationTracker.stop();
@@ -77,7 +77,7 @@ export class InAppLocationTracker {
       if (!InAppLocationTracker.running) return;
       const geofence = await InAppLocationTracker._checkGeofence(attendance.project_id, fix.latitude, fix.longitude);
       const owner = { userId, companyId: attendance.company_id, projectId: attendance.project_id };
-      await insertLocationRow(SupaFlow.client, locationRow('in_app', owner, fix, geofence, () => clock().now()));
+      await insertLocationRow(Backend.client, locationRow('in_app', owner, fix, geofence, () => clock().now()));
       debugLog('✅ Location saved to database');
     } catch (e) {
       debugLog('ERROR updating location: ', e);

@@ -4,7 +4,7 @@
 // the last key so that equal names never swap places between pages, and a write that
 // changes no row (gone, or not the caller's to change: the access rules leave such rows
 // out instead of refusing) is a failure.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { inventorySearchFilter, PAGE_SIZE, type InventoryItem, type InventoryItemValues, type InventorySort, type NamedRow } from './inventory_items';
 
 export const LOCATED_COLUMNS: string = 'id, name, code, latitude, longitude, category_id, inventory_category(name)';
@@ -44,7 +44,7 @@ export interface LocatedItems {
 /** For reads nobody cancels. */
 const NEVER_ABORTED = new AbortController().signal;
 
-const table = (name: string) => SupaFlow.client.from(name);
+const table = (name: string) => Backend.client.from(name);
 
 export class InventoryService {
   private constructor() {}

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow } from '../../../server/demo/sql';
 import { backendSql, startLocalBackend, type LocalBackend } from '../../testing/local_backend';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { zonedDateTime } from '../../kit/app_zone';
 import { readLocationDay } from './location_day';
 
@@ -89,7 +89,7 @@ describe("a staff member's day of positions", () => {
   }, 60_000);
 
   it('gives an anonymous caller nothing', async () => {
-    const { data } = await SupaFlow.anonClient.from('staff_location_history').select('id').eq('user_id', people.staff.id).limit(5);
+    const { data } = await Backend.anonClient.from('staff_location_history').select('id').eq('user_id', people.staff.id).limit(5);
     expect(data ?? []).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // the location map sheet read them: the day is a day of the app's zone (Singapore),
 // its bounds are sent with their offset so the database never reads them in its own
 // zone, and a day of more points than the server hands out at once is read in pages.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { addZonedDays, formatInAppZone, isSameZonedDay, startOfZonedDay, type Instant } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { withinQueryTime } from '../../kit/query_deadline';
@@ -99,7 +99,7 @@ export async function readLocationDay(userId: string, day: Instant, pageSize = D
   for (let offset = 0; ; ) {
     const from = offset;
     const answer = (await withinQueryTime((signal) =>
-      SupaFlow.client
+      Backend.client
         .from('staff_location_history')
         .select('*', { count: 'exact' })
         .eq('user_id', userId)

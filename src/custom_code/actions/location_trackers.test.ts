@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
@@ -50,7 +50,7 @@ beforeEach(() => {
   BetterAuthClient.setInstance(client);
   setCurrentUser(new BetterAuthUser({ id: 'u1' }));
   TarvexMobileApi.reset();
-  void SupaFlow.initialize({
+  void Backend.initialize({
     url: 'https://db.test',
     anonKey: 'anon',
     accessToken: async () => 'jwt',
@@ -74,7 +74,7 @@ afterEach(() => {
   BackgroundLocationService.setWorkerPorts(null);
   setCurrentUser(null);
   BetterAuthClient.setInstance(null);
-  SupaFlow.reset();
+  Backend.reset();
   restoreClock();
 });
 
@@ -214,7 +214,7 @@ async function startBackground(): Promise<void> {
     async createClients() {
       const auth = new BetterAuthClient({ store: fakes.secureStorage, authServerUrl: 'https://auth.test', webAppUrl: 'https://web.test' });
       Object.assign(auth, { sessionToken: 'session-1' });
-      return { auth, db: SupaFlow.createSeparateClient(async () => 'worker-jwt') };
+      return { auth, db: Backend.createSeparateClient(async () => 'worker-jwt') };
     },
   });
   await BackgroundLocationService.initialize();

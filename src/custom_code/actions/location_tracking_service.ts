@@ -2,7 +2,7 @@
 // company and project of the attendance that started it. A cycle's fix has a time
 // limit and a tick that finds the previous cycle still running skips, so no two
 // cycles ever overlap.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { AttendanceService } from './attendance_service';
@@ -71,7 +71,7 @@ export class LocationTrackingService {
       debugLog('Recording location...');
       const fix = await positionWithin(CYCLE_FIX_LIMIT_MS);
       const geofence = tracked.projectId ? await LocationTrackingService._checkGeofence(tracked.projectId, fix.latitude, fix.longitude) : OUTSIDE_UNKNOWN;
-      await insertLocationRow(SupaFlow.client, locationRow('automatic', tracked, fix, geofence, () => clock().now()));
+      await insertLocationRow(Backend.client, locationRow('automatic', tracked, fix, geofence, () => clock().now()));
       debugLog(`RESULT: Location saved - Lat: ${fix.latitude.toFixed(6)}, Lng: ${fix.longitude.toFixed(6)}, Geofence: ${geofence.is_within_geofence ? 'Inside' : 'Outside'}`);
     } catch (e) {
       debugLog('ERROR: Failed to record location: ', e);

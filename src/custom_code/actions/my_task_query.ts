@@ -4,7 +4,7 @@
 // project's plan of the day: the existing row of each routine slot and ad-hoc task, or
 // a placeholder row that is never written. Both pass the same status filter, whose
 // labels come in English, Malay or Indonesian. Query failures reach the caller.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { clock } from '../../kit/clock';
 import { formatInAppZone, zonedDateKey } from '../../kit/app_zone';
@@ -166,6 +166,6 @@ async function supervisorPlan(projectId: number, roleFilter: number | null, day:
 export async function fetchMyTasks(projectId: number, projectRoleId: number, date: string, roleFilter: number | null, status: string | null, userId: string): Promise<TaskRow[]> {
   const day = date.includes('T') ? date.split('T')[0] : date.split(' ')[0];
   debugLog('fetchMyTasks: role=', projectRoleId, ', project=', projectId, ', status=', status, ', date=', day);
-  if (projectId !== 0 && (projectRoleId === 1 || FFAppState.instance.isSupervisorView)) return supervisorPlan(projectId, roleFilter, day, status);
+  if (projectId !== 0 && (projectRoleId === 1 || AppState.instance.isSupervisorView)) return supervisorPlan(projectId, roleFilter, day, status);
   return staffList(projectId, projectRoleId, day, _tgNormalizeDateStr(day) !== null, status, userId);
 }

@@ -1,7 +1,7 @@
 // The activity tab's entries, composed on the phone each time it is drawn: the user's
 // task scores of the last day, the project's templates of the last two days, a
 // milestone of scores, the current project and a welcome. Nothing of it is stored.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -43,7 +43,7 @@ const entry = (kind: ActivityKind, titleKey: TranslationKey, messageKey: Transla
 
 async function gather(out: AppNotification[]): Promise<void> {
   const userId = currentUserUid();
-  const projectId = FFAppState.instance.projectID;
+  const projectId = AppState.instance.projectID;
   const scores = await rowsOf(db().from('task_score').select('*').eq('updated_by', userId).order('scoring_date', { ascending: false }).limit(10));
   for (const s of scores) {
     const at = requiredDate(s.scoring_date, 'scoring_date');

@@ -3,7 +3,7 @@
 // popup) and every 120 s for unread urgent ones. Which notices are unread, and for
 // whom, is the web API's answer; the popup itself is drawn by the screen that hands
 // in its context, so this service stays below the components.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { http, type Http } from '../../platform/http';
@@ -164,8 +164,8 @@ export class NoticeService {
 }
 
 function currentScope(): NoticeScope {
-  const app = FFAppState.instance;
-  return { companyId: app.companyID, projectId: app.projectID, projectRoleId: app.projectroleID };
+  const app = AppState.instance;
+  return { companyId: app.companyID, projectId: app.projectID, projectRoleId: app.projectRoleId };
 }
 
 export function resetNoticeService(): void {

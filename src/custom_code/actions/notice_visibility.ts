@@ -2,7 +2,7 @@
 // current project, unread first, then urgent, pinned and newest. The database already
 // keeps other audiences' notices from the user; these rules also narrow them to the
 // project and role the app is working in, as the list shows them.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { clock } from '../../kit/clock';
@@ -53,8 +53,8 @@ export function compareNotices(read: ReadonlySet<number>): (a: NoticeRow, b: Not
 }
 
 export function currentViewer(): NoticeViewer {
-  const app = FFAppState.instance;
-  return { userId: currentUserUid(), projectId: app.projectID, projectRoleId: app.projectroleID, userRole: app.userRole, now: clock().now() };
+  const app = AppState.instance;
+  return { userId: currentUserUid(), projectId: app.projectID, projectRoleId: app.projectRoleId, userRole: app.userRole, now: clock().now() };
 }
 
 export interface NoticeListResult {
@@ -78,7 +78,7 @@ function drawable(row: Record<string, unknown>): NoticeRow | null {
 
 /** The company's notices for the viewer, sorted; a failed query throws. */
 export async function fetchFilteredNotices(viewer: NoticeViewer = currentViewer(), log = true): Promise<NoticeListResult> {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   if (log) {
     debugLog('Starting notice fetch with filters');
     debugLog('Company ID: ', app.companyID);

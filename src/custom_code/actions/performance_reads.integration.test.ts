@@ -5,7 +5,7 @@
 // company and an anonymous caller.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow, json } from '../../../server/demo/sql';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { zonedDateTime } from '../../kit/app_zone';
 import { MonthlyPerformanceViewModel } from '../../components/monthly_performance_view/monthly_performance_view_model';
 import { StaffDetailPageModel } from '../../pages/staff_detail_page/staff_detail_page_model';
@@ -154,7 +154,7 @@ describe('what row-level security keeps apart', () => {
   });
 
   it('gives an anonymous caller nothing', async () => {
-    const anon = SupaFlow.anonClient;
+    const anon = Backend.anonClient;
     for (const table of ['staff_attendance', 'staff_location_history', 'task']) {
       const { data, error } = await anon.from(table).select('*').limit(5);
       expect(error !== null || (Array.isArray(data) && data.length === 0)).toBe(true);

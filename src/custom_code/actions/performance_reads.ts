@@ -4,7 +4,7 @@
 // data API answers at most 1,000 rows a request whatever range is asked for, and a
 // month of per-minute positions is forty times that.
 import { supaSerialize } from '../../backend/supabase/database/row';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { startOfZonedDay } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { withinQueryTime } from '../../kit/query_deadline';
@@ -42,7 +42,7 @@ export async function readAllPages(read: PageRead, pageSize: number): Promise<Pe
   return rows;
 }
 
-const db = () => SupaFlow.client;
+const db = () => Backend.client;
 
 /** The month's bounds as sent: wall-clock text of the app's zone with its offset, so the database reads the Singapore month. */
 export function monthBounds(month: Date): { from: string; to: string; range: MonthRange } {

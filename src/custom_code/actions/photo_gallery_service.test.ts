@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { createFakeHttp, installFakePlatform } from '../../platform/testing';
 import { PHOTO_PAGE_SIZE, PhotoPager, downloadName, galleryThumbnailUrl, isPhotoName, saveSelectedPhotos, savedCountsText, type ListedEntry } from './photo_gallery_service';
 
@@ -79,10 +79,10 @@ describe('photo gallery paging', () => {
 });
 
 describe('photo gallery addresses and downloads', () => {
-  afterEach(() => SupaFlow.reset());
+  afterEach(() => Backend.reset());
 
   it('asks the storage service for a 300 px webp thumbnail of the full address', async () => {
-    await SupaFlow.initialize({ url: 'http://backend.test', anonKey: 'test', accessToken: async () => null, fetch: async () => new Response('[]') });
+    await Backend.initialize({ url: 'http://backend.test', anonKey: 'test', accessToken: async () => null, fetch: async () => new Response('[]') });
     expect(galleryThumbnailUrl('a.jpg', 'tasks/u1')).toBe('http://backend.test/storage/v1/object/public/public-bucket/tasks/u1/a.jpg?width=300&height=300&resize=cover&quality=60&format=webp');
     expect(galleryThumbnailUrl('a.jpg')).toMatch(/\/object\/public\/public-bucket\/tasks\/[^?]*a\.jpg\?width=300&height=300&resize=cover&quality=60&format=webp$/);
   });

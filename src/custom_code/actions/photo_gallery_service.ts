@@ -8,7 +8,7 @@
 // may have more behind it; a short one ends the paging.
 import { currentUserUid } from '../../auth/auth_util';
 import { PUBLIC_BUCKET, publicUrlOf } from '../../backend/supabase/storage/storage';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -53,11 +53,11 @@ export function galleryThumbnailUrl(name: string, folder?: string): string {
 }
 
 export function pickerThumbnailUrl(name: string, folder: string = userFolderPath()): string {
-  return SupaFlow.client.storage.from(PUBLIC_BUCKET).getPublicUrl(objectPath(folder, name), { transform: { width: 200, height: 200, resize: 'cover' } }).data.publicUrl;
+  return Backend.client.storage.from(PUBLIC_BUCKET).getPublicUrl(objectPath(folder, name), { transform: { width: 200, height: 200, resize: 'cover' } }).data.publicUrl;
 }
 
 export const listUserPhotos: ListPhotos = async (offset) => {
-  const { data, error } = await SupaFlow.client.storage
+  const { data, error } = await Backend.client.storage
     .from(PUBLIC_BUCKET)
     .list(userFolderPath(), { limit: PHOTO_PAGE_SIZE, offset, sortBy: { column: 'created_at', order: 'desc' } });
   if (error) throw error;

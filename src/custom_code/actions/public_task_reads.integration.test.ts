@@ -5,7 +5,7 @@
 // day still holds what the caller read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { PublicTaskReads } from './public_task_reads';
 import { makePublicTaskFixture, PUBLIC_FORM, storedItems, type PublicTaskFixture } from './public_task_test_support';
@@ -32,17 +32,17 @@ async function reach(client: SupabaseClient) {
 
 describe('the anonymous key of a public task link', () => {
   it.each([
-    ['no token', () => SupaFlow.anonClient],
-    ['an unknown token', () => SupaFlow.anonClientFor('not-a-token')],
-    ['an expired token', () => SupaFlow.anonClientFor(f.tokens.expired)],
-    ['a disabled token', () => SupaFlow.anonClientFor(f.tokens.disabled)],
+    ['no token', () => Backend.anonClient],
+    ['an unknown token', () => Backend.anonClientFor('not-a-token')],
+    ['an expired token', () => Backend.anonClientFor(f.tokens.expired)],
+    ['a disabled token', () => Backend.anonClientFor(f.tokens.disabled)],
   ])('with %s reads no task or template and changes nothing', async (_case, client) => {
     expect(await reach(client())).toEqual({ task: [], task_builder: [], updated: [], saved: { status: 'not_found' }, stored: [] });
   });
 
   it.each([
-    ['no token', () => SupaFlow.anonClient],
-    ['a live token', () => SupaFlow.anonClientFor(f.tokens.live)],
+    ['no token', () => Backend.anonClient],
+    ['a live token', () => Backend.anonClientFor(f.tokens.live)],
   ])('with %s is refused every other table', async (_case, client) => {
     for (const table of ['project', 'users', 'staff_attendance', 'notice', 'task_claim_submission']) {
       const { error } = await client().from(table).select('*');
@@ -87,7 +87,7 @@ describe('the anonymous key of a public task link', () => {
     const member = await be.createUser('member@tower.test');
     await db().query('update users set company_id = $1 where id = $2', [f.company, member.id]);
     await be.signInAs(member.email, member.password);
-    const { error } = await SupaFlow.client.rpc('public_task_save_items', { p_task_id: f.days[1], p_expected: [], p_data: [answered] });
+    const { error } = await Backend.client.rpc('public_task_save_items', { p_task_id: f.days[1], p_expected: [], p_data: [answered] });
     expect(error?.code).toBe('42501');
     expect(await storedItems(db(), f.days[1])).toEqual([]);
   });

@@ -4,7 +4,7 @@
 // disabled or ran out after the page opened reads and changes nothing from then on.
 // The supervisor's day calendar reads the same day rows with the signed-in client.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
@@ -29,7 +29,7 @@ export class PublicTaskReads {
   constructor(readonly token: string) {}
 
   private get db(): SupabaseClient {
-    return SupaFlow.anonClientFor(this.token);
+    return Backend.anonClientFor(this.token);
   }
 
   /** The link's row while it is active; an expired one is still answered, so the page can say so. */

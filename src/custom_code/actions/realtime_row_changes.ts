@@ -2,7 +2,7 @@
 // screen, a handful of table listeners on it, and one call that closes it. The screens
 // see only this interface, so a test hands them a fake and fires changes by hand.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { debugLog } from '../../kit/debug_log';
 
 export type RowEvent = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -27,7 +27,7 @@ export interface RowChangeFeed {
 /** The app's one back-end client's realtime channels. */
 export const supabaseRowChanges: RowChangeFeed = {
   open(channelName, listeners) {
-    const client = SupaFlow.client;
+    const client = Backend.client;
     let channel: RealtimeChannel = client.channel(channelName);
     for (const l of listeners) {
       channel = channel.on(

@@ -2,7 +2,7 @@
 // answers fails like any other instead of leaving a list loading for good. A list
 // longer than one answer is read in pages of 1,000 rows, the most the hosted data API
 // hands out at once.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { clock } from '../../kit/clock';
 import { withinQueryTime } from '../../kit/query_deadline';
 
@@ -21,7 +21,7 @@ export interface BoundedRequest {
 }
 
 /** The back-end client of the signed-in user. */
-export const db = () => SupaFlow.client;
+export const db = () => Backend.client;
 
 function listOf(data: unknown): JsonRow[] {
   if (data === null || data === undefined) return [];

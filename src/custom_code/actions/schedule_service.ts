@@ -11,7 +11,7 @@
 // a project other than the one the planner shows.
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
@@ -122,7 +122,7 @@ export interface FetchWeekOptions {
 export async function fetchWeek(projectId: number, weekStart: Date, options: FetchWeekOptions = {}): Promise<WeekSchedule> {
   const startKey = _ymd(weekStart);
   const endKey = _ymd(dateOfDayIndex(dayIndexOf(weekStart) + 6));
-  const { data: configRows } = await SupaFlow.client
+  const { data: configRows } = await Backend.client
     .from('staff_schedule_config')
     .select('*')
     .eq('project_id', projectId)
@@ -133,7 +133,7 @@ export async function fetchWeek(projectId: number, weekStart: Date, options: Fet
   const configs = ((configRows ?? []) as Record<string, unknown>[]).map(parseConfigRow);
   if (configs.length === 0) return { weekStart, rows: [] };
 
-  let query = SupaFlow.client
+  let query = Backend.client
     .from('staff_schedules')
     .select(ASSIGNMENT_COLUMNS)
     .in(
@@ -148,7 +148,7 @@ export async function fetchWeek(projectId: number, weekStart: Date, options: Fet
 
 /** One configuration by id, as the planner reads it just before an edit; no row is a failure. */
 export async function readScheduleConfig(configId: number): Promise<ScheduleConfig> {
-  const { data } = await SupaFlow.client.from('staff_schedule_config').select('*').eq('id', configId).single().throwOnError();
+  const { data } = await Backend.client.from('staff_schedule_config').select('*').eq('id', configId).single().throwOnError();
   return parseConfigRow(data as Record<string, unknown>);
 }
 
@@ -238,7 +238,7 @@ export async function _apiCreateScheduleConfig(c: ConfigBody): Promise<number> {
 }
 
 export async function _insertAssignmentDirect(configId: number, userId: string): Promise<string> {
-  const { data } = await SupaFlow.client.from('staff_schedules').insert({ user_id: userId, schedule_config_id: configId, location_id: null }).select('id').single().throwOnError();
+  const { data } = await Backend.client.from('staff_schedules').insert({ user_id: userId, schedule_config_id: configId, location_id: null }).select('id').single().throwOnError();
   return String((data as { id: unknown }).id);
 }
 
@@ -247,7 +247,7 @@ export async function _createAssignment(configId: number, locationId: number | n
   if (locationId === null) return _insertAssignmentDirect(configId, userId);
   await send('POST', STAFF_SCHEDULES_PATH, { staffUserIds: [userId], scheduleConfigId: String(configId), locationId: String(locationId) });
   log('assigned ', userId, ' to config ', configId, ' via API');
-  const { data } = await SupaFlow.client.from('staff_schedules').select('id').eq('user_id', userId).eq('schedule_config_id', configId).limit(1).throwOnError();
+  const { data } = await Backend.client.from('staff_schedules').select('id').eq('user_id', userId).eq('schedule_config_id', configId).limit(1).throwOnError();
   const row = (data ?? [])[0] as { id: unknown } | undefined;
   if (!row) throw new ScheduleApiException(200, 'assignment created but id lookup failed');
   return String(row.id);
@@ -314,7 +314,7 @@ export class OverrideOp {
 
 /** Every operation in order, in one transaction: all of them land or none. */
 export async function applyOverrides(args: { companyId: number; operations: readonly OverrideOp[]; projectId: number }): Promise<ScheduleEditResult[]> {
-  const { data } = await SupaFlow.client
+  const { data } = await Backend.client
     .rpc(APPLY_OVERRIDE_FUNCTION, { p_project_id: args.projectId, p_company_id: args.companyId, p_operations: args.operations.map((op) => op.toJson()) })
     .throwOnError();
   if (!Array.isArray(data)) throw new ScheduleApiException(200, `${APPLY_OVERRIDE_FUNCTION} did not answer a list`);
@@ -397,7 +397,7 @@ export function addPassthroughNoteOverride(config: ScheduleConfig, e: CellEdit):
 
 /** Writes a new note into an override's name; its other values stay as stored. */
 export async function updateNoteOnOverrideConfig(configId: number, note: string): Promise<void> {
-  const { data } = await SupaFlow.client.from('staff_schedule_config').select(NOTE_EDIT_COLUMNS).eq('id', configId).single().throwOnError();
+  const { data } = await Backend.client.from('staff_schedule_config').select(NOTE_EDIT_COLUMNS).eq('id', configId).single().throwOnError();
   const row = data as unknown as Record<string, unknown>;
   const stored = (column: string) => String(row[column] ?? '');
   const until = row.effective_until;
@@ -455,12 +455,12 @@ export async function revertOverride(e: { assignmentId: string; configId: number
   await inProject(e.projectId, async () => {
     await _deleteAssignment(e.assignmentId);
     try {
-      const { data } = await SupaFlow.client.from('staff_schedule_config').select('effective_from, effective_until').eq('id', e.configId).maybeSingle().throwOnError();
+      const { data } = await Backend.client.from('staff_schedule_config').select('effective_from, effective_until').eq('id', e.configId).maybeSingle().throwOnError();
       const row = data as { effective_from: string; effective_until: string | null } | null;
       if (!row || row.effective_until === null) return;
       const span = dayIndexOf(parseScheduleDate(row.effective_until)) - dayIndexOf(parseScheduleDate(row.effective_from));
       if (span > 7) return;
-      const { data: left } = await SupaFlow.client.from('staff_schedules').select('id').eq('schedule_config_id', e.configId).throwOnError();
+      const { data: left } = await Backend.client.from('staff_schedules').select('id').eq('schedule_config_id', e.configId).throwOnError();
       if ((left ?? []).length === 0) await _deleteScheduleConfig(e.configId);
     } catch (cleanup) {
       log('override ', e.assignmentId, ' reverted; its configuration stays: ', cleanup);

@@ -2,7 +2,7 @@
 // old user it forgets or keeps. The integration tests of each screen run the same ways
 // against the local back end.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { SecureStorageExtensions } from '../../kit/secure_storage_extensions';
@@ -46,7 +46,7 @@ describe('tearDownSession', () => {
       fx.calls.push(`emit(${JSON.stringify(user?.id)})`);
       return null as never;
     });
-    const app = FFAppState.reset();
+    const app = AppState.reset();
     await app.initializePersistedState();
     app.update(() => Object.assign(app, { projectID: 7, userRole: 'Cleaner', isTaskSupervisor: true }));
     await SecureStorageExtensions.drain();
@@ -85,7 +85,7 @@ describe('tearDownSession', () => {
       { forgetsCaches: true, freshState: false, projectID: 0, remembered: 0 },
     ],
   ])('from %s', async (_way, request, calls, expected) => {
-    const before = FFAppState.instance;
+    const before = AppState.instance;
     const profileQuery = vi.fn(async () => []);
     await before.profileCache(profileQuery, 'u1');
     const screens = vi.fn();
@@ -94,7 +94,7 @@ describe('tearDownSession', () => {
     await tearDownSession(request);
 
     expect(fx.calls).toEqual(calls);
-    const app = FFAppState.instance;
+    const app = AppState.instance;
     expect(app !== before).toBe(expected.freshState);
     await before.profileCache(profileQuery, 'u1');
     expect([profileQuery.mock.calls.length, screens.mock.calls.length]).toEqual(expected.forgetsCaches ? [2, 2] : [1, 0]);

@@ -3,7 +3,7 @@
 // The steps run in one order for all of them; what a way does differently is a named
 // option in WAYS, so what each keeps and forgets reads in one table. Each step waits
 // for the one before; a step that fails ends the teardown there.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { UserJson } from '../../auth/base_auth_user_provider';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { authManager } from '../../auth/better_auth/better_auth_manager';
@@ -90,11 +90,11 @@ async function endSession(request: TeardownRequest): Promise<void> {
 }
 
 /** The profile, users, task-template and task request caches, in that order. */
-function clearRequestCaches(app: FFAppState): void {
-  app.clearProfileCacheCache();
-  app.clearUsersCacheCache();
-  app.clearTaskbuilderIDCacheCache();
-  app.clearTaskIDCacheCache();
+function clearRequestCaches(app: AppState): void {
+  app.clearProfileCache();
+  app.clearUsersCache();
+  app.clearTaskbuilderIDCache();
+  app.clearTaskIDCache();
 }
 
 /** The capture settings and the home and inventory screens' kept state. */
@@ -105,12 +105,12 @@ function clearScreenCaches(): void {
 }
 
 /** Forgets the previous account's project context. */
-function resetProjectContext(app: FFAppState): void {
-  app.projectroleID = 0;
+function resetProjectContext(app: AppState): void {
+  app.projectRoleId = 0;
   app.projectID = 0;
   app.userRole = '';
   app.companyID = 0;
-  app.ProjectName = '';
+  app.projectName = '';
   // The supervisor view must not pass to the next user: the web API's permission read
   // sets the flag again for a user who has it.
   app.isTaskSupervisor = false;
@@ -118,13 +118,13 @@ function resetProjectContext(app: FFAppState): void {
 
 async function forgetSession(forget: Forget): Promise<void> {
   if (forget === 'nothing') return;
-  clearRequestCaches(FFAppState.instance);
+  clearRequestCaches(AppState.instance);
   if (forget === 'cachesAndAppState') {
-    FFAppState.reset();
-    await FFAppState.instance.initializePersistedState();
+    AppState.reset();
+    await AppState.instance.initializePersistedState();
   }
   clearScreenCaches();
-  if (forget === 'cachesAndProjectContext') resetProjectContext(FFAppState.instance);
+  if (forget === 'cachesAndProjectContext') resetProjectContext(AppState.instance);
 }
 
 export async function tearDownSession(request: TeardownRequest): Promise<void> {

@@ -2,7 +2,7 @@
 // which (id, weekday, time) are scheduled. The process runs in New York, so a reminder
 // computed in the device's zone instead of Singapore's shows as a wrong day or hour.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../platform/clock';
@@ -89,7 +89,7 @@ beforeEach(async () => {
   _resetNotificationState();
   _resetShiftReminders();
   hooks.listeners.clear();
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: 'http://backend.test',
     anonKey: 'anon',
     accessToken: async () => null,

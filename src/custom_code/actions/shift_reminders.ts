@@ -9,7 +9,7 @@
 // time; a sign-out stops the one under way before it schedules anything more, so a
 // signed-out phone keeps no reminder of the user who left.
 import { Mutex } from 'async-mutex';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { APP_TIME_ZONE, zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -117,7 +117,7 @@ export async function _getUserSchedules(userId: string, projectId: number): Prom
   try {
     const today = zonedDateKey(clock().now());
     const { data } = await withinQueryTime((signal) =>
-      SupaFlow.client
+      Backend.client
         .from('staff_schedules')
         .select(SCHEDULE_SELECT)
         .eq('user_id', userId)

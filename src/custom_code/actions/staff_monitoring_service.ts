@@ -4,7 +4,7 @@
 // as a last resort from today's attendance alone. The per-person reads of that
 // fallback run a few at a time, not all at once: a project of hundreds would
 // otherwise open hundreds of requests together. Each read has the screens' time limit.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { currentUserUid } from '../../auth/auth_util';
 import { startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
@@ -52,7 +52,7 @@ export interface MonitoringStore {
   geofence(projectId: number): Promise<JsonRow | null>;
 }
 
-const from = (table: string) => SupaFlow.client.from(table);
+const from = (table: string) => Backend.client.from(table);
 const ACTIVE = 'is_active.eq.true,is_active.is.null';
 
 /** One read within the time limit; the rows are typed by the caller, as the select list shapes them. */
@@ -170,7 +170,7 @@ export interface StaffRows {
 export async function loadStaffRows(c: number, p: number, now: number): Promise<StaffRows> {
   try {
     debugLog('Attempting to load staff via RPC');
-    const answer = await read<unknown>((s) => SupaFlow.client.rpc('get_staff_monitoring_data', { p_company_id: c }).abortSignal(s));
+    const answer = await read<unknown>((s) => Backend.client.rpc('get_staff_monitoring_data', { p_company_id: c }).abortSignal(s));
     if (!Array.isArray(answer) || answer.length === 0) {
       debugLog('RPC returned empty, using fallback');
     } else if (typeof (answer[0] as StaffStatusRow | null)?.staff_name !== 'string' || (answer[0] as StaffStatusRow).staff_name === '') {

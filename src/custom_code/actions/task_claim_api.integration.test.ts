@@ -3,7 +3,7 @@
 // form, claims up to the limit (also racing), unclaim, submit, the project re-selection
 // after a 403, public links and photo uploads.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
@@ -16,7 +16,7 @@ import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { storageServiceOf } from '../../../server/storage/index';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
-import { TaskClaimApi, TaskClaimException, claimFieldToTaskdata, claimFieldsFromTaskdata } from './task_claim_api';
+import { TaskClaimApi, TaskClaimException, claimFieldToFormItem, claimFieldsFromFormItem } from './task_claim_api';
 import { submitTaskItems } from './task_detail_submit';
 import { setRememberedWebApiProject } from './web_api_project';
 
@@ -91,19 +91,19 @@ describe('TaskClaimApi against the local back end', () => {
     httpCapability.install(transport);
     preferencesCapability.install(createFakePreferences());
     secureStorageCapability.install(createFakeSecureStorage());
-    FFAppState.reset();
-    await FFAppState.instance.initializePersistedState();
-    FFAppState.instance.projectID = org.project;
+    AppState.reset();
+    await AppState.instance.initializePersistedState();
+    AppState.instance.projectID = org.project;
     TaskClaimApi.reset();
     actAs(people.ana);
   });
 
   it('selects a project the user works in, lists its claimable tasks and reads one task as items', async () => {
     const taskId = await newTask(2, [people.ben.id]);
-    FFAppState.instance.isTaskSupervisor = true;
+    AppState.instance.isTaskSupervisor = true;
     expect(await api().selectProject(org.project)).toBe(true);
     // the permission read that follows a selection clears the flag of a plain cleaner
-    expect(FFAppState.instance.isTaskSupervisor).toBe(false);
+    expect(AppState.instance.isTaskSupervisor).toBe(false);
 
     const page = await api().fetchClaimableTasks(String(org.cleaner));
     const listed = page.tasks.find((t) => t.id === String(taskId));
@@ -111,7 +111,7 @@ describe('TaskClaimApi against the local back end', () => {
     expect((await api().fetchClaimableTasks(String(org.guard))).tasks).toEqual([]);
 
     const detail = await api().fetchTaskDetail(String(taskId));
-    expect(detail.formFields.map(claimFieldToTaskdata).map((item) => item.toMap())).toEqual([
+    expect(detail.formFields.map(claimFieldToFormItem).map((item) => item.toMap())).toEqual([
       { id: 1, label: 'Lobby photo', score: 0, value: [], sub_value: [], submitted_at: '', submitted_by: '', task_module_id: 2, checklist_items: [] },
       { id: 2, label: 'Remarks', score: 0, value: [], sub_value: [''], submitted_at: '', submitted_by: '', task_module_id: 4, checklist_items: [] },
       { id: 3, label: 'Checklist', score: 0, value: ['false', 'false'], sub_value: [], submitted_at: '', submitted_by: '', task_module_id: 5, checklist_items: ['Floors', 'Bins'] },
@@ -182,24 +182,24 @@ describe('TaskClaimApi against the local back end', () => {
     await api().claimTask(String(taskId));
     expect(await claimantsOf(taskId)).toEqual([people.ana.id]);
 
-    const { SupaFlow } = await import('../../backend/supabase/supabase');
-    const { data } = await SupaFlow.client.rpc('claim_task', { p_task_id: await newTask(1), p_user_uid: people.ben.id });
+    const { Backend } = await import('../../backend/supabase/supabase');
+    const { data } = await Backend.client.rpc('claim_task', { p_task_id: await newTask(1), p_user_uid: people.ben.id });
     expect(data).toEqual({ success: false, error: 'user_mismatch' });
   });
 
   it('submits the items of a claimed task once per key, and refuses unclaimed tasks and foreign fields', async () => {
     const taskId = String(await newTask(1, [people.ana.id]));
     await api().selectProject(org.project);
-    const items = (await api().fetchTaskDetail(taskId)).formFields.map(claimFieldToTaskdata);
+    const items = (await api().fetchTaskDetail(taskId)).formFields.map(claimFieldToFormItem);
     items[1].subValue = ['Mopped\n  dry now  '];
     items[2].value = ['false', 'true'];
-    const fields = claimFieldsFromTaskdata(items);
+    const fields = claimFieldsFromFormItem(items);
     const at = await api().submitTaskClaim('Ana', fields, taskId, { idempotencyKey: 'k-1' });
     expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await api().submitTaskClaim('Ana', fields, taskId, { idempotencyKey: 'k-1' })).toBe(at);
     expect(await sql('select count(*)::int as n from task_claim_submission where task_id = $1', [Number(taskId)])).toEqual([{ n: 1 }]);
 
-    const back = (await api().fetchTaskDetail(taskId)).formFields.map(claimFieldToTaskdata);
+    const back = (await api().fetchTaskDetail(taskId)).formFields.map(claimFieldToFormItem);
     expect(back[1]).toMatchObject({ subValue: ['Mopped\ndry now'], submittedBy: people.ana.id, score: 4 });
     expect(back[2].value).toEqual(['false', 'true']);
     expect(back[0].submittedAt).toBe('');

@@ -3,10 +3,10 @@
 // public submit and the photo upload.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../app_config';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { ClaimFormField, ClaimTaskPage } from '../../backend/schema/structs/claim_task_records';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
@@ -17,7 +17,7 @@ import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { TaskClaimApi, TaskClaimException, claimFieldToTaskdata, claimFieldsFromTaskdata } from './task_claim_api';
+import { TaskClaimApi, TaskClaimException, claimFieldToFormItem, claimFieldsFromFormItem } from './task_claim_api';
 
 let lines: string[];
 let calls: FakeHttpRequest[];
@@ -38,8 +38,8 @@ beforeEach(async () => {
   preferencesCapability.install(createFakePreferences());
   secureStorageCapability.install(createFakeSecureStorage());
   BetterAuthClient.setInstance(new BetterAuthClient({ http: fake, authServerUrl: 'https://auth.test', webAppUrl: 'https://web.test' }));
-  FFAppState.reset();
-  await FFAppState.instance.initializePersistedState();
+  AppState.reset();
+  await AppState.instance.initializePersistedState();
   TaskClaimApi.reset();
 });
 afterEach(() => BetterAuthClient.setInstance(null));
@@ -74,7 +74,7 @@ describe('selectProject', () => {
     expect(await api().selectProject(12)).toBe(ok);
     expect(calls[0].url).toBe(WEB + '/api/v1/project/select?projectId=12&redirect=%2Fproject%2Fdashboard');
     expect(calls.some((c) => c.url.includes('/permissions'))).toBe(ok);
-    expect(FFAppState.instance.isTaskSupervisor).toBe(ok);
+    expect(AppState.instance.isTaskSupervisor).toBe(ok);
     expect(lines[0]).toBe(`---> [task-claim] select project=12 -> ${status} ${location ?? ''} (ok=${ok})`);
   });
 
@@ -97,22 +97,22 @@ describe('refreshProjectPermissions', () => {
     ['ok with neither clears it', { ok: true, isAdmin: false, canEditAllTasks: false }, true, false],
     ['not ok leaves it', { ok: false, isAdmin: true }, false, false],
   ])('%s', async (_case, body, before, after) => {
-    FFAppState.instance.isTaskSupervisor = before;
+    AppState.instance.isTaskSupervisor = before;
     answer = reply({ body: { json: body } });
     await api().refreshProjectPermissions(4);
-    expect(FFAppState.instance.isTaskSupervisor).toBe(after);
+    expect(AppState.instance.isTaskSupervisor).toBe(after);
   });
 
   it('only logs a server that does not answer within 8 s', async () => {
     const fake = new FakeClock();
     const restore = installClock(fake);
     try {
-      FFAppState.instance.isTaskSupervisor = true;
+      AppState.instance.isTaskSupervisor = true;
       answer = () => new Promise(() => undefined);
       const done = api().refreshProjectPermissions(4);
       await fake.advance(8_000);
       await done;
-      expect(FFAppState.instance.isTaskSupervisor).toBe(true);
+      expect(AppState.instance.isTaskSupervisor).toBe(true);
       expect(lines.at(-1)).toMatch(/^---> \[task-claim\] permissions fetch skipped: HttpTimeoutError/);
     } finally {
       restore();
@@ -132,10 +132,10 @@ describe('fetchClaimableTasks', () => {
     ['without the key leaves the flag', {}, true],
     ['with the key holding null clears it', { canEditAllTasks: null }, false],
   ])('canEditAllTasks %s', async (_case, extra, flag) => {
-    FFAppState.instance.isTaskSupervisor = true;
+    AppState.instance.isTaskSupervisor = true;
     answer = reply({ body: { json: { ...extra, page: null } } });
     expect((await api().fetchClaimableTasks()).tasks).toEqual([]);
-    expect(FFAppState.instance.isTaskSupervisor).toBe(flag);
+    expect(AppState.instance.isTaskSupervisor).toBe(flag);
   });
 
   it('leaves out one task it cannot read, with a log line, and shows the others', () => {
@@ -249,19 +249,19 @@ describe('field mapping', () => {
     ['yes/no unanswered is no (5)', { moduleId: '5' }, { task_module_id: 5, value: ['false'] }, [], []],
     ['checklist (5)', { moduleId: '5', checklistItems: ['A', 'B', 'C'], initialValue: ['C'] }, { task_module_id: 5, value: ['false', 'false', 'true'], checklist_items: ['A', 'B', 'C'] }, ['C'], []],
   ])('%s', (_case, json, item, backValue, backSubValue) => {
-    const mapped = claimFieldToTaskdata(field({ id: 9, name: 'Item', maxScore: 4, initialSubmittedAt: '2026-01-05T09:00:00', ...json }));
+    const mapped = claimFieldToFormItem(field({ id: 9, name: 'Item', maxScore: 4, initialSubmittedAt: '2026-01-05T09:00:00', ...json }));
     expect(mapped.toMap()).toMatchObject({ id: 9, label: 'Item', score: 4, submitted_at: '2026-01-05T09:00:00', submitted_by: '', ...item });
-    expect(claimFieldsFromTaskdata([mapped]).map((f) => f.toJson())).toEqual([{ id: 9, value: backValue, subValue: backSubValue }]);
+    expect(claimFieldsFromFormItem([mapped]).map((f) => f.toJson())).toEqual([{ id: 9, value: backValue, subValue: backSubValue }]);
   });
 
   it('a field without id maps to 0; text lines come back trimmed without blank ones', () => {
-    expect(claimFieldToTaskdata(field({})).id).toBe(0);
-    const text = new TaskdataStruct({ id: 2, taskModuleId: 4, subValue: ['  one \n\n two  '], value: ['remark'] });
-    expect(claimFieldsFromTaskdata([text])[0].toJson()).toEqual({ id: 2, value: ['one', 'two'], subValue: ['remark'] });
+    expect(claimFieldToFormItem(field({})).id).toBe(0);
+    const text = new TaskFormItemStruct({ id: 2, taskModuleId: 4, subValue: ['  one \n\n two  '], value: ['remark'] });
+    expect(claimFieldsFromFormItem([text])[0].toJson()).toEqual({ id: 2, value: ['one', 'two'], subValue: ['remark'] });
   });
 
   it('sends only the ticked items among the positions that have a value', () => {
-    const item = new TaskdataStruct({ id: 1, taskModuleId: 5, checklistItems: ['A', 'B', 'C', 'D'], value: ['true', 'false', 'true'] });
-    expect(claimFieldsFromTaskdata([item])[0].value).toEqual(['A', 'C']);
+    const item = new TaskFormItemStruct({ id: 1, taskModuleId: 5, checklistItems: ['A', 'B', 'C', 'D'], value: ['true', 'false', 'true'] });
+    expect(claimFieldsFromFormItem([item])[0].value).toEqual(['A', 'C']);
   });
 });

@@ -4,10 +4,10 @@
 // become a TaskClaimException that callers sort by status and code; a request without
 // an answer, or a success whose body cannot be read, fails with the platform's own
 // error. It also remembers the task whose detail page is open, for the task camera.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { ClaimFieldSubmission, ClaimTaskDetail, ClaimTaskPage, jsonObject, type ClaimFormField } from '../../backend/schema/structs/claim_task_records';
 import { answersFromWire, answersToWire } from '../../backend/schema/structs/claim_field_values';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { SHARE_TOKEN_HEADER } from '../../backend/supabase/supabase';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { debugLog } from '../../kit/debug_log';
@@ -146,7 +146,7 @@ export class TaskClaimApi {
       const body = jsonObject(response.json(), 'permissions');
       if (body.ok !== true) return;
       const supervisor = body.isAdmin === true || body.canEditAllTasks === true;
-      FFAppState.instance.isTaskSupervisor = supervisor;
+      AppState.instance.isTaskSupervisor = supervisor;
       log('permissions project=', projectId, ' supervisor=', supervisor);
     } catch (e) {
       log('permissions fetch skipped: ', e);
@@ -158,7 +158,7 @@ export class TaskClaimApi {
     const query: Record<string, string> = { filter: 'pending', offset: '0', limit: '200' };
     if (departmentId) query.departmentId = departmentId;
     const body = TaskClaimApi.okObject(await this.send('GET', `${TASK_CLAIM_PATH}/tasks`, { query }), 'tasks answer');
-    if ('canEditAllTasks' in body) FFAppState.instance.isTaskSupervisor = body.canEditAllTasks === true;
+    if ('canEditAllTasks' in body) AppState.instance.isTaskSupervisor = body.canEditAllTasks === true;
     return ClaimTaskPage.fromJson(body.page);
   }
 
@@ -257,10 +257,10 @@ function fieldKind(moduleId: string): number {
 }
 
 /** A server form field as the item the detail page shows. */
-export function claimFieldToTaskdata(field: ClaimFormField): TaskdataStruct {
+export function claimFieldToFormItem(field: ClaimFormField): TaskFormItemStruct {
   const kind = fieldKind(field.moduleId);
   const answers = answersFromWire(kind, field.checklistItems, { value: field.initialValue, subValue: field.initialSubValue });
-  return TaskdataStruct.maybeFromMap({
+  return TaskFormItemStruct.maybeFromMap({
     id: field.id,
     label: field.name,
     task_module_id: kind,
@@ -277,12 +277,12 @@ export function claimFieldToTaskdata(field: ClaimFormField): TaskdataStruct {
  * The items as stored, without each kind's wire rules: the public page answers every
  * kind alike (photos in `value`, remarks in `sub_value`) and its submit takes them so.
  */
-export function storedClaimFields(items: readonly TaskdataStruct[]): ClaimFieldSubmission[] {
+export function storedClaimFields(items: readonly TaskFormItemStruct[]): ClaimFieldSubmission[] {
   return items.map((item) => new ClaimFieldSubmission(item.id, [...item.value], [...item.subValue]));
 }
 
 /** The items of a task as the server takes them back, in the same order. */
-export function claimFieldsFromTaskdata(items: readonly TaskdataStruct[]): ClaimFieldSubmission[] {
+export function claimFieldsFromFormItem(items: readonly TaskFormItemStruct[]): ClaimFieldSubmission[] {
   return items.map((item) => {
     const answers = answersToWire(item.taskModuleId, item.checklistItems, { value: item.value, subValue: item.subValue });
     return new ClaimFieldSubmission(item.id, answers.value, answers.subValue);

@@ -2,7 +2,7 @@
 // claim endpoint. It runs over the signed-in user's own back-end client; the database
 // takes the user from that client's token.
 import { currentUserUid } from '../../auth/auth_util';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { isJsonMap } from '../../kit/json_map';
 import { TaskClaimException } from './task_claim_exception';
 
@@ -26,7 +26,7 @@ export class TaskClaimDirectSupabase {
 
   /** Completes when the user holds the claim ("already_claimed" included). */
   async _claimViaRpc(taskId: number, userUid: string): Promise<void> {
-    const { data, error } = await SupaFlow.client.rpc('claim_task', { p_task_id: taskId, p_user_uid: userUid });
+    const { data, error } = await Backend.client.rpc('claim_task', { p_task_id: taskId, p_user_uid: userUid });
     if (error) {
       // An answer of the database is a refusal; without a code there was no answer.
       if (error.code) throw new TaskClaimException(500, 'claim-failed', error.message);

@@ -5,7 +5,7 @@
 // queued during replays. At the end every submission the app accepted (sent, or
 // queued) is on the server exactly once and the queue is empty.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
@@ -133,8 +133,8 @@ it('loses no accepted submission and applies none twice, through failures, resta
   const prefs = createFakePreferences();
   preferencesCapability.install(prefs);
   secureStorageCapability.install(createFakeSecureStorage());
-  FFAppState.reset();
-  await FFAppState.instance.initializePersistedState();
+  AppState.reset();
+  await AppState.instance.initializePersistedState();
 
   const actAs = (p: Person) => {
     BetterAuthClient.setInstance(p.client);
@@ -148,7 +148,7 @@ it('loses no accepted submission and applies none twice, through failures, resta
 
   /** One submission from its detail page; a refusal is tried again later, as a user would. */
   const submitOne = async (i: number) => {
-    FFAppState.instance.projectID = projectOf(i);
+    AppState.instance.projectID = projectOf(i);
     // a send whose request died with the old process never answers
     const crash = restarted;
     const outcome = await Promise.race([

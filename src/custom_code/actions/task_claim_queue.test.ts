@@ -1,7 +1,7 @@
 // The offline submission queue with fake time and a fake web API: what is kept, sent,
 // set aside, whose entries a replay sends, and that nothing queued meanwhile is lost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
 import { installClock } from '../../kit/clock';
@@ -36,7 +36,7 @@ const signIn = (id: string) => BetterAuthUserStreamController.emit({ id, email: 
 
 async function queueAs(user: string, projectId: number, ...taskIds: string[]): Promise<void> {
   signIn(user);
-  FFAppState.instance.projectID = projectId;
+  AppState.instance.projectID = projectId;
   for (const id of taskIds) await TaskClaimQueue.enqueueSubmit('Ana', fields, id);
 }
 
@@ -61,8 +61,8 @@ beforeEach(async () => {
   prefs = createFakePreferences();
   preferencesCapability.install(prefs);
   secureStorageCapability.install(createFakeSecureStorage());
-  FFAppState.reset();
-  await FFAppState.instance.initializePersistedState();
+  AppState.reset();
+  await AppState.instance.initializePersistedState();
   TaskClaimApi.reset();
   TaskClaimQueue.reset();
   setRememberedWebApiProject(0);

@@ -13,7 +13,7 @@
 // the replay. Entries the server refused for good, or that cannot be read, are moved
 // to a second list with a log line instead of being resent forever.
 import { Mutex } from 'async-mutex';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
@@ -125,7 +125,7 @@ export class TaskClaimQueue {
     fields: readonly ClaimFieldSubmission[],
     taskId: string,
     submissionKey: string = newSubmissionKey(),
-    projectId: number = FFAppState.instance.projectID,
+    projectId: number = AppState.instance.projectID,
   ): Promise<void> {
     const entry: QueuedSubmission = {
       taskId,
@@ -133,7 +133,7 @@ export class TaskClaimQueue {
       fields: fields.map((f) => f.toJson()),
       queuedAt: new Date(clock().now()).toISOString(),
       userId: currentUserUid(),
-      projectId: projectId || FFAppState.instance.projectID,
+      projectId: projectId || AppState.instance.projectID,
       submissionKey,
     };
     const pending = await TaskClaimQueue._change(PreferenceKeys.taskClaimQueue, (entries) => {

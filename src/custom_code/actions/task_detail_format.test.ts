@@ -1,10 +1,10 @@
 // The detail page's figures: priority chips, the progress ring (also over the days of
 // a subcontractor task), who may add a teammate, and unanswered Yes/No items.
 import { describe, expect, it } from 'vitest';
-import { TaskdataStruct, type TaskdataFields } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct, type TaskFormItemFields } from '../../backend/schema/structs/task_form_item_struct';
 import { mayAddTeammate, priorityChip, ringProgress, withUnansweredYesNo } from './task_detail_format';
 
-const item = (fields: TaskdataFields) => new TaskdataStruct(fields);
+const item = (fields: TaskFormItemFields) => new TaskFormItemStruct(fields);
 
 describe('task detail figures', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The task detail page's figures, worked out from the rows it holds: the priority
 // chip, the progress ring, who may add a teammate, and the items as the page shows
 // them.
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 
 export interface PriorityChip {
   label: string;
@@ -24,12 +24,12 @@ export function priorityChip(priority: string | null | undefined): PriorityChip 
 }
 
 /** The items of a row's `data` list; entries that are not objects are dropped. */
-export function itemsOfData(data: readonly unknown[]): TaskdataStruct[] {
-  return data.flatMap((entry) => TaskdataStruct.maybeFromMap(entry) ?? []);
+export function itemsOfData(data: readonly unknown[]): TaskFormItemStruct[] {
+  return data.flatMap((entry) => TaskFormItemStruct.maybeFromMap(entry) ?? []);
 }
 
 /** Whether an item of a subcontractor task is due by `todayKey` ("yyyy-MM-dd"). */
-export function isItemDue(item: TaskdataStruct, todayKey: string): boolean {
+export function isItemDue(item: TaskFormItemStruct, todayKey: string): boolean {
   return item.scheduledDate === '' || item.scheduledDate <= todayKey;
 }
 
@@ -40,7 +40,7 @@ export interface RingProgress {
 }
 
 /** Submitted items over all items (for a subcontractor task, over the items due so far). */
-export function ringProgress(items: readonly TaskdataStruct[], subcontractor: boolean, todayKey: string): RingProgress {
+export function ringProgress(items: readonly TaskFormItemStruct[], subcontractor: boolean, todayKey: string): RingProgress {
   const kept = subcontractor ? items.filter((item) => isItemDue(item, todayKey)) : items;
   const done = kept.filter((item) => item.submittedAt !== '').length;
   const total = kept.length;
@@ -59,11 +59,11 @@ export function mayAddTeammate(claimants: readonly string[], maxClaimants: numbe
  * would record a No the user never chose. Such items come back unanswered; a
  * submitted No stays No.
  */
-export function withUnansweredYesNo(items: readonly TaskdataStruct[]): TaskdataStruct[] {
+export function withUnansweredYesNo(items: readonly TaskFormItemStruct[]): TaskFormItemStruct[] {
   return items.map((item) => {
     const yesNo = item.taskModuleId === 5 && item.checklistItems.length === 0;
     if (!yesNo || item.submittedAt !== '' || item.value[0] === 'true') return item;
-    const open = TaskdataStruct.fromMap(item.toMap());
+    const open = TaskFormItemStruct.fromMap(item.toMap());
     open.value = [];
     return open;
   });

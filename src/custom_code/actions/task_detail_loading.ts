@@ -2,17 +2,17 @@
 // task-claim service's active task (the task camera uploads into it), the task's form
 // fields are loaded from the web API and turned into items, and the task's row is read
 // once through the app state's task cache. The screen draws what this holds.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { ClaimTaskDetail } from '../../backend/schema/structs/claim_task_records';
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { TaskTable, type TaskRow } from '../../backend/supabase/database/tables/task';
 import { debugLog } from '../../kit/debug_log';
-import { TaskClaimApi, claimFieldToTaskdata } from './task_claim_api';
+import { TaskClaimApi, claimFieldToFormItem } from './task_claim_api';
 import { withUnansweredYesNo } from './task_detail_format';
 
 export class TaskDetailLoading {
   /** The task's items, in form order. */
-  datatask: TaskdataStruct[] = [];
+  datatask: TaskFormItemStruct[] = [];
   /** The loaded detail; null until the field load succeeded. */
   claimDetail: ClaimTaskDetail | null = null;
   /** Yes until the field load has ended, either way; the screen waits for it before any fallback. */
@@ -49,7 +49,7 @@ export class TaskDetailLoading {
       const detail = await TaskClaimApi.instance.fetchTaskDetail(this.idText);
       if (!this.open) return;
       this.claimDetail = detail;
-      this.datatask = withUnansweredYesNo(detail.formFields.map(claimFieldToTaskdata));
+      this.datatask = withUnansweredYesNo(detail.formFields.map(claimFieldToFormItem));
       this.isHydrating = false;
       this.onChange();
       debugLog('[task-claim] hydrated ', detail.formFields.length, ' fields for task ', this.idText);
@@ -61,19 +61,19 @@ export class TaskDetailLoading {
     }
   }
 
-  updateDatataskAtIndex(index: number, change: (item: TaskdataStruct) => TaskdataStruct): void {
+  updateDatataskAtIndex(index: number, change: (item: TaskFormItemStruct) => TaskFormItemStruct): void {
     this.datatask = this.datatask.map((item, i) => (i === index ? change(item) : item));
   }
 
   /** Forgets the task's row, so the next `taskRows` reads it again (pull-to-refresh). */
   clearTaskQuery(): void {
     this.taskQuery = null;
-    FFAppState.instance.clearTaskIDCacheCacheKey(this.idText);
+    AppState.instance.clearTaskIDCacheKey(this.idText);
   }
 
   /** The task's row, read once and shared with every other reader through the app state's cache. */
   taskRows(): Promise<TaskRow[]> {
-    return FFAppState.instance.taskIDCache(
+    return AppState.instance.taskIDCache(
       () => (this.taskQuery ??= new TaskTable().queryRows({ queryFn: (q) => q.eq('id', this.taskId) })),
       this.idText,
     );

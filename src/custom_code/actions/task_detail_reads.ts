@@ -3,7 +3,7 @@
 // adding a teammate. Every read is bounded in time and filtered by a row the page
 // holds; nothing here runs without one, so a missing task never turns into a read of
 // every template or user.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { ProjectRow } from '../../backend/supabase/database/tables/project';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { UsersRow } from '../../backend/supabase/database/tables/users';
@@ -28,7 +28,7 @@ const personOf = (row: UsersRow): TaskPerson => ({
 
 /** The task's template, kept in the app's template cache under the task and template ids. */
 export function taskTemplate(taskId: number, builderId: number): Promise<TaskBuilderRow | null> {
-  return FFAppState.instance
+  return AppState.instance
     .taskbuilderIDCache(async () => (await rowsOf(db().from('task_builder').select('*').eq('id', builderId).limit(1))).map((r) => new TaskBuilderRow(r)), `${taskId}_${builderId}`)
     .then((rows) => rows[0] ?? null);
 }

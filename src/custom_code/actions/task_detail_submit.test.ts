@@ -1,7 +1,7 @@
 // What a detail page's submission ends as, by the web API's answer: sent, refused with
 // a reason the page shows, or queued when no answer came, also on the retry after a 403.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission, ClaimTaskDetail } from '../../backend/schema/structs/claim_task_records';
 import { setLogSink } from '../../kit/debug_log';
@@ -38,9 +38,9 @@ beforeEach(async () => {
   httpCapability.install(fake);
   preferencesCapability.install(createFakePreferences());
   secureStorageCapability.install(createFakeSecureStorage());
-  FFAppState.reset();
-  await FFAppState.instance.initializePersistedState();
-  FFAppState.instance.projectID = 12;
+  AppState.reset();
+  await AppState.instance.initializePersistedState();
+  AppState.instance.projectID = 12;
   BetterAuthUserStreamController.emit({ id: 'u1', email: 'ana@x.test', name: 'Ana' });
   TaskClaimApi.reset();
   TaskClaimQueue.reset();
@@ -70,7 +70,7 @@ describe('submitTaskItems', () => {
 
   it("queues it under the task's own project, not the app's, which may be unset yet", async () => {
     submitAnswers = ['offline'];
-    FFAppState.instance.projectID = 0;
+    AppState.instance.projectID = 0;
     expect(await submitTaskItems({ taskId: '8', claimDetail: detail, fields: () => [new ClaimFieldSubmission(1, ['u'], [])], projectId: 31 })).toEqual({ kind: 'queued' });
     expect((await TaskClaimQueue._load())[0]).toMatchObject({ taskId: '8', projectId: 31 });
   });

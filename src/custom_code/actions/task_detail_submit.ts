@@ -2,7 +2,7 @@
 // the user is told; a submission that gets no answer is queued for a later replay,
 // never reported as refused. Every send of one submission carries one key, so a send
 // whose answer was lost and its replay count once on the server.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserEmail } from '../../auth/auth_util';
 import type { ClaimFieldSubmission, ClaimTaskDetail } from '../../backend/schema/structs/claim_task_records';
 import { debugLog } from '../../kit/debug_log';
@@ -65,7 +65,7 @@ export async function submitTaskItems({ taskId, claimDetail, fields, projectId }
   // 403: the session may have lost its project; make it current again and send once more,
   // before anything else can change it.
   try {
-    const at = await withWebApiProject(projectId || FFAppState.instance.projectID, () => api.submitTaskClaim(userName(), fields(), taskId, { idempotencyKey }), { fresh: true });
+    const at = await withWebApiProject(projectId || AppState.instance.projectID, () => api.submitTaskClaim(userName(), fields(), taskId, { idempotencyKey }), { fresh: true });
     return submitted(at);
   } catch (e) {
     if (!(e instanceof TaskClaimException)) return queue();

@@ -13,10 +13,10 @@
 // user's for the current project and company. The opener may narrow them, never widen
 // them, and they are enforced here, not only by hiding buttons.
 import { Semaphore } from 'async-mutex';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -136,7 +136,7 @@ export interface PipelineDeps {
 
 export async function loadCameraRules(uid: string): Promise<CameraRules> {
   if (!uid) return NO_CAMERA_RULES;
-  const state = FFAppState.instance;
+  const state = AppState.instance;
   const config = await UserConfigService.getUserConfig(uid, { projectId: state.projectID || null, companyId: state.companyID || null });
   return {
     fileUpload: UserConfigService.canUseFileUpload(config),
@@ -147,7 +147,7 @@ export async function loadCameraRules(uid: string): Promise<CameraRules> {
 
 /** The `users` row's name; null without a row. Failures reach the caller. */
 export async function fetchUserName(uid: string): Promise<string | null> {
-  const { data, error } = await SupaFlow.client.from('users').select('name').eq('id', uid).limit(1).maybeSingle<{ name: string | null }>();
+  const { data, error } = await Backend.client.from('users').select('name').eq('id', uid).limit(1).maybeSingle<{ name: string | null }>();
   if (error) throw error;
   return data?.name || null;
 }
@@ -317,7 +317,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
       const name = await this.deps.userName(uid);
       if (this.isDisposed) return;
       this.overlayName = userName ?? name;
-      this.overlayRole = userRole ?? (FFAppState.instance.userRole || null);
+      this.overlayRole = userRole ?? (AppState.instance.userRole || null);
       this.changed();
     } catch (e) {
       debugLog('TaskCamera: user info not read: ', e);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { installFakeRest, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { setLogSink } from '../../kit/debug_log';
 import { UserConfigService } from './user_config_service';
@@ -18,7 +18,7 @@ beforeEach(async () => {
   requests = await installFakeRest(({ url }) => ({ json: url.searchParams.get('user_id') === 'is.null' ? [EVERYBODY] : [OWN] }));
 });
 afterEach(() => {
-  SupaFlow.reset();
+  Backend.reset();
   setLogSink(restoreLog);
 });
 
@@ -31,7 +31,7 @@ describe('UserConfigService.getUserConfig', () => {
   });
 
   it('falls back to the defaults, uncached, when either read fails', async () => {
-    SupaFlow.reset();
+    Backend.reset();
     requests = await installFakeRest(({ url }) => (url.searchParams.get('user_id') === 'is.null' ? { json: [EVERYBODY] } : { status: 500, json: { message: 'database restarting' } }));
     expect(await UserConfigService.getUserConfig('u-1')).toEqual(UserConfigService._getDefaultConfig());
     await UserConfigService.getUserConfig('u-1');

@@ -1,6 +1,6 @@
 // How the signed-in user may capture task photos and whether the stamped time and
 // place may be edited, from the best-matching `user_app_config` row.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 
@@ -23,7 +23,7 @@ const cacheKey = (userId: string, projectId?: number | null, companyId?: number 
  * comma or a parenthesis in it would change what the filter asks for.
  */
 async function candidateRows(userId: string): Promise<UserConfig[]> {
-  const table = () => SupaFlow.client.from('user_app_config').select('*');
+  const table = () => Backend.client.from('user_app_config').select('*');
   const [everybody, own] = await Promise.all([table().is('user_id', null).order('id'), table().eq('user_id', userId).order('id')]);
   for (const { error } of [everybody, own]) if (error) throw new Error(errorMessage(error));
   const rows = [...((everybody.data ?? []) as UserConfig[]), ...((own.data ?? []) as UserConfig[])];

@@ -4,10 +4,10 @@
 // the test the list applies to its rows and the task card shows. Whether every item
 // of a form is submitted is no filter the data API can count, so the counts read the
 // start day and form of each claimed task, a thousand rows a request.
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import type { RowData } from '../../backend/supabase/database/row';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { addZonedDays, startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { dateTimeFormat } from '../../kit/kit_util';
@@ -54,7 +54,7 @@ export function templateNameOf(row: TaskRow): string {
 /** Rows from `offset` on, newest `start_date` first (tasks without one last). */
 export async function fetchClaimedTasks(userId: string, offset: number): Promise<TaskRow[]> {
   const { data } = await withinQueryTime((signal) =>
-    SupaFlow.client
+    Backend.client
       .from('task')
       .select('*, task_builder(name)')
       .contains('user_uids', [userId])
@@ -80,7 +80,7 @@ export function startOfTodayForCounts(now: Date): Date {
 function fetchCountedTasks(userId: string): Promise<TaskRow[]> {
   return readAllPages(
     (from, to, signal) =>
-      SupaFlow.client
+      Backend.client
         .from('task')
         .select('id, start_date, data', { count: 'exact' })
         .contains('user_uids', [userId])
@@ -114,8 +114,8 @@ export async function fetchTaskCounts(userId: string, now: Date): Promise<TaskCo
 // --- the list rule ---------------------------------------------------------------------
 
 /** The items of a task's `data` that are form items. */
-export function formItemsOf(items: readonly unknown[]): TaskdataStruct[] {
-  return items.map((i) => TaskdataStruct.maybeFromMap(i)).filter((f): f is TaskdataStruct => f !== null);
+export function formItemsOf(items: readonly unknown[]): TaskFormItemStruct[] {
+  return items.map((i) => TaskFormItemStruct.maybeFromMap(i)).filter((f): f is TaskFormItemStruct => f !== null);
 }
 
 /** Completed when every item of the task's form is submitted. */

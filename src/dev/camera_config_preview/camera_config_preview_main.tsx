@@ -2,8 +2,8 @@
 //   ?as=supervisor@tarvex.test   signed in to the local back end (demo accounts)
 //   ?scenario=list|empty|error|offline|loading|savefail|refused   canned answers, no server
 //   &lang=en|ms|id
-import { FFAppState } from '../../app_state';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { AppState } from '../../app_state';
+import { Backend } from '../../backend/supabase/supabase';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { CameraConfigPage } from '../../pages/camera_config_page/camera_config_page_widget';
 import { signInAsDemo } from '../demo_sign_in';
@@ -16,11 +16,11 @@ interface Membership {
 }
 
 async function signInLive(email: string): Promise<void> {
-  await SupaFlow.initialize();
+  await Backend.initialize();
   const user = await signInAsDemo(email);
   const uid = user.uid ?? '';
-  const { data: me } = await SupaFlow.client.from('users').select('company_id').eq('id', uid).single().throwOnError();
-  const { data: role } = await SupaFlow.client
+  const { data: me } = await Backend.client.from('users').select('company_id').eq('id', uid).single().throwOnError();
+  const { data: role } = await Backend.client
     .from('user_project_role')
     .select('project_id, project_role(name)')
     .eq('user_id', uid)
@@ -29,7 +29,7 @@ async function signInLive(email: string): Promise<void> {
     .maybeSingle()
     .throwOnError();
   const assignment = role as { project_id: number; project_role: { name: string | null } | null } | null;
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   app.update(() => {
     app.companyID = (me as Membership).company_id ?? 0;
     app.projectID = assignment?.project_id ?? 0;
@@ -38,12 +38,12 @@ async function signInLive(email: string): Promise<void> {
 }
 
 async function setUp(query: URLSearchParams): Promise<void> {
-  await FFAppState.instance.initializePersistedState();
+  await AppState.instance.initializePersistedState();
   const scenario = query.get('scenario');
   if (scenario === null || !SCENARIOS.includes(scenario)) return signInLive(query.get('as') ?? 'supervisor@tarvex.test');
   if (scenario === 'offline') networkCapability.install(createFakeNetwork(false));
-  await SupaFlow.initialize({ url: window.location.origin, anonKey: 'preview', accessToken: async () => null, fetch: previewFetch(scenario as PreviewScenario) });
-  const app = FFAppState.instance;
+  await Backend.initialize({ url: window.location.origin, anonKey: 'preview', accessToken: async () => null, fetch: previewFetch(scenario as PreviewScenario) });
+  const app = AppState.instance;
   app.update(() => {
     app.companyID = 3;
     app.userRole = scenario === 'refused' ? 'Cleaner' : 'Supervisor';

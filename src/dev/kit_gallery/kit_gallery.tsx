@@ -6,7 +6,7 @@ import '../../kit/kit_theme/kit_theme.css';
 import { sleep } from '../../kit/clock';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { AnimationInfo, KitAnimated } from '../../kit/kit_animations/kit_animations';
-import { FFButton, type FFButtonOptions } from '../../kit/kit_button/kit_button';
+import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';
 import { KitChoiceChips } from '../../kit/kit_choice_chips/kit_choice_chips';
 import { KitDropDown } from '../../kit/kit_drop_down/kit_drop_down';
 import { openExpandedImageView } from '../../kit/kit_expanded_image_view/kit_expanded_image_view';
@@ -17,10 +17,10 @@ import { showConfirmDialog } from '../../kit/kit_dialog/dialog_widget';
 import { ImageThumbnail } from '../../components/image/image_widget';
 import { openImageExpandable } from '../../components/image_expandable/image_expandable_widget';
 import { ImageUpload, type TaskCameraInput } from '../../components/image_upload/image_upload_widget';
-import { openPopupComp } from '../../components/popup_comp/popup_comp_widget';
+import { openPopupComp } from '../../components/unclaim_popup/unclaim_popup_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { SuccessOverlay, showSuccessOverlay } from '../../components/success/success_widget';
-import { TextfieldComp } from '../../components/textfield_comp/textfield_comp_widget';
+import { RemarksField } from '../../components/remarks_field/remarks_field_widget';
 import { addZonedDays, formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import {
@@ -74,7 +74,7 @@ function ThemeSection() {
   );
 }
 
-const primaryButton: FFButtonOptions = {
+const primaryButton: ButtonOptions = {
   textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
   height: 44,
   color: theme.primary,
@@ -87,18 +87,18 @@ function ButtonSection() {
   return (
     <Section name="buttons" title="Buttons">
       <Row>
-        <FFButton text="Save" options={primaryButton} onPressed={() => sleep(1500)} />
-        <FFButton text="Busy" options={primaryButton} onPressed={never} />
-        <FFButton text="Disabled" options={{ ...primaryButton, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText }} />
+        <Button text="Save" options={primaryButton} onPressed={() => sleep(1500)} />
+        <Button text="Busy" options={primaryButton} onPressed={never} />
+        <Button text="Disabled" options={{ ...primaryButton, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText }} />
       </Row>
       <Row>
-        <FFButton
+        <Button
           text="With icon"
           icon={<CheckIcon size={20} />}
           options={{ ...primaryButton, color: theme.success, iconColor: '#FFFFFF', width: 160 }}
           onPressed={() => sleep(1500)}
         />
-        <FFButton
+        <Button
           text="Remove"
           icon={<DeleteIcon size={22} />}
           options={{ ...primaryButton, textStyle: { ...primaryButton.textStyle, fontSize: 0 }, width: 44, color: '#FFFFFF', iconColor: theme.error, borderSide: { color: theme.alternate, width: 1 } }}
@@ -106,7 +106,7 @@ function ButtonSection() {
         />
       </Row>
       <Row>
-        <FFButton
+        <Button
           text="A label far too long for its button"
           options={{ ...primaryButton, width: 200, color: theme.secondary }}
           onPressed={() => sleep(500)}
@@ -179,7 +179,7 @@ function AnimationSection() {
         </KitAnimated>
       </div>
       <Row>
-        <FFButton text="Replay" options={{ ...primaryButton, height: 36 }} onPressed={() => setRun((r) => r + 1)} />
+        <Button text="Replay" options={{ ...primaryButton, height: 36 }} onPressed={() => setRun((r) => r + 1)} />
       </Row>
     </Section>
   );
@@ -189,8 +189,8 @@ function RemarksSection() {
   const [reported, setReported] = useState<string[]>([]);
   return (
     <Section name="remarks" title="Remarks field">
-      <TextfieldComp onChanged={(t) => setReported((r) => [...r, t])} />
-      <TextfieldComp initialText={'Gate 3 was locked.\nKey collected from the guard house.'} onChanged={(t) => setReported((r) => [...r, t])} />
+      <RemarksField onChanged={(t) => setReported((r) => [...r, t])} />
+      <RemarksField initialText={'Gate 3 was locked.\nKey collected from the guard house.'} onChanged={(t) => setReported((r) => [...r, t])} />
       <p className={styles.caption} data-testid="remarks-reported">
         reported: {reported.length ? reported.map((r) => JSON.stringify(r)).join(', ') : '–'}
       </p>
@@ -209,8 +209,8 @@ function FakeCamera({ onImageCaptured, close, watermarkTitle, multiple }: TaskCa
     <div className={styles.camera}>
       <p>Camera for “{watermarkTitle}”</p>
       <Row>
-        <FFButton text="Take photo" options={primaryButton} onPressed={shoot} />
-        <FFButton text="Done" options={{ ...primaryButton, color: theme.secondaryText }} onPressed={close} />
+        <Button text="Take photo" options={primaryButton} onPressed={shoot} />
+        <Button text="Done" options={{ ...primaryButton, color: theme.secondaryText }} onPressed={close} />
       </Row>
     </div>
   );
@@ -291,18 +291,18 @@ function DialogSection() {
   return (
     <Section name="dialogs" title="Dialogs and overlays">
       <Row>
-        <FFButton text="Confirm dialog" options={primaryButton} onPressed={async () => setAnswer(String(await showConfirmDialog()))} />
+        <Button text="Confirm dialog" options={primaryButton} onPressed={async () => setAnswer(String(await showConfirmDialog()))} />
         <button ref={menu} type="button" className={styles.menuButton} aria-label="Task menu" onClick={() => menu.current && void openPopupComp(menu.current, { unclaim: () => sleep(300).then(() => setAnswer('unclaimed')) })}>
           <MoreVertIcon size={24} />
         </button>
       </Row>
       <Row>
-        <FFButton text="Success" options={primaryButton} onPressed={() => showSuccessOverlay({ coverScreen: false })} />
-        <FFButton text="Success, covered" options={primaryButton} onPressed={() => showSuccessOverlay({ coverScreen: true })} />
+        <Button text="Success" options={primaryButton} onPressed={() => showSuccessOverlay({ coverScreen: false })} />
+        <Button text="Success, covered" options={primaryButton} onPressed={() => showSuccessOverlay({ coverScreen: true })} />
       </Row>
       <Row>
-        <FFButton text="Photo view" options={primaryButton} onPressed={() => openImageExpandable({ image: samplePhoto(200, 'Lobby'), onDelete: async () => setAnswer('deleted') })} />
-        <FFButton
+        <Button text="Photo view" options={primaryButton} onPressed={() => openImageExpandable({ image: samplePhoto(200, 'Lobby'), onDelete: async () => setAnswer('deleted') })} />
+        <Button
           text="Zoom view"
           options={primaryButton}
           onPressed={() => openExpandedImageView({ image: <img src={samplePhoto(260, 'Notice attachment')} alt="Notice attachment" />, tag: 'notice' })}
@@ -346,15 +346,15 @@ function PickerSection() {
   return (
     <Section name="pickers" title="Date and time pickers">
       <Row>
-        <FFButton text="Date picker" options={primaryButton} onPressed={() => void pickDate()} />
+        <Button text="Date picker" options={primaryButton} onPressed={() => void pickDate()} />
         {dateThemes.map(([name, t]) => (
-          <FFButton key={name} text={`Date, ${name}`} options={primaryButton} onPressed={() => void pickDate(t)} />
+          <Button key={name} text={`Date, ${name}`} options={primaryButton} onPressed={() => void pickDate(t)} />
         ))}
       </Row>
       <Row>
-        <FFButton text="Time picker" options={primaryButton} onPressed={() => void pickTime(false)} />
-        <FFButton text="Time, themed" options={primaryButton} onPressed={() => void pickTime(true)} />
-        <FFButton text="Time, 24-hour" options={primaryButton} onPressed={() => void pickTime(true, true)} />
+        <Button text="Time picker" options={primaryButton} onPressed={() => void pickTime(false)} />
+        <Button text="Time, themed" options={primaryButton} onPressed={() => void pickTime(true)} />
+        <Button text="Time, 24-hour" options={primaryButton} onPressed={() => void pickTime(true, true)} />
       </Row>
       <p className={styles.caption} data-testid="picker-answer">
         picked: {answer}

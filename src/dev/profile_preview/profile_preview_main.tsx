@@ -4,13 +4,13 @@
 // look at the loading, error and offline states.
 //   /src/dev/profile_preview/index.html?screen=profile&lang=ms&as=ahmad@tarvex.test&state=failed
 import type { ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { loadProjectContext } from '../../components/account_switcher/account_switch';
 import { showAccountSwitcher } from '../../components/account_switcher/account_switcher_widget';
-import { showProjectSelection } from '../../components/project_picker/comp_project_selection_widget';
+import { showProjectSelection } from '../../components/project_picker/project_picker_widget';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter } from '../../kit/nav/nav';
 import { APP_SCREENS } from '../../app_routes';
@@ -43,8 +43,8 @@ const previewFetch: typeof fetch = (input, init) => {
 
 async function setUp(): Promise<void> {
   if (state === 'offline') networkCapability.install(createFakeNetwork(false));
-  await SupaFlow.initialize({ fetch: previewFetch });
-  const app = FFAppState.reset();
+  await Backend.initialize({ fetch: previewFetch });
+  const app = AppState.reset();
   await app.initializePersistedState();
   BetterAuthUserStreamController.listen((u) => AppStateNotifier.instance.update(u));
   const user = await signInAsDemo(email);

@@ -5,9 +5,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../kit/kit_theme/kit_theme.css';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { createFakeHttp, installFakePlatform } from '../../platform/testing';
 import { ShellGalleryScreen } from './shell_gallery_screen';
@@ -23,7 +23,7 @@ function fakeWebApi(scenario: Scenario) {
 
 async function setUp(scenario: Scenario): Promise<void> {
   installFakePlatform({ http: fakeWebApi(scenario) });
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => {
     app.userRole = scenario.user.role;
@@ -32,7 +32,7 @@ async function setUp(scenario: Scenario): Promise<void> {
   });
   for (const other of scenario.otherAccounts) await app.saveAccount(other.email, other.name, '');
   setCurrentUser(new BetterAuthUser({ id: 'gallery-user', email: scenario.user.email, name: scenario.user.name }));
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: window.location.origin,
     anonKey: 'gallery',
     accessToken: async () => null,

@@ -4,8 +4,8 @@
 //   ?latest=1.0978&link=...              canned `app` row, no server (latest=none: a row without version)
 //   ?dialog=optional|forced&hold=2&length=0&install=ok|refuse|none   the dialog alone, canned install host
 //   &appver=1.0977&lang=en|ms|id
-import { FFAppState } from '../../app_state';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { AppState } from '../../app_state';
+import { Backend } from '../../backend/supabase/supabase';
 import { parseAppUpdateManifest } from '../../custom_code/actions/app_update_manifest';
 import { SecureKeys } from '../../kit/storage_keys';
 import { httpCapability } from '../../platform';
@@ -21,7 +21,7 @@ import { localeFromQuery, mountDevEntry } from '../dev_root';
 const query = new URLSearchParams(window.location.search);
 
 async function signInLive(email: string): Promise<void> {
-  await SupaFlow.initialize();
+  await Backend.initialize();
   await signInAsDemo(email);
 }
 
@@ -51,11 +51,11 @@ async function setUp(): Promise<void> {
   const appver = query.get('appver');
   // the phone's stored version number, as an older installation may hold one
   if (appver) await secureStorage.write(SecureKeys.appver, appver);
-  await FFAppState.instance.initializePersistedState();
+  await AppState.instance.initializePersistedState();
   const email = query.get('as');
   if (email) return signInLive(email);
   await installCannedHost();
-  await SupaFlow.initialize({ url: window.location.origin, anonKey: 'preview', accessToken: async () => null, fetch: cannedAppRows(query.get('latest') ?? '1.0978', query.get('link')) });
+  await Backend.initialize({ url: window.location.origin, anonKey: 'preview', accessToken: async () => null, fetch: cannedAppRows(query.get('latest') ?? '1.0978', query.get('link')) });
 }
 
 function HomeStandIn() {

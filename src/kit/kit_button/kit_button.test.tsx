@@ -4,9 +4,9 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../debug_log';
 import { KitIconButton } from '../kit_icon_button/kit_icon_button';
 import { AddIcon } from '../kit_icons';
-import { FFButton, type FFButtonOptions } from './kit_button';
+import { Button, type ButtonOptions } from './kit_button';
 
-const options: FFButtonOptions = { textStyle: { fontSize: 16, color: '#FFFFFF' }, elevation: 0, height: 40, color: '#FFA574' };
+const options: ButtonOptions = { textStyle: { fontSize: 16, color: '#FFFFFF' }, elevation: 0, height: 40, color: '#FFA574' };
 
 function deferred() {
   let settle!: { resolve: () => void; reject: (e: Error) => void };
@@ -15,7 +15,7 @@ function deferred() {
 }
 
 const controls = [
-  ['FFButton', (onPressed: () => Promise<void>) => <FFButton text="Save" options={options} onPressed={onPressed} />],
+  ['Button', (onPressed: () => Promise<void>) => <Button text="Save" options={options} onPressed={onPressed} />],
   ['KitIconButton', (onPressed: () => Promise<void>) => <KitIconButton icon={<AddIcon />} label="Save" onPressed={onPressed} />],
 ] as const;
 
@@ -29,7 +29,7 @@ describe('the kit buttons', () => {
 
   it('shows a spinner in place of the label while the action runs, keeping the label for its width', async () => {
     const run = deferred();
-    render(<FFButton text="Save" options={options} onPressed={() => run.promise} />);
+    render(<Button text="Save" options={options} onPressed={() => run.promise} />);
     const button = screen.getByRole('button');
     await userEvent.click(button);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -67,7 +67,7 @@ describe('the kit buttons', () => {
 
   it('ends the busy state of a button that failed at once, before its first pause', async () => {
     render(
-      <FFButton
+      <Button
         text="Save"
         options={options}
         onPressed={() => {
@@ -77,11 +77,11 @@ describe('the kit buttons', () => {
     );
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').getAttribute('aria-busy')).toBeNull();
-    expect(lines).toEqual(['---> FFButton: action failed: Error: bad input']);
+    expect(lines).toEqual(['---> Button: action failed: Error: bad input']);
   });
 
   it('is disabled without an action, in its disabled colours when given', () => {
-    render(<FFButton text="Save" options={{ ...options, disabledColor: '#E0E3E7', disabledTextColor: '#57636C' }} />);
+    render(<Button text="Save" options={{ ...options, disabledColor: '#E0E3E7', disabledTextColor: '#57636C' }} />);
     const button = screen.getByRole('button') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect([button.style.background, button.style.color].map((c) => c.toUpperCase())).toEqual(['#E0E3E7', '#57636C']);

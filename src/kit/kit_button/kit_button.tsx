@@ -8,7 +8,7 @@ import { AutoSizeText } from './auto_size_text';
 import { useBusyAction, type ButtonAction } from './use_busy_action';
 import styles from './kit_button.module.css';
 
-export interface FFButtonOptions {
+export interface ButtonOptions {
   /** Font of the label; its colour colours label and spinner; a font size of 0 hides the label. */
   textStyle: TextStyle;
   elevation: number;
@@ -27,11 +27,11 @@ export interface FFButtonOptions {
   borderSide?: BorderSide;
 }
 
-export interface FFButtonProps {
+export interface ButtonProps {
   text?: string;
   /** Absent: the button is disabled. */
   onPressed?: ButtonAction;
-  options: FFButtonOptions;
+  options: ButtonOptions;
   icon?: ReactNode;
   className?: string;
 }
@@ -39,8 +39,8 @@ export interface FFButtonProps {
 const DEFAULT_PADDING = symmetricInsets(12, 4);
 const SPINNER_SIZE = 23;
 
-export function FFButton({ text, onPressed, options: o, icon, className }: FFButtonProps) {
-  const { loading, run } = useBusyAction(onPressed, 'FFButton');
+export function Button({ text, onPressed, options: o, icon, className }: ButtonProps) {
+  const { loading, run } = useBusyAction(onPressed, 'Button');
   const disabled = !onPressed;
   const hasLabel = o.textStyle.fontSize !== 0;
   const label = hasLabel ? (text ?? '') : '';

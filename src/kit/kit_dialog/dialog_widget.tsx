@@ -3,14 +3,14 @@
 import { useId } from 'react';
 import { useText } from '../locale_context';
 import { useKitModel } from '../kit_model_view';
-import { FFButton, type FFButtonOptions } from '../kit_button/kit_button';
+import { Button, type ButtonOptions } from '../kit_button/kit_button';
 import { WarningIcon } from '../kit_icons';
 import { KitTheme } from '../kit_theme/kit_theme';
 import { DialogModel } from './dialog_model';
 import { showDialog, useDialogRoute } from './kit_dialog';
 import styles from './dialog_widget.module.css';
 
-function buttonOptions(color: string): FFButtonOptions {
+function buttonOptions(color: string): ButtonOptions {
   const theme = KitTheme.of();
   return { textStyle: { ...theme.titleSmall, color }, width: 120, height: 44, padding: 8, color: 'transparent', elevation: 0, borderRadius: 16 };
 }
@@ -35,10 +35,10 @@ export function ConfirmDialog() {
       </p>
       <div className={styles.actions}>
         <div className={`${styles.pill} ${styles.cancel}`}>
-          <FFButton text={text('2pqrhr0s')} options={buttonOptions(theme.secondaryText)} onPressed={() => route.close()} />
+          <Button text={text('2pqrhr0s')} options={buttonOptions(theme.secondaryText)} onPressed={() => route.close()} />
         </div>
         <div className={`${styles.pill} ${styles.confirm}`}>
-          <FFButton text={text('h85aksx6')} options={buttonOptions('#FFFFFF')} onPressed={() => route.close(true)} />
+          <Button text={text('h85aksx6')} options={buttonOptions('#FFFFFF')} onPressed={() => route.close(true)} />
         </div>
       </div>
     </section>

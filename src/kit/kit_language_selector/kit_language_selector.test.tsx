@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
-import { FFLocalizations } from '../internationalization';
+import { Localizations } from '../internationalization';
 import { PreferenceKeys } from '../storage_keys';
 import { KitTheme } from '../kit_theme/kit_theme';
 import { LocaleController, LocaleProvider, useLocaleController, useLocalizations } from '../locale_context';
@@ -95,7 +95,7 @@ describe('choosing the app language', () => {
         <h1>{localizations.getText('sidebar_home')}</h1>
         <KitLanguageSelector
           selectedCode={localizations.languageCode}
-          codes={FFLocalizations.languages()}
+          codes={Localizations.languages()}
           onSelect={setLocale}
           textStyle={KitTheme.of().bodyMedium}
           flagsHidden={localizations.languageCode === 'en'}
@@ -105,8 +105,8 @@ describe('choosing the app language', () => {
   }
 
   const startApp = async () => {
-    await FFLocalizations.initialize();
-    const controller = new LocaleController(FFLocalizations.getStoredLocale(), () => ['en-US']);
+    await Localizations.initialize();
+    const controller = new LocaleController(Localizations.getStoredLocale(), () => ['en-US']);
     return render(
       <LocaleProvider controller={controller}>
         <LanguageRow />
@@ -133,9 +133,9 @@ describe('choosing the app language', () => {
 
   it('follows the device when nothing is stored', async () => {
     preferencesCapability.install(createFakePreferences());
-    await FFLocalizations.initialize();
+    await Localizations.initialize();
     render(
-      <LocaleProvider controller={new LocaleController(FFLocalizations.getStoredLocale(), () => ['id-ID'])}>
+      <LocaleProvider controller={new LocaleController(Localizations.getStoredLocale(), () => ['id-ID'])}>
         <LanguageRow />
       </LocaleProvider>,
     );

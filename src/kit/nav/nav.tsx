@@ -4,8 +4,8 @@
 import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, replace, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppStateNotifier } from './app_state_notifier';
-import { FFParameters, extraMapOf, type ExtraMap } from './ff_parameters';
-import { ROUTES, routeByName, type FFRoute, type RouteName } from './routes';
+import { RouteParams, extraMapOf, type ExtraMap } from './route_params';
+import { ROUTES, routeByName, type AppRoute, type RouteName } from './routes';
 import { SplashVideo } from './splash_video';
 import { RouteErrorScreen, ScreenErrorBoundary } from './screen_error';
 import { KitSpinner } from '../kit_animations/kit_spinner';
@@ -14,7 +14,7 @@ import pageLoading from './page_loading.module.css';
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** What a route shows for its parameters and the signed-in state. */
-export type ScreenBuilder = (params: FFParameters, notifier: AppStateNotifier) => ReactNode;
+export type ScreenBuilder = (params: RouteParams, notifier: AppStateNotifier) => ReactNode;
 
 /** The screen of every named route; `_initialize` also answers addresses no route knows. */
 export type ScreenTable = { readonly [N in RouteName]: ScreenBuilder };
@@ -39,7 +39,7 @@ function RoutePage({ build, notifier }: { build: ScreenBuilder; notifier: AppSta
   const [query] = useSearchParams();
   const location = useLocation();
   if (notifier.user === null || notifier.showSplashImage) return <SplashVideo notifier={notifier} />;
-  const params = new FFParameters(pathParams, query, extraMapOf(location.state));
+  const params = new RouteParams(pathParams, query, extraMapOf(location.state));
   return (
     <ScreenErrorBoundary resetKey={location.key}>
       <Suspense fallback={<PageLoading />}>{build(params, notifier)}</Suspense>
@@ -56,7 +56,7 @@ function PageLoading() {
   );
 }
 
-const NO_PARAMETERS = new FFParameters({}, new URLSearchParams());
+const NO_PARAMETERS = new RouteParams({}, new URLSearchParams());
 
 /** An address no route knows: the start screen, without the splash. */
 function ErrorScreen({ build, notifier }: { build: ScreenBuilder; notifier: AppStateNotifier }) {
@@ -69,7 +69,7 @@ function ErrorScreen({ build, notifier }: { build: ScreenBuilder; notifier: AppS
 }
 
 /** Runs when a location is matched and again whenever the notifier notifies. */
-export function routeRedirect(route: FFRoute, notifier: AppStateNotifier, requested: URL): Response | null {
+export function routeRedirect(route: AppRoute, notifier: AppStateNotifier, requested: URL): Response | null {
   if (notifier.shouldRedirect) {
     const target = notifier.getRedirectLocation()!;
     notifier.clearRedirectLocation();

@@ -24,13 +24,13 @@ export type RouteName =
   | 'TaskDetailPublic'
   | 'StaffDetailPage';
 
-export interface FFRoute {
+export interface AppRoute {
   readonly name: RouteName;
   readonly path: string;
   readonly requireAuth: boolean;
 }
 
-export const ROUTES: readonly FFRoute[] = [
+export const ROUTES: readonly AppRoute[] = [
   { name: '_initialize', path: '/', requireAuth: false },
   { name: 'HomePage', path: '/homePage', requireAuth: true },
   { name: 'login', path: '/login', requireAuth: false },
@@ -54,7 +54,7 @@ export const ROUTES: readonly FFRoute[] = [
   { name: 'StaffDetailPage', path: '/staffDetailPage', requireAuth: true },
 ];
 
-export function routeByName(name: RouteName): FFRoute {
+export function routeByName(name: RouteName): AppRoute {
   const route = ROUTES.find((r) => r.name === name);
   if (!route) throw new Error(`No route named ${name}`);
   return route;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../debug_log';
 import { LatLng } from '../lat_lng';
-import { FFUploadedFile } from '../uploaded_file';
-import { FFPlace } from '../place';
+import { UploadedFile } from '../uploaded_file';
+import { Place } from '../place';
 import { ParamType, deserializeListParam, deserializeParam, serializeParam, withoutNulls } from './serialization_util';
 import { StaffAttendanceRow, SubconTaskTokenRow, TaskRow, UsersRow } from '../../backend/supabase/database/database';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 
 let logs: string[];
 let restoreLog: LogSink;
@@ -37,8 +37,8 @@ describe('route parameters that read back as they were written', () => {
     ['JSON', ParamType.JSON, { a: [1, null, 'x'] }, '{"a":[1,null,"x"]}'],
     [
       'place',
-      ParamType.FFPlace,
-      new FFPlace({ latLng: new LatLng(1.3, 103), name: 'Depot', address: '1 Jalan "A"', city: 'Johor Bahru', state: 'Johor', country: 'MY', zipCode: '80000' }),
+      ParamType.Place,
+      new Place({ latLng: new LatLng(1.3, 103), name: 'Depot', address: '1 Jalan "A"', city: 'Johor Bahru', state: 'Johor', country: 'MY', zipCode: '80000' }),
       '{"latLng":"1.3,103.0","name":"Depot","address":"1 Jalan \\"A\\"","city":"Johor Bahru","state":"Johor","country":"MY","zipCode":"80000"}',
     ],
   ])('%s', (_name, type, value, text) => {
@@ -48,8 +48,8 @@ describe('route parameters that read back as they were written', () => {
   });
 
   it('an uploaded file comes back with the same content in a new buffer', () => {
-    const file = new FFUploadedFile({ name: 'a.jpg', bytes: new Uint8Array([1, 255]), height: 480, width: 640 });
-    const back = deserializeParam(serializeParam(file, ParamType.FFUploadedFile), ParamType.FFUploadedFile);
+    const file = new UploadedFile({ name: 'a.jpg', bytes: new Uint8Array([1, 255]), height: 480, width: 640 });
+    const back = deserializeParam(serializeParam(file, ParamType.UploadedFile), ParamType.UploadedFile);
     expect([back?.name, [...(back?.bytes ?? [])], back?.height, back?.width]).toEqual(['a.jpg', [1, 255], 480, 640]);
     expect(back?.equals(file)).toBe(false);
   });
@@ -72,9 +72,9 @@ describe('reading malformed parameters', () => {
     ['position', ParamType.LatLng, 'north,east', null, true],
     ['colour', ParamType.Color, 'ultraviolet', null, true],
     ['JSON', ParamType.JSON, '{"a":', null, true],
-    ['place', ParamType.FFPlace, '{"latLng":"north,east"}', null, true],
-    ['place', ParamType.FFPlace, '{"latLng":"1,2,3"}', null, true],
-    ['place', ParamType.FFPlace, '["1,2"]', null, true],
+    ['place', ParamType.Place, '{"latLng":"north,east"}', null, true],
+    ['place', ParamType.Place, '{"latLng":"1,2,3"}', null, true],
+    ['place', ParamType.Place, '["1,2"]', null, true],
     ['record without a builder', ParamType.DataStruct, '{"id":"1"}', null, false],
     ['row without a row class', ParamType.BackendRow, '{"id":1}', null, false],
   ])('%s from %j', (_name, type, text, expected, logged) => {
@@ -83,8 +83,8 @@ describe('reading malformed parameters', () => {
   });
 
   it('reads a place without a position at (0, 0) and its missing or null texts as empty', () => {
-    const place = deserializeParam('{"name":"Gate 2","city":null}', ParamType.FFPlace);
-    expect(place?.equals(new FFPlace({ latLng: new LatLng(0, 0), name: 'Gate 2' }))).toBe(true);
+    const place = deserializeParam('{"name":"Gate 2","city":null}', ParamType.Place);
+    expect(place?.equals(new Place({ latLng: new LatLng(0, 0), name: 'Gate 2' }))).toBe(true);
     expect(place?.toString()).toBe(
       'FFPlace(\n        latLng: LatLng(lat: 0.0, lng: 0.0),\n        name: Gate 2,\n        address: ,\n        city: ,\n        state: ,\n        country: ,\n        zipCode: ,\n      )',
     );
@@ -158,9 +158,9 @@ describe('rows and records as parameters', () => {
   });
 
   it('writes a record as its own text and reads it back through the caller’s builder', () => {
-    const item = new TaskdataStruct({ id: 3, value: ['a'] });
+    const item = new TaskFormItemStruct({ id: 3, value: ['a'] });
     const text = serializeParam(item, ParamType.DataStruct);
     expect(text).toBe('{"id":"3","value":"[\\"a\\"]"}');
-    expect(deserializeParam(text, ParamType.DataStruct, { structBuilder: TaskdataStruct.fromSerializableMap })?.equals(item)).toBe(true);
+    expect(deserializeParam(text, ParamType.DataStruct, { structBuilder: TaskFormItemStruct.fromSerializableMap })?.equals(item)).toBe(true);
   });
 });

@@ -5,8 +5,8 @@ import { argbFromCss } from '../css_color';
 import { debugLog } from '../debug_log';
 import { LatLng, latLngFromString, parseReal, realToText } from '../lat_lng';
 import { mapWithoutNulls } from '../kit_util';
-import { FFPlace, placeFromString, placeToString } from '../place';
-import { FFUploadedFile } from '../uploaded_file';
+import { Place, placeFromString, placeToString } from '../place';
+import { UploadedFile } from '../uploaded_file';
 import { BaseStruct } from '../base_struct';
 import { DataRow, type RowClass } from '../data_row';
 import { isJsonMap } from '../json_map';
@@ -21,8 +21,8 @@ export enum ParamType {
   DateTimeRange,
   LatLng,
   Color,
-  FFPlace,
-  FFUploadedFile,
+  Place,
+  UploadedFile,
   JSON,
   DataStruct,
   BackendRow,
@@ -43,8 +43,8 @@ export interface ParamValues {
   [ParamType.DateTimeRange]: DateTimeRange;
   [ParamType.LatLng]: LatLng;
   [ParamType.Color]: number;
-  [ParamType.FFPlace]: FFPlace;
-  [ParamType.FFUploadedFile]: FFUploadedFile;
+  [ParamType.Place]: Place;
+  [ParamType.UploadedFile]: UploadedFile;
   [ParamType.JSON]: unknown;
   [ParamType.DataStruct]: BaseStruct;
   [ParamType.BackendRow]: DataRow;
@@ -153,12 +153,12 @@ const WRITERS: { [K in ParamType]: (value: unknown) => string } = {
     if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > 0xffffffff) throw misfit(ParamType.Color, v);
     return colorToCssHex(v as number);
   },
-  [ParamType.FFPlace]: (v) => {
-    if (!(v instanceof FFPlace)) throw misfit(ParamType.FFPlace, v);
+  [ParamType.Place]: (v) => {
+    if (!(v instanceof Place)) throw misfit(ParamType.Place, v);
     return placeToString(v);
   },
-  [ParamType.FFUploadedFile]: (v) => {
-    if (!(v instanceof FFUploadedFile)) throw misfit(ParamType.FFUploadedFile, v);
+  [ParamType.UploadedFile]: (v) => {
+    if (!(v instanceof UploadedFile)) throw misfit(ParamType.UploadedFile, v);
     return v.serialize();
   },
   [ParamType.JSON]: (v) => {
@@ -222,8 +222,8 @@ const READERS: { [K in ParamType]: (text: string, readBack: ReadBack) => ParamVa
     if (argb === null) throw new SyntaxError(`"${t}" is not a CSS colour`);
     return argb;
   },
-  [ParamType.FFPlace]: placeFromString,
-  [ParamType.FFUploadedFile]: (t) => FFUploadedFile.deserialize(t),
+  [ParamType.Place]: placeFromString,
+  [ParamType.UploadedFile]: (t) => UploadedFile.deserialize(t),
   [ParamType.JSON]: (t) => JSON.parse(t) as unknown,
   [ParamType.DataStruct]: (t, { structBuilder }) => (structBuilder ? structBuilder(decodeObject(t)) : null),
   [ParamType.BackendRow]: (t, { rowClass }) => (rowClass && isReadableRowClass(rowClass) ? new rowClass(decodeObject(t)) : null),

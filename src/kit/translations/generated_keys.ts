@@ -223,8 +223,8 @@ export const taskProgressTexts = defineTranslations({
   xeohpw37: { en: 'Progress', ms: 'Kemajuan', id: 'Progres' },
 });
 
-/** Task item card (TaskListComp2). */
-export const taskListComp2Texts = defineTranslations({
+/** Task item card (TaskItemCard). */
+export const taskItemCardTexts = defineTranslations({
   '8uoc6zv0': { en: 'Submit', ms: 'Hantar', id: 'Kirim' },
 });
 
@@ -240,8 +240,8 @@ export const navbarTexts = defineTranslations({
   wmpmr2nw: { en: 'Profile', ms: 'Profil', id: 'Profil' },
 });
 
-/** Available-task card (TaskListAvailableComp1). */
-export const taskListAvailableComp1Texts = defineTranslations({
+/** Available-task card (AvailableTaskCard). */
+export const availableTaskCardTexts = defineTranslations({
   g9mdah9d: { en: '-', ms: '-', id: '-' },
   glvbcltg: { en: ' - ', ms: ' - ', id: ' - ' }, // no screen shows it
   '0fy4pc9t': { en: 'Priority High', ms: 'Keutamaan Tinggi', id: 'Prioritas Tinggi' }, // no screen shows it
@@ -249,8 +249,8 @@ export const taskListAvailableComp1Texts = defineTranslations({
   lu50du5c: { en: 'Claim Task', ms: 'Tuntut Kerja', id: 'Klaim Tugas' },
 });
 
-/** Claimed-task card (TaskListComp1Copy). */
-export const taskListComp1CopyTexts = defineTranslations({
+/** Claimed-task card of My Task (MyTaskCard). */
+export const myTaskCardTexts = defineTranslations({
   '1rt23po9': { en: 'No Task Set', ms: 'Tiada Tugasan Ditetapkan', id: 'Tidak Ada Tugas' }, // no screen shows it
   bfgc6ymi: { en: ' - ', ms: '- ', id: '- ' },
   baeximk7: { en: 'Task ', ms: 'Tugasan ', id: 'Tugas ' },
@@ -275,8 +275,8 @@ export const confirmDialogTexts = defineTranslations({
   h85aksx6: { en: 'Confirm', ms: 'Sahkan', id: 'Sahkan' },
 });
 
-/** Remarks field (TextfieldComp). */
-export const textfieldCompTexts = defineTranslations({
+/** Remarks field (RemarksField). */
+export const remarksFieldTexts = defineTranslations({
   '215wpzgt': { en: 'Remarks:', ms: 'Catatan:', id: 'Perkataan:' },
   j09ndryx: { en: 'Any Remarks...', ms: 'Sebarang Catatan...', id: 'Ada Komentar...' },
 });
@@ -286,8 +286,8 @@ export const successOverlayTexts = defineTranslations({
   o9npzmbm: { en: 'Success!', ms: 'Berjaya!', id: 'Kesuksesan!' },
 });
 
-/** Unclaim popup (PopupComp). */
-export const popupCompTexts = defineTranslations({
+/** Unclaim popup (UnclaimPopup). */
+export const unclaimPopupTexts = defineTranslations({
   '2ed321yf': { en: 'Unclaimed Task', ms: 'Pulang Kerja', id: 'Hapus klaim' },
 });
 
@@ -337,14 +337,14 @@ export const progressCountTexts = defineTranslations({
   lwnkrlqv: { en: 'Hello World', ms: 'Hello World', id: 'Hello World' },
 });
 
-/** Project picker (CompProjectSelection). */
-export const compProjectSelectionTexts = defineTranslations({
+/** Project picker (ProjectPicker). */
+export const projectPickerTexts = defineTranslations({
   oj79bo6q: { en: 'Select Project', ms: 'Pilih Projek', id: 'Pilih Projek' },
   emcimcxk: { en: 'Select Project', ms: 'Pilih Projek', id: 'Pilih Projek' },
 });
 
-/** Task item editor of the ad-hoc task screen (CompTasksListcreate). */
-export const compTasksListcreateTexts = defineTranslations({
+/** Task item editor of the ad-hoc task screen (TaskItemEditor). */
+export const taskItemEditorTexts = defineTranslations({
   yktm3yin: { en: '', ms: '', id: '' }, // no screen shows it
   pxi0bnaa: { en: 'Search...', ms: 'Cari...', id: 'Cari...' }, // no screen shows it
   huphoh34: { en: 'Image Upload List', ms: 'Senarai Muat Naik Gambar', id: 'Daftar Unggahan Gambar' }, // no screen shows it
@@ -358,8 +358,8 @@ export const emptyListTexts = defineTranslations({
   '8qskuc5o': { en: 'No Task', ms: 'Tiada Tugasan', id: 'Tidak Ada Tugas' },
 });
 
-/** Notice card (NoticeComp). */
-export const noticeCompTexts = defineTranslations({
+/** Notice card (UnreadNoticeCard). */
+export const unreadNoticeCardTexts = defineTranslations({
   eu1cpzg0: { en: 'URGENT', ms: 'SEGERA', id: 'MENDESAK' },
   c5rnfnre: { en: 'Notice', ms: 'Notis', id: 'Pengumuman' },
   pr6581sd: { en: 'Mark as read', ms: 'Tanda sebagai dibaca', id: 'Tandai sudah dibaca' },

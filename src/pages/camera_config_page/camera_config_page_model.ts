@@ -3,7 +3,7 @@
 // the other, each with the values of that moment, so quick toggles never insert the
 // person's row twice: the second save updates the row the first one inserted.
 import { Mutex } from 'async-mutex';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -42,7 +42,7 @@ export interface CameraConfigPageDeps {
 }
 
 const defaultDeps = (): CameraConfigPageDeps => ({
-  companyId: () => FFAppState.instance.companyID,
+  companyId: () => AppState.instance.companyID,
   messenger: snackBarMessenger,
   isOffline: () => network.isOnline() === false,
 });

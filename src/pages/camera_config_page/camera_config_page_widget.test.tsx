@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { AppState } from '../../app_state';
+import { Backend } from '../../backend/supabase/supabase';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../kit/clock';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
@@ -34,7 +34,7 @@ beforeEach(async () => {
     users: [{ body: PEOPLE }],
     user_app_config: [{ body: [{ id: 7, user_id: 'u-1', image_capture_mode: 'file_upload', can_edit_timestamp: false, can_edit_location: false }] }],
   };
-  await SupaFlow.initialize({
+  await Backend.initialize({
     url: 'http://backend.test',
     anonKey: 'test',
     accessToken: async () => null,
@@ -47,14 +47,14 @@ beforeEach(async () => {
       return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
     },
   });
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => {
     app.companyID = 3;
     app.userRole = 'Supervisor';
   });
 });
-afterEach(() => SupaFlow.reset());
+afterEach(() => Backend.reset());
 
 async function open(language?: string): Promise<void> {
   await act(async () => {
@@ -64,7 +64,7 @@ async function open(language?: string): Promise<void> {
 
 describe('the camera settings page', () => {
   it('refuses anybody outside the supervisor view without asking the back end', async () => {
-    FFAppState.instance.update(() => (FFAppState.instance.userRole = 'Cleaner'));
+    AppState.instance.update(() => (AppState.instance.userRole = 'Cleaner'));
     await open();
     expect(screen.getByTestId('camera-config-refused').textContent).toContain('Only supervisors can change camera settings.');
     expect(requests).toEqual([]);

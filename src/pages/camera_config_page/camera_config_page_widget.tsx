@@ -2,9 +2,9 @@
 // upload gallery photos and edit the time and place stamped on task photos. Only the
 // supervisor view opens it; the back end refuses the writes of anybody else as well.
 import { useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
@@ -33,7 +33,7 @@ function TitleBar() {
 function actionButton(text: string, onPressed: () => unknown) {
   const theme = KitTheme.of();
   return (
-    <FFButton
+    <Button
       text={text}
       onPressed={onPressed}
       options={{ textStyle: { ...theme.titleSmall, fontSize: 14, color: '#FFFFFF' }, color: theme.primary, elevation: 1, height: 40, borderRadius: 12, padding: { left: 20, right: 20, top: 4, bottom: 4 } }}
@@ -121,7 +121,7 @@ function CameraConfigBody() {
 }
 
 export function CameraConfigPage() {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   return (
     <div className={styles.page} data-testid="camera-config-page">

@@ -1,6 +1,6 @@
 // The reads and writes of the camera settings page: the company's people with their
 // `user_app_config` rows, and one person's row.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
 
 /** One person's card; the keys are the ones the page has always kept. */
@@ -73,14 +73,14 @@ function entryOf(user: UsersRow, config: UserAppConfigRow | undefined): CameraCo
 
 /** The company's people by name, Z to A (unnamed last), each with their settings. */
 export async function loadCameraEntries(companyId: number, signal: AbortSignal): Promise<CameraConfigEntry[]> {
-  const { data: roles } = await SupaFlow.client.from('users_role').select('users_uid').eq('company_id', companyId).abortSignal(signal).throwOnError();
+  const { data: roles } = await Backend.client.from('users_role').select('users_uid').eq('company_id', companyId).abortSignal(signal).throwOnError();
   const ids = distinctIds((roles ?? []) as UsersRoleRow[]);
   if (ids.length === 0) return [];
   const users = await new UsersTable().queryRows({
     queryFn: (q) => q.in('id', ids).order('name', { ascending: false, nullsFirst: false }).abortSignal(signal),
   });
   // by id, so that of several rows of one person the newest is the one shown and changed
-  const { data: configs } = await SupaFlow.client.from('user_app_config').select('*').in('user_id', ids).order('id').abortSignal(signal).throwOnError();
+  const { data: configs } = await Backend.client.from('user_app_config').select('*').in('user_id', ids).order('id').abortSignal(signal).throwOnError();
   const byUser = new Map<string, UserAppConfigRow>();
   for (const row of (configs ?? []) as UserAppConfigRow[]) if (row.user_id) byUser.set(row.user_id, row);
   return users.map((user) => entryOf(user, byUser.get(user.id)));
@@ -88,7 +88,7 @@ export async function loadCameraEntries(companyId: number, signal: AbortSignal):
 
 /** The id of the row that applies to the person everywhere, if one exists. */
 export async function findPersonConfigId(userId: string, signal: AbortSignal): Promise<number | null> {
-  const { data } = await SupaFlow.client
+  const { data } = await Backend.client
     .from('user_app_config')
     .select('id')
     .eq('user_id', userId)
@@ -104,7 +104,7 @@ export async function findPersonConfigId(userId: string, signal: AbortSignal): P
 
 /** Inserts the person's row and answers its id. */
 export async function insertCameraConfig(userId: string, values: CameraConfigValues, signal: AbortSignal): Promise<number> {
-  const { data } = await SupaFlow.client
+  const { data } = await Backend.client
     .from('user_app_config')
     .insert({ user_id: userId, ...values })
     .select('id')
@@ -115,7 +115,7 @@ export async function insertCameraConfig(userId: string, values: CameraConfigVal
 }
 
 export async function updateCameraConfig(configId: number, values: CameraConfigValues, signal: AbortSignal): Promise<void> {
-  const { data } = await SupaFlow.client.from('user_app_config').update(values).eq('id', configId).select('id').abortSignal(signal).throwOnError();
+  const { data } = await Backend.client.from('user_app_config').update(values).eq('id', configId).select('id').abortSignal(signal).throwOnError();
   // the access rules turn a refused update into one that changes nothing
   if (!data || data.length === 0) throw new ConfigNotSavedError();
 }

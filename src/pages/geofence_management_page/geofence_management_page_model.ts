@@ -7,7 +7,7 @@
 // and its answer is kept only while the editor still shows that project, so a save that
 // ends after a switch can never hand the next save another project's row. A save clears
 // the unsaved mark only when nothing was edited while it ran.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { GeofenceEditorService, type ProjectChoice, type StoredGeofenceRow } from '../../custom_code/actions/geofence_editor_service';
 import {
@@ -64,8 +64,8 @@ async function phonePosition(ask: boolean): Promise<MapPosition | null> {
 const defaultDeps = (): GeofenceEditorDeps => ({
   store: GeofenceEditorService,
   messenger: snackBarMessenger,
-  companyId: () => FFAppState.instance.companyID,
-  appProjectId: () => FFAppState.instance.projectID,
+  companyId: () => AppState.instance.companyID,
+  appProjectId: () => AppState.instance.projectID,
   userId: currentUserUid,
   now: () => new Date(clock().now()),
   isOffline: () => network.isOnline() === false,

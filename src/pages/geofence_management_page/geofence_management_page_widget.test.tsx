@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { StoredGeofenceRow } from '../../custom_code/actions/geofence_editor_service';
 import { setLogSink } from '../../kit/debug_log';
 import { createLocale } from '../../kit/internationalization';
@@ -23,7 +23,7 @@ beforeEach(async () => {
     insert: vi.fn(),
     update: vi.fn(),
   };
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => {
     app.projectID = 1;
@@ -46,7 +46,7 @@ async function open(language = 'en'): Promise<void> {
 
 describe('the geofence editor screen', () => {
   it('opens only in the supervisor view: anybody else reaching its address sees why and nothing is read', async () => {
-    FFAppState.instance.update(() => (FFAppState.instance.userRole = 'Cleaner'));
+    AppState.instance.update(() => (AppState.instance.userRole = 'Cleaner'));
     await act(async () => {
       render(<GeofenceManagementPage deps={{ store: store as unknown as GeofenceStore }} />);
     });

@@ -3,7 +3,7 @@
 // and a line of what is set. Only the supervisor view opens it; the back end refuses
 // the writes of anybody else as well.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { EditableCircle, EditablePolygon } from '../../components/map_surface/map_edit_layers';
 import { MapDot } from '../../components/map_surface/map_layers';
@@ -361,7 +361,7 @@ function SupervisorsOnly() {
 
 /** `deps` replace the editor's services (tests). */
 export function GeofenceManagementPage({ deps }: { deps?: Partial<GeofenceEditorDeps> } = {}) {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   return app.isSupervisorView ? <EditorScreen deps={deps} /> : <SupervisorsOnly />;
 }

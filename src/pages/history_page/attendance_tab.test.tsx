@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { deferred, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { AppCacheService } from '../../custom_code/actions/app_cache_service';
 import { zonedDateTime } from '../../kit/app_zone';
@@ -47,7 +47,7 @@ beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
 });
 afterEach(() => {
-  SupaFlow.reset();
+  Backend.reset();
   setLogSink(restoreLog);
 });
 

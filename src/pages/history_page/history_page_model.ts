@@ -3,7 +3,7 @@
 // load writes only its own fields and asks for a redraw when it ends; a load that a
 // newer one of the same kind has overtaken drops its answer, so the latest request
 // is always the one shown.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import type { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
@@ -65,14 +65,14 @@ export type AttendanceTabState = 'firstLoad' | 'records' | 'pageChange' | 'faile
 
 export interface HistoryPageDeps {
   currentUserUid: () => string;
-  appState: () => Pick<FFAppState, 'projectID' | 'companyID' | 'isSupervisorView' | 'userRole'>;
+  appState: () => Pick<AppState, 'projectID' | 'companyID' | 'isSupervisorView' | 'userRole'>;
   cache: AppCacheService;
   now: () => Date;
 }
 
 const defaultDeps = (): HistoryPageDeps => ({
   currentUserUid,
-  appState: () => FFAppState.instance,
+  appState: () => AppState.instance,
   cache: appCache,
   now: () => new Date(clock().now()),
 });

@@ -3,7 +3,7 @@
 // loaded task cards with a button for the next twenty.
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { AssignmentIcon, CalendarTodayIcon, CheckCircleOutlineIcon, CloseIcon, ExpandMoreIcon, FilterListIcon, ScheduleIcon, TaskAltIcon, WarningAmberIcon } from '../../components/history_icons/history_icons';
-import { TaskListComp1Copy } from '../../components/task_list_comp1_copy/task_list_comp1_copy_widget';
+import { ClaimedTaskCard } from '../../components/claimed_task_card/claimed_task_card_widget';
 import { listedTasks, type TaskStatusFilter } from '../../custom_code/actions/work_history';
 import { zonedDateTime } from '../../kit/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
@@ -135,7 +135,7 @@ function TaskList({ model }: { model: HistoryPageModel }) {
           <span className={styles.count}>{fillPlaceholders(t('hist_items'), { n: rows.length })}</span>
           <div className={styles.cards}>
             {rows.map((row, i) => (
-              <TaskListComp1Copy key={`Keyxld_${i}_of_${rows.length}`} items={row.dataField} row={row} />
+              <ClaimedTaskCard key={`Keyxld_${i}_of_${rows.length}`} items={row.dataField} row={row} />
             ))}
           </div>
           {model.hasMoreTasks && (

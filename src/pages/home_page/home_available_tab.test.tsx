@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { deferred, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { setLogSink } from '../../kit/debug_log';
 import { createLocale } from '../../kit/internationalization';
@@ -29,9 +29,9 @@ function Tab({ model }: { model: HomePageModel }) {
 async function showTab(online: boolean) {
   network = createFakeNetwork(online);
   installFakePlatform({ network });
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
-  app.update(() => Object.assign(app, { projectID: 1, projectroleID: 3, companyID: 1, userRole: 'Cleaner' }));
+  app.update(() => Object.assign(app, { projectID: 1, projectRoleId: 3, companyID: 1, userRole: 'Cleaner' }));
   setCurrentUser(new BetterAuthUser({ id: 'u1', email: 'u1@t.test', name: 'u1' }));
   requests = await installFakeRest((r) => reply(r));
   const model = new HomePageModel();
@@ -66,7 +66,7 @@ afterEach(async () => {
   for (const answer of waiting.splice(0)) answer({ json: [] });
   await fetchAvailableTasks(1, 3, '2026-12-27');
   setCurrentUser(null);
-  SupaFlow.reset();
+  Backend.reset();
   setLogSink(restoreLog);
 });
 

@@ -4,10 +4,10 @@
 // change of the query or of the task type returns the list to its first page. Texts
 // are fixed English in every language.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BoltIcon, FilterOffIcon, ListIcon, RepeatIcon, SwapVertIcon, TuneIcon } from '../../components/home_task_cards/home_icons';
-import { TaskListAvailableComp1 } from '../../components/home_task_cards/task_list_available_comp1_widget';
+import { AvailableTaskCard } from '../../components/home_task_cards/available_task_card_widget';
 import { CalendarTodayIcon, SearchIcon, TaskAltIcon, WarningAmberIcon } from '../../components/history_icons/history_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { applyAvailableTaskQuery, availablePriorityOptions, availableSortSummary, priorityLabel, type AvailableTaskQuery, type SlotMap } from '../../custom_code/actions/available_task_query';
@@ -59,10 +59,10 @@ const TYPES: ReadonlyArray<{ value: string; label: string; icon: ReactNode; over
 ];
 
 function TypeChips({ model, overdueCount }: { model: HomePageModel; overdueCount: number }) {
-  const current = FFAppState.instance.availableTaskFilter;
+  const current = AppState.instance.availableTaskFilter;
   const choose = (value: string) =>
     model.rebuild(() => {
-      FFAppState.instance.availableTaskFilter = value;
+      AppState.instance.availableTaskFilter = value;
       model.availablePage = 0;
     });
   return (
@@ -116,7 +116,7 @@ function Toolbar({ model, slots, shown }: { model: HomePageModel; slots: readonl
     });
   };
   const openFilter = async () => {
-    const w = await openAvailableFilterSheet({ slots, query: q, typeFilter: FFAppState.instance.availableTaskFilter, viewedDay: availViewedDay(model.selectedDate, () => model.services.phoneNow()) });
+    const w = await openAvailableFilterSheet({ slots, query: q, typeFilter: AppState.instance.availableTaskFilter, viewedDay: availViewedDay(model.selectedDate, () => model.services.phoneNow()) });
     if (!w || model.disposed) return;
     update(model, (query) => Object.assign(query, { claimStatus: w.claimStatus, priorities: w.priorities, roles: w.roles, dateFrom: w.dateFrom, dateTo: w.dateTo }));
   };
@@ -197,7 +197,7 @@ function Toolbar({ model, slots, shown }: { model: HomePageModel; slots: readonl
 
 function NoResult({ model }: { model: HomePageModel }) {
   const q = model.availableQuery;
-  const type = FFAppState.instance.availableTaskFilter;
+  const type = AppState.instance.availableTaskFilter;
   const icon = <FilterOffIcon size={48} />;
   if (q.hasSearchOrFilters)
     return (
@@ -214,15 +214,15 @@ function NoResult({ model }: { model: HomePageModel }) {
 
 function Browser({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
-  const request = model.availableRequest();
-  const retry = () => model.rebuild(() => (model.apiRequestCompleter2 = null));
+  const request = model.requestAvailableTasks();
+  const retry = () => model.rebuild(() => (model.availableTasksRequest = null));
   const state = useRequestState(request, retry);
   if (state.kind === 'loading') return SkeletonLoading.taskCard();
   if (state.kind === 'failed') return <Failure state={state} title={h('failed_available')} onRetry={retry} />;
   const slots = state.value;
   if (slots.length === 0) return <Notice icon={<TaskAltIcon size={48} />} title="All tasks have been claimed" sub="Check back later for new tasks" />;
   const overdue = slots.filter((s) => (s as SlotMap).is_overdue === true).length;
-  const shown = applyAvailableTaskQuery(slots, currentUserUid(), model.availableQuery, FFAppState.instance.availableTaskFilter, availViewedDay(model.selectedDate, () => model.services.phoneNow()));
+  const shown = applyAvailableTaskQuery(slots, currentUserUid(), model.availableQuery, AppState.instance.availableTaskFilter, availViewedDay(model.selectedDate, () => model.services.phoneNow()));
   const n = shown.length;
   const w = pageWindow(n, model.availablePage);
   model.showingPages(null, w.page);
@@ -237,7 +237,7 @@ function Browser({ model }: { model: HomePageModel }) {
           <ul className={styles.cards} data-testid="home-available" data-count={n}>
             {shown.slice(w.first, w.end).map((slot, i) => (
               <li key={`${w.first + i}_of_${n}_${slot.task_builder_id}_${slot.recurring_number}_${slot.overdue_date ?? ''}`}>
-                <TaskListAvailableComp1 slot={slot} afterClaim={() => afterClaim(model)} openTask={openTaskFromHome} />
+                <AvailableTaskCard slot={slot} afterClaim={() => afterClaim(model)} openTask={openTaskFromHome} />
               </li>
             ))}
           </ul>
@@ -248,7 +248,7 @@ function Browser({ model }: { model: HomePageModel }) {
 }
 
 export function AvailableTab({ model }: { model: HomePageModel }) {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   const { languageCode } = useLocalizations();
   return (

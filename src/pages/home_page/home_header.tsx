@@ -2,12 +2,12 @@
 // shortcuts, the trusted date and the clock, and the current project, which opens the
 // project switcher.
 import { useSyncExternalStore } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
 import { NotificationsIcon } from '../../components/home_task_cards/home_icons';
 import { readProjectName, readUser, useLookUp } from '../../components/home_task_cards/task_card_reads';
 import { MenuIcon } from '../../components/load_state/screen_icons';
-import { showProjectSelection } from '../../components/project_picker/comp_project_selection_widget';
+import { showProjectSelection } from '../../components/project_picker/project_picker_widget';
 import { useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { openPhotoGallery, openTaskCamera } from '../../components/task_camera/open_task_camera';
@@ -65,13 +65,13 @@ function Greeting() {
  * when it last read the project stands in, while the read runs and after it failed;
  * online, a missing name is "[name]".
  */
-function ProjectName() {
+function CurrentProjectName() {
   const t = useText();
   const offline = useOnline() === false;
-  const projectId = FFAppState.instance.projectID;
+  const projectId = AppState.instance.projectID;
   const name = useLookUp(projectId === 0 ? null : () => readProjectName(projectId), String(projectId));
   if (projectId === 0) return <span data-testid="home-project-name">{t('oj79bo6q')}</span>;
-  const saved = offline && !name ? FFAppState.instance.ProjectName : '';
+  const saved = offline && !name ? AppState.instance.projectName : '';
   if (saved) return <span data-testid="home-project-name">{saved}</span>;
   if (name === undefined) return SkeletonLoading.shimmerBox(16, 150);
   return <span data-testid="home-project-name">{name || '[name]'}</span>;
@@ -83,7 +83,7 @@ export function HomeHeader({ model }: { model: HomePageModel }) {
   const { openDrawer } = useDrawerControl();
   const rights = model.lifecycle.cameraRights;
   const openCamera = async () => {
-    const role = FFAppState.instance.userRole;
+    const role = AppState.instance.userRole;
     const saved = await openTaskCamera({
       onImageCaptured: (url, size) => debugLog('Homepage camera: Photo captured ', url, ' (', size, ' bytes)'),
       allowFileUpload: rights.fileUpload,
@@ -122,7 +122,7 @@ export function HomeHeader({ model }: { model: HomePageModel }) {
       <HeaderClock model={model} />
       <button type="button" className={styles.projectRow} data-testid="home-project-row" onClick={() => void switchProjectFromHeader(model, switcherDeps(model))}>
         <PlaceIcon size={18} />
-        <ProjectName />
+        <CurrentProjectName />
         <ArrowDropDownIcon size={20} />
       </button>
     </header>

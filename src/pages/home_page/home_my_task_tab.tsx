@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { FilterOffIcon, SwapVertIcon } from '../../components/home_task_cards/home_icons';
 import { useLookUp } from '../../components/home_task_cards/task_card_reads';
-import { TaskListComp1Copy } from '../../components/home_task_cards/task_list_comp1_copy_widget';
+import { MyTaskCard } from '../../components/home_task_cards/my_task_card_widget';
 import { AssignmentIcon } from '../../components/history_icons/history_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { debugLog } from '../../kit/debug_log';
@@ -27,12 +27,12 @@ const sortColumns = (row: TaskRow) => ({ startDate: String(row.data.start_date ?
 
 function StatusChips({ model }: { model: HomePageModel }) {
   const t = useText();
-  const chosen = model.choiceChipsMytask1Value ?? t('9xvprc0p');
+  const chosen = model.myTaskFilter ?? t('9xvprc0p');
   const choose = (text: string) => {
     model.quietly(() => (model.myTaskPage = 0));
-    model.rebuild(() => (model.choiceChipsMytask1Value = text));
+    model.rebuild(() => (model.myTaskFilter = text));
     model.clearTaskCache();
-    model.rebuild(() => (model.apiRequestCompleter1 = null));
+    model.rebuild(() => (model.myTasksRequest = null));
   };
   return (
     <div className={styles.statusChips} role="radiogroup" data-testid="my-task-chips">
@@ -89,7 +89,7 @@ function SortMenu({ model }: { model: HomePageModel }) {
 
 function EmptyState({ model, supervisor }: { model: HomePageModel; supervisor: boolean }) {
   const t = useText();
-  const value = model.choiceChipsMytask1Value;
+  const value = model.myTaskFilter;
   const all = value === null || value === t('78xq60ec') || value === t('9xvprc0p');
   const filter = { filter: value ?? '' };
   const [title, sub] = all
@@ -123,7 +123,7 @@ function MyTaskCards({ model, rows, first, n }: { model: HomePageModel; rows: re
       {row.dataField.length === 0 && forms === undefined ? (
         SkeletonLoading.taskCard()
       ) : (
-        <TaskListComp1Copy taskData={itemsOf(row, forms)} taskRow={row} onReturn={() => refreshAfterTask(model)} openTask={openTaskFromHome} />
+        <MyTaskCard taskData={itemsOf(row, forms)} taskRow={row} onReturn={() => refreshAfterTask(model)} openTask={openTaskFromHome} />
       )}
     </li>
   ));
@@ -131,8 +131,8 @@ function MyTaskCards({ model, rows, first, n }: { model: HomePageModel; rows: re
 
 function MyTaskList({ model, supervisor }: { model: HomePageModel; supervisor: boolean }) {
   const t = useText();
-  const request = model.myTasksRequest();
-  const retry = () => model.rebuild(() => (model.apiRequestCompleter1 = null));
+  const request = model.requestMyTasks();
+  const retry = () => model.rebuild(() => (model.myTasksRequest = null));
   const state = useRequestState(request, retry);
   if (state.kind === 'loading') return SkeletonLoading.taskCard();
   if (state.kind === 'failed') {

@@ -26,17 +26,17 @@ export function refreshAfterTask(model: HomePageModel): void {
   debugLog('HomePage: Returned from task detail, refreshing...');
   model.clearTaskCache();
   HomePageStatic.forgetKeptRows();
-  if (model.lifecycle.routeShown) model.rebuild(() => (model.apiRequestCompleter1 = null));
+  if (model.lifecycle.routeShown) model.rebuild(() => (model.myTasksRequest = null));
 }
 
 /** After a claim attempt: the My Task tab, both lists fetched again. */
 export async function afterClaim(model: HomePageModel): Promise<void> {
   model.rebuild(() => (model.selectedTab = 1));
   model.clearTaskCache();
-  model.rebuild(() => (model.apiRequestCompleter1 = null));
-  await model.waitForApiRequestCompleted1();
-  model.rebuild(() => (model.apiRequestCompleter2 = null));
-  await model.waitForApiRequestCompleted2();
+  model.rebuild(() => (model.myTasksRequest = null));
+  await model.waitForMyTasks();
+  model.rebuild(() => (model.availableTasksRequest = null));
+  await model.waitForAvailableTasks();
 }
 
 export async function pullToRefresh(model: HomePageModel): Promise<void> {
@@ -44,14 +44,14 @@ export async function pullToRefresh(model: HomePageModel): Promise<void> {
   model.clearTaskCache();
   HomePageStatic.forgetKeptRows();
   model.rebuild(() => model.unsetRequests());
-  await model.waitForApiRequestCompleted1();
+  await model.waitForMyTasks();
 }
 
 export function selectStaffTab(model: HomePageModel, tab: 1 | 2): Promise<unknown> | void {
   if (tab === 1) {
     if (model.selectedTab === 1) {
-      model.rebuild(() => (model.apiRequestCompleter1 = null));
-      return model.waitForApiRequestCompleted1();
+      model.rebuild(() => (model.myTasksRequest = null));
+      return model.waitForMyTasks();
     }
     model.rebuild(() => (model.selectedTab = 1));
     return;
@@ -87,5 +87,5 @@ export async function pickDay(model: HomePageModel): Promise<void> {
     model.availablePage = 0;
   });
   model.clearTaskCache();
-  model.rebuild(() => (model.apiRequestCompleter2 = null));
+  model.rebuild(() => (model.availableTasksRequest = null));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
 import { ProjectRow } from '../../backend/supabase/database/tables/project';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
@@ -44,7 +44,7 @@ function fakes(over: Partial<HomePageServices> = {}): HomePageServices {
     trustedNow: () => new Date(clock.now()),
     phoneNow: () => new Date(clock.now()),
     currentUserUid: () => ME,
-    app: () => FFAppState.instance,
+    app: () => AppState.instance,
     preloadAllData: note('preload', async () => undefined),
     maybePromptAppUpdate: note('update check', async () => undefined),
     resetNoticeService: note('notice reset', async () => undefined),
@@ -102,8 +102,8 @@ beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2026, 0, 5, 2, 0, 0));
   restoreClock = installClock(clock);
   secureStorageCapability.install(createFakeSecureStorage());
-  FFAppState.reset();
-  await FFAppState.instance.initializePersistedState();
+  AppState.reset();
+  await AppState.instance.initializePersistedState();
   HomePageStatic.reset();
   calls = [];
   logs = [];
@@ -122,8 +122,8 @@ describe('a fresh load', () => {
     const model = open(fakes());
     await elapse(300);
     expect(calls.slice(0, 7)).toEqual(['preload', 'update check', 'notice reset', 'notification handler', 'permissions', 'clock-in check', 'background tracking']);
-    const app = FFAppState.instance;
-    expect([app.projectID, app.projectroleID, app.userRole, app.companyID, app.ProjectName]).toEqual([10, 7, 'Cleaner', 1, 'Marina']);
+    const app = AppState.instance;
+    expect([app.projectID, app.projectRoleId, app.userRole, app.companyID, app.projectName]).toEqual([10, 7, 'Cleaner', 1, 'Marina']);
     expect(model.isPageLoading).toBe(false);
     expect(calls).toEqual(expect.arrayContaining(['my tasks', 'roster', 'reminders', 'load complete']));
     await elapse(5500);
@@ -148,22 +148,22 @@ describe('a fresh load', () => {
     expect(logs).toContain(`---> HomePage: permission requests took longer than ${STEP_LIMIT_MS} ms; going on without it`);
     expect(logs).toContain('---> HomePage: clock-in check failed: Error: offline');
     expect(model.isPageLoading).toBe(false);
-    expect(model.apiRequestCompleter1?.settled).toBe(true);
+    expect(model.myTasksRequest?.settled).toBe(true);
     expect(calls).not.toContain('background tracking');
   });
 
   it('re-points a staff member whose kept project is not their newest assignment, never a supervisor', async () => {
-    FFAppState.instance.projectID = 20;
+    AppState.instance.projectID = 20;
     open(fakes());
     await elapse(300);
-    expect(FFAppState.instance.projectID).toBe(10);
+    expect(AppState.instance.projectID).toBe(10);
     expect(logs).toContain('---> HomePage: cached projectID 20 does not match active assignment 10 — re-pointing');
 
     HomePageStatic.clearCache();
-    Object.assign(FFAppState.instance, { projectID: 20, userRole: '' });
+    Object.assign(AppState.instance, { projectID: 20, userRole: '' });
     open(fakes({ roleRows: async () => [role(7, 'Supervisor')] }));
     await elapse(300);
-    expect(FFAppState.instance.projectID).toBe(20);
+    expect(AppState.instance.projectID).toBe(20);
   });
 });
 
@@ -190,19 +190,19 @@ describe('the server watch', () => {
 });
 
 describe('the kept-data path', () => {
-  beforeEach(() => Object.assign(FFAppState.instance, { projectID: 20, userRole: 'Cleaner', companyID: 2 }));
+  beforeEach(() => Object.assign(AppState.instance, { projectID: 20, userRole: 'Cleaner', companyID: 2 }));
 
   it('shows the kept rows of the same day at once and runs none of the jobs', async () => {
     const rows = [task(1, 1, [])];
     HomePageStatic.keep(rows, '2026-01-05 00:00:00', ME, false);
     const model = open(fakes());
-    expect(await model.apiRequestCompleter1?.promise).toBe(rows);
+    expect(await model.myTasksRequest?.promise).toBe(rows);
     await elapse(6000, 500);
     expect(calls).not.toContain('my tasks');
     for (const job of ['notices', 'welcome back', 'server status', 'summary']) expect(calls).not.toContain(job);
     // the background refresh moves the stale project and drops the lists
-    expect(FFAppState.instance.projectID).toBe(10);
-    expect(model.apiRequestCompleter2).toBeNull();
+    expect(AppState.instance.projectID).toBe(10);
+    expect(model.availableTasksRequest).toBeNull();
   });
 
   it('loads afresh after clearCache, and for another user', async () => {
@@ -223,12 +223,12 @@ describe('coming back to the page after a task', () => {
   const DAY = '2026-01-05 00:00:00';
   const before = [task(1, 1, [])];
   const after = [task(1, 1, [{ submitted_at: '2026-01-05 09:00:00' }])];
-  beforeEach(() => Object.assign(FFAppState.instance, { projectID: 10, userRole: 'Cleaner', companyID: 1 }));
+  beforeEach(() => Object.assign(AppState.instance, { projectID: 10, userRole: 'Cleaner', companyID: 1 }));
 
   it('reads My Task again, once, when the page is reached back (Back, a pop, a replace), not from the rows kept before', async () => {
     HomePageStatic.keep(before, DAY, ME, false);
     const model = open(fakes({ reachedBack: () => true, fetchMyTasks: note(async () => after) }));
-    expect(await model.apiRequestCompleter1?.promise).toBe(after);
+    expect(await model.myTasksRequest?.promise).toBe(after);
     await elapse(3000, 500);
     expect(calls.filter((c) => c === 'my tasks')).toEqual(['my tasks']);
     expect(HomePageStatic.kept.rows).toBe(after);
@@ -239,11 +239,11 @@ describe('coming back to the page after a task', () => {
     let answer: (rows: TaskRow[]) => void = () => undefined;
     const model = open(fakes({ homeRouteShown: () => shown, fetchMyTasks: note(() => new Promise<TaskRow[]>((done) => (answer = done))) }));
     await elapse(300);
-    const pending = model.apiRequestCompleter1;
+    const pending = model.myTasksRequest;
     // a card opened its task: the router shows the task page while this page is still drawn
     shown = false;
     refreshAfterTask(model);
-    expect(model.apiRequestCompleter1).toBe(pending);
+    expect(model.myTasksRequest).toBe(pending);
     answer(before);
     await flushMicrotasks(50);
     expect(HomePageStatic.kept.rows).toBeNull();
@@ -251,7 +251,7 @@ describe('coming back to the page after a task', () => {
     // a task page that could not open leaves the page shown: the list is read again
     shown = true;
     refreshAfterTask(model);
-    expect(model.apiRequestCompleter1).toBeNull();
+    expect(model.myTasksRequest).toBeNull();
   });
 
   function note(answer: HomePageServices['fetchMyTasks']): HomePageServices['fetchMyTasks'] {
@@ -298,13 +298,13 @@ describe('the project switcher', () => {
   });
 
   it('moves a staff member’s assignment and the whole project context, and forces a fresh load', async () => {
-    Object.assign(FFAppState.instance, { projectID: 10, companyID: 1, ProjectName: 'Marina', projectroleID: 7, userRole: 'Cleaner' });
+    Object.assign(AppState.instance, { projectID: 10, companyID: 1, projectName: 'Marina', projectRoleId: 7, userRole: 'Cleaner' });
     const model = idle();
-    model.apiRequestCompleter1 = {} as never;
+    model.myTasksRequest = {} as never;
     expect(await switchProjectFromHeader(model, deps(fakes()))).toBe(true);
-    const app = FFAppState.instance;
-    expect([app.projectID, app.companyID, app.ProjectName, app.projectroleID, app.userRole]).toEqual([20, 2, 'Jurong', 8, 'Supervisor']);
-    expect([model.apiRequestCompleter1, model.pickedProjectId, HomePageStatic.forceRefresh]).toEqual([null, 20, true]);
+    const app = AppState.instance;
+    expect([app.projectID, app.companyID, app.projectName, app.projectRoleId, app.userRole]).toEqual([20, 2, 'Jurong', 8, 'Supervisor']);
+    expect([model.myTasksRequest, model.pickedProjectId, HomePageStatic.forceRefresh]).toEqual([null, 20, true]);
   });
 
   it.each([
@@ -312,7 +312,7 @@ describe('the project switcher', () => {
     ['the role cannot be read after it moved', {}, { roleRows: async (ids: readonly number[]) => (ids.length > 1 ? [] : Promise.reject(new Error('offline'))) }, 1],
     ['the project row is missing', {}, { projectRow: async (id: number) => (id === 10 ? project(10, 1, 'Marina') : null) }, 1],
   ])('changes nothing when %s, and moves the assignment back', async (_name, depsOver, servicesOver, movedBack) => {
-    Object.assign(FFAppState.instance, { projectID: 10, companyID: 1, ProjectName: 'Marina', projectroleID: 7, userRole: 'Cleaner' });
+    Object.assign(AppState.instance, { projectID: 10, companyID: 1, projectName: 'Marina', projectRoleId: 7, userRole: 'Cleaner' });
     const moves: number[] = [];
     const d = deps(fakes(servicesOver as Partial<HomePageServices>), {
       reassignToProject: async (p) => {
@@ -322,17 +322,17 @@ describe('the project switcher', () => {
       ...(depsOver as Partial<ProjectSwitcherDeps>),
     });
     expect(await switchProjectFromHeader(idle(), d)).toBe(false);
-    const app = FFAppState.instance;
-    expect([app.projectID, app.companyID, app.ProjectName, app.projectroleID]).toEqual([10, 1, 'Marina', 7]);
+    const app = AppState.instance;
+    expect([app.projectID, app.companyID, app.projectName, app.projectRoleId]).toEqual([10, 1, 'Marina', 7]);
     expect(d.errors).toEqual([SWITCH_FAILED]);
     expect(moves.slice(1)).toEqual(movedBack ? [10] : []);
   });
 
   it('leaves the supervisor’s role and assignments alone, and does nothing for the current project', async () => {
-    Object.assign(FFAppState.instance, { projectID: 10, companyID: 1, projectroleID: 8, userRole: 'Supervisor' });
+    Object.assign(AppState.instance, { projectID: 10, companyID: 1, projectRoleId: 8, userRole: 'Supervisor' });
     const reassign = vi.fn(async () => null);
     expect(await switchProjectFromSupervisorCard(idle(), deps(fakes(), { reassignToProject: reassign }))).toBe(true);
-    expect([FFAppState.instance.projectID, FFAppState.instance.projectroleID, FFAppState.instance.userRole]).toEqual([20, 8, 'Supervisor']);
+    expect([AppState.instance.projectID, AppState.instance.projectRoleId, AppState.instance.userRole]).toEqual([20, 8, 'Supervisor']);
     expect(reassign).not.toHaveBeenCalled();
     expect(await switchProjectFromSupervisorCard(idle(), deps(fakes(), { pickProject: async () => 20 }))).toBe(false);
   });

@@ -170,12 +170,12 @@ export class HomePageLifecycle {
         forgetKeptRows();
       }
       if (kept.rows !== null && kept.date === day && kept.supervisorView === app.isSupervisorView) {
-        m.apiRequestCompleter1 = TrackedRequest.of(kept.rows);
+        m.myTasksRequest = TrackedRequest.of(kept.rows);
         debugLog('HomePage: Using cached MyTask rows');
       } else {
-        m.apiRequestCompleter1 = this.startMyTasksRequest();
+        m.myTasksRequest = this.startMyTasksRequest();
       }
-      m.apiRequestCompleter2 = this.startAvailableRequest();
+      m.availableTasksRequest = this.startAvailableRequest();
     }
     void this.loadCameraPermissions();
     clock().delay(0, () => void this.startUp());
@@ -186,7 +186,7 @@ export class HomePageLifecycle {
     const m = this.model;
     const app = this.app;
     const uid = this.s.currentUserUid();
-    const request = this.s.fetchMyTasks(app.projectID, app.projectroleID, this.viewedDayText(), m.roleFilterValue, m.choiceChipsMytask1Value, uid);
+    const request = this.s.fetchMyTasks(app.projectID, app.projectRoleId, this.viewedDayText(), m.roleFilterValue, m.myTaskFilter, uid);
     // Only a page still shown keeps its rows: one that has gone, or is going (a task
     // opened above it), must not hand rows read before the task changed to the page
     // that comes back.
@@ -206,7 +206,7 @@ export class HomePageLifecycle {
    */
   startAvailableRequest(): TrackedRequest<TaskSlot[]> {
     const app = this.app;
-    return new TrackedRequest(whileOnline(() => this.s.fetchAvailableTasks(app.projectID, app.projectroleID, this.viewedDayText())));
+    return new TrackedRequest(whileOnline(() => this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText())));
   }
 
   // --- start-up after the first frame ------------------------------------------------
@@ -325,10 +325,10 @@ export class HomePageLifecycle {
   private applyRole(newest: UserProjectRoleRow | null, roles: readonly { id: number; name: string | null }[]): void {
     const role = roles[0];
     if (role) {
-      this.app.projectroleID = role.id;
+      this.app.projectRoleId = role.id;
       this.app.userRole = role.name ?? '';
     } else if (!newest) {
-      this.app.projectroleID = 0;
+      this.app.projectRoleId = 0;
       this.app.userRole = '';
     }
   }
@@ -349,7 +349,7 @@ export class HomePageLifecycle {
     const project = await this.projectRow(p);
     if (!project) return;
     this.app.companyID = project.companyId;
-    this.app.ProjectName = project.name ?? '';
+    this.app.projectName = project.name ?? '';
   }
 
   /** The app state's setters do not notify: the bar and the drawer follow it from here. */
@@ -372,7 +372,7 @@ export class HomePageLifecycle {
         m.clearTaskCache();
         forgetKeptRows();
         m.rebuild(() => {
-          m.apiRequestCompleter1 = null;
+          m.myTasksRequest = null;
           m.chartRequestCompleter = null;
         });
       }
@@ -387,16 +387,16 @@ export class HomePageLifecycle {
     }
     this.announceAppState();
     void this.loadProjectStaff();
-    debugLog('Starting fetchMyTasks early with projectRoleId: ', app.projectroleID);
+    debugLog('Starting fetchMyTasks early with projectRoleId: ', app.projectRoleId);
     m.isPageLoading = false;
     m.clearTaskCache();
-    m.apiRequestCompleter1 = this.startMyTasksRequest();
-    m.apiRequestCompleter2 = this.startAvailableRequest();
+    m.myTasksRequest = this.startMyTasksRequest();
+    m.availableTasksRequest = this.startAvailableRequest();
     m.rebuild();
     void this.refreshProjectName();
     this.s.markHomePageLoadComplete();
     this.takePendingTab('Switching to tab ');
-    await m.waitForApiRequestCompleted1();
+    await m.waitForMyTasks();
   }
 
   private async refreshProjectName(): Promise<void> {
@@ -404,7 +404,7 @@ export class HomePageLifecycle {
       const wanted = this.app.projectID;
       const project = await this.projectRow(wanted);
       if (!project) return;
-      this.app.ProjectName = project.id === this.app.projectID ? (project.name ?? '') : '';
+      this.app.projectName = project.id === this.app.projectID ? (project.name ?? '') : '';
       this.model.rebuild();
     } catch (e) {
       debugLog('HomePage: project name refresh failed: ', e);
@@ -449,7 +449,7 @@ export class HomePageLifecycle {
     try {
       const app = this.app;
       // The page's own roster request of the same project and day, when it has one.
-      const slots = await (this.model.apiRequestCompleter2?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectroleID, this.viewedDayText()));
+      const slots = await (this.model.availableTasksRequest?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText()));
       const n = slots.filter(isUnclaimedSlot).length;
       debugLog('Available (unclaimed) tasks from direct query: ', n);
       return n;

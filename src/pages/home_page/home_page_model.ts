@@ -2,7 +2,7 @@
 // and the project-selection memory that the task services share, plus the page's
 // static data operations. A request field that is null makes the next draw of the
 // list that needs it start a new one, so a redraw never sends a request again.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
@@ -55,7 +55,7 @@ export class HomePageModel extends KitModel {
   availableSearchDebounce: TimerHandle | null = null;
   myTaskSort = 'default';
   adhocRequestCompleter: TrackedRequest<AdhocEntry[]> | null = null;
-  apiRequestCompleter1: TrackedRequest<TaskRow[]> | null = null;
+  myTasksRequest: TrackedRequest<TaskRow[]> | null = null;
   userProjectRoles: UserProjectRoleRow[] | null = null;
   projectRoleRows: ProjectRoleRow[] | null = null;
   instantTimer: InstantTimer | null = null;
@@ -64,9 +64,9 @@ export class HomePageModel extends KitModel {
   chartRequestCompleter: TrackedRequest<ChartEntry[]> | null = null;
   roleFilterValue: number | null = null;
   roleFilterValueController: FormFieldController<number> | null = null;
-  choiceChipsMytask1ValueController: FormFieldController<string[]> | null = null;
+  myTaskFilterController: FormFieldController<string[]> | null = null;
   datePicked: Date | null = null;
-  apiRequestCompleter2: TrackedRequest<TaskSlot[]> | null = null;
+  availableTasksRequest: TrackedRequest<TaskSlot[]> | null = null;
   taskListCacheById = new Map<number, Promise<TaskRow[]>>();
   taskListCacheByKey = new Map<string, Promise<TaskRow[]>>();
 
@@ -86,7 +86,7 @@ export class HomePageModel extends KitModel {
   }
 
   initState(): void {
-    this.choiceChipsMytask1ValueController = new FormFieldController<string[]>([]);
+    this.myTaskFilterController = new FormFieldController<string[]>([]);
   }
 
   override start(): void {
@@ -124,12 +124,12 @@ export class HomePageModel extends KitModel {
     this.availableSearchText ??= text;
   }
 
-  get choiceChipsMytask1Value(): string | null {
-    return this.choiceChipsMytask1ValueController?.value?.[0] ?? null;
+  get myTaskFilter(): string | null {
+    return this.myTaskFilterController?.value?.[0] ?? null;
   }
 
-  set choiceChipsMytask1Value(value: string | null) {
-    this.choiceChipsMytask1ValueController?.setValue(value === null ? [] : [value]);
+  set myTaskFilter(value: string | null) {
+    this.myTaskFilterController?.setValue(value === null ? [] : [value]);
   }
 
   clearTaskCache(): void {
@@ -139,8 +139,8 @@ export class HomePageModel extends KitModel {
 
   /** Forgets every pending list request; the next draw starts them again. */
   unsetRequests(): void {
-    this.apiRequestCompleter1 = null;
-    this.apiRequestCompleter2 = null;
+    this.myTasksRequest = null;
+    this.availableTasksRequest = null;
     this.chartRequestCompleter = null;
   }
 
@@ -149,12 +149,12 @@ export class HomePageModel extends KitModel {
    * request that is never started, or never answers, must not hold up pull-to-refresh
    * or the start-up for good.
    */
-  waitForApiRequestCompleted1(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
-    return this.waitFor(() => this.apiRequestCompleter1, limitMs);
+  waitForMyTasks(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
+    return this.waitFor(() => this.myTasksRequest, limitMs);
   }
 
-  waitForApiRequestCompleted2(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
-    return this.waitFor(() => this.apiRequestCompleter2, limitMs);
+  waitForAvailableTasks(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
+    return this.waitFor(() => this.availableTasksRequest, limitMs);
   }
 
   private async waitFor(request: () => TrackedRequest<unknown> | null, limitMs: number): Promise<boolean> {
@@ -171,16 +171,16 @@ export class HomePageModel extends KitModel {
   // --- requests the lists start when they find none ------------------------------------
 
   /** The My Task request of the app state's project and the viewed day. */
-  myTasksRequest(): TrackedRequest<TaskRow[]> {
-    return (this.apiRequestCompleter1 ??= this.lifecycle.startMyTasksRequest());
+  requestMyTasks(): TrackedRequest<TaskRow[]> {
+    return (this.myTasksRequest ??= this.lifecycle.startMyTasksRequest());
   }
 
-  availableRequest(): TrackedRequest<TaskSlot[]> {
-    return (this.apiRequestCompleter2 ??= this.lifecycle.startAvailableRequest());
+  requestAvailableTasks(): TrackedRequest<TaskSlot[]> {
+    return (this.availableTasksRequest ??= this.lifecycle.startAvailableRequest());
   }
 
   chartRequest(): TrackedRequest<ChartEntry[]> {
-    return (this.chartRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAllTaskChart(FFAppState.instance.projectID, this.lifecycle.viewedDayText())));
+    return (this.chartRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAllTaskChart(AppState.instance.projectID, this.lifecycle.viewedDayText())));
   }
 
   /**
@@ -194,7 +194,7 @@ export class HomePageModel extends KitModel {
   }
 
   adhocRequest(): TrackedRequest<AdhocEntry[]> {
-    return (this.adhocRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAdhocTasks(FFAppState.instance.projectID)));
+    return (this.adhocRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAdhocTasks(AppState.instance.projectID)));
   }
 
   // --- the page's static operations --------------------------------------------------

@@ -57,16 +57,16 @@ function finishSwitch(model: HomePageModel, deps: ProjectSwitcherDeps, next: Nex
   const s = deps.services;
   const app = s.app();
   if (next.role) {
-    app.projectroleID = next.role.id;
+    app.projectRoleId = next.role.id;
     app.userRole = next.role.name;
   }
   app.projectID = next.project.id;
   app.companyID = next.project.companyId;
-  app.ProjectName = next.project.name ?? '';
-  app.clearTaskbuilderIDCacheCache();
-  app.clearTaskIDCacheCache();
-  app.clearProfileCacheCache();
-  app.clearUsersCacheCache();
+  app.projectName = next.project.name ?? '';
+  app.clearTaskbuilderIDCache();
+  app.clearTaskIDCache();
+  app.clearProfileCache();
+  app.clearUsersCache();
   // also forgets the shared reads: the assignment just moved
   HomePageStatic.clearCache();
   model.rebuild(() => {
@@ -75,8 +75,8 @@ function finishSwitch(model: HomePageModel, deps: ProjectSwitcherDeps, next: Nex
   });
   model.selectedDate = s.phoneNow();
   model.clearTaskCache();
-  model.rebuild(() => (model.apiRequestCompleter1 = null));
-  model.rebuild(() => (model.apiRequestCompleter2 = null));
+  model.rebuild(() => (model.myTasksRequest = null));
+  model.rebuild(() => (model.availableTasksRequest = null));
   model.rebuild(() => (model.chartRequestCompleter = null));
   // The bar, the drawer and the clock button read the project too.
   app.update(() => undefined);

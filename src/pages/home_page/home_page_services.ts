@@ -1,6 +1,6 @@
 // Everything the home page's start-up and jobs call outside the page, in one table, so
 // the lifecycle can be run with fakes and each neighbour plugs in its own operation.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
 import { ProjectRow } from '../../backend/supabase/database/tables/project';
@@ -48,7 +48,7 @@ export interface HomePageServices {
   /** The phone's own time. */
   phoneNow(): Date;
   currentUserUid(): string;
-  app(): FFAppState;
+  app(): AppState;
 
   preloadAllData(): Promise<void>;
   maybePromptAppUpdate(isShown: () => boolean): Promise<void>;
@@ -126,7 +126,7 @@ const asAssignments = (rows: Record<string, unknown>[]) => rows.map((r) => new U
 /** The templates of the ids: the current project's from its shared read, any other read by id. */
 async function templatesOf(ids: readonly number[]): Promise<TaskBuilderRow[]> {
   const wanted = new Set(ids);
-  const found = (await projectTemplateRows(FFAppState.instance.projectID)).filter((r) => wanted.has(Number(r.id)));
+  const found = (await projectTemplateRows(AppState.instance.projectID)).filter((r) => wanted.has(Number(r.id)));
   const missing = [...wanted].filter((id) => !found.some((r) => Number(r.id) === id));
   const others = missing.length > 0 ? await rowsOf(db().from('task_builder').select('*').in('id', missing)) : [];
   return [...found, ...others].map((r) => new TaskBuilderRow(r));
@@ -150,7 +150,7 @@ export function defaultHomePageServices(): HomePageServices {
     trustedNow: () => TrustedTimeService.now(),
     phoneNow: () => new Date(clock().now()),
     currentUserUid,
-    app: () => FFAppState.instance,
+    app: () => AppState.instance,
     preloadAllData: () => dataPreloader.preloadAllData(),
     maybePromptAppUpdate,
     resetNoticeService: async () => resetNoticeService(),
@@ -180,7 +180,7 @@ export function defaultHomePageServices(): HomePageServices {
     projectStaff: loadProjectStaff,
     templates: (ids) => {
       const sorted = [...new Set(ids)].sort((a, b) => a - b);
-      return sorted.length === 0 ? Promise.resolve([]) : FFAppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
+      return sorted.length === 0 ? Promise.resolve([]) : AppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
     },
     homeRouteShown,
     reachedBack: () => currentRouter().state.historyAction !== 'PUSH',

@@ -4,7 +4,7 @@
 // the version overlay. The header clock redraws alone every second; the lists draw
 // from the requests the model holds, so a redraw sends nothing.
 import { useEffect, useSyncExternalStore } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { EngineeringIcon } from '../../components/home_task_cards/home_icons';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
@@ -30,7 +30,7 @@ import { SupervisorSection } from './home_supervisor_section';
 import styles from './home_page.module.css';
 
 function AvailableBadge({ model }: { model: HomePageModel }) {
-  const request = model.apiRequestCompleter2;
+  const request = model.availableTasksRequest;
   const state = useRequestState(request, () => undefined);
   if (!request) return null;
   if (state.kind === 'loading') return <KitSpinner size={14} strokeWidth={2} />;
@@ -45,7 +45,7 @@ function AvailableBadge({ model }: { model: HomePageModel }) {
 
 function StaffTabs({ model }: { model: HomePageModel }) {
   const t = useText();
-  const request = model.apiRequestCompleter2;
+  const request = model.availableTasksRequest;
   const state = useRequestState(request, () => undefined);
   return (
     <div className={styles.tabs} role="tablist" data-testid="home-tabs" data-available={request ? state.kind : 'none'}>
@@ -92,7 +92,7 @@ function TabBody({ model, supervisor }: { model: HomePageModel; supervisor: bool
 
 export function HomePage() {
   const model = useKitModel(HomePageModel, () => new HomePageModel());
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   useEffect(() => app.subscribe(() => model.lifecycle.didChangeDependencies()), [app, model]);
   const supervisor = app.isSupervisorView;

@@ -2,7 +2,7 @@
 // switcher), the role progress charts, the task summary with its role filter and the
 // overall completion, and the strip of the project's members.
 import { useState, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { ProgressChart } from '../../components/home_progress_chart/progress_chart_widget';
 import { GroupsIcon, PendingActionsIcon, PersonOffIcon, PieChartIcon, SwapHorizIcon, SwipeIcon, ArrowForwardIcon } from '../../components/home_task_cards/home_icons';
 import { useLookUp } from '../../components/home_task_cards/task_card_reads';
@@ -38,7 +38,7 @@ async function projectRoles(projectId: number): Promise<RoleOption[]> {
 
 function ProjectCard({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
-  const projectId = FFAppState.instance.projectID;
+  const projectId = AppState.instance.projectID;
   const project = useLookUp(() => model.services.projectRow(projectId), `project_${projectId}`);
   const [broken, setBroken] = useState(false);
   if (project === undefined) return SkeletonLoading.shimmerBox(80, Infinity, { borderRadius: 16 });
@@ -92,7 +92,7 @@ function StatCard({ color, icon, label, value }: { color: string; icon: ReactNod
 
 function RoleFilter({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
-  const projectId = FFAppState.instance.projectID;
+  const projectId = AppState.instance.projectID;
   const roles = useLookUp(() => projectRoles(projectId), `roles_${projectId}`);
   if (roles === undefined || roles === null) return SkeletonLoading.shimmerBox(44, Infinity, { borderRadius: 10 });
   model.quietly(() => {
@@ -104,8 +104,8 @@ function RoleFilter({ model }: { model: HomePageModel }) {
     model.rebuild(() => (model.roleFilterValue = value ?? 0));
     model.quietly(() => (model.myTaskPage = 0));
     model.clearTaskCache();
-    model.rebuild(() => (model.apiRequestCompleter1 = null));
-    await model.waitForApiRequestCompleted1();
+    model.rebuild(() => (model.myTasksRequest = null));
+    await model.waitForMyTasks();
   };
   return (
     <KitDropDown<number>
@@ -218,7 +218,7 @@ function Members({ model }: { model: HomePageModel }) {
 
 export function SupervisorSection({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   return (
     <section className={styles.section} data-testid="home-supervisor-section">
       {app.projectID !== 0 && <ProjectCard model={model} />}

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { MapMarkers } from '../../components/map_surface/map_layers';
 import { MapSurface, type MapController } from '../../components/map_surface/map_surface';
 import type { NamedRow } from '../../custom_code/actions/inventory_items';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import type { MapPosition } from '../../kit/map_position';
@@ -150,7 +150,7 @@ export function InventoryFormSheet({ model: shared, categories, addresses, defau
         )}
       </div>
       <footer className={styles.footer}>
-        <FFButton
+        <Button
           text={editing ? t('update') : t('create')}
           onPressed={model.isSaving ? undefined : () => model.saveItem(() => route.close())}
           options={{

@@ -8,7 +8,7 @@
 // one's answer is shown; reads that need the project's categories wait for a running
 // category load first, so a search typed during a project switch never shows the old
 // project's rows; the spinner shows while any load runs and ends with the last.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { registerInventoryPageCache } from '../../custom_code/actions/page_caches';
 import {
   filterPage,
@@ -73,12 +73,12 @@ async function deviceFix(): Promise<FixOutcome> {
 const defaultDeps = (): InventoryPageDeps => ({
   store: InventoryService,
   messenger: snackBarMessenger,
-  companyId: () => FFAppState.instance.companyID,
-  projectId: () => FFAppState.instance.projectID,
+  companyId: () => AppState.instance.companyID,
+  projectId: () => AppState.instance.projectID,
   switchAppProject: (id, name) =>
-    FFAppState.instance.update(() => {
-      FFAppState.instance.projectID = id;
-      FFAppState.instance.ProjectName = name;
+    AppState.instance.update(() => {
+      AppState.instance.projectID = id;
+      AppState.instance.projectName = name;
     }),
   isOffline: () => network.isOnline() === false,
   pickPhotos: () => selectMediaWithSourceBottomSheet(INVENTORY_FOLDER, { maxWidth: 1920, maxHeight: 1920, imageQuality: 80 }),
@@ -393,7 +393,7 @@ export class InventoryPageModel extends KitModel {
     this.searchQuery = '';
     const name = this.projects.find((p) => p.id === projectId)?.name ?? '';
     this.deps.switchAppProject(projectId, name);
-    log(`FFAppState.projectID -> ${projectId} (${name})`);
+    log(`AppState.projectID -> ${projectId} (${name})`);
     return this.scoped(
       async (scope) => {
         this.resetPagination();

@@ -3,7 +3,7 @@
 // form. Only the supervisor view may open it; the back end refuses the writes of
 // anybody else as well.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { pageNumberSlots, SORT_KEYS, sortKeyOf, type InventoryItem, type SortKey } from '../../custom_code/actions/inventory_items';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
@@ -333,7 +333,7 @@ function SupervisorsOnly() {
 }
 
 export function InventoryPage() {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   return app.isSupervisorView ? <InventoryScreen /> : <SupervisorsOnly />;
 }

@@ -2,7 +2,7 @@
 // The sign-in screen's flows against the local back end: the real sign-in server, the
 // real assignment query with its filter and order, the real app state on fake stores.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { setLogSink } from '../../kit/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
@@ -43,7 +43,7 @@ describe('signing in against the local back end', () => {
   });
   afterAll(() => be?.close());
 
-  let app: FFAppState;
+  let app: AppState;
   let state: LoginPageState;
   let model: LoginModel;
   let deps: LoginDeps;
@@ -57,7 +57,7 @@ describe('signing in against the local back end', () => {
     BetterAuthUserStreamController.reset();
     secureStorageCapability.install(store);
     preferencesCapability.install(prefs);
-    app = FFAppState.reset();
+    app = AppState.reset();
     await app.initializePersistedState();
     deps = { ...defaultLoginDeps, goNamedAuth: vi.fn(), serverStatus: async () => ServerStatusResult.serverUp, afterFrame: (fn) => fn() };
     model = new LoginModel()._init();
@@ -73,8 +73,8 @@ describe('signing in against the local back end', () => {
 
     expect(currentUserUid()).toBe(sam.id);
     expect(model.assignmentRows.map((r) => r.projectRoleId)).toEqual([roles[1], roles[0]]);
-    expect(app.projectroleID).toBe(roles[1]);
-    expect([app.projectID, app.companyID, app.ProjectName]).toEqual([0, 0, '']);
+    expect(app.projectRoleId).toBe(roles[1]);
+    expect([app.projectID, app.companyID, app.projectName]).toEqual([0, 0, '']);
     expect(app.savedAccounts).toEqual([{ email: 'sam@acme.test', displayName: 'Sam Tan', imageUrl: '', lastUsed: expect.any(String), rememberMe: 'true' }]);
     expect(await app.getStoredPassword('sam@acme.test')).toBe(sam.password);
     expect(deps.goNamedAuth).toHaveBeenCalledWith('HomePage', true);
@@ -85,7 +85,7 @@ describe('signing in against the local back end', () => {
     expect(model.savedAccounts.map((a) => [a.email, a.hasPassword])).toEqual([['sam@acme.test', 'true']]);
     await state._signInWithSavedAccount('sam@acme.test');
     expect(currentUserUid()).toBe(sam.id);
-    expect(app.projectroleID).toBe(roles[1]);
+    expect(app.projectRoleId).toBe(roles[1]);
     expect(deps.goNamedAuth).toHaveBeenCalledWith('HomePage', true);
   });
 

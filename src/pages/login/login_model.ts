@@ -5,7 +5,7 @@ import { KitModel } from '../../kit/kit_model';
 import type { SavedAccount } from '../../app_state';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import type { ServerStatusResult } from '../../custom_code/actions/server_status';
-import { ServerDownModel } from '../server_maintainance_page/server_down_model';
+import { ServerDownModel } from '../server_maintenance_page/server_down_model';
 
 /** The text of one input field; the field redraws when it changes. */
 export class TextFieldController extends ChangeNotifier {

@@ -3,7 +3,7 @@ import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { setLogSink } from '../../kit/debug_log';
 import { ServerStatusResult } from '../../custom_code/actions/server_status';
-import type { FFAppState } from '../../app_state';
+import type { AppState } from '../../app_state';
 import type { FakePlatform } from '../../platform/testing';
 import { LoginModel } from './login_model';
 import { LoginPageState, SERVER_POLL_INTERVAL_MS } from './login_page_state';
@@ -18,7 +18,7 @@ const ALI = { id: 'u-ali', email: 'ali@tarvex.test', name: 'Ali', password: 'ali
 
 describe('the sign-in screen state', () => {
   let fake: FakeLogin;
-  let app: FFAppState;
+  let app: AppState;
   let platform: FakePlatform;
   let model: LoginModel;
   let state: LoginPageState;
@@ -62,7 +62,7 @@ describe('the sign-in screen state', () => {
         { email: 'sam@tarvex.test', displayName: 'Sam Tan', imageUrl: 'https://img.test/sam.jpg', lastUsed: expect.any(String), rememberMe: 'true' },
       ]);
       // the newest assignment gives the role; everything else starts from scratch
-      expect([app.projectroleID, app.projectID, app.companyID, app.ProjectName, app.userRole, app.isTaskSupervisor]).toEqual([4, 0, 0, '', '', false]);
+      expect([app.projectRoleId, app.projectID, app.companyID, app.projectName, app.userRole, app.isTaskSupervisor]).toEqual([4, 0, 0, '', '', false]);
       expect(model.assignmentRows.map((r) => r.id)).toEqual([12, 3]);
       expect(state.isSigningIn).toBe(false);
       expect(log).toContain('---> [login] password persisted for Sam@Tarvex.test');
@@ -126,14 +126,14 @@ describe('the sign-in screen state', () => {
       await state._handleSignIn();
       expect(log).toContain('---> [login] no project assignment; navigating home');
       expect(fake.deps.goNamedAuth).toHaveBeenCalledWith('HomePage', true);
-      expect([app.projectroleID, app.projectID]).toEqual([0, 0]);
+      expect([app.projectRoleId, app.projectID]).toEqual([0, 0]);
     });
 
     it('keeps role 0 when the newest assignment has no role', async () => {
       fake.assignments.set(SAM.id, [assignment(8, SAM.id, null)]);
       type(SAM.email, SAM.password);
       await state._handleSignIn();
-      expect(app.projectroleID).toBe(0);
+      expect(app.projectRoleId).toBe(0);
       expect(fake.deps.goNamedAuth).toHaveBeenCalledWith('HomePage', true);
     });
 
@@ -143,7 +143,7 @@ describe('the sign-in screen state', () => {
       await state._handleSignIn();
       expect(log).toContain('---> [login] post-signin flow error: Error: boom');
       expect(fake.deps.goNamedAuth).toHaveBeenCalledWith('HomePage', true);
-      expect([app.projectID, app.companyID, app.projectroleID]).toEqual([0, 0, 0]);
+      expect([app.projectID, app.companyID, app.projectRoleId]).toEqual([0, 0, 0]);
       expect(state.isSigningIn).toBe(false);
     });
 
@@ -208,7 +208,7 @@ describe('the sign-in screen state', () => {
       expect(fake.deps.signInWithEmail).toHaveBeenCalledWith(SAM.email, SAM.password);
       expect(fake.calls.at(-1)).toBe('goNamedAuth(HomePage, true)');
       expect(app.savedAccounts).toEqual([{ email: SAM.email, displayName: 'Sam Tan', imageUrl: 'https://img.test/sam.jpg', lastUsed: expect.any(String), rememberMe: 'true' }]);
-      expect([app.projectroleID, app.projectID, app.ProjectName]).toEqual([6, 0, '']);
+      expect([app.projectRoleId, app.projectID, app.projectName]).toEqual([6, 0, '']);
       expect([model.isSavedSignInRunning, model.savedSignInEmail]).toEqual([true, SAM.email]);
     });
 

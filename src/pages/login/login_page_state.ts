@@ -2,7 +2,7 @@
 // the list of saved accounts and the server watch. It is the screen's own state beside
 // its model: `isSigningIn` and `pendingSavedEmail` live here.
 // Every outside service comes in through `LoginDeps`, so tests swap them.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto, currentUserUid, loggedIn } from '../../auth/auth_util';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { authManager } from '../../auth/better_auth/better_auth_manager';
@@ -24,7 +24,7 @@ export interface LoginDeps {
   /** The user's active (or never deactivated) assignments, newest id first. */
   fetchAssignments(uid: string): Promise<UserProjectRoleRow[]>;
   serverStatus(): Promise<ServerStatusResult>;
-  appState(): FFAppState;
+  appState(): AppState;
   /** Runs after the next frame has been drawn. */
   afterFrame(fn: () => void): void;
 }
@@ -35,7 +35,7 @@ export const defaultLoginDeps: LoginDeps = {
   goNamedAuth: (name, mounted) => void goNamedAuth(name, mounted),
   fetchAssignments: fetchActiveAssignments,
   serverStatus,
-  appState: () => FFAppState.instance,
+  appState: () => AppState.instance,
   afterFrame: (fn) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
     else setTimeout(fn, 0);
@@ -65,7 +65,7 @@ export class LoginPageState {
     this.model.notifyListeners();
   }
 
-  private get app(): FFAppState {
+  private get app(): AppState {
     return this.deps.appState();
   }
 
@@ -145,7 +145,7 @@ export class LoginPageState {
       const first = rows[0];
       if (loggedIn() && first !== undefined && first.userId === currentUserUid()) {
         await app.clearUserState();
-        if (first.projectRoleId !== null) app.projectroleID = first.projectRoleId;
+        if (first.projectRoleId !== null) app.projectRoleId = first.projectRoleId;
         if (this.mounted) this.deps.goNamedAuth('HomePage', this.mounted);
       } else {
         debugLog('[login] no project assignment; navigating home');
@@ -243,7 +243,7 @@ export class LoginPageState {
       const imageUrl = currentUserPhoto() || existing?.imageUrl || '';
       await app.saveAccount(email, displayName, imageUrl, { password: stored });
       const first = rows[0];
-      if (first !== undefined && first.projectRoleId !== null) app.projectroleID = first.projectRoleId;
+      if (first !== undefined && first.projectRoleId !== null) app.projectRoleId = first.projectRoleId;
       // On the way home the flags stay set: the row keeps its ring until the screen goes.
       if (this.mounted) this.deps.goNamedAuth('HomePage', this.mounted);
     } catch (e) {

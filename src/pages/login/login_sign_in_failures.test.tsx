@@ -5,7 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FFAppState } from '../../app_state';
+import type { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
@@ -20,7 +20,7 @@ const previousSink = setLogSink(() => undefined);
 afterAll(() => setLogSink(previousSink));
 
 describe('signing in when the sign-in server says no', () => {
-  let app: FFAppState;
+  let app: AppState;
   let platform: FakePlatform;
   let reply: () => FakeHttpReply;
 

@@ -1,7 +1,7 @@
 // Fixtures of the sign-in screen's tests: fake services that write into one call log,
 // a signed-in user and assignment rows.
 import { vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser, type BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { ServerStatusResult } from '../../custom_code/actions/server_status';
@@ -60,7 +60,7 @@ export function fakeLogin(): FakeLogin {
       return fake.assignments.get(uid) ?? [];
     }),
     serverStatus: vi.fn(async () => fake.statuses.shift() ?? ServerStatusResult.serverUp),
-    appState: () => FFAppState.instance,
+    appState: () => AppState.instance,
     // a frame later, as in the app: after the sheet has gone and the screen is live again
     afterFrame: (fn) => void setTimeout(fn, 16),
   };
@@ -68,11 +68,11 @@ export function fakeLogin(): FakeLogin {
 }
 
 /** A fresh platform and app state; the stored fields start from `seed`. */
-export async function freshAppState(seed: Record<string, string> = {}): Promise<{ app: FFAppState; platform: FakePlatform }> {
+export async function freshAppState(seed: Record<string, string> = {}): Promise<{ app: AppState; platform: FakePlatform }> {
   const platform = installFakePlatform();
   for (const [k, v] of Object.entries(seed)) platform.secureStorage.entries.set(k, v);
   setCurrentUser(null);
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   return { app, platform };
 }

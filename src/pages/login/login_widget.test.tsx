@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FFAppState } from '../../app_state';
+import type { AppState } from '../../app_state';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ServerStatusResult } from '../../custom_code/actions/server_status';
 import { installClock } from '../../kit/clock';
@@ -19,7 +19,7 @@ const SAM = { id: 'u-sam', email: 'sam@tarvex.test', name: 'Sam Tan', password: 
 
 describe('LoginPage', () => {
   let fake: FakeLogin;
-  let app: FFAppState;
+  let app: AppState;
   let clock: FakeClock;
   let restoreClock: () => void;
 

@@ -2,7 +2,7 @@
 // server every 60 s and lays the maintenance card over the form while the server is
 // down. The system back gesture does not leave it.
 import { useEffect, useId, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { ChangeNotifier } from '../../kit/change_notifier';
 import { CheckIcon } from '../../kit/kit_icons';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
@@ -10,8 +10,8 @@ import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view'
 import { BackBlocker } from '../../kit/nav/back_blocker';
 import { useText } from '../../kit/locale_context';
 import { SnackBarHost } from '../../kit/snack_bar_host';
-import { ServerDown } from '../server_maintainance_page/server_down_widget';
-import { ServerDownModel } from '../server_maintainance_page/server_down_model';
+import { ServerDown } from '../server_maintenance_page/server_down_widget';
+import { ServerDownModel } from '../server_maintenance_page/server_down_model';
 import { AnimatedBlob } from './animated_blob';
 import { LoginModel, type FocusNode, type TextFieldController } from './login_model';
 import { LoginPageState, type LoginDeps } from './login_page_state';
@@ -192,7 +192,7 @@ export function LoginPage({ deps }: LoginPageProps) {
         </form>
       </div>
 
-      <p className={styles.version}>v{FFAppState.instance.appver}</p>
+      <p className={styles.version}>v{AppState.instance.appver}</p>
 
       {model.isServerDown && (
         <div className={styles.serverDown}>

@@ -1,7 +1,7 @@
 // The activity tab: short entries composed from the user's recent scores, the
 // project's new templates, a milestone, the project and a welcome. They have no action.
 import type { ComponentType } from 'react';
-import { AccessTimeIcon, BriefcaseIcon, CheckCircleIcon, ClipboardIcon, InfoIcon, TrophyIcon } from '../../components/notice_comp/notice_icons';
+import { AccessTimeIcon, BriefcaseIcon, CheckCircleIcon, ClipboardIcon, InfoIcon, TrophyIcon } from '../../components/unread_notice_card/notice_icons';
 import { fillParams, type ActivityKind, type AppNotification } from '../../custom_code/actions/notice_activity';
 import { shortRelativeTime } from '../../custom_code/actions/notice_relative_time';
 import type { KitIconProps } from '../../kit/kit_icons';

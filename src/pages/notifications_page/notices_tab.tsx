@@ -2,7 +2,7 @@
 // tap opens the notice in its detail dialog.
 import type { NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { AccessTimeIcon, AttachFileIcon, CalendarIcon, CheckCircleIcon, ChevronRightIcon, PriorityIcon, PushPinIcon } from '../../components/notice_comp/notice_icons';
+import { AccessTimeIcon, AttachFileIcon, CalendarIcon, CheckCircleIcon, ChevronRightIcon, PriorityIcon, PushPinIcon } from '../../components/unread_notice_card/notice_icons';
 import { openNoticeDetail } from '../../components/notice_detail/notice_detail_dialog';
 import { shortRelativeTime } from '../../custom_code/actions/notice_relative_time';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';

@@ -4,7 +4,7 @@
 // dropped, and what is on screen stays until the newer answer comes. A change of the
 // app state (another project, another role) reloads, as does the connection coming
 // back after a failed load.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import type { NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { failedState, LOADING, type LoadState } from '../../components/load_state/load_state';
 import { fetchAppNotifications, recentCount, type AppNotification } from '../../custom_code/actions/notice_activity';
@@ -49,7 +49,7 @@ export class NotificationsPageModel extends KitModel {
 
   initState(): void {
     debugLog('NotificationsPage: initState() at ', new Date().toISOString());
-    this.stopAppState = FFAppState.instance.subscribe(() => this.reload());
+    this.stopAppState = AppState.instance.subscribe(() => this.reload());
     this.reload();
     debugLog('initState() complete');
   }

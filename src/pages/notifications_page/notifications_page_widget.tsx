@@ -3,7 +3,7 @@
 import type { ComponentType, PointerEvent, ReactNode } from 'react';
 import { DrawerScaffold } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
-import { ArrowBackIcon, BellIcon, CampaignIcon, RefreshIcon } from '../../components/notice_comp/notice_icons';
+import { ArrowBackIcon, BellIcon, CampaignIcon, RefreshIcon } from '../../components/unread_notice_card/notice_icons';
 import type { TranslationKey } from '../../kit/internationalization';
 import type { KitIconProps } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

@@ -1,7 +1,7 @@
 // What both tabs draw alike: the placeholder while loading, the empty state and the
 // list with pull-to-refresh.
 import type { ReactNode } from 'react';
-import { BellIcon } from '../../components/notice_comp/notice_icons';
+import { BellIcon } from '../../components/unread_notice_card/notice_icons';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import type { TranslationKey } from '../../kit/internationalization';

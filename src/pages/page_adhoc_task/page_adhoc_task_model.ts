@@ -1,7 +1,7 @@
 // The state of the ad-hoc task creation page: the form's values, its option lists, the
 // checks of the create action and its outcome.
-import { FFAppState } from '../../app_state';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { AppState } from '../../app_state';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { LOADING, PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { readAdhocCategories, readAdhocMembers, readAdhocProjects, readAdhocRoles, type AdhocMember, type AdhocOption } from '../../custom_code/actions/adhoc_task_options';
 import { ADHOC_PRIORITIES, createAdhocRecords, type AdhocPriority, type AdhocTaskInput } from '../../custom_code/actions/adhoc_task_records';
@@ -77,7 +77,7 @@ class OptionList<T> {
 export class PageAdhocTaskModel extends KitModel {
   startDateTime: Date | null = null;
   endDateTime: Date | null = null;
-  tasklist: TaskdataStruct[] = [];
+  tasklist: TaskFormItemStruct[] = [];
   assignee: string | null = null;
   maxClaimants = 1;
   isSubcontractor = false;
@@ -126,7 +126,7 @@ export class PageAdhocTaskModel extends KitModel {
 
   /** Reads each list whose inputs changed; the others stay as read. */
   refreshOptions(): void {
-    const company = FFAppState.instance.companyID;
+    const company = AppState.instance.companyID;
     this.projects.load(`${company}`, () => readAdhocProjects(company));
     const project = this.projectId;
     if (project === null) {
@@ -155,7 +155,7 @@ export class PageAdhocTaskModel extends KitModel {
   // --- items ------------------------------------------------------------------------
 
   addItem(): void {
-    this.tasklist = [...this.tasklist, new TaskdataStruct({ id: this.tasklist.length + 1, score: 0, taskModuleId: 3 })];
+    this.tasklist = [...this.tasklist, new TaskFormItemStruct({ id: this.tasklist.length + 1, score: 0, taskModuleId: 3 })];
     this.notifyListeners();
   }
 
@@ -165,7 +165,7 @@ export class PageAdhocTaskModel extends KitModel {
     this.notifyListeners();
   }
 
-  updateTasklistAtIndex(index: number, fn: (item: TaskdataStruct) => TaskdataStruct): void {
+  updateTasklistAtIndex(index: number, fn: (item: TaskFormItemStruct) => TaskFormItemStruct): void {
     this.tasklist = this.tasklist.map((item, i) => (i === index ? fn(item) : item));
     this.notifyListeners();
   }

@@ -2,16 +2,16 @@
 // category and role, who may do it (staff of the role, one assignee, or a
 // subcontractor through a public link) and its form items.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { ArrowBackIcon, AssignmentIcon, CalendarTodayIcon, CheckCircleIcon, CheckIcon, EngineeringIcon, GroupIcon } from '../../components/adhoc_task_card/adhoc_icons';
-import { CompTasksListcreate } from '../../components/comp_tasks_listcreate/comp_tasks_listcreate_widget';
+import { TaskItemEditor } from '../../components/task_item_editor/task_item_editor_widget';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import type { LoadState } from '../../components/load_state/load_state';
 import { AdhocLinkShare } from '../../custom_code/actions/adhoc_task_links';
 import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { KitChoiceChips } from '../../kit/kit_choice_chips/kit_choice_chips';
 import { KitDropDown } from '../../kit/kit_drop_down/kit_drop_down';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
@@ -149,8 +149,8 @@ export function PageAdhocTask() {
   const t = useTableText(pageAdhocTaskTexts);
   const text = useText();
   const theme = KitTheme.of();
-  useSyncExternalStore(FFAppState.instance.subscribe, FFAppState.instance.getVersion, FFAppState.instance.getVersion);
-  const company = FFAppState.instance.companyID;
+  useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getVersion, AppState.instance.getVersion);
+  const company = AppState.instance.companyID;
   useEffect(() => model.refreshOptions(), [model, company]);
   const nameField = useRef<HTMLInputElement>(null);
   useEffect(() => nameField.current?.focus(), []);
@@ -255,7 +255,7 @@ export function PageAdhocTask() {
         <Section label={text('4wiw5ln8')}>
           <div className={styles.items}>
             {model.tasklist.map((item, index) => (
-              <CompTasksListcreate
+              <TaskItemEditor
                 key={`Keyize_${index}_of_${model.tasklist.length}`}
                 item={item}
                 isOnlyItem={model.tasklist.length === 1}
@@ -270,7 +270,7 @@ export function PageAdhocTask() {
         </Section>
         {model.generatedLink && <LinkPanel link={model.generatedLink} />}
         <div className={styles.create}>
-          <FFButton
+          <Button
             text={model.busy ? t('creating') : model.isSubcontractor ? t('create_link') : text('vbccx1o2')}
             onPressed={model.busy ? undefined : () => model.createAdhocTask(t)}
             icon={model.busy ? undefined : model.isSubcontractor ? undefined : <CheckIcon size={20} color="#FFFFFF" />}

@@ -2,7 +2,7 @@
 // The profile screens' data paths against the local back end: the shared row query,
 // the editor's save under the access rules, and the profile page's log-out.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
@@ -47,7 +47,7 @@ describe('the profile screens against the local back end', () => {
     store = createFakeSecureStorage();
     secureStorageCapability.install(store);
     preferencesCapability.install(createFakePreferences());
-    await FFAppState.reset().initializePersistedState();
+    await AppState.reset().initializePersistedState();
     await be.signInAs(me.email, me.password);
   });
 
@@ -87,8 +87,8 @@ describe('the profile screens against the local back end', () => {
     ['reachable', false],
     ['unreachable', true],
   ])('logs out to the sign-in screen with the auth server %s, forgetting the session but not the stored context', async (_case, unreachable) => {
-    const app = FFAppState.instance;
-    app.update(() => Object.assign(app, { projectID: 7, ProjectName: 'Marina', companyID: 3, userRole: 'Cleaner', isTaskSupervisor: true }));
+    const app = AppState.instance;
+    app.update(() => Object.assign(app, { projectID: 7, projectName: 'Marina', companyID: 3, userRole: 'Cleaner', isTaskSupervisor: true }));
     await app.saveAccount(me.email, 'Mei Ling', '');
     const homeForgotten = vi.fn();
     const inventoryForgotten = vi.fn();
@@ -107,9 +107,9 @@ describe('the profile screens against the local back end', () => {
       BetterAuthClient.setInstance(previous);
     }
 
-    expect(FFAppState.instance).not.toBe(app);
-    const fresh = FFAppState.instance;
-    expect([fresh.projectID, fresh.ProjectName, fresh.companyID, fresh.userRole, fresh.isTaskSupervisor]).toEqual([7, 'Marina', 3, 'Cleaner', true]);
+    expect(AppState.instance).not.toBe(app);
+    const fresh = AppState.instance;
+    expect([fresh.projectID, fresh.projectName, fresh.companyID, fresh.userRole, fresh.isTaskSupervisor]).toEqual([7, 'Marina', 3, 'Cleaner', true]);
     expect(fresh.savedAccounts.map((a) => a.email)).toEqual([me.email]);
     expect([homeForgotten.mock.calls.length, inventoryForgotten.mock.calls.length, rememberedWebApiProject()]).toEqual([1, 1, 0]);
     expect(currentUserUid()).toBe('');

@@ -1,4 +1,4 @@
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { debugLog } from '../../kit/debug_log';
@@ -18,7 +18,7 @@ export class ProfilePageModel extends KitModel {
   override start(): void {
     this.rows.load(currentUserUid());
     // The screen follows the app state, and asks its cache again on every change.
-    this.unsubscribe = FFAppState.instance.subscribe(() => this.rows.load(currentUserUid(), { keepShown: true }));
+    this.unsubscribe = AppState.instance.subscribe(() => this.rows.load(currentUserUid(), { keepShown: true }));
   }
 
   dispose(): void {

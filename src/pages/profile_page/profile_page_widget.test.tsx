@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { deferred, FAKE_BACKEND_URL, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { QUERY_TIME_LIMIT_MS } from '../../kit/query_deadline';
@@ -25,7 +25,7 @@ const usersQueries = () => requests.filter((r) => r.table === 'users').length;
 
 async function setUp({ displayName = 'Ahmad Rahman' } = {}) {
   installFakePlatform();
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => (app.userRole = 'Cleaner'));
   setCurrentUser(new BetterAuthUser({ id: 'u1', email: 'ahmad@tarvex.test', name: displayName }));
@@ -42,7 +42,7 @@ describe('ProfilePage', () => {
   });
   afterEach(() => {
     setCurrentUser(null);
-    SupaFlow.reset();
+    Backend.reset();
   });
 
   it('shows the user: photo, role, name and the account e-mail, in English with the version', async () => {

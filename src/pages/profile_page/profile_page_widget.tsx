@@ -2,7 +2,7 @@
 // editor, the language choice, the app version, and the log-out that also forgets
 // everything the session kept in memory.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserEmail } from '../../auth/auth_util';
 import { NetworkImage } from '../../components/image/network_image';
 import { NavbarModel } from '../../components/navbar/navbar_model';
@@ -14,9 +14,9 @@ import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawe
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { errorMessage } from '../../kit/error_message';
-import { FFLocalizations } from '../../kit/internationalization';
+import { Localizations } from '../../kit/internationalization';
 import { KitAnimated } from '../../kit/kit_animations/kit_animations';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { KitLanguageSelector } from '../../kit/kit_language_selector/kit_language_selector';
 import { BackBlocker } from '../../kit/nav/back_blocker';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
@@ -55,7 +55,7 @@ function useMounted(): () => boolean {
 }
 
 function ProfilePageBody({ model }: { model: ProfilePageModel }) {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   const t = useText();
   const { openDrawer } = useDrawerControl();
@@ -95,7 +95,7 @@ function ProfilePageBody({ model }: { model: ProfilePageModel }) {
 }
 
 function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow | null }) {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   const t = useText();
   const language = useLocalizations().languageCode;
   const setAppLanguage = useSetAppLanguage();
@@ -149,7 +149,7 @@ function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow
             <span className={styles.rowText}>{t('iwsn9unl')}</span>
             <KitLanguageSelector
               selectedCode={language}
-              codes={FFLocalizations.languages()}
+              codes={Localizations.languages()}
               onSelect={setAppLanguage}
               textStyle={{ ...theme.bodyLarge, fontSize: 16 }}
               flagsHidden={language === 'en'}
@@ -161,7 +161,7 @@ function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow
           </p>
         </section>
         <div className={styles.logOut}>
-          <FFButton
+          <Button
             text={t('j9ud6lp0')}
             onPressed={logOut}
             options={{

@@ -2,8 +2,8 @@
 // them: one query per user id, shared by both screens through the app state's profile
 // cache. A failed or unanswered query is forgotten everywhere it was kept, so a retry
 // (or the next opening) asks the server again instead of showing the same failure.
-import { FFAppState } from '../../app_state';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { AppState } from '../../app_state';
+import { Backend } from '../../backend/supabase/supabase';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { withinQueryTime } from '../../kit/query_deadline';
@@ -14,7 +14,7 @@ export function queryProfileRows(uid: string): Promise<UsersRow[]> {
 
 /** The public default avatar of the back end's `assets` bucket. */
 export function defaultAvatarUrl(): string {
-  return SupaFlow.client.storage.from('assets').getPublicUrl('profile.jpg').data.publicUrl;
+  return Backend.client.storage.from('assets').getPublicUrl('profile.jpg').data.publicUrl;
 }
 
 /** The row's photo, or the default avatar when there is no row or it has none. */
@@ -54,13 +54,13 @@ export class ProfileRowsLoader {
   load(uid: string, { keepShown = false }: { keepShown?: boolean } = {}): void {
     this.uid = uid;
     const request = () => this.profileRowsFuture ?? (this.profileRowsFuture = queryProfileRows(uid));
-    this.watch.watch(FFAppState.instance.profileCache(request, uid), { keepShown });
+    this.watch.watch(AppState.instance.profileCache(request, uid), { keepShown });
   }
 
   /** A fresh query for this user, the rows on screen staying until it answers. */
   refresh(uid: string): void {
     this.profileRowsFuture = null;
-    FFAppState.instance.clearProfileCacheCacheKey(uid);
+    AppState.instance.clearProfileCacheKey(uid);
     this.load(uid, { keepShown: true });
   }
 

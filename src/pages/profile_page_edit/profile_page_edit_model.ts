@@ -1,4 +1,4 @@
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
@@ -28,12 +28,12 @@ export class ProfilePageEditModel extends KitModel {
   private unsubscribe: (() => void) | null = null;
 
   initState(): void {
-    this.designation = FFAppState.instance.userRole;
+    this.designation = AppState.instance.userRole;
   }
 
   override start(): void {
     this.rows.load(currentUserUid());
-    this.unsubscribe = FFAppState.instance.subscribe(() => this.rows.load(currentUserUid(), { keepShown: true }));
+    this.unsubscribe = AppState.instance.subscribe(() => this.rows.load(currentUserUid(), { keepShown: true }));
   }
 
   dispose(): void {

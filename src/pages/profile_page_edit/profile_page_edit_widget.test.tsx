@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { FAKE_BACKEND_URL, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { installClock } from '../../kit/clock';
@@ -60,7 +60,7 @@ describe('ProfilePageEdit', () => {
     pickers = createFakePickers();
     pickersCapability.install(pickers);
     restoreClock = installClock(new FakeClock(NOW));
-    const app = FFAppState.reset();
+    const app = AppState.reset();
     await app.initializePersistedState();
     app.update(() => (app.userRole = 'Cleaner'));
     const user = new BetterAuthUser({ id: 'u1', email: 'ahmad@tarvex.test', name: 'Ahmad' });
@@ -82,7 +82,7 @@ describe('ProfilePageEdit', () => {
   afterEach(() => {
     restoreClock();
     setCurrentUser(null);
-    SupaFlow.reset();
+    Backend.reset();
     router.dispose();
   });
 
@@ -97,7 +97,7 @@ describe('ProfilePageEdit', () => {
     expect(field('field-email').readOnly && field('field-designation').readOnly).toBe(true);
     await userEvent.clear(field('field-name'));
     await userEvent.type(field('field-phone'), '9');
-    FFAppState.instance.update(() => undefined);
+    AppState.instance.update(() => undefined);
 
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     // an empty name is saved as it is; a photo that was never set goes back as ""

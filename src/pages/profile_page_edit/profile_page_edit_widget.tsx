@@ -2,7 +2,7 @@
 // row. A new photo goes to storage as soon as it is picked; the row changes only on
 // "Save Changes". E-mail and designation are shown, never saved from here.
 import { useId, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserEmail } from '../../auth/auth_util';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
@@ -54,7 +54,7 @@ function blurOutsideControls(e: PointerEvent) {
 
 export function ProfilePageEdit() {
   const model = useKitModel(ProfilePageEditModel, () => new ProfilePageEditModel());
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   const t = useText();
   const state = model.rows.state;
@@ -162,7 +162,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
         showError('Failed Update Profile', e);
         return;
       }
-      FFAppState.instance.clearProfileCacheCache();
+      AppState.instance.clearProfileCache();
       await safePop();
       snackBarMessenger.show('Profile Updated!', UPDATED);
       await showSuccessOverlay({ coverScreen: false });
@@ -182,7 +182,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
           </button>
         </div>
         <div className={styles.identity}>
-          <span className={header.role}>{FFAppState.instance.userRole}</span>
+          <span className={header.role}>{AppState.instance.userRole}</span>
           <span className={header.name}>{(row && row.name) || '[name]'}</span>
           <span className={`${header.email} ${styles.email}`}>{currentUserEmail()}</span>
         </div>

@@ -3,11 +3,11 @@
 // one schedule edit; the week is then read again, whether the edit worked or not, and
 // a failed edit says so in a red snack bar. Staff without the supervisor view see
 // their own week and change nothing.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { ProjectRoleTable } from '../../backend/supabase/database/tables/project_role';
 import { ProjectTable } from '../../backend/supabase/database/tables/project';
-import { showProjectSelection } from '../../components/project_picker/comp_project_selection_widget';
+import { showProjectSelection } from '../../components/project_picker/project_picker_widget';
 import { showAddShiftSheet } from '../../components/shift_sheets/add_shift_sheet_widget';
 import { showShiftEditSheet } from '../../components/shift_sheets/shift_edit_sheet_widget';
 import type { AddShiftResult, ShiftEditResult, StaffOption } from '../../components/shift_sheets/shift_sheet_types';
@@ -36,7 +36,7 @@ type Service = Pick<
 
 export interface ScheduleManagementDeps {
   service: Service;
-  app: FFAppState;
+  app: AppState;
   userId: () => string;
   messenger: SnackBarMessenger;
   showShiftEditSheet: (cell: ShiftCell, staff: readonly StaffOption[]) => Promise<ShiftEditResult | null>;
@@ -61,7 +61,7 @@ export function weekCacheKey(projectId: number, weekStart: Date): string {
  * Switches the app to the project through the project switch service, so that the
  * user's active role row, the role and the company follow the project.
  */
-export async function switchAppToProject(projectId: number, app: FFAppState = FFAppState.instance): Promise<void> {
+export async function switchAppToProject(projectId: number, app: AppState = AppState.instance): Promise<void> {
   const row = await ProjectSwitchService.reassignToProject(projectId, currentUserUid());
   if (!row) throw new Error('your role could not be moved to that project');
   const [project] = await new ProjectTable().queryRows({ queryFn: (q) => q.eq('id', projectId) });
@@ -70,10 +70,10 @@ export async function switchAppToProject(projectId: number, app: FFAppState = FF
   const [role] = roleId === null ? [] : await new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', roleId) });
   app.update(() => {
     app.projectID = projectId;
-    app.ProjectName = project.name ?? '';
+    app.projectName = project.name ?? '';
     app.companyID = project.companyId;
     if (role) {
-      app.projectroleID = role.id;
+      app.projectRoleId = role.id;
       app.userRole = role.name ?? '';
     }
   });
@@ -81,7 +81,7 @@ export async function switchAppToProject(projectId: number, app: FFAppState = FF
 
 const defaultDeps = (): ScheduleManagementDeps => ({
   service: schedules,
-  app: FFAppState.instance,
+  app: AppState.instance,
   userId: currentUserUid,
   messenger: snackBarMessenger,
   showShiftEditSheet,
@@ -122,7 +122,7 @@ export class ScheduleManagementPageModel extends KitModel {
   }
 
   get projectName(): string {
-    return this.deps.app.ProjectName;
+    return this.deps.app.projectName;
   }
 
   initState(): void {}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
@@ -68,12 +68,12 @@ beforeEach(async () => {
   installClock(new FakeClock(NOW));
   service = fakeService();
   messages = [];
-  const app = FFAppState.reset();
+  const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => {
     app.projectID = 42;
     app.companyID = 3;
-    app.ProjectName = 'Marina';
+    app.projectName = 'Marina';
     app.userRole = 'Supervisor';
   });
 });
@@ -128,7 +128,7 @@ describe('the team schedule screen', () => {
     ['a staff member without shifts who sees their own week', { weekStart: MONDAY, rows: [] }, 'You have no shifts this week.'],
   ])('says so for %s', async (name, week, text) => {
     service = fakeService(week);
-    if (name.includes('own week')) FFAppState.instance.update(() => (FFAppState.instance.userRole = 'Cleaner'));
+    if (name.includes('own week')) AppState.instance.update(() => (AppState.instance.userRole = 'Cleaner'));
     await open();
     expect(await screen.findByText(text)).toBeTruthy();
     if (name.includes('own week')) expect(service.fetchWeek).toHaveBeenCalledWith(42, MONDAY, { userId: 'ana' });
@@ -195,7 +195,7 @@ describe('what an edit sheet’s answer does', () => {
   });
 
   it('switches the project through the app’s switch, clears the cache and loads the new week; a refused switch changes nothing', async () => {
-    const switchToProject = vi.fn(async (id: number) => FFAppState.instance.update(() => (FFAppState.instance.projectID = id)));
+    const switchToProject = vi.fn(async (id: number) => AppState.instance.update(() => (AppState.instance.projectID = id)));
     const model = new ScheduleManagementPageModel(deps({ pickProject: async () => 7, switchToProject }));
     model.start();
     await waitFor(() => expect(model.week).not.toBeNull());
@@ -208,7 +208,7 @@ describe('what an edit sheet’s answer does', () => {
     const refused = new ScheduleManagementPageModel(deps({ pickProject: async () => 9, switchToProject }));
     await refused._switchProject();
     expect(messages).toEqual(['The project was not switched: your role could not be moved to that project']);
-    expect(FFAppState.instance.projectID).toBe(7);
+    expect(AppState.instance.projectID).toBe(7);
     expect(service.fetchWeek).toHaveBeenCalledTimes(calls);
     model.release();
   });

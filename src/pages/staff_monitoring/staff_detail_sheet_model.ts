@@ -2,7 +2,7 @@
 // their weekly schedule in the row's project. "Today" is the day of the app's zone and
 // its bounds go to the server with their offset. A read that fails says so with a
 // retry instead of passing for an empty day.
-import { SupaFlow } from '../../backend/supabase/supabase';
+import { Backend } from '../../backend/supabase/supabase';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
 import { dayBounds } from '../../custom_code/actions/location_day';
@@ -63,12 +63,12 @@ export const supabaseStaffDetailReads: StaffDetailReads = {
   todayAttendance(userId, now) {
     const { start, end } = dayBounds(now);
     return rows<AttendanceRecord>((s) =>
-      SupaFlow.client.from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', start).lt('clock_in_time', end).order('clock_in_time', { ascending: true }).abortSignal(s),
+      Backend.client.from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', start).lt('clock_in_time', end).order('clock_in_time', { ascending: true }).abortSignal(s),
     );
   },
   weeklySchedule(userId, projectId, now) {
     return rows<ScheduleAnswerRow>((s) =>
-      SupaFlow.client
+      Backend.client
         .from('staff_schedules')
         .select(
           'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active)',

@@ -9,7 +9,7 @@
 // position a minute per person on duty) and are folded into at most one reload per
 // few seconds. The page runs the in-app location tracker for the signed-in user while
 // it is open and stops it when it closes, unless something else had started it.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { Coalescer } from '../../custom_code/actions/monitoring_coalescer';
 import { filterRoleId, placeholderRow, roleIdNumber, type StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
 import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../custom_code/actions/realtime_row_changes';
@@ -46,8 +46,8 @@ const defaultDeps = (): StaffMonitoringDeps => ({
   store: supabaseMonitoringStore,
   feed: supabaseRowChanges,
   tracker: InAppLocationTracker,
-  companyId: () => FFAppState.instance.companyID,
-  projectId: () => FFAppState.instance.projectID,
+  companyId: () => AppState.instance.companyID,
+  projectId: () => AppState.instance.projectID,
   isOffline: () => network.isOnline() === false,
 });
 

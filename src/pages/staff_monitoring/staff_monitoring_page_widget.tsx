@@ -2,7 +2,7 @@
 // alerts, the staff map and the staff list with its tabs, filters and search. Only the
 // supervisor view opens it; the database function refuses anybody else as well.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { MenuIcon } from '../../components/load_state/screen_icons';
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
@@ -413,7 +413,7 @@ function SupervisorsOnly() {
 }
 
 export function StaffMonitoringPage(props: PageOpening = {}) {
-  const app = FFAppState.instance;
+  const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   return app.isSupervisorView ? <MonitoringScreen opening={props} /> : <SupervisorsOnly />;
 }

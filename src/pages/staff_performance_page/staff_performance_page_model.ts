@@ -4,7 +4,7 @@
 // page shows its figures from the cache at once when they are of the shown month, and
 // refreshes quietly when they are older than five minutes. Only the latest load
 // stores month figures; a loader that fails clears its own.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { appCache, CacheKeys, type AppCacheService } from '../../custom_code/actions/app_cache_service';
@@ -64,7 +64,7 @@ const defaults = (): StaffPerformanceDeps => ({
   reads: STAFF_PERFORMANCE_READS,
   cache: appCache,
   currentUserUid,
-  projectRoleId: () => FFAppState.instance.projectroleID,
+  projectRoleId: () => AppState.instance.projectRoleId,
   now: () => new Date(clock().now()),
 });
 

@@ -4,8 +4,8 @@
 // network), a teammate is added, the task is unclaimed, and a task that does not
 // exist reads nothing that depends on it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
-import { copyTaskdata } from '../../components/task_modules/task_module_logic';
+import { AppState } from '../../app_state';
+import { copyFormItem } from '../../components/task_modules/task_module_logic';
 import { TaskClaimApi } from '../../custom_code/actions/task_claim_api';
 import { TaskClaimQueue } from '../../custom_code/actions/task_claim_queue';
 import { resetWebApiProject } from '../../custom_code/actions/web_api_project';
@@ -94,9 +94,9 @@ describe('TaskDetailPageModel against the local back end', () => {
     httpCapability.install(transport);
     preferencesCapability.install(createFakePreferences());
     secureStorageCapability.install(createFakeSecureStorage());
-    FFAppState.reset();
-    await FFAppState.instance.initializePersistedState();
-    FFAppState.instance.projectID = org.project;
+    AppState.reset();
+    await AppState.instance.initializePersistedState();
+    AppState.instance.projectID = org.project;
     TaskClaimApi.reset();
     TaskClaimQueue.reset();
     resetWebApiProject();
@@ -122,7 +122,7 @@ describe('TaskDetailPageModel against the local back end', () => {
   it('submits an answered item, tells so only after the server took it, and stores it', async () => {
     const taskId = await newTask([accounts.ana.id]);
     const model = await opened(taskId);
-    const answered = copyTaskdata(model.datatask[1], { subValue: ['Mopped'] });
+    const answered = copyFormItem(model.datatask[1], { subValue: ['Mopped'] });
     answered.submittedAt = '2026-01-05 09:00:00.000';
     expect(await model.submitItem(1, answered)).toBe(true);
     expect(told).toMatchObject({ success: ['Task submitted successfully!'], error: [], dialogs: [false] });
@@ -136,7 +136,7 @@ describe('TaskDetailPageModel against the local back end', () => {
     const taskId = await newTask([accounts.ana.id], []);
     const model = await opened(taskId);
     expect({ progress: model.progress, status: model.statusLabel('en') }).toEqual({ progress: { done: 0, total: 3, fraction: 0 }, status: 'Pending' });
-    const answered = copyTaskdata(model.datatask[1], { subValue: ['Mopped'] });
+    const answered = copyFormItem(model.datatask[1], { subValue: ['Mopped'] });
     answered.submittedAt = '2026-01-05 09:00:00.000';
     expect(await model.submitItem(1, answered)).toBe(true);
     expect({ progress: model.progress, status: model.statusLabel('en') }).toEqual({ progress: { done: 1, total: 3, fraction: 1 / 3 }, status: 'In Progress' });
@@ -155,7 +155,7 @@ describe('TaskDetailPageModel against the local back end', () => {
       request: (r) => (r.method === 'POST' && r.url.endsWith('/api/v1/project/task-claim') ? Promise.reject(new TypeError('Failed to fetch')) : transport.request(r)),
       download: (r) => transport.download(r),
     });
-    expect(await model.submitItem(0, copyTaskdata(model.datatask[0], { value: ['https://x.test/1.jpg'] }))).toBe(false);
+    expect(await model.submitItem(0, copyFormItem(model.datatask[0], { value: ['https://x.test/1.jpg'] }))).toBe(false);
     expect(told).toMatchObject({ success: ['Offline — submission queued and will sync automatically.'], dialogs: [] });
     expect(await TaskClaimQueue.pendingCount()).toBe(1);
     model.release();

@@ -3,15 +3,15 @@
 // fills them, and the page's three actions: submitting after an item was completed,
 // adding a teammate and unclaiming. What the user is told goes through `ui`, so the
 // model runs the same under a test as on the screen.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import type { ProjectRow } from '../../backend/supabase/database/tables/project';
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { failedState, type LoadState } from '../../components/load_state/load_state';
-import { TaskListComp2Model } from '../../components/task_list_comp2/task_list_comp2_model';
-import { TaskClaimApi, TaskClaimException, claimFieldsFromTaskdata } from '../../custom_code/actions/task_claim_api';
+import { TaskItemCardModel } from '../../components/task_item_card/task_item_card_model';
+import { TaskClaimApi, TaskClaimException, claimFieldsFromFormItem } from '../../custom_code/actions/task_claim_api';
 import { itemsOfData, mayAddTeammate, ringProgress, withUnansweredYesNo, type RingProgress } from '../../custom_code/actions/task_detail_format';
 import { rawItemsFor } from '../../custom_code/actions/public_task_rules';
 import { TaskDetailLoading } from '../../custom_code/actions/task_detail_loading';
@@ -68,7 +68,7 @@ async function withinTime<T>(promise: Promise<T>): Promise<T> {
 
 export class TaskDetailPageModel extends KitModel {
   readonly loading: TaskDetailLoading;
-  readonly taskListComp2Models = new KitDynamicModels(() => new TaskListComp2Model());
+  readonly taskItemCardModels = new KitDynamicModels(() => new TaskItemCardModel());
   /** The task and its template; `notFound` when no task has the id. */
   state: LoadState<TaskDetailView> | { kind: 'notFound' } = { kind: 'loading' };
   project: ProjectRow | null = null;
@@ -103,7 +103,7 @@ export class TaskDetailPageModel extends KitModel {
     return String(this.taskId);
   }
 
-  get datatask(): readonly TaskdataStruct[] {
+  get datatask(): readonly TaskFormItemStruct[] {
     return this.loading.datatask;
   }
 
@@ -129,7 +129,7 @@ export class TaskDetailPageModel extends KitModel {
    * project is made current before its fields are read and when a send is refused.
    */
   get taskProjectId(): number {
-    return this.view?.template?.getField('project_id', 'int') || FFAppState.instance.projectID;
+    return this.view?.template?.getField('project_id', 'int') || AppState.instance.projectID;
   }
 
   /** Reads the task's fields once its project is known; a refused selection is only logged. */
@@ -250,7 +250,7 @@ export class TaskDetailPageModel extends KitModel {
    * which is what the page lists and what the server fills the row with on the first
    * submission; read as its empty list it would say 0/0 above the items listed below it.
    */
-  get rowItems(): TaskdataStruct[] {
+  get rowItems(): TaskFormItemStruct[] {
     const view = this.view;
     return view ? itemsOfData(rawItemsFor(view.task, view.template)) : [];
   }
@@ -269,19 +269,19 @@ export class TaskDetailPageModel extends KitModel {
 
   get canAddTeammate(): boolean {
     const view = this.view;
-    return view !== null && mayAddTeammate(view.task.userUids, this.maxClaimants, FFAppState.instance.isSupervisorView, currentUserUid());
+    return view !== null && mayAddTeammate(view.task.userUids, this.maxClaimants, AppState.instance.isSupervisorView, currentUserUid());
   }
 
   // --- submission ------------------------------------------------------------------
 
   /** The card of item `index` hands its stamped item; true once the server accepted it. */
-  async submitItem(index: number, item: TaskdataStruct): Promise<boolean> {
+  async submitItem(index: number, item: TaskFormItemStruct): Promise<boolean> {
     this.loading.updateDatataskAtIndex(index, () => item);
     this.notifyListeners();
     const outcome = await submitTaskItems({
       taskId: this.idText,
       claimDetail: this.loading.claimDetail,
-      fields: () => claimFieldsFromTaskdata(this.loading.datatask),
+      fields: () => claimFieldsFromFormItem(this.loading.datatask),
       projectId: this.taskProjectId,
     });
     try {
@@ -391,6 +391,6 @@ export class TaskDetailPageModel extends KitModel {
   dispose(): void {
     this.open = false;
     this.loading.dispose();
-    this.taskListComp2Models.dispose();
+    this.taskItemCardModels.dispose();
   }
 }

@@ -4,12 +4,12 @@
 import { useRef, type PointerEvent } from 'react';
 import { useSearchParams } from 'react-router';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { openPopupComp } from '../../components/popup_comp/popup_comp_widget';
+import { openPopupComp } from '../../components/unclaim_popup/unclaim_popup_widget';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { SuccessOverlay } from '../../components/success/success_widget';
-import { TaskListComp2 } from '../../components/task_list_comp2/task_list_comp2_widget';
-import { TaskListComp2Model } from '../../components/task_list_comp2/task_list_comp2_model';
+import { TaskItemCard } from '../../components/task_item_card/task_item_card_widget';
+import { TaskItemCardModel } from '../../components/task_item_card/task_item_card_model';
 import { AppToast } from '../../custom_code/actions/app_toast';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
@@ -176,8 +176,8 @@ function ItemList({ model }: { model: TaskDetailPageModel }) {
         const key = String(item.id);
         return (
           <li key={`Keyu30_${key}`}>
-            <WrapWithModel model={model.taskListComp2Models.getModel(key, i)} type={TaskListComp2Model} updateCallback={redraw} updateOnChange>
-              <TaskListComp2 taskdata={item} onSubmit={(updated) => model.submitItem(i, updated)} />
+            <WrapWithModel model={model.taskItemCardModels.getModel(key, i)} type={TaskItemCardModel} updateCallback={redraw} updateOnChange>
+              <TaskItemCard taskdata={item} onSubmit={(updated) => model.submitItem(i, updated)} />
             </WrapWithModel>
           </li>
         );

@@ -3,7 +3,7 @@
 // progress ring, and for a subcontractor task the working days (day chip and calendar).
 import { ProgressRing as Ring } from '../../components/progress_ring/progress_ring';
 import { useState } from 'react';
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { NetworkImage } from '../../components/image/network_image';
 import { pickSubcontractorDay, replaceWithTaskDay } from '../../components/subcontractor_day_calendar/pick_subcontractor_day';
@@ -77,7 +77,7 @@ export function Panels({ model, view }: { model: TaskDetailPageModel; view: Task
   const text = useText();
   const { languageCode } = useLocalizations();
   const picture = model.project?.images[0] ?? '';
-  const projectName = model.project?.name || FFAppState.instance.ProjectName;
+  const projectName = model.project?.name || AppState.instance.projectName;
   const due = view.task.endDate;
   return (
     <div className={styles.panels}>

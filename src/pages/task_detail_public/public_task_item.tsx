@@ -3,9 +3,9 @@
 // "Upcoming" and cannot be opened; a due item opens to a photo strip, a remarks field
 // and Submit, which stamps the item and hands it to the page. The photos, remarks and
 // stamps go into a working copy only: the item the page holds is never changed here.
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { ImageUpload } from '../../components/image_upload/image_upload_widget';
-import { TextfieldComp } from '../../components/textfield_comp/textfield_comp_widget';
+import { RemarksField } from '../../components/remarks_field/remarks_field_widget';
 import { formatSubmittedStamp } from '../../custom_code/actions/public_task_rules';
 import type { PipelineDeps } from '../../custom_code/actions/task_photo_pipeline';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../kit/kit_icons';
@@ -18,13 +18,13 @@ import { taskDetailPublicTexts } from './task_detail_public_texts';
 import styles from './task_detail_public.module.css';
 
 export interface PublicTaskItemProps {
-  taskdata: TaskdataStruct;
+  taskdata: TaskFormItemStruct;
   isDue: boolean;
   isSubmitted: boolean;
   /** Written into `submitted_by`. */
   performerName: string;
   /** Saves the stamped item; never raises. */
-  onSubmit: (item: TaskdataStruct) => Promise<void>;
+  onSubmit: (item: TaskFormItemStruct) => Promise<void>;
   /** The task camera's services, which upload through the page's link. */
   photoDeps: Partial<PipelineDeps> | null;
 }
@@ -91,7 +91,7 @@ export function PublicTaskItem({ taskdata, isDue, isSubmitted, performerName, on
             onUpload={async (images, sizes) => model.setImages(images, sizes)}
             onDelete={async (i) => model.deleteImage(i)}
           />
-          <TextfieldComp initialText={data.subValue[0] ?? ''} onChanged={(text) => model.setRemarks(text)} />
+          <RemarksField initialText={data.subValue[0] ?? ''} onChanged={(text) => model.setRemarks(text)} />
           <div className={styles.submitRow}>
             <button type="button" className={styles.submitButton} disabled={submitting} onClick={() => void submit()} data-testid="public-item-submit">
               {submitting ? t('submitting') : t('submit')}

@@ -1,7 +1,7 @@
 // The public item card's working copy and its submit: what is handed to the page, and
 // what counts as an answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { PublicTaskItemModel } from './public_task_item_model';
@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-const item = () => TaskdataStruct.fromMap({ id: 3, label: 'Valve room', task_module_id: 2 });
+const item = () => TaskFormItemStruct.fromMap({ id: 3, label: 'Valve room', task_module_id: 2 });
 
 describe('PublicTaskItemModel', () => {
   it('hands on photos, sizes, the performer and score 4, leaving the page’s item unchanged', async () => {
@@ -20,7 +20,7 @@ describe('PublicTaskItemModel', () => {
     const model = new PublicTaskItemModel(original);
     model.setImages(['a.jpg', 'b.jpg', 'c.jpg'], [10, 20, 30]);
     model.deleteImage(1);
-    const sent: TaskdataStruct[] = [];
+    const sent: TaskFormItemStruct[] = [];
     expect(await model.submit('FireSafe', async (i) => void sent.push(i))).toBe(true);
     expect(sent[0].toMap()).toMatchObject({
       id: 3,

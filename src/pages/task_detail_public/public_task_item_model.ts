@@ -1,8 +1,8 @@
 // The state of one public task item card: whether it is open, whether a submission
 // runs, and the working copy the photos, remarks and stamps go into. The copy is made
 // once, when the card starts; the item the page holds is never changed here.
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
-import { copyTaskdata, isModuleReady, ModuleKind } from '../../components/task_modules/task_module_logic';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
+import { copyFormItem, isModuleReady, ModuleKind } from '../../components/task_modules/task_module_logic';
 import { publicSubmittedAt } from '../../custom_code/actions/public_task_rules';
 import { clock } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
@@ -11,11 +11,11 @@ export class PublicTaskItemModel extends KitModel {
   expanded = false;
   submitting = false;
   /** Absent lists became fresh empty ones, absent numbers 0. */
-  readonly localData: TaskdataStruct;
+  readonly localData: TaskFormItemStruct;
 
-  constructor(taskdata: TaskdataStruct) {
+  constructor(taskdata: TaskFormItemStruct) {
     super();
-    this.localData = copyTaskdata(taskdata);
+    this.localData = copyFormItem(taskdata);
   }
 
   initState(): void {}
@@ -45,7 +45,7 @@ export class PublicTaskItemModel extends KitModel {
    * there is neither a photo nor a remark that says something: a remark typed and
    * erased is no answer (the detail page's readiness rule).
    */
-  async submit(performerName: string, onSubmit: (item: TaskdataStruct) => Promise<void>): Promise<boolean> {
+  async submit(performerName: string, onSubmit: (item: TaskFormItemStruct) => Promise<void>): Promise<boolean> {
     if (this.submitting) return true;
     if (!isModuleReady(ModuleKind.imageList, this.localData)) return false;
     this.submitting = true;
@@ -55,7 +55,7 @@ export class PublicTaskItemModel extends KitModel {
     d.submittedBy = performerName;
     d.score = 4;
     try {
-      await onSubmit(copyTaskdata(d));
+      await onSubmit(copyFormItem(d));
     } finally {
       this.submitting = false;
       this.expanded = false;

@@ -6,8 +6,8 @@
 // answer that changed since the page opened is never put back unseen.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
-import { copyTaskdata } from '../../components/task_modules/task_module_logic';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
+import { copyFormItem } from '../../components/task_modules/task_module_logic';
 import { makePublicTaskFixture, PUBLIC_FORM, storedItems, type PublicTaskFixture } from '../../custom_code/actions/public_task_test_support';
 import { TaskClaimApi } from '../../custom_code/actions/task_claim_api';
 import { setLogSink } from '../../kit/debug_log';
@@ -31,8 +31,8 @@ async function opened(token: string | null): Promise<TaskDetailPublicModel> {
 }
 
 /** The item at `index` of the open day, answered with remarks and stamped as the card does. */
-function answer(model: TaskDetailPublicModel, index: number, remark: string): TaskdataStruct {
-  const item = copyTaskdata(model.datatask[index], { subValue: [remark] });
+function answer(model: TaskDetailPublicModel, index: number, remark: string): TaskFormItemStruct {
+  const item = copyFormItem(model.datatask[index], { subValue: [remark] });
   item.submittedAt = '2026-01-05 01:00:00.000Z';
   item.submittedBy = model.performerName;
   item.score = 4;

@@ -10,7 +10,7 @@
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import type { TaskdataStruct } from '../../backend/schema/structs/taskdata_struct';
+import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { PublicTaskReads } from '../../custom_code/actions/public_task_reads';
 import { jsonKey, progressOf, rawItemsFor } from '../../custom_code/actions/public_task_rules';
 import { sharedLinkPhotoDeps } from '../../custom_code/actions/shared_link_photos';
@@ -63,7 +63,7 @@ export class TaskDetailPublicModel extends KitModel {
   currentTask: TaskRow | null = null;
   taskBuilder: TaskBuilderRow | null = null;
   tokenRow: SubconTaskTokenRow | null = null;
-  datatask: TaskdataStruct[] = [];
+  datatask: TaskFormItemStruct[] = [];
   siblingTasks: TaskRow[] = [];
   selectedDate: Date | null = null;
   subcontractorName: string | null = null;
@@ -165,7 +165,7 @@ export class TaskDetailPublicModel extends KitModel {
   // --- what the page draws ---------------------------------------------------------
 
   /** A row's items: its own, else its template's form, else none. */
-  itemsFor(row: TaskRow): TaskdataStruct[] {
+  itemsFor(row: TaskRow): TaskFormItemStruct[] {
     return itemsOfData(rawItemsFor(row, this.taskBuilder));
   }
 
@@ -177,11 +177,11 @@ export class TaskDetailPublicModel extends KitModel {
   }
 
   /** Due when it names no day, or a day that is today or past, in the app's zone. */
-  isItemDue(item: TaskdataStruct): boolean {
+  isItemDue(item: TaskFormItemStruct): boolean {
     return isItemDue(item, this.todayKey);
   }
 
-  isItemSubmitted(item: TaskdataStruct): boolean {
+  isItemSubmitted(item: TaskFormItemStruct): boolean {
     return item.submittedAt !== '';
   }
 
@@ -205,7 +205,7 @@ export class TaskDetailPublicModel extends KitModel {
     return { done, all };
   }
 
-  updateDatataskAtIndex(index: number, change: (item: TaskdataStruct) => TaskdataStruct): void {
+  updateDatataskAtIndex(index: number, change: (item: TaskFormItemStruct) => TaskFormItemStruct): void {
     const item = this.datatask[index];
     if (!item) return;
     const next = [...this.datatask];
@@ -240,7 +240,7 @@ export class TaskDetailPublicModel extends KitModel {
    * Saves the stamped item at `index` of the current day, and tells the user the
    * outcome; it never raises. A failure puts the item back as it was.
    */
-  async _submitDataItem(index: number, updated: TaskdataStruct): Promise<void> {
+  async _submitDataItem(index: number, updated: TaskFormItemStruct): Promise<void> {
     log('Submitting item ', index);
     const task = this.currentTask;
     const kept = this.datatask[index];
@@ -280,7 +280,7 @@ export class TaskDetailPublicModel extends KitModel {
     return this.t('submit_failed');
   }
 
-  private async save(task: TaskRow, index: number, updated: TaskdataStruct): Promise<void> {
+  private async save(task: TaskRow, index: number, updated: TaskFormItemStruct): Promise<void> {
     const reads = this.reads;
     if (!reads) throw new LinkClosed('no token');
     // What the page showed must still be what the server holds.
@@ -302,7 +302,7 @@ export class TaskDetailPublicModel extends KitModel {
   }
 
   /** Writes the day's whole list with the item in place, while the row still holds what was read. */
-  async _submitDirect(task: TaskRow, index: number, updated: TaskdataStruct): Promise<void> {
+  async _submitDirect(task: TaskRow, index: number, updated: TaskFormItemStruct): Promise<void> {
     const reads = this.reads;
     if (!reads) throw new LinkClosed('no token');
     const list = rawItemsFor(task, this.taskBuilder);

@@ -1,6 +1,6 @@
 // The support ticket form: a subject, a description and at most one picture, which is
 // uploaded as soon as it is picked. Nothing of the form outlives the page.
-import { FFAppState } from '../../app_state';
+import { AppState } from '../../app_state';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
 import { submitTicket, type TicketDraft, type TicketOutcome } from '../../custom_code/actions/ticket_service';
 import { debugLog } from '../../kit/debug_log';
@@ -24,7 +24,7 @@ export interface TicketDeps {
 
 const defaultDeps = (): TicketDeps => ({
   messenger: snackBarMessenger,
-  projectId: () => FFAppState.instance.projectID,
+  projectId: () => AppState.instance.projectID,
   pick: () => selectMediaWithSourceBottomSheet(TICKET_FOLDER),
   upload: (files) => uploadSupabaseStorageFiles(files),
   submit: submitTicket,

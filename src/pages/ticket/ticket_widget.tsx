@@ -6,7 +6,7 @@ import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_wi
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
 import { AnimationInfo, KitAnimated } from '../../kit/kit_animations/kit_animations';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
-import { FFButton } from '../../kit/kit_button/kit_button';
+import { Button } from '../../kit/kit_button/kit_button';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useLocalizations, useText } from '../../kit/locale_context';
@@ -62,7 +62,7 @@ export function TicketPage() {
             </button>
           </div>
         )}
-        <FFButton
+        <Button
           text={text('wt4eoc4u')}
           icon={<ReceiptIcon size={20} color="#FFFFFF" />}
           onPressed={() => model.submit()}

@@ -1,6 +1,6 @@
 // For tests of the Capacitor implementations: native plugins as plain objects. In a
 // test file:
-//   vi.mock('@capacitor/core', async (original) => (await import('../permissions/native_plugin_testing')).withNativePlugins(original));
+//   vi.mock('@capacitor/core', async (original) => (await import('./native_plugin_testing')).withNativePlugins(original));
 // then put a plugin into `nativePlugins` under its name.
 import type * as CapacitorCore from '@capacitor/core';
 

@@ -1,4 +1,4 @@
-// How a form item's answers travel between the app's item (`TaskdataStruct`, as stored
+// How a form item's answers travel between the app's item (`TaskFormItemStruct`, as stored
 // in `task.data`) and the web API's form field. The two sides keep three kinds
 // differently:
 // - text (4): the item holds its text as one `sub_value` entry and any remark in

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SupaFlow } from '../supabase';
+import { Backend } from '../supabase';
 import { setLogSink, type LogSink } from '../../../kit/debug_log';
 import { eqOrNull } from './table';
 import { TaskTable, TaskRow } from './tables/task';
@@ -40,12 +40,12 @@ describe('SupabaseTable against the REST interface', () => {
       const { status = 200, body } = answer(req);
       return new Response(body === undefined ? '' : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
     };
-    await SupaFlow.initialize({ url: BASE, anonKey: 'anon-key', accessToken: async () => null, fetch: fakeFetch as typeof fetch });
+    await Backend.initialize({ url: BASE, anonKey: 'anon-key', accessToken: async () => null, fetch: fakeFetch as typeof fetch });
   });
 
   afterEach(() => {
     setLogSink(restoreLog);
-    SupaFlow.reset();
+    Backend.reset();
   });
 
   const last = () => sent[sent.length - 1];

@@ -1,7 +1,7 @@
 // The five table operations over the one back-end client. Callers shape each request
 // with supabase-js's own builder (filters, order, range, limit), so every value they
 // pass travels as a query parameter the builder encodes, never as hand-built text.
-import { SupaFlow } from '../supabase';
+import { Backend } from '../supabase';
 import { debugLog } from '../../../kit/debug_log';
 import { supaSerialize, type RowData, type SupabaseDataRow } from './row';
 
@@ -14,13 +14,13 @@ function writable(data: RowData): RowData {
 }
 
 function selectAll(tableName: string) {
-  return SupaFlow.client.from(tableName).select('*');
+  return Backend.client.from(tableName).select('*');
 }
 function updateOf(tableName: string, data: RowData) {
-  return SupaFlow.client.from(tableName).update(writable(data));
+  return Backend.client.from(tableName).update(writable(data));
 }
 function deleteOf(tableName: string) {
-  return SupaFlow.client.from(tableName).delete();
+  return Backend.client.from(tableName).delete();
 }
 
 /** The filter builder of `select('*')` on a table. */
@@ -79,7 +79,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
 
   /** The inserted row as the back end stored it (generated id and defaults included). */
   async insert(data: RowData): Promise<T> {
-    const { data: row } = await SupaFlow.client.from(this.tableName).insert(writable(data)).select('*').limit(1).single().throwOnError();
+    const { data: row } = await Backend.client.from(this.tableName).insert(writable(data)).select('*').limit(1).single().throwOnError();
     return this.createRow(row as RowData);
   }
 

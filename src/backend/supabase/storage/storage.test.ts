@@ -14,7 +14,7 @@ import { pickersCapability } from '../../../platform/pickers';
 import { createFakePickers } from '../../../platform/pickers/fake_pickers';
 import { runCompressorJob } from '../../../utils/compressor_jobs';
 import { imageMimeTypeOf, setCompressorRunner } from '../../../utils/image_compressor';
-import { SupaFlow } from '../supabase';
+import { Backend } from '../supabase';
 import { publicUrlOf, rewriteExtensionToJpg, uploadSupabaseStorageFile, uploadSupabaseStorageFiles } from './storage';
 
 let server: TestServer;
@@ -35,13 +35,13 @@ beforeAll(async () => {
     requests.push(String(input instanceof Request ? input.url : input));
     return server.fetch(input, init);
   };
-  await SupaFlow.initialize({ url: server.url, anonKey: server.ctx.config.anonKey, accessToken: async () => token, fetch: counting });
+  await Backend.initialize({ url: server.url, anonKey: server.ctx.config.anonKey, accessToken: async () => token, fetch: counting });
   // pictures decode to a small grey square, as the browser's decoder would give
   restoreRunner = setCompressorRunner((job) => runCompressorJob(job, async () => ({ rgba: new Uint8Array(8 * 8 * 4).fill(128), width: 8, height: 8 })));
 });
 
 afterAll(async () => {
-  SupaFlow.reset();
+  Backend.reset();
   restoreRunner();
   vi.unstubAllGlobals();
   await server?.close();

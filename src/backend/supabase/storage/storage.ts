@@ -3,7 +3,7 @@
 // object is never replaced.
 import { mimeTypeOfPath, type SelectedFile } from '../../../kit/upload_data';
 import { compressImageBytes } from '../../../utils/image_compressor';
-import { SupaFlow } from '../supabase';
+import { Backend } from '../supabase';
 
 export const PUBLIC_BUCKET = 'public-bucket';
 
@@ -16,7 +16,7 @@ export function rewriteExtensionToJpg(path: string): string {
 
 /** The object's public address, each path segment percent-encoded; no request is made. */
 export function publicUrlOf(path: string): string {
-  const base = SupaFlow.client.storage.from(PUBLIC_BUCKET).getPublicUrl('').data.publicUrl;
+  const base = Backend.client.storage.from(PUBLIC_BUCKET).getPublicUrl('').data.publicUrl;
   return `${base.replace(/\/+$/, '')}/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
@@ -39,7 +39,7 @@ export async function uploadSupabaseStorageFile(file: SelectedFile, { skipCompre
   }
   // storage-js would label a Blob without a type text/plain: name the type the path stands for
   const type = contentType ?? mimeTypeOfPath(path) ?? 'application/octet-stream';
-  const { error } = await SupaFlow.client.storage
+  const { error } = await Backend.client.storage
     .from(PUBLIC_BUCKET)
     .upload(path, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), { cacheControl: '3600', upsert: false, contentType: type });
   if (error) throw error;

@@ -39,7 +39,7 @@ export class TaskRow extends SupabaseDataRow {
     return this.getField('end_date', 'DateTime');
   }
 
-  /** The form items, each a JSON object in the shape of `TaskdataStruct`. */
+  /** The form items, each a JSON object in the shape of `TaskFormItemStruct`. */
   get dataField(): unknown[] {
     return this.getListField('data', 'json');
   }

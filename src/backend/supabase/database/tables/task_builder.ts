@@ -59,7 +59,7 @@ export class TaskBuilderRow extends SupabaseDataRow {
     return this.requiredField('created_at', 'DateTime');
   }
 
-  /** The template's form items, each a JSON object in the shape of `TaskdataStruct`. */
+  /** The template's form items, each a JSON object in the shape of `TaskFormItemStruct`. */
   get form(): unknown[] {
     return this.getListField('form', 'json');
   }
