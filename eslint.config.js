@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The layers of src/ import only downwards (README, "Layout and layer rules"):
-//   platform < kit < backend, auth < custom_code (services) < components < pages
+//   platform < kit < image < backend, auth < app_state < services < components < pages
 // and only the roots (main.tsx, app_routes.tsx, the dev entries) see pages. The
 // patterns match the import's text, so they catch relative paths at any depth.
 const folder = (name) => [`**/${name}`, `**/${name}/**`];
@@ -18,16 +18,23 @@ const PAGES = ban('Only app_routes.tsx and main.tsx import screens; navigate by 
 const DEV = ban('Development galleries and previews are never part of the product.', 'dev');
 // app_config.ts (build-time settings, imports nothing) may be read from every layer.
 const ROOT = { group: ['**/app_state', '**/app_routes', '**/my_app', '**/main', '**/startup_sequence'], message: 'The app root and its state sit above this layer.' };
+// The app's state is read by services and everything above them; the route table, the
+// root and the start-up steps only by the entries.
+const APP_ROOT = { group: ['**/app_routes', '**/my_app', '**/main', '**/startup_sequence'], message: 'The route table, the root and the start-up steps sit above this layer; navigate by route name (kit/nav).' };
 /** Views read data through their model: from backend/ they import types only. */
 const VIEW_DATA = { ...ban('Views import only types from backend/; their model reads the data.', 'backend'), allowTypeImports: true };
 
 const LAYERS = {
-  platform: [PAGES, DEV, ROOT, ban('src/platform/ imports nothing of the app.', 'kit', 'backend', 'auth', 'custom_code', 'components', 'utils')],
-  kit: [CAPACITOR, PAGES, DEV, ROOT, ban('src/kit/ imports only src/platform/.', 'backend', 'auth', 'custom_code', 'components', 'utils')],
-  data: [CAPACITOR, PAGES, DEV, ROOT, ban('backend/ and auth/ import only kit/ and platform/.', 'custom_code', 'components')],
-  services: [CAPACITOR, PAGES, DEV, ban('Services do not import components.', 'components')],
-  components: [CAPACITOR, PAGES, DEV],
-  pages: [CAPACITOR, DEV],
+  platform: [PAGES, DEV, ROOT, ban('src/platform/ imports nothing of the app.', 'kit', 'image', 'backend', 'auth', 'services', 'components')],
+  kit: [CAPACITOR, PAGES, DEV, ROOT, ban('src/kit/ imports only src/platform/.', 'image', 'backend', 'auth', 'services', 'components')],
+  image: [CAPACITOR, PAGES, DEV, ROOT, ban('src/image/ imports only src/kit/ and src/platform/.', 'backend', 'auth', 'services', 'components')],
+  data: [CAPACITOR, PAGES, DEV, ROOT, ban('backend/ and auth/ import only kit/, image/ and platform/.', 'services', 'components')],
+  appState: [CAPACITOR, PAGES, DEV, APP_ROOT, ban('app_state.ts imports only backend/, auth/ and the layers below.', 'services', 'components')],
+  services: [CAPACITOR, PAGES, DEV, APP_ROOT, ban('Services do not import components.', 'components')],
+  components: [CAPACITOR, PAGES, DEV, APP_ROOT],
+  pages: [CAPACITOR, DEV, APP_ROOT],
+  // the start-up steps run services; they never see a screen
+  startup: [CAPACITOR, PAGES, DEV, ban('The start-up steps run services, never components.', 'components'), { group: ['**/app_routes', '**/my_app', '**/main'], message: 'The start-up steps sit below the root.' }],
   // the route table and the entries, the app's and the development ones
   roots: [CAPACITOR],
   other: [CAPACITOR, PAGES, DEV],
@@ -61,7 +68,10 @@ export default tseslint.config(
   restrict(['src/platform/**'], LAYERS.platform),
   restrict(['src/kit/**'], LAYERS.kit),
   restrict(['src/backend/**', 'src/auth/**'], LAYERS.data),
-  restrict(['src/custom_code/**'], LAYERS.services),
+  restrict(['src/image/**'], LAYERS.image),
+  restrict(['src/app_state.ts'], LAYERS.appState),
+  restrict(['src/startup_sequence.ts'], LAYERS.startup),
+  restrict(['src/services/**'], LAYERS.services),
   restrict(['src/components/**'], LAYERS.components),
   restrict([`src/components/**/${VIEWS}`], [...LAYERS.components, VIEW_DATA]),
   restrict(['src/pages/**'], LAYERS.pages),

@@ -1,7 +1,7 @@
 // The staff map's clustering (greedy, seeded, 50 m to each group's first row) over
 // 100, 500 and 2,000 on-duty staff spread over ten sites of a city, as the map runs it
 // on every redraw below zoom 16.
-import { clusterRows, type Located } from '../src/custom_code/actions/monitoring_clustering.ts';
+import { clusterRows, type Located } from '../src/services/monitoring/monitoring_clustering.ts';
 import type { Bench, BenchResult } from './run.ts';
 import { timed, timeRuns } from './timing.ts';
 

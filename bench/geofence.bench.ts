@@ -14,7 +14,7 @@ import { installFakePlatform, createFakeHttp, createFakeGeolocation } from '/src
 import { BetterAuthClient } from '/src/auth/better_auth/better_auth_client.ts';
 import { BetterAuthUser, setCurrentUser } from '/src/auth/base_auth_user_provider.ts';
 import { Backend } from '/src/backend/supabase/supabase.ts';
-import { InAppLocationTracker } from '/src/custom_code/actions/in_app_location_tracker.ts';
+import { InAppLocationTracker } from '/src/services/location/in_app_location_tracker.ts';
 
 setLogSink(() => undefined);
 

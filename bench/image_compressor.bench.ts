@@ -11,12 +11,12 @@ import type { Bench, BenchResult } from './run.ts';
 import { LONG_TASK_MS, measure } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
-import { compressImage, compressImageBytes, encodeRgbaToJpeg } from '/src/utils/image_compressor.ts';
-import { scaleByAreaAverage } from '/src/utils/area_average.ts';
-import { decodeFullSize, decodePicture, decodeResized } from '/src/utils/image_decode.ts';
-import { exifOrientation, readJpegExif } from '/src/utils/exif.ts';
-import { cappedSize } from '/src/utils/capped_jpeg.ts';
-import { prepareJpeg } from '/src/utils/jpeg_encoder.ts';
+import { compressImage, compressImageBytes, encodeRgbaToJpeg } from '/src/image/image_compressor.ts';
+import { scaleByAreaAverage } from '/src/image/area_average.ts';
+import { decodeFullSize, decodePicture, decodeResized } from '/src/image/image_decode.ts';
+import { exifOrientation, readJpegExif } from '/src/image/exif.ts';
+import { cappedSize } from '/src/image/capped_jpeg.ts';
+import { prepareJpeg } from '/src/image/jpeg_encoder.ts';
 
 const pictures = new Map();
 let longest = 0;

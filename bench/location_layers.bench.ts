@@ -25,8 +25,8 @@ import { MapImageMarkers } from '/src/components/map_surface/map_image_markers.t
 import { MapPolygon } from '/src/components/map_surface/map_layers.tsx';
 import { MapCircleSet, MapDotSet, MapPolyline } from '/src/components/map_surface/map_path_layers.tsx';
 import { hueColor } from '/src/components/staff_map_view/map_marker_helper.ts';
-import { buildLocationLayers } from '/src/custom_code/actions/location_map_layers.ts';
-import { findViolations } from '/src/custom_code/actions/geofence_violation.ts';
+import { buildLocationLayers } from '/src/services/location/location_map_layers.ts';
+import { findViolations } from '/src/services/location/geofence_violation.ts';
 
 setLogSink(() => undefined);
 

@@ -16,7 +16,7 @@ import WebSocket from 'ws';
 import { startLocalBackend } from '/src/testing/local_backend.ts';
 import { Backend } from '/src/backend/supabase/supabase.ts';
 import { setLogSink } from '/src/kit/debug_log.ts';
-import { supabaseMonitoringStore, loadStaffRows } from '/src/custom_code/actions/staff_monitoring_service.ts';
+import { supabaseMonitoringStore, loadStaffRows } from '/src/services/monitoring/staff_monitoring_service.ts';
 import { timeRuns } from '/bench/timing.ts';
 
 export async function measure({ staff, latencyMs, runs }) {

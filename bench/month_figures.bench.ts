@@ -3,7 +3,7 @@
 // hands them over to the figures the staff detail page and the monthly sheet show:
 // compliance, distance, excursions, activity and attendance. The peak heap is that of
 // the whole process while the rows are held and the figures computed.
-import { activityFigures, attendanceFigures, locationFigures, type PerfRow } from '../src/custom_code/actions/performance_figures.ts';
+import { activityFigures, attendanceFigures, locationFigures, type PerfRow } from '../src/services/performance/performance_figures.ts';
 import type { Bench } from './run.ts';
 import { round, timed, timeRuns } from './timing.ts';
 

@@ -12,7 +12,7 @@ import { signAccessToken } from '../server/auth/jwt.ts';
 import { DEV_ANON_KEY } from '../server/config.ts';
 import { insertRow } from '../server/demo/sql.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
-import { Coalescer } from '../src/custom_code/actions/monitoring_coalescer.ts';
+import { Coalescer } from '../src/services/monitoring/monitoring_coalescer.ts';
 import { REALTIME_COALESCE_MS } from '../src/pages/staff_monitoring/staff_monitoring_page_model.ts';
 import type { Bench } from './run.ts';
 import { percentile, round } from './timing.ts';

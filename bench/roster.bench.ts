@@ -10,8 +10,8 @@
 import type { Page } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { buildIfNeeded } from '../scripts/build_if_needed.ts';
-import { buildRosterSlots, eligibleTemplates, missingTodayRows, rosterTemplateOf, type RosterTaskRow, type RosterTemplate } from '../src/custom_code/actions/available_task_roster.ts';
-import { _tgAddDays } from '../src/custom_code/actions/task_slot.ts';
+import { buildRosterSlots, eligibleTemplates, missingTodayRows, rosterTemplateOf, type RosterTaskRow, type RosterTemplate } from '../src/services/home/available_task_roster.ts';
+import { _tgAddDays } from '../src/services/home/task_slot.ts';
 import { zonedDateKey } from '../src/kit/app_zone.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
 import { startBackend } from '../server/serve.ts';
@@ -75,10 +75,10 @@ import { AppState } from '/src/app_state.ts';
 import { setLogSink } from '/src/kit/debug_log.ts';
 import { preferencesCapability } from '/src/platform/preferences/index.ts';
 import { createFakePreferences } from '/src/platform/preferences/fake_preferences.ts';
-import { fetchAvailableTasks } from '/src/custom_code/actions/available_task_roster_queries.ts';
-import { fetchMyTasks } from '/src/custom_code/actions/my_task_query.ts';
-import { applyAvailableTaskQuery, AvailableTaskQuery } from '/src/custom_code/actions/available_task_query.ts';
-import { forgetSharedReads } from '/src/custom_code/actions/roster_reads.ts';
+import { fetchAvailableTasks } from '/src/services/home/available_task_roster_queries.ts';
+import { fetchMyTasks } from '/src/services/home/my_task_query.ts';
+import { applyAvailableTaskQuery, AvailableTaskQuery } from '/src/services/home/available_task_query.ts';
+import { forgetSharedReads } from '/src/services/home/roster_reads.ts';
 import { timeRuns } from '/bench/timing.ts';
 
 export async function measure({ templates, rows, staff, today, runs }) {

@@ -17,7 +17,7 @@ const PHOTOS = 10;
 const PAGE_SCRIPT = String.raw`
 import { Backend } from '/src/backend/supabase/supabase.ts';
 import { uploadSupabaseStorageFiles } from '/src/backend/supabase/storage/storage.ts';
-import { TaskPhotoPipeline, defaultPipelineDeps } from '/src/custom_code/actions/task_photo_pipeline.ts';
+import { TaskPhotoPipeline, defaultPipelineDeps } from '/src/services/task_photos/task_photo_pipeline.ts';
 
 let longest = 0;
 new PerformanceObserver((list) => {

@@ -9,7 +9,7 @@ import type { Bench } from './run.ts';
 import { LONG_TASK_MS, measure } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
-import { stampPicture } from '/src/utils/watermark.ts';
+import { stampPicture } from '/src/image/watermark.ts';
 
 const pictures = new Map();
 const outputs = new Map();

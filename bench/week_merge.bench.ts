@@ -2,8 +2,8 @@
 // plan, a rotation, a week copy with a leave day, a retime and an extra shift), the
 // planner's whole work between reading the rows and drawing the week.
 import { parseZonedDateKey } from '../src/kit/app_zone.ts';
-import { parseAssignmentRow, parseConfigRow, type ScheduleAssignment, type ScheduleConfig } from '../src/custom_code/actions/schedule_records.ts';
-import { mergeWeek } from '../src/custom_code/actions/schedule_week_merge.ts';
+import { parseAssignmentRow, parseConfigRow, type ScheduleAssignment, type ScheduleConfig } from '../src/services/schedules/schedule_records.ts';
+import { mergeWeek } from '../src/services/schedules/schedule_week_merge.ts';
 import type { Bench } from './run.ts';
 import { timed, timeRuns } from './timing.ts';
 

@@ -3,15 +3,15 @@ import { authListener } from './my_app';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { BetterAuthUser, setCurrentUser } from './auth/base_auth_user_provider';
 import { BetterAuthClient } from './auth/better_auth/better_auth_client';
-import { InAppLocationTracker } from './custom_code/actions/in_app_location_tracker';
-import { TarvexMobileApi } from './custom_code/actions/attendance_service';
+import { InAppLocationTracker } from './services/location/in_app_location_tracker';
+import { TarvexMobileApi } from './services/attendance/attendance_service';
 import { installFakePlatform, type FakeHttpReply } from './platform/testing';
 import { createFakeHttp } from './platform/http/fake_http';
 import { Backend } from './backend/supabase/supabase';
 import { installClock } from './kit/clock';
 import { FakeClock } from './kit/fake_clock';
 import { setLogSink } from './kit/debug_log';
-import { resetAppVersionReport } from './custom_code/actions/app_version_reporter';
+import { resetAppVersionReport } from './services/app/app_version_reporter';
 
 describe('the root auth listener', () => {
   let logs: string[];

@@ -14,7 +14,7 @@ const loadProjectContext = vi.hoisted(() =>
   }),
 );
 vi.mock('./auth/auth_util', () => ({ loggedIn: () => session.uid !== '', currentUserUid: () => session.uid }));
-vi.mock('./components/account_switcher/account_switch', () => ({ loadProjectContext }));
+vi.mock('./services/session/account_switch', () => ({ loadProjectContext }));
 
 const { restoreProjectContext } = await import('./startup_sequence');
 

@@ -3,11 +3,11 @@
 // step fill in its body.
 import { debugLog } from './kit/debug_log';
 import { withTimeLimit } from './kit/clock';
-import { disableLandscape } from './custom_code/actions/disable_landscape';
-import { initializeNotificationPlugin } from './custom_code/actions/notification_setup';
-import { BackgroundLocationService } from './custom_code/actions/background_location_service';
-import { TrustedTimeService } from './custom_code/actions/trusted_time_service';
-import { TaskClaimQueue } from './custom_code/actions/task_claim_queue';
+import { disableLandscape } from './services/app/disable_landscape';
+import { initializeNotificationPlugin } from './services/notifications/notification_setup';
+import { BackgroundLocationService } from './services/location/background_location_service';
+import { TrustedTimeService } from './services/task_photos/trusted_time_service';
+import { TaskClaimQueue } from './services/tasks/task_claim_queue';
 import { Backend } from './backend/supabase/supabase';
 import { BetterAuthUserStreamController } from './auth/better_auth/better_auth_user_provider';
 import { BetterAuthClient } from './auth/better_auth/better_auth_client';
@@ -15,7 +15,7 @@ import { currentUserUid, loggedIn } from './auth/auth_util';
 import { Localizations } from './kit/internationalization';
 import { deviceLocale } from './platform/device_locale';
 import { AppState } from './app_state';
-import { loadProjectContext } from './components/account_switcher/account_switch';
+import { loadProjectContext } from './services/session/account_switch';
 import { AppConfig } from './app_config';
 import { goNamed, locationOf } from './kit/nav/nav';
 import { appLinks, deepLinkTarget, type DeepLinkTarget } from './platform/deep_link';

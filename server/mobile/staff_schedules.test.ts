@@ -1,7 +1,7 @@
 // Who may plan shifts, and that every id of a request must be the project's own: the
 // schedule endpoints of the web API and the database function the two-part edits use.
 // The app's edits end to end are covered by its client
-// (src/custom_code/actions/schedule_service.integration.test.ts).
+// (src/services/schedules/schedule_service.integration.test.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';

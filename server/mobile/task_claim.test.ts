@@ -1,6 +1,6 @@
 // The claim's database rules as the data API's callers meet them, and the project
 // selection's answers. The endpoints' claim, submit, link and upload answers are
-// covered through the app's client (src/custom_code/actions/task_claim_api.integration.test.ts).
+// covered through the app's client (src/services/tasks/task_claim_api.integration.test.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';

@@ -4,7 +4,7 @@
 import '../kit/kit_theme/kit_theme.css';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppToastHost } from '../custom_code/actions/app_toast';
+import { AppToastHost } from '../services/app/app_toast';
 import { KitDialogHost } from '../kit/kit_dialog/kit_dialog';
 import { LocaleController, LocaleProvider } from '../kit/locale_context';
 import { SnackBarHost } from '../kit/snack_bar_host';

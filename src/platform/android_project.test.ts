@@ -10,7 +10,7 @@ import { AppConfig } from '../app_config';
 import { routeByName } from '../kit/nav/routes';
 import { FOREGROUND_SERVICE_PLUGIN } from './background_location/capacitor_background_location';
 import { APP_UPDATE_PLUGIN } from './app_install/capacitor_app_installer';
-import { NOTIFICATION_ICON } from '../custom_code/actions/notification_setup';
+import { NOTIFICATION_ICON } from '../services/notifications/notification_setup';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ANDROID = path.join(ROOT, 'android');

@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { AdhocLinkShare, deleteAdhocTask, healAdhocTaskLink, removeAdhocTaskInstance, shareContent } from '../../custom_code/actions/adhoc_task_links';
-import { linkWithoutScheme, publicTaskLink } from '../../custom_code/actions/adhoc_task_records';
+import { AdhocLinkShare, deleteAdhocTask, healAdhocTaskLink, removeAdhocTaskInstance, shareContent } from '../../services/tasks/adhoc_task_links';
+import { linkWithoutScheme, publicTaskLink } from '../../services/tasks/adhoc_task_records';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';

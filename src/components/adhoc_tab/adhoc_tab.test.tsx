@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import type { AdhocEntry } from '../../custom_code/actions/home_page_data';
+import type { AdhocEntry } from '../../services/home/home_page_data';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { zonedDateTime } from '../../kit/app_zone';

@@ -2,7 +2,7 @@
 // tasks, one card each. The host holds the list request, so leaving the tab and coming
 // back shows the same list without reading it again; a reload drops the request.
 import { useEffect, useState } from 'react';
-import type { AdhocEntry } from '../../custom_code/actions/home_page_data';
+import type { AdhocEntry } from '../../services/home/home_page_data';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';

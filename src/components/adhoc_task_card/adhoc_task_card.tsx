@@ -4,8 +4,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import type { AdhocEntry } from '../../custom_code/actions/home_page_data';
-import { publicTaskLink } from '../../custom_code/actions/adhoc_task_records';
+import type { AdhocEntry } from '../../services/home/home_page_data';
+import { publicTaskLink } from '../../services/tasks/adhoc_task_records';
 import { zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { dateTimeFormat } from '../../kit/kit_util';

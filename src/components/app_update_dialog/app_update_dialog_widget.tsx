@@ -2,7 +2,7 @@
 // installer, or the failure with its way out. Only an optional update can be closed.
 import { useId } from 'react';
 import { AppConfig } from '../../app_config';
-import type { AppUpdateInfo } from '../../custom_code/actions/app_update_service';
+import type { AppUpdateInfo } from '../../services/app/app_update_service';
 import { debugLog } from '../../kit/debug_log';
 import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';

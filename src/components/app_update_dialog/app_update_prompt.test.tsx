@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOWNLOAD_MESSAGES } from '../../custom_code/actions/app_update_service';
+import { DOWNLOAD_MESSAGES } from '../../services/app/app_update_service';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../kit/clock';
 import { httpCapability } from '../../platform';

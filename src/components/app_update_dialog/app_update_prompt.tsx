@@ -1,8 +1,8 @@
 // Whether to offer an update when the home page opens (at most one check per 600 s),
 // and the one way to open the update dialog.
 import { useEffect, useRef } from 'react';
-import { CURRENT_APP_VERSION } from '../../custom_code/actions/app_update_manifest';
-import { checkForAppUpdate, type AppUpdateInfo } from '../../custom_code/actions/app_update_service';
+import { CURRENT_APP_VERSION } from '../../services/app/app_update_manifest';
+import { checkForAppUpdate, type AppUpdateInfo } from '../../services/app/app_update_service';
 import { clock } from '../../kit/clock';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { AppUpdateDialog } from './app_update_dialog_widget';

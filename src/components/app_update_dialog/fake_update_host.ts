@@ -1,6 +1,6 @@
 // An install host in memory, for tests and the preview: the manifest, and a package
 // that arrives chunk by chunk and can be held part-way so a screen shows its progress.
-import { sha256Hex } from '../../custom_code/actions/app_update_service';
+import { sha256Hex } from '../../services/app/app_update_service';
 import { HttpHeaders, type Http, type HttpDownloadRequest, type HttpRequest, type HttpResponse } from '../../platform';
 import { createResponse } from '../../platform/http/request_parts';
 

@@ -2,7 +2,7 @@
 // (amber when late), a log-out mark on each day with a clock-out, and a cross on each
 // weekday up to today without one. Weeks begin on Monday.
 import type { ReactNode } from 'react';
-import { calendarWeeks, type CalendarDay, type CalendarMarks, type MonthRange } from '../../custom_code/actions/attendance_history';
+import { calendarWeeks, type CalendarDay, type CalendarMarks, type MonthRange } from '../../services/history/attendance_history';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { CancelIcon, CheckCircleIcon, LogoutIcon } from '../history_icons/history_icons';

@@ -3,7 +3,7 @@
 // A tap on a selfie opens the full picture.
 import type { ReactNode } from 'react';
 import type { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { dayCardOf, formatTimeStr, getThumbnailUrl, hoursText, isDifferentDay, type DayGroup } from '../../custom_code/actions/attendance_history';
+import { dayCardOf, formatTimeStr, getThumbnailUrl, hoursText, isDifferentDay, type DayGroup } from '../../services/history/attendance_history';
 import { fillPlaceholders } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { closeTopDialog, showDialog } from '../../kit/kit_dialog/kit_dialog';

@@ -1,7 +1,7 @@
 // The card of one claimed task: its template's name, its day and times, its status
 // and how many of its items are submitted. A tap opens the task.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { formItemsOf, templateNameOf } from '../../custom_code/actions/work_history';
+import { formItemsOf, templateNameOf } from '../../services/history/work_history';
 import { getTaskStatusGradient, getTaskStatusLabel } from '../../kit/custom_functions';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations } from '../../kit/locale_context';

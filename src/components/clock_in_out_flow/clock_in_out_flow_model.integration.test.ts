@@ -12,10 +12,10 @@ import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../pl
 import { createFakeGeolocation, type FakeGeolocation } from '../../platform/geolocation/fake_geolocation';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';
-import { TarvexMobileApi } from '../../custom_code/actions/attendance_service';
-import { InAppLocationTracker } from '../../custom_code/actions/in_app_location_tracker';
-import { LocationTrackingService } from '../../custom_code/actions/location_tracking_service';
-import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { TarvexMobileApi } from '../../services/attendance/attendance_service';
+import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
+import { LocationTrackingService } from '../../services/location/location_tracking_service';
+import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { ClockInOutFlowModel, ClockInStep, type ClockFlowDeps, type ClockFlowParams } from './clock_in_out_flow_model';
 
 const CENTRE = { latitude: 1.28, longitude: 103.8545 };

@@ -8,11 +8,11 @@
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
 import { Backend } from '../../backend/supabase/supabase';
 import { AppState } from '../../app_state';
-import { AppToast } from '../../custom_code/actions/app_toast';
-import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../custom_code/actions/attendance_service';
-import { InAppLocationTracker } from '../../custom_code/actions/in_app_location_tracker';
-import { calculateDistanceMeters, getCurrentLocation, type CurrentLocation } from '../../custom_code/actions/location_service';
-import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { AppToast } from '../../services/app/app_toast';
+import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';
+import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
+import { calculateDistanceMeters, getCurrentLocation, type CurrentLocation } from '../../services/location/location_service';
+import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { sleep } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

@@ -2,7 +2,7 @@
 // fix and the geofence, the geofence card, the schedule and work-location cards, and
 // the location-choice sheet. Everything is drawn from the flow's model.
 import { lazy, Suspense, useMemo } from 'react';
-import type { AttendanceRecord, TodaySchedule } from '../../custom_code/actions/attendance_service';
+import type { AttendanceRecord, TodaySchedule } from '../../services/attendance/attendance_service';
 import { formatInAppZone } from '../../kit/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';

@@ -2,7 +2,7 @@
 // lasted, how many positions it holds, how far out it went, and a map of them with the
 // geofence. Every time is shown on the UTC+8 clock, whatever the phone's zone.
 import { useState, type ReactNode } from 'react';
-import { violationInstant, type ViolationRecord } from '../../custom_code/actions/geofence_violation';
+import { violationInstant, type ViolationRecord } from '../../services/location/geofence_violation';
 import { formatInAppZone } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';

@@ -2,8 +2,8 @@
 // in the list), the path between them and the project's geofence with its centre. The
 // camera fits the points, and again once the geofence has arrived, whenever that is.
 import { useEffect, useRef } from 'react';
-import { farthestOutside, entryTime, violationBounds, violationFence } from '../../custom_code/actions/geofence_violation';
-import type { PerfRow } from '../../custom_code/actions/performance_figures';
+import { farthestOutside, entryTime, violationBounds, violationFence } from '../../services/location/geofence_violation';
+import type { PerfRow } from '../../services/performance/performance_figures';
 import { useKitModel } from '../../kit/kit_model_view';
 import { coordinateOf, mapPosition, type MapPosition } from '../../kit/map_position';
 import { MapCircle, MapPolygon } from '../map_surface/map_layers';

@@ -1,7 +1,7 @@
 // The violation map's state: the project's geofence, read in the background (the
 // points and their path are drawn at once), and whether that read failed.
-import { AttendanceService } from '../../custom_code/actions/attendance_service';
-import type { GeofenceRow } from '../../custom_code/actions/location_map_layers';
+import { AttendanceService } from '../../services/attendance/attendance_service';
+import type { GeofenceRow } from '../../services/location/location_map_layers';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 

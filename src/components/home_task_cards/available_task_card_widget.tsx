@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { Button } from '../../kit/kit_button/kit_button';
 import { CheckIcon, WarningIcon } from '../../kit/kit_icons';
 import { KitModel } from '../../kit/kit_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TaskClaimException } from '../../custom_code/actions/task_claim_exception';
+import { TaskClaimException } from '../../services/tasks/task_claim_exception';
 import { CLAIM_FAILED, CLAIM_OFFLINE, NOT_READY, TASK_FULL, runClaimFlow, type ClaimFlowDeps, type ClaimMemory } from './available_task_claim';
 
 const NOW = new Date('2025-03-07T02:00:00Z');

@@ -7,11 +7,11 @@
 // card keeps the row's id and the next tap claims that row, and a row another claim
 // made in the meantime (the slot key is unique) is looked up rather than refused, so a
 // failed claim never leaves a slot that can no longer be claimed from its card.
-import { TaskClaimException } from '../../custom_code/actions/task_claim_exception';
-import { TaskClaimApi } from '../../custom_code/actions/task_claim_api';
-import { rowsOf, db, isUniqueViolation } from '../../custom_code/actions/roster_reads';
-import { requireClockIn } from '../../custom_code/actions/attendance_service';
-import { AppToast } from '../../custom_code/actions/app_toast';
+import { TaskClaimException } from '../../services/tasks/task_claim_exception';
+import { TaskClaimApi } from '../../services/tasks/task_claim_api';
+import { rowsOf, db, isUniqueViolation } from '../../services/home/roster_reads';
+import { requireClockIn } from '../../services/attendance/attendance_service';
+import { AppToast } from '../../services/app/app_toast';
 import { debugLog } from '../../kit/debug_log';
 import { clock } from '../../kit/clock';
 import { showConfirmDialog } from '../../kit/kit_dialog/dialog_widget';

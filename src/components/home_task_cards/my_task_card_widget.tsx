@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { getTaskStatusGradient } from '../../kit/custom_functions';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';

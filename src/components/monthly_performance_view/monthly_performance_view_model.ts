@@ -3,7 +3,7 @@
 // sheet's own score (tasks 40 %, compliance 30 %, punctuality 30 %). The month's
 // positions are read once per load and shared by the three figures drawn from them.
 // Only the latest load stores anything; a loader that fails clears its figures.
-import { addMonths, firstOfMonth } from '../../custom_code/actions/attendance_history';
+import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import {
   MONDAY_TO_SATURDAY,
   activityFigures,
@@ -14,9 +14,9 @@ import {
   taskFigures,
   workingDaysInMonth,
   type PerfRow,
-} from '../../custom_code/actions/performance_figures';
-import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../custom_code/actions/performance_reads';
-import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../custom_code/actions/performance_state';
+} from '../../services/performance/performance_figures';
+import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
+import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';

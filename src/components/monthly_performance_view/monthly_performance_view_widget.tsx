@@ -11,7 +11,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { dateTimeFormat } from '../../kit/kit_util';
-import { clamp01, fixed, percent } from '../../custom_code/actions/performance_figures';
+import { clamp01, fixed, percent } from '../../services/performance/performance_figures';
 import { CheckCircleIcon, HistoryIcon, LogoutIcon, PinIcon, PinOffIcon, RunIcon, TimerIcon } from './performance_icons';
 import { MonthlyPerformanceViewModel, type IncidentRecord, type MonthlyPerformanceParams } from './monthly_performance_view_model';
 import { ProgressBar, ProgressRing, tint } from './report_parts';

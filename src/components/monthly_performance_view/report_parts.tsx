@@ -1,7 +1,7 @@
 // Small drawing parts the report screens share: the progress ring and a progress bar,
 // each filled to a fraction held inside 0..1.
 import type { PointerEvent } from 'react';
-import { clamp01 } from '../../custom_code/actions/performance_figures';
+import { clamp01 } from '../../services/performance/performance_figures';
 import styles from './report_parts.module.css';
 
 export { ProgressRing, type ProgressRingProps } from '../progress_ring/progress_ring';

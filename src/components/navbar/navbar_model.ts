@@ -1,5 +1,5 @@
 import { KitModel } from '../../kit/kit_model';
-import { getAttendanceStatus, type AttendanceRecord } from '../../custom_code/actions/attendance_service';
+import { getAttendanceStatus, type AttendanceRecord } from '../../services/attendance/attendance_service';
 import { network } from '../../platform/network';
 
 /** What the clock button shows: the state is still being read, or is not known. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
-import type { AttendanceRecord } from '../../custom_code/actions/attendance_service';
+import type { AttendanceRecord } from '../../services/attendance/attendance_service';
 import { setLogSink } from '../../kit/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
 import { TRANSITION_INFO_KEY } from '../../kit/nav/route_params';
@@ -23,7 +23,7 @@ const fx = vi.hoisted(() => ({
 }));
 
 vi.mock('../../kit/nav/nav', () => ({ pushNamed: fx.pushNamed }));
-vi.mock('../../custom_code/actions/attendance_service', () => ({ getAttendanceStatus: fx.getAttendanceStatus }));
+vi.mock('../../services/attendance/attendance_service', () => ({ getAttendanceStatus: fx.getAttendanceStatus }));
 // The flow itself belongs to the attendance screens; this one records what it was given
 // and lets the test finish or dismiss it.
 vi.mock('../clock_in_out_flow/clock_in_out_flow_widget', () => ({

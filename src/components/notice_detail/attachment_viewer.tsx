@@ -4,7 +4,7 @@
 // position pill, arrows and dots; the popup card's is a taller strip of cropped
 // pictures with a dot indicator.
 import { useRef, useState } from 'react';
-import { attachmentKind } from '../../custom_code/actions/notice_records';
+import { attachmentKind } from '../../services/notices/notice_records';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useText } from '../../kit/locale_context';
 import { NetworkImage } from '../image/network_image';

@@ -3,8 +3,8 @@
 // viewer), with ways to open it outside or save it. A file the server no longer has
 // says so instead of opening an empty page.
 import { useEffect, useState } from 'react';
-import { loadAttachment, openAttachmentOutside, saveAttachment, type AttachmentLoad } from '../../custom_code/actions/notice_attachments';
-import { attachmentKind, attachmentName } from '../../custom_code/actions/notice_records';
+import { loadAttachment, openAttachmentOutside, saveAttachment, type AttachmentLoad } from '../../services/notices/notice_attachments';
+import { attachmentKind, attachmentName } from '../../services/notices/notice_records';
 import { errorMessage } from '../../kit/error_message';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';

@@ -3,7 +3,7 @@
 // leaves the carousel; when the last one has gone the popup closes itself. A tap beside
 // it does not close it.
 import { useRef, useState } from 'react';
-import type { NormalizedNotice } from '../../custom_code/actions/notice_records';
+import type { NormalizedNotice } from '../../services/notices/notice_records';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { UnreadNoticeCard } from '../unread_notice_card/unread_notice_card';
 import styles from './multi_notice.module.css';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../../backend/supabase/supabase';
-import { PHOTO_PAGE_SIZE, type ListedEntry } from '../../custom_code/actions/photo_gallery_service';
+import { PHOTO_PAGE_SIZE, type ListedEntry } from '../../services/task_photos/photo_gallery_service';
 import { nearEnd, PhotoGalleryModel, PhotoGalleryPickerModel } from './photo_gallery_model';
 
 const rows = (n: number, from = 0): ListedEntry[] => Array.from({ length: n }, (_, i) => ({ name: `p${from + i}.jpg` }));

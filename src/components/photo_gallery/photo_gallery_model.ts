@@ -10,7 +10,7 @@ import {
   savedCountsText,
   savePhotoToDeviceGallery,
   type ListPhotos,
-} from '../../custom_code/actions/photo_gallery_service';
+} from '../../services/task_photos/photo_gallery_service';
 
 /** How near the end (px) a scroll asks for the next page. */
 export const LOAD_MORE_LOOKAHEAD_PX = 200;

@@ -2,7 +2,7 @@
 // closed with the chosen photos' public addresses in the order they were chosen.
 import { useKitModel } from '../../kit/kit_model_view';
 import { CheckIcon, CloseIcon } from '../../kit/kit_icons';
-import { pickerThumbnailUrl, type ListPhotos } from '../../custom_code/actions/photo_gallery_service';
+import { pickerThumbnailUrl, type ListPhotos } from '../../services/task_photos/photo_gallery_service';
 import { NetworkImage } from '../image/network_image';
 import { PhotoGalleryPickerModel } from './photo_gallery_model';
 import { PhotoGrid, TileBroken, TilePlaceholder } from './photo_grid';

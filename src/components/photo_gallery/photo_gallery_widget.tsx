@@ -8,7 +8,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { CheckIcon, CloseIcon, DownloadIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { usePinch } from '../../kit/use_pinch';
-import { galleryCacheManager, galleryThumbnailUrl, type ListPhotos } from '../../custom_code/actions/photo_gallery_service';
+import { galleryCacheManager, galleryThumbnailUrl, type ListPhotos } from '../../services/task_photos/photo_gallery_service';
 import { CachedNetworkImage } from './cached_network_image';
 import { ArrowBackIcon, RefreshIcon, SelectAllIcon } from './photo_gallery_icons';
 import { PhotoGalleryModel } from './photo_gallery_model';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { BrokenImageIcon, WarningIcon } from '../../kit/kit_icons';
-import type { PhotoPager } from '../../custom_code/actions/photo_gallery_service';
+import type { PhotoPager } from '../../services/task_photos/photo_gallery_service';
 import { PhotoLibraryOutlineIcon } from './photo_gallery_icons';
 import styles from './photo_gallery_widget.module.css';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../app_state';
 import { Backend } from '../../backend/supabase/supabase';
-import { toastOverlay } from '../../custom_code/actions/app_toast';
+import { toastOverlay } from '../../services/app/app_toast';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ProjectPicker, showProjectSelection } from './project_picker_widget';
 import { installFakeRest, type FakeRestReply, type FakeRestRequest } from '../load_state/fake_rest_test_support';

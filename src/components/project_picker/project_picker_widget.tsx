@@ -4,7 +4,7 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from '../../app_state';
 import type { ProjectRow } from '../../backend/supabase/database/tables/project';
-import { AppToast } from '../../custom_code/actions/app_toast';
+import { AppToast } from '../../services/app/app_toast';
 import { Button } from '../../kit/kit_button/kit_button';
 import { CloseIcon } from '../../kit/kit_icons';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';

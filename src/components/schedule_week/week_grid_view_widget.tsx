@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { zonedDateKey, zonedParts } from '../../kit/app_zone';
 import { AddIcon } from '../../kit/kit_icons';
-import { weekDates, type ShiftCell, type UserRow, type WeekSchedule } from '../../custom_code/actions/schedule_records';
+import { weekDates, type ShiftCell, type UserRow, type WeekSchedule } from '../../services/schedules/schedule_records';
 import { useScheduleText } from './schedule_texts';
 import { adaptiveText, cssColor, parseColor, timeRow, todayKey, weekdayNames, type Rgba } from './schedule_week_format';
 import { NoteIcon, StaffAvatar } from './week_view_parts';

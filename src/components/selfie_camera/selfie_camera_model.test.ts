@@ -3,7 +3,7 @@
 // picture for another try.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { AttendanceService } from '../../custom_code/actions/attendance_service';
+import { AttendanceService } from '../../services/attendance/attendance_service';
 import { setLogSink } from '../../kit/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';

@@ -3,17 +3,17 @@
 // camera is released; when the upload fails the stamped picture is kept, so the user
 // can send it again or take another; the page never ends without a way on.
 import { currentUserUid } from '../../auth/auth_util';
-import { AttendanceService } from '../../custom_code/actions/attendance_service';
-import { CameraService } from '../../custom_code/actions/camera_service';
-import { TimestampCameraService } from '../../custom_code/actions/timestamp_camera_service';
-import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
+import { AttendanceService } from '../../services/attendance/attendance_service';
+import { CameraService } from '../../services/task_photos/camera_service';
+import { TimestampCameraService } from '../../services/task_photos/timestamp_camera_service';
+import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { camera, type CameraController, type CameraDescription } from '../../platform/camera';
 import { gallerySave } from '../../platform/gallery_save';
-import { compressImage, imageMimeTypeOf } from '../../utils/image_compressor';
+import { compressImage, imageMimeTypeOf } from '../../image/image_compressor';
 
 export const SELFIE_TEXTS = {
   permissionDenied: 'Camera permission denied. Please enable in Settings.',

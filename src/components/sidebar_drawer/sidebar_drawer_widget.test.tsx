@@ -30,11 +30,11 @@ vi.mock('../../kit/nav/nav', () => ({
   goNamedAuth: vi.fn(fx.step('goNamedAuth')),
 }));
 vi.mock('../../auth/better_auth/better_auth_manager', () => ({ authManager: { signOut: vi.fn(fx.step('signOut')) } }));
-vi.mock('../../custom_code/actions/clock_reminders', () => ({
+vi.mock('../../services/schedules/clock_reminders', () => ({
   cancelClockInOutNotifications: fx.cancelClock,
   cancelDailyMorningNotification: vi.fn(fx.step('cancelDailyMorningNotification')),
 }));
-vi.mock('../../custom_code/actions/web_api_project', () => ({ setRememberedWebApiProject: vi.fn(fx.step('setRememberedWebApiProject')) }));
+vi.mock('../../services/session/web_api_project', () => ({ setRememberedWebApiProject: vi.fn(fx.step('setRememberedWebApiProject')) }));
 
 const log: string[] = [];
 const previousSink = setLogSink((line) => log.push(line));

@@ -31,7 +31,7 @@ import { AccountFooter } from './account_footer';
 import { AppLogo } from './app_logo';
 import { confirmLogout, showAboutDialog } from './drawer_dialogs';
 import { useDrawerControl } from './drawer_scaffold';
-import { tearDownSession } from '../../custom_code/actions/session_teardown';
+import { tearDownSession } from '../../services/session/session_teardown';
 import { SidebarDrawerModel } from './sidebar_drawer_model';
 import styles from './sidebar_drawer_widget.module.css';
 

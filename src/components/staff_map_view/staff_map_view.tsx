@@ -2,11 +2,11 @@
 // polygon), the project marker and a photo marker per on-duty staff member, merged
 // into numbered clusters when zoomed out. It reads no table; it draws the page's rows.
 import { useEffect, useMemo } from 'react';
-import { ageOf } from '../../custom_code/actions/monitoring_time';
+import { ageOf } from '../../services/monitoring/monitoring_time';
 import { coordinateOf, mapPosition, type MapBounds } from '../../kit/map_position';
 import { useKitModel } from '../../kit/kit_model_view';
 import { clock } from '../../kit/clock';
-import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
+import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { MapCircle, MapPolygon } from '../map_surface/map_layers';
 import { MapCameraIdle, MapImageMarkers, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { MapSurface } from '../map_surface/map_surface';

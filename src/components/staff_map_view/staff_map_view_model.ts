@@ -8,9 +8,9 @@ import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapPosition } from '../../kit/map_position';
-import { clusterRows, isClusteredZoom } from '../../custom_code/actions/monitoring_clustering';
-import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
-import { readServerTime } from '../../custom_code/actions/monitoring_time';
+import { clusterRows, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
+import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
+import { readServerTime } from '../../services/monitoring/monitoring_time';
 import type { ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { hueColor, MapMarkerHelper, type MarkerBitmap } from './map_marker_helper';
 

@@ -2,7 +2,7 @@
 // working day of each task row (its `start_date` as a day of the app's zone), each
 // day's progress, the Monday-first month grid, and the days a date picker may offer.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { progressOf, type DayProgress } from '../../custom_code/actions/public_task_rules';
+import { progressOf, type DayProgress } from '../../services/tasks/public_task_rules';
 import { calendarDayOf, dayFromNumber, dayNumber, daysInMonth, startOfCalendarDay, weekdayOf, type CalendarDay, type CalendarMonth } from '../../kit/kit_pickers/picker_logic';
 
 export type { CalendarDay, CalendarMonth };

@@ -9,7 +9,7 @@ import { addMonths, calendarDayOf, sameDay, type CalendarDay, type CalendarMonth
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
-import { progressStatus, type ProgressStatus } from '../../custom_code/actions/public_task_rules';
+import { progressStatus, type ProgressStatus } from '../../services/tasks/public_task_rules';
 import { dayNumber, mondayMonthGrid, startOfCalendarDay, type DayMark } from './subcontractor_day_calendar_logic';
 import { subcontractorDayCalendarTexts } from './subcontractor_day_calendar_texts';
 import styles from './subcontractor_day_calendar.module.css';

@@ -5,7 +5,7 @@ import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { camera, type CameraController, type CameraDescription, type FlashMode } from '../../platform/camera';
-import { defaultPipelineDeps, TaskPhotoPipeline, type PipelineDeps, type PipelineHost, type PhotoSlot, type TaskCameraConfig } from '../../custom_code/actions/task_photo_pipeline';
+import { defaultPipelineDeps, TaskPhotoPipeline, type PipelineDeps, type PipelineHost, type PhotoSlot, type TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';
 
 export const TASK_CAMERA_TEXTS = {
   noCamera: 'No camera available',

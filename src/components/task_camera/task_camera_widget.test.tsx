@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/testing';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';
-import type { PipelineDeps } from '../../custom_code/actions/task_photo_pipeline';
-import { sharedLinkPhotoDeps } from '../../custom_code/actions/shared_link_photos';
+import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
+import { sharedLinkPhotoDeps } from '../../services/task_photos/shared_link_photos';
 import { TaskCamera } from './task_camera_widget';
 
 /** A camera whose frames arrive only when the test hands them over, one per shutter. */

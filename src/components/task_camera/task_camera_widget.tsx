@@ -1,7 +1,7 @@
 // The task camera: the live picture with a preview of the stamp each photo will carry,
 // lens, flash, zoom and self-timer controls, the gallery button, the shutter and, in
 // several-photo mode, the strip and "Done". What happens to each photo is the photo
-// pipeline's (custom_code/actions/task_photo_pipeline.ts). Fixed English texts.
+// pipeline's (services/task_photos/task_photo_pipeline.ts). Fixed English texts.
 import { useEffect, useMemo, useState } from 'react';
 import { formatInAppZone, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
@@ -10,7 +10,7 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { usePinch } from '../../kit/use_pinch';
 import { showKitDatePicker, showKitTimePicker } from '../../kit/kit_pickers/kit_pickers';
 import { clock } from '../../kit/clock';
-import type { PhotoSlot, PipelineDeps, TaskCameraConfig } from '../../custom_code/actions/task_photo_pipeline';
+import type { PhotoSlot, PipelineDeps, TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';
 import { confirmDiscard, showEditLocation, showEditOptions, showGalleryOptions } from './task_camera_dialogs';
 import { CameraSwitchIcon, FlashAutoIcon, FlashOffIcon, FlashOnIcon, ImageIcon, PhotoLibraryIcon, PhotoSizeIcon, TimerIcon, TorchIcon } from './task_camera_icons';
 import { TaskCameraModel, type TaskCameraHost } from './task_camera_model';

@@ -3,8 +3,8 @@
 // holds its button back for 5 s so it is read first. The read mark is stored before
 // the card goes; when it cannot be stored the card stays and says why.
 import { useEffect, useState, type ComponentType } from 'react';
-import { insertReadMark } from '../../custom_code/actions/notice_read_marks';
-import { jsonListOf, noticeDateText, noticeRecord, noticeText, type NormalizedNotice } from '../../custom_code/actions/notice_records';
+import { insertReadMark } from '../../services/notices/notice_read_marks';
+import { jsonListOf, noticeDateText, noticeRecord, noticeText, type NormalizedNotice } from '../../services/notices/notice_records';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
 import { debugLog } from '../../kit/debug_log';

@@ -3,7 +3,7 @@
 // manifest announces nothing newer.
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
-import { checkForAppUpdate } from '../../custom_code/actions/app_update_service';
+import { checkForAppUpdate } from '../../services/app/app_update_service';
 import { debugLog } from '../../kit/debug_log';
 import { Button } from '../../kit/kit_button/kit_button';
 import { WarningIcon } from '../../kit/kit_icons';

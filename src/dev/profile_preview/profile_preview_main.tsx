@@ -8,7 +8,7 @@ import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { Backend } from '../../backend/supabase/supabase';
-import { loadProjectContext } from '../../components/account_switcher/account_switch';
+import { loadProjectContext } from '../../services/session/account_switch';
 import { showAccountSwitcher } from '../../components/account_switcher/account_switcher_widget';
 import { showProjectSelection } from '../../components/project_picker/project_picker_widget';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';

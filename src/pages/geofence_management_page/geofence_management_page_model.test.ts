@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../components/load_state/fake_rest_test_support';
-import { GeofenceNotSavedError, type StoredGeofenceRow } from '../../custom_code/actions/geofence_editor_service';
-import type { GeofenceRecord, NewGeofenceRecord } from '../../custom_code/actions/geofence_editor_state';
+import { GeofenceNotSavedError, type StoredGeofenceRow } from '../../services/location/geofence_editor_service';
+import type { GeofenceRecord, NewGeofenceRecord } from '../../services/location/geofence_editor_state';
 import { setLogSink } from '../../kit/debug_log';
 import { mapPosition } from '../../kit/map_position';
 import type { SnackBarMessenger, SnackBarOptions } from '../../kit/snack_bar';

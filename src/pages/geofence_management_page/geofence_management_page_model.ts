@@ -9,7 +9,7 @@
 // the unsaved mark only when nothing was edited while it ran.
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { GeofenceEditorService, type ProjectChoice, type StoredGeofenceRow } from '../../custom_code/actions/geofence_editor_service';
+import { GeofenceEditorService, type ProjectChoice, type StoredGeofenceRow } from '../../services/location/geofence_editor_service';
 import {
   applyEdit,
   draftForNextProject,
@@ -19,7 +19,7 @@ import {
   saveProblem,
   type GeofenceDraft,
   type GeofenceEdit,
-} from '../../custom_code/actions/geofence_editor_state';
+} from '../../services/location/geofence_editor_state';
 import type { MapController } from '../../components/map_surface/map_surface';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

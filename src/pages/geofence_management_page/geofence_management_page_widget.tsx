@@ -18,7 +18,7 @@ import {
   RADIUS_STEP_M,
   sliderValue,
   wholeMetres,
-} from '../../custom_code/actions/geofence_editor_state';
+} from '../../services/location/geofence_editor_state';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { NetworkImage } from '../../components/image/network_image';
 import { ShimmerBox } from '../../components/skeleton_loading/skeleton_loading';
 import { AdminPanelIcon, BadgeIcon, BusinessIcon, CloseIcon, ExpandMoreIcon, PersonIcon, SearchIcon, VisibilityIcon } from '../../components/history_icons/history_icons';
-import { shownStaff, type StaffEntry } from '../../custom_code/actions/history_staff';
+import { shownStaff, type StaffEntry } from '../../services/history/history_staff';
 import { fillPlaceholders } from '../../kit/internationalization';
 import type { KitIconProps } from '../../kit/kit_icons';
 import { useText } from '../../kit/locale_context';

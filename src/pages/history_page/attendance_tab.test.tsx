@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../../backend/supabase/supabase';
 import { deferred, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
-import { AppCacheService } from '../../custom_code/actions/app_cache_service';
+import { AppCacheService } from '../../services/app/app_cache_service';
 import { zonedDateTime } from '../../kit/app_zone';
 import { setLogSink } from '../../kit/debug_log';
 import { createLocale } from '../../kit/internationalization';

@@ -13,7 +13,7 @@ import {
   groupByDay,
   hoursText,
   monthRange,
-} from '../../custom_code/actions/attendance_history';
+} from '../../services/history/attendance_history';
 import { zonedDateTime } from '../../kit/app_zone';
 import { fillPlaceholders } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';

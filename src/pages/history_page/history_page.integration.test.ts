@@ -3,7 +3,7 @@
 // a supervisor's view of a staff member, and what row-level security keeps apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertRow, json } from '../../../server/demo/sql';
-import { AppCacheService } from '../../custom_code/actions/app_cache_service';
+import { AppCacheService } from '../../services/app/app_cache_service';
 import { zonedDateTime } from '../../kit/app_zone';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { HistoryPageModel, type HistoryPageParams } from './history_page_model';

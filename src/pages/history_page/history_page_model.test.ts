@@ -2,18 +2,18 @@
 // tested against the back end (history_page.integration.test.ts).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { AppCacheService } from '../../custom_code/actions/app_cache_service';
-import * as attendance from '../../custom_code/actions/attendance_history';
-import * as work from '../../custom_code/actions/work_history';
+import { AppCacheService } from '../../services/app/app_cache_service';
+import * as attendance from '../../services/history/attendance_history';
+import * as work from '../../services/history/work_history';
 import { zonedDateTime } from '../../kit/app_zone';
 import { HistoryPageModel } from './history_page_model';
 
-vi.mock(import('../../custom_code/actions/work_history'), async (original) => ({
+vi.mock(import('../../services/history/work_history'), async (original) => ({
   ...(await original()),
   fetchClaimedTasks: vi.fn(),
   fetchTaskCounts: vi.fn(),
 }));
-vi.mock(import('../../custom_code/actions/attendance_history'), async (original) => ({
+vi.mock(import('../../services/history/attendance_history'), async (original) => ({
   ...(await original()),
   fetchAttendancePage: vi.fn(),
   fetchAttendanceMonth: vi.fn(),

@@ -9,7 +9,7 @@ import type { StaffAttendanceRow } from '../../backend/supabase/database/tables/
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { failedState } from '../../components/load_state/load_state';
-import { appCache, type AppCacheService } from '../../custom_code/actions/app_cache_service';
+import { appCache, type AppCacheService } from '../../services/app/app_cache_service';
 import {
   ATTENDANCE_PAGE_SIZE,
   EMPTY_SUMMARY,
@@ -22,7 +22,7 @@ import {
   summarizeMonth,
   type MonthEntry,
   type MonthRange,
-} from '../../custom_code/actions/attendance_history';
+} from '../../services/history/attendance_history';
 import {
   fetchAvailableProjects,
   fetchAvailableRoles,
@@ -30,7 +30,7 @@ import {
   type ProjectEntry,
   type RoleEntry,
   type StaffEntry,
-} from '../../custom_code/actions/history_staff';
+} from '../../services/history/history_staff';
 import {
   TASK_PAGE_SIZE,
   fetchClaimedTasks,
@@ -39,7 +39,7 @@ import {
   isHistoryTasksCache,
   type TaskCounts,
   type TaskStatusFilter,
-} from '../../custom_code/actions/work_history';
+} from '../../services/history/work_history';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';

@@ -4,7 +4,7 @@
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { AssignmentIcon, CalendarTodayIcon, CheckCircleOutlineIcon, CloseIcon, ExpandMoreIcon, FilterListIcon, ScheduleIcon, TaskAltIcon, WarningAmberIcon } from '../../components/history_icons/history_icons';
 import { ClaimedTaskCard } from '../../components/claimed_task_card/claimed_task_card_widget';
-import { listedTasks, type TaskStatusFilter } from '../../custom_code/actions/work_history';
+import { listedTasks, type TaskStatusFilter } from '../../services/history/work_history';
 import { zonedDateTime } from '../../kit/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';

@@ -1,7 +1,7 @@
 // The date texts of the Available tab: the viewed day, day/month/year, today marks and
 // the label of a date range. Today is the trusted clock's day in Singapore.
-import { TrustedTimeService } from '../../custom_code/actions/trusted_time_service';
-import type { AvailableTaskQuery } from '../../custom_code/actions/available_task_query';
+import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
+import type { AvailableTaskQuery } from '../../services/home/available_task_query';
 import { zonedDateKey } from '../../kit/app_zone';
 import { datetimeToString } from '../../kit/kit_util';
 

@@ -15,8 +15,8 @@ import {
   type ClaimStatus,
   type SlotMap,
   type SortKey,
-} from '../../custom_code/actions/available_task_query';
-import { _tgAddDays } from '../../custom_code/actions/task_slot';
+} from '../../services/home/available_task_query';
+import { _tgAddDays } from '../../services/home/task_slot';
 import { zonedDateKey } from '../../kit/app_zone';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { showKitDatePicker } from '../../kit/kit_pickers/kit_pickers';

@@ -10,7 +10,7 @@ import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
-import { fetchAvailableTasks } from '../../custom_code/actions/available_task_roster_queries';
+import { fetchAvailableTasks } from '../../services/home/available_task_roster_queries';
 import { AvailableTab } from './home_available_tab';
 import { HomePageModel } from './home_page_model';
 

@@ -10,8 +10,8 @@ import { BoltIcon, FilterOffIcon, ListIcon, RepeatIcon, SwapVertIcon, TuneIcon }
 import { AvailableTaskCard } from '../../components/home_task_cards/available_task_card_widget';
 import { CalendarTodayIcon, SearchIcon, TaskAltIcon, WarningAmberIcon } from '../../components/history_icons/history_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { applyAvailableTaskQuery, availablePriorityOptions, availableSortSummary, priorityLabel, type AvailableTaskQuery, type SlotMap } from '../../custom_code/actions/available_task_query';
-import type { TaskSlot } from '../../custom_code/actions/task_slot';
+import { applyAvailableTaskQuery, availablePriorityOptions, availableSortSummary, priorityLabel, type AvailableTaskQuery, type SlotMap } from '../../services/home/available_task_query';
+import type { TaskSlot } from '../../services/home/task_slot';
 import { clock } from '../../kit/clock';
 import { ArrowDropDownIcon, CloseIcon } from '../../kit/kit_icons';
 import { dateTimeFormat } from '../../kit/kit_util';

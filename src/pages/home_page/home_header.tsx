@@ -14,8 +14,8 @@ import { openPhotoGallery, openTaskCamera } from '../../components/task_camera/o
 import { CameraAltOutlinedIcon } from '../../components/navbar/shell_icons';
 import { PhotoLibraryIcon } from '../../components/task_camera/task_camera_icons';
 import { PlaceIcon } from '../../components/task_camera/task_camera_icons';
-import { AppToast } from '../../custom_code/actions/app_toast';
-import { ProjectSwitchService } from '../../custom_code/actions/project_switch_service';
+import { AppToast } from '../../services/app/app_toast';
+import { ProjectSwitchService } from '../../services/session/project_switch_service';
 import { debugLog } from '../../kit/debug_log';
 import { ArrowDropDownIcon } from '../../kit/kit_icons';
 import { dateTimeFormat } from '../../kit/kit_util';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChartEntry } from '../../custom_code/actions/home_page_data';
+import type { ChartEntry } from '../../services/home/home_page_data';
 import { chartFigures } from '../../components/home_progress_chart/progress_chart_figures';
 import { memberInitials, memberName, pageWindow, sortMyTasks, taskSummary, unreadBadge } from './home_page_figures';
 

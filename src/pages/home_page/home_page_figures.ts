@@ -1,6 +1,6 @@
 // The home page's arithmetic: pages of five, the My Task sort, the supervisor's task
 // summary, the members' initials and the bell's badge. Pure, so each is checked alone.
-import type { ChartEntry } from '../../custom_code/actions/home_page_data';
+import type { ChartEntry } from '../../services/home/home_page_data';
 
 export const PAGE_SIZE = 5;
 

@@ -4,7 +4,7 @@ import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_r
 import { ProjectRow } from '../../backend/supabase/database/tables/project';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
-import { ServerStatusResult } from '../../custom_code/actions/server_status';
+import { ServerStatusResult } from '../../services/app/server_status';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock, flushMicrotasks } from '../../kit/fake_clock';

@@ -9,11 +9,11 @@
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { ProjectRow } from '../../backend/supabase/database/tables/project';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
-import { registerHomePageCache } from '../../custom_code/actions/page_caches';
-import { forgetSharedReads } from '../../custom_code/actions/roster_reads';
-import { ServerStatusResult } from '../../custom_code/actions/server_status';
-import { isUnclaimedSlot, type TaskSlot } from '../../custom_code/actions/task_slot';
-import { UserConfigService } from '../../custom_code/actions/user_config_service';
+import { registerHomePageCache } from '../../services/app/page_caches';
+import { forgetSharedReads } from '../../services/home/roster_reads';
+import { ServerStatusResult } from '../../services/app/server_status';
+import { isUnclaimedSlot, type TaskSlot } from '../../services/home/task_slot';
+import { UserConfigService } from '../../services/task_photos/user_config_service';
 import { getTaskStatusLabel } from '../../kit/custom_functions';
 import { clock, sleep, withTimeLimit } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

@@ -18,7 +18,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
-import { isUnclaimedSlot } from '../../custom_code/actions/task_slot';
+import { isUnclaimedSlot } from '../../services/home/task_slot';
 import { AvailableTab } from './home_available_tab';
 import { HomeHeader } from './home_header';
 import { MyTaskTab } from './home_my_task_tab';

@@ -3,7 +3,7 @@
 // selection mode, in which taps toggle.
 import { useLongPress } from '../../kit/use_long_press';
 import { NetworkImage } from '../../components/image/network_image';
-import { categoryNameOf, isLocated, photosOf, type InventoryItem } from '../../custom_code/actions/inventory_items';
+import { categoryNameOf, isLocated, photosOf, type InventoryItem } from '../../services/inventory/inventory_items';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { useTableText } from '../../kit/translations/text_table';
 import { CategoryIcon, CloseIcon, DeleteIcon, Inventory2Icon, LocationOffIcon, LocationOnIcon, PhotoIcon } from './inventory_icons';

@@ -3,7 +3,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { MapMarkers } from '../../components/map_surface/map_layers';
 import { MapSurface } from '../../components/map_surface/map_surface';
-import { inventoryMarkers } from '../../custom_code/actions/inventory_items';
+import { inventoryMarkers } from '../../services/inventory/inventory_items';
 import { clock } from '../../kit/clock';
 import { boundsAround, centreOf } from '../../kit/map_position';
 import { useTableText } from '../../kit/translations/text_table';

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { MapMarkers } from '../../components/map_surface/map_layers';
 import { MapSurface, type MapController } from '../../components/map_surface/map_surface';
-import type { NamedRow } from '../../custom_code/actions/inventory_items';
+import type { NamedRow } from '../../services/inventory/inventory_items';
 import { Button } from '../../kit/kit_button/kit_button';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';

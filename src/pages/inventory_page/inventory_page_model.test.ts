@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../components/load_state/fake_rest_test_support';
-import type { InventoryItem, InventoryItemValues, NamedRow } from '../../custom_code/actions/inventory_items';
-import { InventoryNotChangedError, type ItemQuery } from '../../custom_code/actions/inventory_service';
+import type { InventoryItem, InventoryItemValues, NamedRow } from '../../services/inventory/inventory_items';
+import { InventoryNotChangedError, type ItemQuery } from '../../services/inventory/inventory_service';
 import type { SnackBarMessenger } from '../../kit/snack_bar';
 import { mapPosition } from '../../kit/map_position';
 import { createFakeNetwork, networkCapability } from '../../platform/network';

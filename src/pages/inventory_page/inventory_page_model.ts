@@ -9,7 +9,7 @@
 // category load first, so a search typed during a project switch never shows the old
 // project's rows; the spinner shows while any load runs and ends with the last.
 import { AppState } from '../../app_state';
-import { registerInventoryPageCache } from '../../custom_code/actions/page_caches';
+import { registerInventoryPageCache } from '../../services/app/page_caches';
 import {
   filterPage,
   parseSortKey,
@@ -18,8 +18,8 @@ import {
   type InventoryItemValues,
   type NamedRow,
   type SortColumn,
-} from '../../custom_code/actions/inventory_items';
-import { InventoryService, isRefusedWrite } from '../../custom_code/actions/inventory_service';
+} from '../../services/inventory/inventory_items';
+import { InventoryService, isRefusedWrite } from '../../services/inventory/inventory_service';
 import { uploadSupabaseStorageFile } from '../../backend/supabase/storage/storage';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

@@ -5,7 +5,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from '../../app_state';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { pageNumberSlots, SORT_KEYS, sortKeyOf, type InventoryItem, type SortKey } from '../../custom_code/actions/inventory_items';
+import { pageNumberSlots, SORT_KEYS, sortKeyOf, type InventoryItem, type SortKey } from '../../services/inventory/inventory_items';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute, type AnchoredBox } from '../../kit/kit_dialog/kit_dialog';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';

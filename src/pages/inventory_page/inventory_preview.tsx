@@ -2,7 +2,7 @@
 // position, and the way to its form) and the full-screen viewer of its photos. Both
 // show the item as the page loaded it; they read nothing from the server.
 import { useState } from 'react';
-import { categoryNameOf, photosOf, positionOf, type InventoryItem } from '../../custom_code/actions/inventory_items';
+import { categoryNameOf, photosOf, positionOf, type InventoryItem } from '../../services/inventory/inventory_items';
 import { useZoomPan } from '../../kit/kit_expanded_image_view/use_zoom_pan';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { useTableText } from '../../kit/translations/text_table';

@@ -6,7 +6,7 @@ import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { setLogSink } from '../../kit/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
-import { ServerStatusResult } from '../../custom_code/actions/server_status';
+import { ServerStatusResult } from '../../services/app/server_status';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../kit/change_notifier';
 import { KitModel } from '../../kit/kit_model';
 import type { SavedAccount } from '../../app_state';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
-import type { ServerStatusResult } from '../../custom_code/actions/server_status';
+import type { ServerStatusResult } from '../../services/app/server_status';
 import { ServerDownModel } from '../server_maintenance_page/server_down_model';
 
 /** The text of one input field; the field redraws when it changes. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { setLogSink } from '../../kit/debug_log';
-import { ServerStatusResult } from '../../custom_code/actions/server_status';
+import { ServerStatusResult } from '../../services/app/server_status';
 import type { AppState } from '../../app_state';
 import type { FakePlatform } from '../../platform/testing';
 import { LoginModel } from './login_model';

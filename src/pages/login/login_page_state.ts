@@ -8,7 +8,7 @@ import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { authManager } from '../../auth/better_auth/better_auth_manager';
 import { fetchActiveAssignments } from '../../backend/supabase/database/queries/user_project_role_queries';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
-import { serverStatus, ServerStatusResult } from '../../custom_code/actions/server_status';
+import { serverStatus, ServerStatusResult } from '../../services/app/server_status';
 import { debugLog } from '../../kit/debug_log';
 import { goNamedAuth, prepareAuthEvent } from '../../kit/nav/nav';
 import { pauseUntilReconnect } from '../../kit/reconnect_pause';

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser, type BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
-import { ServerStatusResult } from '../../custom_code/actions/server_status';
+import { ServerStatusResult } from '../../services/app/server_status';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import type { LoginDeps } from './login_page_state';
 

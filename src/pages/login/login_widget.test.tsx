@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../app_state';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
-import { ServerStatusResult } from '../../custom_code/actions/server_status';
+import { ServerStatusResult } from '../../services/app/server_status';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';

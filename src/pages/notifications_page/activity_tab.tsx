@@ -2,8 +2,8 @@
 // project's new templates, a milestone, the project and a welcome. They have no action.
 import type { ComponentType } from 'react';
 import { AccessTimeIcon, BriefcaseIcon, CheckCircleIcon, ClipboardIcon, InfoIcon, TrophyIcon } from '../../components/unread_notice_card/notice_icons';
-import { fillParams, type ActivityKind, type AppNotification } from '../../custom_code/actions/notice_activity';
-import { shortRelativeTime } from '../../custom_code/actions/notice_relative_time';
+import { fillParams, type ActivityKind, type AppNotification } from '../../services/notices/notice_activity';
+import { shortRelativeTime } from '../../services/notices/notice_relative_time';
 import type { KitIconProps } from '../../kit/kit_icons';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import type { NotificationsPageModel } from './notifications_page_model';

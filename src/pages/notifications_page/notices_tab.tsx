@@ -4,7 +4,7 @@ import type { NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { AccessTimeIcon, AttachFileIcon, CalendarIcon, CheckCircleIcon, ChevronRightIcon, PriorityIcon, PushPinIcon } from '../../components/unread_notice_card/notice_icons';
 import { openNoticeDetail } from '../../components/notice_detail/notice_detail_dialog';
-import { shortRelativeTime } from '../../custom_code/actions/notice_relative_time';
+import { shortRelativeTime } from '../../services/notices/notice_relative_time';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { closeTopDialog } from '../../kit/kit_dialog/kit_dialog';
 import { dateTimeFormat } from '../../kit/kit_util';

@@ -7,9 +7,9 @@
 import { AppState } from '../../app_state';
 import type { NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { failedState, LOADING, type LoadState } from '../../components/load_state/load_state';
-import { fetchAppNotifications, recentCount, type AppNotification } from '../../custom_code/actions/notice_activity';
-import { insertReadMark } from '../../custom_code/actions/notice_read_marks';
-import { fetchFilteredNotices, type NoticeListResult } from '../../custom_code/actions/notice_visibility';
+import { fetchAppNotifications, recentCount, type AppNotification } from '../../services/notices/notice_activity';
+import { insertReadMark } from '../../services/notices/notice_read_marks';
+import { fetchFilteredNotices, type NoticeListResult } from '../../services/notices/notice_visibility';
 import { sleep } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';

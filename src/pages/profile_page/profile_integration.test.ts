@@ -6,8 +6,8 @@ import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { registerHomePageCache, registerInventoryPageCache } from '../../custom_code/actions/page_caches';
-import { tearDownSession } from '../../custom_code/actions/session_teardown';
+import { registerHomePageCache, registerInventoryPageCache } from '../../services/app/page_caches';
+import { tearDownSession } from '../../services/session/session_teardown';
 import { setLogSink } from '../../kit/debug_log';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter, type AppRouter } from '../../kit/nav/nav';
@@ -18,7 +18,7 @@ import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakePreferences, createFakeSecureStorage, type FakeSecureStorage } from '../../platform/testing';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { ProfilePageEditModel } from '../profile_page_edit/profile_page_edit_model';
-import { rememberedWebApiProject, setRememberedWebApiProject } from '../../custom_code/actions/web_api_project';
+import { rememberedWebApiProject, setRememberedWebApiProject } from '../../services/session/web_api_project';
 import { ProfilePageModel } from './profile_page_model';
 
 describe('the profile screens against the local back end', () => {

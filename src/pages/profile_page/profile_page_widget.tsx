@@ -29,7 +29,7 @@ import type { UsersRow } from '../../backend/supabase/database/tables/users';
 import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from './profile_card_animation';
 import { ProfilePageModel, versionText } from './profile_page_model';
 import { avatarUrlOf, defaultAvatarUrl } from './profile_rows';
-import { tearDownSession } from '../../custom_code/actions/session_teardown';
+import { tearDownSession } from '../../services/session/session_teardown';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import styles from './profile_page_widget.module.css';
 import header from './profile_header.module.css';

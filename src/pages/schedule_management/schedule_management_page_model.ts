@@ -12,9 +12,9 @@ import { showAddShiftSheet } from '../../components/shift_sheets/add_shift_sheet
 import { showShiftEditSheet } from '../../components/shift_sheets/shift_edit_sheet_widget';
 import type { AddShiftResult, ShiftEditResult, StaffOption } from '../../components/shift_sheets/shift_sheet_types';
 import { scheduleTexts, type ScheduleText } from '../../components/schedule_week/schedule_texts';
-import { ProjectSwitchService } from '../../custom_code/actions/project_switch_service';
-import { dateOfDayIndex, dayIndexOf, mondayOfDayIndex, type ShiftCell, type WeekSchedule } from '../../custom_code/actions/schedule_records';
-import * as schedules from '../../custom_code/actions/schedule_service';
+import { ProjectSwitchService } from '../../services/session/project_switch_service';
+import { dateOfDayIndex, dayIndexOf, mondayOfDayIndex, type ShiftCell, type WeekSchedule } from '../../services/schedules/schedule_records';
+import * as schedules from '../../services/schedules/schedule_service';
 import { zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

@@ -8,7 +8,7 @@ import { parseZonedDateKey, zonedDateTime } from '../../kit/app_zone';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
-import { weekDates, type ShiftCell, type WeekSchedule } from '../../custom_code/actions/schedule_records';
+import { weekDates, type ShiftCell, type WeekSchedule } from '../../services/schedules/schedule_records';
 import type { ShiftEditResult } from '../../components/shift_sheets/shift_sheet_types';
 import { ScheduleManagementPage } from './schedule_management_page_widget';
 import { ScheduleManagementPageModel, type ScheduleManagementDeps } from './schedule_management_page_model';

@@ -5,7 +5,7 @@ import { clock, type TimerHandle } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
 import { pauseUntilReconnect } from '../../kit/reconnect_pause';
 import { goNamed } from '../../kit/nav/nav';
-import { serverStatus, ServerStatusResult } from '../../custom_code/actions/server_status';
+import { serverStatus, ServerStatusResult } from '../../services/app/server_status';
 import { ServerDownModel } from './server_down_model';
 
 export const STATUS_CHECK_INTERVAL_MS = 60_000;

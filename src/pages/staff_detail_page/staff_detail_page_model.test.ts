@@ -1,7 +1,7 @@
 // The staff detail page's loads under month changes: answers arrive on a fake clock,
 // so a slow answer for an abandoned month can be made to land after a newer one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PerfRow } from '../../custom_code/actions/performance_figures';
+import type { PerfRow } from '../../services/performance/performance_figures';
 import { zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';

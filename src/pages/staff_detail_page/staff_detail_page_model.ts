@@ -3,7 +3,7 @@
 // with the scores and grade drawn from them. The month figures belong to the latest
 // load only: a month change while an older load runs drops that load's answers, and
 // a loader that fails clears its figures rather than leave another month's in place.
-import { addMonths, firstOfMonth } from '../../custom_code/actions/attendance_history';
+import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import {
   MONDAY_TO_FRIDAY,
   NO_ATTENDANCE,
@@ -16,7 +16,7 @@ import {
   workingDaysInMonth,
   type Excursion,
   type PerfRow,
-} from '../../custom_code/actions/performance_figures';
+} from '../../services/performance/performance_figures';
 import {
   fetchActiveScheduleRows,
   fetchMonthAttendance,
@@ -25,8 +25,8 @@ import {
   fetchOpenAttendanceToday,
   fetchProfile,
   type StaffProfile,
-} from '../../custom_code/actions/performance_reads';
-import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../custom_code/actions/performance_state';
+} from '../../services/performance/performance_reads';
+import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
 

@@ -20,8 +20,8 @@ import {
 } from '../../components/monthly_performance_view/performance_icons';
 import { ProgressBar, ProgressRing, tint, dropTextFocus } from '../../components/monthly_performance_view/report_parts';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
-import { formatTimeStr } from '../../custom_code/actions/attendance_history';
-import { dayLabel, durationLabel, fixed, parseStamp, percent, scheduleColor, todayWeekday, type PerfRow } from '../../custom_code/actions/performance_figures';
+import { formatTimeStr } from '../../services/history/attendance_history';
+import { dayLabel, durationLabel, fixed, parseStamp, percent, scheduleColor, todayWeekday, type PerfRow } from '../../services/performance/performance_figures';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

@@ -3,8 +3,8 @@
 // location history card lists the newest three; the map sheet lists them all, with a
 // selected look for the point shown on the map.
 import type { ReactNode } from 'react';
-import { activityOf, isInside, speedKmh, type ActivityClass, type LocationPoint } from '../../custom_code/actions/location_day';
-import { parseToLocal } from '../../custom_code/actions/monitoring_time';
+import { activityOf, isInside, speedKmh, type ActivityClass, type LocationPoint } from '../../services/location/location_day';
+import { parseToLocal } from '../../services/monitoring/monitoring_time';
 import { clock } from '../../kit/clock';
 import { CarIcon, CheckCircleIcon, HelpIcon, PersonPinIcon, PinIcon, WalkIcon } from '../../components/geofence_violation_details/violation_icons';
 import { useStaffSheetText } from './staff_detail_sheet_texts';

@@ -3,7 +3,7 @@
 // an older read that answers late is ignored; a failed read says so and offers a retry
 // (and tries again by itself when the connection returns).
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
-import { supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../custom_code/actions/location_day';
+import { supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../services/location/location_day';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';

@@ -2,8 +2,8 @@
 // realtime feed: the live refresh of today, day changes that never show another day's
 // points, late answers dropped, and camera moves kept for the map.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LocationDayReader, LocationPoint } from '../../custom_code/actions/location_day';
-import { FakeRowChanges } from '../../custom_code/actions/realtime_row_changes';
+import type { LocationDayReader, LocationPoint } from '../../services/location/location_day';
+import { FakeRowChanges } from '../../services/monitoring/realtime_row_changes';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';

@@ -12,8 +12,8 @@ import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { network } from '../../platform/network';
-import { findViolations, type ViolationRecord } from '../../custom_code/actions/geofence_violation';
-import { dayKey, isInside, isToday, supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../custom_code/actions/location_day';
+import { findViolations, type ViolationRecord } from '../../services/location/geofence_violation';
+import { dayKey, isInside, isToday, supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../services/location/location_day';
 import {
   buildLocationLayers,
   cameraBounds,
@@ -24,9 +24,9 @@ import {
   type GeofenceRow,
   type LayerWords,
   type LocationLayers,
-} from '../../custom_code/actions/location_map_layers';
-import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../custom_code/actions/realtime_row_changes';
-import { supabaseMonitoringStore } from '../../custom_code/actions/staff_monitoring_service';
+} from '../../services/location/location_map_layers';
+import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../services/monitoring/realtime_row_changes';
+import { supabaseMonitoringStore } from '../../services/monitoring/staff_monitoring_service';
 
 export const REFRESH_EVERY_MS = 10_000;
 /** How far back the date picker reaches. */

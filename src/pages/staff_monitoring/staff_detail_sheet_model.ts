@@ -4,9 +4,9 @@
 // retry instead of passing for an empty day.
 import { Backend } from '../../backend/supabase/supabase';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
-import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
-import { dayBounds } from '../../custom_code/actions/location_day';
-import { configStillRuns, todayWeekday } from '../../custom_code/actions/performance_figures';
+import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
+import { dayBounds } from '../../services/location/location_day';
+import { configStillRuns, todayWeekday } from '../../services/performance/performance_figures';
 import { zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

@@ -2,9 +2,9 @@
 // a fake tracker: late answers never replace newer ones, realtime storms are folded,
 // the tracker is stopped only when this page started it, and filters narrow the rows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeRowChanges } from '../../custom_code/actions/realtime_row_changes';
-import type { MonitoringStore, StaffRows } from '../../custom_code/actions/staff_monitoring_service';
-import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
+import { FakeRowChanges } from '../../services/monitoring/realtime_row_changes';
+import type { MonitoringStore, StaffRows } from '../../services/monitoring/staff_monitoring_service';
+import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';

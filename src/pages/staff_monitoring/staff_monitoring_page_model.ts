@@ -10,11 +10,11 @@
 // few seconds. The page runs the in-app location tracker for the signed-in user while
 // it is open and stops it when it closes, unless something else had started it.
 import { AppState } from '../../app_state';
-import { Coalescer } from '../../custom_code/actions/monitoring_coalescer';
-import { filterRoleId, placeholderRow, roleIdNumber, type StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
-import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../custom_code/actions/realtime_row_changes';
-import { supabaseMonitoringStore, type JsonRow, type MonitoringStore, type NamedId } from '../../custom_code/actions/staff_monitoring_service';
-import { InAppLocationTracker } from '../../custom_code/actions/in_app_location_tracker';
+import { Coalescer } from '../../services/monitoring/monitoring_coalescer';
+import { filterRoleId, placeholderRow, roleIdNumber, type StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
+import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../services/monitoring/realtime_row_changes';
+import { supabaseMonitoringStore, type JsonRow, type MonitoringStore, type NamedId } from '../../services/monitoring/staff_monitoring_service';
+import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';

@@ -11,8 +11,8 @@ import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawe
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { StaffMapView } from '../../components/staff_map_view/staff_map_view';
-import { elapsedMinutes, formatTimeOnly, formatWallClock, lastSeenAge, parseToLocal } from '../../custom_code/actions/monitoring_time';
-import type { StaffStatusRow } from '../../custom_code/actions/monitoring_status_rows';
+import { elapsedMinutes, formatTimeOnly, formatWallClock, lastSeenAge, parseToLocal } from '../../services/monitoring/monitoring_time';
+import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { clock } from '../../kit/clock';
 import { formatInAppZone } from '../../kit/app_zone';
 import { CloseIcon, WarningIcon } from '../../kit/kit_icons';

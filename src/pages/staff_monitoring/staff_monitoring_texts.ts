@@ -1,7 +1,7 @@
 // The staff monitoring screen's texts.
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { tableText, useTableText, type TableText } from '../../kit/translations/text_table';
-import type { Age } from '../../custom_code/actions/monitoring_time';
+import type { Age } from '../../services/monitoring/monitoring_time';
 
 export const monitoringTexts = defineTranslations({
   title: { en: 'Staff Monitoring', ms: 'Pemantauan Kakitangan', id: 'Pemantauan Staf' },

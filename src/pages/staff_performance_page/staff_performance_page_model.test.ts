@@ -1,8 +1,8 @@
 // The staff performance page's cache and loads: a cached month is shown only under
 // its own month, and a slow load for a month no longer chosen stores nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppCacheService, CacheKeys } from '../../custom_code/actions/app_cache_service';
-import type { PerfRow } from '../../custom_code/actions/performance_figures';
+import { AppCacheService, CacheKeys } from '../../services/app/app_cache_service';
+import type { PerfRow } from '../../services/performance/performance_figures';
 import { zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';

@@ -7,8 +7,8 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
-import { appCache, CacheKeys, type AppCacheService } from '../../custom_code/actions/app_cache_service';
-import { addMonths, firstOfMonth } from '../../custom_code/actions/attendance_history';
+import { appCache, CacheKeys, type AppCacheService } from '../../services/app/app_cache_service';
+import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import {
   NO_ATTENDANCE,
   NO_TASKS,
@@ -23,9 +23,9 @@ import {
   type PerfRow,
   type RankingEntry,
   type ScheduleEntry,
-} from '../../custom_code/actions/performance_figures';
-import { fetchActiveScheduleRows, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../custom_code/actions/performance_reads';
-import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProblem, type PerformanceCacheRecord, sameMonth } from '../../custom_code/actions/performance_state';
+} from '../../services/performance/performance_figures';
+import { fetchActiveScheduleRows, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
+import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProblem, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';

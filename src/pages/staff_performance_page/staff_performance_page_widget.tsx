@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh'
 import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { fixed, todayWeekday, scheduleTime24, type RankingEntry } from '../../custom_code/actions/performance_figures';
+import { fixed, todayWeekday, scheduleTime24, type RankingEntry } from '../../services/performance/performance_figures';
 import { zonedDateTime } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon } from '../../kit/kit_icons';

@@ -6,9 +6,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { copyFormItem } from '../../components/task_modules/task_module_logic';
-import { TaskClaimApi } from '../../custom_code/actions/task_claim_api';
-import { TaskClaimQueue } from '../../custom_code/actions/task_claim_queue';
-import { resetWebApiProject } from '../../custom_code/actions/web_api_project';
+import { TaskClaimApi } from '../../services/tasks/task_claim_api';
+import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
+import { resetWebApiProject } from '../../services/session/web_api_project';
 import { setLogSink } from '../../kit/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
 import { preferencesCapability } from '../../platform/preferences';

@@ -10,7 +10,7 @@ import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_load
 import { SuccessOverlay } from '../../components/success/success_widget';
 import { TaskItemCard } from '../../components/task_item_card/task_item_card_widget';
 import { TaskItemCardModel } from '../../components/task_item_card/task_item_card_model';
-import { AppToast } from '../../custom_code/actions/app_toast';
+import { AppToast } from '../../services/app/app_toast';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ChevronLeftIcon, MoreVertIcon } from '../../kit/kit_icons';

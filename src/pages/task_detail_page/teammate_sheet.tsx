@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { NetworkImage } from '../../components/image/network_image';
 import { failedState, type LoadState } from '../../components/load_state/load_state';
-import type { TaskPerson } from '../../custom_code/actions/task_detail_reads';
+import type { TaskPerson } from '../../services/tasks/task_detail_reads';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { AddIcon } from '../../kit/kit_icons';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';

@@ -3,7 +3,7 @@
 // once, when the card starts; the item the page holds is never changed here.
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { copyFormItem, isModuleReady, ModuleKind } from '../../components/task_modules/task_module_logic';
-import { publicSubmittedAt } from '../../custom_code/actions/public_task_rules';
+import { publicSubmittedAt } from '../../services/tasks/public_task_rules';
 import { clock } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
 

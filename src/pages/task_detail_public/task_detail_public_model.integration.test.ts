@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { copyFormItem } from '../../components/task_modules/task_module_logic';
-import { makePublicTaskFixture, PUBLIC_FORM, storedItems, type PublicTaskFixture } from '../../custom_code/actions/public_task_test_support';
-import { TaskClaimApi } from '../../custom_code/actions/task_claim_api';
+import { makePublicTaskFixture, PUBLIC_FORM, storedItems, type PublicTaskFixture } from '../../services/tasks/public_task_test_support';
+import { TaskClaimApi } from '../../services/tasks/task_claim_api';
 import { setLogSink } from '../../kit/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';

@@ -11,12 +11,12 @@ import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task
 import type { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { PublicTaskReads } from '../../custom_code/actions/public_task_reads';
-import { jsonKey, progressOf, rawItemsFor } from '../../custom_code/actions/public_task_rules';
-import { sharedLinkPhotoDeps } from '../../custom_code/actions/shared_link_photos';
-import type { PipelineDeps } from '../../custom_code/actions/task_photo_pipeline';
-import { storedClaimFields, TaskClaimApi, TaskClaimException } from '../../custom_code/actions/task_claim_api';
-import { isItemDue, itemsOfData } from '../../custom_code/actions/task_detail_format';
+import { PublicTaskReads } from '../../services/tasks/public_task_reads';
+import { jsonKey, progressOf, rawItemsFor } from '../../services/tasks/public_task_rules';
+import { sharedLinkPhotoDeps } from '../../services/task_photos/shared_link_photos';
+import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
+import { storedClaimFields, TaskClaimApi, TaskClaimException } from '../../services/tasks/task_claim_api';
+import { isItemDue, itemsOfData } from '../../services/tasks/task_detail_format';
 import { isSameZonedDay, startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';

@@ -9,7 +9,7 @@ import { useParams } from 'react-router';
 import { pickSubcontractorDay } from '../../components/subcontractor_day_calendar/pick_subcontractor_day';
 import { dayMarks, dayNumber, startOfCalendarDay, taskDayOf, workingDays } from '../../components/subcontractor_day_calendar/subcontractor_day_calendar_logic';
 import { SubcontractorDayCalendar } from '../../components/subcontractor_day_calendar/subcontractor_day_calendar_widget';
-import { progressOf, progressStatus, type ProgressStatus } from '../../custom_code/actions/public_task_rules';
+import { progressOf, progressStatus, type ProgressStatus } from '../../services/tasks/public_task_rules';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ArrowDropDownIcon, WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { calendarDayOf, sameDay } from '../../kit/kit_pickers/picker_logic';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TicketOutcome } from '../../custom_code/actions/ticket_service';
+import type { TicketOutcome } from '../../services/inventory/ticket_service';
 import type { SnackBarMessenger } from '../../kit/snack_bar';
 import type { SelectedFile } from '../../kit/upload_data';
 import { TicketModel, type TicketDeps } from './ticket_model';

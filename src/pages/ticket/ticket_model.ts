@@ -2,7 +2,7 @@
 // uploaded as soon as it is picked. Nothing of the form outlives the page.
 import { AppState } from '../../app_state';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
-import { submitTicket, type TicketDraft, type TicketOutcome } from '../../custom_code/actions/ticket_service';
+import { submitTicket, type TicketDraft, type TicketOutcome } from '../../services/inventory/ticket_service';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';

@@ -12,8 +12,8 @@ import { FakeClock } from '../../../kit/fake_clock';
 import { selectMedia, MediaSource, type SelectedFile } from '../../../kit/upload_data';
 import { pickersCapability } from '../../../platform/pickers';
 import { createFakePickers } from '../../../platform/pickers/fake_pickers';
-import { runCompressorJob } from '../../../utils/compressor_jobs';
-import { imageMimeTypeOf, setCompressorRunner } from '../../../utils/image_compressor';
+import { runCompressorJob } from '../../../image/compressor_jobs';
+import { imageMimeTypeOf, setCompressorRunner } from '../../../image/image_compressor';
 import { Backend } from '../supabase';
 import { publicUrlOf, rewriteExtensionToJpg, uploadSupabaseStorageFile, uploadSupabaseStorageFiles } from './storage';
 

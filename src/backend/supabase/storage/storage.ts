@@ -2,7 +2,7 @@
 // Pictures are re-encoded on the way unless the caller already did; an existing
 // object is never replaced.
 import { mimeTypeOfPath, type SelectedFile } from '../../../kit/upload_data';
-import { compressImageBytes } from '../../../utils/image_compressor';
+import { compressImageBytes } from '../../../image/image_compressor';
 import { Backend } from '../supabase';
 
 export const PUBLIC_BUCKET = 'public-bucket';

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zonedDateTime } from '../../kit/app_zone';
+import { installClock } from '../../kit/clock';
+import { setLogSink } from '../../kit/debug_log';
+import { FakeClock } from '../../kit/fake_clock';
+import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
+import { Backend } from '../../backend/supabase/supabase';
+import { createFakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../../platform/http/fake_http';
+import { installFakePlatform } from '../../platform/testing';
+import { AttendanceService, TarvexMobileApi, type ClockInRequest } from './attendance_service';
+import { LocationTrackingService } from '../location/location_tracking_service';
+
+describe('AttendanceService.calculateLateStatus in Singapore time', () => {
+  // The tests run in Los Angeles: 09:00 in Singapore is 17:00 of the day before there.
+  it.each<[string, Date, string, boolean, number, string | undefined]>([
+    ['59 s after the start is not late', zonedDateTime(2026, 3, 2, 9, 0, 59), '09:00', false, 0, '2026-03-02T09:00:00.000'],
+    ['one full minute after the start is late by 1', zonedDateTime(2026, 3, 2, 9, 1, 0), '09:00:00', true, 1, '2026-03-02T09:00:00.000'],
+    ['early is not late, 0 minutes', zonedDateTime(2026, 3, 2, 8, 30), '09:00', false, 0, '2026-03-02T09:00:00.000'],
+    ['just before midnight, a late shift of the same day', zonedDateTime(2026, 3, 2, 23, 59, 30), '23:30', true, 29, '2026-03-02T23:30:00.000'],
+    ['just after midnight the start is placed on the new day', zonedDateTime(2026, 3, 3, 0, 10), '23:30', false, 0, '2026-03-03T23:30:00.000'],
+    ['a start at midnight, clocked in a day later by the device zone', zonedDateTime(2026, 3, 3, 0, 45), '00:00', true, 45, '2026-03-03T00:00:00.000'],
+    ['a start without a colon', zonedDateTime(2026, 3, 2, 10, 0), '0900', false, 0, undefined],
+    ['letters for the hour', zonedDateTime(2026, 3, 2, 10, 0), 'ab:00', false, 0, undefined],
+    ['letters for the minute', zonedDateTime(2026, 3, 2, 10, 0), '09:xx', false, 0, undefined],
+  ])('%s', (_case, clockIn, start, late, minutes, scheduled) => {
+    const status = AttendanceService.calculateLateStatus(clockIn, start);
+    expect(status).toEqual({ is_late: late, late_duration_minutes: minutes, ...(scheduled ? { scheduled_datetime: scheduled } : {}) });
+  });
+});
+
+describe('attendance helpers', () => {
+  it.each([
+    ['08:00', '08:00:00'],
+    ['08:00:00', '08:00:00'],
+    ['0800', '0800'],
+  ])('_toHms(%s) is %s', (input, output) => {
+    expect(AttendanceService._toHms(input)).toBe(output);
+  });
+
+  it('_intIds turns decimal texts into integers and leaves everything else', () => {
+    expect(TarvexMobileApi._intIds({ id: '42', project_id: '7a', company_id: 3, other: '5' }, ['id', 'project_id', 'company_id'])).toEqual({ id: 42, project_id: '7a', company_id: 3, other: '5' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['city and postcode only', { city: 'Singapore', postcode: '018956', country: 'SG' }, 'Singapore, 018956'],
+    ['all five parts', { address_line_1: '1 Bay Ave', address_line_2: '#02-01', city: 'Singapore', state: 'SG', postcode: '018956' }, '1 Bay Ave, #02-01, Singapore, SG, 018956'],
+    ['nothing but blanks and nulls', { address_line_1: ' ', address_line_2: null, city: '', country: 'SG' }, 'No address provided'],
+  ])('_formatAddress with %s', (_case, address, text) => {
+    expect(AttendanceService._formatAddress(address)).toBe(text);
+  });
+});
+
+describe('the web API calls', () => {
+  let fake: FakeClock;
+  let restoreClock: () => void;
+  let answers: { current: () => FakeHttpReply; clockIn: () => FakeHttpReply };
+  let calls: FakeHttpRequest[];
+  let tableReads: string[];
+
+  beforeEach(() => {
+    setLogSink(() => undefined);
+    fake = new FakeClock();
+    restoreClock = installClock(fake);
+    TarvexMobileApi.reset();
+    tableReads = [];
+    answers = { current: () => ({ body: { json: { id: '9', project_id: '7', company_id: '3' } } }), clockIn: () => ({ status: 201, body: { json: { id: 10, project_id: 7, company_id: 3 } } }) };
+    const http = createFakeHttp((request) => (request.url.endsWith('/clock-in') ? answers.clockIn() : answers.current()));
+    calls = http.calls;
+    installFakePlatform({ http });
+    const client = new BetterAuthClient({ authServerUrl: 'https://auth.test', webAppUrl: 'https://web.test' });
+    Object.assign(client, { sessionToken: 'session-1' });
+    BetterAuthClient.setInstance(client);
+    void Backend.initialize({
+      url: 'https://db.test',
+      anonKey: 'anon',
+      accessToken: async () => null,
+      fetch: async (input) => {
+        tableReads.push(input instanceof Request ? input.url : String(input));
+        return new Response('[{"id": 1, "status": "on_duty"}]', { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    });
+  });
+  afterEach(() => {
+    restoreClock();
+    LocationTrackingService.reset();
+    BetterAuthClient.setInstance(null);
+    Backend.reset();
+  });
+
+  const currentCalls = () => calls.filter((c) => c.url.endsWith('/api/mobile/attendance/current')).length;
+
+  describe('the open attendance', () => {
+    it('is one request for callers that ask at once, reused briefly, and asked afresh after a clock-in', async () => {
+      const [a, b] = await Promise.all([AttendanceService.getCurrentAttendance('u1'), AttendanceService.getCurrentAttendance('u1')]);
+      expect(a).toEqual({ id: 9, project_id: 7, company_id: 3 });
+      expect(b).toEqual(a);
+      expect(currentCalls()).toBe(1);
+
+      await fake.advance(4_000);
+      await AttendanceService.getCurrentAttendance('u1');
+      expect(currentCalls()).toBe(1);
+
+      await AttendanceService.clockIn(clockInRequest());
+      await AttendanceService.getCurrentAttendance('u1');
+      expect(currentCalls()).toBe(2);
+
+      await fake.advance(5_000);
+      await AttendanceService.getCurrentAttendance('u1');
+      expect(currentCalls()).toBe(3);
+    });
+
+    it('is asked afresh for another session, and a caller editing its copy changes nobody else’s', async () => {
+      const first = (await AttendanceService.getCurrentAttendance('u1'))!;
+      first.id = 'edited';
+      expect((await AttendanceService.getCurrentAttendance('u1'))?.id).toBe(9);
+      Object.assign(BetterAuthClient.instance, { sessionToken: null });
+      await AttendanceService.getCurrentAttendance('u1');
+      expect(currentCalls()).toBe(2);
+    });
+
+    it.each<[string, FakeHttpReply, boolean, unknown]>([
+      ['an empty body means none open, without asking the table', { body: '' }, false, null],
+      ['a JSON null means none open', { body: 'null' }, false, null],
+      ['a 500 lets the table decide', { status: 500, body: 'boom' }, true, { id: 1, status: 'on_duty' }],
+    ])('%s', async (_case, reply, askedTable, expected) => {
+      answers.current = () => reply;
+      expect(await AttendanceService.getCurrentAttendance('u1')).toEqual(expected);
+      expect(tableReads.some((u) => u.includes('/staff_attendance'))).toBe(askedTable);
+    });
+
+    it('does not keep a failed answer', async () => {
+      answers.current = () => ({ status: 503 });
+      await AttendanceService.getCurrentAttendance('u1');
+      answers.current = () => ({ body: 'null' });
+      expect(await AttendanceService.getCurrentAttendance('u1')).toBeNull();
+      expect(currentCalls()).toBe(2);
+    });
+  });
+
+  describe('clockIn', () => {
+    it('sends the 14 keys in order with the session headers, the times as HH:mm:ss, and no user id', async () => {
+      await AttendanceService.clockIn(clockInRequest());
+      const sent = calls.find((c) => c.url.endsWith('/api/mobile/attendance/clock-in'))!;
+      expect(sent.method).toBe('POST');
+      expect(sent.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer session-1' });
+      const value = (sent.body as { kind: 'json'; value: Record<string, unknown> }).value;
+      expect(Object.keys(value)).toEqual([
+        'projectId', 'companyId', 'latitude', 'longitude', 'scheduledStartTime', 'scheduledEndTime', 'accuracy',
+        'selfieUrl', 'isLate', 'lateDurationMinutes', 'scheduleConfigId', 'locationId', 'distanceFromProject', 'isWithinGeofence',
+      ]);
+      expect(value).toMatchObject({ scheduledStartTime: '08:00:00', scheduledEndTime: '17:30:00', locationId: null });
+    });
+
+    it.each<[string, FakeHttpReply, unknown]>([
+      ['201 Created is a success', { status: 201, body: { json: { id: '10', project_id: '7', company_id: 3 } } }, { id: 10, project_id: 7, company_id: 3 }],
+      ['200 is a success', { status: 200, body: { json: { id: 11 } } }, { id: 11 }],
+      ['409 (already open) gives none', { status: 409, body: { json: { error: 'already_clocked_in' } } }, null],
+      ['500 gives none', { status: 500, body: 'boom' }, null],
+      ['a body that is not an object gives none', { status: 201, body: { json: [1] } }, null],
+      ['a body that is not JSON gives none', { status: 201, body: '<html>' }, null],
+    ])('%s', async (_case, reply, expected) => {
+      answers.clockIn = () => reply;
+      expect(await AttendanceService.clockIn(clockInRequest())).toEqual(expected);
+      expect(LocationTrackingService.isTracking).toBe(expected !== null);
+    });
+
+    it('gives none without a network, and starts no tracker', async () => {
+      answers.clockIn = () => {
+        throw new Error('offline');
+      };
+      expect(await AttendanceService.clockIn(clockInRequest())).toBeNull();
+      expect(LocationTrackingService.isTracking).toBe(false);
+    });
+  });
+});
+
+function clockInRequest(): ClockInRequest {
+  return {
+    userId: 'u1',
+    companyId: 3,
+    projectId: 7,
+    latitude: 1.28,
+    longitude: 103.86,
+    accuracy: 5,
+    distanceFromProject: 12,
+    isWithinGeofence: true,
+    selfieUrl: 'https://db.test/selfie.jpg',
+    scheduledStartTime: '08:00',
+    scheduledEndTime: '17:30',
+    isLate: false,
+    lateDurationMinutes: 0,
+    scheduleConfigId: 0,
+    locationId: null,
+  };
+}

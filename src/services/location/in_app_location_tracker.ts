@@ -1,0 +1,90 @@
+// The "in_app" position rows every 60 s while the app is open and the signed-in user
+// has an open attendance. It stops by itself when nobody is signed in or the
+// attendance is closed (also by another phone). A tick that finds the previous cycle
+// still running skips, and the fix has a time limit, so cycles never overlap.
+import { currentUserUid } from '../../auth/auth_util';
+import { Backend } from '../../backend/supabase/supabase';
+import { clock, type TimerHandle } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { AttendanceService, openAttendanceOf } from '../attendance/attendance_service';
+import { hasLocationPermission, positionWithin } from './location_service';
+import { CYCLE_FIX_LIMIT_MS, insertLocationRow, locationRow, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
+
+const PERIOD_MS = 60_000;
+
+export class InAppLocationTracker {
+  private static running = false;
+  private static timer: TimerHandle | null = null;
+  private static readonly cycle = new SerialCycle(() => InAppLocationTracker._updateLocation());
+
+  private constructor() {}
+
+  static get isRunning(): boolean {
+    return InAppLocationTracker.running;
+  }
+
+  /** Returns after the first cycle; a second start while running does nothing. */
+  static async start(): Promise<void> {
+    if (InAppLocationTracker.running) {
+      debugLog('Location tracker already running');
+      return;
+    }
+    debugLog('Starting in-app location tracker...');
+    // Set before the first cycle, so a start during it cannot add a second timer.
+    InAppLocationTracker.running = true;
+    await InAppLocationTracker.cycle.run();
+    if (!InAppLocationTracker.running) return; // the first cycle found nothing to track
+    InAppLocationTracker.timer?.cancel();
+    const timer = clock().periodic(PERIOD_MS, () => {
+      if (!InAppLocationTracker.running) timer.cancel();
+      else InAppLocationTracker.cycle.tick();
+    });
+    InAppLocationTracker.timer = timer;
+    debugLog('✅ Location tracker started (updates every 1 minute)');
+  }
+
+  static stop(): void {
+    debugLog('Stopping in-app location tracker...');
+    InAppLocationTracker.timer?.cancel();
+    InAppLocationTracker.timer = null;
+    InAppLocationTracker.running = false;
+    InAppLocationTracker.cycle.forget();
+    debugLog('✅ Location tracker stopped');
+  }
+
+  static async _updateLocation(): Promise<void> {
+    try {
+      debugLog('Getting location...');
+      if (!(await hasLocationPermission())) {
+        debugLog('⚠️ Location permission denied');
+        return;
+      }
+      const userId = currentUserUid();
+      if (!userId) {
+        debugLog('⚠️ No user logged in');
+        InAppLocationTracker.stop();
+        return;
+      }
+      const fix = await positionWithin(CYCLE_FIX_LIMIT_MS);
+      debugLog(`Got location: ${fix.latitude}, ${fix.longitude}`);
+      const attendance = await openAttendanceOf(Backend.client, userId);
+      if (!attendance) {
+        debugLog('User not clocked in, stopping tracker');
+        InAppLocationTracker.stop();
+        return;
+      }
+      // Stopped from outside while the fix or the query was on its way.
+      if (!InAppLocationTracker.running) return;
+      const geofence = await InAppLocationTracker._checkGeofence(attendance.project_id, fix.latitude, fix.longitude);
+      const owner = { userId, companyId: attendance.company_id, projectId: attendance.project_id };
+      await insertLocationRow(Backend.client, locationRow('in_app', owner, fix, geofence, () => clock().now()));
+      debugLog('✅ Location saved to database');
+    } catch (e) {
+      debugLog('ERROR updating location: ', e);
+    }
+  }
+
+  static _checkGeofence(projectId: unknown, latitude: number, longitude: number): Promise<TrackerGeofence> {
+    return trackerGeofenceCheck((id) => AttendanceService.getProjectGeofence(id), projectId, { latitude, longitude }, { prefix: '', errorLine: 'ERROR checking geofence: ' });
+  }
+}

@@ -1,0 +1,108 @@
+// What the report screens share about loading a month: which load is the latest (a
+// slower answer for a month no longer chosen is dropped), what the loaders of that
+// load failed on, and the staff performance cache record, which names its month so a
+// month's figures are never shown under another month's name.
+import { formatInAppZone, zonedParts } from '../../kit/app_zone';
+import { errorMessage } from '../../kit/error_message';
+import { debugLog } from '../../kit/debug_log';
+import { isJsonMap } from '../../kit/json_map';
+import { network } from '../../platform/network';
+import { CacheKeys, type AppCacheService } from '../app/app_cache_service';
+
+/**
+ * The loads of one screen. Each load takes a ticket; its loaders store their answers
+ * only while that ticket is the latest. A loader that fails resets its own figures
+ * (the previous month's would otherwise stand under the new month) and is remembered
+ * as the load's failure.
+ */
+export class MonthLoads {
+  private seq = 0;
+  private failures: unknown[] = [];
+
+  /** Starts a load; the loads before it can no longer store anything month-bound. */
+  begin(): number {
+    this.failures = [];
+    return ++this.seq;
+  }
+
+  isLatest(ticket: number): boolean {
+    return ticket === this.seq;
+  }
+
+  /** The first failure of the latest load, or null. */
+  get failure(): unknown {
+    return this.failures[0] ?? null;
+  }
+
+  async run<T>(ticket: number, label: string, read: () => Promise<T>, store: (value: T) => void, reset: () => void, canStore: () => boolean = () => true): Promise<void> {
+    try {
+      const value = await read();
+      if (this.isLatest(ticket) && canStore()) store(value);
+    } catch (error) {
+      debugLog(label, error);
+      if (!this.isLatest(ticket) || !canStore()) return;
+      reset();
+      this.failures.push(error);
+    }
+  }
+}
+
+/** A failed load as its screen tells it: the sentence, and whether the phone was offline then. */
+export interface LoadProblem {
+  message: string;
+  offline: boolean;
+}
+
+export function loadProblemOf(error: unknown): LoadProblem {
+  return { message: errorMessage(error), offline: network.isOnline() === false };
+}
+
+/** Both instants fall in one calendar month of the app's zone. */
+export function sameMonth(a: Date, b: Date): boolean {
+  const x = zonedParts(a);
+  const y = zonedParts(b);
+  return x.year === y.year && x.month === y.month;
+}
+
+/** "2026-03", the month a figure belongs to. */
+export const monthKeyOf = (month: Date): string => formatInAppZone(month, 'yyyy-MM');
+
+/** The 14 figures of the staff performance page, kept in memory under "performance_" and the user id. */
+export interface PerformanceCacheRecord {
+  month: string;
+  totalTasks: number;
+  completedTasks: number;
+  pendingTasks: number;
+  overdueTasks: number;
+  lateSubmissions: number;
+  completionRate: number;
+  timelinessRate: number;
+  daysPresent: number;
+  daysLate: number;
+  totalHoursWorked: number;
+  punctualityScore: number;
+  productivityScore: number;
+  overallPerformanceScore: number;
+  performanceGrade: string;
+}
+
+const INT_KEYS = ['totalTasks', 'completedTasks', 'pendingTasks', 'overdueTasks', 'lateSubmissions', 'daysPresent', 'daysLate'] as const;
+const REAL_KEYS = ['completionRate', 'timelinessRate', 'totalHoursWorked', 'punctualityScore', 'productivityScore', 'overallPerformanceScore'] as const;
+
+/** A stored map read back: a missing number is 0, a missing grade "N/A"; no month, no record. */
+export function performanceRecordOf(value: unknown): PerformanceCacheRecord | null {
+  if (!isJsonMap(value) || typeof value.month !== 'string') return null;
+  const num = (k: string) => (typeof value[k] === 'number' && Number.isFinite(value[k]) ? value[k] : 0);
+  const record = { month: value.month, performanceGrade: typeof value.performanceGrade === 'string' ? value.performanceGrade : 'N/A' } as PerformanceCacheRecord;
+  for (const k of INT_KEYS) record[k] = Math.trunc(num(k));
+  for (const k of REAL_KEYS) record[k] = num(k);
+  return record;
+}
+
+/** The user's cached figures of that month while the entry is valid; another month's record is no record. */
+export function cachedPerformance(cache: AppCacheService, userId: string, month: Date): PerformanceCacheRecord | null {
+  const key = CacheKeys.performanceStats(userId);
+  if (!cache.hasValidCache(key)) return null;
+  const record = performanceRecordOf(cache._getFromMemory(key, isJsonMap));
+  return record && record.month === monthKeyOf(month) ? record : null;
+}

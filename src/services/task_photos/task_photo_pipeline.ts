@@ -1,0 +1,674 @@
+// Everything between the task camera's shutter (or a pick from a gallery) and the
+// address handed to the screen that opened the camera: the photo slots of the strip,
+// the stamp's inputs (trusted clock, place, name, role), stamping, the two upload
+// routes with their retries, the local copy and the "Tarvex" album, and delivery.
+//
+// Each picture runs its own chain so the shutter is free again at once, but a quick
+// series of pictures never stamps or uploads more than a few at a time: the phone's
+// memory and uplink are shared. A photo whose upload fails after its tries stays in
+// the strip with its bytes, marked failed, until it is sent again or the user discards
+// it; nothing the user took disappears by itself.
+//
+// The camera rules (device gallery, time editing, place editing) are the signed-in
+// user's for the current project and company. The opener may narrow them, never widen
+// them, and they are enforced here, not only by hiding buttons.
+import { Semaphore } from 'async-mutex';
+import { AppState } from '../../app_state';
+import { currentUserUid } from '../../auth/auth_util';
+import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
+import { Backend } from '../../backend/supabase/supabase';
+import { ChangeNotifier } from '../../kit/change_notifier';
+import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
+import { debugLog } from '../../kit/debug_log';
+import { errorMessage } from '../../kit/error_message';
+import { snackBarMessenger } from '../../kit/snack_bar';
+import { MediaSource, selectMedia, type SelectedFile } from '../../kit/upload_data';
+import type { CameraController } from '../../platform/camera';
+import { files } from '../../platform/files';
+import { gallerySave } from '../../platform/gallery_save';
+import { http } from '../../platform/http';
+import { compressImageBytes } from '../../image/image_compressor';
+import { getCurrentLocation, type CurrentLocation } from '../location/location_service';
+import { displayNameOfPoint } from './reverse_geocoding';
+import { TaskClaimApi } from '../tasks/task_claim_api';
+import { TaskClaimException } from '../tasks/task_claim_exception';
+import { TimestampCameraService } from './timestamp_camera_service';
+import { TrustedTimeService } from './trusted_time_service';
+import { UserConfigService } from './user_config_service';
+
+export const TASK_PHOTO_ALBUM = 'Tarvex';
+export const RETRY_DELAYS_MS = [800, 2000] as const;
+export const MAX_UPLOAD_TRIES = 3;
+/** Pictures stamped at once; each stamp holds a full camera frame in memory. */
+export const MAX_PARALLEL_STAMPS = 2;
+/** Uploads at once. */
+export const MAX_PARALLEL_UPLOADS = 3;
+export const PLACE_WAIT_MS = 20_000;
+export const PROCESSING_COVER_MS = 1_000;
+export const FAILED_UPLOAD_NOTICE_MS = 4_000;
+const SIZE_PROBE_LIMIT_MS = 10_000;
+
+export const PIPELINE_TEXTS = {
+  captureFailed: 'Failed to capture image',
+  processFailed: 'Failed to process image — skipped',
+  galleryUploadFailed: 'Failed to upload image',
+  noneUploaded: 'No photos uploaded. Please try again.',
+  notAuthenticated: 'User not authenticated — cannot upload to app gallery',
+  uploadFailedPrefix: 'Photo upload failed: ',
+  errorPrefix: 'Error: ',
+} as const;
+
+/** The parameters of one task camera, fixed for its life. */
+export interface TaskCameraConfig {
+  /** Receives each accepted photo: its address and its byte size; awaited. */
+  onImageCaptured: (url: string, size: number) => Promise<void> | void;
+  allowFileUpload: boolean;
+  canEditTimestamp: boolean;
+  canEditLocation: boolean;
+  multiPhoto: boolean;
+  fieldId: number | null;
+  watermarkTitle: string | null;
+  userName: string | null;
+  userRole: string | null;
+}
+
+/** The camera rules the signed-in user has for the current project and company. */
+export interface CameraRules {
+  fileUpload: boolean;
+  editTimestamp: boolean;
+  editLocation: boolean;
+}
+
+export const NO_CAMERA_RULES: CameraRules = { fileUpload: false, editTimestamp: false, editLocation: false };
+
+export class PhotoSlot {
+  url = '';
+  size = 0;
+  /** The last upload's error after all its tries; null while none failed. */
+  error: string | null = null;
+  uploading = false;
+  /** The JPEG as stamped, kept until it is uploaded (and for the strip's picture). */
+  bytes: Uint8Array | null = null;
+
+  constructor(
+    readonly id: number,
+    public path: string,
+    /** Gallery pictures report their failure with their own text. */
+    readonly source: 'camera' | 'device' | 'app' = 'camera',
+  ) {}
+
+  get isPending(): boolean {
+    return this.path.startsWith('pending_');
+  }
+
+  get uploaded(): boolean {
+    return this.url !== '';
+  }
+
+  get failed(): boolean {
+    return this.error !== null && !this.uploaded && !this.uploading;
+  }
+}
+
+/** The seams of the pipeline; each default is the app's own service. */
+export interface PipelineDeps {
+  uid(): string;
+  now(): Date;
+  loadRules(uid: string): Promise<CameraRules>;
+  userName(uid: string): Promise<string | null>;
+  currentLocation(): Promise<CurrentLocation | null>;
+  addressFromCoords(latitude: number, longitude: number): Promise<string>;
+  lookUpAddress(): Promise<string | null>;
+  captureRawBytes(controller: CameraController): Promise<Uint8Array | null>;
+  stamp: typeof TimestampCameraService.addOverlayToImageAsJpeg;
+  compress(bytes: Uint8Array): Promise<Uint8Array>;
+  uploadOnce(bytes: Uint8Array, fileName: string, fieldId: number | null): Promise<string>;
+  pickDevicePhotos(multiple: boolean): Promise<SelectedFile[] | null>;
+  /**
+   * The app's own photos (the picker page), as addresses, answering null when closed;
+   * null where there is no such gallery (no signed-in user).
+   */
+  pickAppPhotos: ((multiple: boolean) => Promise<string[] | null>) | null;
+  remoteSize(url: string): Promise<number>;
+  showMessage(text: string, durationMs?: number): void;
+  sleep(ms: number): Promise<void>;
+}
+
+export async function loadCameraRules(uid: string): Promise<CameraRules> {
+  if (!uid) return NO_CAMERA_RULES;
+  const state = AppState.instance;
+  const config = await UserConfigService.getUserConfig(uid, { projectId: state.projectID || null, companyId: state.companyID || null });
+  return {
+    fileUpload: UserConfigService.canUseFileUpload(config),
+    editTimestamp: UserConfigService.canEditTimestamp(config),
+    editLocation: UserConfigService.canEditLocation(config),
+  };
+}
+
+/** The `users` row's name; null without a row. Failures reach the caller. */
+export async function fetchUserName(uid: string): Promise<string | null> {
+  const { data, error } = await Backend.client.from('users').select('name').eq('id', uid).limit(1).maybeSingle<{ name: string | null }>();
+  if (error) throw error;
+  return data?.name || null;
+}
+
+/**
+ * One try of one photo: through the web API while a task detail page is open and the
+ * photo belongs to a form field, else into "tasks/<user id>/" of the public bucket.
+ */
+export async function uploadTaskPhotoOnce(bytes: Uint8Array, fileName: string, fieldId: number | null): Promise<string> {
+  const taskId = TaskClaimApi.instance.activeTaskId;
+  if (taskId && fieldId !== null) return TaskClaimApi.instance.uploadPhoto(bytes, fieldId, fileName, taskId);
+  const file: SelectedFile = { storagePath: `tasks/${currentUserUid()}/${fileName}`, bytes, dimensions: null };
+  const [url] = await uploadSupabaseStorageFiles([file], { skipCompression: true });
+  if (!url) throw new Error('Upload returned no URLs');
+  return url;
+}
+
+/** The content length of an address within 10 s; 0 when it cannot be had. */
+export async function remoteImageSize(url: string): Promise<number> {
+  try {
+    const response = await http.request({ url, method: 'HEAD', timeoutMs: SIZE_PROBE_LIMIT_MS });
+    const length = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+    return Number.isFinite(length) && length >= 0 ? length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The error's text form after "Photo upload failed: ": a web API refusal names its status and code. */
+const uploadErrorText = (e: unknown): string => (e instanceof TaskClaimException ? e.toString() : errorMessage(e));
+
+/** A storage error answered by the storage service itself (not a lost connection). */
+function isStorageServiceError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { __isStorageError?: unknown }).__isStorageError === true && (e as { name?: unknown }).name === 'StorageApiError';
+}
+
+/** Worth another try: server faults and lost connections; refusals are final. */
+export function isTransientUploadError(e: unknown): boolean {
+  if (e instanceof TaskClaimException) return e.statusCode >= 500;
+  if (isStorageServiceError(e)) return false;
+  return true;
+}
+
+export function defaultPipelineDeps(pickAppPhotos: PipelineDeps['pickAppPhotos']): PipelineDeps {
+  return {
+    uid: currentUserUid,
+    now: () => TrustedTimeService.now(),
+    loadRules: loadCameraRules,
+    userName: fetchUserName,
+    currentLocation: getCurrentLocation,
+    addressFromCoords: (lat, lng) => displayNameOfPoint(lat, lng),
+    lookUpAddress: () => TimestampCameraService.lookUpAddress(),
+    captureRawBytes: (c) => TimestampCameraService.captureRawBytes(c),
+    stamp: (...args) => TimestampCameraService.addOverlayToImageAsJpeg(...args),
+    compress: compressImageBytes,
+    uploadOnce: uploadTaskPhotoOnce,
+    pickDevicePhotos: (multiple) => selectMedia({ mediaSource: MediaSource.photoGallery, storageFolderPath: 'tasks', imageQuality: 75, multiImage: multiple }),
+    pickAppPhotos,
+    remoteSize: remoteImageSize,
+    showMessage: (text, durationMs) => snackBarMessenger.show(text, { kind: 'error', ...(durationMs ? { durationMs } : {}) }),
+    sleep,
+  };
+}
+
+/** What the camera screen lets the pipeline do to it. */
+export interface PipelineHost {
+  /** Closes the camera; true after a hand-over. */
+  close(handedOver: boolean): void;
+  /** A slot left the strip (the screen closes its preview when it shows it). */
+  onSlotRemoved?(slot: PhotoSlot): void;
+  /** Releases the camera before the final hand-over. */
+  releaseCamera?(): Promise<void>;
+}
+
+export class TaskPhotoPipeline extends ChangeNotifier {
+  slots: PhotoSlot[] = [];
+  private slotCounter = 0;
+  displayTime: Date;
+  timestampEdited = false;
+  locationText = '';
+  locationLoading = true;
+  private pendingLocation: Promise<string | null> | null = null;
+  overlayName: string | null = null;
+  overlayRole: string | null = null;
+  rules: CameraRules = NO_CAMERA_RULES;
+  resultDelivered = false;
+  isDisposed = false;
+  isCapturing = false;
+  isProcessing = false;
+  isUploading = false;
+  private clockTimer: TimerHandle | null = null;
+  private readonly stamps = new Semaphore(MAX_PARALLEL_STAMPS);
+  private readonly uploads = new Semaphore(MAX_PARALLEL_UPLOADS);
+  /** Chains still running (also after the screen closed); tests and the bench wait on them. */
+  private readonly chains = new Set<Promise<void>>();
+
+  constructor(
+    readonly config: TaskCameraConfig,
+    private readonly host: PipelineHost,
+    private readonly deps: PipelineDeps,
+  ) {
+    super();
+    this.displayTime = deps.now();
+  }
+
+  // ---- what the screen shows and may offer
+
+  get allowFileUpload(): boolean {
+    return this.config.allowFileUpload && this.rules.fileUpload;
+  }
+
+  /** Whether the app's own photo gallery can be offered. */
+  get hasAppGallery(): boolean {
+    return this.deps.pickAppPhotos !== null;
+  }
+
+  get canEditTimestamp(): boolean {
+    return this.config.canEditTimestamp && this.rules.editTimestamp;
+  }
+
+  get canEditLocation(): boolean {
+    return this.config.canEditLocation && this.rules.editLocation;
+  }
+
+  /** Slots without an address yet (waiting, uploading or failed). */
+  get pendingJobs(): number {
+    return this.slots.filter((s) => !s.uploaded).length;
+  }
+
+  /** "Done" hands over once nothing is on its way and nothing failed waits for a decision. */
+  get canFinish(): boolean {
+    return !this.isUploading && this.pendingJobs === 0;
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  private show(text: string, durationMs?: number): void {
+    if (!this.isDisposed) this.deps.showMessage(text, durationMs);
+  }
+
+  // ---- start-up
+
+  start(): void {
+    void this.fetchUserInfo();
+    void this.loadRules();
+    this.startClock();
+  }
+
+  async loadRules(): Promise<void> {
+    try {
+      const rules = await this.deps.loadRules(this.deps.uid());
+      if (this.isDisposed) return;
+      this.rules = rules;
+      this.changed();
+    } catch (e) {
+      debugLog('TaskCamera: camera rules not read, editing stays off: ', e);
+    }
+  }
+
+  async fetchUserInfo(): Promise<void> {
+    const uid = this.deps.uid();
+    if (!uid) return;
+    const { userName, userRole } = this.config;
+    try {
+      const name = await this.deps.userName(uid);
+      if (this.isDisposed) return;
+      this.overlayName = userName ?? name;
+      this.overlayRole = userRole ?? (AppState.instance.userRole || null);
+      this.changed();
+    } catch (e) {
+      debugLog('TaskCamera: user info not read: ', e);
+      if (this.isDisposed) return;
+      this.overlayName = userName;
+      this.overlayRole = userRole;
+    }
+  }
+
+  startClock(): void {
+    this.displayTime = this.deps.now();
+    this.clockTimer?.cancel();
+    this.clockTimer = clock().periodic(1000, () => {
+      if (this.isDisposed || this.timestampEdited) return;
+      this.displayTime = this.deps.now();
+      this.changed();
+    });
+  }
+
+  /** After the first frame: the place, once per screen. */
+  loadLocation(): Promise<string | null> {
+    const lookup = this.lookUpLocation();
+    this.pendingLocation = lookup;
+    void lookup.finally(() => {
+      if (this.pendingLocation === lookup) this.pendingLocation = null;
+    });
+    return lookup;
+  }
+
+  private async lookUpLocation(): Promise<string | null> {
+    try {
+      const fix = await this.deps.currentLocation();
+      if (this.isDisposed) return null;
+      if (!fix) {
+        this.locationLoading = false;
+        this.changed();
+        return null;
+      }
+      const place = await this.deps.addressFromCoords(fix.latitude, fix.longitude);
+      if (this.isDisposed) return null;
+      this.locationText = place;
+      this.locationLoading = false;
+      if (!this.timestampEdited) this.displayTime = this.deps.now();
+      this.changed();
+      return place;
+    } catch (e) {
+      debugLog('TaskCamera: location lookup failed: ', e);
+      if (!this.isDisposed) {
+        this.locationLoading = false;
+        this.changed();
+      }
+      return null;
+    }
+  }
+
+  // ---- the user's corrections, only where the rules allow them
+
+  setDisplayTime(time: Date): boolean {
+    if (!this.canEditTimestamp) return false;
+    this.displayTime = time;
+    this.timestampEdited = true;
+    this.changed();
+    return true;
+  }
+
+  setLocationText(text: string): boolean {
+    if (!this.canEditLocation) return false;
+    this.locationText = text;
+    this.changed();
+    return true;
+  }
+
+  // ---- slots
+
+  newSlot(source: PhotoSlot['source'] = 'camera'): PhotoSlot {
+    const id = this.slotCounter++;
+    return new PhotoSlot(id, `pending_${id}`, source);
+  }
+
+  private removeSlot(slot: PhotoSlot): void {
+    const before = this.slots.length;
+    this.slots = this.slots.filter((s) => s !== slot);
+    if (this.slots.length !== before) this.host.onSlotRemoved?.(slot);
+  }
+
+  /** The user discards a photo: an uploaded one stays on the server, a failed one is dropped with its bytes. */
+  removePhoto(slot: PhotoSlot): void {
+    if (!slot.uploaded && !slot.failed) return;
+    this.removeSlot(slot);
+    this.changed();
+  }
+
+  private track(chain: Promise<void>): void {
+    this.chains.add(chain);
+    void chain.finally(() => this.chains.delete(chain));
+  }
+
+  /** Resolves once every running chain has ended. */
+  async settled(): Promise<void> {
+    while (this.chains.size > 0) await Promise.allSettled([...this.chains]);
+  }
+
+  // ---- the shutter
+
+  async captureImage(controller: CameraController | null): Promise<void> {
+    if (this.isCapturing) return;
+    if (!this.config.multiPhoto && this.slots.length > 0) return;
+    if (!controller?.isInitialized) return;
+    const slot = this.newSlot();
+    this.slots = [...this.slots, slot];
+    this.isCapturing = true;
+    this.isProcessing = true;
+    this.changed();
+    clock().delay(PROCESSING_COVER_MS, () => {
+      this.isProcessing = false;
+      this.changed();
+    });
+    try {
+      const capturedAt = this.deps.now();
+      const raw = await this.deps.captureRawBytes(controller);
+      this.isCapturing = false;
+      if (!raw) {
+        this.removeSlot(slot);
+        this.show(PIPELINE_TEXTS.captureFailed);
+        this.changed();
+        return;
+      }
+      const override = this.canEditTimestamp ? this.displayTime : null;
+      const place = this.locationText !== '' ? this.locationText : null;
+      this.track(this.processAndUploadInBackground(raw, slot, capturedAt, override, place, place === null ? this.pendingLocation : null));
+      this.changed();
+    } catch (e) {
+      this.isCapturing = false;
+      this.removeSlot(slot);
+      this.show(PIPELINE_TEXTS.errorPrefix + errorMessage(e));
+      this.changed();
+    }
+  }
+
+  async processAndUploadInBackground(raw: Uint8Array, slot: PhotoSlot, capturedAt: Date, override: Date | null, place: string | null, pending: Promise<string | null> | null): Promise<void> {
+    try {
+      let placeText = place;
+      if (placeText === null && pending) {
+        const found = await withTimeLimit(pending, PLACE_WAIT_MS, null);
+        if (found) placeText = found;
+      }
+      const stamped = await this.stamps.runExclusive(() => this.deps.stamp(override, placeText, raw, this.overlayName, this.overlayRole, this.config.watermarkTitle, { capturedAt }));
+      // stamping failed: the unstamped picture goes on like a stamped one
+      const jpeg = stamped ?? (await this.deps.compress(raw));
+      await this.uploadAndKeep(jpeg, slot, 'task_photo');
+    } catch (e) {
+      // nothing above is meant to raise; should it, the raw picture stays for a retry
+      slot.bytes ??= raw;
+      slot.error = errorMessage(e);
+      slot.path = slot.isPending ? `task_photo_${slot.id}` : slot.path;
+      this.show(PIPELINE_TEXTS.uploadFailedPrefix + slot.error, FAILED_UPLOAD_NOTICE_MS);
+      this.changed();
+    }
+  }
+
+  /** The upload and the local copy of one picture, side by side. */
+  private async uploadAndKeep(jpeg: Uint8Array, slot: PhotoSlot, prefix: 'task_photo' | 'gallery_photo'): Promise<void> {
+    slot.bytes = jpeg;
+    await Promise.all([this.sendSlot(slot), this.saveLocalCopy(jpeg, slot, prefix)]);
+  }
+
+  /** Sends a slot's kept bytes; after the last try the slot stays, marked failed. */
+  private async sendSlot(slot: PhotoSlot): Promise<void> {
+    const bytes = slot.bytes;
+    if (!bytes || slot.uploaded || slot.uploading) return;
+    slot.uploading = true;
+    slot.error = null;
+    this.changed();
+    try {
+      await this.doUpload(bytes, slot);
+    } catch (e) {
+      slot.error = uploadErrorText(e);
+      debugLog('TaskCamera: upload of photo ', slot.id, ' failed, kept for another try: ', e);
+      this.show(slot.source === 'device' ? PIPELINE_TEXTS.galleryUploadFailed : PIPELINE_TEXTS.uploadFailedPrefix + slot.error, FAILED_UPLOAD_NOTICE_MS);
+    } finally {
+      slot.uploading = false;
+      this.changed();
+    }
+  }
+
+  /** Sends a failed photo again (the user's retry). */
+  retryPhoto(slot: PhotoSlot): void {
+    if (!slot.failed) return;
+    this.track(this.sendSlot(slot));
+  }
+
+  async doUpload(bytes: Uint8Array, slot: PhotoSlot): Promise<void> {
+    if (!this.deps.uid()) throw new Error(PIPELINE_TEXTS.notAuthenticated);
+    const fileName = `task_${Math.trunc(clock().now())}_${slot.id}.jpg`;
+    if (this.isDisposed) return;
+    const url = await this.uploadBytes(bytes, fileName);
+    slot.url = url;
+    slot.size = bytes.length;
+    slot.bytes = null;
+    this.changed();
+    if (!this.config.multiPhoto && !this.resultDelivered && !this.isDisposed) {
+      this.resultDelivered = true;
+      await sleep(0);
+      if (this.isDisposed) return;
+      try {
+        await this.config.onImageCaptured(url, bytes.length);
+      } catch (e) {
+        debugLog('TaskCamera: onImageCaptured failed: ', e);
+      }
+      this.host.close(true);
+    }
+  }
+
+  async uploadBytes(bytes: Uint8Array, fileName: string): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.uploads.runExclusive(() => this.deps.uploadOnce(bytes, fileName, this.config.fieldId));
+      } catch (e) {
+        if (attempt >= MAX_UPLOAD_TRIES || this.isDisposed || !isTransientUploadError(e)) throw e;
+        debugLog(`Upload attempt ${attempt} failed (${errorMessage(e)}), retrying`);
+        await this.deps.sleep(RETRY_DELAYS_MS[attempt - 1]);
+      }
+    }
+  }
+
+  async saveLocalCopy(bytes: Uint8Array, slot: PhotoSlot, prefix: string): Promise<void> {
+    let path = `${prefix}_${slot.id}`;
+    try {
+      const file = `${await files.temporaryDirectory()}/${prefix}_${Math.trunc(clock().now())}_${slot.id}.jpg`;
+      await files.write(file, bytes);
+      path = file;
+      void this.saveToGallery(bytes, file.slice(file.lastIndexOf('/') + 1));
+    } catch (e) {
+      debugLog('_saveLocalCopy: local save skipped: ', e);
+    }
+    slot.path = path;
+    this.changed();
+  }
+
+  async saveToGallery(bytes: Uint8Array, name: string): Promise<void> {
+    if (this.isDisposed) return;
+    try {
+      const allowed = (await gallerySave.hasAccess()) || (await gallerySave.requestAccess());
+      if (this.isDisposed || !allowed) return;
+      await gallerySave.save({ bytes, name, album: TASK_PHOTO_ALBUM });
+    } catch (e) {
+      debugLog('TaskCamera: gallery copy skipped: ', e);
+    }
+  }
+
+  // ---- pictures from the phone's gallery
+
+  async pickFromGallery(): Promise<void> {
+    if (!this.allowFileUpload) {
+      debugLog('TaskCamera: the device gallery is not allowed for this user');
+      return;
+    }
+    try {
+      const picked = await this.deps.pickDevicePhotos(this.config.multiPhoto);
+      if (!picked || picked.length === 0 || this.isDisposed) return;
+      this.isUploading = true;
+      this.changed();
+      const started: Promise<void>[] = [];
+      let lookedUp: Promise<string | null> | null = null;
+      for (const file of picked) {
+        let place: string | null;
+        if (this.canEditLocation) place = this.locationText;
+        else place = await (lookedUp ??= this.deps.lookUpAddress());
+        const jpeg = await this.stampGalleryImage(file.bytes, place);
+        if (!jpeg) {
+          this.show(PIPELINE_TEXTS.processFailed);
+        } else {
+          const slot = this.newSlot('device');
+          if (!this.isDisposed) this.slots = [...this.slots, slot];
+          this.changed();
+          const chain = this.uploadAndKeep(jpeg, slot, 'gallery_photo');
+          this.track(chain);
+          started.push(chain);
+        }
+        if (!this.config.multiPhoto) break;
+      }
+      await Promise.allSettled(started);
+    } catch (e) {
+      this.show(PIPELINE_TEXTS.errorPrefix + errorMessage(e));
+    }
+    this.isUploading = false;
+    this.changed();
+  }
+
+  stampGalleryImage(bytes: Uint8Array, place: string | null): Promise<Uint8Array | null> {
+    const override = this.canEditTimestamp ? this.displayTime : null;
+    return this.stamps.runExclusive(() => this.deps.stamp(override, place, bytes, this.config.userName, this.overlayRole, this.config.watermarkTitle, { lookUpLocation: false }));
+  }
+
+  // ---- the app's own photos: already on the server
+
+  async pickFromAppGallery(): Promise<void> {
+    try {
+      if (!this.deps.pickAppPhotos) return;
+      const picked = await this.deps.pickAppPhotos(this.config.multiPhoto);
+      if (!picked || picked.length === 0 || this.isDisposed) return;
+      const urls = this.config.multiPhoto ? picked : picked.slice(0, 1);
+      const sizes = await Promise.all(urls.map((u) => this.deps.remoteSize(u)));
+      if (this.isDisposed) return;
+      if (!this.config.multiPhoto) {
+        await this.config.onImageCaptured(urls[0], sizes[0]);
+        if (!this.isDisposed) this.host.close(true);
+        return;
+      }
+      const added = urls.map((url, i) => {
+        const slot = this.newSlot('app');
+        slot.path = url;
+        slot.url = url;
+        slot.size = sizes[i];
+        return slot;
+      });
+      this.slots = [...this.slots, ...added];
+      this.changed();
+    } catch (e) {
+      this.show(PIPELINE_TEXTS.errorPrefix + errorMessage(e));
+    }
+  }
+
+  // ---- "Done"
+
+  async finishMultiPhoto(): Promise<void> {
+    if (this.slots.length === 0) return this.host.close(false);
+    if (!this.canFinish) return;
+    const uploaded = this.slots.filter((s) => s.uploaded);
+    this.isUploading = true;
+    this.changed();
+    try {
+      if (uploaded.length === 0) {
+        this.show(PIPELINE_TEXTS.noneUploaded);
+        return;
+      }
+      await this.host.releaseCamera?.();
+      for (const slot of uploaded) await this.config.onImageCaptured(slot.url, slot.size);
+      this.host.close(true);
+    } catch (e) {
+      this.show(PIPELINE_TEXTS.errorPrefix + errorMessage(e));
+    } finally {
+      this.isUploading = false;
+      this.changed();
+    }
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.clockTimer?.cancel();
+    this.clockTimer = null;
+    this.removeAllListeners();
+  }
+}
