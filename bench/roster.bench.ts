@@ -78,7 +78,7 @@ import { createFakePreferences } from '/src/platform/preferences/fake_preference
 import { fetchAvailableTasks } from '/src/services/home/available_task_roster_queries.ts';
 import { fetchMyTasks } from '/src/services/home/my_task_query.ts';
 import { applyAvailableTaskQuery, AvailableTaskQuery } from '/src/services/home/available_task_query.ts';
-import { forgetSharedReads } from '/src/services/home/roster_reads.ts';
+import { forgetSharedReads } from '/src/backend/supabase/database/requests.ts';
 import { timeRuns } from '/bench/timing.ts';
 
 export async function measure({ templates, rows, staff, today, runs }) {

@@ -9,7 +9,7 @@
 // failed claim never leaves a slot that can no longer be claimed from its card.
 import { TaskClaimException } from '../../services/tasks/task_claim_exception';
 import { TaskClaimApi } from '../../services/tasks/task_claim_api';
-import { rowsOf, db, isUniqueViolation } from '../../services/home/roster_reads';
+import { rowsOf, db, isUniqueViolation } from '../../backend/supabase/database/requests';
 import { requireClockIn } from '../../services/attendance/attendance_service';
 import { AppToast } from '../../services/app/app_toast';
 import { debugLog } from '../../kit/debug_log';

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { AppState } from '../../app_state';
 import { UsersRow } from '../../backend/supabase/database/tables/users';
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
-import { db, projectRoleRows, rowsOf, sharedRead } from '../../services/home/roster_reads';
+import { db, projectRoleRows, rowsOf, sharedRead } from '../../backend/supabase/database/requests';
 import { debugLog } from '../../kit/debug_log';
 import { FutureRequestManager } from '../../kit/request_manager';
 import type { CardTemplate } from './task_card_states';

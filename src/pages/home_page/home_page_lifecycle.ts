@@ -10,7 +10,7 @@ import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { ProjectRow } from '../../backend/supabase/database/tables/project';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { registerHomePageCache } from '../../services/app/page_caches';
-import { forgetSharedReads } from '../../services/home/roster_reads';
+import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { ServerStatusResult } from '../../services/app/server_status';
 import { isUnclaimedSlot, type TaskSlot } from '../../services/home/task_slot';
 import { UserConfigService } from '../../services/task_photos/user_config_service';

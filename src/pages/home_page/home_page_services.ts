@@ -17,7 +17,7 @@ import { fetchMyTasks } from '../../services/home/my_task_query';
 import { checkNoticesOnAppOpen, resetNoticeService, startUrgentNoticeChecker, type NoticeContext } from '../../services/notices/notice_service';
 import { homePageNotificationServices } from '../../services/notifications/notification_hooks';
 import { requestAllPermissions } from '../../services/app/permissions';
-import { activeAssignmentRows, db, distinctInts, projectRoleRows, projectTemplateRows, rowsOf } from '../../services/home/roster_reads';
+import { activeAssignmentRows, db, distinctInts, projectRoleRows, projectTemplateRows, rowsOf } from '../../backend/supabase/database/requests';
 import { serverStatus, type ServerStatusResult } from '../../services/app/server_status';
 import type { TaskSlot } from '../../services/home/task_slot';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';

@@ -9,7 +9,7 @@ import { useLookUp } from '../../components/home_task_cards/task_card_reads';
 import { AssignmentIcon, BusinessIcon, CalendarTodayIcon, TaskAltIcon } from '../../components/history_icons/history_icons';
 import { PeopleIcon } from '../../components/navbar/shell_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { db, rowsOf } from '../../services/home/roster_reads';
+import { db, rowsOf } from '../../backend/supabase/database/requests';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { KitDropDown } from '../../kit/kit_drop_down/kit_drop_down';
 import { useText } from '../../kit/locale_context';

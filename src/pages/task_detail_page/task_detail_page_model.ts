@@ -20,7 +20,7 @@ import { addTeammate, peopleOf, projectOf, shareLinkOf, taskTemplate, teammateCa
 import { submitTaskItems, type SubmitOutcome } from '../../services/tasks/task_detail_submit';
 import { ensureProjectSelected } from '../../services/session/web_api_project';
 import { taskRowsOfTemplate } from '../../services/tasks/public_task_reads';
-import { db } from '../../services/home/roster_reads';
+import { db } from '../../backend/supabase/database/requests';
 import { zonedDateKey } from '../../kit/app_zone';
 import { clock, withTimeLimit } from '../../kit/clock';
 import { getTaskStatusLabel } from '../../kit/custom_functions';

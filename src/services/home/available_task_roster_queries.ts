@@ -25,7 +25,7 @@ import {
   type RosterTaskRow,
   type RosterTemplate,
 } from './available_task_roster';
-import { activeAssignmentRows, allPages, answerOf, db, distinctInts, isMissingFunction, isUniqueViolation, projectRoleRows, projectTemplateRows, rowsOf, type JsonRow } from './roster_reads';
+import { activeAssignmentRows, allPages, answerOf, db, distinctInts, isMissingFunction, isUniqueViolation, projectRoleRows, projectTemplateRows, rowsOf, type JsonRow } from '../../backend/supabase/database/requests';
 import { TaskClaimApi } from '../tasks/task_claim_api';
 import { _tgAddDays, _tgNormalizeDateStr, _tgPendingSummaryToSlot, type TaskSlot } from './task_slot';
 import { ensureProjectSelected } from '../session/web_api_project';

@@ -7,7 +7,7 @@ import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import { adHocRange } from './available_task_roster';
-import { allPages, db, distinctInts, notDeleted, projectRoleRows, projectTemplateRows, type JsonRow } from './roster_reads';
+import { allPages, db, distinctInts, notDeleted, projectRoleRows, projectTemplateRows, type JsonRow } from '../../backend/supabase/database/requests';
 import { _tgDateToStr, _tgNormalizeDateStr, claimantsOf } from './task_slot';
 
 export type AdhocStatus = 'Not Started' | 'Completed' | 'Pending' | 'In Progress';

@@ -17,7 +17,7 @@ import { rosterTemplateOf, type RosterTemplate } from './available_task_roster';
 import { _fetchAvailableTasksDirect, ensureSlotTaskRow, fetchAvailableTasks, taskRowsByTables, taskRowsFor } from './available_task_roster_queries';
 import { fetchAdhocTasks, fetchAllTaskChart } from './home_page_data';
 import { fetchMyTasks } from './my_task_query';
-import { forgetSharedReads } from './roster_reads';
+import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { TaskClaimApi } from '../tasks/task_claim_api';
 import { _tgAddDays } from './task_slot';
 import { resetWebApiProject } from '../session/web_api_project';

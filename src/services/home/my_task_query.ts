@@ -11,7 +11,7 @@ import { formatInAppZone, zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import { adHocRange } from './available_task_roster';
-import { allPages, db, notDeleted, projectTemplateRows, rowsOf, type JsonRow } from './roster_reads';
+import { allPages, db, notDeleted, projectTemplateRows, rowsOf, type JsonRow } from '../../backend/supabase/database/requests';
 import { _tgAddDays, _tgDateToStr, _tgNormalizeDateStr } from './task_slot';
 
 export type TaskStatus = 'All' | 'Completed' | 'In Progress' | 'Pending';

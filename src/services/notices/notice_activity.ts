@@ -6,7 +6,7 @@ import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import type { TranslationKey } from '../../kit/internationalization';
-import { db, rowsOf } from '../home/roster_reads';
+import { db, rowsOf } from '../../backend/supabase/database/requests';
 
 export type ActivityKind = 'scored' | 'newTask' | 'achievement' | 'project' | 'welcome';
 

@@ -4,7 +4,7 @@
 import { currentUserUid } from '../../auth/auth_util';
 import { NoticeReadByTable } from '../../backend/supabase/database/tables/notice_read_by';
 import { clock } from '../../kit/clock';
-import { answerOf, db, rowsOf } from '../home/roster_reads';
+import { answerOf, db, rowsOf } from '../../backend/supabase/database/requests';
 
 export class NoticeWithoutIdError extends Error {
   constructor() {

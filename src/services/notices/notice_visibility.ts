@@ -9,7 +9,7 @@ import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { parseTextList } from './notice_records';
 import { readNoticeIds } from './notice_read_marks';
-import { db, rowsOf } from '../home/roster_reads';
+import { db, rowsOf } from '../../backend/supabase/database/requests';
 
 export interface NoticeViewer {
   userId: string;

@@ -9,7 +9,7 @@ import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subco
 import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { isJsonMap } from '../../kit/json_map';
-import { answerOf, rowsOf } from '../home/roster_reads';
+import { answerOf, rowsOf } from '../../backend/supabase/database/requests';
 
 /** Every task row of a template (one per working day of a subcontractor task), by day. */
 export async function taskRowsOfTemplate(client: SupabaseClient, builderId: number): Promise<TaskRow[]> {

@@ -11,7 +11,7 @@ import { AppConfig } from '../../app_config';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import { pushNamed } from '../../kit/nav/nav';
-import { answerOf, db, rowsOf } from '../home/roster_reads';
+import { answerOf, db, rowsOf } from '../../backend/supabase/database/requests';
 
 /** A person as the page shows them. */
 export interface TaskPerson {

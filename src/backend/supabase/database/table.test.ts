@@ -89,10 +89,9 @@ describe('SupabaseTable against the REST interface', () => {
     expect(logs).toEqual([]);
   });
 
-  it('turns a failed single-row query into an empty list and a log line', async () => {
+  it('hands a failed single-row query to the caller instead of answering "no row"', async () => {
     answer = () => ({ status: 400, body: COLUMN_MISSING });
-    await expect(new TaskTable().querySingleRow({ queryFn: (q) => q.eq('nope', 1) })).resolves.toEqual([]);
-    expect(logs).toEqual(['---> Error querying row: PostgrestError: column task.nope does not exist']);
+    await expect(new TaskTable().querySingleRow({ queryFn: (q) => q.eq('nope', 1) })).rejects.toThrow('column task.nope does not exist');
   });
 
   it('inserts and returns the row as the back end stored it', async () => {

@@ -2,7 +2,6 @@
 // with supabase-js's own builder (filters, order, range, limit), so every value they
 // pass travels as a query parameter the builder encodes, never as hand-built text.
 import { Backend } from '../supabase';
-import { debugLog } from '../../../kit/debug_log';
 import { supaSerialize, type RowData, type SupabaseDataRow } from './row';
 
 /**
@@ -66,15 +65,10 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return rowsOf(data).map((row) => this.createRow(row));
   }
 
-  /** At most one row; never fails: an error is logged and gives an empty list. */
+  /** At most one row; errors reach the caller as they do for `queryRows`. */
   async querySingleRow({ queryFn }: Pick<QueryRowsOptions, 'queryFn'>): Promise<T[]> {
-    try {
-      const { data } = await queryFn(selectAll(this.tableName)).limit(1).select('*').maybeSingle().throwOnError();
-      return data ? [this.createRow(data as RowData)] : [];
-    } catch (error) {
-      debugLog('Error querying row: ', error);
-      return [];
-    }
+    const { data } = await queryFn(selectAll(this.tableName)).limit(1).select('*').maybeSingle().throwOnError();
+    return data ? [this.createRow(data as RowData)] : [];
   }
 
   /** The inserted row as the back end stored it (generated id and defaults included). */

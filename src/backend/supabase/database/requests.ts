@@ -1,10 +1,10 @@
-// The home page's reads of the back end, each bounded in time: a read that never
-// answers fails like any other instead of leaving a list loading for good. A list
-// longer than one answer is read in pages of 1,000 rows, the most the hosted data API
-// hands out at once.
-import { Backend } from '../../backend/supabase/supabase';
-import { clock } from '../../kit/clock';
-import { withinQueryTime } from '../../kit/query_deadline';
+// The one way the app runs a request of the back end: bounded in time (a read that never
+// answers fails like any other instead of leaving a list loading for good) and failing
+// with the back end's error. A list longer than one answer is read in pages of 1,000
+// rows, the most the hosted data API hands out at once.
+import { Backend } from '../supabase';
+import { clock } from '../../../kit/clock';
+import { withinQueryTime } from '../../../kit/query_deadline';
 
 export const PAGE_ROWS = 1000;
 
