@@ -12,7 +12,8 @@ import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { quiet, type Database, type Sql, type SqlResult, type TransactionOptions } from './database.ts';
+import type { Database, Sql, SqlResult, TransactionOptions } from './database.ts';
+import { failed, quiet } from './handled_promise.ts';
 import { NotificationHandlers, type NotificationHandler, type StopListening } from './notifications.ts';
 import { lockDataFolder } from './data_folder_lock.ts';
 import type { QueryValue, WorkerCall, WorkerMessage, WorkerStart } from './pglite_protocol.ts';
@@ -41,13 +42,6 @@ interface Pending {
   reject(error: Error): void;
   tx?: number;
   timer?: NodeJS.Timeout;
-}
-
-/** A promise that has failed but is already handled, for callers to await later. */
-function failed(error: Error): Promise<never> {
-  const p = Promise.reject(error);
-  p.catch(() => undefined);
-  return p;
 }
 
 class EmbeddedDatabase implements Database {
