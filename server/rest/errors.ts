@@ -32,6 +32,9 @@ export class ApiError extends Error {
   }
 }
 
+/** The SQLSTATE app_count_embedded_rows raises when a statement's embeds pass their budget. */
+export const EMBEDDED_ROWS_EXCEEDED = '54T01';
+
 /** A name the schema cache does not know; the handler reloads the cache once and retries. */
 export class SchemaMiss extends ApiError {}
 
@@ -184,6 +187,8 @@ export function statusOfSqlState(code: string): number {
 /** Turns anything thrown while answering into an ApiError (database errors keep their text). */
 export function toApiError(e: unknown): ApiError {
   if (e instanceof ApiError) return e;
+  // The embedded-row budget ran out: the request asked for too much, like any other limit.
+  if (isPgError(e) && e.code === EMBEDDED_ROWS_EXCEEDED) return errors.tooComplex(typeof e.message === 'string' ? e.message : 'Too many embedded rows');
   if (isPgError(e)) {
     const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
     return new ApiError(statusOfSqlState(e.code), e.code, str(e.message) ?? 'database error', str(e.detail), str(e.hint));
