@@ -13,6 +13,7 @@ import { percentDecodes } from '../rest/percent_encoding.ts';
 import { objectResponse } from './object_response.ts';
 import { companyPeopleIn, DEFAULT_STORAGE_OPTIONS, StorageService, type StorageOptions } from './storage_service.ts';
 import { readUploadBody } from './upload_body.ts';
+import { isConnectionLoss } from '../db/errors.ts';
 
 export const STORAGE_BASE = '/storage/v1';
 const MAX_REMOVE_KEYS = 1000;
@@ -32,6 +33,7 @@ function handle(fn: Handler): Handler {
       return await fn(c);
     } catch (e) {
       if (e instanceof StorageHttpError) return e.toResponse();
+      if (isConnectionLoss(e)) return storageErrors.unavailable().toResponse();
       console.error('storage: request failed:', e);
       return storageErrors.internal().toResponse();
     }
