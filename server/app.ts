@@ -12,6 +12,7 @@ import { registerUpdate } from './update/index.ts';
 import { registerGeocode } from './geocode/index.ts';
 import { registerStatic } from './static.ts';
 import { failedRequestResponse } from './failed_request.ts';
+import { registerBodyLimits } from './body_limits.ts';
 
 export async function createServerContext(config: ServerConfig, db: Database): Promise<ServerContext> {
   const auth = await createAuthService(config, db);
@@ -33,6 +34,7 @@ export function createServerApp(ctx: ServerContext): Hono {
   // that is away for a moment is a 503 with Retry-After, which clients treat as a lost
   // connection and ask again, never as a wrong request.
   app.onError((e, c) => failedRequestResponse(e, new URL(c.req.url).pathname));
+  registerBodyLimits(app);
   registerAuth(app, ctx);
   registerMobileApi(app, ctx);
   registerRest(app, ctx);

@@ -30,7 +30,8 @@ export const TASK_CLAIM_PATH = '/api/v1/project/task-claim';
 export const PUBLIC_TASK_CLAIM_PATH = '/api/v1/task-claim';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
-const MAX_BODY_BYTES = 1024 * 1024;
+/** A submission carries the task's answers as the form has them. */
+export const TASK_CLAIM_BODY_BYTES = 1024 * 1024;
 const MAX_PAGE = 200;
 const MAX_KEY_LENGTH = 200;
 const UNIQUE_VIOLATION = '23505';
@@ -41,7 +42,7 @@ export type Body = { ok: true; value: Record<string, unknown> } | { ok: false; r
 
 export async function readBody(c: Context): Promise<Body> {
   try {
-    const raw = await readBounded(c.req.raw, MAX_BODY_BYTES);
+    const raw = await readBounded(c.req.raw, TASK_CLAIM_BODY_BYTES);
     const value: unknown = JSON.parse(new TextDecoder().decode(raw));
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return { ok: true, value: value as Record<string, unknown> };
   } catch (e) {
