@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from './testing.ts';
 import { DEV_ANON_KEY } from './config.ts';
 import { exchangeToken, newAccount, sessionHeaders, signIn } from './auth/test_support.ts';
 import { JSON_BODY_BYTES } from './body_limits.ts';
-import { TASK_CLAIM_BODY_BYTES } from './mobile/task_claim.ts';
+import { TASK_CLAIM_BODY_BYTES } from './mobile/json_body.ts';
 import { MAX_PHOTO_BYTES } from './mobile/upload.ts';
 import { STORAGE_JSON_BYTES } from './storage/index.ts';
 import { LIMITS } from './rest/limits.ts';

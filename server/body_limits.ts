@@ -6,7 +6,8 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { AUTH_BASE_PATH } from './auth/better_auth.ts';
-import { PUBLIC_TASK_CLAIM_PATH, TASK_CLAIM_PATH, TASK_CLAIM_BODY_BYTES } from './mobile/task_claim.ts';
+import { PUBLIC_TASK_CLAIM_PATH, TASK_CLAIM_PATH } from './mobile/task_claim.ts';
+import { TASK_CLAIM_BODY_BYTES } from './mobile/json_body.ts';
 import { UPLOAD_PATH } from './mobile/upload.ts';
 
 /** The most a JSON body of the sign-in server or the web API may hold. */

@@ -9,7 +9,7 @@ import type { ServerConfig } from '../config.ts';
 import type { Database, Sql, TransactionOptions } from '../db/database.ts';
 import type { AuthService, AuthSession, NewAuthUser, ServerContext } from '../context.ts';
 import { AUTH_BASE_PATH, createBetterAuth, type BetterAuthContext, type BetterAuthInstance } from './better_auth.ts';
-import { withOwnOriginIfNone } from './native_origin.ts';
+import { withOwnOriginIfNone } from './request_origin.ts';
 import { CLIENT_ADDRESS_HEADER, clientAddress, parseTrustedProxies } from './client_address.ts';
 import { limitSignIns, SignInLimiter } from './sign_in_limit.ts';
 import { connectionLossIn } from '../db/errors.ts';

@@ -5,8 +5,7 @@
 import type { Context, Hono } from 'hono';
 import type { AuthSession, ServerContext } from '../context.ts';
 import type { Sql } from '../db/database.ts';
-import { StorageHttpError } from '../storage/errors.ts';
-import { readBounded } from '../storage/upload_body.ts';
+import { readBody } from './json_body.ts';
 import { currentProjectOf, failure, projectPermissions, wholeNumber } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { notShared, sharedTaskOf, type SharedTask } from './share_link.ts';
@@ -30,26 +29,11 @@ export const TASK_CLAIM_PATH = '/api/v1/project/task-claim';
 export const PUBLIC_TASK_CLAIM_PATH = '/api/v1/task-claim';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
-/** A submission carries the task's answers as the form has them. */
-export const TASK_CLAIM_BODY_BYTES = 1024 * 1024;
 const MAX_PAGE = 200;
 const MAX_KEY_LENGTH = 200;
 const UNIQUE_VIOLATION = '23505';
 /** A submission's time as the app reads it: UTC, ISO 8601 with milliseconds. */
 const SUBMITTED_AT = `to_char(submitted_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
-
-export type Body = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
-
-export async function readBody(c: Context): Promise<Body> {
-  try {
-    const raw = await readBounded(c.req.raw, TASK_CLAIM_BODY_BYTES);
-    const value: unknown = JSON.parse(new TextDecoder().decode(raw));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return { ok: true, value: value as Record<string, unknown> };
-  } catch (e) {
-    if (e instanceof StorageHttpError && e.status === 413) return { ok: false, response: failure(c, 413, 'body-too-large', 'The request body is too large.') };
-  }
-  return { ok: false, response: failure(c, 400, 'invalid-body', 'The body must be a JSON object.') };
-}
 
 interface Caller {
   session: AuthSession;
