@@ -100,11 +100,8 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
       const refused = check(task);
       if (refused) return refused;
       if (s.key !== null) {
-        const { rows } = await tx.query<{ at: string }>(
-          `select ${SUBMITTED_AT} as at from task_claim_submission where task_id = $1 and idempotency_key = $2`,
-          [task.id, s.key],
-        );
-        if (rows[0]) return c.json({ ok: true, submittedAt: rows[0].at });
+        const earlier = await recordedUnderKey(tx, s);
+        if (earlier) return answerAgain(c, earlier);
       }
       const stamp = (await tx.query<{ stamp: string }>(`select to_char(now() at time zone 'Asia/Singapore', 'YYYY-MM-DD"T"HH24:MI:SS.MS') as stamp`)).rows[0].stamp;
       const applied = applyFields(itemsOf(task), s.fields, who.by, stamp, s.fieldForm);
@@ -120,14 +117,37 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
     },
     { statementTimeoutMs: ctx.config.statementTimeoutMs || undefined },
   ).catch(async (e: unknown) => {
-    // Two sends of one submission at the same moment: the other one was recorded.
+    // Two sends under one key at the same moment: the other one was recorded.
     if ((e as { code?: unknown }).code !== UNIQUE_VIOLATION) throw e;
-    const { rows } = await ctx.db.query<{ at: string }>(
-      `select ${SUBMITTED_AT} as at from task_claim_submission where task_id = $1 and idempotency_key = $2`,
-      [s.taskId, s.key],
-    );
-    return c.json({ ok: true, submittedAt: rows[0]?.at ?? '' });
+    const earlier = await recordedUnderKey(ctx.db, s);
+    return earlier ? answerAgain(c, earlier) : c.json({ ok: true, submittedAt: '' });
   });
+}
+
+interface Recorded {
+  at: string;
+  /** The submission recorded under the key is the one sent now (same fields, same name). */
+  same: boolean;
+}
+
+/** The submission recorded under the submission's key for its task, if any. */
+async function recordedUnderKey(db: Sql, s: Submission): Promise<Recorded | null> {
+  const { rows } = await db.query<Recorded>(
+    `select ${SUBMITTED_AT} as at, (fields is not distinct from $3::jsonb and claimant_name is not distinct from $4) as same
+       from task_claim_submission where task_id = $1 and idempotency_key = $2`,
+    [s.taskId, s.key, JSON.stringify(s.fields), s.claimantName],
+  );
+  return rows[0] ?? null;
+}
+
+/**
+ * A submission sent again under its key is answered as the first time, without a second
+ * change. A different one under a used key is refused: answering it as done would drop
+ * what it says without a word (as payment APIs do, 422).
+ */
+function answerAgain(c: Context, earlier: Recorded): Response {
+  if (!earlier.same) return failure(c, 422, 'idempotency-key-reused', 'This Idempotency-Key was used for a different submission of this task.');
+  return c.json({ ok: true, submittedAt: earlier.at });
 }
 
 const CLAIM_ERRORS: Record<string, [403 | 404 | 409, string, string]> = {
