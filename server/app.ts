@@ -11,6 +11,8 @@ import { registerMobileApi } from './mobile/index.ts';
 import { registerUpdate } from './update/index.ts';
 import { registerGeocode } from './geocode/index.ts';
 import { registerStatic } from './static.ts';
+import { failedRequestResponse } from './failed_request.ts';
+import { registerBodyLimits } from './body_limits.ts';
 
 export async function createServerContext(config: ServerConfig, db: Database): Promise<ServerContext> {
   const auth = await createAuthService(config, db);
@@ -28,6 +30,11 @@ export function createServerApp(ctx: ServerContext): Hono {
     if (pathname.startsWith(`${STORAGE_BASE}/`)) return storageErrors.invalidRequest('Invalid path').toResponse();
     return c.json({ error: 'bad_request', message: 'The request path is not valid percent-encoded text.' }, 400);
   });
+  // Whatever an endpoint throws is answered in its family's JSON error shape; a database
+  // that is away for a moment is a 503 with Retry-After, which clients treat as a lost
+  // connection and ask again, never as a wrong request.
+  app.onError((e, c) => failedRequestResponse(e, new URL(c.req.url).pathname));
+  registerBodyLimits(app);
   registerAuth(app, ctx);
   registerMobileApi(app, ctx);
   registerRest(app, ctx);

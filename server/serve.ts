@@ -15,6 +15,7 @@ import { StartupError, unsafeListenReason } from './auth/listen_guard.ts';
 import { parseTrustedProxies } from './auth/client_address.ts';
 import type { Server } from 'node:http';
 import { attachRealtime, type RealtimeService } from './realtime/index.ts';
+import { unavailableResponse } from './failed_request.ts';
 
 export interface RunningBackend {
   url: string;
@@ -36,7 +37,9 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
     await db.close();
     throw e;
   });
-  const server = await listen(app.fetch, config.host, config.port).catch(async (e: unknown) => {
+  let seeding!: (done: boolean) => void;
+  const seededOnce = new Promise<boolean>((resolve) => (seeding = resolve));
+  const server = await listen(answeringOnceReady(app.fetch, seededOnce), config.host, config.port).catch(async (e: unknown) => {
     await db.close();
     throw e;
   });
@@ -48,6 +51,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
     await db.close();
     throw e;
   });
+  seeding(seeded);
   const realtime = attachRealtime(server as Server, ctx);
   return {
     url,
@@ -84,6 +88,17 @@ function checkedConfig(overrides: Partial<ServerConfig>): ServerConfig {
 }
 
 type FetchHandler = Parameters<typeof serve>[0]['fetch'];
+
+/**
+ * The server listens before the demo data is in (only then is its address, which the
+ * data's file links start with, known). Until `ready` settles every request is answered
+ * 503 with Retry-After, so nobody signs in to a demo account that does not exist yet.
+ */
+export function answeringOnceReady(fetch: FetchHandler, ready: Promise<unknown>): FetchHandler {
+  let open = false;
+  void ready.then(() => (open = true), () => undefined);
+  return (request, env) => (open ? fetch(request, env) : unavailableResponse(new URL(request.url).pathname, 'The server is starting; try again in a moment.'));
+}
 
 /** Listens for the app; what the person starting it can fix is a StartupError. */
 export function listen(fetch: FetchHandler, host: string, port: number): Promise<ServerType> {

@@ -1,28 +1,61 @@
 // The sign-in server under /api/v1/auth and the session lookup the web API relies on.
 // On the embedded database every lookup here waits for an open `db.transaction`, so
 // resolve the session before opening one, never inside it.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { APIError } from 'better-auth';
 import type { ServerConfig } from '../config.ts';
-import type { Database } from '../db/database.ts';
+import type { Database, Sql, TransactionOptions } from '../db/database.ts';
 import type { AuthService, AuthSession, NewAuthUser, ServerContext } from '../context.ts';
 import { AUTH_BASE_PATH, createBetterAuth, type BetterAuthContext, type BetterAuthInstance } from './better_auth.ts';
-import { withOwnOriginIfNone } from './native_origin.ts';
+import { withOwnOriginIfNone } from './request_origin.ts';
 import { CLIENT_ADDRESS_HEADER, clientAddress, parseTrustedProxies } from './client_address.ts';
 import { limitSignIns, SignInLimiter } from './sign_in_limit.ts';
+import { connectionLossIn } from '../db/errors.ts';
+import { failedRequestResponse } from '../failed_request.ts';
 
 /** Better Auth's key for an e-mail and password credential. */
 const CREDENTIAL_PROVIDER = 'credential';
 
+/** The lost connection a sign-in server request ran into, if it did. */
+interface LossSeen {
+  lost?: Error;
+}
+
+/**
+ * Better Auth answers whatever its database throws with a 500 of its own. The database
+ * it is given notes a lost connection for the request it serves, so that answer can be
+ * the 503 it is (the client asks again instead of taking the request for wrong).
+ */
+function noticingLoss(db: Database, seen: AsyncLocalStorage<LossSeen>): Database {
+  const note = (e: unknown): never => {
+    const store = seen.getStore();
+    const lost = connectionLossIn(e);
+    if (store && lost) store.lost = lost;
+    throw e;
+  };
+  return {
+    kind: db.kind,
+    query: <T,>(text: string, params?: unknown[]) => db.query<T>(text, params).catch(note),
+    exec: (text) => db.exec(text).catch(note),
+    transaction: <T,>(fn: (tx: Sql) => Promise<T>, options?: TransactionOptions) => db.transaction(fn, options).catch(note),
+    listen: (channel, handler) => db.listen(channel, handler),
+    close: () => db.close(),
+  };
+}
+
 export async function createAuthService(config: ServerConfig, db: Database): Promise<AuthService> {
-  const auth = createBetterAuth(config, db);
+  const seen = new AsyncLocalStorage<LossSeen>();
+  const auth = createBetterAuth(config, noticingLoss(db, seen));
   const context = await auth.$context;
   const limited = limitSignIns(new SignInLimiter(config.signInLimits), (request) => auth.handler(request));
   return {
-    handler: (request) => {
+    handler: async (request) => {
       const path = new URL(request.url).pathname.slice(AUTH_BASE_PATH.length);
-      return limited(withOwnOriginIfNone(request, config.publicUrl), path, request.headers.get(CLIENT_ADDRESS_HEADER) ?? undefined);
+      const store: LossSeen = {};
+      const response = await seen.run(store, () => limited(withOwnOriginIfNone(request, config.publicUrl), path, request.headers.get(CLIENT_ADDRESS_HEADER) ?? undefined));
+      return response.status >= 500 && store.lost ? failedRequestResponse(store.lost, AUTH_BASE_PATH) : response;
     },
     sessionOfRequest: (headers) => sessionOfHeaders(auth, headers),
     createUser: (user) => createCredentialUser(context, user),

@@ -227,6 +227,29 @@ describe.skipIf(onServer)('an embedded database kept in a folder', () => {
     }
   });
 
+  it('lets the requests queued behind a statement past its time limit wait for the restart instead of failing', async () => {
+    const folder = await openDatabase({ dataDir: path.join(newFolder(), 'pgdata') });
+    try {
+      await folder.exec('create table queued (n int)');
+      const stuck = folder.transaction((tx) => tx.query('select pg_sleep(600)'), { statementTimeoutMs: 200 });
+      // Sent while the stuck statement runs, and while the worker is replaced.
+      const behind = Array.from({ length: 5 }, (_, n) =>
+        folder.transaction(async (tx) => {
+          await tx.query('insert into queued values ($1)', [n]);
+          return (await tx.query<{ n: number }>('select count(*)::int as n from queued')).rows[0].n;
+        }),
+      );
+      const plain = folder.query<{ one: number }>('select 1 as one');
+      await expect(stuck).rejects.toMatchObject({ code: '57014' });
+      const during = folder.query<{ two: number }>('select 2 as two');
+      expect(await Promise.all(behind)).toEqual([1, 2, 3, 4, 5]);
+      expect((await plain).rows).toEqual([{ one: 1 }]);
+      expect((await during).rows).toEqual([{ two: 2 }]);
+    } finally {
+      await folder.close();
+    }
+  });
+
   it('belongs to one server: a second one on the folder is refused with a one-line reason', async () => {
     const dataDir = newFolder();
     const first = await openDatabase({ dataDir: path.join(dataDir, 'pgdata') });

@@ -6,6 +6,7 @@
 import pg from 'pg';
 import { openEmbedded } from './embedded.ts';
 import { asDatabaseError, canceled, isConnectionLoss, transactionEnded, unavailable } from './errors.ts';
+import { quiet } from './handled_promise.ts';
 import { NotificationHandlers, type NotificationHandler, type StopListening } from './notifications.ts';
 
 export type { NotificationHandler, StopListening } from './notifications.ts';
@@ -111,12 +112,6 @@ async function checkOut(pool: pg.Pool): Promise<CheckedOut> {
   };
   client.on('error', onError);
   return held;
-}
-
-/** A promise whose failure is handled where it is awaited, never reported as unhandled. */
-export function quiet<T>(p: Promise<T>): Promise<T> {
-  p.catch(() => undefined);
-  return p;
 }
 
 /** The transaction's begin found the connection dead: nothing of it ran. */

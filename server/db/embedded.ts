@@ -12,10 +12,11 @@ import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { quiet, type Database, type Sql, type SqlResult, type TransactionOptions } from './database.ts';
+import type { Database, Sql, SqlResult, TransactionOptions } from './database.ts';
+import { failed, quiet } from './handled_promise.ts';
 import { NotificationHandlers, type NotificationHandler, type StopListening } from './notifications.ts';
 import { lockDataFolder } from './data_folder_lock.ts';
-import type { QueryValue, WorkerCall, WorkerMessage, WorkerStart } from './pglite_protocol.ts';
+import type { QueryValue, WorkerCall, WorkerMessage, WorkerRequest, WorkerStart } from './pglite_protocol.ts';
 import { DatabaseError, canceled, statementTimedOut, transactionEnded, unavailable } from './errors.ts';
 
 /** How long `close` waits for the worker to shut PostgreSQL down cleanly. */
@@ -39,15 +40,10 @@ const BOOT = `import(${JSON.stringify(tsxApiUrl())}).then(({ register }) => { re
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** What was sent, to send again to a worker that replaces a stuck one. */
+  request: WorkerRequest;
   tx?: number;
   timer?: NodeJS.Timeout;
-}
-
-/** A promise that has failed but is already handled, for callers to await later. */
-function failed(error: Error): Promise<never> {
-  const p = Promise.reject(error);
-  p.catch(() => undefined);
-  return p;
 }
 
 class EmbeddedDatabase implements Database {
@@ -165,7 +161,7 @@ class EmbeddedDatabase implements Database {
   private post<T>(worker: Worker, request: WorkerCall, timeoutMs?: number, timedFrom?: Promise<unknown>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      const entry: Pending = { resolve: resolve as (value: unknown) => void, reject, tx: 'tx' in request ? request.tx : undefined };
+      const entry: Pending = { resolve: resolve as (value: unknown) => void, reject, request: { ...request, id }, tx: 'tx' in request ? request.tx : undefined };
       this.pending.set(id, entry);
       // Armed only while still waiting for its answer.
       const arm = () => {
@@ -177,7 +173,7 @@ class EmbeddedDatabase implements Database {
       }
       this.updateRef();
       try {
-        worker.postMessage({ ...request, id });
+        worker.postMessage(entry.request);
       } catch (e) {
         // A parameter that cannot be sent to another thread (a function, say).
         this.take(id);
@@ -186,6 +182,13 @@ class EmbeddedDatabase implements Database {
     });
   }
 
+  /**
+   * A statement ran past its time limit. In a folder, the worker is replaced; the rest
+   * of the stuck transaction fails with it. Everything else waiting has not run: the
+   * worker runs one transaction at a time and was busy with the stuck one. So it waits
+   * for the new worker and is sent to it in the order it was sent before, and requests
+   * that arrive meanwhile wait behind it: nobody else's request fails.
+   */
   private timedOut(id: number): void {
     const entry = this.take(id);
     if (!entry) return;
@@ -193,10 +196,20 @@ class EmbeddedDatabase implements Database {
     if (!this.persistent || !this.worker) return;
     const stuck = this.worker;
     this.worker = null;
-    this.failPending(unavailable('the embedded database is restarting after a statement ran past its time limit'));
+    const restarting = unavailable('the embedded database is restarting after a statement ran past its time limit');
+    if (entry.tx !== undefined) this.failPending(restarting, (p) => p.tx === entry.tx);
+    const waiting = [...this.pending.values()];
     void stuck.terminate();
     console.error('---> [db] a statement ran past its time limit; restarting the embedded database');
-    void this.open().catch((e: unknown) => console.error('---> [db] the embedded database could not be opened again:', e));
+    this.open().then(
+      () => {
+        for (const p of waiting) if (this.pending.get(p.request.id) === p) this.worker!.postMessage(p.request);
+      },
+      (e: unknown) => {
+        console.error('---> [db] the embedded database could not be opened again:', e);
+        this.failPending(restarting, (p) => waiting.includes(p));
+      },
+    );
   }
 
   async query<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<SqlResult<T>> {

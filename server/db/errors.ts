@@ -46,8 +46,9 @@ const NETWORK_CODES: ReadonlySet<string> = new Set(['ECONNREFUSED', 'ECONNRESET'
 export function isConnectionLoss(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
   const code = (e as NodeJS.ErrnoException).code;
-  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03';
+  // Before the SQLSTATE test: "EPIPE" has the shape of one.
   if (typeof code === 'string' && NETWORK_CODES.has(code)) return true;
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03';
   return /connection terminated|not queryable|timeout exceeded when trying to connect|connection (?:refused|reset|ended)/i.test(e.message);
 }
 
@@ -57,4 +58,19 @@ export function asDatabaseError(e: unknown): unknown {
   // Class 08 already answers 503; the rest (a terminated backend, say) is said as such.
   if (String((e as NodeJS.ErrnoException).code).startsWith('08')) return e;
   return unavailable((e as Error).message);
+}
+
+/** Seconds a client is told to wait (`Retry-After`) before it asks again after a 503. */
+export const RETRY_AFTER_SECONDS = 1;
+
+/** The headers of a 503: the database is away for a moment, not the request wrong. */
+export const UNAVAILABLE_HEADERS: Readonly<Record<string, string>> = { 'Retry-After': String(RETRY_AFTER_SECONDS) };
+
+/** The lost connection behind `e`, itself or one of its causes (a library may wrap it), if any. */
+export function connectionLossIn(e: unknown): Error | undefined {
+  for (let cause = e, depth = 0; cause !== undefined && cause !== null && depth < 8; depth++) {
+    if (isConnectionLoss(cause)) return cause as Error;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return undefined;
 }

@@ -7,6 +7,7 @@ import { GeofenceUtils } from '../../src/kit/geofence_utils.ts';
 import { parseClockInBody, type ClockInBody } from './clock_in_body.ts';
 import { activeGeofence } from './geofence.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
+import { isJsonType, notJson } from './json_body.ts';
 
 export const CURRENT_ATTENDANCE_PATH = '/api/mobile/attendance/current';
 export const CLOCK_IN_PATH = '/api/mobile/attendance/clock-in';
@@ -43,6 +44,7 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
   app.post(CLOCK_IN_PATH, async (c) => {
     const session = await sessionOrNull(c, ctx);
     if (!session) return unauthorized(c);
+    if (!isJsonType(c.req.header('content-type'))) return notJson(c);
     const json = await readJson(c);
     if (!json.ok) return failure(c, 400, 'invalid_body', 'The body is not JSON.');
     const parsed = parseClockInBody(json.value);

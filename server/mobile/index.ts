@@ -10,8 +10,10 @@ import { registerUpload } from './upload.ts';
 import { registerTickets } from './tickets.ts';
 import { registerStaffSchedules } from './staff_schedules.ts';
 import { registerNotices } from './notices.ts';
+import { registerSameSiteChecks } from './same_site.ts';
 
 export function registerMobileApi(app: Hono, ctx: ServerContext): void {
+  registerSameSiteChecks(app, ctx);
   registerSupabaseToken(app, ctx);
   registerAttendance(app, ctx);
   registerGeofence(app, ctx);

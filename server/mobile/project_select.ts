@@ -20,7 +20,7 @@ export interface ProjectPermissions {
   canEditAllTasks: boolean;
 }
 
-export function failure(c: Context, status: 400 | 403 | 404 | 409 | 410 | 413 | 415, error: string, message: string): Response {
+export function failure(c: Context, status: 400 | 403 | 404 | 409 | 410 | 413 | 415 | 422, error: string, message: string): Response {
   return c.json({ error, message }, status);
 }
 

@@ -9,7 +9,7 @@ import type { ServerContext } from '../context.ts';
 import type { Sql } from '../db/database.ts';
 import { currentProjectOf, failure, projectPermissions, wholeNumber } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
-import { readBody } from './task_claim.ts';
+import { readBody } from './json_body.ts';
 
 export const SCHEDULE_CONFIGS_PATH = '/api/v1/project/staff-schedule-configs';
 export const STAFF_SCHEDULES_PATH = '/api/v1/project/staff-schedules';

@@ -94,3 +94,42 @@ describe('project selection', () => {
     expect((await server.fetch(`${server.url}${SELECT_PROJECT_PATH}?projectId=${f.project}`, { redirect: 'manual' })).status).toBe(401);
   });
 });
+
+describe('a submission sent under an Idempotency-Key', () => {
+  let token: string;
+  let taskId: number;
+  beforeAll(async () => {
+    taskId = await insertId(`insert into task (task_builder_id, data) values ($1, $2::jsonb)`, [f.builder, JSON.stringify([{ id: 1, label: 'Reading' }])]);
+    [{ token }] = await sql<{ token: string }>('insert into subcon_task_token (task_id) values ($1) returning token', [taskId]);
+  });
+  const submit = (key: string, value: string, claimantName = 'Subcon Pte') =>
+    server.fetch(`${server.url}/api/v1/task-claim/${token}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify({ claimantName, fields: [{ id: 1, value: [value], subValue: [] }] }),
+    });
+  const stored = async () => (await sql<{ data: { value?: string[] }[] }>('select data from task where id = $1', [taskId]))[0].data[0].value;
+  const recorded = async () => (await sql<{ n: number }>('select count(*)::int as n from task_claim_submission where task_id = $1', [taskId]))[0].n;
+
+  it('answers the same submission sent again as the first time, and changes nothing twice', async () => {
+    const first = await submit('key-same', '42 bar');
+    expect(first.status).toBe(200);
+    const again = await submit('key-same', '42 bar');
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(await first.json());
+    expect(await recorded()).toBe(1);
+  });
+
+  it.each([
+    ['other answers', '99 bar', 'Subcon Pte'],
+    ['another name', '42 bar', 'Somebody Else'],
+  ])('refuses a different submission (%s) under a used key with 422, keeping the first', async (_case, value, name) => {
+    await submit('key-used', '42 bar');
+    const before = await recorded();
+    const reused = await submit('key-used', value, name);
+    expect(reused.status).toBe(422);
+    expect(await reused.json()).toMatchObject({ error: 'idempotency-key-reused' });
+    expect(await stored()).toEqual(['42 bar']);
+    expect(await recorded()).toBe(before);
+  });
+});

@@ -5,8 +5,7 @@
 import type { Context, Hono } from 'hono';
 import type { AuthSession, ServerContext } from '../context.ts';
 import type { Sql } from '../db/database.ts';
-import { StorageHttpError } from '../storage/errors.ts';
-import { readBounded } from '../storage/upload_body.ts';
+import { readBody } from './json_body.ts';
 import { currentProjectOf, failure, projectPermissions, wholeNumber } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { notShared, sharedTaskOf, type SharedTask } from './share_link.ts';
@@ -30,25 +29,11 @@ export const TASK_CLAIM_PATH = '/api/v1/project/task-claim';
 export const PUBLIC_TASK_CLAIM_PATH = '/api/v1/task-claim';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
-const MAX_BODY_BYTES = 1024 * 1024;
 const MAX_PAGE = 200;
 const MAX_KEY_LENGTH = 200;
 const UNIQUE_VIOLATION = '23505';
 /** A submission's time as the app reads it: UTC, ISO 8601 with milliseconds. */
 const SUBMITTED_AT = `to_char(submitted_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
-
-export type Body = { ok: true; value: Record<string, unknown> } | { ok: false; response: Response };
-
-export async function readBody(c: Context): Promise<Body> {
-  try {
-    const raw = await readBounded(c.req.raw, MAX_BODY_BYTES);
-    const value: unknown = JSON.parse(new TextDecoder().decode(raw));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return { ok: true, value: value as Record<string, unknown> };
-  } catch (e) {
-    if (e instanceof StorageHttpError && e.status === 413) return { ok: false, response: failure(c, 413, 'body-too-large', 'The request body is too large.') };
-  }
-  return { ok: false, response: failure(c, 400, 'invalid-body', 'The body must be a JSON object.') };
-}
 
 interface Caller {
   session: AuthSession;
@@ -115,11 +100,8 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
       const refused = check(task);
       if (refused) return refused;
       if (s.key !== null) {
-        const { rows } = await tx.query<{ at: string }>(
-          `select ${SUBMITTED_AT} as at from task_claim_submission where task_id = $1 and idempotency_key = $2`,
-          [task.id, s.key],
-        );
-        if (rows[0]) return c.json({ ok: true, submittedAt: rows[0].at });
+        const earlier = await recordedUnderKey(tx, s);
+        if (earlier) return answerAgain(c, earlier);
       }
       const stamp = (await tx.query<{ stamp: string }>(`select to_char(now() at time zone 'Asia/Singapore', 'YYYY-MM-DD"T"HH24:MI:SS.MS') as stamp`)).rows[0].stamp;
       const applied = applyFields(itemsOf(task), s.fields, who.by, stamp, s.fieldForm);
@@ -135,14 +117,37 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
     },
     { statementTimeoutMs: ctx.config.statementTimeoutMs || undefined },
   ).catch(async (e: unknown) => {
-    // Two sends of one submission at the same moment: the other one was recorded.
+    // Two sends under one key at the same moment: the other one was recorded.
     if ((e as { code?: unknown }).code !== UNIQUE_VIOLATION) throw e;
-    const { rows } = await ctx.db.query<{ at: string }>(
-      `select ${SUBMITTED_AT} as at from task_claim_submission where task_id = $1 and idempotency_key = $2`,
-      [s.taskId, s.key],
-    );
-    return c.json({ ok: true, submittedAt: rows[0]?.at ?? '' });
+    const earlier = await recordedUnderKey(ctx.db, s);
+    return earlier ? answerAgain(c, earlier) : c.json({ ok: true, submittedAt: '' });
   });
+}
+
+interface Recorded {
+  at: string;
+  /** The submission recorded under the key is the one sent now (same fields, same name). */
+  same: boolean;
+}
+
+/** The submission recorded under the submission's key for its task, if any. */
+async function recordedUnderKey(db: Sql, s: Submission): Promise<Recorded | null> {
+  const { rows } = await db.query<Recorded>(
+    `select ${SUBMITTED_AT} as at, (fields is not distinct from $3::jsonb and claimant_name is not distinct from $4) as same
+       from task_claim_submission where task_id = $1 and idempotency_key = $2`,
+    [s.taskId, s.key, JSON.stringify(s.fields), s.claimantName],
+  );
+  return rows[0] ?? null;
+}
+
+/**
+ * A submission sent again under its key is answered as the first time, without a second
+ * change. A different one under a used key is refused: answering it as done would drop
+ * what it says without a word (as payment APIs do, 422).
+ */
+function answerAgain(c: Context, earlier: Recorded): Response {
+  if (!earlier.same) return failure(c, 422, 'idempotency-key-reused', 'This Idempotency-Key was used for a different submission of this task.');
+  return c.json({ ok: true, submittedAt: earlier.at });
 }
 
 const CLAIM_ERRORS: Record<string, [403 | 404 | 409, string, string]> = {

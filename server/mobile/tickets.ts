@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { STORAGE_BASE } from '../storage/index.ts';
 import { currentProjectOf, failure, projectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
-import { readBody } from './task_claim.ts';
+import { readBody } from './json_body.ts';
 
 export const TICKETS_PATH = '/api/v1/project/tickets';
 const TICKET_FOLDER = `${STORAGE_BASE}/object/public/public-bucket/ticket/`;

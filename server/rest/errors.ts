@@ -1,6 +1,7 @@
 // Errors of the data API in PostgREST's shape: a status and a JSON body with the keys
 // `code`, `details`, `hint` and `message`. Database errors keep their SQLSTATE as the
 // code and get the status PostgREST gives them.
+import { asDatabaseError, isConnectionLoss } from '../db/errors.ts';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -31,6 +32,9 @@ export class ApiError extends Error {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
 }
+
+/** The SQLSTATE app_count_embedded_rows raises when a statement's embeds pass their budget. */
+export const EMBEDDED_ROWS_EXCEEDED = '54T01';
 
 /** A name the schema cache does not know; the handler reloads the cache once and retries. */
 export class SchemaMiss extends ApiError {}
@@ -184,6 +188,14 @@ export function statusOfSqlState(code: string): number {
 /** Turns anything thrown while answering into an ApiError (database errors keep their text). */
 export function toApiError(e: unknown): ApiError {
   if (e instanceof ApiError) return e;
+  // The embedded-row budget ran out: the request asked for too much, like any other limit.
+  // A lost connection, whatever the driver calls it (a network code such as EPIPE has a
+  // SQLSTATE's shape): PostgREST's 503 for class 08, so the client asks again.
+  if (isConnectionLoss(e)) {
+    const lost = asDatabaseError(e) as PgErrorLike;
+    return new ApiError(503, typeof lost.code === 'string' && lost.code.startsWith('08') ? lost.code : '08006', String(lost.message ?? 'the database is unavailable'), null, 'Try again in a moment.');
+  }
+  if (isPgError(e) && e.code === EMBEDDED_ROWS_EXCEEDED) return errors.tooComplex(typeof e.message === 'string' ? e.message : 'Too many embedded rows');
   if (isPgError(e)) {
     const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
     return new ApiError(statusOfSqlState(e.code), e.code, str(e.message) ?? 'database error', str(e.detail), str(e.hint));

@@ -7,6 +7,7 @@ import { claimsOfRequest, TokenError, type DbRole, type TokenClaims } from '../a
 import { SchemaMiss, errors, toApiError, type ApiError } from './errors.ts';
 import { LIMITS, jsonDepthExceeds, readBoundedText } from './limits.ts';
 import { percentDecodes } from './percent_encoding.ts';
+import { UNAVAILABLE_HEADERS } from '../db/errors.ts';
 import { parseRangeHeader } from './query_params.ts';
 import { invalidateSchemaCache, schemaOf, type SchemaCache } from './schema.ts';
 import { cachedSpec, cachedStatement, readShapeKey } from './statement_cache.ts';
@@ -31,7 +32,7 @@ export function registerRestRoutes(app: Hono, ctx: ServerContext): void {
 }
 
 export function errorResponse(e: ApiError, method: string): Response {
-  const headers = new Headers({ ...CORS_HEADERS, ...e.headers, 'Content-Type': JSON_TYPE });
+  const headers = new Headers({ ...CORS_HEADERS, ...(e.status === 503 ? UNAVAILABLE_HEADERS : {}), ...e.headers, 'Content-Type': JSON_TYPE });
   return new Response(method === 'HEAD' ? null : JSON.stringify(e.body()), { status: e.status, headers });
 }
 

@@ -22,6 +22,11 @@ export const LIMITS = {
   selectLength: 8192,
   /** Filters of one request: filter parameters plus the leaves of every logic tree. */
   filters: 300,
+  /**
+   * Rows all to-many embeds of one statement may aggregate together (each level is
+   * also limited to MAX_ROWS per parent row, but levels multiply).
+   */
+  embeddedRows: 10_000,
   /** Bytes of a request body. */
   bodyBytes: 10 * 1024 * 1024,
   /** Levels of arrays and objects in a JSON body. */

@@ -120,62 +120,83 @@ describe('row-level security', () => {
 
 describe('hostile input', () => {
   const hostile = ["x'); drop table rt_item;--", "'; delete from rt_company; --", '1) or (1=1', 'a,b)', '/* comment */', '"quoted"'];
+  /** Requests with hostile names, each with the statuses it may answer. */
+  const hostileNames: [string, RequestInit | undefined, number[]][] = [
+    ['/rt_item?select=code;drop table rt_item', undefined, [400]],
+    ['/rt_item?select=code,(select 1)', undefined, [400]],
+    ['/rt_item?select="code; drop table rt_item"', undefined, [400]],
+    ['/rt_item?select=code::text);drop table rt_item;--', undefined, [400]],
+    ['/rt_item?select=code,rt_company!x"y(id)', undefined, [400]],
+    ['/rt_item?select=code/*x*/', undefined, [400]],
+    ['/rt_item?select=code--', undefined, [400]],
+    ['/rt_item?code);drop table rt_item;--=eq.1', undefined, [400]],
+    ['/rt_item?"code; drop table rt_item"=eq.1', undefined, [400]],
+    ['/rt_item?nope=eq.1', undefined, [400]],
+    ['/rt_item?order=code;drop table rt_item', undefined, [400]],
+    ['/rt_item?order=code desc', undefined, [400]],
+    ['/rt_item?order=code.asc,(select 1)', undefined, [400]],
+    ['/rt_item?or=(code.eq.1),drop table rt_item)', undefined, [400]],
+    ['/rt_item?or=(code.eq.1,nope.eq.2)', undefined, [400]],
+    ['/rt_item?limit=1;drop table rt_item', undefined, [400]],
+    ['/rt_item;drop table rt_item', undefined, [404]],
+    ['/rt_item%22%3B%20drop%20table%20rt_item%3B--', undefined, [404]],
+    ['/rpc/rt_add;drop table rt_item', { method: 'POST', body: '{"a":1}' }, [404]],
+    ['/rpc/rt_add', { method: 'POST', body: '{"a; drop table rt_item":1}' }, [404]],
+    ['/rt_item', { method: 'POST', body: '{"code\\"; drop table rt_item;--": "x"}' }, [400]],
+    ['/rt_item?columns=code);drop table rt_item;--', { method: 'POST', body: '{"code":"z"}' }, [400]],
+    ['/rt_item?on_conflict=code;drop', { method: 'POST', body: '{"code":"z"}', headers: { Prefer: 'resolution=merge-duplicates' } }, [400]],
+    ['/rt_item?code=eq.A1', { method: 'PATCH', body: '{"label = \'x\' --": "y"}' }, [400]],
+  ];
+
+  /** Each hostile value through every kind of filter, answered as the assertions want them. */
+  async function filterByHostileValues(check: (value: string, answers: { error: unknown; data: unknown }[]) => void): Promise<void> {
+    for (const value of hostile) {
+      const answers = [
+        await f.anon.from('rt_item').select('code').eq('label', value),
+        await f.anon.from('rt_item').select('code').in('label', [value, 'Hammer']).order('code'),
+        await f.anon.from('rt_item').select('code').or(`label.eq."${value.replace(/"/g, '\\"')}",code.eq.B2`),
+        await f.anon.from('rt_item').select('code').ilike('label', `%${value}%`),
+      ];
+      check(value, answers);
+    }
+  }
+
+  async function sendHostileNames(check: (path: string, status: number, allowed: number[], body: Record<string, unknown>) => void): Promise<void> {
+    for (const [path, init, allowed] of hostileNames) {
+      const res = await f.rest(path, { ...init, headers: { 'Content-Type': 'application/json', ...(init?.headers as Record<string, string>) } });
+      check(path, res.status, allowed, (await res.json()) as Record<string, unknown>);
+    }
+  }
 
   it('matches a hostile value literally', async () => {
     const { data, error } = await f.anon.from('rt_item').select('code').eq('label', "x'); drop table rt_item;--");
     expect(error).toBeNull();
     expect(data).toEqual([{ code: 'C3' }]);
-    for (const value of hostile) {
-      const res = await f.anon.from('rt_item').select('code').eq('label', value);
-      expect(res.error, value).toBeNull();
-      const list = await f.anon.from('rt_item').select('code').in('label', [value, 'Hammer']).order('code');
+    await filterByHostileValues((value, [eq, list, or, ilike]) => {
+      expect(eq.error, value).toBeNull();
       expect(list.data, value).toEqual(value === hostile[0] ? [{ code: 'A1' }, { code: 'C3' }] : [{ code: 'A1' }]);
-      const or = await f.anon.from('rt_item').select('code').or(`label.eq."${value.replace(/"/g, '\\"')}",code.eq.B2`);
       expect(or.error, value).toBeNull();
-      const ilike = await f.anon.from('rt_item').select('code').ilike('label', `%${value}%`);
       expect(ilike.error, value).toBeNull();
-    }
+    });
     const literal = await f.anon.from('rt_item').select('code').or(`label.eq."x'); drop table rt_item;--",code.eq.B2`).order('code');
     expect(literal.data).toEqual([{ code: 'B2' }, { code: 'C3' }]);
   });
 
   it('refuses or quotes hostile names in select lists, filters, order and payloads', async () => {
-    const checks: [string, RequestInit | undefined, number[]][] = [
-      ['/rt_item?select=code;drop table rt_item', undefined, [400]],
-      ['/rt_item?select=code,(select 1)', undefined, [400]],
-      ['/rt_item?select="code; drop table rt_item"', undefined, [400]],
-      ['/rt_item?select=code::text);drop table rt_item;--', undefined, [400]],
-      ['/rt_item?select=code,rt_company!x"y(id)', undefined, [400]],
-      ['/rt_item?select=code/*x*/', undefined, [400]],
-      ['/rt_item?select=code--', undefined, [400]],
-      ['/rt_item?code);drop table rt_item;--=eq.1', undefined, [400]],
-      ['/rt_item?"code; drop table rt_item"=eq.1', undefined, [400]],
-      ['/rt_item?nope=eq.1', undefined, [400]],
-      ['/rt_item?order=code;drop table rt_item', undefined, [400]],
-      ['/rt_item?order=code desc', undefined, [400]],
-      ['/rt_item?order=code.asc,(select 1)', undefined, [400]],
-      ['/rt_item?or=(code.eq.1),drop table rt_item)', undefined, [400]],
-      ['/rt_item?or=(code.eq.1,nope.eq.2)', undefined, [400]],
-      ['/rt_item?limit=1;drop table rt_item', undefined, [400]],
-      ['/rt_item;drop table rt_item', undefined, [404]],
-      ['/rt_item%22%3B%20drop%20table%20rt_item%3B--', undefined, [404]],
-      ['/rpc/rt_add;drop table rt_item', { method: 'POST', body: '{"a":1}' }, [404]],
-      ['/rpc/rt_add', { method: 'POST', body: '{"a; drop table rt_item":1}' }, [404]],
-      ['/rt_item', { method: 'POST', body: '{"code\\"; drop table rt_item;--": "x"}' }, [400]],
-      ['/rt_item?columns=code);drop table rt_item;--', { method: 'POST', body: '{"code":"z"}' }, [400]],
-      ['/rt_item?on_conflict=code;drop', { method: 'POST', body: '{"code":"z"}', headers: { Prefer: 'resolution=merge-duplicates' } }, [400]],
-      ['/rt_item?code=eq.A1', { method: 'PATCH', body: '{"label = \'x\' --": "y"}' }, [400]],
-    ];
-    for (const [path, init, allowed] of checks) {
-      const res = await f.rest(path, { ...init, headers: { 'Content-Type': 'application/json', ...(init?.headers as Record<string, string>) } });
-      expect(allowed, `${path} answered ${res.status}`).toContain(res.status);
-      const body = await res.json();
+    await sendHostileNames((path, status, allowed, body) => {
+      expect(allowed, `${path} answered ${status}`).toContain(status);
       expect(Object.keys(body).sort(), path).toEqual(['code', 'details', 'hint', 'message']);
-    }
+    });
   });
 
-  it('never put any of that text into SQL, and every table is still there', async () => {
-    const joined = statements.join('\n').toLowerCase();
+  it('never puts any of that text into SQL, and every table is still there', async () => {
+    const before = statements.length;
+    await filterByHostileValues(() => undefined);
+    await sendHostileNames(() => undefined);
+    const sent = statements.slice(before);
+    // The values' reads reach the database; without them there would be nothing to look at.
+    expect(sent.length).toBeGreaterThanOrEqual(hostile.length * 4);
+    const joined = sent.join('\n').toLowerCase();
     expect(joined).not.toContain('drop table');
     expect(joined).not.toContain('delete from rt_company');
     expect(joined).not.toContain('1=1');

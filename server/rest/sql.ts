@@ -5,6 +5,7 @@
 import type { OpExpr } from './parse_filter.ts';
 import { outputNames, type PCond, type PField, type PNode, type POrder } from './plan.ts';
 import { quoteIdent as q, type FunctionInfo, type FunctionParam } from './schema.ts';
+import { LIMITS } from './limits.ts';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -15,6 +16,8 @@ export class Params {
 }
 
 const PUBLIC = q('public');
+/** The column of a to-many embed's lateral join that counts the rows it aggregated. */
+const EMBED_ROWS = q('pgrst_rows');
 export const qualified = (name: string) => `${PUBLIC}.${q(name)}`;
 
 const isJsonColumn = (f: PField) => f.column.baseType === 'json' || f.column.baseType === 'jsonb';
@@ -155,6 +158,8 @@ export interface ReadOptions {
   /** Leave out the node's own filters (mutations apply them to the statement itself). */
   skipWhere?: boolean;
   skipLimit?: boolean;
+  /** The node is embedded below a to-many embed: the rows of its own embeds are counted. */
+  belowToMany?: boolean;
 }
 
 /** ` LIMIT $n OFFSET $m` of a node, as far as it has them. */
@@ -166,7 +171,7 @@ export function limitSql(node: PNode, p: Params): string {
 }
 
 /** The select list of a node: its columns, then its embedded values, and the joins that carry them. */
-function selectParts(node: PNode, p: Params, opts: { expandStar: boolean; skipHidden: boolean }): { cols: string[]; joins: string[] } {
+function selectParts(node: PNode, p: Params, opts: { expandStar: boolean; skipHidden: boolean; belowToMany: boolean }): { cols: string[]; joins: string[] } {
   const a = q(node.alias);
   const cols: string[] = [];
   for (const s of node.select) {
@@ -182,15 +187,23 @@ function selectParts(node: PNode, p: Params, opts: { expandStar: boolean; skipHi
   for (const e of node.embeds) {
     if (e.hidden && opts.skipHidden) continue;
     const ag = q(e.aggAlias);
-    const sub = readSql(e, p, { parentAlias: node.alias });
+    const belowToMany = opts.belowToMany || !e.toOne;
+    const sub = readSql(e, p, { parentAlias: node.alias, belowToMany });
     const kind = e.inner ? 'INNER' : 'LEFT';
+    // Every row an embed builds below a to-many embed counts against the statement's
+    // budget (210_embedded_row_budget.sql): there the levels multiply, and a statement
+    // that would build millions of rows fails early instead. Above one, the rows are
+    // bounded by the page.
+    const counted = (rows: string) => `public.app_count_embedded_rows(${rows}, ${LIMITS.embeddedRows})`;
     if (e.toOne) {
-      joins.push(`${kind} JOIN LATERAL (${sub}) AS ${ag} ON TRUE`);
+      joins.push(`${kind} JOIN LATERAL (${sub}) AS ${ag} ON ${opts.belowToMany ? counted('1') : 'TRUE'}`);
       if (e.hidden) continue;
       if (e.spread) for (const n of outputNames(e)) cols.push(`${ag}.${q(n)} AS ${q(n)}`);
       else cols.push(`row_to_json(${ag}.*)::jsonb AS ${q(e.name)}`);
     } else {
-      joins.push(`${kind} JOIN LATERAL (SELECT json_agg(${ag})::jsonb AS ${ag} FROM (${sub}) AS ${ag}) AS ${ag} ON ${e.inner ? `${ag}.${ag} IS NOT NULL` : 'TRUE'}`);
+      joins.push(
+        `${kind} JOIN LATERAL (SELECT json_agg(${ag})::jsonb AS ${ag}, pg_catalog.count(*) AS ${EMBED_ROWS} FROM (${sub}) AS ${ag}) AS ${ag} ON ${e.inner ? `${ag}.${ag} IS NOT NULL AND ` : ''}${counted(`${ag}.${EMBED_ROWS}`)}`,
+      );
       if (!e.hidden) cols.push(`COALESCE(${ag}.${ag}, '[]') AS ${q(e.name)}`);
     }
   }
@@ -241,7 +254,7 @@ function embeddedRowsSql(e: PNode, p: Params, parentAlias: string): string {
 export function readSql(node: PNode, p: Params, opts: ReadOptions = {}): string {
   const paged = !opts.skipLimit && !opts.skipWhere && node.embeds.length > 0 && (node.limit !== undefined || !!node.offset);
   if (paged) return pagedReadSql(node, p, opts);
-  const { cols, joins } = selectParts(node, p, { expandStar: false, skipHidden: false });
+  const { cols, joins } = selectParts(node, p, { expandStar: false, skipHidden: false, belowToMany: !!opts.belowToMany });
   const conds = opts.skipWhere ? [] : node.where.map((c) => condSql(node, c, p, 'main'));
   if (opts.parentAlias) conds.push(...joinConditions(node, opts.parentAlias));
   let sql = `SELECT ${cols.join(', ')} ${fromSql(node, opts.from)}`;
@@ -262,7 +275,7 @@ function pagedReadSql(node: PNode, p: Params, opts: ReadOptions): string {
   // number is not a column of the node, so `*` is spelled out from the catalog.
   const numbered = `(SELECT ${[...base, `row_number() OVER () AS ${PAGE_ROW}`].join(', ')} FROM (${page}) AS ${a}) AS ${a}`;
   // Hidden embeds only filter, and the page has applied their filters already.
-  const { cols, joins } = selectParts(node, p, { expandStar: true, skipHidden: true });
+  const { cols, joins } = selectParts(node, p, { expandStar: true, skipHidden: true, belowToMany: !!opts.belowToMany });
   let sql = `SELECT ${cols.join(', ')} FROM ${numbered}`;
   if (joins.length) sql += ` ${joins.join(' ')}`;
   return `${sql} ORDER BY ${a}.${PAGE_ROW}`;

@@ -1,5 +1,6 @@
 // Error answers in the shape the hosted storage service gives them, which storage-js
 // turns into a StorageApiError (message from `message`, code from `statusCode`).
+import { UNAVAILABLE_HEADERS } from '../db/errors.ts';
 
 export interface StorageErrorBody {
   statusCode: string;
@@ -9,7 +10,7 @@ export interface StorageErrorBody {
 
 export class StorageHttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 500 | 503,
     readonly error: string,
     message: string,
   ) {
@@ -19,7 +20,7 @@ export class StorageHttpError extends Error {
 
   toResponse(): Response {
     const body: StorageErrorBody = { statusCode: String(this.status), error: this.error, message: this.message };
-    return Response.json(body, { status: this.status });
+    return Response.json(body, { status: this.status, headers: this.status === 503 ? UNAVAILABLE_HEADERS : {} });
   }
 }
 
@@ -35,4 +36,5 @@ export const storageErrors = {
   pathConflict: () => new StorageHttpError(409, 'Conflict', 'An object and a folder cannot share a path'),
   tooLarge: () => new StorageHttpError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   internal: () => new StorageHttpError(500, 'Internal', 'Internal server error'),
+  unavailable: () => new StorageHttpError(503, 'DatabaseUnavailable', 'The database is unavailable; try again in a moment'),
 };

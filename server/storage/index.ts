@@ -12,7 +12,8 @@ import { keySegments, parseBucketSegment, parseObjectAddress } from './object_ke
 import { percentDecodes } from '../rest/percent_encoding.ts';
 import { objectResponse } from './object_response.ts';
 import { companyPeopleIn, DEFAULT_STORAGE_OPTIONS, StorageService, type StorageOptions } from './storage_service.ts';
-import { readUploadBody } from './upload_body.ts';
+import { readBounded, readUploadBody } from './upload_body.ts';
+import { isConnectionLoss } from '../db/errors.ts';
 
 export const STORAGE_BASE = '/storage/v1';
 const MAX_REMOVE_KEYS = 1000;
@@ -32,6 +33,7 @@ function handle(fn: Handler): Handler {
       return await fn(c);
     } catch (e) {
       if (e instanceof StorageHttpError) return e.toResponse();
+      if (isConnectionLoss(e)) return storageErrors.unavailable().toResponse();
       console.error('storage: request failed:', e);
       return storageErrors.internal().toResponse();
     }
@@ -50,9 +52,13 @@ function rawRest(c: Context, prefix: string): string {
   return pathname.slice(full.length);
 }
 
+/** Room for a removal of MAX_REMOVE_KEYS long names, or a listing request. */
+export const STORAGE_JSON_BYTES = 1024 * 1024;
+
 async function jsonBody(c: Context): Promise<unknown> {
+  const raw = await readBounded(c.req.raw, STORAGE_JSON_BYTES);
   try {
-    return await c.req.json<unknown>();
+    return JSON.parse(new TextDecoder().decode(raw)) as unknown;
   } catch {
     throw storageErrors.invalidRequest('The body must be JSON');
   }

@@ -1,0 +1,80 @@
+// One request's cost is its own: a read whose embeds multiply (each level within its
+// own limits, together millions of rows) is refused as soon as it passes the budget of
+// embedded rows, so a client that sends it over and over leaves the database free for
+// everybody else. Runs on the demo data with one staff member's long position history.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { DEV_ANON_KEY } from '../config.ts';
+import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed.ts';
+import { exchangeToken, sessionHeaders, signIn } from '../auth/test_support.ts';
+import { LIMITS } from './limits.ts';
+
+/** Positions of one staff member: two levels of them make four million embedded rows. */
+const POSITIONS = 2000;
+const MULTIPLYING = 'users?select=id,staff_location_history(id,users(id,staff_location_history(id,users(id))))';
+const NEIGHBOURS = 10;
+const ATTACKS = 6;
+
+let server: TestServer;
+let staff: { session: Record<string, string>; token: string };
+
+async function signedIn(email: string): Promise<{ session: Record<string, string>; token: string }> {
+  const account = DEMO_ACCOUNTS.find((a) => a.email === email)!;
+  const { token } = await signIn(server, account.email, account.password);
+  const session = sessionHeaders(token!);
+  const exchanged = await exchangeToken(server, session);
+  return { session, token: (exchanged.body as { token: string }).token };
+}
+
+const rest = (path: string, token: string) => server.fetch(`${server.url}/rest/v1/${path}`, { headers: { apikey: DEV_ANON_KEY, Authorization: `Bearer ${token}` } });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await seedDemoData(server.ctx, { baseUrl: server.url });
+  const email = DEMO_ACCOUNTS.find((a) => a.role !== 'Supervisor')!.email;
+  await server.ctx.db.query(
+    `insert into staff_location_history (user_id, company_id, project_id, latitude, longitude, recorded_at)
+     select u.id, u.company_id, h.project_id, h.latitude, h.longitude, h.recorded_at - n * interval '3 minutes'
+       from users u join lateral (select * from staff_location_history where user_id = u.id limit 1) h on true, generate_series(1, $2) n
+      where u.email = $1`,
+    [email, POSITIONS],
+  );
+  staff = await signedIn(email);
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('a read whose embeds multiply', () => {
+  it('is refused in PostgREST shape once its embedded rows pass the budget, while each level alone is answered', async () => {
+    const refused = await rest(MULTIPLYING, staff.token);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ code: 'PGRST100', message: 'The request is too complex', details: expect.stringContaining(String(LIMITS.embeddedRows)) });
+    const oneLevel = await rest('users?select=id,staff_location_history(id)', staff.token);
+    expect(oneLevel.status).toBe(200);
+    const rows = (await oneLevel.json()) as { staff_location_history: unknown[] }[];
+    expect(rows.reduce((n, u) => n + u.staff_location_history.length, 0)).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('sent over and over by one client, fails none of ten others working meanwhile', async () => {
+    let attacking = true;
+    const attacker = (async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < ATTACKS; i++) statuses.push((await rest(MULTIPLYING, staff.token)).status);
+      attacking = false;
+      return statuses;
+    })();
+    const neighbour = async (n: number) => {
+      const statuses: number[] = [];
+      // Each neighbour works at least a few rounds, and on for as long as the attack lasts.
+      for (let round = 0; round < 3 || attacking; round++) {
+        const read = n % 2 === 0 ? rest('project?select=id,name', staff.token) : server.fetch(`${server.url}/api/mobile/attendance/current`, { headers: staff.session });
+        statuses.push((await read).status);
+      }
+      return statuses;
+    };
+    const [attacks, ...neighbours] = await Promise.all([attacker, ...Array.from({ length: NEIGHBOURS }, (_, n) => neighbour(n))]);
+    expect(attacks).toEqual(Array(ATTACKS).fill(400));
+    for (const statuses of neighbours) expect(new Set(statuses)).toEqual(new Set([200]));
+  });
+});
