@@ -169,6 +169,19 @@ describe('ClockInOutFlowModel against the local back end', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it('stops with the failure, not with "no schedule", when today’s schedules cannot be read', async () => {
+    const reach = be.server.fetch.bind(be.server);
+    vi.spyOn(be.server, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (/\/staff_schedules/.test(url)) return Promise.resolve(new Response('{"message": "the schedules are unreachable"}', { status: 503, headers: { 'Content-Type': 'application/json', 'Retry-After': '0' } }));
+      return reach(input, init);
+    });
+    const { model } = flow();
+    await model._startAttendanceFlow();
+    expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { text: expect.stringContaining('the schedules are unreachable') }]);
+    expect(gps.requests).toHaveLength(0);
+  });
+
   /** The server cannot be reached for the geofence, by the web API or the table. */
   function geofenceUnreachable(): void {
     const reach = be.server.fetch.bind(be.server);

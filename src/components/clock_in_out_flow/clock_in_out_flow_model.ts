@@ -6,7 +6,7 @@
 // which goes on from that read: the project's own missing fence is a matter for an
 // admin, a lost connection is not.
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
-import { Backend } from '../../backend/supabase/supabase';
+import { userNameOf } from '../../backend/supabase/database/queries/staff_context_queries';
 import { AppState } from '../../app_state';
 import { AppToast } from '../../services/app/app_toast';
 import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';
@@ -156,10 +156,7 @@ export class ClockInOutFlowModel extends KitModel {
   private async readUserName(uid: string): Promise<void> {
     if (currentUserDisplayName() !== '') return;
     try {
-      const { data, error } = await Backend.client.from('users').select('name').eq('id', uid).limit(1);
-      if (error) throw new Error(error.message);
-      const name = (data as Array<{ name: unknown }> | null)?.[0]?.name;
-      this.userName = typeof name === 'string' ? name : null;
+      this.userName = await userNameOf(uid);
     } catch (e) {
       log('ClockInOutFlow: could not read the user name: ', e);
     }
@@ -171,9 +168,15 @@ export class ClockInOutFlowModel extends KitModel {
    */
   private async locate(resume: Resume): Promise<boolean> {
     if (!this.show(ClockInStep.fetchingGeofence, { key: 'clock_status_geofence' })) return false;
-    const geofence = await AttendanceService.getProjectGeofence(this.params.projectId);
-    // The service answers none for a failed read as for a project without a fence;
-    // offline, the read cannot have reached the server, so the fence is not known.
+    let geofence: GeofenceRow | null = null;
+    try {
+      geofence = await AttendanceService.getProjectGeofence(this.params.projectId);
+    } catch (e) {
+      log('ClockInOutFlow: the geofence could not be read: ', e);
+    }
+    // Offline, the read cannot have reached the server, so the fence is not known and
+    // "Try again" goes on from here; online, a fence that cannot be had stops the flow
+    // as a missing one does.
     if (!geofence && network.isOnline() === false) return void this.show(ClockInStep.error, { clockKey: 'clock_offline' }, resume), false;
     if (!geofence) return void this._showError({ key: 'clock_err_no_geofence' }), false;
     this.geofence = geofence;

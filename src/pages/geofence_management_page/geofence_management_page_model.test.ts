@@ -86,6 +86,17 @@ describe('opening the editor', () => {
     expect(model.storedRow?.id).toBe(11);
   });
 
+  it('says so when the project list cannot be read, and lists the projects once a later read answers', async () => {
+    const store = fakeStore({ 1: MARINA });
+    store.projects.mockRejectedValueOnce(new Error('the server did not answer in time'));
+    const { model, shown } = await opened(store);
+    await vi.waitFor(() => expect(shown.map((s) => s.text)).toContain('The projects could not be loaded: the server did not answer in time'));
+    expect(shown.find((s) => s.text.startsWith('The projects'))?.options).toMatchObject({ kind: 'error' });
+    expect(model.projects).toEqual([]);
+    await model._loadProjects();
+    expect(model.projects.map((p) => p.name)).toEqual(['Marina Bay', 'Jurong East']);
+  });
+
   it('loads the stored circle and names the project', async () => {
     const { model } = await opened(fakeStore({ 1: MARINA }));
     expect(model.projectName).toBe('Marina Bay');

@@ -137,6 +137,9 @@ export class GeofenceManagementPageModel extends KitModel {
       this.notifyListeners();
     } catch (e) {
       log('Error loading projects: ', e);
+      if (this.disposed) return;
+      // the picker stays shut without a list: say why; the next tap on it asks again
+      this._showSnackBar(this.text('projects_failed', { error: errorMessage(e) }), { isError: true });
     }
   }
 

@@ -86,6 +86,7 @@ function ProjectPickerSheet({ model }: { model: GeofenceManagementPageModel }) {
 }
 
 async function showProjectPicker(model: GeofenceManagementPageModel): Promise<void> {
+  if (model.projects.length === 0) await model._loadProjects();
   if (model.projects.length === 0) return;
   const id = await showDialog<number>(<ProjectPickerSheet model={model} />, { placement: 'bottom' });
   if (id === undefined) return;

@@ -62,6 +62,7 @@ export const geofenceTexts = defineTranslations({
     ms: 'Sila letakkan sekurang-kurangnya 3 titik untuk membentuk poligon',
     id: 'Silakan tempatkan minimal 3 titik untuk membentuk poligon',
   },
+  projects_failed: { en: 'The projects could not be loaded: {error}', ms: 'Projek tidak dapat dimuatkan: {error}', id: 'Proyek tidak dapat dimuat: {error}' },
   save_failed: { en: 'Failed to save: {error}', ms: 'Gagal menyimpan: {error}', id: 'Gagal menyimpan: {error}' },
   save_offline: {
     en: 'you are offline. Your changes are kept; save again once you are online.',

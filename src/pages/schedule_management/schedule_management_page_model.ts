@@ -5,8 +5,7 @@
 // their own week and change nothing.
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { ProjectRoleTable } from '../../backend/supabase/database/tables/project_role';
-import { ProjectTable } from '../../backend/supabase/database/tables/project';
+import { projectOf, projectRoleOf } from '../../backend/supabase/database/queries/staff_context_queries';
 import { showProjectSelection } from '../../components/project_picker/project_picker_widget';
 import { showAddShiftSheet } from '../../components/shift_sheets/add_shift_sheet_widget';
 import { showShiftEditSheet } from '../../components/shift_sheets/shift_edit_sheet_widget';
@@ -64,10 +63,10 @@ export function weekCacheKey(projectId: number, weekStart: Date): string {
 export async function switchAppToProject(projectId: number, app: AppState = AppState.instance): Promise<void> {
   const row = await ProjectSwitchService.reassignToProject(projectId, currentUserUid());
   if (!row) throw new Error('your role could not be moved to that project');
-  const [project] = await new ProjectTable().queryRows({ queryFn: (q) => q.eq('id', projectId) });
+  const project = await projectOf(projectId);
   if (!project) throw new Error('that project could not be read');
   const roleId = row.projectRoleId;
-  const [role] = roleId === null ? [] : await new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', roleId) });
+  const role = roleId === null ? null : await projectRoleOf(roleId);
   app.update(() => {
     app.projectID = projectId;
     app.projectName = project.name ?? '';

@@ -2,7 +2,8 @@
 // their weekly schedule in the row's project. "Today" is the day of the app's zone and
 // its bounds go to the server with their offset. A read that fails says so with a
 // retry instead of passing for an empty day.
-import { Backend } from '../../backend/supabase/supabase';
+import { userAttendanceBetween } from '../../backend/supabase/database/tables/staff_attendance';
+import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { dayBounds } from '../../services/location/location_day';
@@ -11,7 +12,6 @@ import { zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
-import { withinQueryTime } from '../../kit/query_deadline';
 
 export interface AttendanceRecord {
   [column: string]: unknown;
@@ -53,32 +53,14 @@ export interface StaffDetailReads {
   weeklySchedule(userId: string, projectId: number, now: number): Promise<ScheduleAnswerRow[]>;
 }
 
-async function rows<T>(query: (signal: AbortSignal) => PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  const { data, error } = await withinQueryTime(query);
-  if (error) throw error;
-  return (data ?? []) as T[];
-}
-
 export const supabaseStaffDetailReads: StaffDetailReads = {
   todayAttendance(userId, now) {
     const { start, end } = dayBounds(now);
-    return rows<AttendanceRecord>((s) =>
-      Backend.client.from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', start).lt('clock_in_time', end).order('clock_in_time', { ascending: true }).abortSignal(s),
-    );
+    return userAttendanceBetween(userId, start, end);
   },
-  weeklySchedule(userId, projectId, now) {
-    return rows<ScheduleAnswerRow>((s) =>
-      Backend.client
-        .from('staff_schedules')
-        .select(
-          'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active)',
-        )
-        .eq('user_id', userId)
-        .eq('staff_schedule_config.project_id', projectId)
-        .eq('staff_schedule_config.is_active', true)
-        .lte('staff_schedule_config.effective_from', zonedDateKey(now))
-        .abortSignal(s),
-    );
+  async weeklySchedule(userId, projectId, now) {
+    // the rows as the supervisor's select list shapes them
+    return (await startedAssignmentsOf(userId, projectId, zonedDateKey(now), 'supervisor')) as unknown as ScheduleAnswerRow[];
   },
 };
 

@@ -53,7 +53,8 @@ describe('attendance helpers', () => {
 describe('the web API calls', () => {
   let fake: FakeClock;
   let restoreClock: () => void;
-  let answers: { current: () => FakeHttpReply; clockIn: () => FakeHttpReply };
+  let answers: { current: () => FakeHttpReply; clockIn: () => FakeHttpReply; geofence: () => FakeHttpReply };
+  let tableStatus: number;
   let calls: FakeHttpRequest[];
   let tableReads: string[];
 
@@ -63,8 +64,13 @@ describe('the web API calls', () => {
     restoreClock = installClock(fake);
     TarvexMobileApi.reset();
     tableReads = [];
-    answers = { current: () => ({ body: { json: { id: '9', project_id: '7', company_id: '3' } } }), clockIn: () => ({ status: 201, body: { json: { id: 10, project_id: 7, company_id: 3 } } }) };
-    const http = createFakeHttp((request) => (request.url.endsWith('/clock-in') ? answers.clockIn() : answers.current()));
+    answers = {
+      current: () => ({ body: { json: { id: '9', project_id: '7', company_id: '3' } } }),
+      clockIn: () => ({ status: 201, body: { json: { id: 10, project_id: 7, company_id: 3 } } }),
+      geofence: () => ({ status: 404, body: 'missing' }),
+    };
+    tableStatus = 200;
+    const http = createFakeHttp((request) => (request.url.endsWith('/clock-in') ? answers.clockIn() : request.url.includes('/geofence/') ? answers.geofence() : answers.current()));
     calls = http.calls;
     installFakePlatform({ http });
     const client = new BetterAuthClient({ authServerUrl: 'https://auth.test', webAppUrl: 'https://web.test' });
@@ -76,7 +82,8 @@ describe('the web API calls', () => {
       accessToken: async () => null,
       fetch: async (input) => {
         tableReads.push(input instanceof Request ? input.url : String(input));
-        return new Response('[{"id": 1, "status": "on_duty"}]', { status: 200, headers: { 'content-type': 'application/json' } });
+        const body = tableStatus === 200 ? '[{"id": 1, "status": "on_duty"}]' : '{"message": "the database is down"}';
+        return new Response(body, { status: tableStatus, headers: { 'content-type': 'application/json' } });
       },
     });
   });
@@ -135,6 +142,33 @@ describe('the web API calls', () => {
       expect(await AttendanceService.getCurrentAttendance('u1')).toBeNull();
       expect(currentCalls()).toBe(2);
     });
+  });
+
+  describe('the project geofence', () => {
+    it.each<[string, FakeHttpReply, number, unknown, boolean]>([
+      ['is the web API’s, ids as integers, without asking the table', { body: { json: { id: '4', project_id: '7', safe_zone_radius_meters: 150 } } }, 200, { id: 4, project_id: 7, safe_zone_radius_meters: 150 }, false],
+      ['is none when the web API answers none', { body: '' }, 200, null, false],
+      ['is the table’s when the web API fails', { status: 503 }, 200, { id: 1, status: 'on_duty' }, true],
+    ])('%s', async (_case, reply, status, expected, askedTable) => {
+      answers.geofence = () => reply;
+      tableStatus = status;
+      expect(await AttendanceService.getProjectGeofence(7)).toEqual(expected);
+      expect(tableReads.some((u) => u.includes('/project_geofence'))).toBe(askedTable);
+    });
+
+    it('fails, rather than answering none, when neither the web API nor the table answers', async () => {
+      answers.geofence = () => ({ status: 503 });
+      tableStatus = 500;
+      await expect(AttendanceService.getProjectGeofence(7)).rejects.toThrow('the database is down');
+    });
+  });
+
+  it.each([
+    ['today’s schedules', () => AttendanceService.getUserSchedulesForToday('u1', 7)],
+    ['the early-leave check’s schedule', () => AttendanceService.getTodaySchedule('u1', 7)],
+  ])('%s fail, rather than answering none, when the table does not answer', async (_case, read) => {
+    tableStatus = 500;
+    await expect(read()).rejects.toThrow('the database is down');
   });
 
   describe('clockIn', () => {

@@ -1,15 +1,15 @@
 // The one place the app records and reads a staff member's attendance. The web API
 // creates the row at clock-in (it stamps the time and holds the rules); the app closes
 // the row itself at clock-out, stamped with the trusted clock. Reads ask the web API
-// first and go to the tables only when that call fails. Every operation catches its
-// own errors, logs one line and answers null, false or an empty list.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppConfig } from '../../app_config';
+// first and go to the tables only when that call fails. The clock-in, the clock-out and
+// the selfie upload catch their own errors, log one line and answer null; the reads of
+// schedules and geofence fail when they cannot answer.
 import { currentUserUid } from '../../auth/auth_util';
-import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
-import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
-import { Backend } from '../../backend/supabase/supabase';
 import type { ClockInBody } from '../../backend/schema/structs/clock_in_body';
+import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
+import { attendanceRecord, closeOpenAttendance, openAttendanceRecordOf, type AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
+import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
+import { uploadSelfieJpeg } from '../../backend/supabase/storage/attendance_selfies';
 import { formatInAppZone, startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -17,129 +17,17 @@ import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
-import type { Http, HttpResponse } from '../../platform/http';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
+import { readProjectGeofence } from '../location/project_geofence';
 import { parseAssignmentRow, parseConfigRow } from '../schedules/schedule_records';
 import { mergeWeek } from '../schedules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
+import { INTEGER, TarvexMobileApi } from './attendance_api';
 
-/** A `staff_attendance` record as the web API or the table gives it. */
-export type AttendanceRecord = Record<string, unknown>;
-/** A `project_geofence` record. */
-export type GeofenceRow = Record<string, unknown>;
-
-export const CLOCK_IN_PATH = '/api/mobile/attendance/clock-in';
-export const CURRENT_ATTENDANCE_PATH = '/api/mobile/attendance/current';
-export const PROJECT_GEOFENCE_PATH = '/api/mobile/geofence/project';
-export const SELFIE_BUCKET = 'attendance-selfies';
-
-// The bottom bar asks on every mount, often twice at once: one answer serves them all
-// for a few seconds. Clock-in, clock-out and a change of session drop it.
-const CURRENT_REUSE_MS = 5_000;
-// The web calls have no limit of their own in the platform; a server that never
-// answers must not hold the clock sheet forever.
-const WEB_CALL_LIMIT_MS = 30_000;
-
-const INTEGER = /^[+-]?\d+$/;
-
-interface CurrentAnswer {
-  /** The session the answer belongs to. */
-  session: string;
-  result: Promise<AttendanceRecord | null>;
-  /** Stopwatch reading when it settled; null while in flight. */
-  settledAt: number | null;
-}
-
-export class TarvexMobileApi {
-  private static _client: Http | null = null;
-  private static current: CurrentAnswer | null = null;
-
-  private constructor() {}
-
-  private static get client(): Http {
-    return (TarvexMobileApi._client ??= createCredentialedClient());
-  }
-
-  static _uri(path: string, query?: Record<string, string>): string {
-    const url = AppConfig.webAppUrl + path;
-    return query && Object.keys(query).length > 0 ? `${url}?${new URLSearchParams(query).toString()}` : url;
-  }
-
-  static _headers(json = false): Record<string, string> {
-    return { ...(json ? { 'Content-Type': 'application/json' } : {}), ...BetterAuthClient.instance.authHeaders };
-  }
-
-  /** The decoded body of a 2xx answer (null when empty); throws for any other status. */
-  static async _get(path: string, query?: Record<string, string>): Promise<unknown> {
-    const response = await TarvexMobileApi.client.request({ url: TarvexMobileApi._uri(path, query), method: 'GET', headers: TarvexMobileApi._headers(), timeoutMs: WEB_CALL_LIMIT_MS });
-    const text = response.text();
-    if (!response.ok) throw new Error(`GET ${path} -> ${response.status}: ${text}`);
-    return text.trim() === '' ? null : (JSON.parse(text) as unknown);
-  }
-
-  /** Posts the clock-in; the raw answer, not judged. */
-  static post(body: ClockInBody): Promise<HttpResponse> {
-    return TarvexMobileApi.client.request({ url: TarvexMobileApi._uri(CLOCK_IN_PATH), method: 'POST', headers: TarvexMobileApi._headers(true), body: { kind: 'json', value: body }, timeoutMs: WEB_CALL_LIMIT_MS });
-  }
-
-  /**
-   * The open attendance the web API reports (null: none open); throws when the call
-   * fails. Concurrent callers share one request, and its answer serves for a few
-   * seconds after.
-   */
-  static currentAttendance(): Promise<AttendanceRecord | null> {
-    const session = BetterAuthClient.instance.currentSessionToken ?? '';
-    const held = TarvexMobileApi.current;
-    const fresh = held && held.session === session && (held.settledAt === null || clock().monotonic() - held.settledAt < CURRENT_REUSE_MS);
-    if (!fresh) {
-      const answer: CurrentAnswer = { session, settledAt: null, result: TarvexMobileApi.fetchCurrentAttendance() };
-      TarvexMobileApi.current = answer;
-      answer.result.then(
-        () => {
-          answer.settledAt = clock().monotonic();
-        },
-        () => {
-          // A failure is not kept: the next caller asks again.
-          if (TarvexMobileApi.current === answer) TarvexMobileApi.current = null;
-        },
-      );
-    }
-    // Each caller gets its own copy, so one that edits it changes nobody else's.
-    return TarvexMobileApi.current!.result.then((record) => (record ? { ...record } : null));
-  }
-
-  /** After a clock-in or clock-out, or when the session changes hands. */
-  static invalidateCurrentAttendance(): void {
-    TarvexMobileApi.current = null;
-  }
-
-  private static async fetchCurrentAttendance(): Promise<AttendanceRecord | null> {
-    const body = await TarvexMobileApi._get(CURRENT_ATTENDANCE_PATH);
-    return isJsonMap(body) ? TarvexMobileApi._intIds({ ...body }, ['id', 'project_id', 'company_id', 'schedule_config_id', 'location_id']) : null;
-  }
-
-  static async projectGeofence(projectId: number): Promise<GeofenceRow | null> {
-    const body = await TarvexMobileApi._get(PROJECT_GEOFENCE_PATH, { projectId: String(projectId) });
-    return isJsonMap(body) ? TarvexMobileApi._intIds({ ...body }, ['id', 'project_id', 'company_id']) : null;
-  }
-
-  /** Decimal texts of the given keys become integers, in place. */
-  static _intIds<T extends Record<string, unknown>>(map: T, keys: readonly string[]): T {
-    const out = map as Record<string, unknown>;
-    for (const key of keys) {
-      const value = out[key];
-      if (typeof value === 'string' && INTEGER.test(value)) out[key] = Number.parseInt(value, 10);
-    }
-    return map;
-  }
-
-  /** Forgets the client and the shared answer (tests). */
-  static reset(): void {
-    TarvexMobileApi._client = null;
-    TarvexMobileApi.current = null;
-  }
-}
+export { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH, PROJECT_GEOFENCE_PATH, TarvexMobileApi } from './attendance_api';
+export { SELFIE_BUCKET } from '../../backend/supabase/storage/attendance_selfies';
+export type { AttendanceRecord, GeofenceRow };
 
 export interface LateStatus {
   is_late: boolean;
@@ -209,45 +97,9 @@ export interface ClockOutRequest {
   longitude: number;
 }
 
-const SCHEDULE_CONFIG_COLUMNS =
-  'id, config_name, color, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active, grace_period_minutes, rotation_cycle_weeks, rotation_slot, rotation_anchor';
-const ADDRESS_COLUMNS = 'id, name, address_line_1, address_line_2, city, state, postcode, country, latitude, longitude';
-
 type ScheduleQueryRow = Record<string, unknown> & { staff_schedule_config?: unknown; address?: unknown };
 
 const log = (...parts: unknown[]) => debugLog(...parts);
-
-/** The columns of an open attendance that the position writers need. */
-export interface OpenAttendance {
-  id: number;
-  company_id: number;
-  project_id: number | null;
-}
-
-/**
- * The user's newest open attendance row in the table (on duty, not clocked out), or
- * null; `client` is the app's, or the background worker's own.
- */
-export async function openAttendanceOf<T = OpenAttendance>(client: SupabaseClient, userId: string, columns = 'id, company_id, project_id'): Promise<T | null> {
-  const { data, error } = await client
-    .from('staff_attendance')
-    .select(columns)
-    .eq('user_id', userId)
-    .eq('status', 'on_duty')
-    .is('clock_out_time', null)
-    .order('clock_in_time', { ascending: false })
-    .limit(1);
-  if (error) throw new Error(error.message);
-  return ((data ?? [])[0] as T | undefined) ?? null;
-}
-
-/** The project's active geofence row in the table, or null. */
-export async function activeGeofenceOf(client: SupabaseClient, projectId: number): Promise<GeofenceRow | null> {
-  const { data, error } = await client.from('project_geofence').select('*').eq('project_id', projectId).eq('is_active', true).limit(1);
-  if (error) throw new Error(error.message);
-  return ((data ?? [])[0] as GeofenceRow | undefined) ?? null;
-}
-
 
 export class AttendanceService {
   private constructor() {}
@@ -315,17 +167,15 @@ export class AttendanceService {
         log('[attendance] current API failed during clock-out, reading the row: ', e);
       }
       if (!record) {
-        const { data, error } = await Backend.client.from('staff_attendance').select('*').eq('id', request.attendanceId).single();
-        if (error) throw new Error(`attendance ${request.attendanceId} not found: ${error.message}`);
-        record = data as AttendanceRecord;
+        record = await attendanceRecord(request.attendanceId).catch((e: unknown) => {
+          throw new Error(`attendance ${request.attendanceId} not found: ${errorMessage(e)}`);
+        });
       }
       const clockIn = typeof record.clock_in_time === 'string' ? Date.parse(record.clock_in_time) : Number.NaN;
       if (Number.isNaN(clockIn)) throw new Error(`clock_in_time does not parse: ${JSON.stringify(record.clock_in_time)}`);
       const minutes = Math.trunc((now.getTime() - clockIn) / 60_000);
       const stamp = now.toISOString();
-      let update = Backend.client
-        .from('staff_attendance')
-        .update({
+      const rows = await closeOpenAttendance(request.attendanceId, currentUserUid(), {
           clock_out_time: stamp,
           clock_out_latitude: request.latitude,
           clock_out_longitude: request.longitude,
@@ -336,16 +186,8 @@ export class AttendanceService {
           status: 'clocked_out',
           total_hours_worked: minutes / 60,
           total_minutes_worked: minutes,
-          updated_at: stamp,
-        })
-        .eq('id', request.attendanceId)
-        .eq('status', 'on_duty')
-        .is('clock_out_time', null);
-      const uid = currentUserUid();
-      if (uid) update = update.eq('user_id', uid);
-      const { data, error } = await update.select();
-      if (error) throw new Error(error.message);
-      const rows = (data ?? []) as AttendanceRecord[];
+        updated_at: stamp,
+      });
       if (rows.length !== 1) throw new Error(`attendance ${request.attendanceId} is not an open attendance of this user (${rows.length} rows updated)`);
       TarvexMobileApi.invalidateCurrentAttendance();
       try {
@@ -368,25 +210,16 @@ export class AttendanceService {
       } catch (e) {
         log('[attendance] current API failed, direct fallback: ', e);
       }
-      return await openAttendanceOf<AttendanceRecord>(Backend.client, userId, '*');
+      return await openAttendanceRecordOf(userId);
     } catch (e) {
       log('[attendance] current attendance lookup failed: ', e);
       return null;
     }
   }
 
-  static async getProjectGeofence(projectId: number): Promise<GeofenceRow | null> {
-    try {
-      try {
-        return await TarvexMobileApi.projectGeofence(projectId);
-      } catch (e) {
-        log('[geofence] API failed, direct fallback: ', e);
-      }
-      return await activeGeofenceOf(Backend.client, projectId);
-    } catch (e) {
-      log('[geofence] lookup failed: ', e);
-      return null;
-    }
+  /** The project's active geofence, or null when it has none; fails when neither the web API nor the table answers. */
+  static getProjectGeofence(projectId: number): Promise<GeofenceRow | null> {
+    return readProjectGeofence(projectId);
   }
 
   /** Late from one full minute after the start, placed on the clock-in's own day (app zone). */
@@ -403,40 +236,22 @@ export class AttendanceService {
     };
   }
 
-  /** The clock sheet's schedules: today by the trusted clock, with their addresses. */
-  static async getUserSchedulesForToday(userId: string, projectId: number): Promise<TodaySchedule[]> {
-    try {
-      return await AttendanceService.schedulesOn(TrustedTimeService.now(), userId, projectId, true);
-    } catch (e) {
-      log('[attendance] schedules of today failed: ', e);
-      return [];
-    }
+  /** The clock sheet's schedules: today by the trusted clock, with their addresses; fails when they cannot be read. */
+  static getUserSchedulesForToday(userId: string, projectId: number): Promise<TodaySchedule[]> {
+    return AttendanceService.schedulesOn(TrustedTimeService.now(), userId, projectId, true);
   }
 
-  /** The early-leave check's schedule: today by the phone's clock, without address. */
+  /** The early-leave check's schedule: today by the phone's clock, without address; null when there is none. */
   static async getTodaySchedule(userId: string, projectId: number): Promise<TodaySchedule | null> {
-    try {
-      return (await AttendanceService.schedulesOn(new Date(clock().now()), userId, projectId, false))[0] ?? null;
-    } catch (e) {
-      log('[attendance] schedule of today failed: ', e);
-      return null;
-    }
+    return (await AttendanceService.schedulesOn(new Date(clock().now()), userId, projectId, false))[0] ?? null;
   }
 
   private static async schedulesOn(now: Date, userId: string, projectId: number, withAddress: boolean): Promise<TodaySchedule[]> {
     const today = startOfZonedDay(now);
     const todayKey = zonedDateKey(today);
     const weekday = zonedParts(today).weekday % 7;
-    const columns = `id, user_id, schedule_config_id, location_id, created_at, staff_schedule_config!inner(${SCHEDULE_CONFIG_COLUMNS})${withAddress ? `, address(${ADDRESS_COLUMNS})` : ''}`;
-    const { data, error } = await Backend.client
-      .from('staff_schedules')
-      .select(columns)
-      .eq('user_id', userId)
-      .eq('staff_schedule_config.project_id', projectId)
-      .eq('staff_schedule_config.is_active', true)
-      .lte('staff_schedule_config.effective_from', todayKey);
-    if (error) throw new Error(error.message);
-    const rows = ((data ?? []) as unknown as ScheduleQueryRow[]).filter((row) => isJsonMap(row.staff_schedule_config));
+    const answer: ScheduleQueryRow[] = await startedAssignmentsOf(userId, projectId, todayKey, withAddress ? 'clockSheet' : 'clockCheck');
+    const rows = answer.filter((row) => isJsonMap(row.staff_schedule_config));
     // today's shift is the one the planner shows: the week merge decides between the
     // regular plan and its edits (a leave day, a retime, a swap)
     const week = mergeWeek(
@@ -512,10 +327,7 @@ export class AttendanceService {
       const compressed = await compressImageBytes(bytes);
       // the object is named .jpg and sent as image/jpeg: anything else is refused, not mislabelled
       if (imageMimeTypeOf(compressed) !== 'image/jpeg') throw new Error(`the selfie is not a JPEG picture (${imageMimeTypeOf(compressed) ?? 'unknown bytes'})`);
-      const bucket = Backend.client.storage.from(SELFIE_BUCKET);
-      const { error } = await bucket.upload(path, new Blob([compressed as BlobPart], { type: 'image/jpeg' }), { cacheControl: '3600', upsert: false, contentType: 'image/jpeg' });
-      if (error) throw new Error(errorMessage(error));
-      return bucket.getPublicUrl(path).data.publicUrl;
+      return await uploadSelfieJpeg(path, compressed);
     } catch (e) {
       log('[attendance] selfie upload failed: ', e);
       return null;

@@ -7,6 +7,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
+import { activeGeofenceOf } from '../../backend/supabase/database/tables/project_geofence';
+import { openAttendanceOf, type OpenAttendance } from '../../backend/supabase/database/tables/staff_attendance';
+import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
 import { Backend } from '../../backend/supabase/supabase';
 import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -15,9 +18,8 @@ import { SecureKeys } from '../../kit/storage_keys';
 import { backgroundLocation, type ForegroundServiceConfig, type ServiceHandle } from '../../platform/background_location';
 import { geolocation, type GeoPosition } from '../../platform/geolocation';
 import { secureStorage } from '../../platform/secure_storage';
-import { activeGeofenceOf, openAttendanceOf, type OpenAttendance } from '../attendance/attendance_service';
 import { hasLocationPermission, positionWithin } from './location_service';
-import { CYCLE_FIX_LIMIT_MS, insertLocationRow, locationRow, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
+import { CYCLE_FIX_LIMIT_MS, locationRow, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
 
 const PERIOD_MS = 180_000;
 const MAX_ATTEMPTS = 3;
@@ -242,7 +244,7 @@ export class BackgroundLocationService {
       return null;
     }
     bgLog(`Using authenticated user: ${userId}`);
-    const row = await openAttendanceOf(clients.db, userId);
+    const row = await openAttendanceOf(userId, clients.db);
     if (!row) {
       bgLog('User not clocked in');
       return null;
@@ -253,13 +255,13 @@ export class BackgroundLocationService {
   static async _saveLocationToDatabase(clients: WorkerClients, userId: string, attendance: OpenAttendance, fix: GeoPosition): Promise<void> {
     const geofence = await BackgroundLocationService._checkGeofence(clients, attendance.project_id, fix.latitude, fix.longitude);
     const owner = { userId, companyId: attendance.company_id, projectId: attendance.project_id };
-    await insertLocationRow(clients.db, locationRow('background', owner, fix, geofence, () => clock().now()));
+    await insertLocationRow(locationRow('background', owner, fix, geofence, () => clock().now()), clients.db);
     bgLog('✅ Location saved to database');
   }
 
   /** The worker reads the geofence through its own client: the web API speaks for the app's session. */
   static _checkGeofence(clients: WorkerClients, projectId: unknown, latitude: number, longitude: number): Promise<TrackerGeofence> {
-    return trackerGeofenceCheck((id) => activeGeofenceOf(clients.db, id), projectId, { latitude, longitude }, { prefix: 'Background: ', errorLine: 'ERROR checking geofence: ' });
+    return trackerGeofenceCheck((id) => activeGeofenceOf(id, clients.db), projectId, { latitude, longitude }, { prefix: 'Background: ', errorLine: 'ERROR checking geofence: ' });
   }
 
   static _restoreAuthSession(clients: WorkerClients): void {

@@ -4,8 +4,8 @@
 // The back end keeps one active geofence per project; an insert that meets one made
 // meanwhile (another supervisor, or an earlier insert whose answer was lost) changes
 // that row instead, as a save of a loaded row would.
-import { Backend } from '../../backend/supabase/supabase';
-import { withinQueryTime } from '../../kit/query_deadline';
+import { companyProjectsByName, projectNameRowOf } from '../../backend/supabase/database/queries/staff_context_queries';
+import { insertGeofence, soleActiveGeofenceOf, updateGeofence, type StoredGeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import type { GeofenceRecord, NewGeofenceRecord } from './geofence_editor_state';
 
 export interface ProjectChoice {
@@ -13,8 +13,7 @@ export interface ProjectChoice {
   name: string | null;
 }
 
-/** A `project_geofence` row as the server answers it; the editor reads the columns it knows. */
-export type StoredGeofenceRow = Readonly<Record<string, unknown>> & { readonly id: number };
+export type { StoredGeofenceRow };
 
 /** The save reached the server but changed no row. */
 export class GeofenceNotSavedError extends Error {
@@ -35,8 +34,6 @@ export function isRefusedWrite(error: unknown): boolean {
   return errorCode(error) === REFUSED;
 }
 
-const table = (name: string) => Backend.client.from(name);
-
 function storedRow(row: unknown): StoredGeofenceRow {
   if (typeof row !== 'object' || row === null || typeof (row as { id?: unknown }).id !== 'number') throw new Error('the server answered without the geofence row');
   return row as StoredGeofenceRow;
@@ -47,30 +44,30 @@ export class GeofenceEditorService {
 
   /** The company's projects by name, A to Z. */
   static async projects(companyId: number): Promise<ProjectChoice[]> {
-    const { data } = await withinQueryTime((signal) => table('project').select('id, name').eq('company_id', companyId).order('name', { ascending: true }).abortSignal(signal).throwOnError());
-    return (data ?? []) as ProjectChoice[];
+    return (await companyProjectsByName(companyId)) as unknown as ProjectChoice[];
   }
 
   /** The project's name; null when there is no such project or it has no name. */
   static async projectName(projectId: number): Promise<string | null> {
-    const { data } = await withinQueryTime((signal) => table('project').select('id, name').eq('id', projectId).limit(1).abortSignal(signal).throwOnError());
-    const [row] = (data ?? []) as ProjectChoice[];
+    const row = (await projectNameRowOf(projectId)) as ProjectChoice | null;
     return row?.name ?? null;
   }
 
   /** The project's active geofence, or null; more than one active row is an error. */
   static async activeGeofence(projectId: number): Promise<StoredGeofenceRow | null> {
-    const { data } = await withinQueryTime((signal) =>
-      table('project_geofence').select('*').eq('project_id', projectId).eq('is_active', true).abortSignal(signal).maybeSingle().throwOnError(),
-    );
-    return data === null ? null : storedRow(data);
+    const row = await soleActiveGeofenceOf(projectId);
+    return row === null ? null : storedRow(row);
   }
 
   /** Inserts the project's geofence and answers the stored row. */
   static async insert(record: NewGeofenceRecord): Promise<StoredGeofenceRow> {
-    const { data, error } = await withinQueryTime((signal) => table('project_geofence').insert(record).select('*').abortSignal(signal).single());
-    if (!error) return storedRow(data);
-    if (errorCode(error) !== UNIQUE_VIOLATION) throw error;
+    let error: unknown;
+    try {
+      return storedRow(await insertGeofence({ ...record }));
+    } catch (e) {
+      if (errorCode(e) !== UNIQUE_VIOLATION) throw e;
+      error = e;
+    }
     const existing = await GeofenceEditorService.activeGeofence(record.project_id);
     if (!existing) throw error;
     const { created_by: _by, created_at: _at, ...update } = record;
@@ -79,8 +76,7 @@ export class GeofenceEditorService {
 
   /** Changes the row of the id and answers it as stored; no row changed is an error. */
   static async update(id: number, record: GeofenceRecord): Promise<StoredGeofenceRow> {
-    const { data } = await withinQueryTime((signal) => table('project_geofence').update(record).eq('id', id).select('*').abortSignal(signal).throwOnError());
-    const rows = (data ?? []) as unknown[];
+    const rows = await updateGeofence(id, { ...record });
     if (rows.length === 0) throw new GeofenceNotSavedError();
     return storedRow(rows[0]);
   }

@@ -3,12 +3,13 @@
 // attendance is closed (also by another phone). A tick that finds the previous cycle
 // still running skips, and the fix has a time limit, so cycles never overlap.
 import { currentUserUid } from '../../auth/auth_util';
-import { Backend } from '../../backend/supabase/supabase';
+import { openAttendanceOf } from '../../backend/supabase/database/tables/staff_attendance';
+import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
-import { AttendanceService, openAttendanceOf } from '../attendance/attendance_service';
 import { hasLocationPermission, positionWithin } from './location_service';
-import { CYCLE_FIX_LIMIT_MS, insertLocationRow, locationRow, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
+import { CYCLE_FIX_LIMIT_MS, locationRow, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
+import { readProjectGeofence } from './project_geofence';
 
 const PERIOD_MS = 60_000;
 
@@ -67,7 +68,7 @@ export class InAppLocationTracker {
       }
       const fix = await positionWithin(CYCLE_FIX_LIMIT_MS);
       debugLog(`Got location: ${fix.latitude}, ${fix.longitude}`);
-      const attendance = await openAttendanceOf(Backend.client, userId);
+      const attendance = await openAttendanceOf(userId);
       if (!attendance) {
         debugLog('User not clocked in, stopping tracker');
         InAppLocationTracker.stop();
@@ -77,7 +78,7 @@ export class InAppLocationTracker {
       if (!InAppLocationTracker.running) return;
       const geofence = await InAppLocationTracker._checkGeofence(attendance.project_id, fix.latitude, fix.longitude);
       const owner = { userId, companyId: attendance.company_id, projectId: attendance.project_id };
-      await insertLocationRow(Backend.client, locationRow('in_app', owner, fix, geofence, () => clock().now()));
+      await insertLocationRow(locationRow('in_app', owner, fix, geofence, () => clock().now()));
       debugLog('✅ Location saved to database');
     } catch (e) {
       debugLog('ERROR updating location: ', e);
@@ -85,6 +86,6 @@ export class InAppLocationTracker {
   }
 
   static _checkGeofence(projectId: unknown, latitude: number, longitude: number): Promise<TrackerGeofence> {
-    return trackerGeofenceCheck((id) => AttendanceService.getProjectGeofence(id), projectId, { latitude, longitude }, { prefix: '', errorLine: 'ERROR checking geofence: ' });
+    return trackerGeofenceCheck(readProjectGeofence, projectId, { latitude, longitude }, { prefix: '', errorLine: 'ERROR checking geofence: ' });
   }
 }

@@ -2,10 +2,9 @@
 // the location map sheet read them: the day is a day of the app's zone (Singapore),
 // its bounds are sent with their offset so the database never reads them in its own
 // zone, and a day of more points than the server hands out at once is read in pages.
-import { Backend } from '../../backend/supabase/supabase';
+import { userLocationPage } from '../../backend/supabase/database/tables/staff_location_history';
 import { addZonedDays, formatInAppZone, isSameZonedDay, startOfZonedDay, type Instant } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
-import { withinQueryTime } from '../../kit/query_deadline';
 import { readServerTime } from '../monitoring/monitoring_time';
 
 /** One `staff_location_history` row as the server returns it. */
@@ -79,12 +78,6 @@ export interface LocationDayReader {
   day(userId: string, day: Instant): Promise<LocationPoint[]>;
 }
 
-interface PageAnswer {
-  data: Record<string, unknown>[] | null;
-  error: unknown;
-  count: number | null;
-}
-
 /**
  * Reads the day page by page, newest first, until the rows reach the exact count or a
  * page comes back empty. Ordered by time and then id, so rows of the same second keep
@@ -98,20 +91,8 @@ export async function readLocationDay(userId: string, day: Instant, pageSize = D
   let expected: number | null = null;
   for (let offset = 0; ; ) {
     const from = offset;
-    const answer = (await withinQueryTime((signal) =>
-      Backend.client
-        .from('staff_location_history')
-        .select('*', { count: 'exact' })
-        .eq('user_id', userId)
-        .gte('recorded_at', start)
-        .lt('recorded_at', end)
-        .order('recorded_at', { ascending: false })
-        .order('id', { ascending: false })
-        .range(from, from + pageSize - 1)
-        .abortSignal(signal),
-    )) as PageAnswer;
-    if (answer.error) throw answer.error;
-    const page = answer.data ?? [];
+    const answer = await userLocationPage(userId, start, end, from, from + pageSize - 1);
+    const page = answer.rows;
     expected ??= answer.count;
     if (page.length === 0) break;
     offset += page.length;

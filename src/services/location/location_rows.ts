@@ -1,13 +1,13 @@
 // What the three position writers ("automatic", "in_app", "background") share: the
 // row of `staff_location_history`, the geofence check of a cycle and the open
 // attendance a cycle writes for.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../../kit/debug_log';
 import { GeofenceUtils } from '../../kit/geofence_utils';
 import type { GeoPosition } from '../../platform/geolocation';
-import type { GeofenceRow } from '../attendance/attendance_service';
+import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
+import type { LocationRow, TrackingType } from '../../backend/supabase/database/tables/staff_location_history';
 
-export type TrackingType = 'automatic' | 'in_app' | 'background';
+export type { LocationRow, TrackingType };
 
 /** Longest wait for a cycle's fix, so that a cycle always ends before the next tick. */
 export const CYCLE_FIX_LIMIT_MS = 15_000;
@@ -59,19 +59,6 @@ export class SerialCycle {
 
 export const OUTSIDE_UNKNOWN: TrackerGeofence = { is_within_geofence: false, distance_from_project: null };
 
-/** The row of one fix; the device clock stamps it (the trusted clock is for the UI). */
-export interface LocationRow extends TrackerGeofence, Omit<GeoPosition, 'timestamp'> {
-  user_id: string;
-  company_id: number;
-  project_id: number | null;
-  tracking_type: TrackingType;
-  recorded_at: string;
-  uploaded_at?: string;
-  battery_level?: null;
-  is_charging?: null;
-  network_type?: string;
-}
-
 export interface RowOwner {
   userId: string;
   companyId: number;
@@ -96,11 +83,6 @@ export function locationRow(type: TrackingType, owner: RowOwner, fix: GeoPositio
   };
   if (type !== 'automatic') return row;
   return { ...row, uploaded_at: new Date(now()).toISOString(), battery_level: null, is_charging: null, network_type: 'unknown' };
-}
-
-export async function insertLocationRow(client: SupabaseClient, row: LocationRow): Promise<void> {
-  const { error } = await client.from('staff_location_history').insert(row);
-  if (error) throw new Error(error.message);
 }
 
 export interface GeofenceCheckLog {

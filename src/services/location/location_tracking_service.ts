@@ -2,12 +2,12 @@
 // company and project of the attendance that started it. A cycle's fix has a time
 // limit and a tick that finds the previous cycle still running skips, so no two
 // cycles ever overlap.
-import { Backend } from '../../backend/supabase/supabase';
+import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
-import { AttendanceService } from '../attendance/attendance_service';
 import { positionWithin } from './location_service';
-import { CYCLE_FIX_LIMIT_MS, insertLocationRow, locationRow, OUTSIDE_UNKNOWN, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
+import { CYCLE_FIX_LIMIT_MS, locationRow, OUTSIDE_UNKNOWN, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
+import { readProjectGeofence } from './project_geofence';
 
 const PERIOD_MS = 60_000;
 
@@ -71,7 +71,7 @@ export class LocationTrackingService {
       debugLog('Recording location...');
       const fix = await positionWithin(CYCLE_FIX_LIMIT_MS);
       const geofence = tracked.projectId ? await LocationTrackingService._checkGeofence(tracked.projectId, fix.latitude, fix.longitude) : OUTSIDE_UNKNOWN;
-      await insertLocationRow(Backend.client, locationRow('automatic', tracked, fix, geofence, () => clock().now()));
+      await insertLocationRow(locationRow('automatic', tracked, fix, geofence, () => clock().now()));
       debugLog(`RESULT: Location saved - Lat: ${fix.latitude.toFixed(6)}, Lng: ${fix.longitude.toFixed(6)}, Geofence: ${geofence.is_within_geofence ? 'Inside' : 'Outside'}`);
     } catch (e) {
       debugLog('ERROR: Failed to record location: ', e);
@@ -79,7 +79,7 @@ export class LocationTrackingService {
   }
 
   static _checkGeofence(projectId: number, latitude: number, longitude: number): Promise<TrackerGeofence> {
-    return trackerGeofenceCheck((id) => AttendanceService.getProjectGeofence(id), projectId, { latitude, longitude }, { prefix: '', errorLine: 'ERROR: Failed to check geofence: ' });
+    return trackerGeofenceCheck(readProjectGeofence, projectId, { latitude, longitude }, { prefix: '', errorLine: 'ERROR: Failed to check geofence: ' });
   }
 
   /** Stops without a last row and forgets everything (tests). */

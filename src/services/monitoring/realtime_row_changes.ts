@@ -1,23 +1,9 @@
 // Row changes of the back end's tables as a screen listens to them: one channel per
 // screen, a handful of table listeners on it, and one call that closes it. The screens
 // see only this interface, so a test hands them a fake and fires changes by hand.
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { Backend } from '../../backend/supabase/supabase';
-import { debugLog } from '../../kit/debug_log';
+import { openRowChangeChannel, type RowChangeListener, type RowChangeSubscription, type RowEvent } from '../../backend/supabase/realtime';
 
-export type RowEvent = 'INSERT' | 'UPDATE' | 'DELETE';
-
-export interface RowChangeListener {
-  event: RowEvent | '*';
-  table: string;
-  /** A PostgREST filter such as "company_id=eq.3"; the server sends only matching rows. */
-  filter?: string;
-  onChange: (event: RowEvent) => void;
-}
-
-export interface RowChangeSubscription {
-  close(): void;
-}
+export type { RowChangeListener, RowChangeSubscription, RowEvent };
 
 export interface RowChangeFeed {
   /** Opens the channel with its listeners; throws when the channel cannot be made. */
@@ -25,38 +11,7 @@ export interface RowChangeFeed {
 }
 
 /** The app's one back-end client's realtime channels. */
-export const supabaseRowChanges: RowChangeFeed = {
-  open(channelName, listeners) {
-    const client = Backend.client;
-    let channel: RealtimeChannel = client.channel(channelName);
-    for (const l of listeners) {
-      channel = channel.on(
-        'postgres_changes',
-        { event: l.event, schema: 'public', table: l.table, ...(l.filter ? { filter: l.filter } : {}) },
-        (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => l.onChange(payload.eventType),
-      );
-    }
-    let open = true;
-    // The join carries the user's token only once the client has fetched it; a join sent
-    // before would go out with the anonymous key, which the server refuses row changes.
-    client.realtime
-      .setAuth()
-      .catch((error: unknown) => debugLog('REALTIME: no token for channel ', channelName, ': ', error))
-      .then(() => {
-        if (!open) return;
-        channel.subscribe((status, error) => {
-          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') debugLog('REALTIME: channel ', channelName, ' ', status, error ? ': ' : '', error ?? '');
-        });
-      });
-    return {
-      close() {
-        if (!open) return;
-        open = false;
-        void client.removeChannel(channel);
-      },
-    };
-  },
-};
+export const supabaseRowChanges: RowChangeFeed = { open: openRowChangeChannel };
 
 /** A feed for tests: records what is open and fires changes on request. */
 export class FakeRowChanges implements RowChangeFeed {

@@ -4,12 +4,27 @@
 // as a last resort from today's attendance alone. The per-person reads of that
 // fallback run a few at a time, not all at once: a project of hundreds would
 // otherwise open hundreds of requests together. Each read has the screens' time limit.
-import { Backend } from '../../backend/supabase/supabase';
+import {
+  assignedProjectRoles,
+  companyProjectRoles,
+  companyProjectsNameDescending,
+  companyRoleMembership,
+  isAssignedToProject,
+  projectAssignmentsWithRoles,
+  projectsNameDescending,
+  staffMonitoringData,
+  staffUsersOf,
+  userNameAndImageOf,
+} from '../../backend/supabase/database/queries/staff_monitoring_queries';
+import { activeGeofenceOf } from '../../backend/supabase/database/tables/project_geofence';
+import { companyAttendanceSince, companyClockInUsers, companyOnDutyUsers, latestUserAttendanceSince } from '../../backend/supabase/database/tables/staff_attendance';
+import { lastPositionOf } from '../../backend/supabase/database/tables/staff_location_history';
+import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
+import { unacknowledgedAlertsOf } from '../../backend/supabase/database/tables/staff_tracking_alerts';
 import { currentUserUid } from '../../auth/auth_util';
 import { startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
-import { withinQueryTime } from '../../kit/query_deadline';
 import { mapLimited } from './monitoring_coalescer';
 import {
   attendanceOnlyRow,
@@ -52,15 +67,8 @@ export interface MonitoringStore {
   geofence(projectId: number): Promise<JsonRow | null>;
 }
 
-const from = (table: string) => Backend.client.from(table);
-const ACTIVE = 'is_active.eq.true,is_active.is.null';
-
-/** One read within the time limit; the rows are typed by the caller, as the select list shapes them. */
-async function read<T>(query: (signal: AbortSignal) => PromiseLike<{ data: unknown; error: unknown }>): Promise<T | null> {
-  const { data, error } = await withinQueryTime(query);
-  if (error) throw error;
-  return (data ?? null) as T | null;
-}
+/** The backend's rows as the select list of the read shapes them. */
+const shaped = <T>(rows: unknown): T => rows as T;
 
 interface Assignment {
   user_id: string | null;
@@ -72,39 +80,18 @@ async function personRow(user: StaffUser, role: { id: number | null; name: strin
   const name = user.name ?? 'Unknown';
   let schedules: ScheduleRow[] = [];
   try {
-    schedules =
-      (await read<ScheduleRow[]>((s) =>
-        from('staff_schedules')
-          .select(
-            'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active)',
-          )
-          .eq('user_id', user.id)
-          .eq('staff_schedule_config.project_id', p)
-          .eq('staff_schedule_config.is_active', true)
-          // yesterday's too: a shift that began then may run past midnight
-          .lte('staff_schedule_config.effective_from', zonedDateKey(now))
-          .abortSignal(s),
-      )) ?? [];
+    // yesterday's too: a shift that began then may run past midnight
+    schedules = shaped<ScheduleRow[]>(await startedAssignmentsOf(user.id, p, zonedDateKey(now), 'supervisor'));
   } catch (error) {
     debugLog('WARNING: Failed to get schedule for ', name, ': ', error);
   }
   const shift = currentShift(schedules, now);
   const since = attendanceWindowStart(shift, now).toISOString();
   // not caught per person: a failed attendance read fails the whole fallback
-  const attendance = await read<AttendanceRow | null>((s) =>
-    from('staff_attendance').select('*').eq('user_id', user.id).gte('clock_in_time', since).order('clock_in_time', { ascending: false }).limit(1).abortSignal(s).maybeSingle(),
-  );
+  const attendance = shaped<AttendanceRow | null>(await latestUserAttendanceSince(user.id, since));
   let position: PositionRow | null = null;
   try {
-    position = await read<PositionRow | null>((s) =>
-      from('staff_location_history')
-        .select('recorded_at, latitude, longitude, is_within_geofence, distance_from_project')
-        .eq('user_id', user.id)
-        .order('recorded_at', { ascending: false })
-        .limit(1)
-        .abortSignal(s)
-        .maybeSingle(),
-    );
+    position = shaped<PositionRow | null>(await lastPositionOf(user.id));
   } catch (error) {
     debugLog('WARNING: Failed to get last location for ', name, ': ', error);
   }
@@ -113,10 +100,7 @@ async function personRow(user: StaffUser, role: { id: number | null; name: strin
 
 async function fallbackRows(c: number, p: number, now: number): Promise<StaffStatusRow[]> {
   debugLog('Loading ALL staff for project: ', p, ' (company: ', c, ')');
-  const assignments =
-    (await read<Assignment[]>((s) =>
-      from('user_project_role').select('user_id, project_role_id, is_active, project_role:project_role_id(id, name)').eq('project_id', p).or(ACTIVE).abortSignal(s),
-    )) ?? [];
+  const assignments = shaped<Assignment[]>(await projectAssignmentsWithRoles(p));
   const roles = new Map<string, { id: number | null; name: string | null }>();
   for (const a of assignments) {
     if (!a.user_id || roles.has(a.user_id)) continue;
@@ -126,7 +110,7 @@ async function fallbackRows(c: number, p: number, now: number): Promise<StaffSta
     debugLog('WARNING: No staff found with access to project ', p);
     return [];
   }
-  const users = (await read<StaffUser[]>((s) => from('users').select('id, name, image, email').in('id', [...roles.keys()]).abortSignal(s))) ?? [];
+  const users = shaped<StaffUser[]>(await staffUsersOf([...roles.keys()]));
   const rows = await mapLimited(users, FALLBACK_CONCURRENCY, (u) => personRow(u, roles.get(u.id) ?? { id: null, name: null }, c, p, now));
   debugLog('RESULT: Loaded ', rows.length, ' staff members (fallback with schedule info)');
   return rows;
@@ -135,18 +119,16 @@ async function fallbackRows(c: number, p: number, now: number): Promise<StaffSta
 async function attendanceOnlyRows(c: number, p: number, now: number): Promise<StaffStatusRow[]> {
   debugLog('Trying final fallback - loading from attendance only');
   const since = startOfZonedDay(now).toISOString();
-  const attendance =
-    (await read<AttendanceRow[]>((s) => from('staff_attendance').select('*').eq('company_id', c).gte('clock_in_time', since).order('clock_in_time', { ascending: false }).abortSignal(s))) ?? [];
+  const attendance = shaped<AttendanceRow[]>(await companyAttendanceSince(c, since));
   debugLog('Final fallback got ', attendance.length, ' attendance records');
   const rows = await mapLimited(attendance, FALLBACK_CONCURRENCY, async (a): Promise<StaffStatusRow | null> => {
     const userId = String(a.user_id ?? '');
     try {
-      const assigned = await read<JsonRow | null>((s) => from('user_project_role').select('user_id').eq('user_id', userId).eq('project_id', p).limit(1).abortSignal(s).maybeSingle());
-      if (!assigned) {
+      if (!(await isAssignedToProject(userId, p))) {
         debugLog('Skipping user ', userId, ' - not assigned to this project');
         return null;
       }
-      const user = await read<{ name: string | null; image: string | null } | null>((s) => from('users').select('name, image').eq('id', userId).abortSignal(s).maybeSingle());
+      const user = await userNameAndImageOf(userId);
       if (!user) {
         debugLog('User not found in users table');
         return null;
@@ -170,7 +152,7 @@ export interface StaffRows {
 export async function loadStaffRows(c: number, p: number, now: number): Promise<StaffRows> {
   try {
     debugLog('Attempting to load staff via RPC');
-    const answer = await read<unknown>((s) => Backend.client.rpc('get_staff_monitoring_data', { p_company_id: c }).abortSignal(s));
+    const answer = await staffMonitoringData(c);
     if (!Array.isArray(answer) || answer.length === 0) {
       debugLog('RPC returned empty, using fallback');
     } else if (typeof (answer[0] as StaffStatusRow | null)?.staff_name !== 'string' || (answer[0] as StaffStatusRow).staff_name === '') {
@@ -205,7 +187,7 @@ export async function loadStaffRows(c: number, p: number, now: number): Promise<
   }
 }
 
-const count = (rows: readonly { user_id?: unknown }[] | null) => rows?.length ?? 0;
+const count = (rows: readonly unknown[]) => rows.length;
 
 interface ProjectRole {
   id: number;
@@ -222,15 +204,13 @@ export const supabaseMonitoringStore: MonitoringStore = {
     // today in the app's zone, written with its offset so the server cannot read it in its own
     const day = startOfZonedDay(now);
     const next = new Date(day.getTime() + 86_400_000);
-    const checkedIn = await read<{ user_id: string }[]>((s) =>
-      from('staff_attendance').select('user_id').eq('company_id', c).gte('clock_in_time', day.toISOString()).lt('clock_in_time', next.toISOString()).abortSignal(s),
-    );
-    const onDuty = await read<{ user_id: string }[]>((s) => from('staff_attendance').select('user_id').eq('company_id', c).eq('status', 'on_duty').is('clock_out_time', null).abortSignal(s));
+    const checkedIn = await companyClockInUsers(c, day.toISOString(), next.toISOString());
+    const onDuty = await companyOnDutyUsers(c);
     return { checkedInCount: count(checkedIn), onDutyCount: count(onDuty) };
   },
 
   async alerts(c) {
-    return (await read<JsonRow[]>((s) => from('staff_tracking_alerts').select('*').eq('company_id', c).eq('is_acknowledged', false).order('created_at', { ascending: false }).limit(10).abortSignal(s))) ?? [];
+    return unacknowledgedAlertsOf(c);
   },
 
   async projects(c) {
@@ -239,31 +219,29 @@ export const supabaseMonitoringStore: MonitoringStore = {
       debugLog('WARNING: No current user');
       return null;
     }
-    const membership = await read<{ project_role: ProjectRole | null } | null>((s) =>
-      from('users_role').select('project_role:project_role_id(id, name, project_ids, all_project_access)').eq('users_uid', uid).eq('company_id', c).abortSignal(s).maybeSingle(),
-    );
+    const membership = shaped<{ project_role: ProjectRole | null } | null>(await companyRoleMembership(uid, c));
     const role = membership?.project_role;
     if (!role) {
       debugLog('WARNING: User has no project role');
       return null;
     }
     if (role.all_project_access === true) {
-      return (await read<NamedId[]>((s) => from('project').select('id, name').eq('company_id', c).order('name', { ascending: false, nullsFirst: false }).abortSignal(s))) ?? [];
+      return shaped<NamedId[]>(await companyProjectsNameDescending(c));
     }
     if (!role.project_ids || role.project_ids.length === 0) {
       debugLog('WARNING: User has no project access');
       return null;
     }
     const ids = role.project_ids;
-    return (await read<NamedId[]>((s) => from('project').select('id, name').in('id', ids).order('name', { ascending: false, nullsFirst: false }).abortSignal(s))) ?? [];
+    return shaped<NamedId[]>(await projectsNameDescending(ids));
   },
 
   async roles(c, p) {
     debugLog('Loading roles for project: ', p);
-    const all = (await read<ProjectRole[]>((s) => from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', c).abortSignal(s))) ?? [];
+    const all = shaped<ProjectRole[]>(await companyProjectRoles(c));
     const roles: NamedId[] = all.filter((r) => r.all_project_access === true || (r.project_ids ?? []).includes(p)).map((r) => ({ id: r.id, name: r.name }));
     try {
-      const assigned = (await read<{ project_role: NamedId | null }[]>((s) => from('user_project_role').select('project_role:project_role_id (id, name)').eq('project_id', p).or(ACTIVE).abortSignal(s))) ?? [];
+      const assigned = shaped<{ project_role: NamedId | null }[]>(await assignedProjectRoles(p));
       for (const a of assigned) {
         const r = a.project_role;
         if (r && roleIdNumber(r.id) !== null && !roles.some((x) => x.id === r.id)) roles.push({ id: r.id, name: r.name });
@@ -276,6 +254,6 @@ export const supabaseMonitoringStore: MonitoringStore = {
 
   async geofence(p) {
     debugLog('Loading geofence for project: ', p);
-    return read<JsonRow | null>((s) => from('project_geofence').select('*').eq('project_id', p).eq('is_active', true).limit(1).abortSignal(s).maybeSingle());
+    return activeGeofenceOf(p);
   },
 };

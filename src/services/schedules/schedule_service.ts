@@ -11,12 +11,13 @@
 // a project other than the one the planner shows.
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
-import { Backend } from '../../backend/supabase/supabase';
+import { activeConfigsOverlapping, APPLY_OVERRIDE_FUNCTION, applyScheduleOverride, configForNoteEdit, configSpanOf, scheduleConfigRow } from '../../backend/supabase/database/tables/staff_schedule_config';
+import { assignmentCountOf, assignmentIdOf, assignmentsOfConfigs, insertAssignment } from '../../backend/supabase/database/tables/staff_schedules';
 import { zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import type { Http, HttpMethod, HttpResponse } from '../../platform/http';
-import { TarvexMobileApi } from '../attendance/attendance_service';
+import { TarvexMobileApi } from '../attendance/attendance_api';
 import {
   dateOfDayIndex,
   dayIndexOf,
@@ -35,10 +36,8 @@ import { withWebApiProject } from '../session/web_api_project';
 
 export const SCHEDULE_CONFIGS_PATH = '/api/v1/project/staff-schedule-configs';
 export const STAFF_SCHEDULES_PATH = '/api/v1/project/staff-schedules';
-export const APPLY_OVERRIDE_FUNCTION = 'apply_schedule_override';
+export { APPLY_OVERRIDE_FUNCTION };
 
-const ASSIGNMENT_COLUMNS = 'id, user_id, schedule_config_id, location_id, users(id, name, email, image)';
-const NOTE_EDIT_COLUMNS = 'config_name, start_time, end_time, days_of_week, effective_from, effective_until, color, grace_period_minutes, project_id';
 // A server that never answers must not hold the planner's tap forever.
 const WEB_CALL_LIMIT_MS = 30_000;
 
@@ -122,34 +121,21 @@ export interface FetchWeekOptions {
 export async function fetchWeek(projectId: number, weekStart: Date, options: FetchWeekOptions = {}): Promise<WeekSchedule> {
   const startKey = _ymd(weekStart);
   const endKey = _ymd(dateOfDayIndex(dayIndexOf(weekStart) + 6));
-  const { data: configRows } = await Backend.client
-    .from('staff_schedule_config')
-    .select('*')
-    .eq('project_id', projectId)
-    .eq('is_active', true)
-    .lte('effective_from', endKey)
-    .or(`effective_until.is.null,effective_until.gte.${startKey}`)
-    .throwOnError();
-  const configs = ((configRows ?? []) as Record<string, unknown>[]).map(parseConfigRow);
+  const configs = (await activeConfigsOverlapping(projectId, startKey, endKey)).map(parseConfigRow);
   if (configs.length === 0) return { weekStart, rows: [] };
 
-  let query = Backend.client
-    .from('staff_schedules')
-    .select(ASSIGNMENT_COLUMNS)
-    .in(
-      'schedule_config_id',
+  const assignments = (
+    await assignmentsOfConfigs(
       configs.map((c) => c.id),
-    );
-  if (options.userId !== undefined) query = query.eq('user_id', options.userId);
-  const { data: assignmentRows } = await query.throwOnError();
-  const assignments = ((assignmentRows ?? []) as unknown as Record<string, unknown>[]).map(parseAssignmentRow);
+      options.userId,
+    )
+  ).map(parseAssignmentRow);
   return mergeWeek(assignments, configs, weekStart);
 }
 
 /** One configuration by id, as the planner reads it just before an edit; no row is a failure. */
 export async function readScheduleConfig(configId: number): Promise<ScheduleConfig> {
-  const { data } = await Backend.client.from('staff_schedule_config').select('*').eq('id', configId).single().throwOnError();
-  return parseConfigRow(data as Record<string, unknown>);
+  return parseConfigRow(await scheduleConfigRow(configId));
 }
 
 // --- the web API -------------------------------------------------------------------------
@@ -237,9 +223,8 @@ export async function _apiCreateScheduleConfig(c: ConfigBody): Promise<number> {
   return id;
 }
 
-export async function _insertAssignmentDirect(configId: number, userId: string): Promise<string> {
-  const { data } = await Backend.client.from('staff_schedules').insert({ user_id: userId, schedule_config_id: configId, location_id: null }).select('id').single().throwOnError();
-  return String((data as { id: unknown }).id);
+export function _insertAssignmentDirect(configId: number, userId: string): Promise<string> {
+  return insertAssignment(configId, userId);
 }
 
 /** Assigns the user; with a location through the web API, else straight into the table. */
@@ -247,10 +232,9 @@ export async function _createAssignment(configId: number, locationId: number | n
   if (locationId === null) return _insertAssignmentDirect(configId, userId);
   await send('POST', STAFF_SCHEDULES_PATH, { staffUserIds: [userId], scheduleConfigId: String(configId), locationId: String(locationId) });
   log('assigned ', userId, ' to config ', configId, ' via API');
-  const { data } = await Backend.client.from('staff_schedules').select('id').eq('user_id', userId).eq('schedule_config_id', configId).limit(1).throwOnError();
-  const row = (data ?? [])[0] as { id: unknown } | undefined;
-  if (!row) throw new ScheduleApiException(200, 'assignment created but id lookup failed');
-  return String(row.id);
+  const id = await assignmentIdOf(userId, configId);
+  if (id === null) throw new ScheduleApiException(200, 'assignment created but id lookup failed');
+  return id;
 }
 
 export async function _deleteScheduleConfig(configId: number): Promise<void> {
@@ -314,9 +298,11 @@ export class OverrideOp {
 
 /** Every operation in order, in one transaction: all of them land or none. */
 export async function applyOverrides(args: { companyId: number; operations: readonly OverrideOp[]; projectId: number }): Promise<ScheduleEditResult[]> {
-  const { data } = await Backend.client
-    .rpc(APPLY_OVERRIDE_FUNCTION, { p_project_id: args.projectId, p_company_id: args.companyId, p_operations: args.operations.map((op) => op.toJson()) })
-    .throwOnError();
+  const data = await applyScheduleOverride(
+    args.projectId,
+    args.companyId,
+    args.operations.map((op) => op.toJson()),
+  );
   if (!Array.isArray(data)) throw new ScheduleApiException(200, `${APPLY_OVERRIDE_FUNCTION} did not answer a list`);
   schedulesChanged();
   return data.map((element: unknown) => {
@@ -397,8 +383,7 @@ export function addPassthroughNoteOverride(config: ScheduleConfig, e: CellEdit):
 
 /** Writes a new note into an override's name; its other values stay as stored. */
 export async function updateNoteOnOverrideConfig(configId: number, note: string): Promise<void> {
-  const { data } = await Backend.client.from('staff_schedule_config').select(NOTE_EDIT_COLUMNS).eq('id', configId).single().throwOnError();
-  const row = data as unknown as Record<string, unknown>;
+  const row = await configForNoteEdit(configId);
   const stored = (column: string) => String(row[column] ?? '');
   const until = row.effective_until;
   await inProject(Number(row.project_id), () =>
@@ -455,13 +440,11 @@ export async function revertOverride(e: { assignmentId: string; configId: number
   await inProject(e.projectId, async () => {
     await _deleteAssignment(e.assignmentId);
     try {
-      const { data } = await Backend.client.from('staff_schedule_config').select('effective_from, effective_until').eq('id', e.configId).maybeSingle().throwOnError();
-      const row = data as { effective_from: string; effective_until: string | null } | null;
+      const row = await configSpanOf(e.configId);
       if (!row || row.effective_until === null) return;
       const span = dayIndexOf(parseScheduleDate(row.effective_until)) - dayIndexOf(parseScheduleDate(row.effective_from));
       if (span > 7) return;
-      const { data: left } = await Backend.client.from('staff_schedules').select('id').eq('schedule_config_id', e.configId).throwOnError();
-      if ((left ?? []).length === 0) await _deleteScheduleConfig(e.configId);
+      if ((await assignmentCountOf(e.configId)) === 0) await _deleteScheduleConfig(e.configId);
     } catch (cleanup) {
       log('override ', e.assignmentId, ' reverted; its configuration stays: ', cleanup);
     }

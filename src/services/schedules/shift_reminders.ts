@@ -9,12 +9,11 @@
 // time; a sign-out stops the one under way before it schedules anything more, so a
 // signed-out phone keeps no reminder of the user who left.
 import { Mutex } from 'async-mutex';
-import { Backend } from '../../backend/supabase/supabase';
+import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { APP_TIME_ZONE, zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
-import { withinQueryTime } from '../../kit/query_deadline';
 import { nextOccurrence, type WallClockRepeat } from '../../platform/notifications';
 import { cancelDailyMorningNotification, scheduleDailyMorningNotification, TASK_COLOURS } from '../notifications/notification_alerts';
 import { allClockReminderIds, clockReminderIds, MAX_CLOCK_REMINDER_PAIRS } from '../notifications/notification_ids';
@@ -73,8 +72,6 @@ export function _formatTime(hour: number, minute: number): string {
 
 // --- reading ---------------------------------------------------------------------------
 
-const SCHEDULE_SELECT =
-  'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, color, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active)';
 
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
@@ -116,19 +113,8 @@ function endedBefore(effectiveUntil: string | null, today: string): boolean {
 export async function _getUserSchedules(userId: string, projectId: number): Promise<UserSchedule[]> {
   try {
     const today = zonedDateKey(clock().now());
-    const { data } = await withinQueryTime((signal) =>
-      Backend.client
-        .from('staff_schedules')
-        .select(SCHEDULE_SELECT)
-        .eq('user_id', userId)
-        .eq('staff_schedule_config.project_id', projectId)
-        .eq('staff_schedule_config.is_active', true)
-        .lte('staff_schedule_config.effective_from', today)
-        .abortSignal(signal)
-        .throwOnError(),
-    );
     const out: UserSchedule[] = [];
-    for (const row of (data ?? []) as unknown as Record<string, unknown>[]) {
+    for (const row of await startedAssignmentsOf(userId, projectId, today, 'reminders')) {
       const config = row.staff_schedule_config;
       if (!isJsonMap(config)) continue;
       if (endedBefore(textOrNull(config.effective_until), today)) continue;

@@ -1,4 +1,7 @@
 // One clock-in/clock-out record of a staff member.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { db, rowsOf, type JsonRow } from '../requests';
+import { singleRowOf } from '../single_row_requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 
@@ -56,4 +59,93 @@ export class StaffAttendanceRow extends SupabaseDataRow {
   get totalHoursWorked(): number | null {
     return this.getField('total_hours_worked', 'double');
   }
+}
+
+// --- the questions the app asks of `staff_attendance` ------------------------------------
+
+/** A `staff_attendance` record as the web API or the table gives it. */
+export type AttendanceRecord = Record<string, unknown>;
+
+/** The columns of an open attendance that the position writers need. */
+export interface OpenAttendance {
+  id: number;
+  company_id: number;
+  project_id: number | null;
+}
+
+const OPEN_ATTENDANCE_COLUMNS = 'id, company_id, project_id';
+
+function newestOpenRow(client: SupabaseClient, userId: string, columns: string): Promise<JsonRow[]> {
+  return rowsOf(client.from('staff_attendance').select(columns).eq('user_id', userId).eq('status', 'on_duty').is('clock_out_time', null).order('clock_in_time', { ascending: false }).limit(1));
+}
+
+/**
+ * The user's newest open attendance (on duty, not clocked out), or null; `client` is
+ * the app's, or the background worker's own.
+ */
+export async function openAttendanceOf(userId: string, client: SupabaseClient = db()): Promise<OpenAttendance | null> {
+  const [row] = await newestOpenRow(client, userId, OPEN_ATTENDANCE_COLUMNS);
+  return (row as unknown as OpenAttendance | undefined) ?? null;
+}
+
+/** The user's newest open attendance with every column, or null. */
+export async function openAttendanceRecordOf(userId: string): Promise<AttendanceRecord | null> {
+  const [row] = await newestOpenRow(db(), userId, '*');
+  return row ?? null;
+}
+
+/** The attendance of the id; no such row (or none the user may read) is a failure. */
+export async function attendanceRecord(id: number): Promise<AttendanceRecord> {
+  return (await singleRowOf(db().from('staff_attendance').select('*').eq('id', id))) as AttendanceRecord;
+}
+
+/** What a clock-out writes into the row. */
+export interface ClockOutValues {
+  clock_out_time: string;
+  clock_out_latitude: number;
+  clock_out_longitude: number;
+  clock_out_accuracy_meters: number;
+  clock_out_distance_from_project: number;
+  clock_out_is_within_geofence: boolean;
+  clock_out_selfie_url: string;
+  status: 'clocked_out';
+  total_hours_worked: number;
+  total_minutes_worked: number;
+  updated_at: string;
+}
+
+/**
+ * Closes the attendance only while it is open (and, with `userId`, only that user's):
+ * answers the rows changed, so an empty list means nothing was closed.
+ */
+export function closeOpenAttendance(id: number, userId: string | null, values: ClockOutValues): Promise<AttendanceRecord[]> {
+  let update = db().from('staff_attendance').update(values).eq('id', id).eq('status', 'on_duty').is('clock_out_time', null);
+  if (userId) update = update.eq('user_id', userId);
+  return rowsOf(update.select());
+}
+
+/** The user's clock-ins from `start` until before `end`, earliest first. */
+export function userAttendanceBetween(userId: string, start: string, end: string): Promise<AttendanceRecord[]> {
+  return rowsOf(db().from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', start).lt('clock_in_time', end).order('clock_in_time', { ascending: true }));
+}
+
+/** The user's newest clock-in since the instant, or null. */
+export async function latestUserAttendanceSince(userId: string, since: string): Promise<AttendanceRecord | null> {
+  const [row] = await rowsOf(db().from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', since).order('clock_in_time', { ascending: false }).limit(1));
+  return row ?? null;
+}
+
+/** The company's clock-ins since the instant, newest first. */
+export function companyAttendanceSince(companyId: number, since: string): Promise<AttendanceRecord[]> {
+  return rowsOf(db().from('staff_attendance').select('*').eq('company_id', companyId).gte('clock_in_time', since).order('clock_in_time', { ascending: false }));
+}
+
+/** One entry per clock-in of the company from `start` until before `end`. */
+export function companyClockInUsers(companyId: number, start: string, end: string): Promise<JsonRow[]> {
+  return rowsOf(db().from('staff_attendance').select('user_id').eq('company_id', companyId).gte('clock_in_time', start).lt('clock_in_time', end));
+}
+
+/** One entry per open attendance of the company. */
+export function companyOnDutyUsers(companyId: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('staff_attendance').select('user_id').eq('company_id', companyId).eq('status', 'on_duty').is('clock_out_time', null));
 }

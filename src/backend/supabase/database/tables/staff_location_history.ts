@@ -1,0 +1,102 @@
+// One recorded position of a staff member on duty.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { withinQueryTime } from '../../../../kit/query_deadline';
+import type { GeoPosition } from '../../../../platform/geolocation';
+import { db, rowsOf, type JsonRow } from '../requests';
+import { SupabaseTable } from '../table';
+import { SupabaseDataRow, type RowData } from '../row';
+
+export class StaffLocationHistoryTable extends SupabaseTable<StaffLocationHistoryRow> {
+  get tableName(): string {
+    return 'staff_location_history';
+  }
+
+  createRow(data: RowData): StaffLocationHistoryRow {
+    return new StaffLocationHistoryRow(data);
+  }
+}
+
+export class StaffLocationHistoryRow extends SupabaseDataRow {
+  get table(): StaffLocationHistoryTable {
+    return new StaffLocationHistoryTable();
+  }
+
+  get userId(): string {
+    return this.requiredField('user_id', 'String');
+  }
+
+  get latitude(): number {
+    return this.requiredField('latitude', 'double');
+  }
+
+  get longitude(): number {
+    return this.requiredField('longitude', 'double');
+  }
+
+  get recordedAt(): Date {
+    return this.requiredField('recorded_at', 'DateTime');
+  }
+}
+
+// --- the questions the app asks of `staff_location_history` ------------------------------
+
+export type TrackingType = 'automatic' | 'in_app' | 'background';
+
+/** The row one fix makes; the device clock stamps it (the trusted clock is for the UI). */
+export interface LocationRow extends Omit<GeoPosition, 'timestamp'> {
+  user_id: string;
+  company_id: number;
+  project_id: number | null;
+  tracking_type: TrackingType;
+  is_within_geofence: boolean;
+  distance_from_project: number | null;
+  recorded_at: string;
+  uploaded_at?: string;
+  battery_level?: null;
+  is_charging?: null;
+  network_type?: string;
+}
+
+/**
+ * Writes one position; `client` is the app's, or the background worker's own. No time
+ * limit of its own: a writer runs one cycle at a time and skips its ticks while a
+ * write is still on its way, so a slow write delays the next position, never doubles it.
+ */
+export async function insertLocationRow(row: LocationRow, client: SupabaseClient = db()): Promise<void> {
+  await client.from('staff_location_history').insert(row).throwOnError();
+}
+
+export interface LocationPage {
+  rows: JsonRow[];
+  /** Every row of the span, as the server counted them with this page; null when it did not say. */
+  count: number | null;
+}
+
+/**
+ * Rows `from` to `to` (by position, inclusive) of the user's positions from `start`
+ * until before `end`, newest first and, within one time, highest id first.
+ */
+export async function userLocationPage(userId: string, start: string, end: string, from: number, to: number): Promise<LocationPage> {
+  const { data, count } = await withinQueryTime((signal) =>
+    db()
+      .from('staff_location_history')
+      .select('*', { count: 'exact' })
+      .eq('user_id', userId)
+      .gte('recorded_at', start)
+      .lt('recorded_at', end)
+      .order('recorded_at', { ascending: false })
+      .order('id', { ascending: false })
+      .range(from, to)
+      .abortSignal(signal)
+      .throwOnError(),
+  );
+  return { rows: (data ?? []) as JsonRow[], count };
+}
+
+const LAST_POSITION_COLUMNS = 'recorded_at, latitude, longitude, is_within_geofence, distance_from_project';
+
+/** The user's newest position (time, place and geofence columns), or null. */
+export async function lastPositionOf(userId: string): Promise<JsonRow | null> {
+  const [row] = await rowsOf(db().from('staff_location_history').select(LAST_POSITION_COLUMNS).eq('user_id', userId).order('recorded_at', { ascending: false }).limit(1));
+  return row ?? null;
+}
