@@ -27,7 +27,8 @@ describe('a server whose demo data is still being loaded', () => {
   it('answers 503 with Retry-After in each shape until the data is in, then signs the demo account in', async () => {
     let seeded!: () => void;
     const fetch = answeringOnceReady(createServerApp(server.ctx).fetch, new Promise<void>((resolve) => (seeded = resolve)));
-    const send = (path: string, init: RequestInit) => Promise.resolve(fetch(new Request(`${server.url}${path}`, init), undefined));
+    // the bindings of a Node request are not read on the way to the application
+    const send = (path: string, init: RequestInit): Promise<Response> => Promise.resolve(fetch(new Request(`${server.url}${path}`, init), {} as never) as Response | Promise<Response>);
     for (const [name, path, init, keys] of REQUESTS) {
       const early = await send(path, init);
       expect(early.status, name).toBe(503);
