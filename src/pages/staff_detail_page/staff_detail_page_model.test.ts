@@ -21,7 +21,9 @@ afterEach(() => restore());
 const later = <T>(ms: number, value: T | Error): Promise<T> =>
   new Promise<T>((resolve, reject) => clock.delay(ms, () => (value instanceof Error ? reject(value) : resolve(value))));
 
-const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, (_, i) => ({ id: i, clock_in_time: '2026-03-02T01:00:00Z', is_late: i === 0, total_hours_worked: 8 }));
+/** One record a day from 2 March, at 09:00 in Singapore. */
+const dayOf = (i: number): string => new Date(Date.UTC(2026, 2, 2 + i, 1)).toISOString();
+const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, (_, i) => ({ id: i, clock_in_time: dayOf(i), is_late: i === 0, total_hours_worked: 8 }));
 
 function reads(byMonth: (month: number) => { ms: number; attendance: PerfRow[] | Error }): StaffDetailReads {
   const monthOf = (d: Date) => zonedParts(d).month;
@@ -50,22 +52,22 @@ describe('month changes', () => {
     m.changeMonth(-1);
     await clock.advance(200);
     expect(zonedParts(m.selectedMonth).month).toBe(2);
-    expect(m.presentCount).toBe(2);
+    expect(m.figures.attendance.presentDays).toBe(2);
     expect(m.isLoading).toBe(false);
     await clock.advance(5_000);
-    expect(m.presentCount).toBe(2);
-    expect(m.lateCount).toBe(1);
+    expect(m.figures.attendance.presentDays).toBe(2);
+    expect(m.figures.attendance.lateDays).toBe(1);
   });
 
   it('clears the last month\'s figures when the new month cannot be read, and says so', async () => {
     const m = model(reads((month) => (month === 3 ? { ms: 10, attendance: attendanceOf(5) } : { ms: 10, attendance: new Error('network down') })));
     void m.loadAll();
     await clock.advance(20);
-    expect(m.presentCount).toBe(5);
+    expect(m.figures.attendance.presentDays).toBe(5);
     expect(m.problem).toBeNull();
     m.changeMonth(-1);
     await clock.advance(20);
-    expect(m.presentCount).toBe(0);
+    expect(m.figures.attendance.presentDays).toBe(0);
     expect(m.attendanceRecords).toEqual([]);
     expect(m.problem?.message).toContain('network down');
     // the scores are those of an empty month, not of March
@@ -95,7 +97,7 @@ describe('month changes', () => {
     void m.loadAll();
     m.release();
     await clock.advance(200);
-    expect(m.presentCount).toBe(0);
+    expect(m.figures.attendance.presentDays).toBe(0);
     expect(m.isLoading).toBe(true);
   });
 });

@@ -4,17 +4,16 @@
 // load only: a month change while an older load runs drops that load's answers, and
 // a loader that fails clears its figures rather than leave another month's in place.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
+import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
-  MONDAY_TO_FRIDAY,
-  NO_ATTENDANCE,
-  NO_TASKS,
   activeConfigs,
-  attendanceFigures,
+  emptyMonthFigures,
   locationFigures,
+  monthAttendance,
   staffScores,
   taskFigures,
-  workingDaysInMonth,
   type Excursion,
+  type MonthFigures,
   type PerfRow,
 } from '../../services/performance/performance_figures';
 import {
@@ -72,19 +71,9 @@ export class StaffDetailPageModel extends KitModel {
   roleName: string | null = null;
   isOnDuty = false;
   activeAttendance: PerfRow | null = null;
-  presentCount = 0;
-  lateCount = 0;
-  onTimeCount = 0;
-  totalHours = 0;
-  avgHoursPerDay = 0;
+  /** The month's task and attendance figures, counted as every report screen counts them. */
+  figures: MonthFigures;
   attendanceRecords: PerfRow[] = [];
-  taskTotal = 0;
-  taskCompleted = 0;
-  taskPending = 0;
-  taskOverdue = 0;
-  lateSubmissions = 0;
-  completionRate = 0;
-  timelinessRate = 0;
   pointCount = 0;
   insideCount = 0;
   complianceRate = 0;
@@ -110,6 +99,7 @@ export class StaffDetailPageModel extends KitModel {
     super();
     this.deps = { reads: STAFF_DETAIL_READS, now: () => new Date(clock().now()), ...deps };
     this.selectedMonth = this.deps.now();
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
   }
 
   initState(): void {}
@@ -151,11 +141,6 @@ export class StaffDetailPageModel extends KitModel {
     return sameMonth(this.selectedMonth, this.deps.now());
   }
 
-  /** Monday-to-Friday days of the month, up to today in the current month. */
-  get workingDays(): number {
-    return workingDaysInMonth(this.selectedMonth, this.deps.now(), MONDAY_TO_FRIDAY);
-  }
-
   get pageCount(): number {
     return Math.ceil(this.attendanceRecords.length / RECORDS_PER_PAGE);
   }
@@ -181,7 +166,7 @@ export class StaffDetailPageModel extends KitModel {
     const run = <T>(label: string, read: () => Promise<T>, store: (v: T) => void, reset: () => void) =>
       this.loads.run(ticket, `StaffDetail: ${label} error: `, read, store, reset, this.shown);
     const jobs = [
-      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows), () => this.storeAttendance([])),
+      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), () => this.storeAttendance([], month)),
       run('tasks', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows), () => this.storeTasks([])),
       run('location tracking', () => reads.locations(userId, month), (rows) => this.storeLocations(rows), () => this.storeLocations([])),
     ];
@@ -213,25 +198,13 @@ export class StaffDetailPageModel extends KitModel {
     this.activeAttendance = row;
   }
 
-  private storeAttendance(rows: PerfRow[]): void {
-    const a = rows.length > 0 ? attendanceFigures(rows) : NO_ATTENDANCE;
-    this.presentCount = a.present;
-    this.lateCount = a.late;
-    this.onTimeCount = a.onTime;
-    this.totalHours = a.totalHours;
-    this.avgHoursPerDay = a.avgHoursPerDay;
+  private storeAttendance(rows: PerfRow[], month: Date): void {
+    this.figures = { ...this.figures, attendance: monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR) };
     this.attendanceRecords = rows;
   }
 
   private storeTasks(rows: PerfRow[]): void {
-    const t = rows.length > 0 ? taskFigures(rows, this.params.userId, this.deps.now()) : NO_TASKS;
-    this.taskTotal = t.total;
-    this.taskCompleted = t.completed;
-    this.taskPending = t.pending;
-    this.taskOverdue = t.overdue;
-    this.lateSubmissions = t.lateSubmissions;
-    this.completionRate = t.completionRate;
-    this.timelinessRate = t.timelinessRate;
+    this.figures = { ...this.figures, tasks: taskFigures(rows, this.params.userId, this.deps.now()) };
   }
 
   private storeLocations(rows: PerfRow[]): void {
@@ -245,7 +218,7 @@ export class StaffDetailPageModel extends KitModel {
   }
 
   calculateScores(): void {
-    const s = staffScores({ present: this.presentCount, late: this.lateCount }, this);
+    const s = staffScores(this.figures);
     this.punctualityScore = s.punctualityScore;
     this.productivityScore = s.productivityScore;
     this.overallScore = s.overallScore;
