@@ -4,6 +4,8 @@
 // load only: a month change while an older load runs drops that load's answers, and
 // a loader that fails clears its figures rather than leave another month's in place.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
+import { newestPositionOf, type PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
+import { zoneVerdictOf } from '../../services/monitoring/monitoring_status_rows';
 import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   activeConfigs,
@@ -38,6 +40,7 @@ export interface StaffDetailParams {
 export interface StaffDetailReads {
   profile: (userId: string) => Promise<StaffProfile>;
   openAttendance: (userId: string, now: Date) => Promise<PerfRow | null>;
+  newestPosition: (userId: string) => Promise<PositionRecord | null>;
   schedules: (userId: string, now: Date) => Promise<PerfRow[]>;
   attendance: (userId: string, month: Date) => Promise<PerfRow[]>;
   tasks: (userId: string, month: Date) => Promise<PerfRow[]>;
@@ -47,6 +50,7 @@ export interface StaffDetailReads {
 export const STAFF_DETAIL_READS: StaffDetailReads = {
   profile: fetchProfile,
   openAttendance: fetchOpenAttendanceToday,
+  newestPosition: newestPositionOf,
   schedules: fetchActiveScheduleRows,
   attendance: fetchMonthAttendance,
   tasks: (userId, month) => fetchMonthTasks(userId, month, 'id, data, start_date, end_time, user_uids'),
@@ -57,6 +61,13 @@ export interface StaffDetailDeps {
   reads: StaffDetailReads;
   now: () => Date;
 }
+
+export type ZoneVerdict = ReturnType<typeof zoneVerdictOf>;
+
+const NO_VERDICT: ZoneVerdict = { is_within_geofence: null, distance_from_project: null };
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The shown stays outside the geofence. */
 const EXCURSIONS_SHOWN = 5;
@@ -71,6 +82,8 @@ export class StaffDetailPageModel extends KitModel {
   roleName: string | null = null;
   isOnDuty = false;
   activeAttendance: PerfRow | null = null;
+  /** Inside the geofence or not while on duty, and how far, as the monitoring page tells it. */
+  zone: ZoneVerdict = NO_VERDICT;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
   attendanceRecords: PerfRow[] = [];
@@ -174,7 +187,7 @@ export class StaffDetailPageModel extends KitModel {
       const keep = () => undefined;
       jobs.push(
         run('profile', () => reads.profile(userId), (p) => this.storeProfile(p), keep),
-        run('on-duty', () => reads.openAttendance(userId, this.deps.now()), (row) => this.storeOnDuty(row), keep),
+        run('on-duty', () => this.readOnDuty(userId), ({ row, position }) => this.storeOnDuty(row, position), keep),
         run('schedule', () => reads.schedules(userId, this.deps.now()), (rows) => (this.schedules = activeConfigs(rows, this.deps.now())), keep),
       );
     }
@@ -193,9 +206,25 @@ export class StaffDetailPageModel extends KitModel {
     if (p.roleName !== undefined) this.roleName = p.roleName;
   }
 
-  private storeOnDuty(row: PerfRow | null): void {
+  /** Today's open attendance and, while there is one, the newest position, which decides inside or outside. */
+  private async readOnDuty(userId: string): Promise<{ row: PerfRow | null; position: PositionRecord | null }> {
+    const row = await this.deps.reads.openAttendance(userId, this.deps.now());
+    return { row, position: row ? await this.deps.reads.newestPosition(userId) : null };
+  }
+
+  private storeOnDuty(row: PerfRow | null, position: PositionRecord | null): void {
     this.isOnDuty = row !== null;
     this.activeAttendance = row;
+    this.zone = row
+      ? zoneVerdictOf(
+          {
+            clock_in_time: textOf(row.clock_in_time),
+            clock_in_is_within_geofence: typeof row.clock_in_is_within_geofence === 'boolean' ? row.clock_in_is_within_geofence : null,
+            clock_in_distance_from_project: numberOf(row.clock_in_distance_from_project),
+          },
+          position,
+        )
+      : NO_VERDICT;
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {

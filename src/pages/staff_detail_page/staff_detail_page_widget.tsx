@@ -194,7 +194,7 @@ function OnDutyCard({ model }: Props) {
     );
   }
   const clockIn = parseStamp(row.clock_in_time);
-  const inZone = row.clock_in_is_within_geofence === true;
+  const inZone = model.zone.is_within_geofence === true;
   return (
     <section className={styles.onDuty} data-testid="on-duty">
       <div className={styles.onDutyHead}>
@@ -210,7 +210,7 @@ function OnDutyCard({ model }: Props) {
         <span className={styles.vDivider} />
         <DutyStat label="Clocked In" value={clockIn ? dateTimeFormat('h:mm a', clockIn) : '--:--'} icon={<LoginIcon size={18} />} />
         <span className={styles.vDivider} />
-        <DutyStat label="Distance" value={distanceText(row.clock_in_distance_from_project)} icon={<RulerIcon size={18} />} />
+        <DutyStat label="Distance" value={distanceText(model.zone.distance_from_project)} icon={<RulerIcon size={18} />} />
       </div>
     </section>
   );
