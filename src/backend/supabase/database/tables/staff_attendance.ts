@@ -1,6 +1,7 @@
 // One clock-in/clock-out record of a staff member.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { PAGE_ROWS, db, readAllPages, rowsOf, type JsonRow } from '../requests';
 
 export class StaffAttendanceTable extends SupabaseTable<StaffAttendanceRow> {
   get tableName(): string {
@@ -56,4 +57,29 @@ export class StaffAttendanceRow extends SupabaseDataRow {
   get totalHoursWorked(): number | null {
     return this.getField('total_hours_worked', 'double');
   }
+}
+
+/** The person's records whose clock-in lies between the bounds (both inclusive), newest clock-in first. */
+export function attendanceClockedInBetween(userId: string, from: string, to: string): Promise<JsonRow[]> {
+  return readAllPages(
+    (a, b, signal) =>
+      db()
+        .from('staff_attendance')
+        .select('*', { count: 'exact' })
+        .eq('user_id', userId)
+        .gte('clock_in_time', from)
+        .lte('clock_in_time', to)
+        .order('clock_in_time', { ascending: false })
+        .order('id', { ascending: false })
+        .range(a, b)
+        .abortSignal(signal)
+        .throwOnError(),
+    PAGE_ROWS,
+  );
+}
+
+/** A record of the person opened since `since` and not closed yet; null when there is none. */
+export async function openAttendanceSince(userId: string, since: string): Promise<JsonRow | null> {
+  const [row] = await rowsOf(db().from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', since).is('clock_out_time', null).limit(1));
+  return row ?? null;
 }

@@ -1,5 +1,8 @@
 // The positions the location trackers record, one row per fix.
-import { db, rowsOf } from '../requests';
+import { db, readAllPages, rowsOf, type JsonRow } from '../requests';
+
+/** Positions are asked for in large pages; a server with a lower cap answers less and the read goes on. */
+export const POSITION_PAGE_ROWS = 100_000;
 
 /** A position as the inside/outside verdict reads it. */
 export interface PositionRecord {
@@ -26,4 +29,23 @@ export async function newestPositionOf(userId: string): Promise<PositionRecord |
     is_within_geofence: typeof row.is_within_geofence === 'boolean' ? row.is_within_geofence : null,
     distance_from_project: num(row.distance_from_project),
   };
+}
+
+/** The person's positions recorded between the bounds (both inclusive), in time order, then by id so pages never overlap. */
+export function positionsRecordedBetween(userId: string, from: string, to: string, columns: string): Promise<JsonRow[]> {
+  return readAllPages(
+    (a, b, signal) =>
+      db()
+        .from('staff_location_history')
+        .select(columns, { count: 'exact' })
+        .eq('user_id', userId)
+        .gte('recorded_at', from)
+        .lte('recorded_at', to)
+        .order('recorded_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(a, b)
+        .abortSignal(signal)
+        .throwOnError(),
+    POSITION_PAGE_ROWS,
+  );
 }
