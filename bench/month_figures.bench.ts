@@ -3,7 +3,8 @@
 // hands them over to the figures the staff detail page and the monthly sheet show:
 // compliance, distance, excursions, activity and attendance. The peak heap is that of
 // the whole process while the rows are held and the figures computed.
-import { activityFigures, attendanceFigures, locationFigures, type PerfRow } from '../src/services/performance/performance_figures.ts';
+import { WEEKDAYS_SO_FAR } from '../src/services/performance/attendance_figures.ts';
+import { activityFigures, locationFigures, monthAttendance, type PerfRow } from '../src/services/performance/performance_figures.ts';
 import type { Bench } from './run.ts';
 import { round, timed, timeRuns } from './timing.ts';
 
@@ -11,6 +12,8 @@ const POINTS = 60_000;
 const ATTENDANCES = 500;
 const RUNS = 30;
 const GOALS = { medianMs: 100, peakHeapMiB: 60 };
+const MARCH = new Date(Date.UTC(2026, 1, 28, 16));
+const APRIL = new Date(Date.UTC(2026, 3, 1));
 
 /** As JSON text parsed, the way the answer of a read arrives. */
 function month(): { positions: PerfRow[]; attendance: PerfRow[] } {
@@ -45,9 +48,9 @@ const bench: Bench = async () => {
   const all = () => {
     const l = locationFigures(rows.positions, 10);
     const a = activityFigures(rows.positions);
-    const t = attendanceFigures(rows.attendance);
+    const t = monthAttendance(rows.attendance, MARCH, APRIL, WEEKDAYS_SO_FAR);
     peak = Math.max(peak, process.memoryUsage().heapUsed);
-    return l.points + a.still + t.present;
+    return l.points + a.still + t.presentDays;
   };
   all(); // warm-up
   const timing = await timeRuns(RUNS, () => void all());

@@ -105,7 +105,7 @@ describe("a staff member's day, from the monitoring list", () => {
     expect(await map.getAttribute('data-circles')).toBe('1');
     expect(await map.getAttribute('data-lines')).toBe('1');
     expect(Number(await map.getAttribute('data-markers'))).toBeGreaterThanOrEqual(4);
-    expect(await page.getByTestId('outside-time').textContent()).toBe('Outside 2m');
+    expect(await page.getByTestId('outside-time').textContent()).toBe('Outside 1h 0m');
     expect(await page.getByTestId('day-violation').count()).toBe(1);
     expect(await page.getByTestId('day-violation').textContent()).toMatch(/12:30 PM – 01:30 PM60 min · up to \d+m out/);
     await shot('map_markers_en');

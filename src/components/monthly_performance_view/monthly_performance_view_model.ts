@@ -4,15 +4,17 @@
 // positions are read once per load and shared by the three figures drawn from them.
 // Only the latest load stores anything; a loader that fails clears its figures.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
+import { MONDAY_TO_SATURDAY_SO_FAR } from '../../services/performance/attendance_figures';
 import {
-  MONDAY_TO_SATURDAY,
   activityFigures,
-  attendanceFigures,
+  emptyMonthFigures,
   locationFigures,
+  monthAttendance,
   monthlyOverall,
+  monthlyPunctuality,
   parseStamp,
   taskFigures,
-  workingDaysInMonth,
+  type MonthFigures,
   type PerfRow,
 } from '../../services/performance/performance_figures';
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
@@ -69,12 +71,8 @@ const RECENT_KEPT = 10;
 export class MonthlyPerformanceViewModel extends KitModel {
   isLoading = true;
   selectedMonth: Date;
-  taskTotal = 0;
-  taskCompleted = 0;
-  taskOverdue = 0;
-  completionRate = 0;
-  lateSubmissions = 0;
-  timelinessRate = 1;
+  /** The month's task and attendance figures, counted as every report screen counts them. */
+  figures: MonthFigures;
   pointCount = 0;
   insideCount = 0;
   complianceRate = 0;
@@ -88,13 +86,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
   extendedStillCount = 0;
   avgSpeed = 0;
   estDistanceKm = 0;
-  presentCount = 0;
-  workDays = 0;
-  totalHours = 0;
-  lateCount = 0;
-  absentCount = 0;
   punctualityPercent = 0;
-  avgClockIn = '--:--';
   recentAttendance: AttendanceRecord[] = [];
   taskScore = 0;
   complianceScore = 0;
@@ -115,6 +107,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     this.reads = deps.reads ?? MONTHLY_READS;
     this.nowFn = deps.now ?? (() => new Date(clock().now()));
     this.selectedMonth = params.month ?? this.nowFn();
+    this.figures = emptyMonthFigures(this.selectedMonth, this.nowFn(), MONDAY_TO_SATURDAY_SO_FAR);
   }
 
   initState(): void {}
@@ -174,15 +167,10 @@ export class MonthlyPerformanceViewModel extends KitModel {
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    const a = attendanceFigures(rows);
-    this.presentCount = a.present;
-    this.workDays = workingDaysInMonth(month, this.nowFn(), MONDAY_TO_SATURDAY);
-    this.totalHours = a.totalHours;
-    this.lateCount = a.late;
-    this.absentCount = this.workDays - a.present;
-    this.punctualityScore = a.present > 0 ? ((a.present - a.late) / a.present) * 100 : 0;
+    const a = monthAttendance(rows, month, this.nowFn(), MONDAY_TO_SATURDAY_SO_FAR);
+    this.figures = { ...this.figures, attendance: a };
+    this.punctualityScore = monthlyPunctuality(a);
     this.punctualityPercent = Math.round(this.punctualityScore + 1e-9);
-    this.avgClockIn = a.avgClockIn;
     this.recentAttendance = rows.slice(0, RECENT_KEPT).map((r) => ({
       date: parseStamp(r.clock_in_time),
       clock_in: parseStamp(r.clock_in_time),
@@ -191,18 +179,13 @@ export class MonthlyPerformanceViewModel extends KitModel {
       is_late: r.is_late === true,
       late_duration_minutes: typeof r.late_duration_minutes === 'number' ? r.late_duration_minutes : 0,
     }));
-    debugLog(`Attendance: Present=${a.present}/${this.workDays}, Hours=${a.totalHours}, Late=${a.late}`);
+    debugLog(`Attendance: Present=${a.presentDays}/${a.workDays}, Hours=${a.totalHours}, Late=${a.lateDays}`);
   }
 
   private storeTasks(rows: PerfRow[]): void {
     const t = taskFigures(rows, this.params.userId, this.nowFn());
-    this.taskTotal = t.total;
-    this.taskCompleted = t.completed;
-    this.taskOverdue = t.overdue;
-    this.completionRate = t.completionRate;
+    this.figures = { ...this.figures, tasks: t };
     this.taskScore = t.completionRate * 100;
-    this.lateSubmissions = t.lateSubmissions;
-    this.timelinessRate = t.timelinessRate;
     debugLog(`Tasks: ${t.completed}/${t.total} completed, ${t.overdue} overdue, ${t.lateSubmissions} late submissions`);
   }
 

@@ -188,15 +188,16 @@ function Mini({ value, label, color }: { value: string; label: string; color: st
 }
 
 function TaskCard({ model }: Props) {
-  const color = band(model.completionRate, 0.8, 0.5);
+  const t = model.figures.tasks;
+  const color = band(t.completionRate, 0.8, 0.5);
   return (
     <SectionCard icon={<TaskAltIcon size={18} />} title="Task Performance" color={C.indigo}>
-      <RateBar rate={model.completionRate} color={color} text={percent(model.completionRate)} />
+      <RateBar rate={t.completionRate} color={color} text={percent(t.completionRate)} />
       <div className={styles.minis}>
-        <Mini value={`${model.taskCompleted}/${model.taskTotal}`} label="Completed" color={C.green} />
-        <Mini value={String(model.taskOverdue)} label="Overdue" color={C.red} />
-        <Mini value={String(model.lateSubmissions)} label="Late" color={C.amber} />
-        <Mini value={percent(model.timelinessRate)} label="On-Time" color={C.blue} />
+        <Mini value={`${t.completed}/${t.total}`} label="Completed" color={C.green} />
+        <Mini value={String(t.overdue)} label="Overdue" color={C.red} />
+        <Mini value={String(t.lateSubmissions)} label="Late" color={C.amber} />
+        <Mini value={percent(t.timelinessRate)} label="On-Time" color={C.blue} />
       </div>
     </SectionCard>
   );
@@ -215,15 +216,16 @@ function AttCard({ icon, label, value, color }: { icon: ReactNode; label: string
 }
 
 function AttendanceGrid({ model }: Props) {
+  const a = model.figures.attendance;
   return (
     <div className={styles.block}>
       <TitleRow icon={<CalendarTodayIcon size={18} />} title="Attendance" color={C.blue} />
       <div className={styles.attGrid}>
-        <AttCard icon={<CheckCircleIcon size={16} />} label="Days Present" value={`${model.presentCount}/${model.workDays}`} color={C.green} />
-        <AttCard icon={<AccessTimeIcon size={16} />} label="Hours Worked" value={`${fixed(model.totalHours)}h`} color={C.blue} />
-        <AttCard icon={<WarningAmberIcon size={16} />} label="Days Late" value={String(model.lateCount)} color={C.amber} />
-        <AttCard icon={<PinOffIcon size={16} />} label="Days Absent" value={String(model.absentCount)} color={model.absentCount <= 0 ? C.green : C.red} />
-        <AttCard icon={<LoginIcon size={16} />} label="Avg Clock-In" value={model.avgClockIn} color={C.violet} />
+        <AttCard icon={<CheckCircleIcon size={16} />} label="Days Present" value={`${a.presentDays}/${a.workDays}`} color={C.green} />
+        <AttCard icon={<AccessTimeIcon size={16} />} label="Hours Worked" value={`${fixed(a.totalHours)}h`} color={C.blue} />
+        <AttCard icon={<WarningAmberIcon size={16} />} label="Days Late" value={String(a.lateDays)} color={C.amber} />
+        <AttCard icon={<PinOffIcon size={16} />} label="Days Absent" value={String(a.absentDays)} color={a.absentDays <= 0 ? C.green : C.red} />
+        <AttCard icon={<LoginIcon size={16} />} label="Avg Clock-In" value={a.avgClockIn} color={C.violet} />
         <AttCard icon={<TimerIcon size={16} />} label="Punctuality" value={`${model.punctualityPercent}%`} color={model.punctualityPercent < 80 ? C.amber : C.green} />
       </div>
     </div>

@@ -5,7 +5,9 @@ import type { PerfRow } from '../../services/performance/performance_figures';
 import { zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { StaffDetailPageModel, type StaffDetailReads } from './staff_detail_page_model';
+import type { PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
+import { buildStaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
+import { StaffDetailPageModel, type StaffDetailReads, type ZoneVerdict } from './staff_detail_page_model';
 
 const NOW = zonedDateTime(2026, 3, 20, 10);
 let clock: FakeClock;
@@ -21,13 +23,16 @@ afterEach(() => restore());
 const later = <T>(ms: number, value: T | Error): Promise<T> =>
   new Promise<T>((resolve, reject) => clock.delay(ms, () => (value instanceof Error ? reject(value) : resolve(value))));
 
-const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, (_, i) => ({ id: i, clock_in_time: '2026-03-02T01:00:00Z', is_late: i === 0, total_hours_worked: 8 }));
+/** One record a day from 2 March, at 09:00 in Singapore. */
+const dayOf = (i: number): string => new Date(Date.UTC(2026, 2, 2 + i, 1)).toISOString();
+const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, (_, i) => ({ id: i, clock_in_time: dayOf(i), is_late: i === 0, total_hours_worked: 8 }));
 
 function reads(byMonth: (month: number) => { ms: number; attendance: PerfRow[] | Error }): StaffDetailReads {
   const monthOf = (d: Date) => zonedParts(d).month;
   return {
     profile: () => Promise.resolve({ email: 'a@x', icPassport: '', roleName: 'Cleaner' }),
     openAttendance: () => Promise.resolve(null),
+    newestPosition: () => Promise.resolve(null),
     schedules: () => Promise.resolve([]),
     attendance: (_u, month) => {
       const { ms, attendance } = byMonth(monthOf(month));
@@ -50,22 +55,22 @@ describe('month changes', () => {
     m.changeMonth(-1);
     await clock.advance(200);
     expect(zonedParts(m.selectedMonth).month).toBe(2);
-    expect(m.presentCount).toBe(2);
+    expect(m.figures.attendance.presentDays).toBe(2);
     expect(m.isLoading).toBe(false);
     await clock.advance(5_000);
-    expect(m.presentCount).toBe(2);
-    expect(m.lateCount).toBe(1);
+    expect(m.figures.attendance.presentDays).toBe(2);
+    expect(m.figures.attendance.lateDays).toBe(1);
   });
 
   it('clears the last month\'s figures when the new month cannot be read, and says so', async () => {
     const m = model(reads((month) => (month === 3 ? { ms: 10, attendance: attendanceOf(5) } : { ms: 10, attendance: new Error('network down') })));
     void m.loadAll();
     await clock.advance(20);
-    expect(m.presentCount).toBe(5);
+    expect(m.figures.attendance.presentDays).toBe(5);
     expect(m.problem).toBeNull();
     m.changeMonth(-1);
     await clock.advance(20);
-    expect(m.presentCount).toBe(0);
+    expect(m.figures.attendance.presentDays).toBe(0);
     expect(m.attendanceRecords).toEqual([]);
     expect(m.problem?.message).toContain('network down');
     // the scores are those of an empty month, not of March
@@ -95,7 +100,32 @@ describe('month changes', () => {
     void m.loadAll();
     m.release();
     await clock.advance(200);
-    expect(m.presentCount).toBe(0);
+    expect(m.figures.attendance.presentDays).toBe(0);
     expect(m.isLoading).toBe(true);
+  });
+});
+
+describe('inside or outside while on duty', () => {
+  const CLOCK_IN = '2026-03-20T00:30:00Z';
+  // clocked in inside the fence, 159 m from the project
+  const open: PerfRow = { id: 1, clock_in_time: CLOCK_IN, clock_out_time: null, clock_in_is_within_geofence: true, clock_in_distance_from_project: 159 };
+  const position = (recordedAt: string, inside: boolean, metres: number): PositionRecord => ({ recorded_at: recordedAt, latitude: 1.3, longitude: 103.8, is_within_geofence: inside, distance_from_project: metres });
+
+  it.each<[string, PerfRow | null, PositionRecord | null, ZoneVerdict]>([
+    ['the newest position of the attendance decides: outside, 637 m', open, position('2026-03-20T01:55:00Z', false, 637), { is_within_geofence: false, distance_from_project: 637 }],
+    ['a position from before the clock-in does not count', open, position('2026-03-19T09:00:00Z', false, 900), { is_within_geofence: true, distance_from_project: 159 }],
+    ['without any position, where the attendance clocked in', open, null, { is_within_geofence: true, distance_from_project: 159 }],
+    ['off duty: no verdict', null, position('2026-03-20T01:55:00Z', true, 10), { is_within_geofence: null, distance_from_project: null }],
+  ])('%s', async (_name, attendance, newest, expected) => {
+    const r: StaffDetailReads = { ...reads(() => ({ ms: 1, attendance: [] })), openAttendance: () => Promise.resolve(attendance), newestPosition: () => Promise.resolve(newest) };
+    const m = model(r);
+    void m.loadAll();
+    await clock.advance(5);
+    expect(m.zone).toEqual(expected);
+    // the monitoring list tells the same person the same
+    if (attendance) {
+      const row = buildStaffStatusRow({ user: { id: 'u1' }, roleId: 5, roleName: null, shift: null, attendance: { clock_in_time: CLOCK_IN, clock_in_is_within_geofence: true, clock_in_distance_from_project: 159 }, position: newest, companyId: 1, projectId: 1 });
+      expect({ is_within_geofence: row.is_within_geofence, distance_from_project: row.distance_from_project }).toEqual(expected);
+    }
   });
 });

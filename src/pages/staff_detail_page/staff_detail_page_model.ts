@@ -4,17 +4,18 @@
 // load only: a month change while an older load runs drops that load's answers, and
 // a loader that fails clears its figures rather than leave another month's in place.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
+import { newestPositionOf, type PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
+import { zoneVerdictOf } from '../../services/monitoring/monitoring_status_rows';
+import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
-  MONDAY_TO_FRIDAY,
-  NO_ATTENDANCE,
-  NO_TASKS,
   activeConfigs,
-  attendanceFigures,
+  emptyMonthFigures,
   locationFigures,
+  monthAttendance,
   staffScores,
   taskFigures,
-  workingDaysInMonth,
   type Excursion,
+  type MonthFigures,
   type PerfRow,
 } from '../../services/performance/performance_figures';
 import {
@@ -39,6 +40,7 @@ export interface StaffDetailParams {
 export interface StaffDetailReads {
   profile: (userId: string) => Promise<StaffProfile>;
   openAttendance: (userId: string, now: Date) => Promise<PerfRow | null>;
+  newestPosition: (userId: string) => Promise<PositionRecord | null>;
   schedules: (userId: string, now: Date) => Promise<PerfRow[]>;
   attendance: (userId: string, month: Date) => Promise<PerfRow[]>;
   tasks: (userId: string, month: Date) => Promise<PerfRow[]>;
@@ -48,6 +50,7 @@ export interface StaffDetailReads {
 export const STAFF_DETAIL_READS: StaffDetailReads = {
   profile: fetchProfile,
   openAttendance: fetchOpenAttendanceToday,
+  newestPosition: newestPositionOf,
   schedules: fetchActiveScheduleRows,
   attendance: fetchMonthAttendance,
   tasks: (userId, month) => fetchMonthTasks(userId, month, 'id, data, start_date, end_time, user_uids'),
@@ -58,6 +61,13 @@ export interface StaffDetailDeps {
   reads: StaffDetailReads;
   now: () => Date;
 }
+
+export type ZoneVerdict = ReturnType<typeof zoneVerdictOf>;
+
+const NO_VERDICT: ZoneVerdict = { is_within_geofence: null, distance_from_project: null };
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The shown stays outside the geofence. */
 const EXCURSIONS_SHOWN = 5;
@@ -72,19 +82,11 @@ export class StaffDetailPageModel extends KitModel {
   roleName: string | null = null;
   isOnDuty = false;
   activeAttendance: PerfRow | null = null;
-  presentCount = 0;
-  lateCount = 0;
-  onTimeCount = 0;
-  totalHours = 0;
-  avgHoursPerDay = 0;
+  /** Inside the geofence or not while on duty, and how far, as the monitoring page tells it. */
+  zone: ZoneVerdict = NO_VERDICT;
+  /** The month's task and attendance figures, counted as every report screen counts them. */
+  figures: MonthFigures;
   attendanceRecords: PerfRow[] = [];
-  taskTotal = 0;
-  taskCompleted = 0;
-  taskPending = 0;
-  taskOverdue = 0;
-  lateSubmissions = 0;
-  completionRate = 0;
-  timelinessRate = 0;
   pointCount = 0;
   insideCount = 0;
   complianceRate = 0;
@@ -110,6 +112,7 @@ export class StaffDetailPageModel extends KitModel {
     super();
     this.deps = { reads: STAFF_DETAIL_READS, now: () => new Date(clock().now()), ...deps };
     this.selectedMonth = this.deps.now();
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
   }
 
   initState(): void {}
@@ -151,11 +154,6 @@ export class StaffDetailPageModel extends KitModel {
     return sameMonth(this.selectedMonth, this.deps.now());
   }
 
-  /** Monday-to-Friday days of the month, up to today in the current month. */
-  get workingDays(): number {
-    return workingDaysInMonth(this.selectedMonth, this.deps.now(), MONDAY_TO_FRIDAY);
-  }
-
   get pageCount(): number {
     return Math.ceil(this.attendanceRecords.length / RECORDS_PER_PAGE);
   }
@@ -181,7 +179,7 @@ export class StaffDetailPageModel extends KitModel {
     const run = <T>(label: string, read: () => Promise<T>, store: (v: T) => void, reset: () => void) =>
       this.loads.run(ticket, `StaffDetail: ${label} error: `, read, store, reset, this.shown);
     const jobs = [
-      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows), () => this.storeAttendance([])),
+      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), () => this.storeAttendance([], month)),
       run('tasks', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows), () => this.storeTasks([])),
       run('location tracking', () => reads.locations(userId, month), (rows) => this.storeLocations(rows), () => this.storeLocations([])),
     ];
@@ -189,7 +187,7 @@ export class StaffDetailPageModel extends KitModel {
       const keep = () => undefined;
       jobs.push(
         run('profile', () => reads.profile(userId), (p) => this.storeProfile(p), keep),
-        run('on-duty', () => reads.openAttendance(userId, this.deps.now()), (row) => this.storeOnDuty(row), keep),
+        run('on-duty', () => this.readOnDuty(userId), ({ row, position }) => this.storeOnDuty(row, position), keep),
         run('schedule', () => reads.schedules(userId, this.deps.now()), (rows) => (this.schedules = activeConfigs(rows, this.deps.now())), keep),
       );
     }
@@ -208,30 +206,34 @@ export class StaffDetailPageModel extends KitModel {
     if (p.roleName !== undefined) this.roleName = p.roleName;
   }
 
-  private storeOnDuty(row: PerfRow | null): void {
-    this.isOnDuty = row !== null;
-    this.activeAttendance = row;
+  /** Today's open attendance and, while there is one, the newest position, which decides inside or outside. */
+  private async readOnDuty(userId: string): Promise<{ row: PerfRow | null; position: PositionRecord | null }> {
+    const row = await this.deps.reads.openAttendance(userId, this.deps.now());
+    return { row, position: row ? await this.deps.reads.newestPosition(userId) : null };
   }
 
-  private storeAttendance(rows: PerfRow[]): void {
-    const a = rows.length > 0 ? attendanceFigures(rows) : NO_ATTENDANCE;
-    this.presentCount = a.present;
-    this.lateCount = a.late;
-    this.onTimeCount = a.onTime;
-    this.totalHours = a.totalHours;
-    this.avgHoursPerDay = a.avgHoursPerDay;
+  private storeOnDuty(row: PerfRow | null, position: PositionRecord | null): void {
+    this.isOnDuty = row !== null;
+    this.activeAttendance = row;
+    this.zone = row
+      ? zoneVerdictOf(
+          {
+            clock_in_time: textOf(row.clock_in_time),
+            clock_in_is_within_geofence: typeof row.clock_in_is_within_geofence === 'boolean' ? row.clock_in_is_within_geofence : null,
+            clock_in_distance_from_project: numberOf(row.clock_in_distance_from_project),
+          },
+          position,
+        )
+      : NO_VERDICT;
+  }
+
+  private storeAttendance(rows: PerfRow[], month: Date): void {
+    this.figures = { ...this.figures, attendance: monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR) };
     this.attendanceRecords = rows;
   }
 
   private storeTasks(rows: PerfRow[]): void {
-    const t = rows.length > 0 ? taskFigures(rows, this.params.userId, this.deps.now()) : NO_TASKS;
-    this.taskTotal = t.total;
-    this.taskCompleted = t.completed;
-    this.taskPending = t.pending;
-    this.taskOverdue = t.overdue;
-    this.lateSubmissions = t.lateSubmissions;
-    this.completionRate = t.completionRate;
-    this.timelinessRate = t.timelinessRate;
+    this.figures = { ...this.figures, tasks: taskFigures(rows, this.params.userId, this.deps.now()) };
   }
 
   private storeLocations(rows: PerfRow[]): void {
@@ -245,7 +247,7 @@ export class StaffDetailPageModel extends KitModel {
   }
 
   calculateScores(): void {
-    const s = staffScores({ present: this.presentCount, late: this.lateCount }, this);
+    const s = staffScores(this.figures);
     this.punctualityScore = s.punctualityScore;
     this.productivityScore = s.productivityScore;
     this.overallScore = s.overallScore;

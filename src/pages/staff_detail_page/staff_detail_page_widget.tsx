@@ -194,7 +194,7 @@ function OnDutyCard({ model }: Props) {
     );
   }
   const clockIn = parseStamp(row.clock_in_time);
-  const inZone = row.clock_in_is_within_geofence === true;
+  const inZone = model.zone.is_within_geofence === true;
   return (
     <section className={styles.onDuty} data-testid="on-duty">
       <div className={styles.onDutyHead}>
@@ -210,7 +210,7 @@ function OnDutyCard({ model }: Props) {
         <span className={styles.vDivider} />
         <DutyStat label="Clocked In" value={clockIn ? dateTimeFormat('h:mm a', clockIn) : '--:--'} icon={<LoginIcon size={18} />} />
         <span className={styles.vDivider} />
-        <DutyStat label="Distance" value={distanceText(row.clock_in_distance_from_project)} icon={<RulerIcon size={18} />} />
+        <DutyStat label="Distance" value={distanceText(model.zone.distance_from_project)} icon={<RulerIcon size={18} />} />
       </div>
     </section>
   );
@@ -270,7 +270,7 @@ function PerformanceOverview({ model }: Props) {
           </span>
           <MiniBar label="Productivity" value={`${fixed(model.productivityScore)}%`} color={STATUS.indigo} fraction={model.productivityScore / 100} />
           <MiniBar label="Punctuality" value={`${fixed(model.punctualityScore)}%`} color={STATUS.green} fraction={model.punctualityScore / 100} />
-          <MiniBar label="Task Completion" value={percent(model.completionRate)} color={STATUS.blue} fraction={model.completionRate} />
+          <MiniBar label="Task Completion" value={percent(model.figures.tasks.completionRate)} color={STATUS.blue} fraction={model.figures.tasks.completionRate} />
         </div>
       </div>
       <ViewDetails onTap={() => void pushNamed('staff_performance', { queryParameters: { userId, userName } })} />
@@ -299,25 +299,25 @@ function historyLink(model: StaffDetailPageModel, tab: 0 | 1): () => void {
 }
 
 function AttendanceSummary({ model }: Props) {
-  const w = model.workingDays;
-  const absent = Math.min(w, Math.max(0, w - model.presentCount));
+  const a = model.figures.attendance;
+  const w = a.workDays;
   return (
     <Card title="Attendance Summary" testId="attendance-summary">
       <div className={styles.bubbles}>
-        <StatBubble value={model.presentCount} label="Present" color={STATUS.green} />
-        <StatBubble value={model.onTimeCount} label="On Time" color={STATUS.blue} />
-        <StatBubble value={model.lateCount} label="Late" color={STATUS.amber} />
-        <StatBubble value={absent} label="Absent" color={STATUS.red} />
+        <StatBubble value={a.presentDays} label="Present" color={STATUS.green} />
+        <StatBubble value={a.onTimeDays} label="On Time" color={STATUS.blue} />
+        <StatBubble value={a.lateDays} label="Late" color={STATUS.amber} />
+        <StatBubble value={a.absentDays} label="Absent" color={STATUS.red} />
       </div>
       <div className={styles.spread}>
         <span className={styles.muted}>Attendance Rate</span>
-        <strong data-testid="attendance-rate">{w < 1 ? '--' : percent(model.presentCount / w, 1)}</strong>
+        <strong data-testid="attendance-rate">{w < 1 ? '--' : percent(a.attendanceRate, 1)}</strong>
       </div>
-      <ProgressBar fraction={w < 1 ? 0 : model.presentCount / w} color={STATUS.green} track={tint(STATUS.green, 0.12)} />
+      <ProgressBar fraction={a.attendanceRate} color={STATUS.green} track={tint(STATUS.green, 0.12)} />
       <hr className={styles.divider} />
       <div className={styles.iconInfos}>
-        <IconInfo icon={<AccessTimeIcon size={20} />} value={durationLabel(model.totalHours)} label="Total Hours" />
-        <IconInfo icon={<CalendarTodayIcon size={20} />} value={durationLabel(model.avgHoursPerDay)} label="Avg / Day" />
+        <IconInfo icon={<AccessTimeIcon size={20} />} value={durationLabel(a.totalHours)} label="Total Hours" />
+        <IconInfo icon={<CalendarTodayIcon size={20} />} value={durationLabel(a.avgHoursPerDay)} label="Avg / Day" />
       </div>
       <ViewDetails onTap={historyLink(model, 0)} />
     </Card>
@@ -413,20 +413,21 @@ function AttendanceCard({ row, onMore }: { row: PerfRow; onMore: () => void }) {
 }
 
 function TaskStats({ model }: Props) {
-  const n = model.lateSubmissions;
+  const t = model.figures.tasks;
+  const n = t.lateSubmissions;
   return (
     <Card title="Task Statistics" testId="task-stats">
       <div className={styles.bubbles}>
-        <StatBubble value={model.taskTotal} label="Claimed" color={STATUS.indigo} />
-        <StatBubble value={model.taskCompleted} label="Completed" color={STATUS.green} />
-        <StatBubble value={model.taskPending} label="Pending" color={STATUS.blue} />
-        <StatBubble value={model.taskOverdue} label="Overdue" color={STATUS.red} />
+        <StatBubble value={t.total} label="Claimed" color={STATUS.indigo} />
+        <StatBubble value={t.completed} label="Completed" color={STATUS.green} />
+        <StatBubble value={t.pending} label="Pending" color={STATUS.blue} />
+        <StatBubble value={t.overdue} label="Overdue" color={STATUS.red} />
       </div>
       <div className={styles.spread}>
         <span className={styles.muted}>Completion Rate</span>
-        <strong>{percent(model.completionRate, 1)}</strong>
+        <strong>{percent(t.completionRate, 1)}</strong>
       </div>
-      <ProgressBar fraction={model.completionRate} color={STATUS.green} track={tint(STATUS.green, 0.12)} />
+      <ProgressBar fraction={t.completionRate} color={STATUS.green} track={tint(STATUS.green, 0.12)} />
       {n > 0 && (
         <div className={styles.lateLine} style={{ color: STATUS.amber }}>
           <ScheduleIcon size={16} /> {`${n} late submission${n >= 2 ? 's' : ''}`}

@@ -156,7 +156,8 @@ describe('the location map sheet', () => {
     model._applyHourFilter(9);
     expect(model.selectedIndex).toBeNull();
     expect(model.visible).toHaveLength(2);
-    expect(model.insideOutside).toEqual({ inside: 1, outside: 1 });
+    // a minute inside until the point outside, which is the hour's last: no time outside yet
+    expect(model.insideOutside).toEqual({ inside: 1, outside: 0 });
     model._selectLocation(5);
     expect(model.selectedIndex).toBeNull();
     expect(model.violations).toHaveLength(1);

@@ -13,12 +13,13 @@ import { KitModel } from '../../kit/kit_model';
 import { mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { network } from '../../platform/network';
 import { findViolations, type ViolationRecord } from '../../services/location/geofence_violation';
-import { dayKey, isInside, isToday, supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../services/location/location_day';
+import { dayKey, isToday, supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../services/location/location_day';
 import {
   buildLocationLayers,
   cameraBounds,
   ENGLISH_LAYER_WORDS,
   hoursWithPoints,
+  minutesInsideOutside,
   ViewMode,
   visiblePoints,
   type GeofenceRow,
@@ -219,11 +220,9 @@ export class LocationMapSheetModel extends KitModel {
     return hoursWithPoints(this.points);
   }
 
-  /** Minutes inside and outside: each visible point stands for one. */
+  /** Minutes inside and outside over the visible points, from their times. */
   get insideOutside(): { inside: number; outside: number } {
-    const visible = this.visible;
-    const inside = visible.filter(isInside).length;
-    return { inside, outside: visible.length - inside };
+    return minutesInsideOutside(this.visible);
   }
 
   get isShowingToday(): boolean {

@@ -19,7 +19,9 @@ beforeEach(() => {
 afterEach(() => restore());
 
 const later = <T>(ms: number, value: T): Promise<T> => new Promise<T>((resolve) => clock.delay(ms, () => resolve(value)));
-const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, () => ({ clock_in_time: '2026-03-02T01:00:00Z', is_late: false, total_hours_worked: 8 }));
+/** One record a day from 2 March, at 09:00 in Singapore. */
+const dayOf = (i: number): string => new Date(Date.UTC(2026, 2, 2 + i, 1)).toISOString();
+const attendanceOf = (n: number): PerfRow[] => Array.from({ length: n }, (_, i) => ({ clock_in_time: dayOf(i), is_late: false, total_hours_worked: 8 }));
 
 function reads(byMonth: (month: number) => { ms: number; days: number }, calls: string[] = []): StaffPerformanceReads {
   const m = (d: Date) => zonedParts(d).month;
@@ -46,12 +48,12 @@ describe('the cache record', () => {
     const first = model(reads(() => ({ ms: 10, days: 4 })), cache);
     void first.loadWithCache();
     await clock.advance(20);
-    expect(first.daysPresent).toBe(4);
+    expect(first.figures.attendance.presentDays).toBe(4);
 
     const again = model(reads(() => ({ ms: 10, days: 9 }), calls), cache);
     void again.loadWithCache();
     expect(again.isLoading).toBe(false);
-    expect(again.daysPresent).toBe(4);
+    expect(again.figures.attendance.presentDays).toBe(4);
     await clock.advance(20);
     expect(calls).toEqual([]);
   });
@@ -63,17 +65,17 @@ describe('the cache record', () => {
     await clock.advance(20);
     first.changeMonth(-1);
     await clock.advance(20);
-    expect(first.daysPresent).toBe(6);
+    expect(first.figures.attendance.presentDays).toBe(6);
 
     // reopened within the hour on the current month: February's record is not March's
     const calls: string[] = [];
     const again = model(reads((month) => ({ ms: 10, days: month === 2 ? 6 : 4 }), calls), cache);
     void again.loadWithCache();
     expect(again.isLoading).toBe(true);
-    expect(again.daysPresent).toBe(0);
+    expect(again.figures.attendance.presentDays).toBe(0);
     await clock.advance(20);
     expect(calls).toEqual(['attendance 3']);
-    expect(again.daysPresent).toBe(4);
+    expect(again.figures.attendance.presentDays).toBe(4);
   });
 
   it('without a month (an older record) counts as no record', () => {
@@ -91,9 +93,9 @@ describe('the cache record', () => {
     await clock.advance(301_000);
     const again = model(reads(() => ({ ms: 10, days: 5 })), cache);
     void again.loadWithCache();
-    expect([again.isLoading, again.daysPresent]).toEqual([false, 4]);
+    expect([again.isLoading, again.figures.attendance.presentDays]).toEqual([false, 4]);
     await clock.advance(20);
-    expect(again.daysPresent).toBe(5);
+    expect(again.figures.attendance.presentDays).toBe(5);
   });
 });
 
@@ -103,9 +105,9 @@ describe('month changes', () => {
     void m.loadPerformanceData();
     m.changeMonth(-1);
     await clock.advance(100);
-    expect([zonedParts(m.selectedMonth).month, m.daysPresent, m.isLoading]).toEqual([2, 2, false]);
+    expect([zonedParts(m.selectedMonth).month, m.figures.attendance.presentDays, m.isLoading]).toEqual([2, 2, false]);
     await clock.advance(5_000);
-    expect(m.daysPresent).toBe(2);
+    expect(m.figures.attendance.presentDays).toBe(2);
   });
 
   it('from the picker select the picked day\'s whole month', () => {

@@ -9,17 +9,18 @@ import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { appCache, CacheKeys, type AppCacheService } from '../../services/app/app_cache_service';
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
+import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
-  NO_ATTENDANCE,
-  NO_TASKS,
-  attendanceFigures,
   claimantIds,
+  emptyMonthFigures,
+  monthAttendance,
   rankTeam,
   scheduleTime24,
   staffScores,
   taskFigures,
   todayWeekday,
   weeklyEntries,
+  type MonthFigures,
   type PerfRow,
   type RankingEntry,
   type ScheduleEntry,
@@ -73,16 +74,8 @@ const log = (...parts: unknown[]) => debugLog(...parts);
 export class StaffPerformancePageModel extends KitModel {
   isLoading = true;
   selectedMonth: Date;
-  totalTasks = 0;
-  completedTasks = 0;
-  pendingTasks = 0;
-  overdueTasks = 0;
-  lateSubmissions = 0;
-  completionRate = 0;
-  timelinessRate = 0;
-  daysPresent = 0;
-  daysLate = 0;
-  totalHoursWorked = 0;
+  /** The month's task and attendance figures, counted as every report screen counts them. */
+  figures: MonthFigures;
   punctualityScore = 0;
   productivityScore = 0;
   overallPerformanceScore = 0;
@@ -103,6 +96,7 @@ export class StaffPerformancePageModel extends KitModel {
     super();
     this.deps = { ...defaults(), ...deps };
     this.selectedMonth = this.deps.now();
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
   }
 
   initState(): void {
@@ -143,7 +137,7 @@ export class StaffPerformancePageModel extends KitModel {
       return;
     }
     log('Performance: Using cached data');
-    this.restoreFromCache(record);
+    this.figures = record.figures;
     this.calculateScores();
     this.isLoading = false;
     this.changed();
@@ -164,18 +158,18 @@ export class StaffPerformancePageModel extends KitModel {
       this.isLoading = true;
       this.changed();
     }
-    const before = [this.totalTasks, this.completedTasks, this.daysPresent, this.overallPerformanceScore];
+    const before = this.comparedFigures();
     const reads = this.deps.reads;
     await Promise.all([
       this.loads.run(ticket, 'ERROR: Failed to load task stats: ', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows, userId), () => this.storeTasks([], userId), this.shown),
-      this.loads.run(ticket, 'ERROR: Failed to load attendance stats: ', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows), () => this.storeAttendance([]), this.shown),
+      this.loads.run(ticket, 'ERROR: Failed to load attendance stats: ', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), () => this.storeAttendance([], month), this.shown),
       this.loadSideLists(ticket, userId, month),
     ]);
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculateScores();
     const failure = this.loads.failure;
     this.problem = failure === null ? null : loadProblemOf(failure);
-    const after = [this.totalTasks, this.completedTasks, this.daysPresent, this.overallPerformanceScore];
+    const after = this.comparedFigures();
     if (background && failure === null && before.every((v, i) => v === after[i])) {
       log('Performance: No change, skipping UI refresh');
       this.changed();
@@ -207,24 +201,21 @@ export class StaffPerformancePageModel extends KitModel {
     return Promise.all([this.loadTeamPerformance(ticket, userId, month), this.loadSchedule(ticket, userId)]);
   }
 
+  /** What a quiet refresh compares to tell whether the figures changed. */
+  private comparedFigures(): number[] {
+    const { tasks, attendance } = this.figures;
+    return [tasks.total, tasks.completed, attendance.presentDays, this.overallPerformanceScore];
+  }
+
   private storeTasks(rows: PerfRow[], userId: string): void {
-    const t = rows.length > 0 ? taskFigures(rows, userId, this.deps.now()) : NO_TASKS;
-    this.totalTasks = t.total;
-    this.completedTasks = t.completed;
-    this.pendingTasks = t.pending;
-    this.overdueTasks = t.overdue;
-    this.lateSubmissions = t.lateSubmissions;
-    this.completionRate = t.completionRate;
-    this.timelinessRate = t.timelinessRate;
+    this.figures = { ...this.figures, tasks: taskFigures(rows, userId, this.deps.now()) };
     this.changed();
   }
 
-  private storeAttendance(rows: PerfRow[]): void {
-    const a = rows.length > 0 ? attendanceFigures(rows) : NO_ATTENDANCE;
-    this.daysPresent = a.present;
-    this.daysLate = a.late;
-    this.totalHoursWorked = a.totalHours;
-    log(`RESULT: Days Present: ${a.present}, Late: ${a.late}, Hours: ${a.totalHours}`);
+  private storeAttendance(rows: PerfRow[], month: Date): void {
+    const a = monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR);
+    this.figures = { ...this.figures, attendance: a };
+    log(`RESULT: Days Present: ${a.presentDays}, Late: ${a.lateDays}, Hours: ${a.totalHours}`);
     this.changed();
   }
 
@@ -282,7 +273,7 @@ export class StaffPerformancePageModel extends KitModel {
   }
 
   calculateScores(): void {
-    const s = staffScores({ present: this.daysPresent, late: this.daysLate }, this);
+    const s = staffScores(this.figures);
     this.punctualityScore = s.punctualityScore;
     this.productivityScore = s.productivityScore;
     this.overallPerformanceScore = s.overallScore;
@@ -290,37 +281,8 @@ export class StaffPerformancePageModel extends KitModel {
     log(`RESULT: Overall Score: ${s.overallScore.toFixed(1)} (Tasks 60% + Punctuality 40%), Grade: ${s.grade}`);
   }
 
-  private restoreFromCache(r: PerformanceCacheRecord): void {
-    this.totalTasks = r.totalTasks;
-    this.completedTasks = r.completedTasks;
-    this.pendingTasks = r.pendingTasks;
-    this.overdueTasks = r.overdueTasks;
-    this.lateSubmissions = r.lateSubmissions;
-    this.completionRate = r.completionRate;
-    this.timelinessRate = r.timelinessRate;
-    this.daysPresent = r.daysPresent;
-    this.daysLate = r.daysLate;
-    this.totalHoursWorked = r.totalHoursWorked;
-  }
-
   private saveToCache(userId: string, month: Date): void {
-    const record: PerformanceCacheRecord = {
-      month: monthKeyOf(month),
-      totalTasks: this.totalTasks,
-      completedTasks: this.completedTasks,
-      pendingTasks: this.pendingTasks,
-      overdueTasks: this.overdueTasks,
-      lateSubmissions: this.lateSubmissions,
-      completionRate: this.completionRate,
-      timelinessRate: this.timelinessRate,
-      daysPresent: this.daysPresent,
-      daysLate: this.daysLate,
-      totalHoursWorked: this.totalHoursWorked,
-      punctualityScore: this.punctualityScore,
-      productivityScore: this.productivityScore,
-      overallPerformanceScore: this.overallPerformanceScore,
-      performanceGrade: this.performanceGrade,
-    };
+    const record: PerformanceCacheRecord = { month: monthKeyOf(month), figures: this.figures };
     this.deps.cache._setCache(CacheKeys.performanceStats(userId), record);
   }
 

@@ -210,9 +210,9 @@ function AttendanceCard({ model }: Props) {
               </div>
             ))
           : [
-              <AttendanceStat key="p" icon={<CalendarTodayIcon size={22} />} value={String(model.daysPresent)} label={t('stats_days_present')} color={SUCCESS} />,
-              <AttendanceStat key="h" icon={<AccessTimeIcon size={22} />} value={fixed(model.totalHoursWorked, 1)} label={t('stats_hours_worked')} color={PRIMARY} />,
-              <AttendanceStat key="l" icon={<WarningAmberIcon size={22} />} value={String(model.daysLate)} label={t('stats_days_late')} color={ERROR} />,
+              <AttendanceStat key="p" icon={<CalendarTodayIcon size={22} />} value={String(model.figures.attendance.presentDays)} label={t('stats_days_present')} color={SUCCESS} />,
+              <AttendanceStat key="h" icon={<AccessTimeIcon size={22} />} value={fixed(model.figures.attendance.totalHours, 1)} label={t('stats_hours_worked')} color={PRIMARY} />,
+              <AttendanceStat key="l" icon={<WarningAmberIcon size={22} />} value={String(model.figures.attendance.lateDays)} label={t('stats_days_late')} color={ERROR} />,
             ]}
       </div>
     </section>
@@ -245,25 +245,26 @@ function TaskSummary({ model }: Props) {
       </section>
     );
   }
+  const f = model.figures.tasks;
   return (
     <section className={styles.card} data-testid="task-summary">
       <div className={styles.taskTop}>
-        <ProgressRing fraction={model.completionRate} color={SUCCESS} track="#E0E3E7" size={98} stroke={8}>
-          <strong className={styles.ringText}>{`${fixed(model.completionRate * 100)}%`}</strong>
+        <ProgressRing fraction={f.completionRate} color={SUCCESS} track="#E0E3E7" size={98} stroke={8}>
+          <strong className={styles.ringText}>{`${fixed(f.completionRate * 100)}%`}</strong>
         </ProgressRing>
         <div className={styles.taskLines}>
           <div className={styles.cardTitle}>{t('stats_task_summary')}</div>
-          <div className={styles.caption}>{fill(t('stats_x_of_y_completed'), { done: model.completedTasks, total: model.totalTasks })}</div>
+          <div className={styles.caption}>{fill(t('stats_x_of_y_completed'), { done: f.completed, total: f.total })}</div>
           <div className={styles.onTime}>
-            <AccessTimeIcon size={16} /> {fill(t('stats_on_time_pct'), { pct: fixed(model.timelinessRate * 100) })}
+            <AccessTimeIcon size={16} /> {fill(t('stats_on_time_pct'), { pct: fixed(f.timelinessRate * 100) })}
           </div>
         </div>
       </div>
       <div className={styles.miniStats}>
-        <MiniStat value={model.totalTasks} label={t('stats_total')} color={PRIMARY} />
-        <MiniStat value={model.completedTasks} label={t('stats_done')} color={SUCCESS} />
-        <MiniStat value={model.pendingTasks} label={t('stats_pending')} color={ORANGE} />
-        <MiniStat value={model.overdueTasks} label={t('stats_overdue')} color={ERROR} />
+        <MiniStat value={f.total} label={t('stats_total')} color={PRIMARY} />
+        <MiniStat value={f.completed} label={t('stats_done')} color={SUCCESS} />
+        <MiniStat value={f.pending} label={t('stats_pending')} color={ORANGE} />
+        <MiniStat value={f.overdue} label={t('stats_overdue')} color={ERROR} />
       </div>
     </section>
   );

@@ -7,7 +7,9 @@ import { parseBackendDateTime, supaSerialize } from '../../backend/supabase/data
 import { StaffAttendanceTable, type StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
 import { Backend } from '../../backend/supabase/supabase';
 import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
 import { withinQueryTime } from '../../kit/query_deadline';
+import { WHOLE_MONTH_WEEKDAYS, attendanceFigures } from '../performance/attendance_figures';
 
 export const ATTENDANCE_PAGE_SIZE = 7;
 
@@ -22,9 +24,7 @@ export interface MonthRange {
   end: Date;
 }
 
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
+export { daysInMonth };
 
 /** First day of the instant's month at midnight in the app's zone. */
 export function firstOfMonth(instant: Date): Date {
@@ -124,8 +124,9 @@ export async function fetchAttendanceMonth(userId: string, range: MonthRange): P
 // --- the month's figures ---------------------------------------------------------------
 
 export interface AttendanceSummary {
-  /** Distinct clock-in days. */
+  /** Days with a clock-in. */
   presentDays: number;
+  /** Days whose first clock-in was late. */
   lateCount: number;
   totalHours: number;
   /** Monday-to-Friday days of the month, those still to come included. */
@@ -139,20 +140,11 @@ export function isWeekend(year: number, month: number, day: number): boolean {
   return weekday === 0 || weekday === 6;
 }
 
-export function workDaysOf(year: number, month: number): number {
-  let n = 0;
-  for (let day = 1; day <= daysInMonth(year, month); day++) if (!isWeekend(year, month, day)) n++;
-  return n;
-}
-
+/** The month's figures, counted as every report screen counts them. */
 export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange): AttendanceSummary {
-  const days = new Set(entries.map((e) => zonedDateKey(e.clockIn)));
-  return {
-    presentDays: days.size,
-    lateCount: entries.filter((e) => e.isLate).length,
-    totalHours: entries.reduce((sum, e) => sum + e.hours, 0),
-    workDays: workDaysOf(range.year, range.month),
-  };
+  // every weekday of the month counts, so the moment it is seen at does not matter
+  const f = attendanceFigures(entries, range.start, range.start, WHOLE_MONTH_WEEKDAYS);
+  return { presentDays: f.presentDays, lateCount: f.lateDays, totalHours: f.totalHours, workDays: f.workDays };
 }
 
 /** One decimal, an exact half rounding up (4.25 is 4.3, not the 4.2 of binary halves). */

@@ -4,7 +4,21 @@
 import { describe, expect, it } from 'vitest';
 import type { LocationPoint } from './location_day';
 import { activityOf, dayBounds, speedKmh } from './location_day';
-import { buildLocationLayers, cameraBounds, fenceShape, heatCell, heatColor, hourLabel, hoursWithPoints, minutesText, stillRuns, ViewMode, visiblePoints } from './location_map_layers';
+import { findViolations } from './geofence_violation';
+import {
+  buildLocationLayers,
+  cameraBounds,
+  fenceShape,
+  heatCell,
+  heatColor,
+  hourLabel,
+  hoursWithPoints,
+  minutesInsideOutside,
+  minutesText,
+  stillRuns,
+  ViewMode,
+  visiblePoints,
+} from './location_map_layers';
 
 /** Newest first, one a minute back from 10:30 Singapore time. */
 function day(specs: { speed?: number | null; inside?: boolean; hour?: number }[]): LocationPoint[] {
@@ -136,5 +150,33 @@ describe('hours, labels and day bounds', () => {
     } finally {
       process.env.TZ = zone;
     }
+  });
+});
+
+describe('time inside and outside', () => {
+  /** Points at the Singapore minutes of 5 January, each inside or not (null: no flag), newest first as the sheet holds them. */
+  const at = (...specs: [minute: number, inside: boolean | null][]): LocationPoint[] =>
+    specs
+      .map(([minute, inside], i) => ({ id: i, recorded_at: new Date(Date.UTC(2026, 0, 5, 4) + minute * 60_000).toISOString(), latitude: 1.28, longitude: 103.85, is_within_geofence: inside }))
+      .reverse();
+  /** Every three minutes from `from` up to `to`, as the background tracker records. */
+  const every3 = (from: number, to: number, inside: boolean): [number, boolean][] => Array.from({ length: Math.floor((to - from) / 3) + 1 }, (_, i) => [from + i * 3, inside]);
+
+  it.each<[string, LocationPoint[], { inside: number; outside: number }]>([
+    // twenty points outside over an hour are an hour, not 20 minutes
+    ['an hour outside, tracked every three minutes', at([0, true], ...every3(30, 87, false), [90, true]), { inside: 30, outside: 60 }],
+    ['a stay still going on lasts to the last point', at([0, true], [10, false], [25, false]), { inside: 10, outside: 15 }],
+    ['a day that opens outside is outside from its first point', at([0, false], [40, true], [45, true]), { inside: 5, outside: 40 }],
+    ['a point without a flag counts as outside', at([0, true], [6, null], [9, true]), { inside: 6, outside: 3 }],
+    ['one point is no time at all', at([0, false]), { inside: 0, outside: 0 }],
+    ['no points', [], { inside: 0, outside: 0 }],
+  ])('%s', (_name, points, expected) => {
+    expect(minutesInsideOutside(points)).toEqual(expected);
+  });
+
+  it('agrees with the stays outside the violation view lists', () => {
+    const points = at([0, true], ...every3(30, 87, false), [90, true], [120, false], [200, true], [210, false], [214, false]);
+    const stays = findViolations(points, CIRCLE).reduce((sum, v) => sum + (v.duration_minutes ?? 0), 0);
+    expect(minutesInsideOutside(points).outside).toBe(stays);
   });
 });

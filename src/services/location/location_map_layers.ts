@@ -4,8 +4,9 @@
 // sheet renders these with the map surface's layers, so the map always shows the
 // current state and no rebuild can be lost or run twice.
 import { mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
-import { activityOf, hourOf, isInside, speedKmh, type ActivityClass, type LocationPoint } from './location_day';
+import { activityOf, hourOf, instantOf, isInside, speedKmh, type ActivityClass, type LocationPoint } from './location_day';
 import { formatClock, readServerTime } from '../monitoring/monitoring_time';
+import { locationFigures } from '../performance/performance_figures';
 
 export const ViewMode = { markers: 0, path: 1, heatmap: 2, current: 3 } as const;
 export type ViewModeNumber = (typeof ViewMode)[keyof typeof ViewMode];
@@ -331,7 +332,22 @@ export function cameraBounds(points: readonly LocationPoint[], geofence: Geofenc
   return pointsBounds(points) ?? fenceBounds(fenceShape(geofence, points));
 }
 
-/** Minutes as "45m" or "1h 15m"; each point stands for a minute. */
+/**
+ * Whole minutes inside and outside the geofence over the points (any order), from
+ * their times, as the violation view measures a stay outside: from its first point
+ * outside to the first point back inside, or to the last point while it goes on.
+ * The rest of the span from the first point to the last was inside. A point is no
+ * minute: the background tracker records one every three.
+ */
+export function minutesInsideOutside(points: readonly LocationPoint[]): { inside: number; outside: number } {
+  const timed = points.filter((p) => instantOf(p) !== null).sort((a, b) => (instantOf(a) ?? 0) - (instantOf(b) ?? 0));
+  if (timed.length === 0) return { inside: 0, outside: 0 };
+  const span = Math.trunc(((instantOf(timed[timed.length - 1]) ?? 0) - (instantOf(timed[0]) ?? 0)) / 60_000);
+  const { minutesOutside } = locationFigures(timed, 0);
+  return { inside: span - minutesOutside, outside: minutesOutside };
+}
+
+/** Minutes as "45m" or "1h 15m". */
 export function minutesText(m: number): string {
   return m < 60 ? `${m}m` : `${Math.trunc(m / 60)}h ${m % 60}m`;
 }

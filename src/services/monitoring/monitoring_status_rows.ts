@@ -195,9 +195,17 @@ function positionDuringAttendance(position: PositionRow | null, attendance: Atte
   return Number.isFinite(at) && Number.isFinite(since) && at >= since;
 }
 
+/** Inside or outside the geofence, and how far: the newest position of the attendance, else where it clocked in. */
+export function zoneVerdictOf(attendance: AttendanceRow | null, position: PositionRow | null): { is_within_geofence: boolean | null; distance_from_project: number | null } {
+  const during = positionDuringAttendance(position, attendance);
+  return {
+    is_within_geofence: during ? (position?.is_within_geofence ?? null) : (attendance?.clock_in_is_within_geofence ?? null),
+    distance_from_project: during ? (position?.distance_from_project ?? null) : (attendance?.clock_in_distance_from_project ?? null),
+  };
+}
+
 export function buildStaffStatusRow(input: StatusRowInput): StaffStatusRow {
   const { user, attendance, position, shift } = input;
-  const during = positionDuringAttendance(position, attendance);
   return {
     user_id: user.id,
     staff_name: user.name ?? 'Unknown',
@@ -207,8 +215,7 @@ export function buildStaffStatusRow(input: StatusRowInput): StaffStatusRow {
     clock_out_time: attendance?.clock_out_time ?? null,
     latitude: position?.latitude ?? attendance?.clock_in_latitude ?? null,
     longitude: position?.longitude ?? attendance?.clock_in_longitude ?? null,
-    is_within_geofence: during ? (position?.is_within_geofence ?? null) : (attendance?.clock_in_is_within_geofence ?? null),
-    distance_from_project: during ? (position?.distance_from_project ?? null) : (attendance?.clock_in_distance_from_project ?? null),
+    ...zoneVerdictOf(attendance, position),
     last_location_time: position?.recorded_at ?? null,
     last_known_lat: position?.latitude ?? null,
     last_known_lng: position?.longitude ?? null,

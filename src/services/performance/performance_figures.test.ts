@@ -2,12 +2,12 @@
 // figure that reads a date in the process zone instead of Singapore's shows here.
 import { describe, expect, it } from 'vitest';
 import { zonedDateTime } from '../../kit/app_zone';
+import { WEEKDAYS_SO_FAR } from './attendance_figures';
 import {
-  MONDAY_TO_FRIDAY,
-  MONDAY_TO_SATURDAY,
   activityFigures,
-  attendanceFigures,
+  NO_TASKS,
   dayLabel,
+  emptyMonthFigures,
   durationLabel,
   gradeOf,
   locationFigures,
@@ -18,7 +18,6 @@ import {
   staffScores,
   taskFigures,
   weeklyEntries,
-  workingDaysInMonth,
   type PerfRow,
 } from './performance_figures';
 
@@ -26,43 +25,6 @@ const sg = zonedDateTime;
 
 it('runs in a process zone other than Singapore', () => {
   expect(new Date(Date.UTC(2026, 2, 1)).getTimezoneOffset()).not.toBe(-480);
-});
-
-describe('attendance', () => {
-  const row = (clockIn: string, extra: PerfRow = {}): PerfRow => ({ clock_in_time: clockIn, is_late: false, total_hours_worked: 8, ...extra });
-
-  it('counts rows, late ones and hours; two sessions on one day count twice', () => {
-    const a = attendanceFigures([
-      row('2026-03-02T00:10:00+00:00', { is_late: true, total_hours_worked: 7.5 }),
-      row('2026-03-02T06:00:00+00:00', { total_hours_worked: 2 }),
-      row('2026-03-03T00:50:00Z', { is_late: null, total_hours_worked: null }),
-    ]);
-    expect(a).toMatchObject({ present: 3, late: 1, onTime: 2, totalHours: 9.5 });
-    expect(a.avgHoursPerDay).toBeCloseTo(9.5 / 3);
-  });
-
-  it.each([
-    // stamps written in UTC; the average is of the Singapore clock times
-    [['2026-03-02T00:10:00Z', '2026-03-03T00:50:00Z'], '08:30 AM'],
-    [['2026-03-02T05:00:00Z', '2026-03-03T06:01:00Z'], '01:30 PM'],
-    [['2026-03-02 12:10:00'], '12:10 PM'],
-    [['2026-03-02T16:30:00Z'], '12:30 AM'],
-    [[], '--:--'],
-  ])('averages clock-ins %j as %s on the Singapore clock', (stamps, expected) => {
-    expect(attendanceFigures(stamps.map((s) => row(s))).avgClockIn).toBe(expected);
-  });
-
-  it.each([
-    // March 2026: 22 weekdays, 26 days without a Sunday
-    [sg(2026, 3, 1), sg(2026, 4, 10, 9), MONDAY_TO_FRIDAY, 22],
-    [sg(2026, 3, 1), sg(2026, 4, 10, 9), MONDAY_TO_SATURDAY, 26],
-    // in the current month the count stops at today (Friday 13th, included)
-    [sg(2026, 3, 1), sg(2026, 3, 13, 23, 30), MONDAY_TO_FRIDAY, 10],
-    // 1 March 2026 is a Sunday: viewed on that day nothing counts yet
-    [sg(2026, 3, 1), sg(2026, 3, 1, 0, 5), MONDAY_TO_FRIDAY, 0],
-  ])('working days of %s seen at %s', (month, now, days, expected) => {
-    expect(workingDaysInMonth(month, now, days)).toBe(expected);
-  });
 });
 
 describe('tasks', () => {
@@ -173,13 +135,15 @@ describe('scores', () => {
   });
 
   it('gives an empty month 58 and F on the staff pages and 0 and F on the monthly sheet', () => {
-    expect(staffScores({ present: 0, late: 0 }, { completionRate: 0, timelinessRate: 1 })).toEqual({ punctualityScore: 100, productivityScore: 30, overallScore: 58, grade: 'F' });
+    expect(staffScores(emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20), WEEKDAYS_SO_FAR))).toEqual({ punctualityScore: 100, productivityScore: 30, overallScore: 58, grade: 'F' });
     expect(monthlyOverall(0, 0, 0)).toEqual({ overallScore: 0, grade: 'F' });
   });
 
   it('weighs tasks 40, compliance 30 and punctuality 30 on the monthly sheet', () => {
     expect(monthlyOverall(100, 100, 0).overallScore).toBeCloseTo(70);
-    expect(staffScores({ present: 4, late: 4 }, { completionRate: 1, timelinessRate: 1 }).overallScore).toBeCloseTo(60);
+    const allLate = { ...emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20), WEEKDAYS_SO_FAR), tasks: { ...NO_TASKS, completionRate: 1 } };
+    allLate.attendance = { ...allLate.attendance, presentDays: 4, lateDays: 4 };
+    expect(staffScores(allLate).overallScore).toBeCloseTo(60);
   });
 });
 

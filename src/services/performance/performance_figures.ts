@@ -7,7 +7,7 @@
 import { parseBackendDateTime } from '../../backend/supabase/database/row';
 import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
-import { daysInMonth } from '../history/attendance_history';
+import { attendanceFigures, type AttendanceEntry, type AttendanceFigures, type WorkDayRule } from './attendance_figures';
 import { formItemMaps, isFormComplete } from '../tasks/task_completion';
 
 export type PerfRow = Readonly<Record<string, unknown>>;
@@ -104,68 +104,33 @@ export function taskFigures(rows: readonly PerfRow[], userId: string, now: Date)
 
 // --- attendance ------------------------------------------------------------------------
 
-export interface AttendanceFigures {
-  /** Rows, not distinct days: two sessions on one day count twice. */
-  present: number;
-  late: number;
-  onTime: number;
-  totalHours: number;
-  avgHoursPerDay: number;
-  /** Mean clock-in time of day on the app's clock, "08:30 AM"; "--:--" without any. */
-  avgClockIn: string;
-}
-
-export const NO_ATTENDANCE: AttendanceFigures = { present: 0, late: 0, onTime: 0, totalHours: 0, avgHoursPerDay: 0, avgClockIn: '--:--' };
-
-export function clockTime12(minutesOfDay: number): string {
-  const hour = Math.floor(minutesOfDay / 60);
-  const minute = minutesOfDay % 60;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(h12).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
-export function attendanceFigures(rows: readonly PerfRow[]): AttendanceFigures {
-  let late = 0;
-  let totalHours = 0;
-  let clockIns = 0;
-  let clockInMinutes = 0;
+/** The records as the month's figures read them; one without a readable clock-in has no day and is left out. */
+export function attendanceEntriesOf(rows: readonly PerfRow[]): AttendanceEntry[] {
+  const out: AttendanceEntry[] = [];
   for (const row of rows) {
-    if (row.is_late === true) late++;
-    totalHours += finite(row.total_hours_worked) ?? 0;
-    const at = parseStamp(row.clock_in_time);
-    if (at) {
-      // the time of day a person clocked in at, on the app's clock, not the UTC of the stamp
-      const p = zonedParts(at);
-      clockInMinutes += p.hour * 60 + p.minute;
-      clockIns++;
-    }
+    const clockIn = parseStamp(row.clock_in_time);
+    if (clockIn) out.push({ clockIn, isLate: row.is_late === true, hours: finite(row.total_hours_worked) ?? 0 });
   }
-  const present = rows.length;
-  return {
-    present,
-    late,
-    onTime: present - late,
-    totalHours,
-    avgHoursPerDay: present > 0 ? totalHours / present : 0,
-    avgClockIn: clockIns > 0 ? clockTime12(Math.trunc(clockInMinutes / clockIns)) : '--:--',
-  };
+  return out;
 }
 
-/**
- * Days of the month on the listed weekdays (0 Sunday .. 6 Saturday): up to today in
- * the current month, every day of any other.
- */
-export function workingDaysInMonth(month: Date, now: Date, weekdays: ReadonlySet<number>): number {
-  const m = zonedParts(month);
-  const n = zonedParts(now);
-  const last = m.year === n.year && m.month === n.month ? n.day : daysInMonth(m.year, m.month);
-  let count = 0;
-  for (let day = 1; day <= last; day++) if (weekdays.has(new Date(Date.UTC(m.year, m.month - 1, day)).getUTCDay())) count++;
-  return count;
+/** The month's attendance figures from its rows as the back end sends them. */
+export function monthAttendance(rows: readonly PerfRow[], month: Date, now: Date, rule: WorkDayRule): AttendanceFigures {
+  return attendanceFigures(attendanceEntriesOf(rows), month, now, rule);
 }
 
-export const MONDAY_TO_FRIDAY: ReadonlySet<number> = new Set([1, 2, 3, 4, 5]);
-export const MONDAY_TO_SATURDAY: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6]);
+// --- the month's figures ---------------------------------------------------------------
+
+/** What every report screen shows of one person's month of tasks and attendance. */
+export interface MonthFigures {
+  tasks: TaskFigures;
+  attendance: AttendanceFigures;
+}
+
+/** A month with nothing in it yet: no tasks (so nothing late), no attendance, its working days all absent. */
+export function emptyMonthFigures(month: Date, now: Date, rule: WorkDayRule): MonthFigures {
+  return { tasks: NO_TASKS, attendance: attendanceFigures([], month, now, rule) };
+}
 
 // --- positions -------------------------------------------------------------------------
 
@@ -302,11 +267,16 @@ export interface StaffScores {
 }
 
 /** Tasks 60 % (completion 70 / timeliness 30), punctuality 40 %; no attendance is punctual. */
-export function staffScores(a: { present: number; late: number }, t: { completionRate: number; timelinessRate: number }): StaffScores {
-  const punctualityScore = (1 - (a.present < 1 ? 0 : a.late / a.present)) * 100;
+export function staffScores({ tasks: t, attendance: a }: MonthFigures): StaffScores {
+  const punctualityScore = (1 - (a.presentDays < 1 ? 0 : a.lateDays / a.presentDays)) * 100;
   const productivityScore = t.completionRate * 100 * 0.7 + t.timelinessRate * 100 * 0.3;
   const overallScore = productivityScore * 0.6 + punctualityScore * 0.4;
   return { punctualityScore, productivityScore, overallScore, grade: gradeOf(overallScore) };
+}
+
+/** The monthly sheet's punctuality: on-time days per present day, 0 without one. */
+export function monthlyPunctuality(a: AttendanceFigures): number {
+  return a.presentDays > 0 ? (a.onTimeDays / a.presentDays) * 100 : 0;
 }
 
 /** The monthly sheet's own weighting: tasks 40 %, compliance 30 %, punctuality 30 %. */

@@ -106,8 +106,8 @@ describe('a supervisor', () => {
     const m = new StaffDetailPageModel({ userId: people.ahmad.id, userName: 'Ahmad' }, { now: () => NOW })._init();
     await m.loadAll();
     expect(m.problem).toBeNull();
-    expect({ present: m.presentCount, late: m.lateCount, hours: m.totalHours }).toEqual({ present: 5, late: 1, hours: 40 });
-    expect({ tasks: m.taskTotal, done: m.taskCompleted, overdue: m.taskOverdue }).toEqual({ tasks: 2, done: 1, overdue: 1 });
+    expect({ present: m.figures.attendance.presentDays, late: m.figures.attendance.lateDays, hours: m.figures.attendance.totalHours }).toEqual({ present: 5, late: 1, hours: 40 });
+    expect({ tasks: m.figures.tasks.total, done: m.figures.tasks.completed, overdue: m.figures.tasks.overdue }).toEqual({ tasks: 2, done: 1, overdue: 1 });
     expect({ points: m.pointCount, inside: m.insideCount, violations: m.violationCount }).toEqual({ points: POINTS, inside: POINTS - 60, violations: 1 });
     expect(m.excursions.map((e) => e.minutes)).toEqual([60]);
     expect(m.estDistanceKm).toBeCloseTo((POINTS - 1) * 0.001 * 111, 3);
@@ -120,14 +120,14 @@ describe('a supervisor', () => {
     await m.loadMonthlyData();
     expect(m.problem).toBeNull();
     // 07:30 and four times 08:30
-    expect(m.avgClockIn).toBe('08:18 AM');
+    expect(m.figures.attendance.avgClockIn).toBe('08:18 AM');
     expect([m.incidentCount, m.incidents[0].locations.length, m.hoursOutside]).toEqual([1, 61, 1]);
   });
 
   it('ranks the role\'s claimants on the staff performance page', async () => {
     const m = new StaffPerformancePageModel({ userId: people.ahmad.id }, { cache: new AppCacheService(), projectRoleId: () => cleanerRole, now: () => NOW })._init();
     await m.loadPerformanceData();
-    expect([m.totalTasks, m.completedTasks, m.daysPresent, m.daysLate]).toEqual([2, 1, 5, 1]);
+    expect([m.figures.tasks.total, m.figures.tasks.completed, m.figures.attendance.presentDays, m.figures.attendance.lateDays]).toEqual([2, 1, 5, 1]);
     expect(m.teamPerformance.map((e) => [e.name, e.tasks_claimed, e.tasks_completed])).toEqual([
       ['Ong Mei Ling', 1, 1],
       ['Ahmad Rahman', 2, 1],
@@ -166,6 +166,6 @@ describe('what row-level security keeps apart', () => {
     const m = new StaffPerformancePageModel({}, { cache: new AppCacheService(), currentUserUid: () => people.ahmad.id, projectRoleId: () => cleanerRole, now: () => NOW })._init();
     await m.loadWithCache();
     await until(() => !m.isLoading);
-    expect([m.daysPresent, m.totalTasks, m.problem]).toEqual([5, 2, null]);
+    expect([m.figures.attendance.presentDays, m.figures.tasks.total, m.problem]).toEqual([5, 2, null]);
   });
 });

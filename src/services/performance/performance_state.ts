@@ -8,6 +8,7 @@ import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import { network } from '../../platform/network';
 import { CacheKeys, type AppCacheService } from '../app/app_cache_service';
+import type { MonthFigures } from './performance_figures';
 
 /**
  * The loads of one screen. Each load takes a ticket; its loaders store their answers
@@ -67,36 +68,19 @@ export function sameMonth(a: Date, b: Date): boolean {
 /** "2026-03", the month a figure belongs to. */
 export const monthKeyOf = (month: Date): string => formatInAppZone(month, 'yyyy-MM');
 
-/** The 14 figures of the staff performance page, kept in memory under "performance_" and the user id. */
+/** The staff performance page's figures of one month, kept in memory under "performance_" and the user id. */
 export interface PerformanceCacheRecord {
+  /** "2026-03": the month the figures belong to. */
   month: string;
-  totalTasks: number;
-  completedTasks: number;
-  pendingTasks: number;
-  overdueTasks: number;
-  lateSubmissions: number;
-  completionRate: number;
-  timelinessRate: number;
-  daysPresent: number;
-  daysLate: number;
-  totalHoursWorked: number;
-  punctualityScore: number;
-  productivityScore: number;
-  overallPerformanceScore: number;
-  performanceGrade: string;
+  figures: MonthFigures;
 }
 
-const INT_KEYS = ['totalTasks', 'completedTasks', 'pendingTasks', 'overdueTasks', 'lateSubmissions', 'daysPresent', 'daysLate'] as const;
-const REAL_KEYS = ['completionRate', 'timelinessRate', 'totalHoursWorked', 'punctualityScore', 'productivityScore', 'overallPerformanceScore'] as const;
-
-/** A stored map read back: a missing number is 0, a missing grade "N/A"; no month, no record. */
+/** A stored value read back; anything but a record this page wrote, with its month, is no record. */
 export function performanceRecordOf(value: unknown): PerformanceCacheRecord | null {
   if (!isJsonMap(value) || typeof value.month !== 'string') return null;
-  const num = (k: string) => (typeof value[k] === 'number' && Number.isFinite(value[k]) ? value[k] : 0);
-  const record = { month: value.month, performanceGrade: typeof value.performanceGrade === 'string' ? value.performanceGrade : 'N/A' } as PerformanceCacheRecord;
-  for (const k of INT_KEYS) record[k] = Math.trunc(num(k));
-  for (const k of REAL_KEYS) record[k] = num(k);
-  return record;
+  const figures = value.figures;
+  if (!isJsonMap(figures) || !isJsonMap(figures.tasks) || !isJsonMap(figures.attendance)) return null;
+  return value as unknown as PerformanceCacheRecord;
 }
 
 /** The user's cached figures of that month while the entry is valid; another month's record is no record. */

@@ -4,6 +4,7 @@
 // rows, the most the hosted data API hands out at once.
 import { Backend } from '../supabase';
 import { clock } from '../../../kit/clock';
+import { isJsonMap } from '../../../kit/json_map';
 import { withinQueryTime } from '../../../kit/query_deadline';
 
 export const PAGE_ROWS = 1000;
@@ -48,6 +49,30 @@ export async function allPages(page: (from: number, to: number) => BoundedReques
     out.push(...rows);
     if (rows.length < PAGE_ROWS) return out;
   }
+}
+
+/** One page of a counted read: its rows and the exact count of the whole read. */
+export interface CountedPage {
+  data: unknown;
+  count: number | null;
+}
+
+/**
+ * Every row of a counted read, page after page from where the last one ended, until a
+ * page comes back empty or the exact count is reached; a page shorter than asked for
+ * (the server's own cap) is no end by itself.
+ */
+export async function readAllPages(read: (from: number, to: number, signal: AbortSignal) => PromiseLike<CountedPage>, pageSize: number): Promise<JsonRow[]> {
+  const rows: JsonRow[] = [];
+  for (;;) {
+    const from = rows.length;
+    const answer = await withinQueryTime((signal) => read(from, from + pageSize - 1, signal));
+    const page = listOf(answer.data).filter(isJsonMap);
+    if (page.length === 0) break;
+    for (const row of page) rows.push(row);
+    if (answer.count !== null && rows.length >= answer.count) break;
+  }
+  return rows;
 }
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);

@@ -1,6 +1,6 @@
 // One clock-in/clock-out record of a staff member.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { db, rowsOf, type JsonRow } from '../requests';
+import { PAGE_ROWS, db, readAllPages, rowsOf, type JsonRow } from '../requests';
 import { singleRowOf } from '../single_row_requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
@@ -148,4 +148,29 @@ export function companyClockInUsers(companyId: number, start: string, end: strin
 /** One entry per open attendance of the company. */
 export function companyOnDutyUsers(companyId: number): Promise<JsonRow[]> {
   return rowsOf(db().from('staff_attendance').select('user_id').eq('company_id', companyId).eq('status', 'on_duty').is('clock_out_time', null));
+}
+
+/** The person's records whose clock-in lies between the bounds (both inclusive), newest clock-in first. */
+export function attendanceClockedInBetween(userId: string, from: string, to: string): Promise<JsonRow[]> {
+  return readAllPages(
+    (a, b, signal) =>
+      db()
+        .from('staff_attendance')
+        .select('*', { count: 'exact' })
+        .eq('user_id', userId)
+        .gte('clock_in_time', from)
+        .lte('clock_in_time', to)
+        .order('clock_in_time', { ascending: false })
+        .order('id', { ascending: false })
+        .range(a, b)
+        .abortSignal(signal)
+        .throwOnError(),
+    PAGE_ROWS,
+  );
+}
+
+/** A record of the person opened since `since` and not closed yet; null when there is none. */
+export async function openAttendanceSince(userId: string, since: string): Promise<JsonRow | null> {
+  const [row] = await rowsOf(db().from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', since).is('clock_out_time', null).limit(1));
+  return row ?? null;
 }

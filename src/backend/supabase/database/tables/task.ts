@@ -1,6 +1,7 @@
 // A task: one slot of a template that staff claim, with the form answers in `data`.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type PostgresTime, type RowData } from '../row';
+import { PAGE_ROWS, db, readAllPages, type JsonRow } from '../requests';
 
 export class TaskTable extends SupabaseTable<TaskRow> {
   get tableName(): string {
@@ -60,4 +61,40 @@ export class TaskRow extends SupabaseDataRow {
   get priority(): string | null {
     return this.getField('priority', 'String');
   }
+}
+
+/** Tasks created between the bounds (both inclusive) that list the person among their claimants, with the columns asked for. */
+export function claimedTasksCreatedBetween(userId: string, from: string, to: string, columns: string): Promise<JsonRow[]> {
+  return readAllPages(
+    (a, b, signal) =>
+      db()
+        .from('task')
+        .select(columns, { count: 'exact' })
+        .gte('created_at', from)
+        .lte('created_at', to)
+        .contains('user_uids', [userId])
+        .order('id', { ascending: true })
+        .range(a, b)
+        .abortSignal(signal)
+        .throwOnError(),
+    PAGE_ROWS,
+  );
+}
+
+/** Tasks created between the bounds from templates of the project role, with their claimants and forms. */
+export function roleTasksCreatedBetween(projectRoleId: number, from: string, to: string): Promise<JsonRow[]> {
+  return readAllPages(
+    (a, b, signal) =>
+      db()
+        .from('task')
+        .select('id, user_uids, data, task_builder!inner(project_id, project_role_id)', { count: 'exact' })
+        .eq('task_builder.project_role_id', projectRoleId)
+        .gte('created_at', from)
+        .lte('created_at', to)
+        .order('id', { ascending: true })
+        .range(a, b)
+        .abortSignal(signal)
+        .throwOnError(),
+    PAGE_ROWS,
+  );
 }

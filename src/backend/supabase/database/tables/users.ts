@@ -1,6 +1,7 @@
 // A user of the app: profile columns the screens show.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { db, rowsOf, type JsonRow } from '../requests';
 
 export class UsersTable extends SupabaseTable<UsersRow> {
   get tableName(): string {
@@ -34,4 +35,17 @@ export class UsersRow extends SupabaseDataRow {
   get image(): string {
     return this.fieldOr('image', 'String', '');
   }
+}
+
+/** The person's e-mail and identity document number; null when there is no such user. */
+export async function contactOf(userId: string): Promise<JsonRow | null> {
+  const [row] = await rowsOf(db().from('users').select('email, ic_passport').eq('id', userId).limit(1));
+  return row ?? null;
+}
+
+/** The people with the ids (id, e-mail, name, picture), asked for in groups so the address stays short. */
+export async function usersWithIds(ids: readonly string[]): Promise<JsonRow[]> {
+  const out: JsonRow[] = [];
+  for (let i = 0; i < ids.length; i += 100) out.push(...(await rowsOf(db().from('users').select('id, email, name, image').in('id', ids.slice(i, i + 100)))));
+  return out;
 }

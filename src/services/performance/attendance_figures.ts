@@ -1,0 +1,115 @@
+// One person's attendance of one month, counted the one way every screen shows it: in
+// days, not sessions. A day is a calendar day of the app's zone with at least one
+// clock-in; it is late when its first clock-in was late, so a second session after a
+// break neither adds a day nor turns an on-time morning late. Each screen keeps its
+// own rule for which days are working days; an absent day is a working day without a
+// clock-in, so absence can never go below zero and presence never above every day.
+import { zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
+
+/** What the month's figures need of one attendance record. */
+export interface AttendanceEntry {
+  clockIn: Date;
+  isLate: boolean;
+  /** 0 while the record is open. */
+  hours: number;
+}
+
+/** Which days of a month are working days. */
+export interface WorkDayRule {
+  /** 0 Sunday .. 6 Saturday. */
+  weekdays: ReadonlySet<number>;
+  /** In the current month the days after today do not count yet. */
+  throughToday: boolean;
+}
+
+export const MONDAY_TO_FRIDAY: ReadonlySet<number> = new Set([1, 2, 3, 4, 5]);
+export const MONDAY_TO_SATURDAY: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6]);
+
+/** The history page: every weekday of the month, those still to come included. */
+export const WHOLE_MONTH_WEEKDAYS: WorkDayRule = { weekdays: MONDAY_TO_FRIDAY, throughToday: false };
+/** The staff detail and staff performance pages: weekdays up to today. */
+export const WEEKDAYS_SO_FAR: WorkDayRule = { weekdays: MONDAY_TO_FRIDAY, throughToday: true };
+/** The monthly performance sheet: every day but Sunday, up to today. */
+export const MONDAY_TO_SATURDAY_SO_FAR: WorkDayRule = { weekdays: MONDAY_TO_SATURDAY, throughToday: true };
+
+export interface AttendanceFigures {
+  /** Days with a clock-in. */
+  presentDays: number;
+  /** Present days whose first clock-in was late. */
+  lateDays: number;
+  onTimeDays: number;
+  /** Attendance records (a day with two sessions has two). */
+  sessions: number;
+  /** Hours of every session. */
+  totalHours: number;
+  /** Hours per present day; 0 without one. */
+  avgHoursPerDay: number;
+  /** Mean of each day's first clock-in on the app's clock, "08:30 AM"; "--:--" without any. */
+  avgClockIn: string;
+  /** Working days of the month by the screen's rule. */
+  workDays: number;
+  /** Working days without a clock-in. */
+  absentDays: number;
+  /** Working days with a clock-in per working day, 0..1; 0 without working days. */
+  attendanceRate: number;
+}
+
+const weekdayOf = (year: number, month: number, day: number): number => new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+
+/** The day numbers of the month that are working days under the rule, seen at `now`. */
+export function workingDayNumbers(month: Date, now: Date, rule: WorkDayRule): number[] {
+  const m = zonedParts(month);
+  const n = zonedParts(now);
+  const current = m.year === n.year && m.month === n.month;
+  const last = rule.throughToday && current ? n.day : daysInMonth(m.year, m.month);
+  const days: number[] = [];
+  for (let day = 1; day <= last; day++) if (rule.weekdays.has(weekdayOf(m.year, m.month, day))) days.push(day);
+  return days;
+}
+
+/** Minutes of the day as "08:30 AM". */
+export function clockTime12(minutesOfDay: number): string {
+  const hour = Math.floor(minutesOfDay / 60);
+  const minute = minutesOfDay % 60;
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(h12).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The month's figures from its records (any order), the month shown and the screen's working-day rule. */
+export function attendanceFigures(entries: readonly AttendanceEntry[], month: Date, now: Date, rule: WorkDayRule): AttendanceFigures {
+  const firstOfDay = new Map<string, AttendanceEntry>();
+  let totalHours = 0;
+  for (const e of entries) {
+    totalHours += e.hours;
+    const key = zonedDateKey(e.clockIn);
+    const first = firstOfDay.get(key);
+    if (!first || e.clockIn.getTime() < first.clockIn.getTime()) firstOfDay.set(key, e);
+  }
+  const m = zonedParts(month);
+  const presentInMonth = new Set<number>();
+  let lateDays = 0;
+  let clockInMinutes = 0;
+  for (const first of firstOfDay.values()) {
+    if (first.isLate) lateDays++;
+    // the time of day a person arrived, on the app's clock, not the UTC of the stamp
+    const p = zonedParts(first.clockIn);
+    clockInMinutes += p.hour * 60 + p.minute;
+    if (p.year === m.year && p.month === m.month) presentInMonth.add(p.day);
+  }
+  const working = workingDayNumbers(month, now, rule);
+  const attended = working.filter((day) => presentInMonth.has(day)).length;
+  const presentDays = firstOfDay.size;
+  return {
+    presentDays,
+    lateDays,
+    onTimeDays: presentDays - lateDays,
+    sessions: entries.length,
+    totalHours,
+    avgHoursPerDay: presentDays > 0 ? totalHours / presentDays : 0,
+    avgClockIn: presentDays > 0 ? clockTime12(Math.trunc(clockInMinutes / presentDays)) : '--:--',
+    workDays: working.length,
+    absentDays: working.length - attended,
+    attendanceRate: working.length > 0 ? attended / working.length : 0,
+  };
+}
