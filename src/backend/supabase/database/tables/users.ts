@@ -1,6 +1,7 @@
 // A user of the app: profile columns the screens show.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { db, rowsOf } from '../requests';
 
 export class UsersTable extends SupabaseTable<UsersRow> {
   get tableName(): string {
@@ -34,4 +35,16 @@ export class UsersRow extends SupabaseDataRow {
   get image(): string {
     return this.fieldOr('image', 'String', '');
   }
+}
+
+// --- reads ----------------------------------------------------------------------------
+
+/** The users of the ids with their id, name and picture only, in the back end's order. */
+export async function userLooksOf(ids: readonly string[]): Promise<UsersRow[]> {
+  return (await rowsOf(db().from('users').select('id, name, image').in('id', [...ids]))).map((r) => new UsersRow(r));
+}
+
+/** The users of the ids, in the back end's order. */
+export async function usersOf(ids: readonly string[]): Promise<UsersRow[]> {
+  return (await rowsOf(db().from('users').select('*').in('id', [...ids]))).map((r) => new UsersRow(r));
 }
