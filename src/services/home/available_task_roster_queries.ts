@@ -64,22 +64,13 @@ interface DirectRoster {
 
 async function userRoleIds(userId: string, projectId: number, projectRoleId: number): Promise<Set<number>> {
   const roles = new Set<number>(projectRoleId !== 0 ? [projectRoleId] : []);
-  try {
-    const rows = (await activeAssignmentRows(userId)).filter((r) => Number(r.project_id) === projectId);
-    for (const id of distinctInts(rows, 'project_role_id')) roles.add(id);
-  } catch (e) {
-    log('role lookup failed: ', e);
-  }
+  const rows = (await activeAssignmentRows(userId)).filter((r) => Number(r.project_id) === projectId);
+  for (const id of distinctInts(rows, 'project_role_id')) roles.add(id);
   return roles;
 }
 
 async function scheduleConfigIds(userId: string): Promise<Set<number>> {
-  try {
-    return new Set(await scheduleConfigIdsOf(userId));
-  } catch (e) {
-    log('schedule lookup failed: ', e);
-    return new Set();
-  }
+  return new Set(await scheduleConfigIdsOf(userId));
 }
 
 /** The project's templates with their role links, in the server's order. */
@@ -99,11 +90,7 @@ async function projectTemplates(projectId: number): Promise<{ rows: JsonRow[]; l
 async function roleNamesOf(ids: readonly number[]): Promise<Map<number, string>> {
   const names = new Map<number, string>();
   if (ids.length === 0) return names;
-  try {
-    for (const row of await projectRoleRows(ids)) names.set(Number(row.id), typeof row.name === 'string' ? row.name : '');
-  } catch (e) {
-    log('role names failed: ', e);
-  }
+  for (const row of await projectRoleRows(ids)) names.set(Number(row.id), typeof row.name === 'string' ? row.name : '');
   return names;
 }
 
@@ -284,8 +271,11 @@ const running = new Map<string, Promise<TaskSlot[]>>();
 
 /**
  * The slots a staff member may claim on a day (a date text; its day is what counts).
- * An invalid day gives an empty list; a failed web API call or lookup only leaves its
- * part out; a failed read of the templates or task rows fails the whole request.
+ * An invalid day gives an empty list; a failed web API call only leaves its part out.
+ * A failed read of the back end (the user's roles and shifts, the templates, their
+ * role names, the task rows) fails the whole request: without the shifts or roles the
+ * list would lack tasks, and without the role names it would hold the web API's tasks
+ * of every role, either of which looks like an answer.
  */
 export function fetchAvailableTasks(projectId: number, projectRoleId: number, date: string): Promise<TaskSlot[]> {
   const day = _tgNormalizeDateStr(date);
