@@ -9,7 +9,8 @@
 // failed claim never leaves a slot that can no longer be claimed from its card.
 import { TaskClaimException } from '../../services/tasks/task_claim_exception';
 import { TaskClaimApi } from '../../services/tasks/task_claim_api';
-import { rowsOf, db, isUniqueViolation } from '../../backend/supabase/database/requests';
+import { isUniqueViolation } from '../../backend/supabase/database/requests';
+import { insertTaskRowForId, slotTaskIdOf } from '../../backend/supabase/database/tables/task';
 import { requireClockIn } from '../../services/attendance/attendance_service';
 import { AppToast } from '../../services/app/app_toast';
 import { debugLog } from '../../kit/debug_log';
@@ -97,16 +98,8 @@ export function appClaimDeps(openTask: (taskId: number) => Promise<void>, afterC
   return {
     requireClockIn,
     confirm: showConfirmDialog,
-    insertTask: async (row) => {
-      const [inserted] = await rowsOf(db().from('task').insert(row).select('id').limit(1));
-      return Number(inserted?.id);
-    },
-    findSlotTask: async (row) => {
-      const [found] = await rowsOf(
-        db().from('task').select('id').eq('task_builder_id', row.task_builder_id).eq('recurring_number', row.recurring_number).eq('start_date', row.start_date).limit(1),
-      );
-      return typeof found?.id === 'number' ? found.id : null;
-    },
+    insertTask: insertTaskRowForId,
+    findSlotTask: slotTaskIdOf,
     claimTask: (taskId) => TaskClaimApi.instance.claimTask(taskId),
     openTask,
     afterClaim,

@@ -1,13 +1,15 @@
 // The look-ups of the home page's task cards: the first claimant, the template, its
 // role and the current project. Each goes through a request cache, so a card that
-// redraws, or the next card of the same template or claimant, asks the back end once;
-// a look-up that fails or finds nothing answers null and the card shows its
-// placeholder.
+// redraws, or the next card of the same template or claimant, asks the back end once.
+// A look-up that finds nothing answers null; one that fails rejects, so the caches
+// forget it and the next card asks again. The card shows its placeholder for both.
 import { useEffect, useState } from 'react';
 import { AppState } from '../../app_state';
-import { UsersRow } from '../../backend/supabase/database/tables/users';
-import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
-import { db, projectRoleRows, rowsOf, sharedRead } from '../../backend/supabase/database/requests';
+import { userLooksOf } from '../../backend/supabase/database/tables/users';
+import { templateRowsById } from '../../backend/supabase/database/tables/task_builder';
+import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
+import { projectNameOf } from '../../backend/supabase/database/tables/project';
+import { sharedRead } from '../../backend/supabase/database/requests';
 import { debugLog } from '../../kit/debug_log';
 import { FutureRequestManager } from '../../kit/request_manager';
 import type { CardTemplate } from './task_card_states';
@@ -17,27 +19,24 @@ export interface PersonLook {
   image: string;
 }
 
-async function firstOrNull<T>(what: string, read: () => Promise<T[]>): Promise<T | null> {
+/** The first row the read answers, or null for none; a failed read is logged and rejects. */
+async function firstOrNull<T>(what: string, read: () => Promise<readonly T[]>): Promise<T | null> {
   try {
     return (await read())[0] ?? null;
   } catch (e) {
     debugLog('Error querying row: ', what, ': ', e);
-    return null;
+    throw e;
   }
 }
 
 /** A user's name and picture, from the app state's users cache. */
 export function readUser(userId: string): Promise<PersonLook | null> {
-  return firstOrNull(`users ${userId}`, () =>
-    AppState.instance.usersCache(async () => (await rowsOf(db().from('users').select('id, name, image').eq('id', userId).limit(1))).map((r) => new UsersRow(r)), userId),
-  ).then((row) => (row ? { name: row.name, image: row.image } : null));
+  return firstOrNull(`users ${userId}`, () => AppState.instance.usersCache(() => userLooksOf([userId]), userId)).then((row) => (row ? { name: row.name, image: row.image } : null));
 }
 
 /** The template fields a claimed card shows, from the app state's template cache. */
 export function readTemplate(templateId: number): Promise<CardTemplate | null> {
-  return firstOrNull(`task_builder ${templateId}`, () =>
-    AppState.instance.taskbuilderIDCache(async () => (await rowsOf(db().from('task_builder').select('*').eq('id', templateId).limit(1))).map((r) => new TaskBuilderRow(r)), `card_${templateId}`),
-  ).then((row) =>
+  return firstOrNull(`task_builder ${templateId}`, () => AppState.instance.taskbuilderIDCache(() => templateRowsById(templateId), `card_${templateId}`)).then((row) =>
     row
       ? {
           name: row.getField('name', 'String') ?? '',
@@ -63,9 +62,7 @@ export function clearRoleCache(): void {
 
 /** The current project's name, one read shared by every card drawn at the same time. */
 export function readProjectName(projectId: number): Promise<string | null> {
-  return sharedRead(`card_project_${projectId}`, () => firstOrNull(`project ${projectId}`, () => rowsOf(db().from('project').select('id, name').eq('id', projectId).limit(1)))).then((r) =>
-    typeof r?.name === 'string' ? r.name : null,
-  );
+  return sharedRead(`card_project_${projectId}`, () => firstOrNull(`project ${projectId}`, async () => [await projectNameOf(projectId)])).then((name) => name ?? null);
 }
 
 /** A look-up's answer: undefined while it runs. */

@@ -16,11 +16,9 @@ import { itemsOfData, mayAddTeammate, ringProgress, withUnansweredYesNo, type Ri
 import { rawItemsFor } from '../../services/tasks/public_task_rules';
 import { TaskDetailLoading } from '../../services/tasks/task_detail_loading';
 import { taskNotifications, type TaskNotifications } from '../../services/tasks/task_detail_notifications';
-import { addTeammate, peopleOf, projectOf, shareLinkOf, taskTemplate, teammateCandidates, templateForm, type TaskPerson } from '../../services/tasks/task_detail_reads';
+import { addTeammate, peopleOf, projectOf, shareLinkOf, subcontractorDaysOf, taskTemplate, teammateCandidates, templateForm, type TaskPerson } from '../../services/tasks/task_detail_reads';
 import { submitTaskItems, type SubmitOutcome } from '../../services/tasks/task_detail_submit';
 import { ensureProjectSelected } from '../../services/session/web_api_project';
-import { taskRowsOfTemplate } from '../../services/tasks/public_task_reads';
-import { db } from '../../backend/supabase/database/requests';
 import { zonedDateKey } from '../../kit/app_zone';
 import { clock, withTimeLimit } from '../../kit/clock';
 import { getTaskStatusLabel } from '../../kit/custom_functions';
@@ -226,7 +224,7 @@ export class TaskDetailPageModel extends KitModel {
   /** The template's task rows by day, read afresh (the day picker asks each time it opens). */
   subcontractorDays(): Promise<TaskRow[]> {
     const task = this.view?.task;
-    return task ? taskRowsOfTemplate(db(), task.taskBuilderId) : Promise.resolve([]);
+    return task ? subcontractorDaysOf(task.taskBuilderId) : Promise.resolve([]);
   }
 
   refresh(): void {

@@ -25,12 +25,23 @@ import {
   type RosterTaskRow,
   type RosterTemplate,
 } from './available_task_roster';
-import { activeAssignmentRows, allPages, answerOf, db, distinctInts, isMissingFunction, isUniqueViolation, projectRoleRows, projectTemplateRows, rowsOf, type JsonRow } from '../../backend/supabase/database/requests';
+import { distinctInts, isMissingFunction, isUniqueViolation, type JsonRow } from '../../backend/supabase/database/requests';
+import { projectTemplateRows } from '../../backend/supabase/database/tables/task_builder';
+import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
+import { scheduleConfigIdsOf } from '../../backend/supabase/database/tables/staff_schedules';
+import { activeAssignmentRows } from '../../backend/supabase/database/queries/user_project_role_queries';
+import {
+  earliestClaimedStartBefore,
+  insertTaskRow,
+  insertTaskSlots,
+  rosterRowsByFunction,
+  rosterRowsStarting,
+  slotTaskIdOf,
+  unclaimedRosterRows,
+} from '../../backend/supabase/database/tables/task';
 import { TaskClaimApi } from '../tasks/task_claim_api';
 import { _tgAddDays, _tgNormalizeDateStr, _tgPendingSummaryToSlot, type TaskSlot } from './task_slot';
 import { ensureProjectSelected } from '../session/web_api_project';
-
-const TASK_ROW_COLUMNS = 'id,task_builder_id,recurring_number,start_date,user_uids';
 
 const log = (...parts: unknown[]) => debugLog('fetchAvailableTasks(direct): ', ...parts);
 
@@ -53,22 +64,13 @@ interface DirectRoster {
 
 async function userRoleIds(userId: string, projectId: number, projectRoleId: number): Promise<Set<number>> {
   const roles = new Set<number>(projectRoleId !== 0 ? [projectRoleId] : []);
-  try {
-    const rows = (await activeAssignmentRows(userId)).filter((r) => Number(r.project_id) === projectId);
-    for (const id of distinctInts(rows, 'project_role_id')) roles.add(id);
-  } catch (e) {
-    log('role lookup failed: ', e);
-  }
+  const rows = (await activeAssignmentRows(userId)).filter((r) => Number(r.project_id) === projectId);
+  for (const id of distinctInts(rows, 'project_role_id')) roles.add(id);
   return roles;
 }
 
 async function scheduleConfigIds(userId: string): Promise<Set<number>> {
-  try {
-    return new Set(distinctInts(await rowsOf(db().from('staff_schedules').select('schedule_config_id').eq('user_id', userId)), 'schedule_config_id'));
-  } catch (e) {
-    log('schedule lookup failed: ', e);
-    return new Set();
-  }
+  return new Set(await scheduleConfigIdsOf(userId));
 }
 
 /** The project's templates with their role links, in the server's order. */
@@ -88,11 +90,7 @@ async function projectTemplates(projectId: number): Promise<{ rows: JsonRow[]; l
 async function roleNamesOf(ids: readonly number[]): Promise<Map<number, string>> {
   const names = new Map<number, string>();
   if (ids.length === 0) return names;
-  try {
-    for (const row of await projectRoleRows(ids)) names.set(Number(row.id), typeof row.name === 'string' ? row.name : '');
-  } catch (e) {
-    log('role names failed: ', e);
-  }
+  for (const row of await projectRoleRows(ids)) names.set(Number(row.id), typeof row.name === 'string' ? row.name : '');
   return names;
 }
 
@@ -112,24 +110,17 @@ const nextDay = (day: string) => `${_tgAddDays(day, 1)} 00:00:00`;
 
 /** The rows of the templates with a start day from `from` to `to`, in pages. */
 function _tgQueryAllTasks(builderIds: readonly number[], from: string, to: string): Promise<JsonRow[]> {
-  return allPages((a, b) =>
-    db().from('task').select(TASK_ROW_COLUMNS).in('task_builder_id', [...builderIds]).gte('start_date', `${from} 00:00:00`).lt('start_date', nextDay(to)).order('id').range(a, b),
-  );
+  return rosterRowsStarting(builderIds, `${from} 00:00:00`, nextDay(to));
 }
 
 /** The same answer as the database function, from plain table reads (a back end without it). */
 export async function taskRowsByTables(builderIds: readonly number[], adHocIds: readonly number[], from: string, to: string): Promise<TaskRowsRead> {
   const inWindow = await _tgQueryAllTasks(builderIds, from, to);
-  const openAdHoc =
-    adHocIds.length === 0 ? [] : await allPages((a, b) => db().from('task').select(TASK_ROW_COLUMNS).in('task_builder_id', [...adHocIds]).eq('user_uids', '{}').order('id').range(a, b));
-  const before = await rowsOf(
-    db().from('task').select('start_date').in('task_builder_id', [...builderIds]).lt('start_date', `${from} 00:00:00`).neq('user_uids', '{}').order('start_date').limit(1),
-  );
+  const openAdHoc = adHocIds.length === 0 ? [] : await unclaimedRosterRows(adHocIds);
+  const before = await earliestClaimedStartBefore(builderIds, `${from} 00:00:00`);
   const byId = new Map([...inWindow, ...openAdHoc].map((r) => [Number(r.id), r]));
-  return { rows: rowsFrom([...byId.values()]), claimedBefore: rosterTaskRowOf({ id: 0, task_builder_id: 0, start_date: before[0]?.start_date })?.day ?? null };
+  return { rows: rowsFrom([...byId.values()]), claimedBefore: rosterTaskRowOf({ id: 0, task_builder_id: 0, start_date: before })?.day ?? null };
 }
-
-type FunctionAnswer = { rows?: unknown; claimed_before?: unknown };
 
 /** The task rows the roster needs, in one call of the database function made for it. */
 export async function taskRowsFor(templates: readonly RosterTemplate[], day: string): Promise<TaskRowsRead> {
@@ -137,13 +128,11 @@ export async function taskRowsFor(templates: readonly RosterTemplate[], day: str
   const adHocIds = templates.filter((t) => t.task_type_id === 2).map((t) => t.id);
   const from = _tgAddDays(day, -OVERDUE_DAYS);
   try {
-    const answer = (await answerOf(db().rpc('app_roster_task_rows', { p_task_builder_ids: builderIds, p_from: from, p_to: day }))) as FunctionAnswer | null;
-    const list = Array.isArray(answer?.rows) ? (answer.rows as unknown[]) : [];
-    const rows = list
-      .filter((r): r is unknown[] => Array.isArray(r))
+    const answer = await rosterRowsByFunction(builderIds, from, day);
+    const rows = answer.rows
       .map(([id, task_builder_id, recurring_number, start_date, user_uids]) => rosterTaskRowOf({ id, task_builder_id, recurring_number, start_date, user_uids }))
       .filter((r): r is RosterTaskRow => r !== null);
-    return { rows, claimedBefore: typeof answer?.claimed_before === 'string' ? answer.claimed_before : null };
+    return { rows, claimedBefore: answer.claimedBefore };
   } catch (e) {
     if (!isMissingFunction(e)) throw e;
     return taskRowsByTables(builderIds, adHocIds, from, day);
@@ -159,14 +148,14 @@ type SlotRowInsert = Omit<MissingTaskRow, 'start_time' | 'end_time'> & Partial<P
  */
 async function insertIfAbsent(rows: readonly SlotRowInsert[]): Promise<number> {
   try {
-    return Number(await answerOf(db().rpc('app_insert_task_slots', { p_rows: rows })));
+    return await insertTaskSlots(rows);
   } catch (e) {
     if (!isMissingFunction(e)) throw e;
   }
   let inserted = 0;
   for (const row of rows) {
     try {
-      await answerOf(db().from('task').insert(row));
+      await insertTaskRow(row);
       inserted++;
     } catch (e) {
       if (!isUniqueViolation(e)) throw e;
@@ -282,8 +271,11 @@ const running = new Map<string, Promise<TaskSlot[]>>();
 
 /**
  * The slots a staff member may claim on a day (a date text; its day is what counts).
- * An invalid day gives an empty list; a failed web API call or lookup only leaves its
- * part out; a failed read of the templates or task rows fails the whole request.
+ * An invalid day gives an empty list; a failed web API call only leaves its part out.
+ * A failed read of the back end (the user's roles and shifts, the templates, their
+ * role names, the task rows) fails the whole request: without the shifts or roles the
+ * list would lack tasks, and without the role names it would hold the web API's tasks
+ * of every role, either of which looks like an answer.
  */
 export function fetchAvailableTasks(projectId: number, projectRoleId: number, date: string): Promise<TaskSlot[]> {
   const day = _tgNormalizeDateStr(date);
@@ -320,9 +312,7 @@ export async function ensureSlotTaskRow(slot: Readonly<TaskSlot>): Promise<numbe
     ...(end ? { end_time: end.time } : {}),
   };
   await insertIfAbsent([row]);
-  const [found] = await rowsOf(
-    db().from('task').select('id').eq('task_builder_id', row.task_builder_id).eq('recurring_number', row.recurring_number).eq('start_date', row.start_date).order('id').limit(1),
-  );
-  if (!found) throw new Error(`The task of slot ${row.recurring_number} of template ${row.task_builder_id} could not be created.`);
-  return Number(found.id);
+  const found = await slotTaskIdOf(row);
+  if (found === null) throw new Error(`The task of slot ${row.recurring_number} of template ${row.task_builder_id} could not be created.`);
+  return found;
 }

@@ -1,13 +1,14 @@
 // The supervisor's data on the home page: the project's ad-hoc tasks with their
 // progress and share link, and the progress of each project role on one day for the
 // role chart. Failed reads reach the caller, which shows its error state.
-import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
-import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
-import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { linkTokensOfTasks } from '../../backend/supabase/database/tables/subcon_task_token';
+import { projectTemplateRows, TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
+import { TaskRow, taskRowsCoveringDay, taskRowsOfTemplates } from '../../backend/supabase/database/tables/task';
+import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import { adHocRange } from './available_task_roster';
-import { allPages, db, distinctInts, notDeleted, projectRoleRows, projectTemplateRows, type JsonRow } from '../../backend/supabase/database/requests';
+import { distinctInts, notDeleted, type JsonRow } from '../../backend/supabase/database/requests';
 import { _tgDateToStr, _tgNormalizeDateStr, claimantsOf } from './task_slot';
 
 export type AdhocStatus = 'Not Started' | 'Completed' | 'Pending' | 'In Progress';
@@ -58,11 +59,10 @@ export async function fetchAdhocTasks(projectId: number): Promise<AdhocEntry[]> 
     .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
   debugLog('fetchAdhocTasks: ', templates.length, ' ad-hoc builders');
   if (templates.length === 0) return [];
-  const rows = await allPages((from, to) => db().from('task').select('*').in('task_builder_id', distinctInts(templates, 'id')).order('id').range(from, to));
+  const rows = await taskRowsOfTemplates(distinctInts(templates, 'id'));
   const tokens = new Map<number, string>();
   if (rows.length > 0) {
-    const links = await allPages((from, to) => db().from('subcon_task_token').select('*').in('task_id', distinctInts(rows, 'id')).order('id').range(from, to));
-    for (const link of links.map((l) => new SubconTaskTokenRow(l))) tokens.set(link.taskId, link.token);
+    for (const link of await linkTokensOfTasks(distinctInts(rows, 'id'))) tokens.set(link.taskId, link.token);
   }
   const entries = templates.map((t): AdhocEntry => {
     const builder = new TaskBuilderRow(t);
@@ -190,17 +190,8 @@ export async function fetchAllTaskChart(projectId: number, date: string): Promis
     return [_chartFallback('No Roles')];
   }
   const names = new Map(roles.filter((r) => typeof r.name === 'string').map((r) => [Number(r.id), r.name as string]));
-  const midnight = `"${day} 00:00:00"`;
   // A claimable ad-hoc task is one row over its days: it is a row of each of them.
-  const rows = await allPages((from, to) =>
-    db()
-      .from('task')
-      .select('*')
-      .in('task_builder_id', distinctInts(templates, 'id'))
-      .or(`start_date.eq.${midnight},and(start_date.lte.${midnight},end_date.gte.${midnight})`)
-      .order('id')
-      .range(from, to),
-  );
+  const rows = await taskRowsCoveringDay(distinctInts(templates, 'id'), day);
   debugLog('fetchAllTaskChart: ', rows.length, ' tasks for date=', day);
   const templateOf = (id: unknown) => templates.find((t) => Number(t.id) === Number(id));
   const slotMarks = new Set<string>();

@@ -5,13 +5,14 @@
 // a placeholder row that is never written. Both pass the same status filter, whose
 // labels come in English, Malay or Indonesian. Query failures reach the caller.
 import { AppState } from '../../app_state';
-import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { claimedTaskRows, TaskRow, taskRowsStartingOn } from '../../backend/supabase/database/tables/task';
+import { liveTemplateIdsOfRole, projectTemplateRows } from '../../backend/supabase/database/tables/task_builder';
 import { clock } from '../../kit/clock';
 import { formatInAppZone, zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import { adHocRange } from './available_task_roster';
-import { allPages, db, notDeleted, projectTemplateRows, rowsOf, type JsonRow } from '../../backend/supabase/database/requests';
+import { notDeleted, type JsonRow } from '../../backend/supabase/database/requests';
 import { _tgAddDays, _tgDateToStr, _tgNormalizeDateStr } from './task_slot';
 
 export type TaskStatus = 'All' | 'Completed' | 'In Progress' | 'Pending';
@@ -56,23 +57,6 @@ export function _filterTasksByStatus(rows: readonly TaskRow[], status: string | 
   });
 }
 
-const OPEN_ITEM_DEPTH = 32;
-
-/**
- * The filter that keeps rows with an open item among their first 32 (a row without
- * items too), or with more than 32 items: the server then returns only the past rows
- * that still need work instead of every row of the user.
- */
-export function openItemFilter(): string {
-  const p = (n: number) => `data->${n}->>submitted_at`;
-  let t = `data->${OPEN_ITEM_DEPTH}.not.is.null`;
-  for (let n = OPEN_ITEM_DEPTH - 1; n >= 0; n--) {
-    const a = n > 0 ? `and(${p(n)}.is.null,data->${n}.not.is.null)` : `${p(0)}.is.null`;
-    t = `or(${p(n)}.eq."",${a},and(${p(n)}.not.is.null,${t}))`;
-  }
-  return t;
-}
-
 /** The placeholder of a planned slot without a row: id −(template × 1,000 + slot). */
 export function _createVirtualTaskRow(template: JsonRow, n: number, day: string): TaskRow {
   const id = Number(template.id);
@@ -92,30 +76,20 @@ export function _createVirtualTaskRow(template: JsonRow, n: number, day: string)
   });
 }
 
-const MY_TASK_COLUMNS = 'id,created_at,task_builder_id,user_uids,start_date,end_date,data,recurring_number,start_time,end_time';
-
 const byNumber = (a: TaskRow, b: TaskRow) => a.recurringNumber - b.recurringNumber;
 
 async function staffList(projectId: number, projectRoleId: number, day: string, dayIsValid: boolean, status: string | null, userId: string): Promise<TaskRow[]> {
-  const templates =
-    projectId !== 0
-      ? (await projectTemplateRows(projectId)).filter(notDeleted)
-      : await rowsOf(db().from('task_builder').select('id').or('is_deleted.eq.false,is_deleted.is.null').eq('project_role_id', projectRoleId));
-  const builders = templates.map((r) => Number(r.id));
+  const builders = projectId !== 0 ? (await projectTemplateRows(projectId)).filter(notDeleted).map((r) => Number(r.id)) : await liveTemplateIdsOfRole(projectRoleId);
   debugLog('fetchMyTasks (user): ', builders.length, ' builders for role=', projectRoleId, ', project=', projectId);
   if (builders.length === 0) return [];
   const wanted = _normalizeStatus(status);
-  const alternatives: string[] = [];
-  if (wanted === 'All' || wanted === 'Completed') {
-    if (dayIsValid) alternatives.push(`and(start_date.gte.${day},start_date.lt.${_tgAddDays(day, 1)})`);
-    alternatives.push('start_date.is.null', 'start_date.lt.0001-01-01', 'start_date.eq.infinity');
-  }
-  if (wanted !== 'Completed') alternatives.push(openItemFilter());
-  const rows = (
-    await allPages((from, to) =>
-      db().from('task').select(MY_TASK_COLUMNS).in('task_builder_id', builders).contains('user_uids', [userId]).or(alternatives.join(',')).order('id').range(from, to),
-    )
-  ).map((r) => new TaskRow(r));
+  const ofTheDay = wanted === 'All' || wanted === 'Completed';
+  const rows = await claimedTaskRows(builders, userId, {
+    day: ofTheDay && dayIsValid ? { from: day, before: _tgAddDays(day, 1) } : null,
+    undated: ofTheDay,
+    // the past rows that still need work, unless only completed ones are asked for
+    withOpenItems: wanted !== 'Completed',
+  });
   debugLog('fetchMyTasks (user): ', rows.length, ' candidate tasks for user');
   const kept = _filterTasksByStatus(rows, status, day);
   debugLog('fetchMyTasks (user): ', kept.length, ' tasks after status=', status, ' filter');
@@ -137,9 +111,7 @@ async function supervisorPlan(projectId: number, roleFilter: number | null, day:
   debugLog('fetchMyTasks (admin): ', templates.length, ' builders for role=', role, ', project=', projectId);
   if (templates.length === 0) return [];
   const ids = templates.map((t) => Number(t.id));
-  const dayRows = (await allPages((from, to) => db().from('task').select('*').in('task_builder_id', ids).eq('start_date', `${day} 00:00:00`).order('id').range(from, to))).map(
-    (r) => new TaskRow(r),
-  );
+  const dayRows = await taskRowsStartingOn(ids, day);
   debugLog('fetchMyTasks (admin): ', dayRows.length, ' existing (claimed) tasks for date=', day);
   const byKey = new Map(dayRows.map((r) => [`${r.taskBuilderId}_${r.recurringNumber}`, r]));
   const plan: TaskRow[] = [];

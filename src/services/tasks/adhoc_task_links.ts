@@ -3,29 +3,15 @@
 // its days, and deleting the whole task. Each is one database function that holds the
 // template's lock, so two taps or two devices cannot interleave the link's moves.
 // Also the link's copy and share, behind a port that the phone's capabilities fill in.
-import { Backend } from '../../backend/supabase/supabase';
+import { healAdhocTaskLink as healLink } from '../../backend/supabase/database/tables/subcon_task_token';
+import { removeAdhocTaskInstance as removeInstance, type RemovedInstance } from '../../backend/supabase/database/tables/task';
+import { deleteAdhocTask as deleteTemplate } from '../../backend/supabase/database/tables/task_builder';
 import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
 
-export interface RemovedInstance {
-  deleted: boolean;
-  /** Token rows that pointed at the day. */
-  tokens: number;
-  /** The day they moved to; null when they went with the last day. */
-  movedTo: number | null;
-}
-
-const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-async function call(fn: string, args: Record<string, unknown>): Promise<unknown> {
-  const { data } = await Backend.client.rpc(fn, args).throwOnError();
-  return data;
-}
+export type { RemovedInstance };
 
 export async function removeAdhocTaskInstance(taskId: number): Promise<RemovedInstance> {
-  const data = await call('remove_adhoc_task_instance', { p_task_id: taskId });
-  if (!isJsonMap(data)) throw new Error('remove_adhoc_task_instance answered nothing');
-  const removed = { deleted: data.deleted === true, tokens: Number(data.tokens ?? 0), movedTo: intOrNull(data.moved_to) };
+  const removed = await removeInstance(taskId);
   if (removed.tokens > 0) {
     if (removed.movedTo !== null) debugLog('Adhoc: Reassigned ', removed.tokens, ' token(s) from task ', taskId, ' to ', removed.movedTo);
     else debugLog('Adhoc: No sibling left, deleted ', removed.tokens, ' orphan token(s)');
@@ -38,11 +24,9 @@ export async function removeAdhocTaskInstance(taskId: number): Promise<RemovedIn
 export async function healAdhocTaskLink(token: string, taskIds: readonly number[]): Promise<void> {
   if (taskIds.length === 0) return;
   try {
-    const data = await call('heal_adhoc_task_link', { p_token: token, p_task_ids: [...taskIds] });
-    if (isJsonMap(data) && intOrNull(data.new_task_id) !== null) {
-      // the token opens the task without signing in: it stays out of the log
-      debugLog('Adhoc: Healed orphan token: task_id ', data.old_task_id, ' -> ', data.new_task_id);
-    }
+    const healed = await healLink(token, taskIds);
+    // the token opens the task without signing in: it stays out of the log
+    if (healed.newTaskId !== null) debugLog('Adhoc: Healed orphan token: task_id ', healed.oldTaskId, ' -> ', healed.newTaskId);
   } catch (error) {
     debugLog('Adhoc: Token self-heal failed: ', error);
   }
@@ -50,7 +34,7 @@ export async function healAdhocTaskLink(token: string, taskIds: readonly number[
 
 /** Deletes the template with its days, links and scores; answers the number of days deleted. */
 export async function deleteAdhocTask(taskBuilderId: number): Promise<number> {
-  const days = Number(await call('delete_adhoc_task', { p_task_builder_id: taskBuilderId }));
+  const days = await deleteTemplate(taskBuilderId);
   debugLog('Adhoc: Deleted builder ', taskBuilderId, ' and ', days, ' tasks');
   return days;
 }

@@ -3,13 +3,11 @@
 // of its public link. One database function writes them in one transaction, so a
 // failure leaves nothing behind and reaches the caller.
 import { AppConfig } from '../../app_config';
-import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
-import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { createAdhocTask, type TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
+import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { Backend } from '../../backend/supabase/supabase';
 import { addZonedDays, startOfZonedDay, zonedDateKey, zonedParts } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
 
 /** The stored priorities, in the order of the page's chips. */
 export const ADHOC_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -121,26 +119,19 @@ export function buildAdhocRecords(input: AdhocTaskInput): AdhocRecords {
   return { template, tasks, withLink: true };
 }
 
-export const CREATE_ADHOC_FUNCTION = 'create_adhoc_task';
-
 /** Writes the ad-hoc task in one transaction; any failure reaches the caller and leaves nothing. */
 export async function createAdhocRecords(input: AdhocTaskInput): Promise<CreatedAdhocTask> {
   const records = buildAdhocRecords(input);
   if (input.isSubcontractor) debugLog('PageAdhocTask: Creating ', records.tasks.length, ' task instances for subcon');
-  const { data } = await Backend.client
-    .rpc(CREATE_ADHOC_FUNCTION, { p_template: records.template, p_tasks: records.tasks, p_with_link: records.withLink })
-    .throwOnError();
-  if (!isJsonMap(data) || !isJsonMap(data.builder) || !Array.isArray(data.tasks)) throw new Error(`${CREATE_ADHOC_FUNCTION} answered no task`);
-  const builder = new TaskBuilderRow(data.builder);
-  const tasks = data.tasks.filter(isJsonMap).map((t) => new TaskRow(t));
+  const { builder, tasks, token } = await createAdhocTask(records.template, records.tasks, records.withLink);
   debugLog('PageAdhocTask: Created task_builder id=', builder.id);
   const first = tasks[0] ?? null;
   if (input.isSubcontractor) debugLog('PageAdhocTask: Created ', tasks.length, ' tasks, first id=', first ? first.id : 'null');
   else if (first) debugLog('PageAdhocTask: Created task id=', first.id);
   let link: string | null = null;
   if (records.withLink && first) {
-    if (typeof data.token !== 'string' || data.token === '') throw new Error('The public link was not created');
-    link = publicTaskLink(data.token);
+    if (token === null) throw new Error('The public link was not created');
+    link = publicTaskLink(token);
     // the token opens the task without signing in: it stays out of the log
     debugLog('PageAdhocTask: Generated subcon link: ', publicTaskLink('…'));
   }

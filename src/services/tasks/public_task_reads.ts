@@ -2,20 +2,9 @@
 // the anonymous client of the link, whose requests carry the token in `x-share-token`:
 // the back end's access rules check it on every read and write, so a link that was
 // disabled or ran out after the page opened reads and changes nothing from then on.
-// The supervisor's day calendar reads the same day rows with the signed-in client.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../backend/supabase/supabase';
-import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
-import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
-import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { isJsonMap } from '../../kit/json_map';
-import { answerOf, rowsOf } from '../../backend/supabase/database/requests';
-
-/** Every task row of a template (one per working day of a subcontractor task), by day. */
-export async function taskRowsOfTemplate(client: SupabaseClient, builderId: number): Promise<TaskRow[]> {
-  const rows = await rowsOf(client.from('task').select('*').eq('task_builder_id', builderId).order('start_date', { ascending: true }));
-  return rows.map((r) => new TaskRow(r));
-}
+import { activeLinkRows, type SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
+import { linkTemplateOf, type TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
+import { linkTaskOf, linkTemplateTaskRows, saveLinkTaskItems, type TaskRow } from '../../backend/supabase/database/tables/task';
 
 /** How a save of a day's items ended. */
 export type PublicSaveOutcome =
@@ -28,28 +17,22 @@ export type PublicSaveOutcome =
 export class PublicTaskReads {
   constructor(readonly token: string) {}
 
-  private get db(): SupabaseClient {
-    return Backend.anonClientFor(this.token);
-  }
-
   /** The link's row while it is active; an expired one is still answered, so the page can say so. */
-  async activeTokenRows(): Promise<SubconTaskTokenRow[]> {
-    const rows = await rowsOf(this.db.from('subcon_task_token').select('*').eq('token', this.token).eq('is_active', true));
-    return rows.map((r) => new SubconTaskTokenRow(r));
+  activeTokenRows(): Promise<SubconTaskTokenRow[]> {
+    return activeLinkRows(this.token);
   }
 
-  async task(taskId: number): Promise<TaskRow | null> {
-    const [row] = await rowsOf(this.db.from('task').select('*').eq('id', taskId).limit(1));
-    return row ? new TaskRow(row) : null;
+  task(taskId: number): Promise<TaskRow | null> {
+    return linkTaskOf(this.token, taskId);
   }
 
-  async template(builderId: number): Promise<TaskBuilderRow | null> {
-    const [row] = await rowsOf(this.db.from('task_builder').select('*').eq('id', builderId).limit(1));
-    return row ? new TaskBuilderRow(row) : null;
+  template(builderId: number): Promise<TaskBuilderRow | null> {
+    return linkTemplateOf(this.token, builderId);
   }
 
+  /** Every task row of the template (one per working day of a subcontractor task), by day. */
   siblings(builderId: number): Promise<TaskRow[]> {
-    return taskRowsOfTemplate(this.db, builderId);
+    return linkTemplateTaskRows(this.token, builderId);
   }
 
   /**
@@ -58,12 +41,7 @@ export class PublicTaskReads {
    * put back unseen.
    */
   async saveItems(taskId: number, expected: readonly unknown[], data: readonly unknown[]): Promise<PublicSaveOutcome> {
-    const answer = await answerOf(this.db.rpc('public_task_save_items', { p_task_id: taskId, p_expected: expected, p_data: data }));
-    if (!isJsonMap(answer)) throw new TypeError(`Unexpected answer of public_task_save_items: ${JSON.stringify(answer)}`);
-    const row = isJsonMap(answer.task) ? new TaskRow(answer.task) : null;
-    if (answer.status === 'saved' && row) return { kind: 'saved', task: row };
-    if (answer.status === 'changed' && row) return { kind: 'changed', task: row };
-    if (answer.status === 'not_found') return { kind: 'notFound' };
-    throw new TypeError(`Unexpected answer of public_task_save_items: ${JSON.stringify(answer)}`);
+    const answer = await saveLinkTaskItems(this.token, taskId, expected, data);
+    return answer.status === 'not_found' ? { kind: 'notFound' } : { kind: answer.status, task: answer.task };
   }
 }

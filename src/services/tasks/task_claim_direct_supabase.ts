@@ -2,8 +2,8 @@
 // claim endpoint. It runs over the signed-in user's own back-end client; the database
 // takes the user from that client's token.
 import { currentUserUid } from '../../auth/auth_util';
-import { Backend } from '../../backend/supabase/supabase';
-import { isJsonMap } from '../../kit/json_map';
+import { claimTaskRow, type ClaimantAnswer } from '../../backend/supabase/database/tables/task';
+import { isDatabaseRefusal } from '../../backend/supabase/database/requests';
 import { TaskClaimException } from './task_claim_exception';
 
 const INTEGER = /^[+-]?\d+$/;
@@ -26,17 +26,17 @@ export class TaskClaimDirectSupabase {
 
   /** Completes when the user holds the claim ("already_claimed" included). */
   async _claimViaRpc(taskId: number, userUid: string): Promise<void> {
-    const { data, error } = await Backend.client.rpc('claim_task', { p_task_id: taskId, p_user_uid: userUid });
-    if (error) {
+    let answer: ClaimantAnswer;
+    try {
+      answer = await claimTaskRow(taskId, userUid);
+    } catch (e) {
       // An answer of the database is a refusal; without a code there was no answer.
-      if (error.code) throw new TaskClaimException(500, 'claim-failed', error.message);
-      throw new Error(error.message);
+      if (isDatabaseRefusal(e)) throw new TaskClaimException(500, 'claim-failed', e instanceof Error ? e.message : String(e));
+      throw e;
     }
-    const result: unknown = Array.isArray(data) ? (data.length > 0 ? data[0] : null) : data;
-    const code = isJsonMap(result) && result.error !== undefined && result.error !== null ? String(result.error) : null;
-    if (isJsonMap(result) && result.success === true) return;
-    if (code === 'task_full') throw new TaskClaimException(409, 'task-full');
-    if (code === 'already_claimed') return;
-    throw new TaskClaimException(500, code ?? 'claim-failed');
+    if (answer.success) return;
+    if (answer.error === 'task_full') throw new TaskClaimException(409, 'task-full');
+    if (answer.error === 'already_claimed') return;
+    throw new TaskClaimException(500, answer.error ?? 'claim-failed');
   }
 }

@@ -5,7 +5,7 @@
 import { AppState } from '../../app_state';
 import type { ClaimTaskDetail } from '../../backend/schema/structs/claim_task_records';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { TaskTable, type TaskRow } from '../../backend/supabase/database/tables/task';
+import { taskRowsById, type TaskRow } from '../../backend/supabase/database/tables/task';
 import { debugLog } from '../../kit/debug_log';
 import { TaskClaimApi, claimFieldToFormItem } from './task_claim_api';
 import { withUnansweredYesNo } from './task_detail_format';
@@ -73,9 +73,6 @@ export class TaskDetailLoading {
 
   /** The task's row, read once and shared with every other reader through the app state's cache. */
   taskRows(): Promise<TaskRow[]> {
-    return AppState.instance.taskIDCache(
-      () => (this.taskQuery ??= new TaskTable().queryRows({ queryFn: (q) => q.eq('id', this.taskId) })),
-      this.idText,
-    );
+    return AppState.instance.taskIDCache(() => (this.taskQuery ??= taskRowsById(this.taskId)), this.idText);
   }
 }

@@ -24,6 +24,9 @@ export interface BoundedRequest {
 /** The back-end client of the signed-in user. */
 export const db = () => Backend.client;
 
+/** The anonymous client of a public task link, whose every request carries the link's token. */
+export const linkDb = (token: string) => Backend.anonClientFor(token);
+
 function listOf(data: unknown): JsonRow[] {
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw new TypeError(`Expected a list of rows but the back end answered ${JSON.stringify(data)}`);
@@ -89,6 +92,12 @@ export function distinctInts(rows: readonly JsonRow[], column: string): number[]
 
 const codeOf = (error: unknown): unknown => (typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : undefined);
 
+/** The database's refusal carries a code; a request that got no answer has none. */
+export function isDatabaseRefusal(error: unknown): boolean {
+  const code = codeOf(error);
+  return typeof code === 'string' && code !== '';
+}
+
 /** The back end's answer that a database function does not exist. */
 export function isMissingFunction(error: unknown): boolean {
   return codeOf(error) === 'PGRST202';
@@ -127,23 +136,9 @@ export function forgetSharedReads(): void {
   recent.clear();
 }
 
-/** Every template of the project, deleted ones too, each with its role links. */
-export function projectTemplateRows(projectId: number): Promise<JsonRow[]> {
-  return sharedRead(`task_builder:${projectId}`, () => rowsOf(db().from('task_builder').select('*,task_builder_project_role(task_builder_id,project_role_id)').eq('project_id', projectId)));
-}
-
-/** The project roles of the ids. */
-export function projectRoleRows(ids: readonly number[]): Promise<JsonRow[]> {
-  const sorted = [...new Set(ids)].sort((a, b) => a - b);
-  if (sorted.length === 0) return Promise.resolve([]);
-  return sharedRead(`project_role:${sorted.join(',')}`, () => rowsOf(db().from('project_role').select('*').in('id', sorted)));
-}
-
-/** The user's active assignments (no `is_active` value counts as active), newest first. */
-export function activeAssignmentRows(userId: string): Promise<JsonRow[]> {
-  return sharedRead(`user_project_role:${userId}`, () =>
-    rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).or('is_active.eq.true,is_active.is.null').order('id', { ascending: false })),
-  );
-}
+// Read in their tables' modules; named here too for the screens that import them from here.
+export { projectTemplateRows } from './tables/task_builder';
+export { projectRoleRows } from './tables/project_role';
+export { activeAssignmentRows } from './queries/user_project_role_queries';
 
 export const notDeleted = (row: JsonRow) => row.is_deleted !== true;

@@ -1,6 +1,7 @@
 // A role staff can hold, and the projects it covers.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
 
 export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
   get tableName(): string {
@@ -33,4 +34,18 @@ export class ProjectRoleRow extends SupabaseDataRow {
   get allProjectAccess(): boolean {
     return this.requiredField('all_project_access', 'bool');
   }
+}
+
+// --- reads ----------------------------------------------------------------------------
+
+/** The project roles of the ids. */
+export function projectRoleRows(ids: readonly number[]): Promise<JsonRow[]> {
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  if (sorted.length === 0) return Promise.resolve([]);
+  return sharedRead(`project_role:${sorted.join(',')}`, () => rowsOf(db().from('project_role').select('*').in('id', sorted)));
+}
+
+/** The company's roles that cover the project. */
+export async function companyRolesOfProject(companyId: number, projectId: number): Promise<ProjectRoleRow[]> {
+  return (await rowsOf(db().from('project_role').select('*').eq('company_id', companyId).contains('project_ids', [projectId]))).map((r) => new ProjectRoleRow(r));
 }

@@ -1,5 +1,5 @@
 // The assignment of a staff member to a schedule configuration (and a work location).
-import { db, rowsOf, type JsonRow } from '../requests';
+import { db, rowsOf, type JsonRow, distinctInts } from '../requests';
 import { singleRowOf } from '../single_row_requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
@@ -107,4 +107,12 @@ const ASSIGNMENT_COLUMNS =
 /** The person's assignments to active configurations in effect from `today` (yyyy-MM-dd) or earlier, each with its configuration. */
 export function activeAssignmentsOf(userId: string, today: string): Promise<JsonRow[]> {
   return rowsOf(db().from('staff_schedules').select(ASSIGNMENT_COLUMNS).eq('user_id', userId).eq('staff_schedule_config.is_active', true).lte('staff_schedule_config.effective_from', today));
+}
+
+
+// --- reads ----------------------------------------------------------------------------
+
+/** The ids of the schedule configurations the user works to, each once. */
+export async function scheduleConfigIdsOf(userId: string): Promise<number[]> {
+  return distinctInts(await rowsOf(db().from('staff_schedules').select('schedule_config_id').eq('user_id', userId)), 'schedule_config_id');
 }

@@ -1,6 +1,9 @@
 // A task template: when its slots run, who may claim them and the form they carry.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type PostgresTime, type RowData } from '../row';
+import { isJsonMap } from '../../../../kit/json_map';
+import { answerOf, db, linkDb, rowsOf, sharedRead, type JsonRow } from '../requests';
+import { TaskRow } from './task';
 
 export class TaskBuilderTable extends SupabaseTable<TaskBuilderRow> {
   get tableName(): string {
@@ -104,4 +107,64 @@ export class TaskBuilderRow extends SupabaseDataRow {
   get isSuspended(): boolean | null {
     return this.getField('is_suspended', 'bool');
   }
+}
+
+// --- reads and writes -----------------------------------------------------------------
+
+/** Every template of the project, deleted ones too, each with its role links. */
+export function projectTemplateRows(projectId: number): Promise<JsonRow[]> {
+  return sharedRead(`task_builder:${projectId}`, () => rowsOf(db().from('task_builder').select('*,task_builder_project_role(task_builder_id,project_role_id)').eq('project_id', projectId)));
+}
+
+/** The ids of the role's templates that are not deleted, for a user without a project. */
+export async function liveTemplateIdsOfRole(projectRoleId: number): Promise<number[]> {
+  const rows = await rowsOf(db().from('task_builder').select('id').or('is_deleted.eq.false,is_deleted.is.null').eq('project_role_id', projectRoleId));
+  return rows.map((r) => Number(r.id));
+}
+
+/** The template of the id: a list of one, or none when there is no such template. */
+export async function templateRowsById(builderId: number): Promise<TaskBuilderRow[]> {
+  return (await rowsOf(db().from('task_builder').select('*').eq('id', builderId).limit(1))).map((r) => new TaskBuilderRow(r));
+}
+
+/** The template's form items; none for a template without a form, or without a readable row. */
+export async function templateFormOf(builderId: number): Promise<unknown[]> {
+  const [row] = await rowsOf(db().from('task_builder').select('form').eq('id', builderId).limit(1));
+  return row && Array.isArray(row.form) ? row.form : [];
+}
+
+/** The template as a public task link may read it, or null when the link does not open it. */
+export async function linkTemplateOf(token: string, builderId: number): Promise<TaskBuilderRow | null> {
+  const [row] = await rowsOf(linkDb(token).from('task_builder').select('*').eq('id', builderId).limit(1));
+  return row ? new TaskBuilderRow(row) : null;
+}
+
+/** What `create_adhoc_task` wrote. */
+export interface CreatedAdhocRecords {
+  builder: TaskBuilderRow;
+  /** In the order the database wrote them. */
+  tasks: TaskRow[];
+  /** The public link's token; null when none was asked for or none was made. */
+  token: string | null;
+}
+
+export const CREATE_ADHOC_FUNCTION = 'create_adhoc_task';
+
+/**
+ * Writes an ad-hoc template, its task rows and, when asked, its public link's token in
+ * one transaction: a failure leaves nothing behind.
+ */
+export async function createAdhocTask(template: JsonRow, tasks: readonly JsonRow[], withLink: boolean): Promise<CreatedAdhocRecords> {
+  const data = await answerOf(db().rpc(CREATE_ADHOC_FUNCTION, { p_template: template, p_tasks: tasks, p_with_link: withLink }));
+  if (!isJsonMap(data) || !isJsonMap(data.builder) || !Array.isArray(data.tasks)) throw new Error(`${CREATE_ADHOC_FUNCTION} answered no task`);
+  return {
+    builder: new TaskBuilderRow(data.builder),
+    tasks: data.tasks.filter(isJsonMap).map((t) => new TaskRow(t)),
+    token: typeof data.token === 'string' && data.token !== '' ? data.token : null,
+  };
+}
+
+/** Deletes an ad-hoc template with its days, links and scores; answers the number of days deleted. */
+export async function deleteAdhocTask(taskBuilderId: number): Promise<number> {
+  return Number(await answerOf(db().rpc('delete_adhoc_task', { p_task_builder_id: taskBuilderId })));
 }

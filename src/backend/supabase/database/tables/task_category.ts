@@ -1,6 +1,7 @@
 // A category of task templates within a project.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { db, rowsOf } from '../requests';
 
 export class TaskCategoryTable extends SupabaseTable<TaskCategoryRow> {
   get tableName(): string {
@@ -28,4 +29,11 @@ export class TaskCategoryRow extends SupabaseDataRow {
   get projectId(): number {
     return this.requiredField('project_id', 'int');
   }
+}
+
+// --- reads ----------------------------------------------------------------------------
+
+/** The project's categories. */
+export async function projectCategories(projectId: number): Promise<TaskCategoryRow[]> {
+  return (await rowsOf(db().from('task_category').select('*').eq('project_id', projectId))).map((r) => new TaskCategoryRow(r));
 }

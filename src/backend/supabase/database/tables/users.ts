@@ -49,3 +49,16 @@ export async function usersWithIds(ids: readonly string[]): Promise<JsonRow[]> {
   for (let i = 0; i < ids.length; i += 100) out.push(...(await rowsOf(db().from('users').select('id, email, name, image').in('id', ids.slice(i, i + 100)))));
   return out;
 }
+
+
+// --- reads ----------------------------------------------------------------------------
+
+/** The users of the ids with their id, name and picture only, in the back end's order. */
+export async function userLooksOf(ids: readonly string[]): Promise<UsersRow[]> {
+  return (await rowsOf(db().from('users').select('id, name, image').in('id', [...ids]))).map((r) => new UsersRow(r));
+}
+
+/** The users of the ids, in the back end's order. */
+export async function usersOf(ids: readonly string[]): Promise<UsersRow[]> {
+  return (await rowsOf(db().from('users').select('*').in('id', [...ids]))).map((r) => new UsersRow(r));
+}
