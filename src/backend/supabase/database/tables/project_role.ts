@@ -1,6 +1,7 @@
 // A role staff can hold, and the projects it covers.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
   get tableName(): string {
@@ -33,4 +34,10 @@ export class ProjectRoleRow extends SupabaseDataRow {
   get allProjectAccess(): boolean {
     return this.requiredField('all_project_access', 'bool');
   }
+}
+
+/** The project role of the id; null when there is none. */
+export async function projectRoleById(id: number): Promise<ProjectRoleRow | null> {
+  const [role] = await withinQueryTime((signal) => new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', id).abortSignal(signal) }));
+  return role ?? null;
 }
