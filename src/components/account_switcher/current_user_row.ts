@@ -3,13 +3,12 @@
 // there, so "Retry" (or the next opening) asks again, as does the connection's return.
 import { useEffect, useState } from 'react';
 import { AppState } from '../../app_state';
-import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
+import { userRowsOf, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { failedState, LOADING, type LoadState } from '../load_state/load_state';
-import { withinQueryTime } from '../../kit/query_deadline';
 import { onReconnect } from '../../platform/network';
 
 export function fetchCurrentUserRow(uid: string): Promise<UsersRow[]> {
-  return AppState.instance.usersCache(() => withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal), limit: 1 })), uid);
+  return AppState.instance.usersCache(() => userRowsOf(uid, { limit: 1 }), uid);
 }
 
 export function useCurrentUserRow(uid: string): { state: LoadState<UsersRow | null>; retry: () => void } {

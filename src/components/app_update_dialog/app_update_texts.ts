@@ -1,4 +1,5 @@
 // The update dialog's texts. English is the wording the dialog was designed with.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const appUpdateTexts = defineTranslations({
@@ -32,10 +33,10 @@ export const appUpdateTexts = defineTranslations({
   failed_title: { en: 'Update did not finish', ms: 'Kemas kini tidak selesai', id: 'Pembaruan tidak selesai' },
   later: { en: 'Later', ms: 'Nanti', id: 'Nanti' },
   update_now: { en: 'Update now', ms: 'Kemas kini sekarang', id: 'Perbarui sekarang' },
-  close: { en: 'Close', ms: 'Tutup', id: 'Tutup' },
+  close: commonWords.close,
   open_installer_again: { en: 'Open installer again', ms: 'Buka pemasang semula', id: 'Buka penginstal lagi' },
   use_install_page: { en: 'Use install page', ms: 'Guna halaman pemasangan', id: 'Gunakan halaman instalasi' },
-  try_again: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
+  try_again: commonWords.tryAgain,
   download_size: { en: 'Download{size}', ms: 'Muat turun{size}', id: 'Unduh{size}' },
   progress_label: { en: 'Update progress', ms: 'Kemajuan kemas kini', id: 'Progres pembaruan' },
 });

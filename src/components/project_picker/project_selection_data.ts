@@ -1,8 +1,8 @@
 // The projects the picker lists and the statuses that decide which of them staff may
 // choose. A project whose status is unknown counts as active.
-import { ProjectTable, type ProjectRow } from '../../backend/supabase/database/tables/project';
-import { ProjectStatusTable, type ProjectStatusRow } from '../../backend/supabase/database/tables/project_status';
-import { withinQueryTime } from '../../kit/query_deadline';
+import { projectsOfCompany, type ProjectRow } from '../../backend/supabase/database/tables/project';
+import type { ProjectStatusRow } from '../../backend/supabase/database/tables/project_status';
+import { allProjectStatuses } from '../../backend/supabase/database/queries/project_status_queries';
 
 export interface ProjectSelectionData {
   /** Active projects first, each group in the order the back end returned them. */
@@ -27,18 +27,7 @@ export function isProjectActive(project: ProjectRow, statusById: ReadonlyMap<num
  */
 export async function loadProjectSelection(allowedProjectIds: readonly number[] | undefined, companyId: number): Promise<ProjectSelectionData> {
   if (allowedProjectIds !== undefined && allowedProjectIds.length === 0) return EMPTY;
-  const [projects, statuses] = await withinQueryTime((signal) =>
-    Promise.all([
-      new ProjectTable().queryRows({
-        queryFn: (q) => {
-          let query = companyId !== 0 ? q.eq('company_id', companyId) : q;
-          if (allowedProjectIds !== undefined) query = query.in('id', [...allowedProjectIds]);
-          return query.abortSignal(signal);
-        },
-      }),
-      new ProjectStatusTable().queryRows({ queryFn: (q) => q.abortSignal(signal) }),
-    ]),
-  );
+  const [projects, statuses] = await Promise.all([projectsOfCompany(companyId, allowedProjectIds), allProjectStatuses()]);
   const statusById = new Map(statuses.map((s) => [s.getField('id', 'int') ?? -1, s] as const));
   const active = projects.filter((p) => isProjectActive(p, statusById));
   const inactive = projects.filter((p) => !isProjectActive(p, statusById));

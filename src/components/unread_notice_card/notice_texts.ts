@@ -1,5 +1,6 @@
 // Texts of the notice cards, the popup and the notice detail dialog that are not among
 // the app's keyed translations.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { useTableText, type TableText } from '../../kit/translations/text_table';
 
@@ -21,7 +22,7 @@ export const noticeTexts = defineTranslations({
   file_saved: { en: 'Saved {name}', ms: '{name} disimpan', id: '{name} disimpan' },
   save_failed: { en: 'Could not save the file: {message}', ms: 'Fail tidak dapat disimpan: {message}', id: 'File tidak dapat disimpan: {message}' },
   open_failed: { en: 'Could not open the file: {message}', ms: 'Fail tidak dapat dibuka: {message}', id: 'File tidak dapat dibuka: {message}' },
-  close: { en: 'Close', ms: 'Tutup', id: 'Tutup' },
+  close: commonWords.close,
   file_missing: { en: 'This file is no longer available.', ms: 'Fail ini tidak lagi tersedia.', id: 'File ini tidak tersedia lagi.' },
 });
 

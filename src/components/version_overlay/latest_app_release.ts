@@ -1,5 +1,6 @@
 // The newest published app version, from the table `app`.
-import { AppTable, type AppRow } from '../../backend/supabase/database/tables/app';
+import type { AppRow } from '../../backend/supabase/database/tables/app';
+import { versionedAppRows } from '../../backend/supabase/database/queries/app_release_queries';
 
 export interface AppRelease {
   version: number;
@@ -11,12 +12,7 @@ export interface AppRelease {
  * number) announce nothing, so they can never raise the version overlay.
  */
 export async function fetchLatestAppRelease(signal?: AbortSignal): Promise<AppRelease | null> {
-  const rows = await new AppTable().queryRows({
-    queryFn: (q) => {
-      const query = q.not('version', 'is', null).order('version', { ascending: false, nullsFirst: false });
-      return signal ? query.abortSignal(signal) : query;
-    },
-  });
+  const rows = await versionedAppRows(signal);
   for (const row of rows) {
     const version = versionOf(row);
     if (version !== null) return { version, link: row.link };

@@ -4,6 +4,8 @@
 //   &lang=en|ms|id
 import { AppState } from '../../app_state';
 import { Backend } from '../../backend/supabase/supabase';
+import { companyIdOfUser } from '../../backend/supabase/database/tables/users';
+import { activeAssignmentWithRoleName } from '../../backend/supabase/database/tables/user_project_role';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { CameraConfigPage } from '../../pages/camera_config_page/camera_config_page_widget';
 import { signInAsDemo } from '../demo_sign_in';
@@ -11,27 +13,15 @@ import { localeFromQuery, mountDevEntry } from '../dev_root';
 import { previewFetch, type PreviewScenario } from './camera_config_preview_backend';
 const SCENARIOS: readonly string[] = ['list', 'empty', 'error', 'offline', 'loading', 'savefail', 'refused'];
 
-interface Membership {
-  company_id: number | null;
-}
-
 async function signInLive(email: string): Promise<void> {
   await Backend.initialize();
   const user = await signInAsDemo(email);
   const uid = user.uid ?? '';
-  const { data: me } = await Backend.client.from('users').select('company_id').eq('id', uid).single().throwOnError();
-  const { data: role } = await Backend.client
-    .from('user_project_role')
-    .select('project_id, project_role(name)')
-    .eq('user_id', uid)
-    .eq('is_active', true)
-    .limit(1)
-    .maybeSingle()
-    .throwOnError();
-  const assignment = role as { project_id: number; project_role: { name: string | null } | null } | null;
+  const companyId = await companyIdOfUser(uid);
+  const assignment = await activeAssignmentWithRoleName(uid);
   const app = AppState.instance;
   app.update(() => {
-    app.companyID = (me as Membership).company_id ?? 0;
+    app.companyID = companyId ?? 0;
     app.projectID = assignment?.project_id ?? 0;
     app.userRole = assignment?.project_role?.name ?? '';
   });

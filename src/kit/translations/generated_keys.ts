@@ -1,5 +1,6 @@
 // Texts under generated 8-character keys, one map per screen or component. Every text
 // is exact: leading and trailing blanks are there because screens join texts.
+import { commonWords } from './common_words';
 import { defineTranslations } from './translation_row';
 
 /** Home page (HomePage). */
@@ -7,8 +8,8 @@ export const homePageTexts = defineTranslations({
   pcur0asa: { en: 'Hello ', ms: 'Helo ', id: 'Halo ' },
   y5jqe33q: { en: '!', ms: '!', id: '!' },
   rpwaf535: { en: 'Hello Farah!', ms: 'Helo Farah!', id: 'Halo Farah!' }, // no screen shows it
-  '9ocoy9tj': { en: 'Clock In', ms: 'Daftar Masuk', id: 'Absen Masuk' }, // no screen shows it
-  ejj7vhet: { en: 'Clock Out', ms: 'Daftar Keluar', id: 'Absen Keluar' }, // no screen shows it
+  '9ocoy9tj': commonWords.clockIn, // no screen shows it
+  ejj7vhet: commonWords.clockOut, // no screen shows it
   sf8uxozd: { en: 'Add Ad-hoc Task', ms: 'Tambah Tugasan Ad-hoc', id: 'Tambah Tugas Ad-hoc' }, // no screen shows it
   y8qz469q: { en: 'Task Progress', ms: 'Kemajuan Tugasan', id: 'Progres Tugas' }, // no screen shows it
   bx1ilcqs: { en: 'My Task', ms: 'Tugasan Saya', id: 'Tugas Saya' },
@@ -19,18 +20,18 @@ export const homePageTexts = defineTranslations({
   '0dvdukmn': { en: 'Security', ms: 'Keselamatan', id: 'Keamanan' }, // no screen shows it
   uz1zv1ot: { en: 'Cleaning', ms: 'Pembersihan', id: 'Kebersihan' }, // no screen shows it
   '2d1izeq0': { en: 'Maintainance', ms: 'Penyelenggaraan', id: 'Pemeliharaan' }, // no screen shows it
-  '78xq60ec': { en: 'All', ms: 'Semua', id: 'Semua' },
+  '78xq60ec': commonWords.all,
   gcpi287r: { en: 'Pending', ms: 'Belum Mula', id: 'Tertunda' },
-  fmgr5hv5: { en: 'In Progress', ms: 'Sedang Berlangsung', id: 'Sedang Berlangsung' },
-  '5s2v0j99': { en: 'Completed', ms: 'Selesai', id: 'Selesai' },
-  '9xvprc0p': { en: 'All', ms: 'Semua', id: 'Semua' },
+  fmgr5hv5: commonWords.inProgress,
+  '5s2v0j99': commonWords.completed,
+  '9xvprc0p': commonWords.all,
   kmzqbtx5: { en: 'Date Due', ms: 'Tarikh Akhir', id: 'Tanggal Jatuh Tempo' }, // no screen shows it
-  '38kpbymw': { en: 'Priority', ms: 'Keutamaan', id: 'Prioritas' }, // no screen shows it
+  '38kpbymw': commonWords.priority, // no screen shows it
   mv8cqozf: { en: 'New', ms: 'Baharu', id: 'Baru' }, // no screen shows it
   pvwy85le: { en: 'Announcements', ms: 'Pengumuman', id: 'Pengumuman' }, // no screen shows it
   jr5rw6wf: { en: 'Shortcuts', ms: 'Pintasan', id: 'Pintasan' }, // no screen shows it
   '7qhrabm0': { en: 'Reports', ms: 'Laporan', id: 'Laporan' }, // no screen shows it
-  vokbtyns: { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  vokbtyns: commonWords.home, // no screen shows it
 });
 
 /** Sign-in screen (LoginPage). */
@@ -41,12 +42,12 @@ export const loginPageTexts = defineTranslations({
     ms: 'Isi maklumat di bawah untuk mengakses akaun anda.',
     id: 'Isi informasi di bawah untuk mengakses akun Anda.',
   },
-  c0yt68xw: { en: 'Email', ms: 'E-mel', id: 'Email' },
+  c0yt68xw: commonWords.email,
   '2l8gojd0': { en: 'Password', ms: 'Kata Laluan', id: 'Kata Sandi' },
   wyhuhyqk: { en: 'Sign In', ms: 'Log Masuk', id: 'Masuk' },
   '1njwcjst': { en: "Don't have an account?  ", ms: 'Tiada akaun?  ', id: 'Belum punya akun?  ' },
   yd0yq792: { en: 'Contact Admin', ms: 'Hubungi Admin', id: 'Hubungi Admin' },
-  i52wfwgp: { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  i52wfwgp: commonWords.home, // no screen shows it
 });
 
 /** Task detail screen (TaskDetailPage). */
@@ -60,17 +61,17 @@ export const taskDetailPageTexts = defineTranslations({
   aa6hmeq9: { en: 'Hafiz', ms: 'Hafiz', id: 'Hafiz' }, // no screen shows it
   eqe9p36i: { en: 'Due Date', ms: 'Tarikh Akhir', id: 'Tanggal Jatuh Tempo' },
   ddqt399j: { en: '(Today)', ms: '(Hari Ini)', id: '(Hari Ini)' },
-  qi66oo1g: { en: 'Description', ms: 'Penerangan', id: 'Deskripsi' },
+  qi66oo1g: commonWords.description,
   '0yx58apf': { en: 'Perfomed by', ms: 'Dilaksanakan oleh', id: 'Dikerjakan oleh' },
   ej531d7o: { en: ':', ms: ':', id: ':' },
   t8kbw0u7: { en: '(you)', ms: '(anda)', id: '(Anda)' }, // no screen shows it
   vpub3t8u: { en: 'Task List', ms: 'Senarai Tugasan', id: 'Daftar Tugas' },
-  '7b0bvobf': { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  '7b0bvobf': commonWords.home, // no screen shows it
 });
 
 /** Profile screen (ProfilePage). */
 export const profilePageTexts = defineTranslations({
-  '1s99qbf4': { en: 'Profile', ms: 'Profil', id: 'Profil' },
+  '1s99qbf4': commonWords.profile,
   i9g5hjaf: { en: 'Your Account', ms: 'Akaun Anda', id: 'Akun Anda' },
   '1vbfhbrf': { en: 'Edit Profile', ms: 'Sunting Profil', id: 'Ubah Profil' },
   dtxirntx: { en: 'Apps Settings', ms: 'Tetapan Aplikasi', id: 'Pengaturan Aplikasi' },
@@ -80,22 +81,22 @@ export const profilePageTexts = defineTranslations({
   '836mhpzq': { en: 'App version ', ms: 'Versi aplikasi ', id: 'Versi aplikasi ' },
   a4zbupa3: { en: 'App version 1.05', ms: 'Versi aplikasi 1.05', id: 'Versi aplikasi 1.05' }, // no screen shows it
   j9ud6lp0: { en: 'Log Out', ms: 'Log Keluar', id: 'Keluar' },
-  tksap510: { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  tksap510: commonWords.home, // no screen shows it
 });
 
 /** Profile editor (ProfilePageEdit). */
 export const profilePageEditTexts = defineTranslations({
   '3yr4nigg': { en: 'Edit Profile', ms: 'Sunting Profil', id: 'Ubah Profil' },
-  s6h5nbcm: { en: 'Name', ms: 'Nama', id: 'Nama' },
-  i7de1cyq: { en: 'Name', ms: 'Nama', id: 'Nama' },
+  s6h5nbcm: commonWords.name,
+  i7de1cyq: commonWords.name,
   oewpk39y: { en: 'Phone Number', ms: 'Nombor Telefon', id: 'Nomor Telepon' },
   '28c6zpvu': { en: 'Phone No.', ms: 'No. Telefon', id: 'No. Telepon' },
   '6kevwlho': { en: 'Email Address', ms: 'Alamat E-mel', id: 'Alamat Email' },
-  ayz0nzfh: { en: 'Email', ms: 'E-mel', id: 'Email' },
+  ayz0nzfh: commonWords.email,
   iqv75b8m: { en: 'Designation', ms: 'Jawatan', id: 'Jabatan' },
   l3g9kxr8: { en: 'Email Address', ms: 'Alamat E-mel', id: 'Alamat Email' }, // no screen shows it
   pj02qbhp: { en: 'Save Changes', ms: 'Simpan Perubahan', id: 'Simpan Perubahan' },
-  khnc3hyw: { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  khnc3hyw: commonWords.home, // no screen shows it
 });
 
 /** History screen, its generated texts (HistoryPage). */
@@ -105,12 +106,12 @@ export const historyPageTexts = defineTranslations({
   f4zsjoqg: { en: 'Total Tasks Completed', ms: 'Jumlah Tugasan Selesai', id: 'Total Tugas Selesai' }, // no screen shows it
   '3aarmn8b': { en: 'Total Tasks Incompleted', ms: 'Jumlah Tugasan Belum Selesai', id: 'Total Tugas Belum Selesai' }, // no screen shows it
   hqfc50f9: { en: 'Work History', ms: 'Sejarah Kerja', id: 'Riwayat Kerja' }, // no screen shows it
-  '9hjb7qr4': { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  '9hjb7qr4': commonWords.home, // no screen shows it
 });
 
 /** Support ticket screen (TicketPage). */
 export const ticketPageTexts = defineTranslations({
-  bye73yfp: { en: 'Ticket', ms: 'Tiket', id: 'Tiket' },
+  bye73yfp: commonWords.ticket,
   fjgqikbd: { en: 'Create Ticket', ms: 'Cipta Tiket', id: 'Buat Tiket' },
   r58pakj4: {
     en: 'Fill out the form below to submit a ticket.',
@@ -125,7 +126,7 @@ export const ticketPageTexts = defineTranslations({
   },
   '6yxpfpdb': { en: 'Upload Image', ms: 'Muat Naik Gambar', id: 'Unggah Gambar' },
   wt4eoc4u: { en: 'Submit Ticket', ms: 'Hantar Tiket', id: 'Kirim Tiket' },
-  d2i9m4sq: { en: 'Home', ms: 'Utama', id: 'Utama' }, // no screen shows it
+  d2i9m4sq: commonWords.home, // no screen shows it
 });
 
 /** Leaderboard screen (LeaderboardPage); the names are samples. */
@@ -174,28 +175,28 @@ export const leaderboardPageTexts = defineTranslations({
 
 /** A page title that no screen shows. */
 export const pageTitleTexts = defineTranslations({
-  '16fu3h8p': { en: 'Home', ms: 'Utama', id: 'Utama' },
+  '16fu3h8p': commonWords.home,
 });
 
 /** Ad-hoc task creation screen (PageAdhocTask). */
 export const pageAdhocTaskTexts = defineTranslations({
   '2mkc3mjr': { en: 'Task Name', ms: 'Nama Tugasan', id: 'Nama Tugas' },
   '4uzsporf': { en: 'Enter task title', ms: 'Masukkan tajuk tugasan', id: 'Masukkan judul tugas' },
-  '1ijrop49': { en: 'Description', ms: 'Penerangan', id: 'Deskripsi' },
+  '1ijrop49': commonWords.description,
   bpx5oeqz: {
     en: 'Add task description (optional)',
     ms: 'Tambah penerangan tugasan (pilihan)',
     id: 'Tambahkan deskripsi tugas (opsional)',
   },
-  bnpd6mtb: { en: 'Priority', ms: 'Keutamaan', id: 'Prioritas' },
+  bnpd6mtb: commonWords.priority,
   bsfleili: { en: 'Low', ms: 'Rendah', id: 'Rendah' },
-  '9vp41c1f': { en: 'Medium', ms: 'Sederhana', id: 'Sedang' },
+  '9vp41c1f': commonWords.medium,
   rq5dz748: { en: 'High', ms: 'Tinggi', id: 'Tinggi' },
   rashsz2n: { en: 'Urgent', ms: 'Segera', id: 'Mendesak' },
-  '9f6mr368': { en: 'Medium', ms: 'Sederhana', id: 'Sedang' },
+  '9f6mr368': commonWords.medium,
   '8clqaki8': { en: 'Start Date', ms: 'Tarikh Mula', id: 'Tanggal Mulai' },
   wmv9qw87: { en: 'End Date', ms: 'Tarikh Tamat', id: 'Tanggal Selesai' },
-  hwizxjgt: { en: 'Select Project', ms: 'Pilih Projek', id: 'Pilih Proyek' },
+  hwizxjgt: commonWords.selectProject,
   pq1g9xzf: { en: 'Select project', ms: 'Pilih projek', id: 'Pilih proyek' },
   k0xs16u0: { en: 'Finance', ms: 'Kewangan', id: 'Keuangan' }, // no screen shows it
   piu5giyt: { en: 'Task Category', ms: 'Kategori Tugasan', id: 'Kategori Tugas' },
@@ -225,19 +226,19 @@ export const taskProgressTexts = defineTranslations({
 
 /** Task item card (TaskItemCard). */
 export const taskItemCardTexts = defineTranslations({
-  '8uoc6zv0': { en: 'Submit', ms: 'Hantar', id: 'Kirim' },
+  '8uoc6zv0': commonWords.submit,
 });
 
 /** Bottom navigation bar (Navbar). */
 export const navbarTexts = defineTranslations({
-  '7sn63gg0': { en: 'Home', ms: 'Utama', id: 'Utama' },
-  '8k5mi1dj': { en: 'Home', ms: 'Utama', id: 'Utama' },
+  '7sn63gg0': commonWords.home,
+  '8k5mi1dj': commonWords.home,
   lyjw4cst: { en: 'History', ms: 'Selesai', id: 'Selesai' },
   vjfoehhl: { en: 'History', ms: 'Selesai', id: 'Selesai' },
-  o1x029v6: { en: 'Ticket', ms: 'Tiket', id: 'Tiket' }, // no screen shows it
-  pxim4qa4: { en: 'Ticket', ms: 'Tiket', id: 'Tiket' }, // no screen shows it
-  asykbsng: { en: 'Profile', ms: 'Profil', id: 'Profil' },
-  wmpmr2nw: { en: 'Profile', ms: 'Profil', id: 'Profil' },
+  o1x029v6: commonWords.ticket, // no screen shows it
+  pxim4qa4: commonWords.ticket, // no screen shows it
+  asykbsng: commonWords.profile,
+  wmpmr2nw: commonWords.profile,
 });
 
 /** Available-task card (AvailableTaskCard). */
@@ -256,7 +257,7 @@ export const myTaskCardTexts = defineTranslations({
   baeximk7: { en: 'Task ', ms: 'Tugasan ', id: 'Tugas ' },
   nllz4j73: { en: ' - ', ms: ' - ', id: ' - ' },
   n091vjjf: { en: '(8:00 am - 10:00 am)', ms: '(8:00 pagi - 10:00 pagi)', id: '(8:00 pagi - 10:00 pagi)' }, // no screen shows it
-  '8gxogdpl': { en: 'Overdue', ms: 'Lewat Tempoh', id: 'Terlambat' }, // no screen shows it
+  '8gxogdpl': commonWords.overdue, // no screen shows it
   t9qn9m3g: { en: ' - ', ms: '- ', id: '- ' }, // no screen shows it
   cwsc05qq: { en: 'Priority High', ms: 'Keutamaan Tinggi', id: 'Prioritas Tinggi' },
   '4tn2deqm': { en: 'Ad-hoc Task', ms: 'Tugasan Khas', id: 'Tugas Khusus' },
@@ -271,7 +272,7 @@ export const confirmDialogTexts = defineTranslations({
     ms: 'Adakah anda pasti ingin meneruskan tindakan ini?\nTindakan ini tidak boleh dipadam atau dibatalkan.',
     id: 'Apakah Anda yakin ingin melanjutkan tindakan ini?\nTindakan ini tidak dapat dibatalkan.',
   },
-  '2pqrhr0s': { en: 'Cancel', ms: 'Batal', id: 'Batal' },
+  '2pqrhr0s': commonWords.cancel,
   h85aksx6: { en: 'Confirm', ms: 'Sahkan', id: 'Sahkan' },
 });
 
@@ -308,7 +309,7 @@ export const dialogVersionTexts = defineTranslations({
 
 /** Language names that no screen shows. */
 export const languageNameTexts = defineTranslations({
-  tqozce53: { en: 'Language', ms: 'Bahasa', id: 'Bahasa' },
+  tqozce53: commonWords.language,
   filkhn82: { en: 'English', ms: 'English', id: 'English' },
   endpa3uj: { en: 'Bahasa Melayu', ms: 'Bahasa Melayu', id: 'Bahasa Melayu' },
   g70ld441: { en: 'Bahasa Indonesia', ms: 'Bahasa Indonesia', id: 'Bahasa Indonesia' },
@@ -360,9 +361,9 @@ export const emptyListTexts = defineTranslations({
 
 /** Notice card (UnreadNoticeCard). */
 export const unreadNoticeCardTexts = defineTranslations({
-  eu1cpzg0: { en: 'URGENT', ms: 'SEGERA', id: 'MENDESAK' },
-  c5rnfnre: { en: 'Notice', ms: 'Notis', id: 'Pengumuman' },
-  pr6581sd: { en: 'Mark as read', ms: 'Tanda sebagai dibaca', id: 'Tandai sudah dibaca' },
+  eu1cpzg0: commonWords.urgent,
+  c5rnfnre: commonWords.notice,
+  pr6581sd: commonWords.markAsRead,
 });
 
 /** Generated keys that no screen shows; all but one are empty. */

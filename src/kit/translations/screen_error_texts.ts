@@ -1,5 +1,6 @@
 // Texts of the screen that stands in for a screen that failed: it could not be drawn,
 // or its code could not be loaded (mostly because the phone is offline).
+import { commonWords } from './common_words';
 import { defineTranslations } from './translation_row';
 
 export const screenErrorTexts = defineTranslations({
@@ -12,6 +13,6 @@ export const screenErrorTexts = defineTranslations({
     ms: 'Skrin ini memerlukan internet kali pertama ia dibuka. Sambung dan cuba lagi.',
     id: 'Layar ini memerlukan internet saat pertama kali dibuka. Hubungkan lalu coba lagi.',
   },
-  try_again: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  try_again: commonWords.tryAgain,
+  back: commonWords.back,
 });

@@ -1,9 +1,10 @@
 // The camera settings page's texts.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const cameraConfigTexts = defineTranslations({
   title: { en: 'Camera Access Config', ms: 'Tetapan Akses Kamera', id: 'Pengaturan Akses Kamera' },
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  back: commonWords.back,
   supervisors_only: {
     en: 'Only supervisors can change camera settings.',
     ms: 'Hanya penyelia boleh menukar tetapan kamera.',

@@ -20,10 +20,11 @@ import {
   wholeMetres,
 } from '../../services/location/geofence_editor_state';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
-import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
+import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';
+import { ProjectPickerSheet } from '../../components/project_picker/project_picker_sheet';
 import { useTableText } from '../../kit/translations/text_table';
 import {
   ArrowBackIcon,
@@ -53,42 +54,13 @@ const SELECTED_VERTEX_PIN = '#EE8B60';
 const DEVICE_DOT = '#4285F4';
 const MAP_ZOOM = 16;
 
-function useModelOf(model: GeofenceManagementPageModel): GeofenceManagementPageModel {
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-  return model;
-}
-
-function ProjectPickerSheet({ model }: { model: GeofenceManagementPageModel }) {
-  const t = useTableText(geofenceTexts);
-  const route = useDialogRoute<number>();
-  useModelOf(model);
-  return (
-    <div className={styles.sheet} data-testid="geofence-project-picker">
-      <span className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.sheetTitle}>{t('select_project')}</h2>
-      <hr className={styles.divider} />
-      <ul className={styles.pickList}>
-        {model.projects.map((p) => {
-          const chosen = p.id === model.selectedProjectId;
-          return (
-            <li key={p.id}>
-              <button type="button" className={chosen ? `${styles.pickRow} ${styles.pickChosen}` : styles.pickRow} onClick={() => route.close(p.id)} aria-current={chosen || undefined}>
-                <LocationCityIcon size={22} />
-                <span className={styles.pickName}>{p.name ?? ''}</span>
-                {chosen && <CheckCircleIcon size={22} />}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </div>
-  );
-}
-
 async function showProjectPicker(model: GeofenceManagementPageModel): Promise<void> {
   if (model.projects.length === 0) await model._loadProjects();
   if (model.projects.length === 0) return;
-  const id = await showDialog<number>(<ProjectPickerSheet model={model} />, { placement: 'bottom' });
+  const id = await showDialog<number>(
+    <ProjectPickerSheet model={model} title={geofenceTexts.select_project} testId="geofence-project-picker" icon={<LocationCityIcon size={22} />} chosenMark={<CheckCircleIcon size={22} />} />,
+    { placement: 'bottom' },
+  );
   if (id === undefined) return;
   const project = model.projects.find((p) => p.id === id);
   model.chooseProject(id, project?.name ?? null);

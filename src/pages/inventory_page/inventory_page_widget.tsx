@@ -12,6 +12,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useLocalizations } from '../../kit/locale_context';
 import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';
+import { ProjectPickerSheet } from '../../components/project_picker/project_picker_sheet';
 import { useTableText } from '../../kit/translations/text_table';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { InventoryCard, SelectionBar } from './inventory_card';
@@ -39,31 +40,11 @@ import { openItemPreview } from './inventory_preview';
 import { inventoryTexts } from './inventory_texts';
 import styles from './inventory_page.module.css';
 
-function ProjectPickerSheet({ model }: { model: InventoryPageModel }) {
-  const t = useTableText(inventoryTexts);
-  const route = useDialogRoute<number>();
-  return (
-    <div className={styles.sheet} data-testid="inventory-project-picker">
-      <h2 className={styles.sheetTitle}>{t('select_project')}</h2>
-      <ul className={styles.pickList}>
-        {model.projects.map((p) => {
-          const chosen = p.id === model.selectedProjectId;
-          return (
-            <li key={p.id}>
-              <button type="button" className={chosen ? `${styles.pickRow} ${styles.pickChosen}` : styles.pickRow} onClick={() => route.close(p.id)} aria-current={chosen || undefined}>
-                <span>{p.name ?? ''}</span>
-                {chosen && <CheckIcon size={20} />}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </div>
-  );
-}
-
 async function showProjectPicker(model: InventoryPageModel): Promise<void> {
-  const id = await showDialog<number>(<ProjectPickerSheet model={model} />, { placement: 'bottom' });
+  const id = await showDialog<number>(
+    <ProjectPickerSheet model={model} title={inventoryTexts.select_project} testId="inventory-project-picker" chosenMark={<CheckIcon size={20} />} />,
+    { placement: 'bottom' },
+  );
   if (id !== undefined) void model.onProjectChanged(id);
 }
 

@@ -3,18 +3,17 @@
 // cache. A failed or unanswered query is forgotten everywhere it was kept, so a retry
 // (or the next opening) asks the server again instead of showing the same failure.
 import { AppState } from '../../app_state';
-import { Backend } from '../../backend/supabase/supabase';
-import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
+import { assetsPublicUrl } from '../../backend/supabase/storage/storage';
+import { userRowsOf, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
-import { withinQueryTime } from '../../kit/query_deadline';
 
 export function queryProfileRows(uid: string): Promise<UsersRow[]> {
-  return withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal) }));
+  return userRowsOf(uid);
 }
 
 /** The public default avatar of the back end's `assets` bucket. */
 export function defaultAvatarUrl(): string {
-  return Backend.client.storage.from('assets').getPublicUrl('profile.jpg').data.publicUrl;
+  return assetsPublicUrl('profile.jpg');
 }
 
 /** The row's photo, or the default avatar when there is no row or it has none. */

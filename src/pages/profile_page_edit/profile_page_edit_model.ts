@@ -1,6 +1,6 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users';
+import { saveProfileFields, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
 import { KitModel } from '../../kit/kit_model';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../kit/upload_data';
@@ -89,11 +89,7 @@ export class ProfilePageEditModel extends KitModel {
     const row = this.rows.row;
     const image = this.uploadedAvatarUrl !== '' ? this.uploadedAvatarUrl : row ? row.image : null;
     const uid = currentUserUid();
-    const updated = await new UsersTable().update({
-      data: { name: this.fields?.name ?? '', ic_passport: this.fields?.phone ?? '', image },
-      matchingRows: (q) => q.eq('id', uid),
-      returnRows: true,
-    });
+    const updated = await saveProfileFields(uid, { name: this.fields?.name ?? '', icPassport: this.fields?.phone ?? '', image });
     this.updatedRows = updated;
     return updated.length > 0 ? 'saved' : 'noRowUpdated';
   }

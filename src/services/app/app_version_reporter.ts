@@ -4,7 +4,7 @@ import { AppConfig } from '../../app_config';
 import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
-import { UsersTable } from '../../backend/supabase/database/tables/users';
+import { recordAppVersion } from '../../backend/supabase/database/tables/users';
 
 const PLATFORM = 'android';
 let lastReported: string | null = null;
@@ -14,10 +14,7 @@ export async function reportAppVersion(): Promise<void> {
   if (!uid || uid === lastReported) return;
   lastReported = uid;
   try {
-    await new UsersTable().update({
-      data: { app_version: AppConfig.appVersion, app_platform: PLATFORM, app_version_at: new Date(clock().now()).toISOString() },
-      matchingRows: (rows) => rows.eq('id', uid),
-    });
+    await recordAppVersion(uid, AppConfig.appVersion, PLATFORM, new Date(clock().now()));
     debugLog(`📱 Reported app version ${AppConfig.appVersion} (${PLATFORM}) for ${uid}`);
   } catch (e) {
     if (lastReported === uid) lastReported = null;

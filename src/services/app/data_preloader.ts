@@ -3,8 +3,8 @@
 // preload that missed a part (offline, server error) runs again when the connection
 // returns.
 import { currentUserUid } from '../../auth/auth_util';
-import { Backend } from '../../backend/supabase/supabase';
-import { supaSerialize } from '../../backend/supabase/database/row';
+import { attendanceOfUserSince, tasksOfUserCreatedBetween } from '../../backend/supabase/database/queries/preload_queries';
+import { userRecordOf } from '../../backend/supabase/database/tables/users';
 import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -53,14 +53,7 @@ export class DataPreloader {
   /** Each part answers whether it reached the server; a failure is logged, not thrown. */
   private async loadTasks(uid: string, start: Date, end: Date): Promise<boolean> {
     try {
-      const { data } = await Backend.client
-        .from('task')
-        .select('*')
-        .gte('created_at', supaSerialize(start))
-        .lte('created_at', supaSerialize(end))
-        .contains('user_uids', `{${uid}}`)
-        .throwOnError();
-      const rows = data ?? [];
+      const rows = await tasksOfUserCreatedBetween(uid, start, end);
       this.cache._setCache(`tasks_${uid}`, rows);
       debugLog(`DataPreloader: Cached ${rows.length} tasks`);
       return true;
@@ -72,8 +65,7 @@ export class DataPreloader {
 
   private async loadAttendance(uid: string, start: Date): Promise<boolean> {
     try {
-      const { data } = await Backend.client.from('staff_attendance').select('*').eq('user_id', uid).gte('clock_in_time', supaSerialize(start)).throwOnError();
-      const rows = data ?? [];
+      const rows = await attendanceOfUserSince(uid, start);
       this.cache._setCache(`attendance_${uid}`, rows);
       debugLog(`DataPreloader: Cached ${rows.length} attendance records`);
       return true;
@@ -85,7 +77,7 @@ export class DataPreloader {
 
   private async loadProfile(uid: string): Promise<boolean> {
     try {
-      const { data } = await Backend.client.from('users').select('*').eq('id', uid).maybeSingle().throwOnError();
+      const data = await userRecordOf(uid);
       if (data) {
         this.cache._setCache(`profile_${uid}`, data);
         debugLog('DataPreloader: Cached user profile');

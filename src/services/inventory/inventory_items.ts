@@ -2,48 +2,13 @@
 // server: paging figures, the search filter the server gets, photos, positions,
 // category names, the page-local filters and the map's markers.
 import { coordinateOf, mapPosition, type MapPosition } from '../../kit/map_position';
+import type { InventoryItem, InventorySort, NamedRow } from '../../backend/supabase/database/tables/inventory';
+
+export { inventorySearchFilter } from '../../backend/supabase/database/tables/inventory';
+export type { InventoryItem, InventoryItemValues, InventorySort, NamedRow, SortColumn } from '../../backend/supabase/database/tables/inventory';
 
 export const PAGE_SIZE = 25;
 export const MAX_PAGES = 999;
-
-/** A row of `inventory` as the screens read it, with its category's name embedded. */
-export interface InventoryItem {
-  readonly id: number;
-  readonly name: string | null;
-  readonly code: string | null;
-  readonly description?: string | null;
-  readonly category_id: number | null;
-  readonly address_id?: number | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  /** Photo addresses; rows written elsewhere may hold anything here. */
-  readonly images?: unknown;
-  readonly inventory_category?: { readonly name: string | null } | null;
-}
-
-export interface NamedRow {
-  readonly id: number;
-  readonly name: string | null;
-}
-
-/** The columns the item form writes, in the order it writes them. */
-export interface InventoryItemValues {
-  name: string;
-  code: string;
-  description: string;
-  category_id: number;
-  address_id: number;
-  latitude: number | null;
-  longitude: number | null;
-  images: string[];
-}
-
-export type SortColumn = 'name' | 'code';
-
-export interface InventorySort {
-  column: SortColumn;
-  ascending: boolean;
-}
 
 export const SORT_KEYS = ['name_asc', 'name_desc', 'code_asc', 'code_desc'] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
@@ -78,28 +43,6 @@ export function pageNumberSlots(current: number, totalPages: number): Array<numb
     last = i;
   }
   return slots;
-}
-
-/**
- * The text as LIKE reads it literally: its own escape and wildcards escaped. PostgREST
- * turns `*` into `%` before LIKE sees it, with no way to escape that, so a `*` searches
- * for any one character rather than widening the search to everything.
- */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
-}
-
-/** A value inside PostgREST's `or=(…)`, quoted so that commas, dots and parentheses are plain text. */
-function quotedValue(value: string): string {
-  return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
-}
-
-/** The `or` group for a search by name or code (ignoring case), null for a blank search. */
-export function inventorySearchFilter(search: string): string | null {
-  const text = search.trim();
-  if (text === '') return null;
-  const pattern = quotedValue(`%${likeLiteral(text)}%`);
-  return `name.ilike.${pattern},code.ilike.${pattern}`;
 }
 
 /** The photo addresses of a row: the non-empty texts of its list, in order. */

@@ -3,7 +3,7 @@
 // the session, so what the ticket carries is only what the support team reads.
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
-import { UsersTable } from '../../backend/supabase/database/tables/users';
+import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
 import type { Http } from '../../platform/http';
@@ -41,9 +41,7 @@ let client: Http | null = null;
 
 /** The sender's name: the `users` row's when it has one, else the e-mail address. */
 export async function ticketSenderName(userId: string, email: string): Promise<string> {
-  const rows = await new UsersTable().querySingleRow({ queryFn: (q) => q.eq('id', userId) });
-  const name = rows[0]?.getField('name', 'String');
-  return name ? name : email;
+  return (await userNameOf(userId)) ?? email;
 }
 
 export function ticketRequest(draft: TicketDraft, name: string, email: string): TicketRequest {

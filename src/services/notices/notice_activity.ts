@@ -6,7 +6,7 @@ import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import type { TranslationKey } from '../../kit/internationalization';
-import { db, rowsOf } from '../../backend/supabase/database/requests';
+import { newestScoresOf, newestTemplatesOf, scoreCountOf, templateRowById } from '../../backend/supabase/database/queries/activity_queries';
 
 export type ActivityKind = 'scored' | 'newTask' | 'achievement' | 'project' | 'welcome';
 
@@ -44,21 +44,21 @@ const entry = (kind: ActivityKind, titleKey: TranslationKey, messageKey: Transla
 async function gather(out: AppNotification[]): Promise<void> {
   const userId = currentUserUid();
   const projectId = AppState.instance.projectID;
-  const scores = await rowsOf(db().from('task_score').select('*').eq('updated_by', userId).order('scoring_date', { ascending: false }).limit(10));
+  const scores = await newestScoresOf(userId, 10);
   for (const s of scores) {
     const at = requiredDate(s.scoring_date, 'scoring_date');
     if (ageHours(at, clock().now()) >= 24) continue;
-    const [template] = await rowsOf(db().from('task_builder').select('*').eq('id', Number(s.task_builder_id)).limit(1));
+    const template = await templateRowById(Number(s.task_builder_id));
     if (!template) continue;
     out.push(entry('scored', 'ntf_task_scored', 'ntf_scored_msg', at, { score: String(s.score), task: String(template.name ?? '') }));
   }
-  const templates = await rowsOf(db().from('task_builder').select('*').eq('project_id', projectId).order('created_at', { ascending: false }).limit(5));
+  const templates = await newestTemplatesOf(projectId, 5);
   for (const t of templates) {
     const at = requiredDate(t.created_at, 'created_at');
     if (ageHours(at, clock().now()) >= 48) continue;
     out.push(entry('newTask', 'ntf_new_task', 'ntf_new_task_msg', at, { task: String(t.name ?? '') }));
   }
-  const count = (await rowsOf(db().from('task_score').select('id').eq('updated_by', userId))).length;
+  const count = await scoreCountOf(userId);
   const now = clock().now();
   if (MILESTONES.includes(count)) out.push(entry('achievement', 'ntf_achievement', 'ntf_achievement_msg', new Date(now), { count: String(count) }, '🎉'));
   if (projectId > 0) out.push(entry('project', 'ntf_project_active', 'ntf_project_msg', new Date(now - HOUR_MS), { id: String(projectId) }));

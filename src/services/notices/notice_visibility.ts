@@ -4,12 +4,11 @@
 // project and role the app is working in, as the list shows them.
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { NoticeRow } from '../../backend/supabase/database/tables/notice';
+import { companyNoticeRows, NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { parseTextList } from './notice_records';
 import { readNoticeIds } from './notice_read_marks';
-import { db, rowsOf } from '../../backend/supabase/database/requests';
 
 export interface NoticeViewer {
   userId: string;
@@ -86,7 +85,7 @@ export async function fetchFilteredNotices(viewer: NoticeViewer = currentViewer(
     debugLog('Project Role ID: ', viewer.projectRoleId);
     debugLog('User Role: ', viewer.userRole);
   }
-  const rows = await rowsOf(db().from('notice').select('*').eq('company_id', app.companyID));
+  const rows = await companyNoticeRows(app.companyID);
   if (log) debugLog('Total notices fetched: ', rows.length);
   const kept: NoticeRow[] = [];
   let skipped = 0;

@@ -6,8 +6,8 @@
 import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/auth_util';
 import { BetterAuthClient, type BetterAuthResult } from '../../auth/better_auth/better_auth_client';
-import { ProjectRoleTable } from '../../backend/supabase/database/tables/project_role';
-import { ProjectTable } from '../../backend/supabase/database/tables/project';
+import { projectRoleById } from '../../backend/supabase/database/tables/project_role';
+import { projectById } from '../../backend/supabase/database/tables/project';
 import { fetchActiveAssignments } from '../../backend/supabase/database/queries/user_project_role_queries';
 import { tearDownSession } from './session_teardown';
 import { debugLog } from '../../kit/debug_log';
@@ -37,7 +37,7 @@ export async function loadProjectContext(userId: string, app: AppState = AppStat
     if (newest && newest.userId === userId) {
       const roleId = newest.projectRoleId;
       if (roleId !== null) {
-        const [role] = await new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', roleId) });
+        const role = await projectRoleById(roleId);
         if (role) {
           app.projectRoleId = role.id;
           app.userRole = role.name ?? '';
@@ -46,7 +46,7 @@ export async function loadProjectContext(userId: string, app: AppState = AppStat
       app.projectID = newest.projectId;
       if (app.projectID !== 0) {
         const projectId = app.projectID;
-        const [project] = await new ProjectTable().queryRows({ queryFn: (q) => q.eq('id', projectId) });
+        const project = await projectById(projectId);
         if (project) {
           app.projectName = project.name ?? '';
           app.companyID = project.companyId;

@@ -7,8 +7,7 @@
 // ask again from too early an offset and list photos twice. A page that came back full
 // may have more behind it; a short one ends the paging.
 import { currentUserUid } from '../../auth/auth_util';
-import { PUBLIC_BUCKET, publicUrlOf } from '../../backend/supabase/storage/storage';
-import { Backend } from '../../backend/supabase/supabase';
+import { newestObjectsIn, publicThumbnailUrlOf, publicUrlOf, type StoredEntry } from '../../backend/supabase/storage/storage';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -24,9 +23,7 @@ export const GALLERY_THUMBNAIL_QUERY = 'width=300&height=300&resize=cover&qualit
 export const LOAD_PHOTOS_FAILED = 'Failed to load photos';
 
 /** One row of a folder listing, as far as the gallery reads it. */
-export interface ListedEntry {
-  name: string;
-}
+export type ListedEntry = StoredEntry;
 
 /** One page of the folder, newest first, from `offset`. */
 export type ListPhotos = (offset: number) => Promise<ListedEntry[]>;
@@ -53,16 +50,10 @@ export function galleryThumbnailUrl(name: string, folder?: string): string {
 }
 
 export function pickerThumbnailUrl(name: string, folder: string = userFolderPath()): string {
-  return Backend.client.storage.from(PUBLIC_BUCKET).getPublicUrl(objectPath(folder, name), { transform: { width: 200, height: 200, resize: 'cover' } }).data.publicUrl;
+  return publicThumbnailUrlOf(objectPath(folder, name), 200, 200);
 }
 
-export const listUserPhotos: ListPhotos = async (offset) => {
-  const { data, error } = await Backend.client.storage
-    .from(PUBLIC_BUCKET)
-    .list(userFolderPath(), { limit: PHOTO_PAGE_SIZE, offset, sortBy: { column: 'created_at', order: 'desc' } });
-  if (error) throw error;
-  return data ?? [];
-};
+export const listUserPhotos: ListPhotos = (offset) => newestObjectsIn(userFolderPath(), PHOTO_PAGE_SIZE, offset);
 
 let thumbnails: ImageCacheStore | null = null;
 

@@ -16,7 +16,7 @@ import { Semaphore } from 'async-mutex';
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
-import { Backend } from '../../backend/supabase/supabase';
+import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -146,10 +146,8 @@ export async function loadCameraRules(uid: string): Promise<CameraRules> {
 }
 
 /** The `users` row's name; null without a row. Failures reach the caller. */
-export async function fetchUserName(uid: string): Promise<string | null> {
-  const { data, error } = await Backend.client.from('users').select('name').eq('id', uid).limit(1).maybeSingle<{ name: string | null }>();
-  if (error) throw error;
-  return data?.name || null;
+export function fetchUserName(uid: string): Promise<string | null> {
+  return userNameOf(uid);
 }
 
 /**

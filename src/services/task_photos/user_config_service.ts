@@ -1,8 +1,7 @@
 // How the signed-in user may capture task photos and whether the stamped time and
 // place may be edited, from the best-matching `user_app_config` row.
-import { Backend } from '../../backend/supabase/supabase';
+import { appConfigRulesFor } from '../../backend/supabase/database/tables/user_app_config';
 import { debugLog } from '../../kit/debug_log';
-import { errorMessage } from '../../kit/error_message';
 
 export type UserConfig = Record<string, unknown>;
 
@@ -16,19 +15,6 @@ let cached: CacheEntry | null = null;
 // The answer depends on the project and company as well as the user: keying it by the
 // user alone would carry one project's editing rights into another after a switch.
 const cacheKey = (userId: string, projectId?: number | null, companyId?: number | null) => `${userId}|${projectId ?? ''}|${companyId ?? ''}`;
-
-/**
- * The rules for everybody and the user's own, oldest first as the table holds them.
- * Two filters with bound values: a user id is never spliced into filter text, where a
- * comma or a parenthesis in it would change what the filter asks for.
- */
-async function candidateRows(userId: string): Promise<UserConfig[]> {
-  const table = () => Backend.client.from('user_app_config').select('*');
-  const [everybody, own] = await Promise.all([table().is('user_id', null).order('id'), table().eq('user_id', userId).order('id')]);
-  for (const { error } of [everybody, own]) if (error) throw new Error(errorMessage(error));
-  const rows = [...((everybody.data ?? []) as UserConfig[]), ...((own.data ?? []) as UserConfig[])];
-  return rows.sort((a, b) => Number(a.id) - Number(b.id));
-}
 
 export class UserConfigService {
   static _getDefaultConfig(): UserConfig {
@@ -50,7 +36,7 @@ export class UserConfigService {
     }
     debugLog(`Fetching user config for user: ${userId}`);
     try {
-      const rows = await candidateRows(userId);
+      const rows = await appConfigRulesFor(userId);
       if (rows.length === 0) {
         debugLog('No config found, using defaults');
         return UserConfigService._getDefaultConfig();

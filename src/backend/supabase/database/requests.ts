@@ -5,7 +5,7 @@
 import { Backend } from '../supabase';
 import { clock } from '../../../kit/clock';
 import { isJsonMap } from '../../../kit/json_map';
-import { withinQueryTime } from '../../../kit/query_deadline';
+import { withinQueryTime, type QueryTimeOptions } from '../../../kit/query_deadline';
 
 export const PAGE_ROWS = 1000;
 
@@ -33,15 +33,15 @@ function listOf(data: unknown): JsonRow[] {
   return data as JsonRow[];
 }
 
-/** The decoded answer of one request (rows, a function's result, ...). */
-export async function answerOf(request: BoundedRequest): Promise<unknown> {
-  const { data } = await withinQueryTime((signal) => request.abortSignal(signal).throwOnError());
+/** The decoded answer of one request (rows, a function's result, ...); `outer` aborts it early as well. */
+export async function answerOf(request: BoundedRequest, options: QueryTimeOptions = {}): Promise<unknown> {
+  const { data } = await withinQueryTime((signal) => request.abortSignal(signal).throwOnError(), options);
   return data;
 }
 
 /** The rows of one request. */
-export async function rowsOf(request: BoundedRequest): Promise<JsonRow[]> {
-  return listOf(await answerOf(request));
+export async function rowsOf(request: BoundedRequest, options: QueryTimeOptions = {}): Promise<JsonRow[]> {
+  return listOf(await answerOf(request, options));
 }
 
 /** Every row, page after page (offset 0, 1,000, ...) until a page holds fewer than 1,000. */

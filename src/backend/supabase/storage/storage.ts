@@ -50,3 +50,25 @@ export async function uploadSupabaseStorageFile(file: SelectedFile, { skipCompre
 export function uploadSupabaseStorageFiles(files: readonly SelectedFile[], options: UploadOptions = {}): Promise<string[]> {
   return Promise.all(files.map((file) => uploadSupabaseStorageFile(file, options)));
 }
+
+/** The object's address with a resized rendition (width by height, cropped to cover); no request is made. */
+export function publicThumbnailUrlOf(path: string, width: number, height: number): string {
+  return Backend.client.storage.from(PUBLIC_BUCKET).getPublicUrl(path, { transform: { width, height, resize: 'cover' } }).data.publicUrl;
+}
+
+/** One row of a folder listing, as far as the app reads it. */
+export interface StoredEntry {
+  name: string;
+}
+
+/** One page of the folder's objects of the public bucket, newest first, from `offset`. */
+export async function newestObjectsIn(folder: string, limit: number, offset: number): Promise<StoredEntry[]> {
+  const { data, error } = await Backend.client.storage.from(PUBLIC_BUCKET).list(folder, { limit, offset, sortBy: { column: 'created_at', order: 'desc' } });
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** The public address of an object of the back end's `assets` bucket (the app's shared pictures); no request is made. */
+export function assetsPublicUrl(path: string): string {
+  return Backend.client.storage.from('assets').getPublicUrl(path).data.publicUrl;
+}

@@ -1,6 +1,7 @@
 // A notice of a company to its staff.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { db, rowsOf, type JsonRow } from '../requests';
 
 export class NoticeTable extends SupabaseTable<NoticeRow> {
   get tableName(): string {
@@ -74,4 +75,9 @@ export class NoticeRow extends SupabaseDataRow {
   get attachments(): string[] {
     return this.getListField('attachments', 'String');
   }
+}
+
+/** Every notice of the company the database lets the signed-in user see, as stored. */
+export function companyNoticeRows(companyId: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('notice').select('*').eq('company_id', companyId));
 }

@@ -2,6 +2,8 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 import { db, rowsOf } from '../requests';
+import type { NamedRow } from './inventory';
+import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectTable extends SupabaseTable<ProjectRow> {
   get tableName(): string {
@@ -65,4 +67,34 @@ export async function projectNameOf(projectId: number): Promise<string | null> {
 /** The company's projects. */
 export async function companyProjects(companyId: number): Promise<ProjectRow[]> {
   return (await rowsOf(db().from('project').select('*').eq('company_id', companyId))).map((r) => new ProjectRow(r));
+}
+
+
+/** The project of the id; null when there is none. */
+export async function projectById(id: number): Promise<ProjectRow | null> {
+  const [project] = await withinQueryTime((signal) => new ProjectTable().queryRows({ queryFn: (q) => q.eq('id', id).abortSignal(signal) }));
+  return project ?? null;
+}
+
+/**
+ * The company's projects (every company's when the id is 0), narrowed to `onlyIds` when
+ * given, in the back end's order; `outer` aborts the read early.
+ */
+export function projectsOfCompany(companyId: number, onlyIds: readonly number[] | undefined, outer?: AbortSignal): Promise<ProjectRow[]> {
+  return withinQueryTime(
+    (signal) =>
+      new ProjectTable().queryRows({
+        queryFn: (q) => {
+          let query = companyId !== 0 ? q.eq('company_id', companyId) : q;
+          if (onlyIds !== undefined) query = query.in('id', [...onlyIds]);
+          return query.abortSignal(signal);
+        },
+      }),
+    { outer },
+  );
+}
+
+/** The company's projects, id and name only, by name, Z to A, unnamed last; `outer` aborts the read early. */
+export async function projectNamesOfCompany(companyId: number, outer?: AbortSignal): Promise<NamedRow[]> {
+  return (await rowsOf(db().from('project').select('id, name').eq('company_id', companyId).order('name', { ascending: false, nullsFirst: false }), { outer })) as unknown as NamedRow[];
 }

@@ -2,6 +2,7 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
+import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
   get tableName(): string {
@@ -48,4 +49,11 @@ export function projectRoleRows(ids: readonly number[]): Promise<JsonRow[]> {
 /** The company's roles that cover the project. */
 export async function companyRolesOfProject(companyId: number, projectId: number): Promise<ProjectRoleRow[]> {
   return (await rowsOf(db().from('project_role').select('*').eq('company_id', companyId).contains('project_ids', [projectId]))).map((r) => new ProjectRoleRow(r));
+}
+
+
+/** The project role of the id; null when there is none. */
+export async function projectRoleById(id: number): Promise<ProjectRoleRow | null> {
+  const [role] = await withinQueryTime((signal) => new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', id).abortSignal(signal) }));
+  return role ?? null;
 }

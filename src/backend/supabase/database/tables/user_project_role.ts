@@ -1,6 +1,8 @@
 // A user's role in a project.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
+import { db } from '../requests';
+import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class UserProjectRoleTable extends SupabaseTable<UserProjectRoleRow> {
   get tableName(): string {
@@ -36,4 +38,47 @@ export class UserProjectRoleRow extends SupabaseDataRow {
   get isActive(): boolean {
     return this.fieldOr('is_active', 'bool', true);
   }
+}
+
+/** Every assignment of the user, active or not, in the back end's order. */
+export function assignmentsOf(userId: string): Promise<UserProjectRoleRow[]> {
+  return new UserProjectRoleTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) });
+}
+
+const withRole = (roleId: number | null) => (roleId !== null ? { project_role_id: roleId } : {});
+
+/** A new active assignment of the user to the project, with the role when one is given. */
+export function insertActiveAssignment(userId: string, projectId: number, roleId: number | null): Promise<UserProjectRoleRow> {
+  return new UserProjectRoleTable().insert({ user_id: userId, project_id: projectId, ...withRole(roleId), is_active: true });
+}
+
+/** Makes the assignment active again (with the role when one is given), clearing its deactivation; answers the rows changed. */
+export function reactivateAssignment(id: number, roleId: number | null): Promise<UserProjectRoleRow[]> {
+  return new UserProjectRoleTable().update({
+    data: { is_active: true, ...withRole(roleId), deactivated_at: null, deactivated_by: null, deactivation_reason: null },
+    matchingRows: (q) => q.eq('id', id),
+    returnRows: true,
+  });
+}
+
+/** Deactivates the assignment if it still counts as active; answers the rows changed. */
+export function deactivateAssignment(id: number, by: string, at: Date): Promise<UserProjectRoleRow[]> {
+  return new UserProjectRoleTable().update({
+    data: { is_active: false, deactivated_at: at.toISOString(), deactivated_by: by },
+    matchingRows: (q) => q.eq('id', id).or('is_active.eq.true,is_active.is.null'),
+    returnRows: true,
+  });
+}
+
+export interface AssignmentWithRoleName {
+  project_id: number;
+  project_role: { name: string | null } | null;
+}
+
+/** One of the user's active assignments with its role's name; null when there is none. */
+export async function activeAssignmentWithRoleName(userId: string): Promise<AssignmentWithRoleName | null> {
+  const { data } = await withinQueryTime((signal) =>
+    db().from('user_project_role').select('project_id, project_role(name)').eq('user_id', userId).eq('is_active', true).limit(1).abortSignal(signal).maybeSingle().throwOnError(),
+  );
+  return (data as AssignmentWithRoleName | null) ?? null;
 }

@@ -2,6 +2,7 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 import { db, rowsOf, type JsonRow } from '../requests';
+import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class UsersTable extends SupabaseTable<UsersRow> {
   get tableName(): string {
@@ -61,4 +62,54 @@ export async function userLooksOf(ids: readonly string[]): Promise<UsersRow[]> {
 /** The users of the ids, in the back end's order. */
 export async function usersOf(ids: readonly string[]): Promise<UsersRow[]> {
   return (await rowsOf(db().from('users').select('*').in('id', [...ids]))).map((r) => new UsersRow(r));
+}
+
+
+/** The user's rows (one, or none without a row), bounded in time; `limit` caps the answer. */
+export function userRowsOf(uid: string, { limit, outer }: { limit?: number; outer?: AbortSignal } = {}): Promise<UsersRow[]> {
+  return withinQueryTime((signal) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid).abortSignal(signal), limit }), { outer });
+}
+
+/** The user's row as stored; null when there is none. */
+export async function userRecordOf(uid: string): Promise<JsonRow | null> {
+  const { data } = await withinQueryTime((signal) => db().from('users').select('*').eq('id', uid).abortSignal(signal).maybeSingle().throwOnError());
+  return (data as JsonRow | null) ?? null;
+}
+
+/** The user's name; null without a row or without a name. */
+export async function userNameOf(uid: string): Promise<string | null> {
+  const { data } = await withinQueryTime((signal) => db().from('users').select('name').eq('id', uid).limit(1).abortSignal(signal).maybeSingle<{ name: string | null }>().throwOnError());
+  return data?.name || null;
+}
+
+/** The users of the ids by name, Z to A, unnamed last; `outer` aborts the read early. */
+export function usersByNameDescending(ids: readonly string[], outer?: AbortSignal): Promise<UsersRow[]> {
+  return withinQueryTime(
+    (signal) => new UsersTable().queryRows({ queryFn: (q) => q.in('id', ids).order('name', { ascending: false, nullsFirst: false }).abortSignal(signal) }),
+    { outer },
+  );
+}
+
+/** The company the user belongs to; null when the row names none. A user without a row fails. */
+export async function companyIdOfUser(uid: string): Promise<number | null> {
+  const { data } = await withinQueryTime((signal) => db().from('users').select('company_id').eq('id', uid).abortSignal(signal).single().throwOnError());
+  const id = (data as { company_id: unknown }).company_id;
+  return typeof id === 'number' ? id : null;
+}
+
+/** Records which app version and platform the user runs, and when that was seen. */
+export async function recordAppVersion(uid: string, version: string, platform: string, at: Date): Promise<void> {
+  await new UsersTable().update({ data: { app_version: version, app_platform: platform, app_version_at: at.toISOString() }, matchingRows: (rows) => rows.eq('id', uid) });
+}
+
+export interface ProfileFields {
+  name: string;
+  /** The column keeps the phone number the profile editor asks for. */
+  icPassport: string;
+  image: string | null;
+}
+
+/** Writes the profile editor's fields to the user's row; answers the rows as updated (none when the row is gone). */
+export function saveProfileFields(uid: string, { name, icPassport, image }: ProfileFields): Promise<UsersRow[]> {
+  return new UsersTable().update({ data: { name, ic_passport: icPassport, image }, matchingRows: (q) => q.eq('id', uid), returnRows: true });
 }

@@ -1,0 +1,40 @@
+// The words many screens write alike (buttons, statuses, the main places), each kept
+// once: a table names the word here instead of spelling it again, so a correction of
+// one of them reaches every screen that shows it.
+import type { TranslationRow } from './translation_row';
+
+export const commonWords = {
+  add: { en: 'Add', ms: 'Tambah', id: 'Tambah' },
+  all: { en: 'All', ms: 'Semua', id: 'Semua' },
+  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  cancel: { en: 'Cancel', ms: 'Batal', id: 'Batal' },
+  claimed: { en: 'Claimed', ms: 'Dituntut', id: 'Diklaim' },
+  clockIn: { en: 'Clock In', ms: 'Daftar Masuk', id: 'Absen Masuk' },
+  clockOut: { en: 'Clock Out', ms: 'Daftar Keluar', id: 'Absen Keluar' },
+  close: { en: 'Close', ms: 'Tutup', id: 'Tutup' },
+  completed: { en: 'Completed', ms: 'Selesai', id: 'Selesai' },
+  delete: { en: 'Delete', ms: 'Padam', id: 'Hapus' },
+  description: { en: 'Description', ms: 'Penerangan', id: 'Deskripsi' },
+  done: { en: 'Done', ms: 'Selesai', id: 'Selesai' },
+  email: { en: 'Email', ms: 'E-mel', id: 'Email' },
+  home: { en: 'Home', ms: 'Utama', id: 'Utama' },
+  inProgress: { en: 'In Progress', ms: 'Sedang Berlangsung', id: 'Sedang Berlangsung' },
+  language: { en: 'Language', ms: 'Bahasa', id: 'Bahasa' },
+  late: { en: 'Late', ms: 'Lewat', id: 'Terlambat' },
+  markAsRead: { en: 'Mark as read', ms: 'Tanda sebagai dibaca', id: 'Tandai sudah dibaca' },
+  medium: { en: 'Medium', ms: 'Sederhana', id: 'Sedang' },
+  name: { en: 'Name', ms: 'Nama', id: 'Nama' },
+  notice: { en: 'Notice', ms: 'Notis', id: 'Pengumuman' },
+  ok: { en: 'OK', ms: 'OK', id: 'OK' },
+  overdue: { en: 'Overdue', ms: 'Lewat Tempoh', id: 'Terlambat' },
+  pending: { en: 'Pending', ms: 'Belum Selesai', id: 'Tertunda' },
+  priority: { en: 'Priority', ms: 'Keutamaan', id: 'Prioritas' },
+  profile: { en: 'Profile', ms: 'Profil', id: 'Profil' },
+  retry: { en: 'Retry', ms: 'Cuba lagi', id: 'Coba lagi' },
+  save: { en: 'Save', ms: 'Simpan', id: 'Simpan' },
+  selectProject: { en: 'Select Project', ms: 'Pilih Projek', id: 'Pilih Proyek' },
+  submit: { en: 'Submit', ms: 'Hantar', id: 'Kirim' },
+  ticket: { en: 'Ticket', ms: 'Tiket', id: 'Tiket' },
+  tryAgain: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
+  urgent: { en: 'URGENT', ms: 'SEGERA', id: 'MENDESAK' },
+} as const satisfies Record<string, TranslationRow>;
