@@ -46,3 +46,28 @@ export class ProjectRow extends SupabaseDataRow {
     return this.requiredField('project_status_id', 'int');
   }
 }
+
+// --- reads by id and by company ----------------------------------------------------------
+
+import { db, rowsOf } from '../requests';
+
+/** The project of the id; null when there is none (or the caller may not read it). */
+export async function projectById(projectId: number): Promise<ProjectRow | null> {
+  const [row] = await rowsOf(db().from('project').select('*').eq('id', projectId).limit(1));
+  return row ? new ProjectRow(row) : null;
+}
+
+export interface ProjectName {
+  id: number;
+  name: string | null;
+}
+
+/**
+ * The projects of the ids, or every project of the company when `ids` is null, Z to A
+ * by name (nameless ones last).
+ */
+export async function projectNamesZtoA(companyId: number, ids: readonly number[] | null): Promise<ProjectName[]> {
+  const q = db().from('project').select('id, name');
+  const rows = await rowsOf((ids === null ? q.eq('company_id', companyId) : q.in('id', [...ids])).order('name', { ascending: false, nullsFirst: false }));
+  return rows.map((p) => ({ id: Number(p.id), name: typeof p.name === 'string' ? p.name : null }));
+}

@@ -34,3 +34,42 @@ export class ProjectRoleRow extends SupabaseDataRow {
     return this.requiredField('all_project_access', 'bool');
   }
 }
+
+// --- the home page's and the history page's reads of roles -----------------------------
+
+import { distinctInts, rowsOf, db, type JsonRow } from '../requests';
+
+/** A role as the role pickers list it. */
+export interface RoleScope {
+  id: number | null;
+  name: string | null;
+  /** The projects the role names; null when the column holds no list. */
+  projectIds: unknown[] | null;
+  allProjectAccess: boolean;
+}
+
+const intOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null);
+
+export function roleScopeOf(row: JsonRow): RoleScope {
+  return {
+    id: intOrNull(row.id),
+    name: typeof row.name === 'string' ? row.name : null,
+    projectIds: Array.isArray(row.project_ids) ? (row.project_ids as unknown[]) : null,
+    allProjectAccess: row.all_project_access === true,
+  };
+}
+
+/** The ids of the roles whose project list names the project. */
+export async function roleIdsNamingProject(projectId: number): Promise<number[]> {
+  return distinctInts(await rowsOf(db().from('project_role').select('id').contains('project_ids', [projectId])), 'id');
+}
+
+/** Every role the server lets the caller read, with its project list. */
+export async function readableRoleScopes(): Promise<RoleScope[]> {
+  return (await rowsOf(db().from('project_role').select('id, name, project_ids'))).map(roleScopeOf);
+}
+
+/** The company's roles, with their project list and whether they reach every project. */
+export async function companyRoleScopes(companyId: number): Promise<RoleScope[]> {
+  return (await rowsOf(db().from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', companyId))).map(roleScopeOf);
+}

@@ -105,3 +105,12 @@ export class TaskBuilderRow extends SupabaseDataRow {
     return this.getField('is_suspended', 'bool');
   }
 }
+
+// --- templates by id ---------------------------------------------------------------------
+
+import { db, rowsOf } from '../requests';
+
+/** The templates of the ids, in one read. */
+export async function templatesByIds(ids: readonly number[]): Promise<TaskBuilderRow[]> {
+  return (await rowsOf(db().from('task_builder').select('*').in('id', [...ids]))).map((r) => new TaskBuilderRow(r));
+}

@@ -35,3 +35,20 @@ export class UsersRow extends SupabaseDataRow {
     return this.fieldOr('image', 'String', '');
   }
 }
+
+// --- the people strips ------------------------------------------------------------------
+
+import { db, rowsOf } from '../requests';
+
+/** What a strip of people shows of one user. */
+export interface UserCard {
+  id: string;
+  name: string | null;
+  image: string | null;
+}
+
+/** The users of the ids, by name. */
+export async function userCardsByName(ids: readonly string[]): Promise<UserCard[]> {
+  const rows = await rowsOf(db().from('users').select('id, name, image').in('id', [...ids]).order('name', { ascending: true }));
+  return rows.map((u) => ({ id: String(u.id), name: typeof u.name === 'string' ? u.name : null, image: typeof u.image === 'string' ? u.image : null }));
+}
