@@ -21,7 +21,7 @@ import { InstantTimer } from '../../kit/instant_timer';
 import { isJsonMap } from '../../kit/json_map';
 import { datetimeToString } from '../../kit/kit_util';
 import { whileOnline } from '../../kit/offline/while_online';
-import type { HomePageModel } from './home_page_model';
+import { homeTabOfNumber, type HomePageModel } from './home_page_model';
 import type { HomePageServices } from './home_page_services';
 import { TrackedRequest } from './tracked_request';
 
@@ -274,9 +274,11 @@ export class HomePageLifecycle {
   }
 
   private takePendingTab(prefix: string): void {
-    const tab = this.s.takePendingHomeTab();
+    const number = this.s.takePendingHomeTab();
+    if (number === null) return;
+    debugLog(prefix, number, ' as requested by notification');
+    const tab = homeTabOfNumber(number);
     if (tab === null) return;
-    debugLog(prefix, tab, ' as requested by notification');
     this.model.rebuild(() => {
       this.model.selectedTab = tab;
       this.model.selectedDate = this.s.phoneNow();
