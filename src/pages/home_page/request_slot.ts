@@ -4,7 +4,7 @@
 // bounded, because a list that is never drawn never starts its request, and it ends
 // when the page goes.
 import { clock } from '../../kit/clock';
-import { TrackedRequest } from './tracked_request';
+import type { TrackedRequest } from './tracked_request';
 
 export class RequestSlot<T> {
   private current: TrackedRequest<T> | null = null;
