@@ -19,7 +19,10 @@ import { checkNoticesOnAppOpen, resetNoticeService, startUrgentNoticeChecker, ty
 import { homePageNotificationServices } from '../../services/notifications/notification_hooks';
 import { requestAllPermissions } from '../../services/app/permissions';
 import { activeAssignmentRows, projectRoleRows, projectTemplateRows } from '../../backend/supabase/database/requests';
-import { serverStatus, type ServerStatusResult } from '../../services/app/server_status';
+import { serverStatus } from '../../services/app/server_status';
+import type { ServerWatchJobs } from '../../services/app/server_watch';
+import type { HomeStartUpJobs } from '../../services/home/home_start_up';
+import type { TaskSummaryJobs } from '../../services/home/task_summary_notifications';
 import type { TaskSlot } from '../../services/home/task_slot';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { UserConfigService, type UserConfig } from '../../services/task_photos/user_config_service';
@@ -35,7 +38,7 @@ export interface NoticeCheckResult {
 
 export type { ProjectStaffMember };
 
-export interface HomePageServices {
+export interface HomePageServices extends HomeStartUpJobs, ServerWatchJobs, TaskSummaryJobs {
   /** The trusted clock's time. */
   trustedNow(): Date;
   /** The phone's own time. */
@@ -43,28 +46,13 @@ export interface HomePageServices {
   currentUserUid(): string;
   app(): AppState;
 
-  preloadAllData(): Promise<void>;
-  maybePromptAppUpdate(isShown: () => boolean): Promise<void>;
-  resetNoticeService(): Promise<void>;
-  setupNotificationHandler(): Promise<void>;
-  requestAllPermissions(): Promise<unknown>;
-  isUserClockedIn(): Promise<boolean>;
-  startBackgroundTracking(): Promise<void>;
-  setupSmartClockReminders(projectId: number, userId: string): Promise<boolean>;
   markHomePageLoadComplete(): void;
   /** The tab a notification tap asked for, cleared as it is taken. */
   takePendingHomeTab(): number | null;
 
-  serverStatus(): Promise<ServerStatusResult>;
-  isMaintenanceShown(): boolean;
-  openMaintenance(): Promise<void>;
   checkNoticesOnAppOpen(): Promise<NoticeCheckResult>;
   startUrgentNoticeChecker(): void;
   showWelcomeBackNotification(): Promise<void>;
-  showTaskSummaryNotification(completed: number, inProgress: number, pending: number): Promise<void>;
-  showAvailableTasksNotification(count: number): Promise<void>;
-  showPendingTaskNotification(message: string, taskId: number, taskTitle: string): Promise<void>;
-  showInProgressTaskNotification(done: number, taskTitle: string, total: number, description: string | null, taskId: number): Promise<void>;
 
   fetchMyTasks(projectId: number, projectRoleId: number, date: string, roleFilter: number | null, status: string | null, userId: string): Promise<TaskRow[]>;
   fetchAvailableTasks(projectId: number, projectRoleId: number, date: string): Promise<TaskSlot[]>;
@@ -76,8 +64,6 @@ export interface HomePageServices {
   allAssignments(userId: string): Promise<UserProjectRoleRow[]>;
   roleRows(ids: readonly number[]): Promise<ProjectRoleRow[]>;
   projectRow(projectId: number): Promise<ProjectRow | null>;
-  /** The user's task rows of a day (`start_date` equal to the text). */
-  tasksOfUserOnDay(userId: string, date: string): Promise<TaskRow[]>;
   /** The project's staff with their role and whether they are on duty; null when the project has none. */
   projectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null>;
   /** The templates of the ids, in one read, kept in the app state's template cache. */
