@@ -119,7 +119,7 @@ describe('ad-hoc tasks', () => {
   it("lists the new task on the home page's Ad-Hoc tab with its card and settings", async () => {
     await page.goto('/');
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-    await page.getByTestId('home-tab-3').tap();
+    await page.getByTestId('home-tab-adhoc').tap();
     const card = page.getByTestId('adhoc-card').filter({ hasText: 'Chiller check' });
     await card.waitFor({ timeout: 30_000 });
     await card.locator('[aria-expanded="false"]').tap();
@@ -156,7 +156,7 @@ describe('ad-hoc tasks', () => {
       await staff.goto('/');
       await signInByForm(staff, AHMAD, false);
       await staff.getByTestId('home-page').waitFor({ timeout: 60_000 });
-      await staff.getByTestId('home-tab-1').tap();
+      await staff.getByTestId('home-tab-myTasks').tap();
       await staff.getByText('Pantry restock').first().waitFor({ timeout: 30_000 });
       await staff.screenshot({ path: 'test-results/screens/adhoc_staff_my_task.png' });
     } finally {

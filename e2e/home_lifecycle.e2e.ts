@@ -37,7 +37,7 @@ describe('the home page of a signed-in session', () => {
     await page.locator('[data-testid="home-page"][data-supervisor-view="true"]').waitFor();
     expect(await page.locator('nav[data-testid="navbar"] [data-tab-index="4"]').textContent()).toContain('Staff');
     await page.getByTestId('home-role-chart').waitFor();
-    expect(await page.getByTestId('home-tab-3').textContent()).toBe('Ad-Hoc');
+    expect(await page.getByTestId('home-tab-adhoc').textContent()).toBe('Ad-Hoc');
     await expect.poll(() => projectName(page), { timeout: 20_000 }).toBe(MARINA);
     await app.screenshot('home_supervisor');
 
@@ -72,7 +72,7 @@ describe('the home page of a signed-in session', () => {
       await page.locator('[data-testid="home-page"][data-loading="false"]').waitFor({ timeout: 60_000 });
       await page.locator('[data-testid="home-my-tasks"], [data-testid="home-empty"]').first().waitFor({ timeout: 30_000 });
       expect(await projectName(page)).toBe(JURONG);
-      await page.getByTestId('home-tab-2').tap();
+      await page.getByTestId('home-tab-available').tap();
       await page.locator('[data-testid="home-available"], [data-testid="home-empty"]').first().waitFor({ timeout: 30_000 });
       expect(await projectName(page)).toBe(JURONG);
     } finally {

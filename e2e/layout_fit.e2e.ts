@@ -91,7 +91,7 @@ describe('the public task page', () => {
 describe('the Available tab', () => {
   it('keeps "Overdue" whole beside its count', () =>
     signedIn(AHMAD, 'en', async (page) => {
-      await page.getByTestId('home-tab-2').tap();
+      await page.getByTestId('home-tab-available').tap();
       // the demo leaves a routine slot of an earlier day unclaimed
       const overdue = page.locator('[data-testid="avail-type-chips"] [data-type="overdue"]');
       await overdue.locator('span').nth(1).waitFor({ timeout: 30_000 });

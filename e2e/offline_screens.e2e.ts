@@ -104,7 +104,7 @@ describe('screens that lose the connection', () => {
 
       // home again, read afresh offline: the project's saved name, the tab's offline view
       await page.getByTestId('home-page').waitFor();
-      await page.getByTestId('home-tab-2').tap();
+      await page.getByTestId('home-tab-available').tap();
       await availableFailure(page).and(page.locator('[data-offline="true"]')).waitFor({ timeout: 5000 });
       expect(await availableFailure(page).getByRole('button', { name: texts.retry }).count()).toBe(1);
       expect(await page.getByTestId('home-project-name').textContent()).toBe(PROJECT);

@@ -68,7 +68,7 @@ describe('a staff day on the home page', () => {
     await signIn(page, MEILING);
     await clockIn(page);
     await app.screenshot('staff_day_clocked_in');
-    await page.getByTestId('home-tab-2').tap();
+    await page.getByTestId('home-tab-available').tap();
     await page.getByTestId('home-available').waitFor({ timeout: 30_000 });
     await app.screenshot('staff_day_available');
 
@@ -118,10 +118,10 @@ describe('a staff day on the home page', () => {
     await page.goto('/');
     await homeReady(page);
     const shot = (name: string) => app.screenshot(`staff_day_${code}_${name}`);
-    await page.getByTestId('home-tab-1').tap();
+    await page.getByTestId('home-tab-myTasks').tap();
     await page.locator('[data-testid="home-my-tasks"], [data-testid="home-empty"]').first().waitFor({ timeout: 30_000 });
     await shot('my_task_one');
-    await page.getByTestId('home-tab-2').tap();
+    await page.getByTestId('home-tab-available').tap();
     await page.locator('[data-testid="home-available"], [data-testid="home-empty"]').first().waitFor({ timeout: 30_000 });
     await shot('available');
     for (const [pill, name] of [
@@ -168,7 +168,7 @@ describe('a staff day on the home page', () => {
     await setLanguage(page, 'en');
     await page.reload();
     await homeReady(page);
-    await page.getByTestId('home-tab-1').tap();
+    await page.getByTestId('home-tab-myTasks').tap();
     const list = page.getByTestId('home-my-tasks');
     await expect.poll(async () => Number((await list.getAttribute('data-count').catch(() => null)) ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(60);
     expect(await page.getByTestId('page-header').textContent()).toMatch(/^Showing 1-5 of \d+/);

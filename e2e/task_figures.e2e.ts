@@ -77,7 +77,7 @@ describe('the figures of a task whose row has no items of its own', () => {
   afterAll(() => app?.close());
 
   it('claims the task, submits one item and reads 1 of 4 on its page and, after Back, on its card', async () => {
-    await page.getByTestId('home-tab-2').tap();
+    await page.getByTestId('home-tab-available').tap();
     const offer = page.locator('[data-testid="available-task-card"][data-claim="claim"]', { hasText: NAME }).first();
     await offer.waitFor({ timeout: 30_000 });
     await offer.getByRole('button', { name: 'Claim Task' }).tap();
@@ -90,7 +90,7 @@ describe('the figures of a task whose row has no items of its own', () => {
     // the browser's Back: My Task fetches the list again
     await page.goBack();
     await homeReady();
-    await page.getByTestId('home-tab-1').tap();
+    await page.getByTestId('home-tab-myTasks').tap();
     await cardReads('0 out of 4');
 
     await openFromCard();

@@ -71,10 +71,10 @@ function StaffChip({ entry, model }: { entry: StaffEntry; model: HistoryPageMode
 export function AdminUserSelector({ model }: { model: HistoryPageModel }) {
   const t = useText();
   const viewing = model.isViewingOther;
-  const showProjects = model.availableProjects.length >= 2;
-  const filtering = model.staffSearchQuery.trim() !== '' || model.selectedRoleId !== null;
-  const staff = shownStaff(model.staffList, model.selectedRoleId, model.staffSearchQuery);
-  const projectKnown = model.availableProjects.some((p) => p.id === model.selectedProjectId);
+  const showProjects = model.staff.availableProjects.length >= 2;
+  const filtering = model.staff.staffSearchQuery.trim() !== '' || model.staff.selectedRoleId !== null;
+  const staff = shownStaff(model.staff.staffList, model.staff.selectedRoleId, model.staff.staffSearchQuery);
+  const projectKnown = model.staff.availableProjects.some((p) => p.id === model.staff.selectedProjectId);
   return (
     <section className={styles.card} data-testid="admin-user-selector">
       <div className={styles.heading}>
@@ -99,17 +99,17 @@ export function AdminUserSelector({ model }: { model: HistoryPageModel }) {
           <Select
             icon={BusinessIcon}
             label="Project"
-            value={projectKnown ? String(model.selectedProjectId) : ''}
-            choices={[...(projectKnown ? [] : [{ value: '', label: '' }]), ...model.availableProjects.map((p) => ({ value: String(p.id), label: p.name ?? '' }))]}
+            value={projectKnown ? String(model.staff.selectedProjectId) : ''}
+            choices={[...(projectKnown ? [] : [{ value: '', label: '' }]), ...model.staff.availableProjects.map((p) => ({ value: String(p.id), label: p.name ?? '' }))]}
             onChange={(v) => v !== '' && model.onProjectFilterChanged(Number(v))}
           />
         )}
         <Select
           icon={BadgeIcon}
           label={t('hist_all_roles')}
-          value={model.selectedRoleId === null ? '' : String(model.selectedRoleId)}
-          choices={[{ value: '', label: t('hist_all_roles') }, ...model.availableRoles.map((r) => ({ value: String(r.id), label: r.name ?? '' }))]}
-          onChange={(v) => model.selectRole(v === '' ? null : Number(v))}
+          value={model.staff.selectedRoleId === null ? '' : String(model.staff.selectedRoleId)}
+          choices={[{ value: '', label: t('hist_all_roles') }, ...model.staff.availableRoles.map((r) => ({ value: String(r.id), label: r.name ?? '' }))]}
+          onChange={(v) => model.staff.selectRole(v === '' ? null : Number(v))}
         />
       </div>
       <label className={styles.search}>
@@ -118,12 +118,12 @@ export function AdminUserSelector({ model }: { model: HistoryPageModel }) {
           className={styles.searchInput}
           type="search"
           placeholder={t('hist_search_staff')}
-          value={model.staffSearchQuery}
-          onChange={(e) => model.setStaffSearch(e.target.value)}
+          value={model.staff.staffSearchQuery}
+          onChange={(e) => model.staff.setStaffSearch(e.target.value)}
         />
       </label>
       <div className={styles.staffRow} data-testid="staff-row">
-        {model.isLoadingStaff ? (
+        {model.staff.isLoadingStaff ? (
           [0, 1, 2, 3, 4].map((i) => <ShimmerBox key={i} height={56} width={120} borderRadius={28} />)
         ) : staff.length === 0 ? (
           <span className={styles.noStaff}>{t(filtering ? 'hist_no_match_staff' : 'hist_no_staff')}</span>

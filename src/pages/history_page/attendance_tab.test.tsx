@@ -37,7 +37,7 @@ async function showTab(online: boolean): Promise<HistoryPageModel> {
       <Tab model={model} />
     </LocaleProvider>,
   );
-  void model.loadAttendanceHistory();
+  void model.attendance.loadAttendanceHistory();
   return model;
 }
 

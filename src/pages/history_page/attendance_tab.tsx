@@ -34,29 +34,29 @@ function MonthSelector({ model }: { model: HistoryPageModel }) {
   const pick = async () => {
     const now = model.now();
     // the arrows reach months before the picker's first day; it opens on that day then
-    const initial = model.selectedMonth.getTime() < PICKER_FIRST_DAY.getTime() ? PICKER_FIRST_DAY : model.selectedMonth;
+    const initial = model.attendance.selectedMonth.getTime() < PICKER_FIRST_DAY.getTime() ? PICKER_FIRST_DAY : model.attendance.selectedMonth;
     const day = await showKitDatePicker({
       initialDate: initial,
       firstDate: PICKER_FIRST_DAY,
       lastDate: now,
       builder: (picker) => wrapInMaterialDatePickerTheme(picker, HISTORY_DATE_PICKER_THEME),
     });
-    if (day) model.pickMonth(day);
+    if (day) model.attendance.pickMonth(day);
   };
   return (
     <div className={styles.monthSelector}>
-      <button type="button" className={styles.arrow} aria-label="Previous month" onClick={() => model.changeMonth(-1)} data-testid="month-previous">
+      <button type="button" className={styles.arrow} aria-label="Previous month" onClick={() => model.attendance.changeMonth(-1)} data-testid="month-previous">
         <ChevronLeftIcon size={24} />
       </button>
       <button type="button" className={styles.monthName} onClick={() => void pick()} data-testid="month-name">
-        {dateTimeFormat('MMMM yyyy', model.selectedMonth, { locale })}
+        {dateTimeFormat('MMMM yyyy', model.attendance.selectedMonth, { locale })}
       </button>
       <button
         type="button"
         className={styles.arrow}
         aria-label="Next month"
-        onClick={() => model.changeMonth(1)}
-        aria-disabled={!model.canGoToNextMonth}
+        onClick={() => model.attendance.changeMonth(1)}
+        aria-disabled={!model.attendance.canGoToNextMonth}
         data-testid="month-next"
       >
         <ChevronRightIcon size={24} />
@@ -67,7 +67,7 @@ function MonthSelector({ model }: { model: HistoryPageModel }) {
 
 function AttendanceSummaryCard({ model }: { model: HistoryPageModel }) {
   const t = useText();
-  const s = model.summary;
+  const s = model.attendance.summary;
   return (
     <section className={styles.card} data-testid="attendance-summary">
       <div className={styles.summaryRow}>
@@ -90,7 +90,7 @@ function AttendanceSummaryCard({ model }: { model: HistoryPageModel }) {
 }
 
 function PagingControl({ model }: { model: HistoryPageModel }) {
-  if (model.isLoadingMoreAttendance)
+  if (model.attendance.isLoadingMoreAttendance)
     return (
       <div className={styles.paging}>
         <KitSpinner size={24} strokeWidth={2} color="var(--primary)" />
@@ -98,14 +98,14 @@ function PagingControl({ model }: { model: HistoryPageModel }) {
     );
   return (
     <div className={styles.paging}>
-      {model.attendancePage > 0 && (
-        <button type="button" className={styles.pageButton} onClick={() => void model.loadPreviousPage()} data-testid="attendance-previous">
+      {model.attendance.attendancePage > 0 && (
+        <button type="button" className={styles.pageButton} onClick={() => void model.attendance.loadPreviousPage()} data-testid="attendance-previous">
           <ChevronLeftIcon size={18} />
           Previous
         </button>
       )}
-      {model.hasMoreAttendance && (
-        <button type="button" className={styles.pageButton} onClick={() => void model.loadAttendanceHistory({ loadMore: true })} data-testid="attendance-next">
+      {model.attendance.hasMoreAttendance && (
+        <button type="button" className={styles.pageButton} onClick={() => void model.attendance.loadAttendanceHistory({ loadMore: true })} data-testid="attendance-next">
           Next
           <ChevronRightIcon size={18} />
         </button>
@@ -115,31 +115,31 @@ function PagingControl({ model }: { model: HistoryPageModel }) {
 }
 
 function Records({ model }: { model: HistoryPageModel }) {
-  const range = monthRange(model.selectedMonth);
-  const marks = model.monthEntries ? calendarMarks(model.monthEntries, range) : calendarMarks(entriesOfRecords(model.attendanceRecords), range, false);
+  const range = monthRange(model.attendance.selectedMonth);
+  const marks = model.attendance.monthEntries ? calendarMarks(model.attendance.monthEntries, range) : calendarMarks(entriesOfRecords(model.attendance.attendanceRecords), range, false);
   return (
     <>
       <AttendanceSummaryCard model={model} />
       <div className={styles.gap16} />
       <AttendanceCalendar range={range} marks={marks} now={model.now()} />
       <div className={styles.gap20} />
-      {groupByDay(model.attendanceRecords).map((group) => (
+      {groupByDay(model.attendance.attendanceRecords).map((group) => (
         <div key={group.key} className={styles.dayCard}>
           <AttendanceDayCard group={group} />
         </div>
       ))}
-      {(model.hasMoreAttendance || model.attendancePage > 0) && <PagingControl model={model} />}
+      {(model.attendance.hasMoreAttendance || model.attendance.attendancePage > 0) && <PagingControl model={model} />}
     </>
   );
 }
 
 export function AttendanceTab({ model }: { model: HistoryPageModel }) {
   const t = useText();
-  const state = model.attendanceTabState;
+  const state = model.attendance.attendanceTabState;
   if (state === 'firstLoad' && !model.isAdmin) return <HistorySkeleton />;
-  const problem = model.attendanceProblem;
+  const problem = model.attendance.attendanceProblem;
   return (
-    <PullToRefresh onRefresh={() => void model.refreshAttendance()} className={styles.scroll}>
+    <PullToRefresh onRefresh={() => void model.attendance.refreshAttendance()} className={styles.scroll}>
       <div className={styles.column} data-testid="attendance-tab" data-state={state}>
         {model.isAdmin && <AdminUserSelector model={model} />}
         <MonthSelector model={model} />
@@ -148,7 +148,7 @@ export function AttendanceTab({ model }: { model: HistoryPageModel }) {
           <AttendanceSkeleton />
         ) : (
           <>
-            {problem && <LoadFailureView message={problem.message} offline={problem.offline} onRetry={() => model.retryAttendance()} banner={state !== 'failed'} />}
+            {problem && <LoadFailureView message={problem.message} offline={problem.offline} onRetry={() => model.attendance.retryAttendance()} banner={state !== 'failed'} />}
             {state === 'records' && <Records model={model} />}
             {state === 'pageChange' && <PagingControl model={model} />}
             {state === 'empty' && <EmptyState icon={EventBusyIcon} text={t('hist_no_attendance')} />}

@@ -123,45 +123,45 @@ describe('a staff member reading their own history', () => {
   it('counts their claimed tasks exactly and caches the first page with the counts', async () => {
     const cache = new AppCacheService();
     const m = model({}, cache);
-    await m.loadTasksWithCache();
-    expect(m.counts).toEqual({ claimed: 4, completed: 0, incomplete: 4, overdue: 2 });
-    expect(m.tasks?.map((t) => t.data.start_date)).toEqual(['2026-03-25T00:00:00', '2026-03-20T00:00:00', '2026-03-03T00:00:00', '2026-03-02T00:00:00']);
-    expect(m.hasMoreTasks).toBe(false);
+    await m.work.loadTasksWithCache();
+    expect(m.work.counts).toEqual({ claimed: 4, completed: 0, incomplete: 4, overdue: 2 });
+    expect(m.work.tasks?.map((t) => t.data.start_date)).toEqual(['2026-03-25T00:00:00', '2026-03-20T00:00:00', '2026-03-03T00:00:00', '2026-03-02T00:00:00']);
+    expect(m.work.hasMoreTasks).toBe(false);
     expect(cache.hasValidCache(`history_tasks_${people.ahmad.id}`)).toBe(true);
 
     // a second opening shows the cache and sends no task request
     const before = backend.requests.length;
     const again = model({}, cache);
-    await again.loadTasksWithCache();
-    expect(again.counts).toEqual(m.counts);
+    await again.work.loadTasksWithCache();
+    expect(again.work.counts).toEqual(m.work.counts);
     expect(backend.requests.slice(before).filter((u) => u.includes('/rest/v1/task'))).toEqual([]);
   });
 
   it("reads the month's page, summary and calendar marks from Singapore dates", async () => {
     const m = model();
-    await m.loadAttendanceHistory();
-    expect(m.attendanceRecords).toHaveLength(7);
-    expect(m.hasMoreAttendance).toBe(true);
-    expect(m.monthEntries).toHaveLength(8);
-    expect(m.summary).toEqual({ presentDays: 7, lateCount: 1, totalHours: 59, workDays: 22 });
+    await m.attendance.loadAttendanceHistory();
+    expect(m.attendance.attendanceRecords).toHaveLength(7);
+    expect(m.attendance.hasMoreAttendance).toBe(true);
+    expect(m.attendance.monthEntries).toHaveLength(8);
+    expect(m.attendance.summary).toEqual({ presentDays: 7, lateCount: 1, totalHours: 59, workDays: 22 });
     // the page holds the seven newest; the 1 March record is only in the month read
-    expect(m.attendanceRecords.map((r) => r.clockInTime.getTime())).not.toContain(sg(1, 7, 30).getTime());
-    expect(m.monthEntries?.map((e) => e.clockIn.getTime())).toContain(sg(1, 7, 30).getTime());
+    expect(m.attendance.attendanceRecords.map((r) => r.clockInTime.getTime())).not.toContain(sg(1, 7, 30).getTime());
+    expect(m.attendance.monthEntries?.map((e) => e.clockIn.getTime())).toContain(sg(1, 7, 30).getTime());
 
-    await m.loadAttendanceHistory({ loadMore: true });
-    expect([m.attendancePage, m.attendanceRecords.length, m.hasMoreAttendance]).toEqual([1, 1, false]);
-    await m.loadPreviousPage();
-    expect([m.attendancePage, m.attendanceRecords.length, m.hasMoreAttendance]).toEqual([0, 7, true]);
+    await m.attendance.loadAttendanceHistory({ loadMore: true });
+    expect([m.attendance.attendancePage, m.attendance.attendanceRecords.length, m.attendance.hasMoreAttendance]).toEqual([1, 1, false]);
+    await m.attendance.loadPreviousPage();
+    expect([m.attendance.attendancePage, m.attendance.attendanceRecords.length, m.attendance.hasMoreAttendance]).toEqual([0, 7, true]);
   });
 
   it('sees an empty February page but for the one record of the 27th', async () => {
     const m = model();
-    m.changeMonth(-1);
-    await until(() => !m.isLoadingAttendance);
-    expect(m.attendanceRecords.map((r) => r.clockInTime.toISOString())).toEqual([zonedDateTime(2026, 2, 27, 8).toISOString()]);
-    expect(m.canGoToNextMonth).toBe(true);
-    m.changeMonth(1);
-    expect(m.canGoToNextMonth).toBe(false);
+    m.attendance.changeMonth(-1);
+    await until(() => !m.attendance.isLoadingAttendance);
+    expect(m.attendance.attendanceRecords.map((r) => r.clockInTime.toISOString())).toEqual([zonedDateTime(2026, 2, 27, 8).toISOString()]);
+    expect(m.attendance.canGoToNextMonth).toBe(true);
+    m.attendance.changeMonth(1);
+    expect(m.attendance.canGoToNextMonth).toBe(false);
   });
 });
 
@@ -173,34 +173,34 @@ describe('a supervisor viewing a staff member', () => {
     const m = model({ userId: people.meiling.id, userName: 'Ong Mei Ling', initialTab: 1 }, cache, { isSupervisorView: true });
     await m.startUp();
     expect([m.selectedTab, m.isAdmin, m.selectedUserName]).toEqual([1, true, 'Ong Mei Ling']);
-    expect(m.counts).toEqual({ claimed: 2, completed: 1, incomplete: 1, overdue: 1 });
+    expect(m.work.counts).toEqual({ claimed: 2, completed: 1, incomplete: 1, overdue: 1 });
     expect(cache.hasValidCache(`history_tasks_${people.meiling.id}`)).toBe(true);
     expect(cache.hasValidCache(`history_tasks_${people.sarah.id}`)).toBe(false);
-    expect(m.presentDays).toBe(1);
+    expect(m.attendance.presentDays).toBe(1);
 
     m.onUserSelected(people.ahmad.id, 'Ahmad Rahman', null);
-    await until(() => !m.isLoadingTasks && !m.isLoadingAttendance && !m.isFetchingTaskPage);
-    expect(m.counts).toEqual({ claimed: 4, completed: 0, incomplete: 4, overdue: 2 });
-    expect(m.presentDays).toBe(7);
+    await until(() => !m.work.isLoadingTasks && !m.attendance.isLoadingAttendance && !m.work.isFetchingTaskPage);
+    expect(m.work.counts).toEqual({ claimed: 4, completed: 0, incomplete: 4, overdue: 2 });
+    expect(m.attendance.presentDays).toBe(7);
   });
 
   it('lists the projects Z to A and the staff of the project with their role there', async () => {
     const m = model({}, undefined, { isSupervisorView: true });
-    await Promise.all([m.loadAvailableProjects(), m.loadStaffList()]);
-    expect(m.availableProjects.map((p) => p.name)).toEqual(['Zeta', 'Marina', 'Jurong']);
-    expect(m.selectedProjectId).toBe(project.marina);
-    expect(m.staffList.map((s) => [s.name, s.role_name, s.project_role_id])).toEqual([
+    await Promise.all([m.staff.loadAvailableProjects(), m.staff.loadStaffList()]);
+    expect(m.staff.availableProjects.map((p) => p.name)).toEqual(['Zeta', 'Marina', 'Jurong']);
+    expect(m.staff.selectedProjectId).toBe(project.marina);
+    expect(m.staff.staffList.map((s) => [s.name, s.role_name, s.project_role_id])).toEqual([
       ['Ahmad Rahman', 'Cleaner', role.cleaner],
       ['ong Mei Ling', 'Security', role.security],
       ['Sarah Tan', 'Supervisor', role.supervisor],
     ]);
     // the company's roles reaching Marina, then Security, held there by assignment
-    expect(m.availableRoles.map((r) => r.name)).toEqual(['Supervisor', 'Cleaner', 'Security']);
+    expect(m.staff.availableRoles.map((r) => r.name)).toEqual(['Supervisor', 'Cleaner', 'Security']);
 
-    m.selectRole(role.security);
+    m.staff.selectRole(role.security);
     m.onProjectFilterChanged(project.zeta);
-    await until(() => !m.isLoadingStaff);
-    expect([m.staffList, m.selectedRoleId, m.selectedUserId]).toEqual([[], null, null]);
+    await until(() => !m.staff.isLoadingStaff);
+    expect([m.staff.staffList, m.staff.selectedRoleId, m.selectedUserId]).toEqual([[], null, null]);
   });
 });
 
@@ -209,10 +209,10 @@ describe('row-level security', () => {
 
   it("gives a supervisor of another company none of the staff member's history", async () => {
     const m = model({ userId: people.ahmad.id }, undefined, { isSupervisorView: true });
-    await Promise.all([m.loadTasksWithCache(), m.loadAttendanceHistory()]);
-    expect(m.counts).toEqual({ claimed: 0, completed: 0, incomplete: 0, overdue: 0 });
-    expect(m.tasks).toEqual([]);
-    expect([m.attendanceRecords, m.monthEntries, m.presentDays]).toEqual([[], [], 0]);
-    expect(m.attendanceTabState).toBe('empty');
+    await Promise.all([m.work.loadTasksWithCache(), m.attendance.loadAttendanceHistory()]);
+    expect(m.work.counts).toEqual({ claimed: 0, completed: 0, incomplete: 0, overdue: 0 });
+    expect(m.work.tasks).toEqual([]);
+    expect([m.attendance.attendanceRecords, m.attendance.monthEntries, m.attendance.presentDays]).toEqual([[], [], 0]);
+    expect(m.attendance.attendanceTabState).toBe('empty');
   });
 });

@@ -54,12 +54,12 @@ describe('the work tab when a read fails', () => {
     fetchTasks.mockResolvedValue([taskRow(1)]);
     fetchCounts.mockResolvedValueOnce({ claimed: 3, completed: 1, incomplete: 2, overdue: 1 });
     const m = model('ahmad');
-    await m.loadTasks();
+    await m.work.loadTasks();
     fetchCounts.mockRejectedValueOnce(new Error('timeout'));
     m.onUserSelected('meiling', 'Mei Ling', null);
-    await vi.waitFor(() => expect(m.isFetchingTaskPage).toBe(false));
-    expect(m.counts).toEqual({ claimed: 3, completed: 1, incomplete: 2, overdue: 1 });
-    expect(m.tasks).toHaveLength(1);
+    await vi.waitFor(() => expect(m.work.isFetchingTaskPage).toBe(false));
+    expect(m.work.counts).toEqual({ claimed: 3, completed: 1, incomplete: 2, overdue: 1 });
+    expect(m.work.tasks).toHaveLength(1);
     expect(cache.hasValidCache('history_tasks_ahmad')).toBe(true);
     expect(cache.hasValidCache('history_tasks_meiling')).toBe(false);
     expect(fetchCounts).toHaveBeenLastCalledWith('meiling', NOW);
@@ -68,23 +68,23 @@ describe('the work tab when a read fails', () => {
   it('says why a first page failed, and a retry loads it', async () => {
     fetchTasks.mockRejectedValueOnce(new Error('Failed to fetch'));
     const m = model();
-    await m.loadTasks();
-    expect([m.tasks, m.taskProblem?.message, m.isLoadingTasks]).toEqual([[], 'Failed to fetch', false]);
+    await m.work.loadTasks();
+    expect([m.work.tasks, m.work.taskProblem?.message, m.work.isLoadingTasks]).toEqual([[], 'Failed to fetch', false]);
     fetchTasks.mockResolvedValueOnce([taskRow(2)]);
     fetchCounts.mockResolvedValueOnce(work.NO_COUNTS);
-    m.retryTasks();
-    await vi.waitFor(() => expect(m.tasks).toHaveLength(1));
-    expect(m.taskProblem).toBeNull();
+    m.work.retryTasks();
+    await vi.waitFor(() => expect(m.work.tasks).toHaveLength(1));
+    expect(m.work.taskProblem).toBeNull();
   });
 
   it('keeps the rows already shown when a further page fails', async () => {
     fetchTasks.mockResolvedValueOnce(Array.from({ length: 20 }, (_, i) => taskRow(i)));
     fetchCounts.mockResolvedValue(work.NO_COUNTS);
     const m = model();
-    await m.loadTasks();
+    await m.work.loadTasks();
     fetchTasks.mockRejectedValueOnce(new Error('offline'));
-    await m.loadTasks({ loadMore: true });
-    expect([m.tasks?.length, m.hasMoreTasks, m.isLoadingMoreTasks]).toEqual([20, true, false]);
+    await m.work.loadTasks({ loadMore: true });
+    expect([m.work.tasks?.length, m.work.hasMoreTasks, m.work.isLoadingMoreTasks]).toEqual([20, true, false]);
   });
 
   it('shows the answer of the latest user picked, whatever order the answers come in', async () => {
@@ -92,12 +92,12 @@ describe('the work tab when a read fails', () => {
     fetchTasks.mockReturnValueOnce(first.promise).mockResolvedValueOnce([taskRow(7)]);
     fetchCounts.mockResolvedValue(work.NO_COUNTS);
     const m = model('ahmad');
-    const slow = m.loadTasks();
+    const slow = m.work.loadTasks();
     m.onUserSelected('meiling', null, null);
-    await vi.waitFor(() => expect(m.tasks?.map((t) => t.data.id)).toEqual([7]));
+    await vi.waitFor(() => expect(m.work.tasks?.map((t) => t.data.id)).toEqual([7]));
     first.resolve([taskRow(1)]);
     await slow;
-    expect(m.tasks?.map((t) => t.data.id)).toEqual([7]);
+    expect(m.work.tasks?.map((t) => t.data.id)).toEqual([7]);
     expect(cache.hasValidCache('history_tasks_ahmad')).toBe(false);
   });
 });
@@ -106,27 +106,27 @@ describe('the attendance tab when a read fails', () => {
   it('offers a retry in place of the empty state when the first page fails', async () => {
     fetchPage.mockRejectedValueOnce(new Error('Failed to fetch'));
     const m = model();
-    await m.loadAttendanceHistory();
-    expect(m.attendanceTabState).toBe('failed');
+    await m.attendance.loadAttendanceHistory();
+    expect(m.attendance.attendanceTabState).toBe('failed');
     expect(fetchMonth).not.toHaveBeenCalled();
   });
 
   it('keeps the figures and stops claiming absences when only the month read fails', async () => {
     fetchMonth.mockResolvedValueOnce([{ clockIn: zonedDateTime(2026, 3, 2, 8), clockOut: null, isLate: false, hours: 0 }]);
     const m = model();
-    await m.loadAttendanceHistory();
-    expect([m.presentDays, m.monthEntries?.length]).toEqual([1, 1]);
+    await m.attendance.loadAttendanceHistory();
+    expect([m.attendance.presentDays, m.attendance.monthEntries?.length]).toEqual([1, 1]);
     fetchMonth.mockRejectedValueOnce(new Error('timeout'));
-    await m.refreshAttendance();
-    expect([m.presentDays, m.monthEntries]).toEqual([1, null]);
+    await m.attendance.refreshAttendance();
+    expect([m.attendance.presentDays, m.attendance.monthEntries]).toEqual([1, null]);
   });
 
   it('stays on the page after a failed next page, with both buttons offered again', async () => {
     fetchPage.mockResolvedValueOnce(Array.from({ length: 7 }, () => ({}) as never));
     const m = model();
-    await m.loadAttendanceHistory();
+    await m.attendance.loadAttendanceHistory();
     fetchPage.mockRejectedValueOnce(new Error('offline'));
-    await m.loadAttendanceHistory({ loadMore: true });
-    expect([m.attendancePage, m.hasMoreAttendance, m.attendanceTabState]).toEqual([1, true, 'pageChange']);
+    await m.attendance.loadAttendanceHistory({ loadMore: true });
+    expect([m.attendance.attendancePage, m.attendance.hasMoreAttendance, m.attendance.attendanceTabState]).toEqual([1, true, 'pageChange']);
   });
 });

@@ -37,7 +37,7 @@ function emptyText(filter: TaskStatusFilter | null, dated: boolean): Translation
 
 function StatsSummary({ model }: { model: HistoryPageModel }) {
   const t = useText();
-  const { claimed, completed, incomplete, overdue } = model.counts;
+  const { claimed, completed, incomplete, overdue } = model.work.counts;
   const ratio = claimed < 1 ? 0 : completed / claimed;
   const tile = (filter: TaskStatusFilter, color: string, label: TranslationKey, value: number, icon: typeof AssignmentIcon) => (
     <MiniStat
@@ -45,8 +45,8 @@ function StatsSummary({ model }: { model: HistoryPageModel }) {
       label={t(label)}
       value={value}
       icon={icon}
-      selected={model.taskStatusFilter === filter}
-      onTap={() => model.toggleTaskFilter(filter)}
+      selected={model.work.taskStatusFilter === filter}
+      onTap={() => model.work.toggleTaskFilter(filter)}
       testId={`task-stat-${filter}`}
     />
   );
@@ -81,24 +81,24 @@ function DateChip({ model }: { model: HistoryPageModel }) {
   const pick = async () => {
     const now = model.now();
     const day = await showKitDatePicker({
-      initialDate: model.selectedDate ?? now,
+      initialDate: model.work.selectedDate ?? now,
       firstDate: zonedDateTime(2020, 1, 1),
       lastDate: now,
       builder: (picker) => wrapInMaterialDatePickerTheme(picker, HISTORY_DATE_PICKER_THEME),
     });
-    if (day) model.setSelectedDate(day);
+    if (day) model.work.setSelectedDate(day);
   };
-  const set = model.selectedDate !== null;
+  const set = model.work.selectedDate !== null;
   return (
     <span className={styles.dateChipRow}>
       {set && (
-        <button type="button" className={styles.dateClear} aria-label="Clear date" onClick={() => model.setSelectedDate(null)}>
+        <button type="button" className={styles.dateClear} aria-label="Clear date" onClick={() => model.work.setSelectedDate(null)}>
           <CloseIcon size={14} />
         </button>
       )}
       <button type="button" className={set ? `${styles.dateChip} ${styles.dateChipSet}` : styles.dateChip} onClick={() => void pick()} data-testid="task-date-chip">
         <CalendarTodayIcon size={14} />
-        {set ? dateTimeFormat('d MMM yyyy', model.selectedDate, { locale }) : t('hist_select_date')}
+        {set ? dateTimeFormat('d MMM yyyy', model.work.selectedDate, { locale }) : t('hist_select_date')}
       </button>
     </span>
   );
@@ -107,16 +107,16 @@ function DateChip({ model }: { model: HistoryPageModel }) {
 function TaskList({ model }: { model: HistoryPageModel }) {
   const t = useText();
   const locale = useLocalizations().languageCode;
-  const filter = model.taskStatusFilter;
-  const rows = listedTasks(model.tasks ?? [], { filter, selectedDate: model.selectedDate, now: model.now(), locale });
-  const failed = model.taskProblem;
+  const filter = model.work.taskStatusFilter;
+  const rows = listedTasks(model.work.tasks ?? [], { filter, selectedDate: model.work.selectedDate, now: model.now(), locale });
+  const failed = model.work.taskProblem;
   return (
     <>
       <div className={styles.listHeader}>
         <span className={styles.listTitle} data-testid="task-list-title">
           {t(TITLES[filter ?? 'none'])}
           {filter && (
-            <button type="button" className={styles.filterClear} aria-label="Clear filter" onClick={() => model.clearTaskFilter()}>
+            <button type="button" className={styles.filterClear} aria-label="Clear filter" onClick={() => model.work.clearTaskFilter()}>
               <CloseIcon size={12} />
             </button>
           )}
@@ -124,12 +124,12 @@ function TaskList({ model }: { model: HistoryPageModel }) {
         <DateChip model={model} />
       </div>
       {failed && (
-        <LoadFailureView message={failed.message} offline={failed.offline} onRetry={() => model.retryTasks()} banner={rows.length > 0} />
+        <LoadFailureView message={failed.message} offline={failed.offline} onRetry={() => model.work.retryTasks()} banner={rows.length > 0} />
       )}
-      {rows.length === 0 && model.isFetchingTaskPage ? (
+      {rows.length === 0 && model.work.isFetchingTaskPage ? (
         [0, 1, 2].map((i) => <TaskCardSkeleton key={i} />)
       ) : rows.length === 0 ? (
-        !failed && <EmptyState icon={TaskAltIcon} text={t(emptyText(filter, model.selectedDate !== null))} />
+        !failed && <EmptyState icon={TaskAltIcon} text={t(emptyText(filter, model.work.selectedDate !== null))} />
       ) : (
         <>
           <span className={styles.count}>{fillPlaceholders(t('hist_items'), { n: rows.length })}</span>
@@ -138,12 +138,12 @@ function TaskList({ model }: { model: HistoryPageModel }) {
               <ClaimedTaskCard key={`Keyxld_${i}_of_${rows.length}`} items={row.dataField} row={row} />
             ))}
           </div>
-          {model.hasMoreTasks && (
+          {model.work.hasMoreTasks && (
             <div className={styles.more}>
-              {model.isLoadingMoreTasks ? (
+              {model.work.isLoadingMoreTasks ? (
                 <KitSpinner size={24} strokeWidth={2} color="var(--primary)" />
               ) : (
-                <button type="button" className={styles.moreButton} onClick={() => void model.loadTasks({ loadMore: true })}>
+                <button type="button" className={styles.moreButton} onClick={() => void model.work.loadTasks({ loadMore: true })}>
                   <ExpandMoreIcon size={18} />
                   Load More Tasks
                 </button>
@@ -157,12 +157,12 @@ function TaskList({ model }: { model: HistoryPageModel }) {
 }
 
 export function WorkHistoryTab({ model }: { model: HistoryPageModel }) {
-  if (model.isLoadingTasks && !model.isAdmin) return <HistorySkeleton />;
+  if (model.work.isLoadingTasks && !model.isAdmin) return <HistorySkeleton />;
   return (
-    <PullToRefresh onRefresh={() => void model.refreshWork()} className={styles.scroll}>
+    <PullToRefresh onRefresh={() => void model.work.refreshWork()} className={styles.scroll}>
       <div className={styles.column} data-testid="work-history-tab">
         {model.isAdmin && <AdminUserSelector model={model} />}
-        {model.isLoadingTasks && model.tasks === null ? (
+        {model.work.isLoadingTasks && model.work.tasks === null ? (
           <WorkHistorySkeleton />
         ) : (
           <>

@@ -9,7 +9,7 @@ import { HOME_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerThem
 import { debugLog } from '../../kit/debug_log';
 import { pushNamed } from '../../kit/nav/nav';
 import { HomePageStatic } from './home_page_lifecycle';
-import type { HomePageModel } from './home_page_model';
+import type { HomePageModel, HomeTab } from './home_page_model';
 
 export async function openTaskFromHome(taskId: number): Promise<void> {
   HomePageStatic.forgetKeptRows();
@@ -31,7 +31,7 @@ export function refreshAfterTask(model: HomePageModel): void {
 
 /** After a claim attempt: the My Task tab, both lists fetched again. */
 export async function afterClaim(model: HomePageModel): Promise<void> {
-  model.rebuild(() => (model.selectedTab = 1));
+  model.rebuild(() => (model.selectedTab = 'myTasks'));
   model.clearTaskCache();
   model.rebuild(() => (model.myTasksRequest = null));
   await model.waitForMyTasks();
@@ -47,23 +47,23 @@ export async function pullToRefresh(model: HomePageModel): Promise<void> {
   await model.waitForMyTasks();
 }
 
-export function selectStaffTab(model: HomePageModel, tab: 1 | 2): Promise<unknown> | void {
-  if (tab === 1) {
-    if (model.selectedTab === 1) {
+export function selectStaffTab(model: HomePageModel, tab: Exclude<HomeTab, 'adhoc'>): Promise<unknown> | void {
+  if (tab === 'myTasks') {
+    if (model.selectedTab === 'myTasks') {
       model.rebuild(() => (model.myTasksRequest = null));
       return model.waitForMyTasks();
     }
-    model.rebuild(() => (model.selectedTab = 1));
+    model.rebuild(() => (model.selectedTab = 'myTasks'));
     return;
   }
-  if (model.selectedTab === 2) return;
+  if (model.selectedTab === 'available') return;
   model.rebuild(() => {
-    model.selectedTab = 2;
+    model.selectedTab = 'available';
     model.selectedDate = model.services.phoneNow();
   });
 }
 
-export function selectSupervisorTab(model: HomePageModel, tab: 1 | 3): void {
+export function selectSupervisorTab(model: HomePageModel, tab: Exclude<HomeTab, 'available'>): void {
   if (model.selectedTab !== tab) model.rebuild(() => (model.selectedTab = tab));
 }
 

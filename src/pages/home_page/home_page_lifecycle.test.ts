@@ -167,6 +167,20 @@ describe('a fresh load', () => {
   });
 });
 
+describe('the tab a notification asks for', () => {
+  it.each([
+    [2, 'available'],
+    [3, 'adhoc'],
+    [1, 'myTasks'],
+    [7, 'myTasks'],
+  ] as const)('opens tab number %s as %s', async (number, tab) => {
+    const model = open(fakes({ takePendingHomeTab: () => number }));
+    await elapse(300);
+    expect(model.selectedTab).toBe(tab);
+    expect(logs).toContain(`---> Switching to tab ${number} as requested by notification`);
+  });
+});
+
 describe('the server watch', () => {
   it('opens one maintenance screen however many times the server answers down, and stops with the page', async () => {
     let shown = false;

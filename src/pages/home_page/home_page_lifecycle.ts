@@ -11,24 +11,23 @@ import type { ProjectRow } from '../../backend/supabase/database/tables/project'
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { registerHomePageCache } from '../../services/app/page_caches';
 import { forgetSharedReads } from '../../backend/supabase/database/requests';
-import { ServerStatusResult } from '../../services/app/server_status';
+import { watchServer, type ServerWatch } from '../../services/app/server_watch';
+import { boundedStep, runHomeStartUp, setUpClockReminders } from '../../services/home/home_start_up';
+import { sendTaskSummary, taskSummaryNotifications } from '../../services/home/task_summary_notifications';
 import { isUnclaimedSlot, type TaskSlot } from '../../services/home/task_slot';
 import { UserConfigService } from '../../services/task_photos/user_config_service';
-import { getTaskStatusLabel } from '../../kit/custom_functions';
-import { clock, sleep, withTimeLimit } from '../../kit/clock';
+import { clock, sleep } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { InstantTimer } from '../../kit/instant_timer';
-import { isJsonMap } from '../../kit/json_map';
 import { datetimeToString } from '../../kit/kit_util';
 import { whileOnline } from '../../kit/offline/while_online';
-import type { HomePageModel } from './home_page_model';
+import { homeTabOfNumber, type HomePageModel } from './home_page_model';
 import type { HomePageServices } from './home_page_services';
 import { TrackedRequest } from './tracked_request';
 
-/** The longest any start-up step may hold up the next one. */
-export const STEP_LIMIT_MS = 20_000;
+export { STEP_LIMIT_MS } from '../../services/home/home_start_up';
+export { SERVER_POLL_MS } from '../../services/app/server_watch';
 export const CLOCK_TICK_MS = 1000;
-export const SERVER_POLL_MS = 5000;
 export const NOTICE_DELAY_MS = 3000;
 export const WELCOME_DELAY_MS = 1000;
 export const SUMMARY_DELAY_MS = 2000;
@@ -45,7 +44,6 @@ interface KeptMyTasks {
 
 const kept: KeptMyTasks = { rows: null, date: null, userId: null, supervisorView: null };
 let forceRefresh = false;
-let taskNotificationsSent = false;
 
 function forgetKeptRows(): void {
   kept.rows = null;
@@ -63,7 +61,7 @@ export const HomePageStatic = {
     forgetKeptRows();
     kept.userId = null;
     kept.supervisorView = null;
-    taskNotificationsSent = false;
+    taskSummaryNotifications.rearm();
     forceRefresh = true;
     forgetSharedReads();
     debugLog('HomePage: Static cache cleared, forcing fresh load');
@@ -79,13 +77,13 @@ export const HomePageStatic = {
     return forceRefresh;
   },
   get taskNotificationsSent(): boolean {
-    return taskNotificationsSent;
+    return taskSummaryNotifications.sent;
   },
   /** As a new process starts (tests). */
   reset(): void {
     Object.assign(kept, { rows: null, date: null, userId: null, supervisorView: null });
     forceRefresh = false;
-    taskNotificationsSent = false;
+    taskSummaryNotifications.rearm();
   },
 };
 
@@ -106,6 +104,7 @@ export class HomePageLifecycle {
   useCachedData = false;
   cameraRights: CameraRights = { editTimestamp: false, editLocation: false, fileUpload: false };
   private disposed = false;
+  private serverWatch: ServerWatch | null = null;
   /** Project rows read during this page's life, by id: one read per project. */
   private readonly projects = new Map<number, Promise<ProjectRow | null>>();
 
@@ -211,56 +210,12 @@ export class HomePageLifecycle {
 
   // --- start-up after the first frame ------------------------------------------------
 
-  /** Runs a step, waiting at most STEP_LIMIT_MS; a failure or a time-out gives `fallback`. */
-  private async step<T>(what: string, run: () => Promise<T>, fallback: T): Promise<T> {
-    const timedOut = Symbol('timed out');
-    try {
-      const result = await withTimeLimit(Promise.resolve().then(run), STEP_LIMIT_MS, timedOut);
-      if (result !== timedOut) return result as T;
-      debugLog('HomePage: ', what, ' took longer than ', STEP_LIMIT_MS, ' ms; going on without it');
-    } catch (e) {
-      debugLog('HomePage: ', what, ' failed: ', e);
-    }
-    return fallback;
-  }
-
-  private detached(what: string, run: () => Promise<unknown>): void {
-    void Promise.resolve()
-      .then(run)
-      .catch((e: unknown) => debugLog('HomePage: ', what, ' failed: ', e));
-  }
-
   private setUpReminders(afterProjectLoad: boolean): void {
-    const uid = this.s.currentUserUid();
-    if (!uid) return;
-    const label = afterProjectLoad ? 'Smart reminders set up after project load (schedule-based: ' : 'Smart reminders set up (schedule-based: ';
-    this.s.setupSmartClockReminders(this.app.projectID, uid).then(
-      (scheduled) => debugLog('HomePage: ', label, scheduled, ')'),
-      (e: unknown) => debugLog('HomePage: WARNING - Smart reminders failed: ', e),
-    );
+    setUpClockReminders(this.s, this.app.projectID, this.s.currentUserUid(), afterProjectLoad);
   }
 
   async startUp(): Promise<void> {
-    this.detached('data preload', () => this.s.preloadAllData());
-    if (this.isShown) this.detached('update check', () => this.s.maybePromptAppUpdate(() => this.isShown));
-    await this.step('notice service reset', () => this.s.resetNoticeService(), undefined);
-    debugLog('HomePage: Notice service reset for fresh check');
-    await this.step('notification handler', () => this.s.setupNotificationHandler(), undefined);
-    debugLog('HomePage: Requesting all permissions...');
-    await this.step('permission requests', () => this.s.requestAllPermissions(), undefined);
-    debugLog('HomePage: Checking if user is clocked in...');
-    if (await this.step('clock-in check', () => this.s.isUserClockedIn(), false)) {
-      debugLog('HomePage: User is clocked in, starting background tracking...');
-      try {
-        await withTimeLimit(this.s.startBackgroundTracking(), STEP_LIMIT_MS, undefined);
-        debugLog('HomePage: ✅ Background tracking started');
-      } catch (e) {
-        debugLog('HomePage: WARNING - Failed to start background tracking: ', e);
-      }
-    } else {
-      debugLog('HomePage: User not clocked in, no tracking needed');
-    }
-    if (this.app.projectID !== 0) this.setUpReminders(false);
+    await runHomeStartUp(this.s, { isShown: () => this.isShown, projectId: () => this.app.projectID, userId: this.s.currentUserUid() });
     if (!this.isShown) return;
     if (this.useCachedData) this.keptDataPath();
     else await this.freshLoad();
@@ -274,9 +229,11 @@ export class HomePageLifecycle {
   }
 
   private takePendingTab(prefix: string): void {
-    const tab = this.s.takePendingHomeTab();
+    const number = this.s.takePendingHomeTab();
+    if (number === null) return;
+    debugLog(prefix, number, ' as requested by notification');
+    const tab = homeTabOfNumber(number);
     if (tab === null) return;
-    debugLog(prefix, tab, ' as requested by notification');
     this.model.rebuild(() => {
       this.model.selectedTab = tab;
       this.model.selectedDate = this.s.phoneNow();
@@ -300,7 +257,7 @@ export class HomePageLifecycle {
       async () => this.model.rebuild(() => (this.model.selectedDate = this.s.phoneNow())),
       () => this.resolveRoleAndProject(),
       async () => this.startClock(),
-      () => this.pollServerStatus(),
+      async () => this.watchServer(),
       () => this.checkNotices(),
       () => this.welcomeBack(),
       () => this.taskSummary(),
@@ -413,25 +370,22 @@ export class HomePageLifecycle {
 
   // --- jobs 4 to 7 ---------------------------------------------------------------------
 
-  /**
-   * Every 5 s while the page is shown. A server that is down opens the maintenance
-   * screen once: while it is open, further down answers add no other on top of it.
-   */
-  private async pollServerStatus(): Promise<void> {
-    for (;;) {
-      await sleep(SERVER_POLL_MS);
-      if (!this.isShown) return;
-      const status = await this.s.serverStatus();
-      if (!this.isShown) return;
-      this.model.lastServerStatus = status;
-      if (status === ServerStatusResult.serverDown && !this.s.isMaintenanceShown()) await this.s.openMaintenance();
-    }
+  /** Every 5 s while the page is shown; closed with the page. */
+  private watchServer(): void {
+    this.serverWatch?.stop();
+    this.serverWatch = watchServer(
+      this.s,
+      (status) => {
+        if (this.isShown) this.model.lastServerStatus = status;
+      },
+      (e) => debugLog('HomePage: start-up job failed: ', e),
+    );
   }
 
   private async checkNotices(): Promise<void> {
     await sleep(NOTICE_DELAY_MS);
     if (!this.isShown) return;
-    const result = await this.step('notice check', () => this.s.checkNoticesOnAppOpen(), { hasUnread: false, unreadCount: 0 });
+    const result = await boundedStep('notice check', () => this.s.checkNoticesOnAppOpen(), { hasUnread: false, unreadCount: 0 });
     debugLog('Notice check result: hasUnread=', result.hasUnread, ', count=', result.unreadCount);
     this.model.rebuild(() => {
       this.model.hasUnreadNotices = result.hasUnread;
@@ -445,65 +399,12 @@ export class HomePageLifecycle {
     await this.s.showWelcomeBackNotification();
   }
 
-  private async availableCount(): Promise<number> {
-    try {
-      const app = this.app;
-      // The page's own roster request of the same project and day, when it has one.
-      const slots = await (this.model.availableTasksRequest?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText()));
-      const n = slots.filter(isUnclaimedSlot).length;
-      debugLog('Available (unclaimed) tasks from direct query: ', n);
-      return n;
-    } catch (e) {
-      debugLog('Error fetching available tasks: ', e);
-      return 0;
-    }
-  }
-
   private async taskSummary(): Promise<void> {
     await sleep(SUMMARY_DELAY_MS);
-    if (taskNotificationsSent) {
-      debugLog('Notifications already sent, skipping...');
-      return;
-    }
-    debugLog('Starting task notification flow...');
-    const available = await this.availableCount();
-    try {
-      const rows = await this.s.tasksOfUserOnDay(this.s.currentUserUid(), this.viewedDayText());
-      if (rows.length === 0) return;
-      const counts = { Pending: 0, 'In Progress': 0, Completed: 0 };
-      let pending: TaskRow | null = null;
-      let inProgress: { row: TaskRow; items: number; done: number } | null = null;
-      for (const row of rows) {
-        const items = row.dataField.filter(isJsonMap).map((item) => ({ submittedAt: typeof item.submitted_at === 'string' ? item.submitted_at : null }));
-        if (items.length === 0) continue;
-        const label = getTaskStatusLabel(items, 'en') as keyof typeof counts;
-        counts[label]++;
-        if (label === 'Pending') pending ??= row;
-        if (label === 'In Progress') inProgress ??= { row, items: items.length, done: items.filter((i) => (i.submittedAt ?? '') !== '').length };
-      }
-      debugLog('Task counts - Pending: ', counts.Pending, ', InProgress: ', counts['In Progress'], ', Completed: ', counts.Completed);
-      if (counts.Pending + counts['In Progress'] + counts.Completed > 0) {
-        await this.s.showTaskSummaryNotification(counts.Completed, counts['In Progress'], counts.Pending);
-        if (available > 0) {
-          await sleep(500);
-          await this.s.showAvailableTasksNotification(available);
-        }
-        if (pending) {
-          await sleep(1000);
-          const message = counts.Pending === 1 ? 'This task is waiting to be started' : `You have ${counts.Pending} pending tasks waiting to be started`;
-          await this.s.showPendingTaskNotification(message, pending.id, `Task ${pending.recurringNumber}`);
-        }
-        if (inProgress) {
-          await sleep(1500);
-          const description = counts['In Progress'] === 1 ? null : `You have ${counts['In Progress']} tasks in progress`;
-          await this.s.showInProgressTaskNotification(inProgress.done, `Task ${inProgress.row.recurringNumber}`, inProgress.items, description, inProgress.row.id);
-        }
-      }
-      taskNotificationsSent = true;
-      debugLog('Notifications sent, flag set to prevent repeats');
-    } catch (e) {
-      debugLog('Error fetching tasks: ', e);
-    }
+    const app = this.app;
+    // The page's own roster request of the same project and day, when it has one.
+    const unclaimed = async () => (await (this.model.availableTasksRequest?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText()))).filter(isUnclaimedSlot).length;
+    await sendTaskSummary(this.s, this.s.currentUserUid(), this.viewedDayText(), unclaimed);
   }
 
   // --- the kept-data path's refresh, the staff and the camera rights ------------------
@@ -588,5 +489,7 @@ export class HomePageLifecycle {
 
   dispose(): void {
     this.disposed = true;
+    this.serverWatch?.stop();
+    this.serverWatch = null;
   }
 }

@@ -14,7 +14,7 @@ import type { ServerStatusResult } from '../../services/app/server_status';
 import type { TaskSlot } from '../../services/home/task_slot';
 import { ensureProjectSelected, rememberedWebApiProject, setRememberedWebApiProject } from '../../services/session/web_api_project';
 import { ValueNotifier } from '../../kit/change_notifier';
-import { sleep, type TimerHandle } from '../../kit/clock';
+import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { FormFieldController } from '../../kit/form_field_controller';
 import type { InstantTimer } from '../../kit/instant_timer';
@@ -22,6 +22,7 @@ import { KitModel } from '../../kit/kit_model';
 import { HomePageLifecycle } from './home_page_lifecycle';
 import type { HomePageServices } from './home_page_services';
 import { defaultHomePageServices } from './home_page_services';
+import { RequestSlot } from './request_slot';
 import { TrackedRequest } from './tracked_request';
 
 export { TrackedRequest };
@@ -29,18 +30,26 @@ export { TrackedRequest };
 export type { ProjectStaffMember } from './home_page_services';
 import type { ProjectStaffMember } from './home_page_services';
 
-export type HomeTab = 1 | 2 | 3;
+/** The tabs below the header: My Task (All Task for supervisors), Available and Ad-Hoc. */
+export type HomeTab = 'myTasks' | 'available' | 'adhoc';
+
+/**
+ * The tab a notification names by its number (1 My Task, 2 Available, 3 Ad-Hoc); null
+ * for a number that names none.
+ */
+export function homeTabOfNumber(n: number): HomeTab | null {
+  return n === 1 ? 'myTasks' : n === 2 ? 'available' : n === 3 ? 'adhoc' : null;
+}
 
 /** How long a caller waits for a list request before it goes on without it. */
 export const REQUEST_WAIT_LIMIT_MS = 60_000;
-const WAIT_STEP_MS = 50;
 
 export class HomePageModel extends KitModel {
   /** The viewed day. */
   selectedDate: Date | null = null;
   /** The header clock's time; its own component listens, so a tick redraws only the clock. */
   readonly clockTime = new ValueNotifier<Date | null>(null);
-  selectedTab: HomeTab | number = 1;
+  selectedTab: HomeTab = 'myTasks';
   isPageLoading = true;
   hasUnreadNotices = false;
   unreadNoticeCount = 0;
@@ -55,7 +64,6 @@ export class HomePageModel extends KitModel {
   availableSearchDebounce: TimerHandle | null = null;
   myTaskSort = 'default';
   adhocRequestCompleter: TrackedRequest<AdhocEntry[]> | null = null;
-  myTasksRequest: TrackedRequest<TaskRow[]> | null = null;
   userProjectRoles: UserProjectRoleRow[] | null = null;
   projectRoleRows: ProjectRoleRow[] | null = null;
   instantTimer: InstantTimer | null = null;
@@ -66,15 +74,35 @@ export class HomePageModel extends KitModel {
   roleFilterValueController: FormFieldController<number> | null = null;
   myTaskFilterController: FormFieldController<string[]> | null = null;
   datePicked: Date | null = null;
-  availableTasksRequest: TrackedRequest<TaskSlot[]> | null = null;
   taskListCacheById = new Map<number, Promise<TaskRow[]>>();
   taskListCacheByKey = new Map<string, Promise<TaskRow[]>>();
 
   readonly lifecycle: HomePageLifecycle;
+  private readonly myTasks = new RequestSlot<TaskRow[]>();
+  private readonly availableTasks = new RequestSlot<TaskSlot[]>();
+  private endPage: () => void = () => undefined;
+  /** Settles when the page goes: waits on its requests end there. */
+  private readonly gone = new Promise<void>((resolve) => (this.endPage = resolve));
 
   constructor(readonly services: HomePageServices = defaultHomePageServices()) {
     super();
     this.lifecycle = new HomePageLifecycle(this, services);
+  }
+
+  get myTasksRequest(): TrackedRequest<TaskRow[]> | null {
+    return this.myTasks.request;
+  }
+
+  set myTasksRequest(request: TrackedRequest<TaskRow[]> | null) {
+    this.myTasks.request = request;
+  }
+
+  get availableTasksRequest(): TrackedRequest<TaskSlot[]> | null {
+    return this.availableTasks.request;
+  }
+
+  set availableTasksRequest(request: TrackedRequest<TaskSlot[]> | null) {
+    this.availableTasks.request = request;
   }
 
   get currentTime(): Date | null {
@@ -94,6 +122,7 @@ export class HomePageModel extends KitModel {
   }
 
   dispose(): void {
+    this.endPage();
     this.lifecycle.dispose();
     this.instantTimer?.cancel();
     this.instantTimer = null;
@@ -150,22 +179,18 @@ export class HomePageModel extends KitModel {
    * or the start-up for good.
    */
   waitForMyTasks(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
-    return this.waitFor(() => this.myTasksRequest, limitMs);
+    return this.waitFor(this.myTasks, limitMs);
   }
 
   waitForAvailableTasks(limitMs = REQUEST_WAIT_LIMIT_MS): Promise<boolean> {
-    return this.waitFor(() => this.availableTasksRequest, limitMs);
+    return this.waitFor(this.availableTasks, limitMs);
   }
 
-  private async waitFor(request: () => TrackedRequest<unknown> | null, limitMs: number): Promise<boolean> {
-    for (let waited = 0; ; waited += WAIT_STEP_MS) {
-      if (request()?.settled === true) return true;
-      if (waited >= limitMs || this.disposed) {
-        debugLog('HomePage: gave up waiting for a list request after ', waited, ' ms');
-        return false;
-      }
-      await sleep(WAIT_STEP_MS);
-    }
+  private async waitFor(slot: RequestSlot<unknown>, limitMs: number): Promise<boolean> {
+    const since = clock().monotonic();
+    const settled = this.disposed ? false : await slot.settled(limitMs, this.gone);
+    if (!settled) debugLog('HomePage: gave up waiting for a list request after ', Math.round(clock().monotonic() - since), ' ms');
+    return settled;
   }
 
   // --- requests the lists start when they find none ------------------------------------

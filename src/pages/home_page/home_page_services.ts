@@ -3,10 +3,11 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
-import { ProjectRow } from '../../backend/supabase/database/tables/project';
-import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
-import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { projectById, type ProjectRow } from '../../backend/supabase/database/tables/project';
+import { tasksOfUserOnDay, type TaskRow } from '../../backend/supabase/database/tables/task';
+import { TaskBuilderRow, templatesByIds } from '../../backend/supabase/database/tables/task_builder';
+import { allAssignmentsOf, UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { projectStaffOf, type ProjectStaffMember } from '../../services/home/project_staff';
 import { maybePromptAppUpdate } from '../../components/app_update_dialog/app_update_prompt';
 import { showNoticePopup } from '../../components/notice_popup/multi_notice';
 import { isUserClockedIn } from '../../services/attendance/attendance_service';
@@ -17,13 +18,15 @@ import { fetchMyTasks } from '../../services/home/my_task_query';
 import { checkNoticesOnAppOpen, resetNoticeService, startUrgentNoticeChecker, type NoticeContext } from '../../services/notices/notice_service';
 import { homePageNotificationServices } from '../../services/notifications/notification_hooks';
 import { requestAllPermissions } from '../../services/app/permissions';
-import { activeAssignmentRows, db, distinctInts, projectRoleRows, projectTemplateRows, rowsOf } from '../../backend/supabase/database/requests';
-import { serverStatus, type ServerStatusResult } from '../../services/app/server_status';
+import { activeAssignmentRows, projectRoleRows, projectTemplateRows } from '../../backend/supabase/database/requests';
+import { serverStatus } from '../../services/app/server_status';
+import type { ServerWatchJobs } from '../../services/app/server_watch';
+import type { HomeStartUpJobs } from '../../services/home/home_start_up';
+import type { TaskSummaryJobs } from '../../services/home/task_summary_notifications';
 import type { TaskSlot } from '../../services/home/task_slot';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { UserConfigService, type UserConfig } from '../../services/task_photos/user_config_service';
 import { clock } from '../../kit/clock';
-import { formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
 import { currentRouter, pushNamed } from '../../kit/nav/nav';
 import { routeByName } from '../../kit/nav/routes';
 
@@ -33,16 +36,9 @@ export interface NoticeCheckResult {
   unreadCount: number;
 }
 
-/** One member of the supervisor's members strip. */
-export interface ProjectStaffMember {
-  id: string;
-  name: string | null;
-  image: string | null;
-  role: string;
-  on_duty: boolean;
-}
+export type { ProjectStaffMember };
 
-export interface HomePageServices {
+export interface HomePageServices extends HomeStartUpJobs, ServerWatchJobs, TaskSummaryJobs {
   /** The trusted clock's time. */
   trustedNow(): Date;
   /** The phone's own time. */
@@ -50,28 +46,13 @@ export interface HomePageServices {
   currentUserUid(): string;
   app(): AppState;
 
-  preloadAllData(): Promise<void>;
-  maybePromptAppUpdate(isShown: () => boolean): Promise<void>;
-  resetNoticeService(): Promise<void>;
-  setupNotificationHandler(): Promise<void>;
-  requestAllPermissions(): Promise<unknown>;
-  isUserClockedIn(): Promise<boolean>;
-  startBackgroundTracking(): Promise<void>;
-  setupSmartClockReminders(projectId: number, userId: string): Promise<boolean>;
   markHomePageLoadComplete(): void;
   /** The tab a notification tap asked for, cleared as it is taken. */
   takePendingHomeTab(): number | null;
 
-  serverStatus(): Promise<ServerStatusResult>;
-  isMaintenanceShown(): boolean;
-  openMaintenance(): Promise<void>;
   checkNoticesOnAppOpen(): Promise<NoticeCheckResult>;
   startUrgentNoticeChecker(): void;
   showWelcomeBackNotification(): Promise<void>;
-  showTaskSummaryNotification(completed: number, inProgress: number, pending: number): Promise<void>;
-  showAvailableTasksNotification(count: number): Promise<void>;
-  showPendingTaskNotification(message: string, taskId: number, taskTitle: string): Promise<void>;
-  showInProgressTaskNotification(done: number, taskTitle: string, total: number, description: string | null, taskId: number): Promise<void>;
 
   fetchMyTasks(projectId: number, projectRoleId: number, date: string, roleFilter: number | null, status: string | null, userId: string): Promise<TaskRow[]>;
   fetchAvailableTasks(projectId: number, projectRoleId: number, date: string): Promise<TaskSlot[]>;
@@ -83,8 +64,6 @@ export interface HomePageServices {
   allAssignments(userId: string): Promise<UserProjectRoleRow[]>;
   roleRows(ids: readonly number[]): Promise<ProjectRoleRow[]>;
   projectRow(projectId: number): Promise<ProjectRow | null>;
-  /** The user's task rows of a day (`start_date` equal to the text). */
-  tasksOfUserOnDay(userId: string, date: string): Promise<TaskRow[]>;
   /** The project's staff with their role and whether they are on duty; null when the project has none. */
   projectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null>;
   /** The templates of the ids, in one read, kept in the app state's template cache. */
@@ -95,32 +74,6 @@ export interface HomePageServices {
   reachedBack(): boolean;
 }
 
-/** The users of the project's roles, by name, each with their role and today's attendance. */
-async function loadProjectStaff(projectId: number, companyId: number): Promise<ProjectStaffMember[] | null> {
-  const roleIds = distinctInts(await rowsOf(db().from('project_role').select('id').contains('project_ids', [projectId])), 'id');
-  if (roleIds.length === 0) return null;
-  const memberships = await rowsOf(db().from('users_role').select('users_uid, project_role:project_role_id(name)').eq('company_id', companyId).in('project_role_id', roleIds));
-  const roleOf = new Map<string, string>();
-  for (const m of memberships) {
-    if (typeof m.users_uid !== 'string') continue;
-    const embedded = m.project_role as { name?: unknown } | null;
-    roleOf.set(m.users_uid, typeof embedded?.name === 'string' ? embedded.name : '');
-  }
-  if (roleOf.size === 0) return null;
-  const users = await rowsOf(db().from('users').select('id, name, image').in('id', [...roleOf.keys()]).order('name', { ascending: true }));
-  const dayStart = formatInAppZone(startOfZonedDay(clock().now()), "yyyy-MM-dd'T'HH:mm:ss.SSS");
-  const onDuty = new Set(
-    (await rowsOf(db().from('staff_attendance').select('user_id').eq('project_id', projectId).gte('clock_in_time', dayStart).is('clock_out_time', null))).map((r) => String(r.user_id)),
-  );
-  return users.map((u) => ({
-    id: String(u.id),
-    name: typeof u.name === 'string' ? u.name : null,
-    image: typeof u.image === 'string' ? u.image : null,
-    role: roleOf.get(String(u.id)) ?? '',
-    on_duty: onDuty.has(String(u.id)),
-  }));
-}
-
 const asAssignments = (rows: Record<string, unknown>[]) => rows.map((r) => new UserProjectRoleRow(r));
 
 /** The templates of the ids: the current project's from its shared read, any other read by id. */
@@ -128,8 +81,8 @@ async function templatesOf(ids: readonly number[]): Promise<TaskBuilderRow[]> {
   const wanted = new Set(ids);
   const found = (await projectTemplateRows(AppState.instance.projectID)).filter((r) => wanted.has(Number(r.id)));
   const missing = [...wanted].filter((id) => !found.some((r) => Number(r.id) === id));
-  const others = missing.length > 0 ? await rowsOf(db().from('task_builder').select('*').in('id', missing)) : [];
-  return [...found, ...others].map((r) => new TaskBuilderRow(r));
+  const others = missing.length > 0 ? await templatesByIds(missing) : [];
+  return [...found.map((r) => new TaskBuilderRow(r)), ...others];
 }
 
 const MAINTENANCE_PATH = routeByName('serverMaintainance').path;
@@ -170,14 +123,11 @@ export function defaultHomePageServices(): HomePageServices {
     fetchAvailableTasks,
     getUserConfig: (userId, projectId, companyId) => UserConfigService.getUserConfig(userId, { projectId, companyId }),
     activeAssignments: async (userId) => asAssignments(await activeAssignmentRows(userId)),
-    allAssignments: async (userId) => asAssignments(await rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).order('id', { ascending: false }))),
+    allAssignments: allAssignmentsOf,
     roleRows: async (ids) => (await projectRoleRows(ids)).map((r) => new ProjectRoleRow(r)),
-    projectRow: async (projectId) => {
-      const [row] = await rowsOf(db().from('project').select('*').eq('id', projectId).limit(1));
-      return row ? new ProjectRow(row) : null;
-    },
-    tasksOfUserOnDay: async (userId, date) => (await rowsOf(db().from('task').select('*').contains('user_uids', [userId]).eq('start_date', date))).map((r) => new TaskRow(r)),
-    projectStaff: loadProjectStaff,
+    projectRow: projectById,
+    tasksOfUserOnDay,
+    projectStaff: projectStaffOf,
     templates: (ids) => {
       const sorted = [...new Set(ids)].sort((a, b) => a - b);
       return sorted.length === 0 ? Promise.resolve([]) : AppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);

@@ -49,11 +49,11 @@ function StaffTabs({ model }: { model: HomePageModel }) {
   const state = useRequestState(request, () => undefined);
   return (
     <div className={styles.tabs} role="tablist" data-testid="home-tabs" data-available={request ? state.kind : 'none'}>
-      {([1, 2] as const).map((tab) => (
+      {(['myTasks', 'available'] as const).map((tab) => (
         <button key={tab} type="button" role="tab" aria-selected={model.selectedTab === tab} className={styles.tab} data-testid={`home-tab-${tab}`} onClick={() => void selectStaffTab(model, tab)}>
           <span className={styles.tabLabel}>
-            {t(tab === 1 ? 'bx1ilcqs' : 'zwwkc66v')}
-            {tab === 2 && <AvailableBadge model={model} />}
+            {t(tab === 'myTasks' ? 'bx1ilcqs' : 'zwwkc66v')}
+            {tab === 'available' && <AvailableBadge model={model} />}
           </span>
           {model.selectedTab === tab && <span className={styles.underline} />}
         </button>
@@ -66,7 +66,7 @@ function SupervisorTabs({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
   return (
     <div className={styles.segments} role="tablist" data-testid="home-tabs" data-available="none">
-      {([1, 3] as const).map((tab) => (
+      {(['myTasks', 'adhoc'] as const).map((tab) => (
         <button
           key={tab}
           type="button"
@@ -76,8 +76,8 @@ function SupervisorTabs({ model }: { model: HomePageModel }) {
           data-testid={`home-tab-${tab}`}
           onClick={() => selectSupervisorTab(model, tab)}
         >
-          {tab === 3 && <EngineeringIcon size={18} />}
-          {h(tab === 1 ? 'all_task' : 'adhoc')}
+          {tab === 'adhoc' && <EngineeringIcon size={18} />}
+          {h(tab === 'myTasks' ? 'all_task' : 'adhoc')}
         </button>
       ))}
     </div>
@@ -85,8 +85,8 @@ function SupervisorTabs({ model }: { model: HomePageModel }) {
 }
 
 function TabBody({ model, supervisor }: { model: HomePageModel; supervisor: boolean }) {
-  if (supervisor && model.selectedTab === 3) return <AdhocTab request={model.adhocRequest().promise} onReload={() => model.rebuild(() => (model.adhocRequestCompleter = null))} />;
-  if (model.selectedTab === 1 || supervisor) return <MyTaskTab model={model} supervisor={supervisor} />;
+  if (supervisor && model.selectedTab === 'adhoc') return <AdhocTab request={model.adhocRequest().promise} onReload={() => model.rebuild(() => (model.adhocRequestCompleter = null))} />;
+  if (model.selectedTab === 'myTasks' || supervisor) return <MyTaskTab model={model} supervisor={supervisor} />;
   return <AvailableTab model={model} />;
 }
 

@@ -9,7 +9,7 @@ import { useLookUp } from '../../components/home_task_cards/task_card_reads';
 import { AssignmentIcon, BusinessIcon, CalendarTodayIcon, TaskAltIcon } from '../../components/history_icons/history_icons';
 import { PeopleIcon } from '../../components/navbar/shell_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { db, rowsOf } from '../../backend/supabase/database/requests';
+import { readableRoleScopes } from '../../backend/supabase/database/tables/project_role';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { KitDropDown } from '../../kit/kit_drop_down/kit_drop_down';
 import { useText } from '../../kit/locale_context';
@@ -30,10 +30,9 @@ interface RoleOption {
 
 /** The project's roles for the filter: every role the server lets the user read, picked here. */
 async function projectRoles(projectId: number): Promise<RoleOption[]> {
-  const rows = await rowsOf(db().from('project_role').select('id, name, project_ids'));
-  return rows
-    .filter((r) => Array.isArray(r.project_ids) && r.project_ids.includes(projectId) && r.id !== 1)
-    .map((r) => ({ id: Number(r.id), name: typeof r.name === 'string' ? r.name : null }));
+  return (await readableRoleScopes())
+    .filter((r) => r.projectIds !== null && r.projectIds.includes(projectId) && r.id !== 1)
+    .map((r) => ({ id: Number(r.id), name: r.name }));
 }
 
 function ProjectCard({ model }: { model: HomePageModel }) {

@@ -62,17 +62,17 @@ function PhotoStrip({ photos }: { photos: string[] }) {
 
 export function InventoryCard({ model, item, onOpen }: { model: InventoryPageModel; item: InventoryItem; onOpen: () => void }) {
   const t = useTableText(inventoryTexts);
-  const selecting = model.isSelecting;
-  const selected = model.selectedIds.has(item.id);
+  const selecting = model.selection.isSelecting;
+  const selected = model.selection.selectedIds.has(item.id);
   const photos = photosOf(item.images);
   const located = isLocated(item);
   const press = useLongPress(
-    () => (selecting ? model.toggleSelection(item.id) : onOpen()),
-    () => model.toggleSelection(item.id),
+    () => (selecting ? model.selection.toggleSelection(item.id) : onOpen()),
+    () => model.selection.toggleSelection(item.id),
   );
 
   const deleteOne = async () => {
-    if (await confirmDelete(t('delete_one_title'), t('delete_one_text', { name: item.name ?? '' }))) await model.deleteItem(item);
+    if (await confirmDelete(t('delete_one_title'), t('delete_one_text', { name: item.name ?? '' }))) await model.selection.deleteItem(item);
   };
 
   return (
@@ -87,7 +87,7 @@ export function InventoryCard({ model, item, onOpen }: { model: InventoryPageMod
               checked={selected}
               aria-label={item.name ?? ''}
               onClick={(e) => e.stopPropagation()}
-              onChange={() => model.toggleSelection(item.id)}
+              onChange={() => model.selection.toggleSelection(item.id)}
             />
           ) : (
             photos.length === 0 && <Thumbnail item={item} />
@@ -97,7 +97,7 @@ export function InventoryCard({ model, item, onOpen }: { model: InventoryPageMod
             <span className={styles.cardCode}>{t('code_line', { code: item.code ?? '—' })}</span>
             <span className={styles.cardMeta}>
               <CategoryIcon size={14} />
-              <span className={styles.cardCategory}>{categoryNameOf(item, model.categories)}</span>
+              <span className={styles.cardCategory}>{categoryNameOf(item, model.list.categories)}</span>
               {photos.length > 0 && (
                 <>
                   <PhotoIcon size={14} />
@@ -125,16 +125,16 @@ export function InventoryCard({ model, item, onOpen }: { model: InventoryPageMod
 export function SelectionBar({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
   const deleteSelected = async () => {
-    const n = model.selectedIds.size;
-    if (await confirmDelete(counted(t, 'delete_many_title_one', 'delete_many_title', n), t('delete_many_text'))) await model.deleteSelectedItems();
+    const n = model.selection.selectedIds.size;
+    if (await confirmDelete(counted(t, 'delete_many_title_one', 'delete_many_title', n), t('delete_many_text'))) await model.selection.deleteSelectedItems();
   };
   return (
     <div className={styles.selectionBar} data-testid="inventory-selection-bar">
-      <button type="button" className={styles.selectionClose} aria-label={t('close_selection')} onClick={() => model.clearSelection()}>
+      <button type="button" className={styles.selectionClose} aria-label={t('close_selection')} onClick={() => model.selection.clearSelection()}>
         <CloseIcon size={22} />
       </button>
-      <span className={styles.selectionCount}>{t('selected', { n: model.selectedIds.size })}</span>
-      <button type="button" className={styles.selectionAction} onClick={() => model.toggleAllOnPage()}>
+      <span className={styles.selectionCount}>{t('selected', { n: model.selection.selectedIds.size })}</span>
+      <button type="button" className={styles.selectionAction} onClick={() => model.selection.toggleAllOnPage()}>
         {t('select_all')}
       </button>
       <button type="button" className={`${styles.selectionAction} ${styles.selectionDelete}`} onClick={() => void deleteSelected()}>

@@ -27,7 +27,7 @@ function StatCard({ label, value, icon, color }: { label: string; value: number;
 
 function LocationsMap({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
-  const located = model.allLocations;
+  const located = model.list.allLocations;
   const untitled = t('inventory_marker');
   const markers = useMemo(() => inventoryMarkers(located, untitled), [located, untitled]);
   const bounds = useMemo(() => boundsAround(markers.map((m) => m.position)), [markers]);
@@ -45,7 +45,7 @@ function LocationsMap({ model }: { model: InventoryPageModel }) {
     <>
       <div className={styles.mapBox} data-testid="inventory-map" data-markers={markers.length}>
         <MapSurface
-          key={model.selectedProjectId}
+          key={model.list.selectedProjectId}
           center={centreOf(bounds)}
           zoom={12}
           className={styles.mapFill}
@@ -77,10 +77,10 @@ export function InventoryDashboard({ model }: { model: InventoryPageModel }) {
       <div className={open ? `${styles.fold} ${styles.foldOpen}` : styles.fold} aria-hidden={!open}>
         <div className={styles.foldInner}>
           <div className={styles.stats}>
-            <StatCard label={t('total')} value={model.totalCount} icon={<Inventory2Icon size={18} />} color="var(--primary)" />
-            <StatCard label={t('located_figure')} value={model.locatedCount} icon={<LocationOnIcon size={18} />} color="#4CAF50" />
-            <StatCard label={t('no_location')} value={model.unlocatedCount} icon={<LocationOffIcon size={18} />} color="#FF9800" />
-            <StatCard label={t('categories')} value={model.categories.length} icon={<CategoryIcon size={18} />} color="#673AB7" />
+            <StatCard label={t('total')} value={model.list.totalCount} icon={<Inventory2Icon size={18} />} color="var(--primary)" />
+            <StatCard label={t('located_figure')} value={model.list.locatedCount} icon={<LocationOnIcon size={18} />} color="#4CAF50" />
+            <StatCard label={t('no_location')} value={model.list.unlocatedCount} icon={<LocationOffIcon size={18} />} color="#FF9800" />
+            <StatCard label={t('categories')} value={model.list.categories.length} icon={<CategoryIcon size={18} />} color="#673AB7" />
           </div>
           <LocationsMap model={model} />
         </div>

@@ -49,18 +49,18 @@ function PhotoSection({ model }: { model: InventoryPageModel }) {
     <div className={styles.photos}>
       <div className={styles.photosHeader}>
         <span className={styles.label}>{t('photos')}</span>
-        {model.isUploading && <span className={styles.smallRing} aria-label={t('photos')} />}
+        {model.form.isUploading && <span className={styles.smallRing} aria-label={t('photos')} />}
       </div>
       <div className={styles.tiles}>
-        {model.formImages.map((url, index) => (
+        {model.form.formImages.map((url, index) => (
           <span key={`${index}-${url}`} className={styles.tile} data-testid="inventory-form-photo">
             <ItemPhoto url={url} className={styles.tileImage} brokenClassName={styles.tileBroken} iconSize={24} />
-            <button type="button" className={styles.removePhoto} aria-label={t('remove_photo')} onClick={() => model.removePhoto(index)}>
+            <button type="button" className={styles.removePhoto} aria-label={t('remove_photo')} onClick={() => model.form.removePhoto(index)}>
               <CloseIcon size={14} color="#FFFFFF" />
             </button>
           </span>
         ))}
-        <button type="button" className={styles.addTile} disabled={model.isUploading} onClick={() => void model.addPhoto()} data-testid="inventory-add-photo">
+        <button type="button" className={styles.addTile} disabled={model.form.isUploading} onClick={() => void model.form.addPhoto()} data-testid="inventory-add-photo">
           <AddAPhotoIcon size={24} />
           <span>{t('add_photo')}</span>
         </button>
@@ -82,24 +82,24 @@ export function InventoryFormSheet({ model: shared, categories, addresses, defau
   const route = useDialogRoute();
   const map = useRef<MapController | null>(null);
   // the map's start is read once, when the sheet opens
-  const [start] = useState(() => model.formLocation);
+  const [start] = useState(() => model.form.formLocation);
   const theme = KitTheme.of();
-  const pin = model.formLocation;
-  const editing = model.editingItem !== null;
+  const pin = model.form.formLocation;
+  const editing = model.form.editingItem !== null;
 
-  const field = (controller: typeof model.nameController, id: string, hint: string, lines = 1) => {
+  const field = (controller: typeof model.form.nameController, id: string, hint: string, lines = 1) => {
     const common = {
       id,
       className: styles.input,
       placeholder: hint,
       value: controller.value ?? '',
-      onChange: (e: { target: { value: string } }) => model.setFormField(() => controller.setValue(e.target.value)),
+      onChange: (e: { target: { value: string } }) => model.form.setFormField(() => controller.setValue(e.target.value)),
     };
     return lines === 1 ? <input type="text" enterKeyHint="next" {...common} /> : <textarea rows={lines} {...common} />;
   };
 
   const goToCurrentLocation = async () => {
-    const fix = await model.pinCurrentLocation();
+    const fix = await model.form.pinCurrentLocation();
     if (fix) map.current?.animateTo(fix, 17);
   };
 
@@ -108,16 +108,16 @@ export function InventoryFormSheet({ model: shared, categories, addresses, defau
       <SheetHeader title={editing ? t('edit_item') : t('new_item')} />
       <div className={styles.body}>
         <Label text={t('name_label')} htmlFor="inventory-name" />
-        {field(model.nameController, 'inventory-name', t('name_hint'))}
+        {field(model.form.nameController, 'inventory-name', t('name_hint'))}
         <Label text={t('code_label')} htmlFor="inventory-code" />
-        {field(model.codeController, 'inventory-code', t('code_hint'))}
+        {field(model.form.codeController, 'inventory-code', t('code_hint'))}
         <Label text={t('description_label')} htmlFor="inventory-description" />
-        {field(model.descriptionController, 'inventory-description', t('description_hint'), 3)}
+        {field(model.form.descriptionController, 'inventory-description', t('description_hint'), 3)}
         <PhotoSection model={model} />
         <Label text={t('category_label')} htmlFor="inventory-category" />
-        <Choice id="inventory-category" hint={t('category_hint')} items={categories} value={model.selectedCategoryId} onChanged={(id) => model.setFormField(() => (model.selectedCategoryId = id))} />
+        <Choice id="inventory-category" hint={t('category_hint')} items={categories} value={model.form.selectedCategoryId} onChanged={(id) => model.form.setFormField(() => (model.form.selectedCategoryId = id))} />
         <Label text={t('address_label')} htmlFor="inventory-address" />
-        <Choice id="inventory-address" hint={t('address_hint')} items={addresses} value={model.selectedAddressId} onChanged={(id) => model.setFormField(() => (model.selectedAddressId = id))} />
+        <Choice id="inventory-address" hint={t('address_hint')} items={addresses} value={model.form.selectedAddressId} onChanged={(id) => model.form.setFormField(() => (model.form.selectedAddressId = id))} />
         <div className={styles.locationRow}>
           <span className={styles.label}>{t('location_label')}</span>
           <button type="button" className={styles.textButton} onClick={() => void goToCurrentLocation()}>
@@ -136,14 +136,14 @@ export function InventoryFormSheet({ model: shared, categories, addresses, defau
             zoom={start ? 16 : 12}
             className={styles.mapFill}
             label={t('location_label')}
-            onTap={(p) => model.setFormField(() => (model.formLocation = p))}
+            onTap={(p) => model.form.setFormField(() => (model.form.formLocation = p))}
             onReady={(c) => (map.current = c)}
           >
             {pin && <MapMarkers markers={[{ id: 'picked', position: pin, title: t('item_location'), snippet: `${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}` }]} />}
           </MapSurface>
         </div>
         {pin && (
-          <button type="button" className={`${styles.textButton} ${styles.clearLocation}`} onClick={() => model.setFormField(() => (model.formLocation = null))}>
+          <button type="button" className={`${styles.textButton} ${styles.clearLocation}`} onClick={() => model.form.setFormField(() => (model.form.formLocation = null))}>
             <CloseIcon size={16} />
             {t('clear_location')}
           </button>
@@ -152,7 +152,7 @@ export function InventoryFormSheet({ model: shared, categories, addresses, defau
       <footer className={styles.footer}>
         <Button
           text={editing ? t('update') : t('create')}
-          onPressed={model.isSaving ? undefined : () => model.saveItem(() => route.close())}
+          onPressed={model.form.isSaving ? undefined : () => model.form.saveItem(() => route.close())}
           options={{
             textStyle: { ...theme.titleSmall, fontSize: 16, fontWeight: 600, color: '#FFFFFF' },
             color: theme.primary,
@@ -170,5 +170,5 @@ export function InventoryFormSheet({ model: shared, categories, addresses, defau
 
 /** Opens the form over the page with the fields the page set. */
 export async function openInventoryForm(model: InventoryPageModel): Promise<void> {
-  await showDialog(<InventoryFormSheet model={model} categories={model.categories} addresses={model.addresses} defaultCenter={DEFAULT_CENTER} />, { placement: 'bottom' });
+  await showDialog(<InventoryFormSheet model={model} categories={model.list.categories} addresses={model.list.addresses} defaultCenter={DEFAULT_CENTER} />, { placement: 'bottom' });
 }

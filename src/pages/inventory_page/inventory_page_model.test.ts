@@ -50,7 +50,6 @@ function setUp(store = fakeStore()) {
     companyId: () => 7,
     projectId: () => 1,
     switchAppProject: (id, name) => void switched.push([id, name]),
-    isOffline: () => false,
     pickPhotos: async () => null,
     upload: async () => 'https://x.test/p.jpg',
     currentFix: async () => ({ kind: 'fix', position: mapPosition(1.3, 103.8) }),
@@ -61,7 +60,7 @@ function setUp(store = fakeStore()) {
 
 async function loaded(store = fakeStore()) {
   const ctx = setUp(store);
-  await ctx.model.loadInitialData();
+  await ctx.model.list.loadInitialData();
   return ctx;
 }
 
@@ -74,13 +73,13 @@ describe('the item form', () => {
     ['no address', 'Drill', 'C-1', 10, null, 'Please select an address'],
   ])('refuses %s without writing', async (_case, name, code, category, address, message) => {
     const { model, store, shown } = await loaded();
-    model.clearForm();
-    model.nameController.setValue(name);
-    model.codeController.setValue(code);
-    model.selectedCategoryId = category;
-    model.selectedAddressId = address;
+    model.form.clearForm();
+    model.form.nameController.setValue(name);
+    model.form.codeController.setValue(code);
+    model.form.selectedCategoryId = category;
+    model.form.selectedAddressId = address;
     const closed = vi.fn();
-    expect(await model.saveItem(closed)).toBe(false);
+    expect(await model.form.saveItem(closed)).toBe(false);
     expect(shown.at(-1)).toEqual({ text: message, error: true });
     expect(store.insert).not.toHaveBeenCalled();
     expect(closed).not.toHaveBeenCalled();
@@ -88,15 +87,15 @@ describe('the item form', () => {
 
   it('creates the item with trimmed texts, an empty description and no position, then closes, clears and reloads', async () => {
     const { model, store, shown } = await loaded();
-    model.clearForm();
-    model.nameController.setValue('  Drill, cordless ');
-    model.codeController.setValue(' DR-9 ');
-    model.selectedCategoryId = 10;
-    model.selectedAddressId = 5;
-    model.formImages = ['https://x.test/a.jpg'];
+    model.form.clearForm();
+    model.form.nameController.setValue('  Drill, cordless ');
+    model.form.codeController.setValue(' DR-9 ');
+    model.form.selectedCategoryId = 10;
+    model.form.selectedAddressId = 5;
+    model.form.formImages = ['https://x.test/a.jpg'];
     const closed = vi.fn();
     const reads = store.page.mock.calls.length;
-    expect(await model.saveItem(closed)).toBe(true);
+    expect(await model.form.saveItem(closed)).toBe(true);
     expect(store.insert).toHaveBeenCalledWith({
       name: 'Drill, cordless',
       code: 'DR-9',
@@ -109,18 +108,18 @@ describe('the item form', () => {
     });
     expect(shown.at(-1)).toEqual({ text: 'Inventory item created', error: false });
     expect(closed).toHaveBeenCalledOnce();
-    expect([model.nameController.value, model.formImages, model.editingItem]).toEqual(['', [], null]);
+    expect([model.form.nameController.value, model.form.formImages, model.form.editingItem]).toEqual(['', [], null]);
     expect(store.page.mock.calls.length).toBe(reads + 1);
   });
 
   it('writes every column of an edited item, a removed pin and removed photos included', async () => {
     const { model, store } = await loaded();
-    model.populateForm(item(2, { latitude: 1.3, longitude: 103.8, images: ['https://x.test/a.jpg', '', null], description: 'Old' }));
-    expect(model.formLocation).toEqual(mapPosition(1.3, 103.8));
-    expect(model.formImages).toEqual(['https://x.test/a.jpg']);
-    model.formLocation = null;
-    model.removePhoto(0);
-    await model.saveItem();
+    model.form.populateForm(item(2, { latitude: 1.3, longitude: 103.8, images: ['https://x.test/a.jpg', '', null], description: 'Old' }));
+    expect(model.form.formLocation).toEqual(mapPosition(1.3, 103.8));
+    expect(model.form.formImages).toEqual(['https://x.test/a.jpg']);
+    model.form.formLocation = null;
+    model.form.removePhoto(0);
+    await model.form.saveItem();
     expect(store.update).toHaveBeenCalledWith(2, expect.objectContaining({ description: 'Old', latitude: null, longitude: null, images: [] }));
   });
 
@@ -128,11 +127,11 @@ describe('the item form', () => {
     const store = fakeStore();
     store.update.mockRejectedValueOnce(new InventoryNotChangedError());
     const { model, shown } = await loaded(store);
-    model.populateForm(item(1));
+    model.form.populateForm(item(1));
     const closed = vi.fn();
-    expect(await model.saveItem(closed)).toBe(false);
+    expect(await model.form.saveItem(closed)).toBe(false);
     expect(shown.at(-1)).toEqual({ text: 'Failed to save: the item is gone, or you may not change it', error: true });
-    expect([closed.mock.calls.length, model.nameController.value, model.isSaving]).toEqual([0, 'Item 1', false]);
+    expect([closed.mock.calls.length, model.form.nameController.value, model.form.isSaving]).toEqual([0, 'Item 1', false]);
   });
 });
 
@@ -145,17 +144,17 @@ describe('overlapping loads', () => {
       const slow = deferred<InventoryItem[]>();
       const fast = deferred<InventoryItem[]>();
       store.page.mockImplementationOnce(() => slow.promise).mockImplementationOnce(() => fast.promise);
-      model.onSearchChanged('dri');
+      model.list.onSearchChanged('dri');
       await vi.advanceTimersByTimeAsync(400);
-      model.onSearchChanged('drill');
+      model.list.onSearchChanged('drill');
       await vi.advanceTimersByTimeAsync(400);
       fast.resolve([item(7)]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(model.isLoading).toBe(true);
+      expect(model.list.isLoading).toBe(true);
       slow.resolve([item(3), item(4)]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(model.inventoryItems.map((r) => r.id)).toEqual([7]);
-      expect(model.isLoading).toBe(false);
+      expect(model.list.inventoryItems.map((r) => r.id)).toEqual([7]);
+      expect(model.list.isLoading).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -167,16 +166,16 @@ describe('overlapping loads', () => {
     const categories = deferred<NamedRow[]>();
     store.categories.mockImplementationOnce(() => categories.promise);
     const readsBefore = store.page.mock.calls.length;
-    const switching = model.onProjectChanged(2);
-    model.searchQuery = 'item';
-    const searching = model.goToPage(1);
+    const switching = model.list.onProjectChanged(2);
+    model.list.searchQuery = 'item';
+    const searching = model.list.goToPage(1);
     categories.resolve(CATEGORIES[2]);
     await Promise.all([switching, searching]);
-    expect(model.inventoryItems.map((r) => r.id)).toEqual([2]);
+    expect(model.list.inventoryItems.map((r) => r.id)).toEqual([2]);
     // no read went out with the old project's categories
     expect(store.page.mock.calls.slice(readsBefore).map((c) => c[0].categoryIds)).toEqual([[20], [20]]);
     expect(switched).toEqual([[2, 'Two']]);
-    expect(model.isLoading).toBe(false);
+    expect(model.list.isLoading).toBe(false);
   });
 
   it('a first load that failed offline loads again once the connection is back', async () => {
@@ -185,20 +184,20 @@ describe('overlapping loads', () => {
     const store = fakeStore();
     store.projects.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const { model } = setUp(store);
-    await model.loadInitialData();
-    expect(model.errorMessage).not.toBeNull();
+    await model.list.loadInitialData();
+    expect(model.list.errorMessage).not.toBeNull();
     phone.online = true;
-    await vi.waitFor(() => expect([model.errorMessage, model.inventoryItems.length]).toEqual([null, 2]));
+    await vi.waitFor(() => expect([model.list.errorMessage, model.list.inventoryItems.length]).toEqual([null, 2]));
   });
 
   it('a failed first load shows the error; a retry that works clears it', async () => {
     const store = fakeStore();
     store.projects.mockRejectedValueOnce(new Error('connection lost'));
     const { model } = setUp(store);
-    await model.loadInitialData();
-    expect([model.errorMessage, model.isLoading]).toEqual(['Failed to load inventory: connection lost', false]);
-    await model.retry();
-    expect([model.errorMessage, model.inventoryItems.length]).toEqual([null, 2]);
+    await model.list.loadInitialData();
+    expect([model.list.errorMessage, model.list.isLoading]).toEqual(['Failed to load inventory: connection lost', false]);
+    await model.list.retry();
+    expect([model.list.errorMessage, model.list.inventoryItems.length]).toEqual([null, 2]);
   });
 });
 
@@ -208,31 +207,31 @@ describe('the dashboard figures', () => {
     store.located.mockResolvedValue({ rows: [item(1, { latitude: 1, longitude: 2 })], total: 3 });
     store.count.mockImplementation(async ({ search }: ItemQuery) => (search === '' ? 2 : 1));
     const { model } = await loaded(store);
-    model.searchQuery = 'x';
-    await model.goToPage(1);
-    expect([model.totalCount, model.locatedCount, model.unlocatedCount]).toEqual([1, 3, 0]);
+    model.list.searchQuery = 'x';
+    await model.list.goToPage(1);
+    expect([model.list.totalCount, model.list.locatedCount, model.list.unlocatedCount]).toEqual([1, 3, 0]);
   });
 });
 
 describe('selection and deletion', () => {
   it('selects the shown rows of the page and deselects them on a second press, keeping other ids', async () => {
     const { model } = await loaded();
-    model.toggleSelection(42);
-    model.toggleAllOnPage();
-    expect([...model.selectedIds]).toEqual([42, 1, 2]);
-    model.toggleAllOnPage();
-    expect([...model.selectedIds]).toEqual([42]);
+    model.selection.toggleSelection(42);
+    model.selection.toggleAllOnPage();
+    expect([...model.selection.selectedIds]).toEqual([42, 1, 2]);
+    model.selection.toggleAllOnPage();
+    expect([...model.selection.selectedIds]).toEqual([42]);
   });
 
   it('stops a bulk delete at the first failure and keeps the selection and the list', async () => {
     const store = fakeStore();
     store.delete.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new InventoryNotChangedError());
     const { model, shown } = await loaded(store);
-    [1, 2, 3].forEach((id) => model.toggleSelection(id));
+    [1, 2, 3].forEach((id) => model.selection.toggleSelection(id));
     const reads = store.page.mock.calls.length;
-    expect(await model.deleteSelectedItems()).toBe(false);
+    expect(await model.selection.deleteSelectedItems()).toBe(false);
     expect(store.delete.mock.calls.map((c) => c[0])).toEqual([1, 2]);
-    expect([...model.selectedIds]).toEqual([1, 2, 3]);
+    expect([...model.selection.selectedIds]).toEqual([1, 2, 3]);
     expect(store.page.mock.calls.length).toBe(reads);
     expect(shown.at(-1)?.text).toBe('Failed to delete: the item is gone, or you may not change it');
   });
@@ -242,9 +241,9 @@ describe('selection and deletion', () => {
     [3, '3 items deleted'],
   ])('after deleting %i selected items says so, ends selection mode and reloads', async (n, message) => {
     const { model, shown } = await loaded();
-    for (let id = 1; id <= n; id++) model.toggleSelection(id);
-    expect(await model.deleteSelectedItems()).toBe(true);
-    expect([shown.at(-1)?.text, model.isSelecting]).toEqual([message, false]);
+    for (let id = 1; id <= n; id++) model.selection.toggleSelection(id);
+    expect(await model.selection.deleteSelectedItems()).toBe(true);
+    expect([shown.at(-1)?.text, model.selection.isSelecting]).toEqual([message, false]);
   });
 });
 
@@ -263,7 +262,7 @@ describe('between visits', () => {
     store.delete.mockRejectedValueOnce(new Error('offline'));
     const { model, shown } = await loaded(store);
     model.leave();
-    await model.deleteItem(item(1));
+    await model.selection.deleteItem(item(1));
     expect(shown).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useLocalizations } from '../../kit/locale_context';
 import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';
-import { ProjectPickerSheet } from '../../components/project_picker/project_picker_sheet';
+import { ProjectPickerSheet, type ProjectChoices } from '../../components/project_picker/project_picker_sheet';
 import { useTableText } from '../../kit/translations/text_table';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { InventoryCard, SelectionBar } from './inventory_card';
@@ -40,23 +40,37 @@ import { openItemPreview } from './inventory_preview';
 import { inventoryTexts } from './inventory_texts';
 import styles from './inventory_page.module.css';
 
+/** The picker reads the list's projects and is redrawn whenever the page model changes. */
+function projectChoices(model: InventoryPageModel): ProjectChoices {
+  return {
+    subscribe: model.subscribe,
+    getVersion: model.getVersion,
+    get projects() {
+      return model.list.projects;
+    },
+    get selectedProjectId() {
+      return model.list.selectedProjectId;
+    },
+  };
+}
+
 async function showProjectPicker(model: InventoryPageModel): Promise<void> {
   const id = await showDialog<number>(
-    <ProjectPickerSheet model={model} title={inventoryTexts.select_project} testId="inventory-project-picker" chosenMark={<CheckIcon size={20} />} />,
+    <ProjectPickerSheet model={projectChoices(model)} title={inventoryTexts.select_project} testId="inventory-project-picker" chosenMark={<CheckIcon size={20} />} />,
     { placement: 'bottom' },
   );
-  if (id !== undefined) void model.onProjectChanged(id);
+  if (id !== undefined) void model.list.onProjectChanged(id);
 }
 
 function TitleBar({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
-  const project = model.projects.find((p) => p.id === model.selectedProjectId);
+  const project = model.list.projects.find((p) => p.id === model.list.selectedProjectId);
   return (
     <header className={styles.titleBar}>
       <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
       <div className={styles.titleBlock}>
         <h1 className={styles.title}>{t('title')}</h1>
-        {model.projects.length > 1 && (
+        {model.list.projects.length > 1 && (
           <button type="button" className={styles.projectButton} onClick={() => void showProjectPicker(model)} data-testid="inventory-project">
             <span>{project ? (project.name ?? '') : t('select_project')}</span>
             <ArrowDropDownIcon size={20} />
@@ -94,11 +108,11 @@ async function showSortMenu(model: InventoryPageModel, anchor: HTMLElement): Pro
   const r = anchor.getBoundingClientRect();
   const width = 200;
   const box: AnchoredBox = { top: r.bottom + 4, left: Math.max(8, r.right - width), width, height: 4 * 48 + 16 };
-  const key = await showDialog<SortKey>(<SortMenu current={sortKeyOf({ column: model.sortColumn, ascending: model.sortAscending })} />, {
+  const key = await showDialog<SortKey>(<SortMenu current={sortKeyOf({ column: model.list.sortColumn, ascending: model.list.sortAscending })} />, {
     placement: box,
     barrierColor: 'transparent',
   });
-  if (key) void model.onSortSelected(key);
+  if (key) void model.list.onSortSelected(key);
 }
 
 function SearchBar({ model }: { model: InventoryPageModel }) {
@@ -113,12 +127,12 @@ function SearchBar({ model }: { model: InventoryPageModel }) {
             enterKeyHint="search"
             className={styles.searchInput}
             placeholder={t('search_hint')}
-            value={model.searchQuery}
-            onChange={(e) => model.onSearchChanged(e.target.value)}
+            value={model.list.searchQuery}
+            onChange={(e) => model.list.onSearchChanged(e.target.value)}
             data-testid="inventory-search"
           />
-          {model.searchQuery !== '' && (
-            <button type="button" className={styles.clearSearch} aria-label={t('clear_search')} onClick={() => model.onSearchChanged('')}>
+          {model.list.searchQuery !== '' && (
+            <button type="button" className={styles.clearSearch} aria-label={t('clear_search')} onClick={() => model.list.onSearchChanged('')}>
               <CloseIcon size={18} />
             </button>
           )}
@@ -126,14 +140,14 @@ function SearchBar({ model }: { model: InventoryPageModel }) {
         <label className={styles.categorySelect}>
           <FilterListIcon size={18} />
           <select
-            value={model.categoryFilter ?? ''}
+            value={model.list.categoryFilter ?? ''}
             aria-label={t('category')}
-            onChange={(e) => model.setCategoryFilter(e.target.value === '' ? null : Number(e.target.value))}
+            onChange={(e) => model.list.setCategoryFilter(e.target.value === '' ? null : Number(e.target.value))}
             data-testid="inventory-category-filter"
           >
             {/* shows the hint until a category is chosen, then offers every category again */}
-            <option value="">{model.categoryFilter === null ? t('category') : t('all')}</option>
-            {model.categories.map((c) => (
+            <option value="">{model.list.categoryFilter === null ? t('category') : t('all')}</option>
+            {model.list.categories.map((c) => (
               <option key={c.id} value={c.id}>
                 {c.name ?? ''}
               </option>
@@ -142,15 +156,15 @@ function SearchBar({ model }: { model: InventoryPageModel }) {
         </label>
       </div>
       <div className={styles.chipRow}>
-        <button type="button" className={model.noPhotosOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.noPhotosOnly} onClick={() => model.toggleNoPhotos()}>
+        <button type="button" className={model.list.noPhotosOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.list.noPhotosOnly} onClick={() => model.list.toggleNoPhotos()}>
           {t('no_photos')}
         </button>
-        <button type="button" className={model.noLocationOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.noLocationOnly} onClick={() => model.toggleNoLocation()}>
+        <button type="button" className={model.list.noLocationOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.list.noLocationOnly} onClick={() => model.list.toggleNoLocation()}>
           {t('no_location')}
         </button>
         <button type="button" className={styles.sortButton} title={t('sort')} aria-label={t('sort')} onClick={(e) => void showSortMenu(model, e.currentTarget)} data-testid="inventory-sort">
-          {model.sortAscending ? <ArrowUpwardIcon size={16} /> : <ArrowDownwardIcon size={16} />}
-          <span>{model.sortColumn === 'code' ? t('sort_code') : t('sort_name')}</span>
+          {model.list.sortAscending ? <ArrowUpwardIcon size={16} /> : <ArrowDownwardIcon size={16} />}
+          <span>{model.list.sortColumn === 'code' ? t('sort_code') : t('sort_name')}</span>
         </button>
       </div>
     </section>
@@ -162,7 +176,7 @@ function EmptyState({ model }: { model: InventoryPageModel }) {
   return (
     <div className={styles.empty} data-testid="inventory-empty">
       <Inventory2Icon size={48} />
-      {model.hasPageFilter ? (
+      {model.list.hasPageFilter ? (
         <p className={styles.emptyTitle}>{t('no_matching')}</p>
       ) : (
         <>
@@ -176,12 +190,12 @@ function EmptyState({ model }: { model: InventoryPageModel }) {
 
 function PaginationBar({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
-  const pages = model.totalPages;
+  const pages = model.list.totalPages;
   if (pages <= 1) return null;
-  const current = model.currentPage;
+  const current = model.list.currentPage;
   return (
     <nav className={styles.pagination} aria-label={t('page_of', { page: current, pages })} data-testid="inventory-pagination">
-      <button type="button" className={styles.pageArrow} disabled={current < 2} aria-label={t('previous_page')} onClick={() => void model.goToPage(current - 1)}>
+      <button type="button" className={styles.pageArrow} disabled={current < 2} aria-label={t('previous_page')} onClick={() => void model.list.goToPage(current - 1)}>
         <ChevronLeftIcon size={22} />
       </button>
       {pageNumberSlots(current, pages).map((slot, i) =>
@@ -195,13 +209,13 @@ function PaginationBar({ model }: { model: InventoryPageModel }) {
             type="button"
             className={slot === current ? `${styles.pageNumber} ${styles.pageCurrent}` : styles.pageNumber}
             aria-current={slot === current ? 'page' : undefined}
-            onClick={slot === current ? undefined : () => void model.goToPage(slot)}
+            onClick={slot === current ? undefined : () => void model.list.goToPage(slot)}
           >
             {slot}
           </button>
         ),
       )}
-      <button type="button" className={styles.pageArrow} disabled={!model.hasNextPage} aria-label={t('next_page')} onClick={() => void model.goToPage(current + 1)}>
+      <button type="button" className={styles.pageArrow} disabled={!model.list.hasNextPage} aria-label={t('next_page')} onClick={() => void model.list.goToPage(current + 1)}>
         <ChevronRightIcon size={22} />
       </button>
     </nav>
@@ -210,29 +224,29 @@ function PaginationBar({ model }: { model: InventoryPageModel }) {
 
 function openPreview(model: InventoryPageModel, item: InventoryItem): void {
   void openItemPreview(model, item, () => {
-    model.populateForm(item);
+    model.form.populateForm(item);
     void openInventoryForm(model);
   });
 }
 
 function Content({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
-  const items = model.filteredItems;
+  const items = model.list.filteredItems;
   return (
     <>
-      <PullToRefresh onRefresh={() => void model.refreshData()} className={styles.scroll}>
-        {model.isSelecting && <SelectionBar model={model} />}
+      <PullToRefresh onRefresh={() => void model.list.refreshData()} className={styles.scroll}>
+        {model.selection.isSelecting && <SelectionBar model={model} />}
         <InventoryDashboard model={model} />
         <SearchBar model={model} />
         <div className={styles.countLine} data-testid="inventory-count">
-          <span>{model.totalCount === 1 ? t('item_one') : t('item_many', { n: model.totalCount })}</span>
-          {model.isLoading && <KitSpinner size={16} color="var(--primary)" label={t('loading')} />}
-          <span className={styles.pageOf}>{t('page_of', { page: model.currentPage, pages: model.totalPages })}</span>
+          <span>{model.list.totalCount === 1 ? t('item_one') : t('item_many', { n: model.list.totalCount })}</span>
+          {model.list.isLoading && <KitSpinner size={16} color="var(--primary)" label={t('loading')} />}
+          <span className={styles.pageOf}>{t('page_of', { page: model.list.currentPage, pages: model.list.totalPages })}</span>
         </div>
-        <div className={styles.list} data-testid="inventory-list" aria-busy={model.isLoading} data-total={model.totalCount}>
+        <div className={styles.list} data-testid="inventory-list" aria-busy={model.list.isLoading} data-total={model.list.totalCount}>
           {items.length > 0 ? (
             items.map((item) => <InventoryCard key={item.id} model={model} item={item} onOpen={() => openPreview(model, item)} />)
-          ) : model.isLoading ? (
+          ) : model.list.isLoading ? (
             <div className={styles.centre}>
               <KitSpinner color="var(--primary)" label={t('loading')} />
             </div>
@@ -257,32 +271,32 @@ function InventoryScreen() {
   }, [model]);
 
   let body: ReactNode;
-  if (model.isLoading && !model.hasLoaded) {
+  if (model.list.isLoading && !model.list.hasLoaded) {
     body = (
       <div className={styles.centre}>
         <KitSpinner color="var(--primary)" label={t('loading')} />
       </div>
     );
-  } else if (model.errorMessage !== null) {
+  } else if (model.list.errorMessage !== null) {
     body = (
       <div className={styles.centre}>
-        <LoadFailureView message={model.errorMessage} offline={model.errorOffline} title={t('load_failed')} onRetry={() => void model.retry()} />
+        <LoadFailureView message={model.list.errorMessage} offline={model.list.errorOffline} title={t('load_failed')} onRetry={() => void model.list.retry()} />
       </div>
     );
   } else {
     body = <Content model={model} />;
   }
   return (
-    <div className={styles.page} data-testid="inventory-page" data-loading={model.isLoading}>
+    <div className={styles.page} data-testid="inventory-page" data-loading={model.list.isLoading}>
       <TitleBar model={model} />
       {body}
-      {model.hasLoaded && model.errorMessage === null && (
+      {model.list.hasLoaded && model.list.errorMessage === null && (
         <button
           type="button"
           className={styles.fab}
           aria-label={t('add_item')}
           onClick={() => {
-            model.clearForm();
+            model.form.clearForm();
             void openInventoryForm(model);
           }}
           data-testid="inventory-add"

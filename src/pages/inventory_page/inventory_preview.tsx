@@ -80,7 +80,7 @@ export function ItemPreview({ model, item, onEdit }: { model: InventoryPageModel
   const t = useTableText(inventoryTexts);
   const route = useDialogRoute();
   // fixed when the preview opens: it does not follow later changes of the item
-  const [fixed] = useState(() => ({ photos: photosOf(item.images), position: positionOf(item), category: categoryNameOf(item, model.categories) }));
+  const [fixed] = useState(() => ({ photos: photosOf(item.images), position: positionOf(item), category: categoryNameOf(item, model.list.categories) }));
   const { photos, position, category } = fixed;
   const description = typeof item.description === 'string' && item.description !== '' ? item.description : '—';
   return (

@@ -4,11 +4,9 @@
 // days of the app's zone, so a clock-in at 07:30 in Singapore belongs to that day
 // whatever zone the phone or the database runs in.
 import { parseBackendDateTime, supaSerialize } from '../../backend/supabase/database/row';
-import { StaffAttendanceTable, type StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { Backend } from '../../backend/supabase/supabase';
+import { attendanceFiguresOf, attendancePageOf, type StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
 import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
-import { withinQueryTime } from '../../kit/query_deadline';
 import { WHOLE_MONTH_WEEKDAYS, attendanceFigures } from '../performance/attendance_figures';
 
 export const ATTENDANCE_PAGE_SIZE = 7;
@@ -64,18 +62,7 @@ export function monthLogText(selectedMonth: Date): string {
 export function fetchAttendancePage(userId: string, range: MonthRange, page: number): Promise<StaffAttendanceRow[]> {
   const { from, to } = bounds(range);
   const offset = page * ATTENDANCE_PAGE_SIZE;
-  return withinQueryTime((signal) =>
-    new StaffAttendanceTable().queryRows({
-      queryFn: (q) =>
-        q
-          .eq('user_id', userId)
-          .gte('clock_in_time', from)
-          .lte('clock_in_time', to)
-          .order('clock_in_time', { ascending: false })
-          .range(offset, offset + ATTENDANCE_PAGE_SIZE - 1)
-          .abortSignal(signal),
-    }),
-  );
+  return attendancePageOf(userId, from, to, offset, ATTENDANCE_PAGE_SIZE);
 }
 
 /** What the month's summary and calendar need of one record. */
@@ -108,17 +95,8 @@ export function monthEntryOf(row: MonthEntryJson): MonthEntry | null {
 /** Every record of the month, four small columns each, in one request. */
 export async function fetchAttendanceMonth(userId: string, range: MonthRange): Promise<MonthEntry[]> {
   const { from, to } = bounds(range);
-  const { data } = await withinQueryTime((signal) =>
-    Backend.client
-      .from('staff_attendance')
-      .select('clock_in_time, clock_out_time, is_late, total_hours_worked')
-      .eq('user_id', userId)
-      .gte('clock_in_time', from)
-      .lte('clock_in_time', to)
-      .abortSignal(signal)
-      .throwOnError(),
-  );
-  return ((data ?? []) as MonthEntryJson[]).map(monthEntryOf).filter((e): e is MonthEntry => e !== null);
+  const data: MonthEntryJson[] = await attendanceFiguresOf(userId, from, to);
+  return data.map(monthEntryOf).filter((e): e is MonthEntry => e !== null);
 }
 
 // --- the month's figures ---------------------------------------------------------------

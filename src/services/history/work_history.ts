@@ -5,13 +5,10 @@
 // of a form is submitted is no filter the data API can count, so the counts read the
 // start day and form of each claimed task, a thousand rows a request.
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import type { RowData } from '../../backend/supabase/database/row';
-import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { Backend } from '../../backend/supabase/supabase';
+import { claimedTaskFormsPage, claimedTasksPage, TaskRow } from '../../backend/supabase/database/tables/task';
 import { addZonedDays, startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { dateTimeFormat } from '../../kit/kit_util';
-import { withinQueryTime } from '../../kit/query_deadline';
 import { SERVER_ROW_CAP, readAllPages } from '../performance/performance_reads';
 import { isFormComplete } from '../tasks/task_completion';
 
@@ -52,18 +49,8 @@ export function templateNameOf(row: TaskRow): string {
 }
 
 /** Rows from `offset` on, newest `start_date` first (tasks without one last). */
-export async function fetchClaimedTasks(userId: string, offset: number): Promise<TaskRow[]> {
-  const { data } = await withinQueryTime((signal) =>
-    Backend.client
-      .from('task')
-      .select('*, task_builder(name)')
-      .contains('user_uids', [userId])
-      .order('start_date', { ascending: false, nullsFirst: false })
-      .range(offset, offset + TASK_PAGE_SIZE - 1)
-      .abortSignal(signal)
-      .throwOnError(),
-  );
-  return ((data ?? []) as RowData[]).map((row) => new TaskRow(row));
+export function fetchClaimedTasks(userId: string, offset: number): Promise<TaskRow[]> {
+  return claimedTasksPage(userId, offset, TASK_PAGE_SIZE);
 }
 
 /**
@@ -78,18 +65,7 @@ export function startOfTodayForCounts(now: Date): Date {
 
 /** Every claimed task's start day and form, for the counts. */
 function fetchCountedTasks(userId: string): Promise<TaskRow[]> {
-  return readAllPages(
-    (from, to, signal) =>
-      Backend.client
-        .from('task')
-        .select('id, start_date, data', { count: 'exact' })
-        .contains('user_uids', [userId])
-        .order('id', { ascending: true })
-        .range(from, to)
-        .abortSignal(signal)
-        .throwOnError(),
-    SERVER_ROW_CAP,
-  ).then((rows) => rows.map((row) => new TaskRow({ ...row })));
+  return readAllPages((from, to, signal) => claimedTaskFormsPage(userId, from, to, signal), SERVER_ROW_CAP).then((rows) => rows.map((row) => new TaskRow({ ...row })));
 }
 
 /** The counts of the loaded tasks: incomplete ones that started before today are overdue. */

@@ -70,12 +70,6 @@ export async function companyProjects(companyId: number): Promise<ProjectRow[]> 
 }
 
 
-/** The project of the id; null when there is none. */
-export async function projectById(id: number): Promise<ProjectRow | null> {
-  const [project] = await withinQueryTime((signal) => new ProjectTable().queryRows({ queryFn: (q) => q.eq('id', id).abortSignal(signal) }));
-  return project ?? null;
-}
-
 /**
  * The company's projects (every company's when the id is 0), narrowed to `onlyIds` when
  * given, in the back end's order; `outer` aborts the read early.
@@ -97,4 +91,29 @@ export function projectsOfCompany(companyId: number, onlyIds: readonly number[] 
 /** The company's projects, id and name only, by name, Z to A, unnamed last; `outer` aborts the read early. */
 export async function projectNamesOfCompany(companyId: number, outer?: AbortSignal): Promise<NamedRow[]> {
   return (await rowsOf(db().from('project').select('id, name').eq('company_id', companyId).order('name', { ascending: false, nullsFirst: false }), { outer })) as unknown as NamedRow[];
+}
+
+
+// --- reads by id and by company ----------------------------------------------------------
+
+
+/** The project of the id; null when there is none (or the caller may not read it). */
+export async function projectById(projectId: number): Promise<ProjectRow | null> {
+  const [row] = await rowsOf(db().from('project').select('*').eq('id', projectId).limit(1));
+  return row ? new ProjectRow(row) : null;
+}
+
+export interface ProjectName {
+  id: number;
+  name: string | null;
+}
+
+/**
+ * The projects of the ids, or every project of the company when `ids` is null, Z to A
+ * by name (nameless ones last).
+ */
+export async function projectNamesZtoA(companyId: number, ids: readonly number[] | null): Promise<ProjectName[]> {
+  const q = db().from('project').select('id, name');
+  const rows = await rowsOf((ids === null ? q.eq('company_id', companyId) : q.in('id', [...ids])).order('name', { ascending: false, nullsFirst: false }));
+  return rows.map((p) => ({ id: Number(p.id), name: typeof p.name === 'string' ? p.name : null }));
 }

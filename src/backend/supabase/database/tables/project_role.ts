@@ -1,7 +1,7 @@
 // A role staff can hold, and the projects it covers.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
+import { db, rowsOf, sharedRead, type JsonRow, distinctInts } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
@@ -56,4 +56,43 @@ export async function companyRolesOfProject(companyId: number, projectId: number
 export async function projectRoleById(id: number): Promise<ProjectRoleRow | null> {
   const [role] = await withinQueryTime((signal) => new ProjectRoleTable().queryRows({ queryFn: (q) => q.eq('id', id).abortSignal(signal) }));
   return role ?? null;
+}
+
+
+// --- the home page's and the history page's reads of roles -----------------------------
+
+
+/** A role as the role pickers list it. */
+export interface RoleScope {
+  id: number | null;
+  name: string | null;
+  /** The projects the role names; null when the column holds no list. */
+  projectIds: unknown[] | null;
+  allProjectAccess: boolean;
+}
+
+const intOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null);
+
+export function roleScopeOf(row: JsonRow): RoleScope {
+  return {
+    id: intOrNull(row.id),
+    name: typeof row.name === 'string' ? row.name : null,
+    projectIds: Array.isArray(row.project_ids) ? (row.project_ids as unknown[]) : null,
+    allProjectAccess: row.all_project_access === true,
+  };
+}
+
+/** The ids of the roles whose project list names the project. */
+export async function roleIdsNamingProject(projectId: number): Promise<number[]> {
+  return distinctInts(await rowsOf(db().from('project_role').select('id').contains('project_ids', [projectId])), 'id');
+}
+
+/** Every role the server lets the caller read, with its project list. */
+export async function readableRoleScopes(): Promise<RoleScope[]> {
+  return (await rowsOf(db().from('project_role').select('id, name, project_ids'))).map(roleScopeOf);
+}
+
+/** The company's roles, with their project list and whether they reach every project. */
+export async function companyRoleScopes(companyId: number): Promise<RoleScope[]> {
+  return (await rowsOf(db().from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', companyId))).map(roleScopeOf);
 }

@@ -174,3 +174,44 @@ export async function openAttendanceSince(userId: string, since: string): Promis
   const [row] = await rowsOf(db().from('staff_attendance').select('*').eq('user_id', userId).gte('clock_in_time', since).is('clock_out_time', null).limit(1));
   return row ?? null;
 }
+
+
+// --- the history page's and the supervisor overview's reads ------------------------------
+
+
+/** The users of the project clocked in since `since` (back-end text) and not clocked out. */
+export async function onDutyUserIds(projectId: number, since: string): Promise<string[]> {
+  const rows = await rowsOf(db().from('staff_attendance').select('user_id').eq('project_id', projectId).gte('clock_in_time', since).is('clock_out_time', null));
+  return rows.map((r) => String(r.user_id));
+}
+
+/** `limit` of the user's records clocked in between `from` and `to` (back-end text), from `offset`, newest first. */
+export async function attendancePageOf(userId: string, from: string, to: string, offset: number, limit: number): Promise<StaffAttendanceRow[]> {
+  const rows = await rowsOf(
+    db()
+      .from('staff_attendance')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('clock_in_time', from)
+      .lte('clock_in_time', to)
+      .order('clock_in_time', { ascending: false })
+      .range(offset, offset + limit - 1),
+  );
+  return rows.map((r) => new StaffAttendanceRow(r));
+}
+
+/** The four columns the month's figures are counted from. */
+export interface AttendanceFigureColumns {
+  clock_in_time: string | null;
+  clock_out_time: string | null;
+  is_late: boolean | null;
+  total_hours_worked: number | null;
+}
+
+/** Every record of the user clocked in between `from` and `to` (back-end text), four columns each. */
+export async function attendanceFiguresOf(userId: string, from: string, to: string): Promise<AttendanceFigureColumns[]> {
+  const rows = await rowsOf(
+    db().from('staff_attendance').select('clock_in_time, clock_out_time, is_late, total_hours_worked').eq('user_id', userId).gte('clock_in_time', from).lte('clock_in_time', to),
+  );
+  return rows as unknown as AttendanceFigureColumns[];
+}

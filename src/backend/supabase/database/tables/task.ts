@@ -319,3 +319,36 @@ export async function claimedTaskRows(builderIds: readonly number[], userId: str
     ),
   );
 }
+
+
+// --- a user's tasks ----------------------------------------------------------------------
+
+
+/** The user's tasks of a day (`start_date` equal to the text). */
+export async function tasksOfUserOnDay(userId: string, date: string): Promise<TaskRow[]> {
+  return (await rowsOf(db().from('task').select('*').contains('user_uids', [userId]).eq('start_date', date))).map((r) => new TaskRow(r));
+}
+
+/** `limit` of the tasks the user claimed from `offset`, newest `start_date` first (none last), each with its template's name. */
+export async function claimedTasksPage(userId: string, offset: number, limit: number): Promise<TaskRow[]> {
+  const rows = await rowsOf(
+    db()
+      .from('task')
+      .select('*, task_builder(name)')
+      .contains('user_uids', [userId])
+      .order('start_date', { ascending: false, nullsFirst: false })
+      .range(offset, offset + limit - 1),
+  );
+  return rows.map((r) => new TaskRow(r));
+}
+
+/** One page of answer rows and the exact count of the whole read. */
+export interface CountedPage {
+  data: unknown;
+  count: number | null;
+}
+
+/** Rows `from` to `to` (by id) of the tasks the user claimed: id, start day and form, with the exact count. */
+export function claimedTaskFormsPage(userId: string, from: number, to: number, signal: AbortSignal): PromiseLike<CountedPage> {
+  return db().from('task').select('id, start_date, data', { count: 'exact' }).contains('user_uids', [userId]).order('id', { ascending: true }).range(from, to).abortSignal(signal).throwOnError();
+}

@@ -168,3 +168,12 @@ export async function createAdhocTask(template: JsonRow, tasks: readonly JsonRow
 export async function deleteAdhocTask(taskBuilderId: number): Promise<number> {
   return Number(await answerOf(db().rpc('delete_adhoc_task', { p_task_builder_id: taskBuilderId })));
 }
+
+
+// --- templates by id ---------------------------------------------------------------------
+
+
+/** The templates of the ids, in one read. */
+export async function templatesByIds(ids: readonly number[]): Promise<TaskBuilderRow[]> {
+  return (await rowsOf(db().from('task_builder').select('*').in('id', [...ids]))).map((r) => new TaskBuilderRow(r));
+}

@@ -1,8 +1,9 @@
 // A user's role in a project.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db } from '../requests';
+import { db, rowsOf } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
+import { roleScopeOf, type RoleScope } from './project_role';
 
 export class UserProjectRoleTable extends SupabaseTable<UserProjectRoleRow> {
   get tableName(): string {
@@ -81,4 +82,36 @@ export async function activeAssignmentWithRoleName(userId: string): Promise<Assi
     db().from('user_project_role').select('project_id, project_role(name)').eq('user_id', userId).eq('is_active', true).limit(1).abortSignal(signal).maybeSingle().throwOnError(),
   );
   return (data as AssignmentWithRoleName | null) ?? null;
+}
+
+
+// --- assignments of a user and of a project ----------------------------------------------
+
+
+/** Every assignment of the user, active or not, newest first. */
+export async function allAssignmentsOf(userId: string): Promise<UserProjectRoleRow[]> {
+  return (await rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).order('id', { ascending: false }))).map((r) => new UserProjectRoleRow(r));
+}
+
+/** An active assignment into a project, with the role it gives. */
+export interface ProjectAssignment {
+  userId: string | null;
+  projectRoleId: number | null;
+  /** The assigned role's id and name; null when the assignment names none. */
+  role: Pick<RoleScope, 'id' | 'name'> | null;
+}
+
+/** The project's active assignments (no `is_active` value counts as active). */
+export async function activeAssignmentsInProject(projectId: number): Promise<ProjectAssignment[]> {
+  const rows = await rowsOf(
+    db().from('user_project_role').select('user_id, project_role_id, is_active, project_role!project_role_id(id, name)').eq('project_id', projectId).or('is_active.eq.true,is_active.is.null'),
+  );
+  return rows.map((a) => {
+    const role = a.project_role;
+    return {
+      userId: typeof a.user_id === 'string' ? a.user_id : null,
+      projectRoleId: typeof a.project_role_id === 'number' ? a.project_role_id : null,
+      role: typeof role === 'object' && role !== null && !Array.isArray(role) ? roleScopeOf(role as Record<string, unknown>) : null,
+    };
+  });
 }

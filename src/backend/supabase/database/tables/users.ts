@@ -113,3 +113,20 @@ export interface ProfileFields {
 export function saveProfileFields(uid: string, { name, icPassport, image }: ProfileFields): Promise<UsersRow[]> {
   return new UsersTable().update({ data: { name, ic_passport: icPassport, image }, matchingRows: (q) => q.eq('id', uid), returnRows: true });
 }
+
+
+// --- the people strips ------------------------------------------------------------------
+
+
+/** What a strip of people shows of one user. */
+export interface UserCard {
+  id: string;
+  name: string | null;
+  image: string | null;
+}
+
+/** The users of the ids, by name. */
+export async function userCardsByName(ids: readonly string[]): Promise<UserCard[]> {
+  const rows = await rowsOf(db().from('users').select('id, name, image').in('id', [...ids]).order('name', { ascending: true }));
+  return rows.map((u) => ({ id: String(u.id), name: typeof u.name === 'string' ? u.name : null, image: typeof u.image === 'string' ? u.image : null }));
+}
