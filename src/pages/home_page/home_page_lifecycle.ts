@@ -21,12 +21,13 @@ import { InstantTimer } from '../../kit/instant_timer';
 import { isJsonMap } from '../../kit/json_map';
 import { datetimeToString } from '../../kit/kit_util';
 import { whileOnline } from '../../kit/offline/while_online';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { HomePageModel } from './home_page_model';
 import type { HomePageServices } from './home_page_services';
 import { TrackedRequest } from './tracked_request';
 
 /** The longest any start-up step may hold up the next one. */
-export const STEP_LIMIT_MS = 20_000;
+export const STEP_LIMIT_MS = TIME_LIMITS.homeStartStep;
 export const CLOCK_TICK_MS = 1000;
 export const SERVER_POLL_MS = 5000;
 export const NOTICE_DELAY_MS = 3000;

@@ -19,6 +19,7 @@ import { debugLog } from '../../kit/debug_log';
 import { FormFieldController } from '../../kit/form_field_controller';
 import type { InstantTimer } from '../../kit/instant_timer';
 import { KitModel } from '../../kit/kit_model';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { HomePageLifecycle } from './home_page_lifecycle';
 import type { HomePageServices } from './home_page_services';
 import { defaultHomePageServices } from './home_page_services';
@@ -32,7 +33,7 @@ import type { ProjectStaffMember } from './home_page_services';
 export type HomeTab = 1 | 2 | 3;
 
 /** How long a caller waits for a list request before it goes on without it. */
-export const REQUEST_WAIT_LIMIT_MS = 60_000;
+export const REQUEST_WAIT_LIMIT_MS = TIME_LIMITS.homeListRequest;
 const WAIT_STEP_MS = 50;
 
 export class HomePageModel extends KitModel {

@@ -16,6 +16,7 @@ import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { files } from '../../platform/files';
 import type { Http, HttpResponse } from '../../platform/http';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
@@ -39,7 +40,7 @@ export const SELFIE_BUCKET = 'attendance-selfies';
 const CURRENT_REUSE_MS = 5_000;
 // The web calls have no limit of their own in the platform; a server that never
 // answers must not hold the clock sheet forever.
-const WEB_CALL_LIMIT_MS = 30_000;
+const WEB_CALL_LIMIT_MS = TIME_LIMITS.webCall;
 
 const INTEGER = /^[+-]?\d+$/;
 

@@ -4,13 +4,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../../kit/debug_log';
 import { GeofenceUtils } from '../../kit/geofence_utils';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { GeofenceRow } from '../attendance/attendance_service';
 
 export type TrackingType = 'automatic' | 'in_app' | 'background';
 
 /** Longest wait for a cycle's fix, so that a cycle always ends before the next tick. */
-export const CYCLE_FIX_LIMIT_MS = 15_000;
+export const CYCLE_FIX_LIMIT_MS = TIME_LIMITS.trackingCycleFix;
 
 export interface TrackerGeofence {
   is_within_geofence: boolean;

@@ -15,6 +15,7 @@ import { Backend } from '../../backend/supabase/supabase';
 import { zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { Http, HttpMethod, HttpResponse } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_service';
 import {
@@ -40,7 +41,7 @@ export const APPLY_OVERRIDE_FUNCTION = 'apply_schedule_override';
 const ASSIGNMENT_COLUMNS = 'id, user_id, schedule_config_id, location_id, users(id, name, email, image)';
 const NOTE_EDIT_COLUMNS = 'config_name, start_time, end_time, days_of_week, effective_from, effective_until, color, grace_period_minutes, project_id';
 // A server that never answers must not hold the planner's tap forever.
-const WEB_CALL_LIMIT_MS = 30_000;
+const WEB_CALL_LIMIT_MS = TIME_LIMITS.webCall;
 
 const log = (...parts: unknown[]) => debugLog('[schedule] ', ...parts);
 
