@@ -24,8 +24,8 @@ export async function openClockSheet(page: Page): Promise<string> {
   await clockSheet(page).locator('xpath=self::*').and(page.locator(FINAL_STEPS)).waitFor({ timeout: 30_000 });
   const step = (await clockSheet(page).getAttribute('data-step')) ?? '';
   // With a fix and the site's geofence the sheet shows a map, drawn once its chunk is in
-  // and the sheet has slid in: the fix's dot is its last layer.
-  if (step !== 'error') await clockSheet(page).locator('[data-testid="clock-map"] path.leaflet-interactive').first().waitFor({ timeout: 30_000 });
+  // and the sheet has slid in; the fix's dot is always in view (a geofence far off is not).
+  if (step !== 'error') await clockSheet(page).locator('[data-testid="clock-map"] path.leaflet-interactive').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
   await screenSettled(page);
   return step;
 }
