@@ -3,7 +3,7 @@
 // footer without typing a password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppUnderTest } from './harness';
+import { screenSettled, startApp, type AppUnderTest } from './harness';
 import { AHMAD, MEILING, signInByForm } from './sign_in';
 
 
@@ -47,7 +47,7 @@ describe('switching between saved accounts', () => {
     await expectFooterName('Mei');
     await page.getByTestId('account-footer').tap();
     await page.getByTestId('account-switcher').waitFor();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await app.screenshot('account_switcher_two_accounts');
     await page.locator(`[data-account="${AHMAD}"] button`).first().tap();
     await homeShown();

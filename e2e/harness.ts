@@ -73,6 +73,22 @@ export function animationsSettled(page: Page): Promise<unknown> {
   );
 }
 
+/**
+ * Ready for a screenshot: the fonts are in use, every picture in view has loaded, and
+ * entrance animations and transitions (a sheet sliding in, a picture fading) have ended.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => {
+      const r = img.getBoundingClientRect();
+      const inView = r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return !inView || img.complete;
+    }),
+  );
+  await animationsSettled(page);
+}
+
 /** Saves a screenshot under test-results/screens/<name>.png and answers its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   const file = path.resolve('test-results', 'screens', `${name}.png`);

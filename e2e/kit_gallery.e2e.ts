@@ -4,7 +4,7 @@
 // already served elsewhere when KIT_GALLERY_URL is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
+import { launchBrowser, newPhoneContext, saveScreenshot, screenSettled, startPreviewServer, type PreviewServer } from './harness';
 
 const GALLERY = '/src/dev/kit_gallery/index.html';
 
@@ -50,10 +50,11 @@ async function pickerFlow(page: Page, screenshot: (name: string) => Promise<stri
   await page.getByRole('button', { name: 'Date, home', exact: true }).click();
   const datePicker = page.getByTestId('kit-date-picker');
   await datePicker.waitFor();
-  await page.waitForTimeout(250);
+  await screenSettled(page);
   await screenshot(`kit_date_picker${suffix}`);
   await datePicker.getByRole('button', { expanded: false }).click();
-  await page.waitForTimeout(150);
+  await datePicker.getByRole('button', { expanded: true }).waitFor();
+  await screenSettled(page);
   await screenshot(`kit_date_picker_years${suffix}`);
   await datePicker.getByRole('button', { pressed: true }).click();
   await datePicker.getByRole('button', { name: 'OK' }).click();
@@ -63,19 +64,22 @@ async function pickerFlow(page: Page, screenshot: (name: string) => Promise<stri
   await page.getByRole('button', { name: 'Time, themed', exact: true }).click();
   const timePicker = page.getByTestId('kit-time-picker');
   await timePicker.waitFor();
-  await page.waitForTimeout(250);
+  await screenSettled(page);
   await screenshot(`kit_time_picker${suffix}`);
   const dial = page.getByTestId('kit-time-dial');
   const box = await dial.boundingBox();
   if (!box) throw new Error('The dial has no box.');
   // Nine o'clock on the hour ring, then twenty past on the minute ring.
   await page.mouse.click(box.x + box.width / 2 - box.width * 0.4, box.y + box.height / 2);
-  await page.waitForTimeout(150);
+  // a set hour turns the dial to the minutes
+  await dial.and(page.locator('[aria-valuemax="59"]')).waitFor();
   await page.mouse.click(box.x + box.width / 2 + box.width * 0.35, box.y + box.height / 2 + box.width * 0.2);
-  await page.waitForTimeout(150);
+  await dial.and(page.locator('[aria-valuenow="20"]')).waitFor();
+  await screenSettled(page);
   await screenshot(`kit_time_picker_minutes${suffix}`);
   await timePicker.getByRole('button', { name: /text input|input teks/ }).click();
-  await page.waitForTimeout(150);
+  await dial.waitFor({ state: 'detached' });
+  await screenSettled(page);
   await screenshot(`kit_time_picker_input${suffix}`);
   await timePicker.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => page.getByTestId('picker-answer').textContent()).toBe(`picked: ${expectedTime}`);
@@ -99,7 +103,19 @@ describe('the kit gallery', () => {
 
   async function showSection(name: string): Promise<void> {
     await s.page.locator(`[data-gallery="${name}"]`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await s.page.waitForTimeout(150);
+    await screenSettled(s.page);
+  }
+
+  /** The success bar of `scope` once it has filled `ticks` of its steps (all of them when not given). */
+  async function successBarAt(scope: string, ticks?: number): Promise<void> {
+    await s.page.waitForFunction(
+      ([selector, wanted]) => {
+        const bar = document.querySelector(`${selector} [role="progressbar"]`);
+        if (!bar) return false;
+        return Number(bar.getAttribute('aria-valuenow')) >= (wanted ?? Number(bar.getAttribute('aria-valuemax')));
+      },
+      [scope, ticks] as const,
+    );
   }
 
   it.each([
@@ -118,8 +134,10 @@ describe('the kit gallery', () => {
     'success-inline',
   ])('shows the %s section', async (name) => {
     await showSection(name);
-    if (name === 'animations') await s.page.waitForTimeout(900);
-    if (name === 'success-inline') await s.page.waitForTimeout(2500);
+    if (name === 'success-inline') {
+      await successBarAt('[data-gallery="success-inline"]');
+      await screenSettled(s.page);
+    }
     await s.screenshot(`kit_${name}`);
     expect(s.page.viewportSize()).toEqual({ width: 390, height: 844 });
   });
@@ -135,7 +153,7 @@ describe('the kit gallery', () => {
     await showSection('dropdown');
     await s.page.getByRole('button', { name: 'Site' }).click();
     await s.page.getByRole('listbox').waitFor();
-    await s.page.waitForTimeout(200);
+    await screenSettled(s.page);
     await s.screenshot('kit_dropdown_open');
     await s.page.getByRole('option', { name: '3' }).click();
     await expect.poll(() => s.page.getByText('last reported: 3').count()).toBe(1);
@@ -145,7 +163,7 @@ describe('the kit gallery', () => {
     await showSection('dialogs');
     await s.page.getByRole('button', { name: 'Confirm dialog' }).click();
     await s.page.getByRole('dialog').waitFor();
-    await s.page.waitForTimeout(250);
+    await screenSettled(s.page);
     await s.screenshot('kit_confirm_dialog');
     await s.page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect.poll(() => s.page.getByTestId('dialog-answer').textContent()).toBe('answer: true');
@@ -155,7 +173,7 @@ describe('the kit gallery', () => {
     await showSection('dialogs');
     await s.page.getByRole('button', { name: 'Task menu' }).click();
     await s.page.getByRole('button', { name: 'Unclaimed Task' }).waitFor();
-    await s.page.waitForTimeout(200);
+    await screenSettled(s.page);
     await s.screenshot('kit_popup');
     await s.page.keyboard.press('Escape');
   });
@@ -168,7 +186,8 @@ describe('the kit gallery', () => {
     await s.page.getByRole('button', { name: label, exact: true }).click();
     const overlay = s.page.getByRole('dialog').getByTestId('success-overlay');
     await overlay.waitFor();
-    await s.page.waitForTimeout(1300);
+    // caught while the bar fills: it closes itself soon after it is full
+    await successBarAt('[role="dialog"] [data-testid="success-overlay"]', 2);
     await s.screenshot(shot);
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
   });
@@ -178,12 +197,12 @@ describe('the kit gallery', () => {
     await s.page.getByRole('button', { name: 'Photo view' }).click();
     const view = s.page.getByRole('dialog').filter({ has: s.page.getByTestId('image-expandable') });
     await view.waitFor();
-    await s.page.waitForTimeout(250);
+    await screenSettled(s.page);
     await s.screenshot('kit_image_expandable');
     await view.getByRole('button', { name: 'Delete' }).click();
     const confirm = s.page.getByRole('dialog').last();
     await confirm.getByRole('button', { name: 'Cancel' }).waitFor();
-    await s.page.waitForTimeout(250);
+    await screenSettled(s.page);
     await s.screenshot('kit_image_expandable_confirm');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await view.getByRole('button', { name: 'Close' }).click();
@@ -195,10 +214,12 @@ describe('the kit gallery', () => {
     await s.page.getByRole('button', { name: 'Zoom view' }).click();
     const zoom = s.page.getByTestId('kit-zoom-viewport');
     await zoom.waitFor();
-    await s.page.waitForTimeout(250);
+    await screenSettled(s.page);
     await s.screenshot('kit_expanded_image');
     await zoom.dblclick({ position: { x: 195, y: 300 } });
-    await s.page.waitForTimeout(350);
+    const content = await zoom.locator(':scope > *').first().elementHandle();
+    await s.page.waitForFunction((el) => el instanceof HTMLElement && !/scale\(1\)$/.test(el.style.transform), content);
+    await screenSettled(s.page);
     await s.screenshot('kit_expanded_image_zoomed');
     await s.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await zoom.waitFor({ state: 'detached' });
@@ -209,7 +230,7 @@ describe('the kit gallery', () => {
     await s.page.getByRole('button', { name: 'Add photo' }).first().click();
     const sheet = s.page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Take photo' }).click();
-    await s.page.waitForTimeout(250);
+    await screenSettled(s.page);
     await s.screenshot('kit_upload_camera');
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => s.page.getByText('upload: 4 photos, sizes 245000/198000/0/180001').count()).toBe(1);
@@ -239,12 +260,12 @@ describe.each(['ms', 'id'])('the kit gallery in %s', (lang) => {
   it('shows the components that carry text in the chosen language', async () => {
     for (const name of ['remarks', 'upload', 'dialogs']) {
       await app.page.locator(`[data-gallery="${name}"]`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await app.page.waitForTimeout(150);
+      await screenSettled(app.page);
       await app.screenshot(`kit_${name}_${lang}`);
     }
     await app.page.getByRole('button', { name: 'Confirm dialog' }).click();
     await app.page.getByRole('dialog').waitFor();
-    await app.page.waitForTimeout(250);
+    await screenSettled(app.page);
     await app.screenshot(`kit_confirm_dialog_${lang}`);
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await app.page.keyboard.press('Escape');

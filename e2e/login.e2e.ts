@@ -6,7 +6,7 @@
 // screens in Malay and Indonesian. Screenshots go to test-results/screens/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext, startApp, type AppUnderTest } from './harness';
+import { newPhoneContext, screenSettled, startApp, type AppUnderTest } from './harness';
 import { AHMAD, DEMO_PASSWORD as PASSWORD, MEILING, signInByForm as signIn } from './sign_in';
 
 const API_PATHS = ['/rest/', '/api/', '/storage/', '/realtime/'];
@@ -121,7 +121,7 @@ describe('signing in on the phone', () => {
     const sheet = page.getByTestId('saved-accounts-sheet');
     await sheet.waitFor();
     expect(await row(AHMAD).textContent()).toContain('Tap to sign in');
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await app.screenshot('login_sheet');
     await row(AHMAD).tap();
     await homeShown();

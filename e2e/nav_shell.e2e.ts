@@ -5,7 +5,7 @@
 // faked in the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
+import { launchBrowser, newPhoneContext, saveScreenshot, screenSettled, startPreviewServer, type PreviewServer } from './harness';
 
 const GALLERY = '/src/dev/shell_gallery/index.html';
 
@@ -19,9 +19,10 @@ async function open(query: Record<string, string>): Promise<void> {
   await page.goto(`${GALLERY}?${new URLSearchParams(query).toString()}`);
   await page.getByTestId('shell-gallery').waitFor();
   if (query.attendance !== 'loading') await page.locator('[data-attendance]:not([data-attendance="loading"])').waitFor();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The drawer slides in and the footer's user row arrives a moment later.
-  await page.waitForTimeout(query.drawer === '1' ? 400 : 100);
+  // Until its row arrives the footer names the user 'User'; every scenario's user has a name.
+  if (query.drawer === '1') await page.waitForFunction(() => !['', 'User'].includes(document.querySelector('[data-testid="account-footer-name"]')?.textContent ?? ''));
+  await screenSettled(page);
 }
 
 const screenshot = (name: string) => saveScreenshot(page, name);
@@ -81,7 +82,7 @@ describe('the navigation shell', () => {
       await page.locator('[data-attendance]').click();
       await page.getByTestId('clock-in-out-flow').waitFor();
       expect(await page.getByTestId('clock-in-out-flow').getAttribute('data-clock-in')).toBe('false');
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await screenshot('shell_bar_clock_sheet');
     });
   });
@@ -117,7 +118,7 @@ describe('the navigation shell', () => {
       await page.getByTestId('sidebar-drawer').getByRole('button', { name: entry, exact: true }).click();
       await page.getByRole('dialog').last().waitFor();
       expect(await page.getByTestId('sidebar-drawer').count()).toBe(0);
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await screenshot(shot);
     });
 
@@ -126,7 +127,7 @@ describe('the navigation shell', () => {
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByTestId('account-footer').click();
       await page.getByTestId('account-switcher').waitFor();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await screenshot('shell_account_switcher');
     });
   });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
-import { launchBrowser, newPhoneContext, saveScreenshot, startPreviewServer, type PreviewServer } from './harness';
+import { launchBrowser, newPhoneContext, saveScreenshot, screenSettled, startPreviewServer, type PreviewServer } from './harness';
 
 const PREVIEW = '/src/dev/profile_preview/index.html';
 
@@ -27,10 +27,8 @@ async function open(query: Record<string, string>): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-/** Lets the page-load animations and image fades finish before a screenshot. */
-const settle = () => page.waitForTimeout(700);
 const shot = async (name: string) => {
-  await settle();
+  await screenSettled(page);
   return saveScreenshot(page, `profile_${name}`);
 };
 const sql = <T>(text: string, params: unknown[] = []) => backend.ctx.db.query<T>(text, params).then((r) => r.rows);

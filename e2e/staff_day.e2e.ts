@@ -7,7 +7,7 @@
 // Screenshots go to test-results/screens/staff_day_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
+import { newPhoneContext, saveScreenshot, screenSettled, startApp, type AppUnderTest } from './harness';
 import { AHMAD, MEILING, signInByForm } from './sign_in';
 import { addPhoto, clockIn, openItem, setLanguage, submitItem } from './steps';
 
@@ -131,7 +131,7 @@ describe('a staff day on the home page', () => {
     ] as const) {
       await page.getByTestId(pill).tap();
       await page.getByTestId('avail-sheet').waitFor();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await shot(name);
       await page.keyboard.press('Escape');
       await page.getByTestId('avail-sheet').waitFor({ state: 'detached' });

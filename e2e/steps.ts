@@ -2,6 +2,7 @@
 // clock sheet of the bottom bar with its selfie, filling in a task's items on the task
 // detail page, and taking a photo with the task camera.
 import type { Locator, Page } from 'playwright-core';
+import { screenSettled } from './harness';
 
 export const LOCALE_KEY = 'tarvex.__locale_key__';
 
@@ -21,15 +22,23 @@ export async function openClockSheet(page: Page): Promise<string> {
   await bar(page).and(page.locator(':not([data-attendance="loading"])')).waitFor();
   await bar(page).tap();
   await clockSheet(page).locator('xpath=self::*').and(page.locator(FINAL_STEPS)).waitFor({ timeout: 30_000 });
-  // the map draws after the sheet has slid in
-  await page.waitForTimeout(600);
-  return (await clockSheet(page).getAttribute('data-step')) ?? '';
+  const step = (await clockSheet(page).getAttribute('data-step')) ?? '';
+  // With a fix and the site's geofence the sheet shows a map, drawn once its chunk is in
+  // and the sheet has slid in; the fix's dot is always in view (a geofence far off is not).
+  if (step !== 'error') await clockSheet(page).locator('[data-testid="clock-map"] path.leaflet-interactive').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+  await screenSettled(page);
+  return step;
 }
 
 /** Takes the selfie with Chromium's fake camera; `beforeShutter` runs once the preview is live. */
 export async function takeSelfie(page: Page, beforeShutter: () => Promise<unknown> = async () => undefined): Promise<void> {
   await page.locator('[data-testid="selfie-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(300);
+  // the preview is live once the camera's frames reach it
+  await page.waitForFunction(() => {
+    const preview = document.querySelector('[data-testid="selfie-preview"]');
+    return preview instanceof HTMLVideoElement && preview.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && preview.videoWidth > 0;
+  });
+  await screenSettled(page);
   await beforeShutter();
   await page.getByTestId('selfie-shutter').tap();
 }

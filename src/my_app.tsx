@@ -25,8 +25,9 @@ import { AppToastHost } from './services/app/app_toast';
 import { SnackBarHost } from './kit/snack_bar_host';
 import { ScreenErrorBoundary } from './kit/nav/screen_error';
 import { OfflineBanner } from './kit/offline/offline_banner';
+import { TIME_LIMITS } from './kit/time_limits';
 
-const SPLASH_LIMIT_MS = 60_000;
+const SPLASH_LIMIT_MS = TIME_LIMITS.splash;
 
 /** Runs for every user value, also the session restored at start-up; runs are not serialised. */
 export async function authListener(notifier: AppStateNotifier, user: BaseAuthUser): Promise<void> {

@@ -18,6 +18,7 @@ import { AppState } from './app_state';
 import { loadProjectContext } from './services/session/account_switch';
 import { AppConfig } from './app_config';
 import { goNamed, locationOf } from './kit/nav/nav';
+import { TIME_LIMITS } from './kit/time_limits';
 import { appLinks, deepLinkTarget, type DeepLinkTarget } from './platform/deep_link';
 
 export interface StartupStep {
@@ -65,7 +66,7 @@ export async function followAppLinks(): Promise<void> {
   }
 }
 
-const PROJECT_CONTEXT_WAIT_MS = 5_000;
+const PROJECT_CONTEXT_WAIT_MS = TIME_LIMITS.projectContextAtStart;
 
 /**
  * A restored session whose project context was never saved reads it again: the home

@@ -3,9 +3,10 @@
 // request is aborted, so the connection is freed as well, and the read fails with
 // QueryTimeoutError: the cache forgets it and the screen offers a retry.
 import { clock } from './clock';
+import { TIME_LIMITS } from './time_limits';
 
 /** How long any screen's read of the back end may take. */
-export const QUERY_TIME_LIMIT_MS = 15_000;
+export const QUERY_TIME_LIMIT_MS = TIME_LIMITS.backendQuery;
 
 export class QueryTimeoutError extends Error {
   override readonly name = 'QueryTimeoutError';

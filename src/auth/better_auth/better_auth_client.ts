@@ -7,6 +7,7 @@ import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
 import { SecureKeys } from '../../kit/storage_keys';
 import { clock, withTimeLimit } from '../../kit/clock';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { secureStorage, type SecureKeyValueStore } from '../../platform/secure_storage';
 import type { Http, HttpResponse } from '../../platform/http';
 import { createCredentialedClient } from './credentialed_client';
@@ -18,7 +19,7 @@ import type { UserJson } from '../base_auth_user_provider';
 export const DEFAULT_COOKIE_NAME = 'better-auth.session_token';
 const AUTH_PREFIX = '/api/v1/auth';
 const SESSION_COOKIE = /((?:__Secure-)?better-auth\.session_token)=([^;,\s]+)/;
-const TOKEN_FETCH_LIMIT_MS = 15_000;
+const TOKEN_FETCH_LIMIT_MS = TIME_LIMITS.accessToken;
 const ONE_HOUR_MS = 3_600_000;
 
 export interface BetterAuthResult {

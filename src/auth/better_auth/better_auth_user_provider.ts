@@ -2,10 +2,11 @@
 // keeps the process-wide current user up to date.
 import { withTimeLimit } from '../../kit/clock';
 import { ReplayStream, type Unsubscribe } from '../../kit/replay_stream';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { BetterAuthUser, setCurrentUser, type BaseAuthUser, type UserJson } from '../base_auth_user_provider';
 import { BetterAuthClient } from './better_auth_client';
 
-const SESSION_CHECK_LIMIT_MS = 8_000;
+const SESSION_CHECK_LIMIT_MS = TIME_LIMITS.sessionCheck;
 
 export class BetterAuthUserStreamController {
   private static stream$ = new ReplayStream<BaseAuthUser>(new BetterAuthUser(null));

@@ -11,6 +11,7 @@ import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { snackBarMessenger } from '../../kit/snack_bar';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { camera, type CameraController, type CameraDescription } from '../../platform/camera';
 import { gallerySave } from '../../platform/gallery_save';
 import { compressImage, imageMimeTypeOf } from '../../image/image_compressor';
@@ -26,8 +27,8 @@ export const SELFIE_TEXTS = {
 } as const;
 
 export const SELFIE_ALBUM = 'Tarvex';
-const CAMERA_LIST_LIMIT_MS = 10_000;
-const INIT_LIMIT_MS = 15_000;
+const CAMERA_LIST_LIMIT_MS = TIME_LIMITS.cameraList;
+const INIT_LIMIT_MS = TIME_LIMITS.cameraStart;
 
 const log = (...parts: unknown[]) => debugLog(...parts);
 const snack = (text: string) => snackBarMessenger.show(text, { kind: 'error' });

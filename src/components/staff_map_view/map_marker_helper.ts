@@ -6,6 +6,7 @@
 // gives the map's default pin in the marker's colour.
 import { http } from '../../platform/http';
 import { debugLog } from '../../kit/debug_log';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { MarkerImage } from '../map_surface/map_image_markers';
 
 export type MarkerBitmap = { kind: 'image'; image: MarkerImage } | { kind: 'default'; hue: number };
@@ -20,7 +21,7 @@ const CLUSTER_BLUE = '#4285F4';
 const WHITE = '#FFFFFF';
 
 /** How long one photo may take to arrive. */
-export const PHOTO_TIME_LIMIT_MS = 8_000;
+export const PHOTO_TIME_LIMIT_MS = TIME_LIMITS.mapPhoto;
 /** Photos fetched at once; the others wait their turn. */
 export const PHOTO_CONCURRENCY = 4;
 

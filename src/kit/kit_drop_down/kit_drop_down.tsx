@@ -1,12 +1,13 @@
 // A single-choice drop-down. The chosen value lives in a FormFieldController owned by
 // the screen's model; every change of that value, by a choice or by code, is reported
 // through `onChanged`.
-import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { FormFieldController } from '../form_field_controller';
 import { ArrowDropDownIcon } from '../kit_icons';
 import { insetsToCss, type Insets } from '../kit_theme/kit_geometry';
 import { elevationShadow, textStyleToCss, type TextStyle } from '../kit_theme/kit_theme';
+import { openOnArrow, useListboxKeys } from '../use_listbox_keys';
 import styles from './kit_drop_down.module.css';
 
 export interface KitDropDownProps<T> {
@@ -118,12 +119,7 @@ export function KitDropDown<T>({
         aria-label={label}
         aria-disabled={disabled || undefined}
         onClick={() => (menu ? close() : open())}
-        onKeyDown={(e) => {
-          if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-            e.preventDefault();
-            open();
-          }
-        }}
+        onKeyDown={(e) => openOnArrow(e, open)}
       >
         <span className={current === null ? styles.hint : styles.value}>{current !== null ? labels.get(current) : (hintText ?? '')}</span>
         <span className={styles.arrow} aria-hidden="true">
@@ -164,38 +160,23 @@ interface DropDownMenuProps<T> {
 }
 
 function DropDownMenu<T>({ id, box, options, labels, current, textStyle, padding, shadow, onChoose, onClose }: DropDownMenuProps<T>) {
-  const list = useRef<HTMLUListElement>(null);
-  const [active, setActive] = useState(() => Math.max(0, current === null ? 0 : options.indexOf(current)));
-
-  useLayoutEffect(() => {
-    list.current?.querySelectorAll<HTMLElement>('[role="option"]')[active]?.focus({ preventScroll: false });
-  }, [active]);
-
-  const onKey = (e: KeyboardEvent) => {
-    const last = options.length - 1;
-    const moves: Record<string, number> = { ArrowDown: Math.min(active + 1, last), ArrowUp: Math.max(active - 1, 0), Home: 0, End: last };
-    if (e.key in moves) {
-      e.preventDefault();
-      setActive(moves[e.key]);
-    } else if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      if (options.length) onChoose(options[active]);
-    } else if (e.key === 'Escape' || e.key === 'Tab') {
-      e.preventDefault();
-      onClose();
-    }
-  };
+  const { listRef, setActive, onKeyDown } = useListboxKeys({
+    count: options.length,
+    initial: current === null ? 0 : options.indexOf(current),
+    onChoose: (index) => onChoose(options[index]),
+    onClose,
+  });
 
   return (
     <div className={styles.layer}>
       <div className={styles.catcher} onClick={onClose} data-testid="kit-drop-down-catcher" />
       <ul
-        ref={list}
+        ref={listRef}
         id={id}
         role="listbox"
         className={styles.menu}
         style={{ top: box.top, left: box.left, width: box.width, maxHeight: box.maxHeight, boxShadow: shadow }}
-        onKeyDown={onKey}
+        onKeyDown={onKeyDown}
       >
         {options.map((o, i) => (
           <li

@@ -1,8 +1,9 @@
 // A drop-down of languages, each shown as its flag and its own name. The menu lists
 // the offered codes in the order of the language list, not the order they are given.
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { textStyleToCss, type TextStyle } from '../kit_theme/kit_theme';
+import { openOnArrow, useListboxKeys } from '../use_listbox_keys';
 import { DEFAULT_LANGUAGES, LANGUAGE_TO_COUNTRY_INFO, type Language } from './language_tables';
 import styles from './kit_language_selector.module.css';
 
@@ -61,12 +62,7 @@ export function KitLanguageSelector({ selectedCode, codes, onSelect, textStyle, 
           aria-expanded={menu !== null}
           aria-controls={menu ? listId : undefined}
           onClick={() => (menu ? close() : open())}
-          onKeyDown={(e) => {
-            if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-              e.preventDefault();
-              open();
-            }
-          }}
+          onKeyDown={(e) => openOnArrow(e, open)}
         >
           {selected ? (
             <LanguagePickerItem language={selected} textStyle={text} flagsHidden={flagsHidden} />
@@ -112,32 +108,17 @@ interface LanguageMenuProps {
 }
 
 function LanguageMenu({ id, box, options, selected, textStyle, flagsHidden, onChoose, onClose }: LanguageMenuProps) {
-  const list = useRef<HTMLUListElement>(null);
-  const [active, setActive] = useState(() => Math.max(0, selected ? options.indexOf(selected) : 0));
-
-  useLayoutEffect(() => {
-    list.current?.querySelectorAll<HTMLElement>('[role="option"]')[active]?.focus();
-  }, [active]);
-
-  const onKey = (e: KeyboardEvent) => {
-    const last = options.length - 1;
-    const moves: Record<string, number> = { ArrowDown: Math.min(active + 1, last), ArrowUp: Math.max(active - 1, 0), Home: 0, End: last };
-    if (e.key in moves) {
-      e.preventDefault();
-      setActive(moves[e.key]);
-    } else if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      if (options[active]) onChoose(options[active].isoCode);
-    } else if (e.key === 'Escape' || e.key === 'Tab') {
-      e.preventDefault();
-      onClose();
-    }
-  };
+  const { listRef, setActive, onKeyDown } = useListboxKeys({
+    count: options.length,
+    initial: selected ? options.indexOf(selected) : 0,
+    onChoose: (index) => onChoose(options[index].isoCode),
+    onClose,
+  });
 
   return (
     <div className={styles.layer}>
       <div className={styles.catcher} onClick={onClose} data-testid="kit-language-selector-catcher" />
-      <ul ref={list} id={id} role="listbox" className={styles.menu} style={box} onKeyDown={onKey}>
+      <ul ref={listRef} id={id} role="listbox" className={styles.menu} style={box} onKeyDown={onKeyDown}>
         {options.map((language, i) => (
           <li
             key={language.isoCode}

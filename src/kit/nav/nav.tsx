@@ -4,30 +4,19 @@
 import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, replace, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppStateNotifier } from './app_state_notifier';
-import { RouteParams, extraMapOf, type ExtraMap } from './route_params';
-import { ROUTES, routeByName, type AppRoute, type RouteName } from './routes';
+import { goNamed, locationOf, setCurrentRouter, type AppRouter } from './page_stack';
+import { RouteParams, extraMapOf } from './route_params';
+import { ROUTES, type AppRoute, type RouteName } from './routes';
 import { SplashVideo } from './splash_video';
 import { RouteErrorScreen, ScreenErrorBoundary } from './screen_error';
 import { KitSpinner } from '../kit_animations/kit_spinner';
 import pageLoading from './page_loading.module.css';
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** What a route shows for its parameters and the signed-in state. */
 export type ScreenBuilder = (params: RouteParams, notifier: AppStateNotifier) => ReactNode;
 
 /** The screen of every named route; `_initialize` also answers addresses no route knows. */
 export type ScreenTable = { readonly [N in RouteName]: ScreenBuilder };
-
-/** Depth of our own page stack, kept in the history entry so back and refresh agree. */
-const DEPTH_KEY = '__depth';
-
-let appRouter: AppRouter | null = null;
-
-export function currentRouter(): AppRouter {
-  if (!appRouter) throw new Error('The router is not created yet.');
-  return appRouter;
-}
 
 function useNotifier(notifier: AppStateNotifier): void {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
@@ -111,52 +100,13 @@ export function createRouter(screens: ScreenTable, notifier: AppStateNotifier = 
   const routes = routeObjects(screens, notifier);
   const router = options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
   notifier.subscribe(() => void router.revalidate());
-  appRouter = router;
+  setCurrentRouter(router);
   return router;
 }
 
-// --- navigation by name ------------------------------------------------------------
+// --- navigation by name: the page stack, where screens import it from --------------
 
-export interface NamedNavigation {
-  pathParameters?: Record<string, string>;
-  queryParameters?: Record<string, string>;
-  extra?: ExtraMap;
-}
-
-export function locationOf(name: RouteName, { pathParameters = {}, queryParameters = {} }: NamedNavigation = {}): string {
-  const path = routeByName(name).path.replace(/:(\w+)/g, (_m, key: string) => {
-    const value = pathParameters[key];
-    if (value === undefined) throw new Error(`Route ${name} needs the parameter ${key}`);
-    return encodeURIComponent(value);
-  });
-  const query = new URLSearchParams(queryParameters).toString();
-  return query ? `${path}?${query}` : path;
-}
-
-function depth(): number {
-  const state: unknown = currentRouter().state.location.state;
-  const d = state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[DEPTH_KEY] : 0;
-  return typeof d === 'number' ? d : 0;
-}
-
-/** Replaces the page stack with the named route. */
-export function goNamed(name: RouteName, nav: NamedNavigation = {}): Promise<void> {
-  return currentRouter().navigate(locationOf(name, nav), { state: { ...nav.extra, [DEPTH_KEY]: 0 } });
-}
-
-/** Puts the named route on top of the page stack. */
-export function pushNamed(name: RouteName, nav: NamedNavigation = {}): Promise<void> {
-  return currentRouter().navigate(locationOf(name, nav), { state: { ...nav.extra, [DEPTH_KEY]: depth() + 1 } });
-}
-
-export function canPop(): boolean {
-  return depth() > 0;
-}
-
-/** Pops the top page, or goes to "/" when there is nothing under it. */
-export function safePop(): Promise<void> {
-  return canPop() ? currentRouter().navigate(-1) : currentRouter().navigate('/', { state: { [DEPTH_KEY]: 0 } });
-}
+export { canPop, currentRouter, goNamed, locationOf, pushNamed, safePop, type AppRouter, type NamedNavigation } from './page_stack';
 
 /** Before a sign-in or sign-out: keeps the router still unless a location is waiting. */
 export function prepareAuthEvent(): void {

@@ -13,7 +13,7 @@ import { ChevronLeftIcon, WarningIcon, WifiOffIcon } from '../kit_icons';
 import { screenErrorTexts } from '../translations/screen_error_texts';
 import { useTableText } from '../translations/text_table';
 import { retryFailedScreens } from './lazy_screen';
-import { canPop, safePop } from './nav';
+import { canPop, safePop } from './page_stack';
 import styles from './screen_error.module.css';
 
 // How Chromium, Firefox and Safari word a dynamic import that could not be fetched.

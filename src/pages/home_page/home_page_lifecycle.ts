@@ -21,7 +21,8 @@ import { debugLog } from '../../kit/debug_log';
 import { InstantTimer } from '../../kit/instant_timer';
 import { datetimeToString } from '../../kit/kit_util';
 import { whileOnline } from '../../kit/offline/while_online';
-import { homeTabOfNumber, type HomePageModel } from './home_page_model';
+import type { HomePageModel } from './home_page_model';
+import { homeTabOfNumber } from './home_tabs';
 import type { HomePageServices } from './home_page_services';
 import { TrackedRequest } from './tracked_request';
 

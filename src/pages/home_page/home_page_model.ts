@@ -19,6 +19,7 @@ import { debugLog } from '../../kit/debug_log';
 import { FormFieldController } from '../../kit/form_field_controller';
 import type { InstantTimer } from '../../kit/instant_timer';
 import { KitModel } from '../../kit/kit_model';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { HomePageLifecycle } from './home_page_lifecycle';
 import type { HomePageServices } from './home_page_services';
 import { defaultHomePageServices } from './home_page_services';
@@ -29,20 +30,12 @@ export { TrackedRequest };
 
 export type { ProjectStaffMember } from './home_page_services';
 import type { ProjectStaffMember } from './home_page_services';
+import type { HomeTab } from './home_tabs';
 
-/** The tabs below the header: My Task (All Task for supervisors), Available and Ad-Hoc. */
-export type HomeTab = 'myTasks' | 'available' | 'adhoc';
-
-/**
- * The tab a notification names by its number (1 My Task, 2 Available, 3 Ad-Hoc); null
- * for a number that names none.
- */
-export function homeTabOfNumber(n: number): HomeTab | null {
-  return n === 1 ? 'myTasks' : n === 2 ? 'available' : n === 3 ? 'adhoc' : null;
-}
+export type { HomeTab } from './home_tabs';
 
 /** How long a caller waits for a list request before it goes on without it. */
-export const REQUEST_WAIT_LIMIT_MS = 60_000;
+export const REQUEST_WAIT_LIMIT_MS = TIME_LIMITS.homeListRequest;
 
 export class HomePageModel extends KitModel {
   /** The viewed day. */

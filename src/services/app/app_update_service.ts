@@ -9,6 +9,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppConfig } from '../../app_config';
 import { debugLog } from '../../kit/debug_log';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { HttpNetworkError, HttpTimeoutError, PlatformUnsupportedError, http } from '../../platform';
 import { AppInstallError, appInstaller, NO_INSTALLER_MESSAGE } from '../../platform/app_install';
 import { files, type FileDownloadResult } from '../../platform/files';
@@ -21,9 +22,9 @@ export class AppUpdateException extends Error {
   override readonly name = 'AppUpdateException';
 }
 
-const MANIFEST_TIMEOUT_MS = 8_000;
-const HEAD_TIMEOUT_MS = 30_000;
-const IDLE_TIMEOUT_MS = 45_000;
+const MANIFEST_TIMEOUT_MS = TIME_LIMITS.updateManifest;
+const HEAD_TIMEOUT_MS = TIME_LIMITS.updateDownloadStart;
+const IDLE_TIMEOUT_MS = TIME_LIMITS.updateDownloadIdle;
 /** Bytes read back per step of the digest: large enough to be quick, small beside a package. */
 const HASH_CHUNK_BYTES = 1 << 20;
 

@@ -1,6 +1,7 @@
 // The web API's attendance endpoints: the clock-in, the open attendance (one answer
 // shared by the callers that ask at once, kept a few seconds) and the project's
 // geofence, each with the signed-in session's headers and a time limit.
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { AppConfig } from '../../app_config';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
@@ -20,7 +21,7 @@ export const PROJECT_GEOFENCE_PATH = '/api/mobile/geofence/project';
 const CURRENT_REUSE_MS = 5_000;
 // The web calls have no limit of their own in the platform; a server that never
 // answers must not hold the clock sheet forever.
-const WEB_CALL_LIMIT_MS = 30_000;
+const WEB_CALL_LIMIT_MS = TIME_LIMITS.webCall;
 
 /** A whole number, as the web API may write ids. */
 export const INTEGER = /^[+-]?\d+$/;

@@ -4,11 +4,12 @@
 //
 // Start-up never hangs on a neighbour: every step it waits for is bounded in time, and
 // a failing step is logged and skipped.
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { withTimeLimit } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 
 /** The longest any start-up step may hold up the next one. */
-export const STEP_LIMIT_MS = 20_000;
+export const STEP_LIMIT_MS = TIME_LIMITS.homeStartStep;
 
 export interface HomeStartUpJobs {
   preloadAllData(): Promise<void>;

@@ -6,12 +6,13 @@ import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
 import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { Http } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_service';
 import { withWebApiProject } from '../session/web_api_project';
 
 export const TICKETS_PATH = '/api/v1/project/tickets';
-const TICKET_LIMIT_MS = 30_000;
+const TICKET_LIMIT_MS = TIME_LIMITS.ticketSend;
 
 /** The body of a ticket, its keys in the order the web API documents them. */
 export interface TicketRequest {

@@ -3,6 +3,7 @@
 // attendance a cycle writes for.
 import { debugLog } from '../../kit/debug_log';
 import { GeofenceUtils } from '../../kit/geofence_utils';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import type { LocationRow, TrackingType } from '../../backend/supabase/database/tables/staff_location_history';
@@ -10,7 +11,7 @@ import type { LocationRow, TrackingType } from '../../backend/supabase/database/
 export type { LocationRow, TrackingType };
 
 /** Longest wait for a cycle's fix, so that a cycle always ends before the next tick. */
-export const CYCLE_FIX_LIMIT_MS = 15_000;
+export const CYCLE_FIX_LIMIT_MS = TIME_LIMITS.trackingCycleFix;
 
 export interface TrackerGeofence {
   is_within_geofence: boolean;

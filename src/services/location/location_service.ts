@@ -3,11 +3,12 @@
 // clock. Failures are logged and give null; the caller decides what to show.
 import { withTimeLimit } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { appSettings } from '../../platform/app_settings';
 import { geolocation, type GeoPosition } from '../../platform/geolocation';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
 
-const FIX_LIMIT_MS = 10_000;
+const FIX_LIMIT_MS = TIME_LIMITS.positionFix;
 const GEOLOCATION_RADIUS_M = 6_378_137;
 
 export class PositionTimeoutError extends Error {

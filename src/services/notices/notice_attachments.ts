@@ -3,10 +3,11 @@
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { downloadFile, launchURL } from '../../kit/kit_util';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { http } from '../../platform/http';
 import { attachmentName } from './notice_records';
 
-const ATTACHMENT_LIMIT_MS = 30_000;
+const ATTACHMENT_LIMIT_MS = TIME_LIMITS.noticeAttachment;
 
 export type AttachmentLoad =
   | { kind: 'found'; bytes: Uint8Array; contentType: string }

@@ -6,6 +6,7 @@
 import { AppState } from '../../app_state';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { http, type Http } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_service';
 import { NO_NOTICES, noticeRecord, readUnreadAnswer, type NoticeCheckResult, type NormalizedNotice } from './notice_records';
@@ -14,7 +15,7 @@ export const UNREAD_NOTICES_PATH = '/api/mobile/notices/unread';
 export const URGENT_CHECK_INTERVAL_MS = 120_000;
 // The answer feeds a popup, not a form: a server that never answers must not hold the
 // home page's notice job (and the urgent checker after it) for good.
-const UNREAD_CALL_LIMIT_MS = 30_000;
+const UNREAD_CALL_LIMIT_MS = TIME_LIMITS.unreadNotices;
 
 /** The screen a popup is shown over. */
 export interface NoticeContext {

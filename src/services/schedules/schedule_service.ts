@@ -16,6 +16,7 @@ import { assignmentCountOf, assignmentIdOf, assignmentsOfConfigs, insertAssignme
 import { zonedDateKey } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { Http, HttpMethod, HttpResponse } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_api';
 import {
@@ -39,7 +40,7 @@ export const STAFF_SCHEDULES_PATH = '/api/v1/project/staff-schedules';
 export { APPLY_OVERRIDE_FUNCTION };
 
 // A server that never answers must not hold the planner's tap forever.
-const WEB_CALL_LIMIT_MS = 30_000;
+const WEB_CALL_LIMIT_MS = TIME_LIMITS.webCall;
 
 const log = (...parts: unknown[]) => debugLog('[schedule] ', ...parts);
 

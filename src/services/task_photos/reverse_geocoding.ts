@@ -6,13 +6,14 @@ import { AppConfig } from '../../app_config';
 import { withTimeLimit } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { geolocation } from '../../platform/geolocation';
 import { http } from '../../platform/http';
 import { positionWithin } from '../location/location_service';
 import { TrustedTimeService } from './trusted_time_service';
 
-export const GEOCODER_LIMIT_MS = 8_000;
-const FIX_LIMIT_MS = 10_000;
+export const GEOCODER_LIMIT_MS = TIME_LIMITS.geocoder;
+const FIX_LIMIT_MS = TIME_LIMITS.positionFix;
 export const GEOCODER_USER_AGENT = 'TarvexApp/1.0';
 
 export interface LocationParts {
@@ -79,7 +80,7 @@ async function geocoderAnswer(latitude: number, longitude: number, limitMs: numb
   return response.json();
 }
 
-export const TASK_CAMERA_GEOCODER_LIMIT_MS = 5_000;
+export const TASK_CAMERA_GEOCODER_LIMIT_MS = TIME_LIMITS.taskCameraGeocoder;
 
 /**
  * The task camera's place text: the geocoder's `display_name` within 5 s, else the

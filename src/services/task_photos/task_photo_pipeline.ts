@@ -23,6 +23,7 @@ import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { MediaSource, selectMedia, type SelectedFile } from '../../kit/upload_data';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import type { CameraController } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { gallerySave } from '../../platform/gallery_save';
@@ -43,10 +44,10 @@ export const MAX_UPLOAD_TRIES = 3;
 export const MAX_PARALLEL_STAMPS = 2;
 /** Uploads at once. */
 export const MAX_PARALLEL_UPLOADS = 3;
-export const PLACE_WAIT_MS = 20_000;
+export const PLACE_WAIT_MS = TIME_LIMITS.photoPlace;
 export const PROCESSING_COVER_MS = 1_000;
 export const FAILED_UPLOAD_NOTICE_MS = 4_000;
-const SIZE_PROBE_LIMIT_MS = 10_000;
+const SIZE_PROBE_LIMIT_MS = TIME_LIMITS.photoSizeProbe;
 
 export const PIPELINE_TEXTS = {
   captureFailed: 'Failed to capture image',

@@ -5,9 +5,10 @@
 import { AppConfig } from '../../app_config';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { http } from '../../platform/http';
 
-const PROBE_LIMIT_MS = 5_000;
+const PROBE_LIMIT_MS = TIME_LIMITS.timeProbe;
 const GPS_WINDOW_S = 300;
 const GPS_SKEW_WARNING_S = 30;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

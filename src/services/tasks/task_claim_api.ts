@@ -12,6 +12,7 @@ import { SHARE_TOKEN_HEADER } from '../../backend/supabase/supabase';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { TIME_LIMITS } from '../../kit/time_limits';
 import { http, type Http, type HttpBody, type HttpResponse } from '../../platform/http';
 import { imageMimeTypeOf } from '../../image/image_mime';
 import { TarvexMobileApi } from '../attendance/attendance_service';
@@ -30,9 +31,9 @@ export const DASHBOARD_PATH = '/project/dashboard';
 /** Carries the key under which the server accepts a submission once. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-const PERMISSIONS_LIMIT_MS = 8_000;
-const UPLOAD_SEND_LIMIT_MS = 90_000;
-const UPLOAD_READ_LIMIT_MS = 90_000;
+const PERMISSIONS_LIMIT_MS = TIME_LIMITS.projectPermissions;
+const UPLOAD_SEND_LIMIT_MS = TIME_LIMITS.claimUploadSend;
+const UPLOAD_READ_LIMIT_MS = TIME_LIMITS.claimUploadRead;
 
 const log = (...parts: unknown[]) => debugLog('[task-claim] ', ...parts);
 

@@ -136,9 +136,4 @@ export function forgetSharedReads(): void {
   recent.clear();
 }
 
-// Read in their tables' modules; named here too for the screens that import them from here.
-export { projectTemplateRows } from './tables/task_builder';
-export { projectRoleRows } from './tables/project_role';
-export { activeAssignmentRows } from './queries/user_project_role_queries';
-
 export const notDeleted = (row: JsonRow) => row.is_deleted !== true;
