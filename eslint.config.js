@@ -40,6 +40,17 @@ const LAYERS = {
   other: [CAPACITOR, PAGES, DEV],
 };
 
+// Tables, storage, database functions and realtime channels are reached through the
+// typed functions of backend/ only, so each question the app asks has one place.
+const DATA_ACCESS = 'Reach tables, storage, database functions and channels through a typed function in src/backend/.';
+const BACKEND_ONLY = [
+  { selector: "MemberExpression[object.name='Backend'][property.name=/^(client|anonClient|anonClientFor|instance)$/]", message: DATA_ACCESS },
+  { selector: "CallExpression[callee.property.name='from'][arguments.0.type='Literal']:not([callee.object.name=/^(Array|Buffer|Uint8Array|Object|Set|Map)$/])", message: DATA_ACCESS },
+  { selector: "CallExpression[callee.property.name=/^(rpc|channel)$/]", message: DATA_ACCESS },
+  { selector: "MemberExpression[property.name='storage'][object.property.name='client']", message: DATA_ACCESS },
+  { selector: "ImportSpecifier[imported.name=/^(db|linkDb)$/]", message: DATA_ACCESS },
+];
+
 const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 const VIEWS = '*_widget.tsx';
 // Tests and their support set up any layer they need; the platform's own tests drive
@@ -77,6 +88,7 @@ export default tseslint.config(
   restrict(['src/pages/**'], LAYERS.pages),
   restrict([`src/pages/**/${VIEWS}`], [...LAYERS.pages, VIEW_DATA]),
   restrict(['src/main.tsx', 'src/app_routes.tsx', 'src/dev/**'], LAYERS.roots),
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/backend/**', ...TESTS], rules: { 'no-restricted-syntax': ['error', ...BACKEND_ONLY] } },
   restrict(TESTS, [CAPACITOR, DEV]),
   restrict(['src/platform/**/*.test.{ts,tsx}', 'src/platform/testing.ts'], [DEV]),
 );

@@ -259,8 +259,10 @@ describe('ClockInOutFlowModel against the local back end', () => {
     const id = (await sql<{ id: number }>(`insert into staff_attendance(user_id, company_id, project_id, status) values ($1, $2, $3, 'on_duty') returning id`, [user.id, org.company, org.project]))[0].id;
     const now = new Date();
     const day = zonedDateKey(now).split('-').map(Number);
-    TrustedTimeService._setAnchor(zonedDateTime(day[0], day[1], day[2], 16, 30).getTime(), 'gps');
-    gps.fixes = [OUTSIDE];
+    const halfPastFour = zonedDateTime(day[0], day[1], day[2], 16, 30).getTime();
+    TrustedTimeService._setAnchor(halfPastFour, 'gps');
+    // the fix carries the same time, or the trusted clock takes the wall clock's from it
+    gps.fixes = [{ ...OUTSIDE, timestamp: halfPastFour }];
     const { model, fakes } = flow({ isClockIn: false, attendanceRecord: { id } });
     await model._startAttendanceFlow();
     expect([model.step, model.statusMessage, model.isWithinGeofence]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_warn_early_out', time: '17:00' }, false]);

@@ -121,6 +121,14 @@ describe('replay', () => {
     expect(await TaskClaimQueue.setAsideCount()).toBe(1);
   });
 
+  it('sets aside a submission whose key the server already holds with other answers (422)', async () => {
+    answers = { A: [{ status: 422, body: { json: { error: 'idempotency-key-reused' } } }] };
+    await queueAs('ana', 12, 'A');
+    await TaskClaimQueue.replay();
+    expect(await stored()).toEqual([]);
+    expect(await TaskClaimQueue.setAsideCount()).toBe(1);
+  });
+
   it.each([
     ['a network failure', 'offline' as const],
     ['a 500', { status: 500 }],

@@ -238,7 +238,8 @@ export class TaskClaimQueue {
           log('dropping task ', taskId, ': ', e.message || e.error);
           return { setAside: String(e) };
         }
-        if (e.statusCode === 403 || e.statusCode === 404 || e.statusCode === 409) {
+        // 422: the key was used before with other answers; sending it again never lands these
+        if (e.statusCode === 403 || e.statusCode === 404 || e.statusCode === 409 || e.statusCode === 422) {
           log('dropping task ', taskId, ' permanently: ', String(e));
           return { setAside: String(e) };
         }
