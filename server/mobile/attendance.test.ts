@@ -96,8 +96,9 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       clock_in_accuracy_meters: 6.5,
       clock_in_is_within_geofence: true,
       scheduled_start_time: '08:00:00',
-      is_late: true,
-      late_duration_minutes: 12,
+      // The body names no shift, so there is no start to be late for, whatever the phone says.
+      is_late: false,
+      late_duration_minutes: 0,
       schedule_config_id: 0,
       location_id: org.address,
     });
