@@ -152,6 +152,18 @@ describe('a staff member clocking out of their own open attendance', () => {
     expect(await stored(id)).toMatchObject({ total_minutes_worked: 500, total_hours_worked: 8.333333333333334 });
   });
 
+  it('takes the server’s clock for a phone a little behind that would clock out before a clock-in made just now', async () => {
+    id = await openAttendance("interval '0 seconds'");
+    const { clock_in_time: clockIn } = await stored(id);
+    const t = new Date(clockIn.getTime() - 30_000).toISOString();
+    const { status } = await patch('staff', id, appClockOut({ clock_out_time: t, updated_at: t }));
+
+    expect(status).toBe(200);
+    const row = await stored(id);
+    expect(row.clock_out_time!.getTime()).toBeGreaterThanOrEqual(clockIn.getTime());
+    expect(row).toMatchObject({ status: 'clocked_out', total_minutes_worked: 0, total_hours_worked: 0 });
+  });
+
   it('keeps the phone’s figures for a project without a geofence, as the clock-in does', async () => {
     id = await openAttendance(WORKED, f.unfenced);
     await patch('staff', id, appClockOut({ ...FAR, clock_out_is_within_geofence: false, clock_out_distance_from_project: 20_500 }));
@@ -159,11 +171,6 @@ describe('a staff member clocking out of their own open attendance', () => {
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, number]>([
-    ['a clock-out before a clock-in made just now', async () => {
-      id = await openAttendance("interval '0 seconds'");
-      const t = new Date(Date.now() - MINUTE).toISOString();
-      return appClockOut({ clock_out_time: t, updated_at: t });
-    }, 400],
     ['a clock-out of an attendance whose clock-in lies ahead of the server’s clock', async () => {
       id = await openAttendance("interval '-1 hour'");
       return appClockOut();

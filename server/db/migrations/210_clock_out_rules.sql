@@ -4,7 +4,8 @@
 --
 -- | column                              | stored                                              |
 -- | clock_out_time                      | the phone's time when it lies within 2 minutes of   |
--- |                                     | the server's clock, else the server's clock         |
+-- |                                     | the server's clock and not before the clock-in,     |
+-- |                                     | else the server's clock                             |
 -- | total_minutes_worked                | whole minutes from clock_in_time to clock_out_time  |
 -- | total_hours_worked                  | total_minutes_worked / 60, not rounded              |
 -- | clock_out_is_within_geofence,       | the server's test of the sent position against the  |
@@ -12,8 +13,8 @@
 -- |                                     | uses; outside is recorded, never refused            |
 -- | status, updated_at                  | 'clocked_out', clock_out_time                       |
 --
--- Refused: a clock-out that would come before its clock-in, a second clock-out, an
--- update of an open row that is no clock-out, a position off the globe, a negative
+-- Refused: a clock-out that would still come before its clock-in (one stamped ahead of
+-- the server's clock), a second clock-out, an update of an open row that is no clock-out, a position off the globe, a negative
 -- accuracy and a selfie address that is not http(s). The rules bind the data API's
 -- callers; `service_role` and the server's own code are not limited.
 
@@ -145,7 +146,9 @@ begin
     raise exception 'permission denied: an open attendance changes only by its clock-out' using errcode = '42501';
   end if;
 
-  if new.clock_out_time not between now() - tolerance and now() + tolerance then
+  -- A trusted clock anchored on an old GPS fix runs a little behind: right after a
+  -- clock-in its time may lie before it, and then it is not the time of the clock-out.
+  if new.clock_out_time not between now() - tolerance and now() + tolerance or new.clock_out_time < old.clock_in_time then
     new.clock_out_time := now();
   end if;
   if new.clock_out_time < old.clock_in_time then
