@@ -96,8 +96,9 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       clock_in_accuracy_meters: 6.5,
       clock_in_is_within_geofence: true,
       scheduled_start_time: '08:00:00',
-      is_late: true,
-      late_duration_minutes: 12,
+      // The body names no shift, so there is no start to be late for, whatever the phone says.
+      is_late: false,
+      late_duration_minutes: 0,
       schedule_config_id: 0,
       location_id: org.address,
     });
@@ -195,6 +196,63 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       const distance = Number(json!.clock_in_distance_from_project);
       if (within) expect(distance).toBeLessThan(150);
       else expect(distance).toBeGreaterThan(1000);
+    });
+  });
+
+  describe('lateness, judged by the server from the named shift and its own clock', () => {
+    const SINGAPORE = 8 * 3_600_000;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    /** The wall-clock time "HH:mm:00" in Singapore, `minutes` from now. */
+    const singaporeTime = (minutes: number) => {
+      const d = new Date(Date.now() + minutes * 60_000 + SINGAPORE);
+      return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
+    };
+    /** Late from one full minute after the start, the start placed on the clock-in's own Singapore day. */
+    const lateness = (clockIn: number, start: string) => {
+      const day = new Date(clockIn + SINGAPORE);
+      const [hour, minute] = start.split(':').map(Number);
+      const scheduled = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour, minute) - SINGAPORE;
+      const minutes = Math.trunc((clockIn - scheduled) / 60_000);
+      return { is_late: minutes > 0, late_duration_minutes: Math.max(minutes, 0) };
+    };
+    const shift = async (start: string, opts: { project?: number; active?: boolean; holder?: string } = {}) => {
+      const id = await insertId(
+        `insert into staff_schedule_config (project_id, company_id, start_time, end_time, days_of_week, effective_from, is_active)
+         values ($1, $2, $3, '23:59', '{0,1,2,3,4,5,6}', '2025-01-01', $4)`,
+        [opts.project ?? org.project, org.company, start, opts.active ?? true],
+      );
+      await server.ctx.db.query('insert into staff_schedules (user_id, schedule_config_id) values ($1, $2)', [opts.holder ?? staff.id, id]);
+      return id;
+    };
+
+    it.each<[string, number, Record<string, unknown>]>([
+      ['a quarter of an hour after the start, the phone saying on time', -15, { isLate: false, lateDurationMinutes: 0 }],
+      ['three quarters of an hour before the start, the phone saying an hour late', 45, { isLate: true, lateDurationMinutes: 60 }],
+      ['within the start’s own minute, the phone saying 5 minutes late', 0, { isLate: true, lateDurationMinutes: 5 }],
+    ])('%s', async (_case, startIn, phone) => {
+      const start = singaporeTime(startIn);
+      const config = await shift(start);
+      const { status, json } = await clockIn(body({ scheduleConfigId: config, scheduledStartTime: '03:00:00', scheduledEndTime: '04:00:00', ...phone }));
+
+      expect(status).toBe(201);
+      expect(json).toMatchObject({
+        schedule_config_id: config,
+        scheduled_start_time: start,
+        scheduled_end_time: '23:59:00',
+        ...lateness(Date.parse(String(json!.clock_in_time)), start),
+      });
+    });
+
+    it.each<[string, () => Promise<number>]>([
+      ['a shift held by a colleague only', async () => shift('08:00', { holder: (await signedIn(org.company)).id })],
+      ['an inactive shift', () => shift('08:00', { active: false })],
+      ['a shift of another project', () => shift('08:00', { project: org.unassignedProject })],
+      ['a shift that does not exist', async () => 999_999],
+    ])('refuses %s with 400 and writes nothing', async (_case, config) => {
+      const { status, json } = await clockIn(body({ scheduleConfigId: await config() }));
+      expect(status).toBe(400);
+      expect(String(json?.message)).toMatch(/scheduleConfigId/);
+      expect(await openRows()).toBe(0);
     });
   });
 

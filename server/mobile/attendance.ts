@@ -3,9 +3,8 @@
 // the session, never from the request.
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
-import { GeofenceUtils } from '../../src/kit/geofence_utils.ts';
 import { parseClockInBody, type ClockInBody } from './clock_in_body.ts';
-import { activeGeofence } from './geofence.ts';
+import { clockInShift, type ClockInShift } from './clock_in_shift.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { isJsonType, notJson } from './json_body.ts';
 
@@ -56,6 +55,8 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
     if (body.locationId !== null && !(await isCompanyAddress(ctx, body.locationId, body.companyId))) {
       return failure(c, 400, 'invalid_body', 'locationId is not an address of this company.');
     }
+    const shift = await clockInShift(ctx, session.userId, body);
+    if (!shift) return failure(c, 400, 'invalid_body', 'scheduleConfigId is not an active shift of yours in this project.');
     // The phone's own reading of the fence is advice: the server measures the position
     // against the project's active geofence itself and records its own figures.
     const fence = await fenceCheck(ctx, body);
@@ -65,7 +66,7 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
       });
     }
     try {
-      const row = await insertAttendance(ctx, session.userId, { ...body, isWithinGeofence: fence.within, distanceFromProject: fence.distance });
+      const row = await insertAttendance(ctx, session.userId, { ...body, isWithinGeofence: fence.within, distanceFromProject: fence.distance }, shift);
       c.header('cache-control', 'no-store');
       return c.json(row, 201);
     } catch (e) {
@@ -100,16 +101,19 @@ interface FenceReading {
   outsideRequired: boolean;
 }
 
+// The database's test, the one the clock-out trigger makes too.
 async function fenceCheck(ctx: ServerContext, b: ClockInBody): Promise<FenceReading> {
-  const fence = await activeGeofence(ctx, b.projectId);
+  const { rows } = await ctx.db.query<{ is_within_geofence: boolean; distance_from_project: number; require_geofence_for_clock_in: boolean }>(
+    'select * from app_fence_reading($1, $2, $3)',
+    [b.projectId, b.latitude, b.longitude],
+  );
+  const reading = rows[0];
   // A project without a fence has no work area to be outside of; the phone's figures stand.
-  if (!fence) return { within: b.isWithinGeofence, distance: b.distanceFromProject, outsideRequired: false };
-  const check = GeofenceUtils.checkGeofence(fence, b.latitude, b.longitude);
-  const required = fence.require_geofence_for_clock_in !== false;
+  if (!reading) return { within: b.isWithinGeofence, distance: b.distanceFromProject, outsideRequired: false };
   return {
-    within: check.is_within_geofence,
-    distance: Math.round(check.distance_from_center * 100) / 100,
-    outsideRequired: required && !check.is_within_geofence,
+    within: reading.is_within_geofence,
+    distance: reading.distance_from_project,
+    outsideRequired: reading.require_geofence_for_clock_in !== false && !reading.is_within_geofence,
   };
 }
 
@@ -118,20 +122,20 @@ async function isCompanyAddress(ctx: ServerContext, addressId: number, companyId
   return rows.length > 0;
 }
 
-async function insertAttendance(ctx: ServerContext, userId: string, b: ClockInBody): Promise<Record<string, unknown>> {
+async function insertAttendance(ctx: ServerContext, userId: string, b: ClockInBody, shift: ClockInShift): Promise<Record<string, unknown>> {
   const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
     `insert into staff_attendance (
         user_id, project_id, company_id, schedule_config_id, location_id, status, clock_in_time,
         clock_in_latitude, clock_in_longitude, clock_in_accuracy_meters, clock_in_distance_from_project,
         clock_in_is_within_geofence, clock_in_selfie_url, scheduled_start_time, scheduled_end_time,
         is_late, late_duration_minutes)
-      values ($1, $2, $3, $4, $5, 'on_duty', now(), $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
+      values ($1, $2, $3, $4, $5, 'on_duty', $16, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
       returning to_jsonb(staff_attendance) as row`,
     [
       userId, b.projectId, b.companyId, b.scheduleConfigId, b.locationId,
       b.latitude, b.longitude, b.accuracy, b.distanceFromProject,
-      b.isWithinGeofence, b.selfieUrl, b.scheduledStartTime, b.scheduledEndTime,
-      b.isLate, b.lateDurationMinutes,
+      b.isWithinGeofence, b.selfieUrl, shift.scheduledStartTime, shift.scheduledEndTime,
+      shift.isLate, shift.lateDurationMinutes, shift.clockInTime.toISOString(),
     ],
   );
   return rows[0].row;

@@ -10,9 +10,7 @@ export const PROJECT_GEOFENCE_PATH = '/api/mobile/geofence/project';
 /** The project's active geofence row, newest first; null when it has none. */
 export async function activeGeofence(ctx: ServerContext, projectId: number): Promise<Record<string, unknown> | null> {
   const { rows } = await ctx.db.query<{ row: Record<string, unknown> }>(
-    `select to_jsonb(g) as row from project_geofence g
-      where g.project_id = $1 and g.is_active
-      order by g.updated_at desc limit 1`,
+    'select to_jsonb(g) as row from app_active_geofence($1) g',
     [projectId],
   );
   return rows[0]?.row ?? null;

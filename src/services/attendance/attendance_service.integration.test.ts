@@ -96,8 +96,10 @@ describe('AttendanceService against the local back end', () => {
   it('clocks out once with the trusted time and the worked minutes; a second clock-out fails and changes nothing', async () => {
     const record = (await AttendanceService.clockIn(clockInRequest()))!;
     const clockIn = Date.parse(String(record.clock_in_time));
-    // 8 h 20 min 59 s after the clock-in by the trusted clock.
-    TrustedTimeService._setAnchor(clockIn + (8 * 60 + 20) * 60_000 + 59_000, 'gps');
+    // 8 h 20 min 59 s after the clock-in: the server keeps only a trusted time close to its own clock,
+    // so the clock-in moves back rather than the trusted clock ahead.
+    await sql(`update staff_attendance set clock_in_time = clock_in_time - interval '8 hours 20 minutes 59 seconds' where id = $1`, [record.id]);
+    TrustedTimeService._setAnchor(clockIn, 'gps');
 
     const closed = await AttendanceService.clockOut(clockOutRequest(record.id as number));
     expect(closed).toMatchObject({ id: record.id, status: 'clocked_out', total_minutes_worked: 500, total_hours_worked: 8.333333333333334, clock_out_accuracy_meters: 7, clock_out_is_within_geofence: false });
