@@ -4,7 +4,7 @@
 // clock, with the app's rule, so a phone with a wrong clock or a doctored body cannot
 // make a late arrival punctual.
 import type { ServerContext } from '../context.ts';
-import { AttendanceService } from '../../src/services/attendance/attendance_service.ts';
+import { lateStatusOf } from '../../src/kit/lateness.ts';
 import type { ClockInBody } from './clock_in_body.ts';
 
 export interface ClockInShift {
@@ -45,6 +45,6 @@ export async function clockInShift(ctx: ServerContext, userId: string, body: Clo
     return { clockInTime, scheduledStartTime: body.scheduledStartTime, scheduledEndTime: body.scheduledEndTime, isLate: false, lateDurationMinutes: 0 };
   }
   if (start === null || end === null) return null;
-  const late = AttendanceService.calculateLateStatus(clockInTime, start);
+  const late = lateStatusOf(clockInTime, start);
   return { clockInTime, scheduledStartTime: start, scheduledEndTime: end, isLate: late.is_late, lateDurationMinutes: late.late_duration_minutes };
 }

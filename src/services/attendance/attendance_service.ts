@@ -4,13 +4,14 @@
 // first and go to the tables only when that call fails. The clock-in, the clock-out and
 // the selfie upload catch their own errors, log one line and answer null; the reads of
 // schedules and geofence fail when they cannot answer.
+import { lateStatusOf, type LateStatus } from '../../kit/lateness';
 import { currentUserUid } from '../../auth/auth_util';
 import type { ClockInBody } from '../../backend/schema/structs/clock_in_body';
 import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { attendanceRecord, closeOpenAttendance, openAttendanceRecordOf, type AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import { uploadSelfieJpeg } from '../../backend/supabase/storage/attendance_selfies';
-import { formatInAppZone, startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -23,18 +24,13 @@ import { readProjectGeofence } from '../location/project_geofence';
 import { parseAssignmentRow, parseConfigRow } from '../schedules/schedule_records';
 import { mergeWeek } from '../schedules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
-import { INTEGER, TarvexMobileApi } from './attendance_api';
+import { TarvexMobileApi } from './attendance_api';
 
 export { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH, PROJECT_GEOFENCE_PATH, TarvexMobileApi } from './attendance_api';
 export { SELFIE_BUCKET } from '../../backend/supabase/storage/attendance_selfies';
 export type { AttendanceRecord, GeofenceRow };
 
-export interface LateStatus {
-  is_late: boolean;
-  late_duration_minutes: number;
-  /** The scheduled start as a local date-time text without zone, when it could be read. */
-  scheduled_datetime?: string;
-}
+export type { LateStatus } from '../../kit/lateness';
 
 export interface ScheduleLocation {
   id: unknown;
@@ -224,16 +220,7 @@ export class AttendanceService {
 
   /** Late from one full minute after the start, placed on the clock-in's own day (app zone). */
   static calculateLateStatus(clockInTime: Date, scheduledStart: string): LateStatus {
-    const [hourText, minuteText] = scheduledStart.split(':');
-    if (minuteText === undefined || !INTEGER.test(hourText) || !INTEGER.test(minuteText)) return { is_late: false, late_duration_minutes: 0 };
-    const day = zonedParts(clockInTime);
-    const scheduled = zonedDateTime(day.year, day.month, day.day, Number.parseInt(hourText, 10), Number.parseInt(minuteText, 10));
-    const minutes = Math.trunc((clockInTime.getTime() - scheduled.getTime()) / 60_000);
-    return {
-      is_late: minutes > 0,
-      late_duration_minutes: minutes > 0 ? minutes : 0,
-      scheduled_datetime: formatInAppZone(scheduled, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
-    };
+    return lateStatusOf(clockInTime, scheduledStart);
   }
 
   /** The clock sheet's schedules: today by the trusted clock, with their addresses; fails when they cannot be read. */
