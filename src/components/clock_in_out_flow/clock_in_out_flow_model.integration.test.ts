@@ -12,7 +12,7 @@ import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../pl
 import { createFakeGeolocation, type FakeGeolocation } from '../../platform/geolocation/fake_geolocation';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';
-import { TarvexMobileApi } from '../../services/attendance/attendance_service';
+import { AttendanceService, TarvexMobileApi, type TodaySchedule } from '../../services/attendance/attendance_service';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { LocationTrackingService } from '../../services/location/location_tracking_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
@@ -25,7 +25,7 @@ const OUTSIDE = { latitude: 1.29, longitude: 103.8545 };
 describe('ClockInOutFlowModel against the local back end', () => {
   let be: LocalBackend;
   let user: { id: string };
-  let org: { company: number; project: number; config: number };
+  let org: { company: number; project: number; config: number; address: number };
   let gps: FakeGeolocation;
   let grants: FakePermissions;
   let transport: Http;
@@ -54,7 +54,7 @@ describe('ClockInOutFlowModel against the local back end', () => {
     await sql('update users set company_id = $1 where id = $2', [company, user.id]);
     await sql('insert into user_project_role(user_id, project_id, is_active) values ($1, $2, true)', [user.id, project]);
     await sql('insert into staff_schedules(user_id, schedule_config_id, location_id) values ($1, $2, $3)', [user.id, config, address]);
-    org = { company, project, config };
+    org = { company, project, config, address };
     await be.signInAs(created.email, created.password);
   });
   afterAll(() => be?.close());
@@ -270,5 +270,89 @@ describe('ClockInOutFlowModel against the local back end', () => {
     expect(fakes.captureSelfie).toHaveBeenCalledWith(expect.anything(), null, 'Clock Out');
     expect(fakes.toast).toHaveBeenCalledWith('Clocked out successfully!');
     expect((await rows()).map((r) => r.status)).toEqual(['clocked_out']);
+  });
+
+  it('closing the sheet while the selfie page is open ends the flow: the picture answered after it records nothing', async () => {
+    let answer: (url: string) => void = () => undefined;
+    const sheetClosed = vi.fn();
+    const { model, fakes, selfie } = flow({}, { captureSelfie: vi.fn(() => new Promise<string | null>((r) => (answer = r))), sheetClosed });
+    await model._startAttendanceFlow();
+    const completing = model._captureSelfieAndComplete();
+    model.dispose();
+    expect(sheetClosed).toHaveBeenCalledTimes(1);
+    answer(selfie);
+    await completing;
+    expect(await rows()).toEqual([]);
+    expect(fakes.close).not.toHaveBeenCalled();
+    expect(InAppLocationTracker.isRunning).toBe(false);
+  });
+
+  describe('on a day of two shifts at two sites', () => {
+    let siteB: number;
+    let morning: number;
+    let afternoon: number;
+
+    /** Today at the hour in the app's zone, as the trusted clock and the fix both tell it. */
+    function timeIs(hour: number, minute: number): void {
+      const [y, m, d] = zonedDateKey(Date.now()).split('-').map(Number);
+      const at = zonedDateTime(y, m, d, hour, minute).getTime();
+      TrustedTimeService._setAnchor(at, 'gps');
+      gps.fixes = [{ ...INSIDE, timestamp: at }];
+    }
+
+    beforeEach(async () => {
+      siteB = await insertId(`insert into address(company_id, name, address_line_1, latitude, longitude) values ($1, 'Depot B', '1 Jurong Road', $2, $3)`, [org.company, OUTSIDE.latitude, OUTSIDE.longitude]);
+      const shift = (name: string, start: string, end: string) =>
+        insertId(
+          `insert into staff_schedule_config(project_id, company_id, config_name, start_time, end_time, days_of_week, effective_from, is_active) values ($1, $2, $3, $4, $5, '{0,1,2,3,4,5,6}', $6, true)`,
+          [org.project, org.company, name, start, end, zonedDateKey(Date.now() - 86_400_000)],
+        );
+      // the afternoon is the newer configuration and comes first from the server, so
+      // neither one pick for the day nor "the first shift" is the morning
+      morning = await shift('Morning A', '08:00', '12:00');
+      afternoon = await shift('Afternoon B', '13:00', '17:00');
+      await sql('insert into staff_schedules(user_id, schedule_config_id, location_id) values ($1, $2, $3), ($1, $4, $5)', [user.id, afternoon, siteB, morning, org.address]);
+      await sql('update staff_schedule_config set is_active = false where id = $1', [org.config]);
+    });
+    afterEach(async () => {
+      await sql('delete from staff_schedules where schedule_config_id in ($1, $2)', [morning, afternoon]);
+      await sql('delete from staff_schedule_config where id in ($1, $2)', [morning, afternoon]);
+      await sql('delete from address where id = $1', [siteB]);
+    });
+
+    const recorded = () =>
+      sql('select schedule_config_id, location_id, scheduled_start_time, scheduled_end_time from staff_attendance where user_id = $1', [user.id]);
+
+    it.each<[string, (schedules: readonly TodaySchedule[]) => TodaySchedule | undefined, () => number, () => number, string, string, boolean, number]>([
+      ['keeps the nearest when the choice is dismissed', () => undefined, () => morning, () => org.address, '08:00:00', '12:00:00', true, 30],
+      ['takes the shift tapped in the choice', (all) => all.find((s) => s.config_name === 'Afternoon B'), () => afternoon, () => siteB, '13:00:00', '17:00:00', false, 0],
+    ])('at 08:30 offers both, preselects the nearest site, and %s; lateness is judged by that shift', async (_case, pick, configId, locationId, start, end, isLate, lateMinutes) => {
+      timeIs(8, 30);
+      const chooseLocation = vi.fn(async (all: readonly TodaySchedule[]) => pick(all));
+      const clockIn = vi.spyOn(AttendanceService, 'clockIn');
+      const { model } = flow({}, { chooseLocation });
+      await model._startAttendanceFlow();
+      expect(chooseLocation).toHaveBeenCalledTimes(1);
+      const [offered, preselected] = chooseLocation.mock.calls[0] as unknown as [TodaySchedule[], TodaySchedule];
+      expect(offered.map((s) => s.config_name).sort()).toEqual(['Afternoon B', 'Morning A']);
+      expect(preselected).toMatchObject({ config_name: 'Morning A', location: { name: 'Tower 1' } });
+      expect(model.step).toBe(ClockInStep.readyForSelfie);
+
+      await model._captureSelfieAndComplete();
+      expect(clockIn).toHaveBeenCalledWith(expect.objectContaining({ scheduleConfigId: configId(), locationId: locationId(), isLate, lateDurationMinutes: lateMinutes }));
+      expect(await recorded()).toEqual([{ schedule_config_id: configId(), location_id: locationId(), scheduled_start_time: start, scheduled_end_time: end }]);
+    });
+
+    it('clocking out of the morning shows it and warns with its end, not the afternoon’s', async () => {
+      const [row] = await sql<{ id: number }>(
+        `insert into staff_attendance(user_id, company_id, project_id, status, schedule_config_id, location_id) values ($1, $2, $3, 'on_duty', $4, $5) returning id`,
+        [user.id, org.company, org.project, morning, org.address],
+      );
+      timeIs(10, 0);
+      const { model } = flow({ isClockIn: false, attendanceRecord: { id: row.id, schedule_config_id: morning, location_id: org.address } });
+      await model._startAttendanceFlow();
+      expect(model.selectedSchedule).toMatchObject({ config_name: 'Morning A' });
+      expect([model.step, model.statusMessage]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_warn_early_out', time: '12:00' }]);
+    });
   });
 });

@@ -65,18 +65,24 @@ export interface ClockFlowDeps {
   wait(ms: number): Promise<void>;
   /** After the sheet closed. */
   toast(message: string): void;
+  /** The sheet closed: what it opened (the selfie page) closes too. */
+  sheetClosed?(): void;
 }
 
 const INTEGER = /^\d+$/;
 const log = (...parts: unknown[]) => debugLog(...parts);
 
-export const defaultFlowDeps = (close: (result: boolean) => void, chooseLocation: ClockFlowDeps['chooseLocation']): ClockFlowDeps => ({
-  captureSelfie,
-  chooseLocation,
-  close,
-  wait: sleep,
-  toast: (message) => requestAnimationFrame(() => AppToast.success(message)),
-});
+export const defaultFlowDeps = (close: (result: boolean) => void, chooseLocation: ClockFlowDeps['chooseLocation']): ClockFlowDeps => {
+  const closing = new AbortController();
+  return {
+    captureSelfie: (name, role, actionLabel) => captureSelfie(name, role, actionLabel, closing.signal),
+    chooseLocation,
+    close,
+    wait: sleep,
+    toast: (message) => requestAnimationFrame(() => AppToast.success(message)),
+    sheetClosed: () => closing.abort(),
+  };
+};
 
 export class ClockInOutFlowModel extends KitModel {
   step: ClockInStep = ClockInStep.checkingStatus;
@@ -108,6 +114,7 @@ export class ClockInOutFlowModel extends KitModel {
 
   dispose(): void {
     this.open = false;
+    this.deps.sheetClosed?.();
   }
 
   get isOpen(): boolean {
@@ -256,7 +263,7 @@ export class ClockInOutFlowModel extends KitModel {
         const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
         if (schedules.length > 0) {
           this.schedules = schedules;
-          this.selectedSchedule = schedules[0];
+          this.selectedSchedule = this.shiftOfAttendance(schedules);
         }
       } catch (e) {
         log('ClockInOutFlow: schedules of today failed at clock-out: ', e);
@@ -281,7 +288,8 @@ export class ClockInOutFlowModel extends KitModel {
   async _checkScheduleAndWarn(uid: string): Promise<void> {
     try {
       const now = TrustedTimeService.now();
-      const schedule = await AttendanceService.getTodaySchedule(uid, this.params.projectId);
+      const schedules = await AttendanceService.getTodaySchedules(uid, this.params.projectId);
+      const schedule = schedules.length > 0 ? this.shiftOfAttendance(schedules) : null;
       const [hour, minute] = (schedule?.end_time ?? '').split(':');
       if (!schedule || !INTEGER.test(hour ?? '') || !INTEGER.test(minute ?? '')) {
         this.statusMessage = { key: 'clock_status_ready_out_msg' };
@@ -295,6 +303,19 @@ export class ClockInOutFlowModel extends KitModel {
       log('ClockInOutFlow: early-leave check failed: ', e);
       this.statusMessage = { key: 'clock_status_ready_out_msg' };
     }
+  }
+
+  /**
+   * The shift the open attendance was clocked in against (its configuration and work
+   * location), so that a day of two shifts warns with the end of the one being worked;
+   * the first shift when the attendance names none of them or is not known.
+   */
+  private shiftOfAttendance(schedules: readonly TodaySchedule[]): TodaySchedule {
+    const record = this.params.attendanceRecord;
+    const configId = record?.schedule_config_id;
+    const locationId = record?.location_id ?? null;
+    const worked = schedules.find((s) => configId !== undefined && configId !== null && s.schedule_config_id === Number(configId) && (s.location_id ?? null) === (locationId === null ? null : Number(locationId)));
+    return worked ?? schedules[0];
   }
 
   /** The schedule whose work location is nearest; the earlier one on a tie; else the first. */
@@ -333,8 +354,11 @@ export class ClockInOutFlowModel extends KitModel {
       const name = currentUserDisplayName() || this.userName;
       const role = AppState.instance.userRole || null;
       const picked = await this.deps.captureSelfie(name, role, isClockIn ? 'Clock In' : 'Clock Out');
+      // Closing the sheet while the selfie page is open is leaving the flow: whatever
+      // the page answers then, nothing is recorded.
+      if (!this.open) return;
       if (!picked) return void this.show(ClockInStep.readyForSelfie, { key: isClockIn ? 'clock_status_ready_in' : 'clock_status_ready_out' });
-      if (!this.show(ClockInStep.processing, { key: 'clock_status_processing' })) return this.finishAfterClose(picked);
+      if (!this.show(ClockInStep.processing, { key: 'clock_status_processing' })) return;
       const uid = currentUserUid();
       let url: string | null = picked;
       if (!picked.startsWith('http')) url = uid ? await AttendanceService.uploadSelfie(picked, uid) : null;
@@ -354,11 +378,6 @@ export class ClockInOutFlowModel extends KitModel {
     } finally {
       this.completing = false;
     }
-  }
-
-  /** The sheet closed while the selfie page was open: the record is still made. */
-  private async finishAfterClose(url: string): Promise<void> {
-    if (url.startsWith('http')) await (this.params.isClockIn ? this._submitClockIn(url) : this._submitClockOut(url));
   }
 
   async _submitClockIn(url: string): Promise<boolean> {

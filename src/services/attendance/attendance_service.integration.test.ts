@@ -153,4 +153,32 @@ describe('AttendanceService against the local back end', () => {
     expect(today.map((s) => s.config_name)).toEqual(['Weekend']);
     expect(today[0]).toMatchObject({ schedule_config_id: weekend, days_of_week: [0, 6], start_time: '08:00:00', location: { name: 'Unnamed Location', full_address: 'Singapore, 018956' } });
   });
+
+  it('lists every shift of a two-shift day, each after its own leave day', async () => {
+    const project = await insertId(`insert into project(name, company_id) values ('Two sites', $1)`, [org.company]);
+    const siteB = await insertId(`insert into address(company_id, name, city) values ($1, 'Depot B', 'Jurong')`, [org.company]);
+    const shift = (name: string, start: string, end: string, days: number[], from: string, until: string | null) =>
+      insertId(
+        `insert into staff_schedule_config(project_id, company_id, config_name, start_time, end_time, days_of_week, effective_from, effective_until) values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [project, org.company, name, start, end, days, from, until],
+      );
+    const everyDay = [0, 1, 2, 3, 4, 5, 6];
+    const morning = await shift('Morning A', '08:00', '12:00', everyDay, '2026-01-01', null);
+    const afternoon = await shift('Afternoon B', '13:00', '17:00', everyDay, '2026-01-01', null);
+    // the planner's leave day on Sunday 1 March: the morning's week without that day
+    const leave = await shift('Morning A (w/o 2026-03-01)', '08:00', '12:00', [1, 2, 3, 4, 5, 6], '2026-02-23', '2026-03-01');
+    await sql('insert into staff_schedules(user_id, schedule_config_id, location_id) values ($1, $2, $3), ($1, $4, $5), ($1, $6, $3)', [user.id, morning, org.address, afternoon, siteB, leave]);
+    const todayIs = (month: number, day: number) => {
+      TrustedTimeService._setAnchor(zonedDateTime(2026, month, day, 7, 30).getTime(), 'gps');
+      return AttendanceService.getUserSchedulesForToday(user.id, project);
+    };
+
+    // Saturday 28 February: the week copy stands in for the morning, beside the afternoon
+    expect((await todayIs(2, 28)).map((s) => [s.config_name, s.start_time, s.location?.name])).toEqual([
+      ['Afternoon B', '13:00:00', 'Depot B'],
+      ['Morning A (w/o 2026-03-01)', '08:00:00', 'Unnamed Location'],
+    ]);
+    // Sunday 1 March: the leave day takes the morning away, the afternoon stays
+    expect((await todayIs(3, 1)).map((s) => s.schedule_config_id)).toEqual([afternoon]);
+  });
 });

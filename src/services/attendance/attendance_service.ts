@@ -11,7 +11,7 @@ import { startedAssignmentsOf } from '../../backend/supabase/database/tables/sta
 import { attendanceRecord, closeOpenAttendance, openAttendanceRecordOf, type AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import { uploadSelfieJpeg } from '../../backend/supabase/storage/attendance_selfies';
-import { startOfZonedDay, startOfZonedWeek, zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -22,7 +22,7 @@ import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compresso
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
 import { parseAssignmentRow, parseConfigRow } from '../schedules/schedule_records';
-import { mergeWeek } from '../schedules/schedule_week_merge';
+import { shiftsOfDay } from '../schedules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
 import { TarvexMobileApi } from './attendance_api';
 
@@ -223,39 +223,43 @@ export class AttendanceService {
     return lateStatusOf(clockInTime, scheduledStart);
   }
 
-  /** The clock sheet's schedules: today by the trusted clock, with their addresses; fails when they cannot be read. */
+  /** The clock sheet's schedules: every shift of today by the trusted clock, with their addresses; fails when they cannot be read. */
   static getUserSchedulesForToday(userId: string, projectId: number): Promise<TodaySchedule[]> {
     return AttendanceService.schedulesOn(TrustedTimeService.now(), userId, projectId, true);
   }
 
-  /** The early-leave check's schedule: today by the phone's clock, without address; null when there is none. */
+  /** Every shift of today by the phone's clock, without address: the clock-out's early-leave check picks its own among them. */
+  static getTodaySchedules(userId: string, projectId: number): Promise<TodaySchedule[]> {
+    return AttendanceService.schedulesOn(new Date(clock().now()), userId, projectId, false);
+  }
+
+  /** The first shift of today by the phone's clock, without address; null when there is none. */
   static async getTodaySchedule(userId: string, projectId: number): Promise<TodaySchedule | null> {
-    return (await AttendanceService.schedulesOn(new Date(clock().now()), userId, projectId, false))[0] ?? null;
+    return (await AttendanceService.getTodaySchedules(userId, projectId))[0] ?? null;
   }
 
   private static async schedulesOn(now: Date, userId: string, projectId: number, withAddress: boolean): Promise<TodaySchedule[]> {
     const today = startOfZonedDay(now);
     const todayKey = zonedDateKey(today);
-    const weekday = zonedParts(today).weekday % 7;
     const answer: ScheduleQueryRow[] = await startedAssignmentsOf(userId, projectId, todayKey, withAddress ? 'clockSheet' : 'clockCheck');
     const rows = answer.filter((row) => isJsonMap(row.staff_schedule_config));
-    // today's shift is the one the planner shows: the week merge decides between the
-    // regular plan and its edits (a leave day, a retime, a swap)
-    const week = mergeWeek(
-      rows.map((row) => parseAssignmentRow({ ...row, users: null })),
-      rows.map((row) => parseConfigRow(row.staff_schedule_config as Record<string, unknown>)),
-      startOfZonedWeek(today),
+    // today's shifts are the ones the planner's edits leave: each shift of the regular
+    // plan after its leave days, retimes and swaps, a morning and an afternoon alike
+    const assignments = rows.map((row) => parseAssignmentRow({ ...row, users: null }));
+    const chosen = new Set(
+      shiftsOfDay(
+        assignments,
+        rows.map((row) => parseConfigRow(row.staff_schedule_config as Record<string, unknown>)),
+        today,
+      ),
     );
-    const chosen = week.rows[0]?.cells[(weekday + 6) % 7]?.assignmentId;
-    const out: TodaySchedule[] = [];
-    for (const row of rows) {
-      const config = row.staff_schedule_config as Record<string, unknown>;
-      if (String(row.id) !== chosen) continue;
-      const schedule = AttendanceService.flatten(row, config);
-      if (withAddress) schedule.location = isJsonMap(row.address) ? AttendanceService.locationOf(row.address) : null;
-      out.push(schedule);
-    }
-    return out;
+    return rows
+      .filter((_row, i) => chosen.has(assignments[i]))
+      .map((row) => {
+        const schedule = AttendanceService.flatten(row, row.staff_schedule_config as Record<string, unknown>);
+        if (withAddress) schedule.location = isJsonMap(row.address) ? AttendanceService.locationOf(row.address) : null;
+        return schedule;
+      });
   }
 
   private static flatten(row: ScheduleQueryRow, config: Record<string, unknown>): TodaySchedule {

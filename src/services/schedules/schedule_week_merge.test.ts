@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseZonedDateKey, zonedDateKey } from '../../kit/app_zone';
 import { decodeName, encodeName, normalizeDaysOfWeek, parseAssignmentRow, parseConfigRow, parseTimeToMinutes, type ScheduleAssignment, type ScheduleConfig } from './schedule_records';
-import { mergeWeek } from './schedule_week_merge';
+import { mergeWeek, shiftsOfDay } from './schedule_week_merge';
 
 const day = (key: string) => parseZonedDateKey(key)!;
 
@@ -119,6 +119,39 @@ describe('mergeWeek: which configuration gives each day its shift', () => {
       ['Zed', 5],
       ['ben', 5],
     ]);
+  });
+});
+
+describe('shiftsOfDay: every shift a staff member has on one day', () => {
+  const morning = (id: number, extra: Partial<ConfigSpec> = {}) => regular(id, { start: '08:00', end: '12:00', ...extra });
+  const afternoon = (id: number, extra: Partial<ConfigSpec> = {}) => regular(id, { start: '13:00', end: '17:00', ...extra });
+  /** The configuration ids of the day's shifts; each assignment may name a work location. */
+  function shifts(configs: ScheduleConfig[], date: string, locations: Record<number, number> = {}): number[] {
+    const assignments = configs.map((c) => parseAssignmentRow({ id: `a${c.id}`, user_id: 'u', schedule_config_id: c.id, location_id: locations[c.id] ?? null, users: null }));
+    return shiftsOfDay(assignments, configs, day(date)).map((a) => a.scheduleConfigId);
+  }
+
+  it.each<[string, ScheduleConfig[], string, number[], Record<number, number>?]>([
+    ['a morning and an afternoon both count', [morning(1), afternoon(2)], '2025-01-08', [1, 2]],
+    ['the same hours at two sites both count', [morning(1), morning(2)], '2025-01-08', [1, 2], { 1: 10, 2: 20 }],
+    ['a leave day drops only the shift it was made from', [morning(1), afternoon(2), weekCopy(3, [1, 2, 4, 5], { start: '08:00', end: '12:00' })], '2025-01-08', [2]],
+    ['the week copy stands in for its shift on the other days', [morning(1), afternoon(2), weekCopy(3, [1, 2, 4, 5], { start: '08:00', end: '12:00' })], '2025-01-09', [2, 3]],
+    [
+      'a retime replaces its shift and leaves the other one',
+      [morning(1), afternoon(2), weekCopy(3, [1, 2, 4, 5], { start: '08:00', end: '12:00' }), oneDay(4, '2025-01-08', 3, { start: '09:00', end: '12:30' })],
+      '2025-01-08',
+      [2, 4],
+    ],
+    ['a one-day shift at the hours of a shift replaces it (a swap handed over)', [morning(1), afternoon(2), oneDay(3, '2025-01-08', 3, { start: '13:00', end: '17:00' })], '2025-01-08', [1, 3]],
+    ['of two one-day shifts over the same hours the newer wins', [oneDay(1, '2025-01-08', 3, { start: '10:00' }), oneDay(2, '2025-01-08', 3, { start: '08:00' })], '2025-01-08', [2]],
+    ['an extra evening shift stands beside the day shift', [regular(1), oneDay(2, '2025-01-08', 3, { start: '18:00', end: '22:00' })], '2025-01-08', [1, 2]],
+    ['a shift not on the weekday counts for nothing', [morning(1), afternoon(2, { days: [1] })], '2025-01-08', [1]],
+  ])('%s', (_case, configs, date, expected, locations) => {
+    expect(shifts(configs, date, locations)).toEqual(expected);
+  });
+
+  it('gives the shifts in the order the assignments came', () => {
+    expect(shifts([afternoon(2), morning(1)], '2025-01-08')).toEqual([2, 1]);
   });
 });
 

@@ -103,6 +103,51 @@ function pickForDay(assignments: readonly ScheduleAssignment[], configs: Readonl
   return configCoversDay(copy.config, day) ? copy : null;
 }
 
+/** The minutes of the day a shift spans; one that ends at or before its start runs past midnight. */
+function spanOfDay(config: ScheduleConfig): [number, number] {
+  const end = config.endMinutes <= config.startMinutes ? config.endMinutes + 1440 : config.endMinutes;
+  return [config.startMinutes, end];
+}
+
+function overlaps(a: ScheduleConfig, b: ScheduleConfig): boolean {
+  const [aStart, aEnd] = spanOfDay(a);
+  const [bStart, bEnd] = spanOfDay(b);
+  return aStart < bEnd && bStart < aEnd;
+}
+
+/**
+ * Every shift one staff member has on a day, for a day that holds more than one shift
+ * (a morning at one site, an afternoon at another). An edit acts on the shift it was
+ * made from, which it knows by the same times and work location, so the rules of the
+ * week merge settle each such shift on its own: a leave day drops it, a retime or a
+ * swap replaces it, a newer copy wins over an older one. Shifts at other times stand
+ * beside each other, except one-day configurations that overlap: they are edits of
+ * the same hours of the day, and the newest made wins, as it does in the planner.
+ * Answers the chosen assignments in the order given.
+ */
+export function shiftsOfDay(assignments: readonly ScheduleAssignment[], configs: readonly ScheduleConfig[], date: Date): ScheduleAssignment[] {
+  const byId = new Map<number, ScheduleConfig>();
+  for (const c of configs) byId.set(c.id, c);
+  const day = dayIndexOf(date);
+  const shifts = new Map<string, ScheduleAssignment[]>();
+  for (const assignment of assignments) {
+    const config = byId.get(assignment.scheduleConfigId);
+    if (!config) continue;
+    const key = `${config.startMinutes}-${config.endMinutes}-${assignment.locationId ?? ''}`;
+    const same = shifts.get(key);
+    if (same) same.push(assignment);
+    else shifts.set(key, [assignment]);
+  }
+  const picks = [...shifts.values()].map((same) => pickForDay(same, byId, day)).filter((p): p is Pick => p !== null);
+  const oneDay = picks.filter((p) => spanDays(p.config) === 0);
+  const kept = new Set(
+    picks
+      .filter((p) => spanDays(p.config) !== 0 || !oneDay.some((o) => o !== p && overlaps(o.config, p.config) && beats(o.config, 0, p.config, 0)))
+      .map((p) => p.assignment),
+  );
+  return assignments.filter((a) => kept.has(a));
+}
+
 interface UserAcc {
   name: string;
   image: string | null;
