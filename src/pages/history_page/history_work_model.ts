@@ -115,26 +115,21 @@ export class HistoryWorkModel {
 
   private async readFirstPage(userId: string, seq: number, background: boolean): Promise<void> {
     log(`Loading tasks${background ? ' (background)' : ''} (offset: 0, limit: ${TASK_PAGE_SIZE})...`);
-    try {
-      const rows = await this.readTasks(userId, 0, seq);
-      if (rows === null) return;
-      this.tasks = rows;
-      const countsRead = await this.loadTaskSummary(userId);
-      if (seq !== this.taskSeq) return;
-      // Counts that could not be read are the previous ones, possibly another user's:
-      // they are shown but never cached under this user.
-      if (countsRead) {
-        this.screen.deps.cache._setCache(historyTasksCacheKey(userId), {
-          tasks: rows,
-          claimed: this.claimedCount,
-          completed: this.completedCount,
-          incomplete: this.incompleteCount,
-          overdue: this.overdueCount,
-        });
-      }
-    } catch (error) {
-      if (seq === this.taskSeq) log('Error loading tasks: ', error);
-      throw error;
+    const rows = await this.readTasks(userId, 0, seq);
+    if (rows === null) return;
+    this.tasks = rows;
+    const countsRead = await this.loadTaskSummary(userId);
+    if (seq !== this.taskSeq) return;
+    // Counts that could not be read are the previous ones, possibly another user's:
+    // they are shown but never cached under this user.
+    if (countsRead) {
+      this.screen.deps.cache._setCache(historyTasksCacheKey(userId), {
+        tasks: rows,
+        claimed: this.claimedCount,
+        completed: this.completedCount,
+        incomplete: this.incompleteCount,
+        overdue: this.overdueCount,
+      });
     }
   }
 
@@ -142,21 +137,22 @@ export class HistoryWorkModel {
   private async readFurtherPage(userId: string, seq: number): Promise<void> {
     const offset = this.tasks?.length ?? 0;
     log(`Loading tasks (offset: ${offset}, limit: ${TASK_PAGE_SIZE})...`);
-    try {
-      const rows = await this.readTasks(userId, offset, seq);
-      if (rows === null) return;
-      this.tasks = [...(this.tasks ?? []), ...rows];
-      this.taskPage += 1;
-    } catch (error) {
-      if (seq === this.taskSeq) log('Error loading tasks: ', error);
-      throw error;
-    }
+    const rows = await this.readTasks(userId, offset, seq);
+    if (rows === null) return;
+    this.tasks = [...(this.tasks ?? []), ...rows];
+    this.taskPage += 1;
   }
 
   /** One page of the user's tasks; null when a newer first page has overtaken it. */
   private async readTasks(userId: string, offset: number, seq: number): Promise<TaskRow[] | null> {
     const startedAt = clock().now();
-    const rows = await fetchClaimedTasks(userId, offset);
+    let rows: TaskRow[];
+    try {
+      rows = await fetchClaimedTasks(userId, offset);
+    } catch (error) {
+      if (seq === this.taskSeq) log('Error loading tasks: ', error);
+      throw error;
+    }
     if (seq !== this.taskSeq) return null;
     log(`Loaded ${rows.length} tasks in ${clock().now() - startedAt}ms (page ${this.taskPage})`);
     this.hasMoreTasks = rows.length >= TASK_PAGE_SIZE;
