@@ -12,6 +12,13 @@ export type LoadState<T> =
 
 export const LOADING: LoadState<never> = { kind: 'loading' };
 
+export type LoadFailure = Extract<LoadState<never>, { kind: 'failed' }>;
+
+/** Why the read failed, as its view says it; null unless it did. */
+export function failureOf(state: LoadState<unknown>): LoadFailure | null {
+  return state.kind === 'failed' ? state : null;
+}
+
 export function failedState(error: unknown): LoadState<never> {
   return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false };
 }
@@ -41,9 +48,10 @@ export class PromiseWatch<T> {
 
   /**
    * Follows `promise` from now on; answers of earlier promises are dropped. With
-   * `keepShown` a value already shown stays until the new one arrives.
+   * `keepShown` a value already shown stays until the new one arrives. A read that is
+   * not worth repeating by itself (a further page, say) passes `reloadOnReconnect: false`.
    */
-  watch(promise: Promise<T>, { keepShown = false }: { keepShown?: boolean } = {}): void {
+  watch(promise: Promise<T>, { keepShown = false, reloadOnReconnect = true }: { keepShown?: boolean; reloadOnReconnect?: boolean } = {}): void {
     if (this.stopped || promise === this.watched) return;
     this.reconnect.disarm();
     this.watched = promise;
@@ -57,9 +65,17 @@ export class PromiseWatch<T> {
         this.watched = null;
         this.onFailure(promise);
         this.set(failedState(error));
-        if (this.reload && !this.stopped) this.reconnect.arm(this.reload);
+        if (this.reload && reloadOnReconnect && !this.stopped) this.reconnect.arm(this.reload);
       },
     );
+  }
+
+  /** A value known without a read (a cached answer, or nothing to wait for), shown at once; a running read is dropped. */
+  show(value: T): void {
+    if (this.stopped) return;
+    this.reconnect.disarm();
+    this.watched = null;
+    this.set({ kind: 'ready', value });
   }
 
   stop(): void {

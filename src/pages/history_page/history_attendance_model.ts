@@ -15,15 +15,13 @@ import {
   type MonthEntry,
   type MonthRange,
 } from '../../services/history/attendance_history';
+import { PromiseWatch, failureOf, type LoadFailure } from '../../components/load_state/load_state';
 import { whileOnline } from '../../kit/offline/while_online';
-import { ReconnectRetry } from '../../platform/network';
-import { historyLog as log, problemOf, type HistoryScreen, type LoadProblem } from './history_screen';
+import { historyLog as log, type HistoryScreen } from './history_screen';
 
 export type AttendanceTabState = 'firstLoad' | 'records' | 'pageChange' | 'failed' | 'empty';
 
 export class HistoryAttendanceModel {
-  attendanceRecords: StaffAttendanceRow[] = [];
-  isLoadingAttendance = true;
   selectedMonth: Date;
   presentDays = 0;
   lateCount = 0;
@@ -31,24 +29,42 @@ export class HistoryAttendanceModel {
   workDays = 0;
   attendancePage = 0;
   hasMoreAttendance = true;
-  isLoadingMoreAttendance = false;
   /** Every record of the shown month (the calendar's marks); null until read or when the read failed. */
   monthEntries: MonthEntry[] | null = null;
-  attendanceProblem: LoadProblem | null = null;
 
+  /** The page of records on show; a first page that failed loads again once the connection is back. */
+  private readonly page: PromiseWatch<StaffAttendanceRow[]>;
+  /** The running read moves to the next or the previous page (a first page otherwise). */
+  private pageMove = false;
   private attendanceSeq = 0;
-  private readonly attendanceRetry = new ReconnectRetry();
 
   constructor(private readonly screen: HistoryScreen) {
     this.selectedMonth = firstOfMonth(screen.deps.now());
+    this.page = new PromiseWatch<StaffAttendanceRow[]>(() => this.changed(), undefined, () => this.reloadAttendance());
   }
 
   dispose(): void {
-    this.attendanceRetry.disarm();
+    this.page.stop();
   }
 
   private changed(): void {
     this.screen.changed();
+  }
+
+  get attendanceRecords(): StaffAttendanceRow[] {
+    return this.page.value ?? [];
+  }
+
+  get isLoadingAttendance(): boolean {
+    return this.page.state.kind === 'loading' && !this.pageMove;
+  }
+
+  get isLoadingMoreAttendance(): boolean {
+    return this.page.state.kind === 'loading' && this.pageMove;
+  }
+
+  get attendanceProblem(): LoadFailure | null {
+    return failureOf(this.page.state);
   }
 
   get attendanceTabState(): AttendanceTabState {
@@ -61,37 +77,36 @@ export class HistoryAttendanceModel {
   async loadAttendanceHistory({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     if (loadMore) {
       if (!this.hasMoreAttendance || this.isLoadingMoreAttendance) return;
-      this.isLoadingMoreAttendance = true;
-      this.attendanceRecords = [];
       this.attendancePage += 1;
-      this.changed();
     } else {
       this.attendancePage = 0;
       this.hasMoreAttendance = true;
-      this.attendanceRecords = [];
     }
-    const seq = ++this.attendanceSeq;
-    this.attendanceRetry.disarm();
     const userId = this.screen.shownUserId;
     const range = monthRange(this.selectedMonth);
-    try {
+    await this.showPage(loadMore, 'Error loading attendance: ', async (seq) => {
       const rows = await this.readAttendancePage(userId, range);
-      if (seq !== this.attendanceSeq) return;
+      if (seq !== this.attendanceSeq) return rows;
       this.hasMoreAttendance = rows.length >= ATTENDANCE_PAGE_SIZE;
-      this.attendanceRecords = rows;
-      this.attendanceProblem = null;
       if (!loadMore) await this.loadAttendanceSummary(userId, range, seq);
-      if (seq !== this.attendanceSeq) return;
+      return rows;
+    });
+  }
+
+  /**
+   * Shows the page `read` answers in place of the one on show; an answer a newer read
+   * has overtaken is dropped. Only a first page is read again on reconnect.
+   */
+  private async showPage(move: boolean, failedText: string, read: (seq: number) => Promise<StaffAttendanceRow[]>): Promise<void> {
+    const seq = ++this.attendanceSeq;
+    this.pageMove = move;
+    const reading = read(seq);
+    this.page.watch(reading, { reloadOnReconnect: !move });
+    try {
+      await reading;
     } catch (error) {
-      if (seq !== this.attendanceSeq) return;
-      log('Error loading attendance: ', error);
-      this.attendanceRecords = [];
-      this.attendanceProblem = problemOf(error);
-      if (!loadMore) this.attendanceRetry.arm(() => this.reloadAttendance());
+      if (seq === this.attendanceSeq) log(failedText, error);
     }
-    this.isLoadingAttendance = false;
-    this.isLoadingMoreAttendance = false;
-    this.changed();
   }
 
   /**
@@ -108,24 +123,12 @@ export class HistoryAttendanceModel {
   async loadPreviousPage(): Promise<void> {
     if (this.attendancePage === 0) return;
     this.attendancePage -= 1;
-    this.attendanceRecords = [];
-    this.isLoadingMoreAttendance = true;
-    this.changed();
-    const seq = ++this.attendanceSeq;
-    try {
+    await this.showPage(true, 'Error loading previous page: ', async (seq) => {
       const rows = await this.readAttendancePage(this.screen.shownUserId, monthRange(this.selectedMonth));
-      if (seq !== this.attendanceSeq) return;
-      this.attendanceRecords = rows;
       // the page after this one was on show a moment ago
-      this.hasMoreAttendance = true;
-      this.attendanceProblem = null;
-    } catch (error) {
-      if (seq !== this.attendanceSeq) return;
-      log('Error loading previous page: ', error);
-      this.attendanceProblem = problemOf(error);
-    }
-    this.isLoadingMoreAttendance = false;
-    this.changed();
+      if (seq === this.attendanceSeq) this.hasMoreAttendance = true;
+      return rows;
+    });
   }
 
   /** The month's figures and calendar marks from one read of the whole month. */
@@ -151,16 +154,14 @@ export class HistoryAttendanceModel {
     return { ...EMPTY_SUMMARY, presentDays: this.presentDays, lateCount: this.lateCount, totalHours: this.totalHours, workDays: this.workDays };
   }
 
-  /** Another person's or project's attendance is about to load: the tab shows its placeholder. */
+  /** Another person's or project's attendance is about to load from its first page. */
   startOver(): void {
     this.attendancePage = 0;
-    this.isLoadingAttendance = true;
   }
 
   /** A first-page load of the month shown, as a month change, a pull or a retry asks. */
   private reloadAttendance(): void {
     this.startOver();
-    this.changed();
     void this.loadAttendanceHistory();
   }
 
@@ -170,8 +171,6 @@ export class HistoryAttendanceModel {
 
   async refreshAttendance(): Promise<void> {
     log('Pull-to-refresh attendance');
-    this.isLoadingAttendance = true;
-    this.changed();
     await this.loadAttendanceHistory();
   }
 

@@ -87,6 +87,40 @@ describe('the work tab when a read fails', () => {
     expect([m.work.tasks?.length, m.work.hasMoreTasks, m.work.isLoadingMoreTasks]).toEqual([20, true, false]);
   });
 
+  it('keeps the cached rows and counts on show through a background refresh, and under its failure', async () => {
+    cache._setCache('history_tasks_me', { tasks: [taskRow(4)], claimed: 1, completed: 1, incomplete: 0, overdue: 0 });
+    vi.spyOn(cache, 'isCacheStale').mockReturnValue(true);
+    const refresh = deferred<TaskRow[]>();
+    fetchTasks.mockReturnValueOnce(refresh.promise);
+    const m = model();
+    await m.work.loadTasksWithCache();
+    expect([m.work.isLoadingTasks, m.work.isFetchingTaskPage, m.work.tasks?.length, m.work.counts.claimed]).toEqual([false, false, 1, 1]);
+    refresh.resolve(Promise.reject(new Error('timeout')) as never);
+    await vi.waitFor(() => expect(m.work.taskProblem?.message).toBe('timeout'));
+    expect([m.work.isLoadingTasks, m.work.tasks?.map((t) => t.data.id), m.work.counts.claimed]).toEqual([false, [4], 1]);
+  });
+
+  it('shows the placeholder on a pull until the first page is in, but not for a further page', async () => {
+    fetchTasks.mockResolvedValueOnce(Array.from({ length: 20 }, (_, i) => taskRow(i)));
+    fetchCounts.mockResolvedValue(work.NO_COUNTS);
+    const m = model();
+    await m.work.loadTasks();
+    const more = deferred<TaskRow[]>();
+    fetchTasks.mockReturnValueOnce(more.promise);
+    const loadingMore = m.work.loadTasks({ loadMore: true });
+    expect([m.work.isLoadingTasks, m.work.isLoadingMoreTasks, m.work.tasks?.length]).toEqual([false, true, 20]);
+    more.resolve([taskRow(20)]);
+    await loadingMore;
+    expect([m.work.isLoadingMoreTasks, m.work.tasks?.length, m.work.taskPage]).toEqual([false, 21, 1]);
+    const pull = deferred<TaskRow[]>();
+    fetchTasks.mockReturnValueOnce(pull.promise);
+    const pulling = m.work.refreshWork();
+    expect([m.work.isLoadingTasks, m.work.tasks]).toEqual([true, []]);
+    pull.resolve([taskRow(1)]);
+    await pulling;
+    expect([m.work.isLoadingTasks, m.work.tasks?.length, m.work.taskPage]).toEqual([false, 1, 0]);
+  });
+
   it('shows the answer of the latest user picked, whatever order the answers come in', async () => {
     const first = deferred<TaskRow[]>();
     fetchTasks.mockReturnValueOnce(first.promise).mockResolvedValueOnce([taskRow(7)]);

@@ -14,7 +14,7 @@ import { HistoryStaffModel } from './history_staff_model';
 import { HistoryWorkModel } from './history_work_model';
 
 export type { AttendanceTabState } from './history_attendance_model';
-export type { HistoryPageDeps, LoadProblem } from './history_screen';
+export type { HistoryPageDeps } from './history_screen';
 
 export interface HistoryPageParams {
   /** The staff member whose history is shown; the signed-in user when absent. */

@@ -11,14 +11,13 @@ import {
   type TaskCounts,
   type TaskStatusFilter,
 } from '../../services/history/work_history';
+import { PromiseWatch, failureOf, type LoadFailure } from '../../components/load_state/load_state';
 import { clock } from '../../kit/clock';
-import { ReconnectRetry } from '../../platform/network';
-import { historyLog as log, problemOf, type HistoryScreen, type LoadProblem } from './history_screen';
+import { historyLog as log, type HistoryScreen } from './history_screen';
 
 export class HistoryWorkModel {
   selectedDate: Date | null = null;
   tasks: TaskRow[] | null = null;
-  isLoadingTasks = true;
   claimedCount = 0;
   completedCount = 0;
   incompleteCount = 0;
@@ -26,22 +25,54 @@ export class HistoryWorkModel {
   taskStatusFilter: TaskStatusFilter | null = null;
   taskPage = 0;
   hasMoreTasks = true;
-  isLoadingMoreTasks = false;
-  /** A first page of tasks is on its way and the list was emptied for it. */
-  isFetchingTaskPage = false;
-  taskProblem: LoadProblem | null = null;
 
+  /** The first page and the counts; one that failed loads again once the connection is back. */
+  private readonly firstPage: PromiseWatch<void>;
+  /** A further page; it fails without touching what is shown. */
+  private readonly furtherPage: PromiseWatch<void>;
+  /** The whole tab shows its placeholder until the running first-page load ends. */
+  private placeholder = true;
   private taskSeq = 0;
-  private readonly taskRetry = new ReconnectRetry();
 
-  constructor(private readonly screen: HistoryScreen) {}
+  constructor(private readonly screen: HistoryScreen) {
+    this.firstPage = new PromiseWatch<void>(
+      () => {
+        if (this.firstPage.state.kind !== 'loading') this.placeholder = false;
+        this.changed();
+      },
+      undefined,
+      () => void this.loadTasks(),
+    );
+    this.furtherPage = new PromiseWatch<void>(() => this.changed());
+    this.furtherPage.show();
+  }
 
   dispose(): void {
-    this.taskRetry.disarm();
+    this.firstPage.stop();
+    this.furtherPage.stop();
   }
 
   private changed(): void {
     this.screen.changed();
+  }
+
+  /** The tab's placeholder shows: before the first answer, and on a pull or a retry. */
+  get isLoadingTasks(): boolean {
+    return this.placeholder && this.firstPage.state.kind === 'loading';
+  }
+
+  /** A first page of tasks is on its way and the list was emptied for it. */
+  get isFetchingTaskPage(): boolean {
+    return this.firstPage.state.kind === 'loading';
+  }
+
+  get isLoadingMoreTasks(): boolean {
+    return this.furtherPage.state.kind === 'loading';
+  }
+
+  /** Why the last load failed; rows already shown stay under it. */
+  get taskProblem(): LoadFailure | null {
+    return failureOf(this.firstPage.state) ?? failureOf(this.furtherPage.state);
   }
 
   async loadTasksWithCache(): Promise<void> {
@@ -56,9 +87,8 @@ export class HistoryWorkModel {
     log('Using cached data');
     this.setCounts({ claimed: cached.claimed ?? 0, completed: cached.completed ?? 0, incomplete: cached.incomplete ?? 0, overdue: cached.overdue ?? 0 });
     this.tasks = cached.tasks;
-    this.isLoadingTasks = false;
-    this.taskProblem = null;
-    this.changed();
+    this.furtherPage.show();
+    this.firstPage.show();
     if (cache.isCacheStale(key)) {
       log('Cache stale, refreshing in background');
       void this.loadTasks({ background: true });
@@ -66,65 +96,67 @@ export class HistoryWorkModel {
   }
 
   async loadTasks({ background = false, loadMore = false }: { background?: boolean; loadMore?: boolean } = {}): Promise<void> {
-    const userId = this.screen.shownUserId;
-    let offset = 0;
     if (loadMore) {
       if (!this.hasMoreTasks || this.isLoadingMoreTasks) return;
-      this.isLoadingMoreTasks = true;
-      this.changed();
-      offset = this.tasks?.length ?? 0;
-    } else {
-      this.taskPage = 0;
-      this.hasMoreTasks = true;
-      if (!background) this.tasks = [];
-      this.isFetchingTaskPage = !background;
+      const more = this.readFurtherPage(this.screen.shownUserId, this.taskSeq);
+      this.furtherPage.watch(more, { reloadOnReconnect: false });
+      return more.catch(() => undefined);
     }
-    // A further page belongs to the first page it extends; a new first page drops it.
-    const seq = loadMore ? this.taskSeq : ++this.taskSeq;
-    this.taskRetry.disarm();
-    log(`Loading tasks${background ? ' (background)' : ''} (offset: ${offset}, limit: ${TASK_PAGE_SIZE})...`);
+    this.taskPage = 0;
+    this.hasMoreTasks = true;
+    // a new first page drops a further page of the one it replaces
+    this.furtherPage.show();
+    if (!background) this.tasks = [];
+    const first = this.readFirstPage(this.screen.shownUserId, ++this.taskSeq, background);
+    // a background refresh keeps the cached rows on screen, and a first page has none
+    this.firstPage.watch(first, { keepShown: background });
+    return first.catch(() => undefined);
+  }
+
+  private async readFirstPage(userId: string, seq: number, background: boolean): Promise<void> {
+    log(`Loading tasks${background ? ' (background)' : ''} (offset: 0, limit: ${TASK_PAGE_SIZE})...`);
+    const rows = await this.readTasks(userId, 0, seq);
+    if (rows === null) return;
+    this.tasks = rows;
+    const countsRead = await this.loadTaskSummary(userId);
+    if (seq !== this.taskSeq) return;
+    // Counts that could not be read are the previous ones, possibly another user's:
+    // they are shown but never cached under this user.
+    if (countsRead) {
+      this.screen.deps.cache._setCache(historyTasksCacheKey(userId), {
+        tasks: rows,
+        claimed: this.claimedCount,
+        completed: this.completedCount,
+        incomplete: this.incompleteCount,
+        overdue: this.overdueCount,
+      });
+    }
+  }
+
+  /** A further page belongs to the first page it extends; a new first page drops it. */
+  private async readFurtherPage(userId: string, seq: number): Promise<void> {
+    const offset = this.tasks?.length ?? 0;
+    log(`Loading tasks (offset: ${offset}, limit: ${TASK_PAGE_SIZE})...`);
+    const rows = await this.readTasks(userId, offset, seq);
+    if (rows === null) return;
+    this.tasks = [...(this.tasks ?? []), ...rows];
+    this.taskPage += 1;
+  }
+
+  /** One page of the user's tasks; null when a newer first page has overtaken it. */
+  private async readTasks(userId: string, offset: number, seq: number): Promise<TaskRow[] | null> {
     const startedAt = clock().now();
+    let rows: TaskRow[];
     try {
-      const rows = await fetchClaimedTasks(userId, offset);
-      if (seq !== this.taskSeq) return;
-      log(`Loaded ${rows.length} tasks in ${clock().now() - startedAt}ms (page ${this.taskPage})`);
-      this.hasMoreTasks = rows.length >= TASK_PAGE_SIZE;
-      let countsRead = true;
-      if (loadMore) {
-        this.tasks = [...(this.tasks ?? []), ...rows];
-        this.taskPage += 1;
-      } else {
-        this.tasks = rows;
-        countsRead = await this.loadTaskSummary(userId);
-        if (seq !== this.taskSeq) return;
-      }
-      this.isLoadingTasks = false;
-      this.isLoadingMoreTasks = false;
-      this.isFetchingTaskPage = false;
-      this.taskProblem = null;
-      // Counts that could not be read are the previous ones, possibly another user's:
-      // they are shown but never cached under this user.
-      if (!loadMore && countsRead) {
-        this.screen.deps.cache._setCache(historyTasksCacheKey(userId), {
-          tasks: this.tasks,
-          claimed: this.claimedCount,
-          completed: this.completedCount,
-          incomplete: this.incompleteCount,
-          overdue: this.overdueCount,
-        });
-      }
+      rows = await fetchClaimedTasks(userId, offset);
     } catch (error) {
-      if (seq !== this.taskSeq) return;
-      log('Error loading tasks: ', error);
-      this.isLoadingTasks = false;
-      this.isLoadingMoreTasks = false;
-      this.isFetchingTaskPage = false;
-      // A background refresh keeps the cached rows on screen; a first page has none.
-      if (!loadMore && !background) this.tasks = [];
-      this.taskProblem = problemOf(error);
-      if (!loadMore) this.taskRetry.arm(() => void this.loadTasks());
+      if (seq === this.taskSeq) log('Error loading tasks: ', error);
+      throw error;
     }
-    this.changed();
+    if (seq !== this.taskSeq) return null;
+    log(`Loaded ${rows.length} tasks in ${clock().now() - startedAt}ms (page ${this.taskPage})`);
+    this.hasMoreTasks = rows.length >= TASK_PAGE_SIZE;
+    return rows;
   }
 
   /** The three counts of the user; false when they could not be read (the old ones stay). */
@@ -172,19 +204,17 @@ export class HistoryWorkModel {
 
   async refreshWork(): Promise<void> {
     log('Pull-to-refresh work history');
-    this.isLoadingTasks = true;
-    this.changed();
+    this.placeholder = true;
     await this.loadTasks();
   }
 
   retryTasks(): void {
-    this.isLoadingTasks = true;
-    this.changed();
+    this.placeholder = true;
     void this.loadTasks();
   }
 
   /** Another person's history is shown: the tab shows its placeholder unless it has rows. */
   showOther(): void {
-    if (!this.tasks || this.tasks.length === 0) this.isLoadingTasks = true;
+    if (!this.tasks || this.tasks.length === 0) this.placeholder = true;
   }
 }

@@ -7,14 +7,13 @@
 // a failing step is logged and skipped, and the loading flag is cleared on every path,
 // so the lists leave their placeholders even when the role or project read fails.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import type { ProjectRow } from '../../backend/supabase/database/tables/project';
-import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { registerHomePageCache } from '../../services/app/page_caches';
 import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { watchServer, type ServerWatch } from '../../services/app/server_watch';
 import { boundedStep, runHomeStartUp, setUpClockReminders } from '../../services/home/home_start_up';
 import { sendTaskSummary, taskSummaryNotifications } from '../../services/home/task_summary_notifications';
 import { isUnclaimedSlot, type TaskSlot } from '../../services/home/task_slot';
+import { RoleAndProject } from '../../services/home/role_and_project';
 import { UserConfigService } from '../../services/task_photos/user_config_service';
 import { clock, sleep } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -106,13 +105,15 @@ export class HomePageLifecycle {
   cameraRights: CameraRights = { editTimestamp: false, editLocation: false, fileUpload: false };
   private disposed = false;
   private serverWatch: ServerWatch | null = null;
-  /** Project rows read during this page's life, by id: one read per project. */
-  private readonly projects = new Map<number, Promise<ProjectRow | null>>();
+  /** The role and the project in force, with the project rows read during this page's life. */
+  private readonly roleAndProject: RoleAndProject;
 
   constructor(
     private readonly model: HomePageModel,
     private readonly s: HomePageServices,
-  ) {}
+  ) {
+    this.roleAndProject = new RoleAndProject(s);
+  }
 
   get isShown(): boolean {
     return !this.disposed && !this.model.disposed;
@@ -268,48 +269,6 @@ export class HomePageLifecycle {
 
   // --- job 2: role and project --------------------------------------------------------
 
-  /** The cached read of a project row. */
-  private projectRow(projectId: number): Promise<ProjectRow | null> {
-    let row = this.projects.get(projectId);
-    if (!row) {
-      row = this.s.projectRow(projectId);
-      this.projects.set(projectId, row);
-      row.catch(() => this.projects.delete(projectId));
-    }
-    return row;
-  }
-
-  /** The role of the newest assignment into the app state; `roles` are the role rows read for it. */
-  private applyRole(newest: UserProjectRoleRow | null, roles: readonly { id: number; name: string | null }[]): void {
-    const role = roles[0];
-    if (role) {
-      this.app.projectRoleId = role.id;
-      this.app.userRole = role.name ?? '';
-    } else if (!newest) {
-      this.app.projectRoleId = 0;
-      this.app.userRole = '';
-    }
-  }
-
-  private async readRole(): Promise<{ newest: UserProjectRoleRow | null; rows: UserProjectRoleRow[]; roles: Awaited<ReturnType<HomePageServices['roleRows']>> }> {
-    const rows = await this.s.activeAssignments(this.s.currentUserUid());
-    const newest = rows[0] ?? null;
-    const roleId = newest?.projectRoleId ?? null;
-    const roles = roleId !== null ? await this.s.roleRows([roleId]) : [];
-    this.applyRole(newest, roles);
-    return { newest, rows, roles };
-  }
-
-  /** The company and the name of the project in force (the newest assignment's when none). */
-  private async readCompany(newest: UserProjectRoleRow | null): Promise<void> {
-    const p = this.app.projectID || newest?.projectId || 0;
-    if (p === 0) return;
-    const project = await this.projectRow(p);
-    if (!project) return;
-    this.app.companyID = project.companyId;
-    this.app.projectName = project.name ?? '';
-  }
-
   /** The app state's setters do not notify: the bar and the drawer follow it from here. */
   private announceAppState(): void {
     this.app.update(() => undefined);
@@ -319,13 +278,14 @@ export class HomePageLifecycle {
     const m = this.model;
     const app = this.app;
     try {
-      const { newest, rows, roles } = await this.readRole();
+      const { newest, rows, roles } = await this.roleAndProject.readRole();
       m.userProjectRoles = rows;
       m.projectRoleRows = roles;
       let repointed = false;
-      if (!app.isSupervisorView && newest && app.projectID !== 0 && app.projectID !== newest.projectId) {
-        debugLog('HomePage: cached projectID ', app.projectID, ' does not match active assignment ', newest.projectId, ' — re-pointing');
-        app.projectID = newest.projectId;
+      const superseding = this.roleAndProject.supersedingProject(newest);
+      if (superseding !== null) {
+        debugLog('HomePage: cached projectID ', app.projectID, ' does not match active assignment ', superseding, ' — re-pointing');
+        app.projectID = superseding;
         repointed = true;
         m.clearTaskCache();
         forgetKeptRows();
@@ -338,7 +298,7 @@ export class HomePageLifecycle {
         app.projectID = newest.projectId;
         this.setUpReminders(true);
       }
-      await this.readCompany(newest);
+      await this.roleAndProject.readCompany(newest);
     } catch (e) {
       // What was written before stays; the lists still load, and show their own errors.
       debugLog('HomePage: role and project resolution failed: ', e);
@@ -360,7 +320,7 @@ export class HomePageLifecycle {
   private async refreshProjectName(): Promise<void> {
     try {
       const wanted = this.app.projectID;
-      const project = await this.projectRow(wanted);
+      const project = await this.roleAndProject.projectRow(wanted);
       if (!project) return;
       this.app.projectName = project.id === this.app.projectID ? (project.name ?? '') : '';
       this.model.rebuild();
@@ -415,17 +375,18 @@ export class HomePageLifecycle {
     debugLog('HomePage: Refreshing app state in background');
     const before = app.projectID;
     try {
-      const { newest } = await this.readRole();
-      if (newest && !app.isSupervisorView && app.projectID === before && before !== 0 && before !== newest.projectId) {
-        debugLog('HomePage: cached projectID ', before, ' superseded by assignment ', newest.projectId, ' — re-pointing');
-        app.projectID = newest.projectId;
+      const { newest } = await this.roleAndProject.readRole();
+      const superseding = this.roleAndProject.supersedingProject(newest);
+      if (superseding !== null && app.projectID === before) {
+        debugLog('HomePage: cached projectID ', before, ' superseded by assignment ', superseding, ' — re-pointing');
+        app.projectID = superseding;
         forgetKeptRows();
         if (this.isShown) {
           this.model.clearTaskCache();
           this.model.rebuild(() => this.model.unsetRequests());
         }
       }
-      await this.readCompany(newest);
+      await this.roleAndProject.readCompany(newest);
       this.announceAppState();
       debugLog('HomePage: Background refresh complete');
     } catch (e) {
