@@ -4,7 +4,7 @@
 // as a last resort from today's attendance alone. The per-person reads of that
 // fallback run a few at a time, not all at once: a project of hundreds would
 // otherwise open hundreds of requests together. Each read has the screens' time limit.
-import { staffMonitoringData, staffUsersOf, userNameAndImageOf } from '../../backend/supabase/database/tables/users';
+import { staffMonitoringData, userNameAndImageOf, usersWithIds } from '../../backend/supabase/database/tables/users';
 import { companyRoleMembership } from '../../backend/supabase/database/tables/users_role';
 import { projectNamesZtoA } from '../../backend/supabase/database/tables/project';
 import { companyProjectRoles } from '../../backend/supabase/database/tables/project_role';
@@ -103,7 +103,7 @@ async function fallbackRows(c: number, p: number, now: number): Promise<StaffSta
     debugLog('WARNING: No staff found with access to project ', p);
     return [];
   }
-  const users = shaped<StaffUser[]>(await staffUsersOf([...roles.keys()]));
+  const users = shaped<StaffUser[]>(await usersWithIds([...roles.keys()]));
   const rows = await mapLimited(users, FALLBACK_CONCURRENCY, (u) => personRow(u, roles.get(u.id) ?? { id: null, name: null }, c, p, now));
   debugLog('RESULT: Loaded ', rows.length, ' staff members (fallback with schedule info)');
   return rows;

@@ -141,11 +141,6 @@ export function staffMonitoringData(companyId: number): Promise<unknown> {
   return answerOf(db().rpc(STAFF_MONITORING_FUNCTION, { p_company_id: companyId }));
 }
 
-/** The people of the ids, with their name, picture and e-mail. */
-export function staffUsersOf(ids: readonly string[]): Promise<JsonRow[]> {
-  return rowsOf(db().from('users').select('id, name, image, email').in('id', ids));
-}
-
 /** The user's name and picture, or null when there is no such user. */
 export async function userNameAndImageOf(userId: string): Promise<{ name: string | null; image: string | null } | null> {
   return (await maybeSingleRowOf(db().from('users').select('name, image').eq('id', userId))) as { name: string | null; image: string | null } | null;
