@@ -1,10 +1,11 @@
 // The ad-hoc task settings sheet's and card's own texts (the keyed ones come from the
 // shared table).
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const adhocTexts = defineTranslations({
   title: { en: 'Manage subcontractor task', ms: 'Urus tugasan subkontraktor', id: 'Kelola tugas subkontraktor' },
-  close: { en: 'Close', ms: 'Tutup', id: 'Tutup' },
+  close: commonWords.close,
   share_link: { en: 'Share link', ms: 'Pautan kongsi', id: 'Tautan berbagi' },
   share: { en: 'Share', ms: 'Kongsi', id: 'Bagikan' },
   scheduled_dates: { en: 'Scheduled dates', ms: 'Tarikh dijadualkan', id: 'Tanggal terjadwal' },
@@ -26,7 +27,7 @@ export const adhocTexts = defineTranslations({
     id: 'Hapus {date} dari tugas subkontraktor ini?\nIni tidak dapat dibatalkan.',
   },
   this_date: { en: 'this date', ms: 'tarikh ini', id: 'tanggal ini' },
-  cancel: { en: 'Cancel', ms: 'Batal', id: 'Batal' },
+  cancel: commonWords.cancel,
   remove: { en: 'Remove', ms: 'Buang', id: 'Hapus' },
   delete_title: { en: 'Delete entire task?', ms: 'Padam seluruh tugasan?', id: 'Hapus seluruh tugas?' },
   delete_body_one: {
@@ -40,12 +41,12 @@ export const adhocTexts = defineTranslations({
     id: 'Ini akan menghapus "{name}" dan semua {n} tanggal terjadwal secara permanen. Ini tidak dapat dibatalkan.',
   },
   this_task: { en: 'this task', ms: 'tugasan ini', id: 'tugas ini' },
-  delete: { en: 'Delete', ms: 'Padam', id: 'Hapus' },
+  delete: commonWords.delete,
   date_removed: { en: 'Date removed', ms: 'Tarikh dibuang', id: 'Tanggal dihapus' },
   task_deleted: { en: 'Task deleted', ms: 'Tugasan dipadam', id: 'Tugas dihapus' },
   failed_delete: { en: 'Failed to delete: {error}', ms: 'Gagal memadam: {error}', id: 'Gagal menghapus: {error}' },
   share_failed: { en: 'Share failed: {error}', ms: 'Perkongsian gagal: {error}', id: 'Gagal berbagi: {error}' },
-  done: { en: 'Done', ms: 'Selesai', id: 'Selesai' },
+  done: commonWords.done,
   in_progress: { en: 'In progress', ms: 'Sedang berjalan', id: 'Sedang berjalan' },
   pending: { en: 'Pending', ms: 'Belum selesai', id: 'Tertunda' },
   view: { en: 'View', ms: 'Lihat', id: 'Lihat' },

@@ -6,7 +6,7 @@
 // which goes on from that read: the project's own missing fence is a matter for an
 // admin, a lost connection is not.
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
-import { userNameOf } from '../../backend/supabase/database/queries/staff_context_queries';
+import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { AppState } from '../../app_state';
 import { AppToast } from '../../services/app/app_toast';
 import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';

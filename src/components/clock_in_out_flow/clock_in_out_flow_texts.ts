@@ -1,5 +1,6 @@
 // Texts of the clock sheet and of the bottom bar's clock button that are not among the
 // app's keyed translations: what they say when the phone has no connection.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { useTableText, type TableText } from '../../kit/translations/text_table';
 
@@ -9,7 +10,7 @@ export const clockTexts = defineTranslations({
     ms: 'Tiada sambungan internet. Semak sambungan anda dan cuba lagi.',
     id: 'Tidak ada koneksi internet. Periksa koneksi Anda dan coba lagi.',
   },
-  clock_retry: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
+  clock_retry: commonWords.tryAgain,
 });
 
 export type ClockTextKey = keyof typeof clockTexts;

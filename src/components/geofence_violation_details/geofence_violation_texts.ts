@@ -1,10 +1,11 @@
 // The geofence violation view's texts.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { useTableText, type TableText } from '../../kit/translations/text_table';
 
 export const violationTexts = defineTranslations({
   title: { en: 'Outside Geofence', ms: 'Di Luar Geofence', id: 'Di Luar Geofence' },
-  close: { en: 'Close', ms: 'Tutup', id: 'Tutup' },
+  close: commonWords.close,
   duration: { en: 'Duration', ms: 'Tempoh', id: 'Durasi' },
   minutes: { en: '{n} min', ms: '{n} min', id: '{n} mnt' },
   points: { en: 'Points', ms: 'Titik', id: 'Titik' },

@@ -2,7 +2,7 @@
 // choose. A project whose status is unknown counts as active.
 import { projectsOfCompany, type ProjectRow } from '../../backend/supabase/database/tables/project';
 import type { ProjectStatusRow } from '../../backend/supabase/database/tables/project_status';
-import { allProjectStatuses } from '../../backend/supabase/database/queries/project_status_queries';
+import { allProjectStatuses } from '../../backend/supabase/database/tables/project_status';
 
 export interface ProjectSelectionData {
   /** Active projects first, each group in the order the back end returned them. */

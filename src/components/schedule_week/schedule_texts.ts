@@ -1,11 +1,12 @@
 // The texts of the team schedule: the screen, its week views and its shift sheets.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { useTableText, type TableText } from '../../kit/translations/text_table';
 
 export const scheduleTexts = defineTranslations({
   title: { en: 'Team Schedule', ms: 'Jadual Pasukan', id: 'Jadwal Tim' },
   my_title: { en: 'My Schedule', ms: 'Jadual Saya', id: 'Jadwal Saya' },
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  back: commonWords.back,
   select_project: { en: 'Select project', ms: 'Pilih projek', id: 'Pilih proyek' },
   jump_today: { en: 'tap to jump to today', ms: 'ketik untuk ke hari ini', id: 'ketuk untuk ke hari ini' },
   prev_week: { en: 'Previous week', ms: 'Minggu sebelumnya', id: 'Minggu sebelumnya' },
@@ -35,9 +36,9 @@ export const scheduleTexts = defineTranslations({
   note: { en: 'Note (optional)', ms: 'Nota (pilihan)', id: 'Catatan (opsional)' },
   cuti: { en: 'Mark as CUTI (day off)', ms: 'Tandakan sebagai CUTI (hari cuti)', id: 'Tandai sebagai CUTI (hari libur)' },
   revert: { en: 'Revert to baseline', ms: 'Kembali ke jadual asal', id: 'Kembalikan ke jadwal dasar' },
-  cancel: { en: 'Cancel', ms: 'Batal', id: 'Batal' },
-  save: { en: 'Save', ms: 'Simpan', id: 'Simpan' },
-  add: { en: 'Add', ms: 'Tambah', id: 'Tambah' },
+  cancel: commonWords.cancel,
+  save: commonWords.save,
+  add: commonWords.add,
 });
 
 export type ScheduleTextKey = keyof typeof scheduleTexts;

@@ -1,9 +1,10 @@
 // The day calendar's own texts: the legend, the arrows' names and the week-day initials
 // (weeks start on Monday).
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const subcontractorDayCalendarTexts = defineTranslations({
-  done: { en: 'Done', ms: 'Selesai', id: 'Selesai' },
+  done: commonWords.done,
   in_progress: { en: 'In progress', ms: 'Dalam proses', id: 'Sedang berjalan' },
   pending: { en: 'Pending', ms: 'Belum selesai', id: 'Tertunda' },
   previous_month: { en: 'Previous month', ms: 'Bulan sebelumnya', id: 'Bulan sebelumnya' },

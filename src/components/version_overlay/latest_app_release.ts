@@ -1,6 +1,6 @@
 // The newest published app version, from the table `app`.
 import type { AppRow } from '../../backend/supabase/database/tables/app';
-import { versionedAppRows } from '../../backend/supabase/database/queries/app_release_queries';
+import { versionedAppRows } from '../../backend/supabase/database/tables/app';
 
 export interface AppRelease {
   version: number;

@@ -1,9 +1,10 @@
 // The pickers' own few words; month and weekday names come from Intl instead.
+import { commonWords } from '../translations/common_words';
 import { defineTranslations } from '../translations/translation_row';
 
 export const pickerTexts = defineTranslations({
-  cancel: { en: 'Cancel', ms: 'Batal', id: 'Batal' },
-  ok: { en: 'OK', ms: 'OK', id: 'OK' },
+  cancel: commonWords.cancel,
+  ok: commonWords.ok,
   selectDate: { en: 'Select date', ms: 'Pilih tarikh', id: 'Pilih tanggal' },
   noDate: { en: 'No date', ms: 'Tiada tarikh', id: 'Tidak ada tanggal' },
   previousMonth: { en: 'Previous month', ms: 'Bulan sebelumnya', id: 'Bulan sebelumnya' },

@@ -1,13 +1,14 @@
 // The geofence editor's texts.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import type { TableText } from '../../kit/translations/text_table';
 
 export const geofenceTexts = defineTranslations({
   title: { en: 'Geofence Management', ms: 'Pengurusan Geofence', id: 'Manajemen Geofence' },
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
-  save: { en: 'Save', ms: 'Simpan', id: 'Simpan' },
+  back: commonWords.back,
+  save: commonWords.save,
   saving: { en: 'Saving', ms: 'Menyimpan', id: 'Menyimpan' },
-  select_project: { en: 'Select Project', ms: 'Pilih Projek', id: 'Pilih Proyek' },
+  select_project: commonWords.selectProject,
   type: { en: 'Type:', ms: 'Jenis:', id: 'Jenis:' },
   circle: { en: 'Circle', ms: 'Bulatan', id: 'Lingkaran' },
   polygon: { en: 'Polygon', ms: 'Poligon', id: 'Poligon' },
@@ -50,7 +51,7 @@ export const geofenceTexts = defineTranslations({
     id: 'Belum ada proyek yang dipilih. Silakan pilih proyek terlebih dahulu.',
   },
   failed_to_load: { en: 'Failed to load geofence: {error}', ms: 'Gagal memuatkan geofence: {error}', id: 'Gagal memuat geofence: {error}' },
-  retry: { en: 'Retry', ms: 'Cuba lagi', id: 'Coba lagi' },
+  retry: commonWords.retry,
   no_project: { en: 'No project selected', ms: 'Tiada projek dipilih', id: 'Belum ada proyek yang dipilih' },
   no_centre: {
     en: 'Please tap on the map to set the geofence center',

@@ -3,10 +3,10 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
-import { projectById, type ProjectRow } from '../../backend/supabase/database/tables/project';
+import { projectOf, type ProjectRow } from '../../backend/supabase/database/tables/project';
 import { tasksOfUserOnDay, type TaskRow } from '../../backend/supabase/database/tables/task';
 import { TaskBuilderRow, templatesByIds } from '../../backend/supabase/database/tables/task_builder';
-import { allAssignmentsOf, UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
+import { allAssignmentsOf, UserProjectRoleRow, activeAssignmentRows } from '../../backend/supabase/database/tables/user_project_role';
 import { projectStaffOf, type ProjectStaffMember } from '../../services/home/project_staff';
 import { maybePromptAppUpdate } from '../../components/app_update_dialog/app_update_prompt';
 import { showNoticePopup } from '../../components/notice_popup/multi_notice';
@@ -18,7 +18,6 @@ import { fetchMyTasks } from '../../services/home/my_task_query';
 import { checkNoticesOnAppOpen, resetNoticeService, startUrgentNoticeChecker, type NoticeContext } from '../../services/notices/notice_service';
 import { homePageNotificationServices } from '../../services/notifications/notification_hooks';
 import { requestAllPermissions } from '../../services/app/permissions';
-import { activeAssignmentRows } from '../../backend/supabase/database/queries/user_project_role_queries';
 import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
 import { projectTemplateRows } from '../../backend/supabase/database/tables/task_builder';
 import { serverStatus } from '../../services/app/server_status';
@@ -127,7 +126,7 @@ export function defaultHomePageServices(): HomePageServices {
     activeAssignments: async (userId) => asAssignments(await activeAssignmentRows(userId)),
     allAssignments: allAssignmentsOf,
     roleRows: async (ids) => (await projectRoleRows(ids)).map((r) => new ProjectRoleRow(r)),
-    projectRow: projectById,
+    projectRow: projectOf,
     tasksOfUserOnDay,
     projectStaff: projectStaffOf,
     templates: (ids) => {

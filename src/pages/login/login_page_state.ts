@@ -6,7 +6,7 @@ import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto, currentUserUid, loggedIn } from '../../auth/auth_util';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { authManager } from '../../auth/better_auth/better_auth_manager';
-import { fetchActiveAssignments } from '../../backend/supabase/database/queries/user_project_role_queries';
+import { fetchActiveAssignments } from '../../backend/supabase/database/tables/user_project_role';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { serverStatus, ServerStatusResult } from '../../services/app/server_status';
 import { debugLog } from '../../kit/debug_log';

@@ -1,9 +1,10 @@
 // The ad-hoc task creation page's own texts (its labels from the shared table are read
 // through their keys).
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const pageAdhocTaskTexts = defineTranslations({
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  back: commonWords.back,
   start_date: { en: 'Start Date', ms: 'Tarikh Mula', id: 'Tanggal Mulai' },
   end_date: { en: 'End Date', ms: 'Tarikh Tamat', id: 'Tanggal Selesai' },
   max_teammates: { en: 'Max Teammates', ms: 'Maks. Rakan Sepasukan', id: 'Maks. Rekan Tim' },
@@ -21,7 +22,7 @@ export const pageAdhocTaskTexts = defineTranslations({
   offline: { en: 'You are offline. The list loads once you are back online.', ms: 'Anda di luar talian. Senarai dimuatkan apabila anda kembali dalam talian.', id: 'Anda sedang offline. Daftar dimuat setelah Anda kembali online.' },
   link_generated: { en: 'Subcontractor Link Generated!', ms: 'Pautan Subkontraktor Dijana!', id: 'Tautan Subkontraktor Dibuat!' },
   copy_link: { en: 'Copy Link', ms: 'Salin Pautan', id: 'Salin Tautan' },
-  done: { en: 'Done', ms: 'Selesai', id: 'Selesai' },
+  done: commonWords.done,
   creating: { en: 'Creating...', ms: 'Sedang mencipta...', id: 'Sedang membuat...' },
   create_link: { en: 'Create & Generate Link', ms: 'Cipta & Jana Pautan', id: 'Buat & Hasilkan Tautan' },
   link_copied: { en: 'Link copied to clipboard!', ms: 'Pautan disalin ke papan keratan!', id: 'Tautan disalin ke papan klip!' },

@@ -5,7 +5,8 @@
 // their own week and change nothing.
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { projectOf, projectRoleOf } from '../../backend/supabase/database/queries/staff_context_queries';
+import { projectRoleById } from '../../backend/supabase/database/tables/project_role';
+import { projectOf } from '../../backend/supabase/database/tables/project';
 import { showProjectSelection } from '../../components/project_picker/project_picker_widget';
 import { showAddShiftSheet } from '../../components/shift_sheets/add_shift_sheet_widget';
 import { showShiftEditSheet } from '../../components/shift_sheets/shift_edit_sheet_widget';
@@ -66,7 +67,7 @@ export async function switchAppToProject(projectId: number, app: AppState = AppS
   const project = await projectOf(projectId);
   if (!project) throw new Error('that project could not be read');
   const roleId = row.projectRoleId;
-  const role = roleId === null ? null : await projectRoleOf(roleId);
+  const role = roleId === null ? null : await projectRoleById(roleId);
   app.update(() => {
     app.projectID = projectId;
     app.projectName = project.name ?? '';

@@ -1,12 +1,13 @@
 // The texts of the sheets the staff monitoring page opens for one person: the staff
 // detail sheet, the location history card and its checkpoint rows, and the location
 // map sheet.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { tableText, useTableText, type TableText } from '../../kit/translations/text_table';
 
 export const staffSheetTexts = defineTranslations({
   staff_member: { en: 'Staff Member', ms: 'Kakitangan', id: 'Staf' },
-  close: { en: 'Close', ms: 'Tutup', id: 'Tutup' },
+  close: commonWords.close,
   status_on_duty: { en: 'On Duty', ms: 'Bertugas', id: 'Bertugas' },
   status_checked_out: { en: 'Checked Out', ms: 'Telah Daftar Keluar', id: 'Sudah Absen Pulang' },
   status_not_showing: { en: 'Not Showing Up', ms: 'Tidak Hadir', id: 'Tidak Hadir' },
@@ -18,7 +19,7 @@ export const staffSheetTexts = defineTranslations({
   not_clocked_in: { en: 'Staff has not clocked in today', ms: 'Kakitangan belum daftar masuk hari ini', id: 'Staf belum absen masuk hari ini' },
   no_attendance: { en: 'No attendance record for today', ms: 'Tiada rekod kehadiran untuk hari ini', id: 'Tidak ada catatan kehadiran hari ini' },
   session: { en: 'Session {n}', ms: 'Sesi {n}', id: 'Sesi {n}' },
-  clock_in: { en: 'Clock In', ms: 'Daftar Masuk', id: 'Absen Masuk' },
+  clock_in: commonWords.clockIn,
   clock_out: { en: 'Clock Out', ms: 'Daftar Keluar', id: 'Absen Pulang' },
   weekly_schedule: { en: 'Weekly Schedule', ms: 'Jadual Mingguan', id: 'Jadwal Mingguan' },
   no_schedule_found: { en: 'No schedule found', ms: 'Tiada jadual ditemui', id: 'Jadwal tidak ditemukan' },
@@ -51,7 +52,7 @@ export const staffSheetTexts = defineTranslations({
   tracked_every: { en: 'Location is tracked every 1 minute', ms: 'Lokasi dijejak setiap 1 minit', id: 'Lokasi dilacak setiap 1 menit' },
   previous_day: { en: 'Previous day', ms: 'Hari sebelumnya', id: 'Hari sebelumnya' },
   next_day: { en: 'Next day', ms: 'Hari berikutnya', id: 'Hari berikutnya' },
-  hour_all: { en: 'All', ms: 'Semua', id: 'Semua' },
+  hour_all: commonWords.all,
   view: { en: 'View: ', ms: 'Paparan: ', id: 'Tampilan: ' },
   mode_markers: { en: 'Markers', ms: 'Penanda', id: 'Penanda' },
   mode_path: { en: 'Path', ms: 'Laluan', id: 'Jalur' },
@@ -64,7 +65,7 @@ export const staffSheetTexts = defineTranslations({
   legend_path: { en: 'Path', ms: 'Laluan', id: 'Jalur' },
   legend_end: { en: 'End', ms: 'Tamat', id: 'Akhir' },
   legend_low: { en: 'Low', ms: 'Rendah', id: 'Rendah' },
-  legend_medium: { en: 'Medium', ms: 'Sederhana', id: 'Sedang' },
+  legend_medium: commonWords.medium,
   legend_high: { en: 'High', ms: 'Tinggi', id: 'Tinggi' },
   legend_hotspot: { en: 'Hotspot', ms: 'Titik Panas', id: 'Titik Panas' },
   legend_inside: { en: 'Inside', ms: 'Di dalam', id: 'Di dalam' },

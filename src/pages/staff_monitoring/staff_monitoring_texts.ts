@@ -1,4 +1,5 @@
 // The staff monitoring screen's texts.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { tableText, useTableText, type TableText } from '../../kit/translations/text_table';
 import type { Age } from '../../services/monitoring/monitoring_time';
@@ -20,11 +21,11 @@ export const monitoringTexts = defineTranslations({
   map_refreshed: { en: 'Map refreshed with latest locations', ms: 'Peta dikemas kini dengan lokasi terkini', id: 'Peta diperbarui dengan lokasi terbaru' },
   staff_list: { en: 'Staff List', ms: 'Senarai Kakitangan', id: 'Daftar Staf' },
   staff_count: { en: '{n} staff', ms: '{n} kakitangan', id: '{n} staf' },
-  tab_all: { en: 'All', ms: 'Semua', id: 'Semua' },
+  tab_all: commonWords.all,
   tab_active: { en: 'Active', ms: 'Aktif', id: 'Aktif' },
   tab_missing: { en: 'Missing', ms: 'Tidak Hadir', id: 'Tidak Hadir' },
   filter_project: { en: 'Filter by Project:', ms: 'Tapis mengikut Projek:', id: 'Filter menurut Proyek:' },
-  select_project: { en: 'Select Project', ms: 'Pilih Projek', id: 'Pilih Proyek' },
+  select_project: commonWords.selectProject,
   unknown_project: { en: 'Unknown Project', ms: 'Projek Tidak Diketahui', id: 'Proyek Tidak Dikenal' },
   filter_role: { en: 'Filter by Role:', ms: 'Tapis mengikut Peranan:', id: 'Filter menurut Peran:' },
   all_roles: { en: 'All Roles', ms: 'Semua Peranan', id: 'Semua Peran' },
@@ -40,7 +41,7 @@ export const monitoringTexts = defineTranslations({
   no_schedule: { en: 'No Schedule', ms: 'Tiada Jadual', id: 'Tanpa Jadwal' },
   on_duty: { en: 'On Duty', ms: 'Bertugas', id: 'Bertugas' },
   checked_out: { en: 'Checked Out', ms: 'Telah Daftar Keluar', id: 'Sudah Absen Pulang' },
-  late: { en: 'Late', ms: 'Lewat', id: 'Terlambat' },
+  late: commonWords.late,
   no_role: { en: 'No Role', ms: 'Tiada Peranan', id: 'Tanpa Peran' },
   unknown: { en: 'Unknown', ms: 'Tidak diketahui', id: 'Tidak diketahui' },
   schedule_line: { en: 'Schedule: {start} - {end}', ms: 'Jadual: {start} - {end}', id: 'Jadwal: {start} - {end}' },
@@ -62,7 +63,7 @@ export const monitoringTexts = defineTranslations({
   loading: { en: 'Loading staff', ms: 'Memuatkan kakitangan', id: 'Memuat staf' },
   supervisors_only: { en: 'Only supervisors can monitor staff.', ms: 'Hanya penyelia boleh memantau kakitangan.', id: 'Hanya supervisor yang dapat memantau staf.' },
   ask_supervisor: { en: 'Switch to the supervisor view, or ask a supervisor of your project.', ms: 'Tukar ke paparan penyelia, atau minta bantuan penyelia projek anda.', id: 'Beralih ke tampilan supervisor, atau minta bantuan supervisor proyek Anda.' },
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  back: commonWords.back,
 });
 
 export type MonitoringTextKey = keyof typeof monitoringTexts;

@@ -1,9 +1,10 @@
 // The task detail page's own texts. The English ones are the page's messages as the
 // web API's outcomes name them; Malay and Indonesian say the same.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const taskDetailTexts = defineTranslations({
-  back: { en: 'Back', ms: 'Kembali', id: 'Kembali' },
+  back: commonWords.back,
   task_actions: { en: 'Task actions', ms: 'Tindakan tugasan', id: 'Tindakan tugas' },
   title_task: { en: '{name} - Task {number}', ms: '{name} - Tugasan {number}', id: '{name} - Tugas {number}' },
   project: { en: 'Project', ms: 'Projek', id: 'Proyek' },
@@ -19,7 +20,7 @@ export const taskDetailTexts = defineTranslations({
   task_now_full: { en: 'Task is now full.', ms: 'Tugasan kini penuh.', id: 'Tugas sekarang penuh.' },
   teammate_failed: { en: 'Could not add teammate.', ms: 'Tidak dapat menambah rakan sepasukan.', id: 'Tidak dapat menambah rekan tim.' },
   teammate_error_title: { en: 'claim_task error', ms: 'claim_task error', id: 'claim_task error' },
-  ok: { en: 'OK', ms: 'OK', id: 'OK' },
+  ok: commonWords.ok,
   submitted: { en: 'Task submitted successfully!', ms: 'Tugasan berjaya dihantar!', id: 'Tugas berhasil dikirim!' },
   already_full: { en: 'This task is already full.', ms: 'Tugasan ini sudah penuh.', id: 'Tugas ini sudah penuh.' },
   session_expired: { en: 'Session expired — please sign in again.', ms: 'Sesi tamat — sila log masuk semula.', id: 'Sesi berakhir — silakan masuk lagi.' },
@@ -47,7 +48,7 @@ export const taskDetailTexts = defineTranslations({
     id: 'Tugas ini sudah tidak ada atau tidak dibagikan dengan Anda.',
   },
   load_failed: { en: 'The task could not be loaded.', ms: 'Tugasan tidak dapat dimuatkan.', id: 'Tugas tidak dapat dimuat.' },
-  retry: { en: 'Retry', ms: 'Cuba lagi', id: 'Coba lagi' },
+  retry: commonWords.retry,
   no_items: { en: 'This task has no items.', ms: 'Tugasan ini tiada item.', id: 'Tugas ini tidak memiliki item.' },
   loading: { en: 'Loading task', ms: 'Memuatkan tugasan', id: 'Memuat tugas' },
   pick_day: { en: 'Choose another working day', ms: 'Pilih hari bekerja lain', id: 'Pilih hari kerja lain' },

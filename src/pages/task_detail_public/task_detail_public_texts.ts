@@ -1,5 +1,6 @@
 // The public task page's texts. The English ones are the page's own; Malay and
 // Indonesian say the same, for a subcontractor whose phone speaks them.
+import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
 
 export const taskDetailPublicTexts = defineTranslations({
@@ -17,15 +18,15 @@ export const taskDetailPublicTexts = defineTranslations({
     ms: 'Tugasan tidak dapat dimuatkan tanpa sambungan. Sambung dan cuba lagi.',
     id: 'Tugas tidak dapat dimuat tanpa koneksi. Sambungkan lalu coba lagi.',
   },
-  try_again: { en: 'Try again', ms: 'Cuba lagi', id: 'Coba lagi' },
+  try_again: commonWords.tryAgain,
   status_pending: { en: 'Pending', ms: 'Belum selesai', id: 'Tertunda' },
   status_in_progress: { en: 'In Progress', ms: 'Sedang berlangsung', id: 'Sedang berlangsung' },
-  status_completed: { en: 'Completed', ms: 'Selesai', id: 'Selesai' },
+  status_completed: commonWords.completed,
   project: { en: 'Project', ms: 'Projek', id: 'Proyek' },
   due_date: { en: 'Due Date', ms: 'Tarikh Akhir', id: 'Tenggat' },
   working_on: { en: 'Working on', ms: 'Sedang dikerjakan', id: 'Sedang dikerjakan' },
   pick_date: { en: 'Pick a date', ms: 'Pilih tarikh', id: 'Pilih tanggal' },
-  description: { en: 'Description', ms: 'Penerangan', id: 'Deskripsi' },
+  description: commonWords.description,
   performed_by: { en: 'Perfomed by :', ms: 'Dilaksanakan oleh :', id: 'Dikerjakan oleh :' },
   subcontractor: { en: 'Subcontractor', ms: 'Subkontraktor', id: 'Subkontraktor' },
   subcontractor_task: { en: '(subcontractor task)', ms: '(tugasan subkontraktor)', id: '(tugas subkontraktor)' },
@@ -52,9 +53,9 @@ export const taskDetailPublicTexts = defineTranslations({
   upcoming: { en: 'Upcoming', ms: 'Akan datang', id: 'Mendatang' },
   submitted_at: { en: 'Submitted: {stamp}', ms: 'Dihantar: {stamp}', id: 'Dikirim: {stamp}' },
   due: { en: 'Due: {date}', ms: 'Tarikh akhir: {date}', id: 'Tenggat: {date}' },
-  done: { en: 'Done', ms: 'Selesai', id: 'Selesai' },
+  done: commonWords.done,
   upload_photos: { en: 'Upload Photos', ms: 'Muat Naik Gambar', id: 'Unggah Foto' },
-  submit: { en: 'Submit', ms: 'Hantar', id: 'Kirim' },
+  submit: commonWords.submit,
   submitting: { en: 'Submitting...', ms: 'Menghantar...', id: 'Mengirim...' },
   nothing_to_submit: {
     en: 'Please upload a photo or add remarks before submitting.',

@@ -3,7 +3,8 @@
 // preload that missed a part (offline, server error) runs again when the connection
 // returns.
 import { currentUserUid } from '../../auth/auth_util';
-import { attendanceOfUserSince, tasksOfUserCreatedBetween } from '../../backend/supabase/database/queries/preload_queries';
+import { tasksOfUserCreatedBetween } from '../../backend/supabase/database/tables/task';
+import { attendanceOfUserSince } from '../../backend/supabase/database/tables/staff_attendance';
 import { userRecordOf } from '../../backend/supabase/database/tables/users';
 import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';

@@ -12,7 +12,7 @@ const backend = vi.hoisted(() => ({
   projectTemplateRows: vi.fn<(projectId: number) => Promise<JsonRow[]>>(),
 }));
 
-vi.mock('../../backend/supabase/database/queries/user_project_role_queries', async (original) => ({ ...(await original<object>()), activeAssignmentRows: backend.activeAssignmentRows }));
+vi.mock('../../backend/supabase/database/tables/user_project_role', async (original) => ({ ...(await original<object>()), activeAssignmentRows: backend.activeAssignmentRows }));
 vi.mock('../../backend/supabase/database/tables/staff_schedules', async (original) => ({ ...(await original<object>()), scheduleConfigIdsOf: backend.scheduleConfigIdsOf }));
 vi.mock('../../backend/supabase/database/tables/project_role', async (original) => ({ ...(await original<object>()), projectRoleRows: backend.projectRoleRows }));
 vi.mock('../../backend/supabase/database/tables/task_builder', async (original) => ({ ...(await original<object>()), projectTemplateRows: backend.projectTemplateRows }));

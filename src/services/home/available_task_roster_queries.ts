@@ -29,7 +29,7 @@ import { distinctInts, isMissingFunction, isUniqueViolation, type JsonRow } from
 import { projectTemplateRows } from '../../backend/supabase/database/tables/task_builder';
 import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
 import { scheduleConfigIdsOf } from '../../backend/supabase/database/tables/staff_schedules';
-import { activeAssignmentRows } from '../../backend/supabase/database/queries/user_project_role_queries';
+import { activeAssignmentRows } from '../../backend/supabase/database/tables/user_project_role';
 import {
   earliestClaimedStartBefore,
   insertTaskRow,

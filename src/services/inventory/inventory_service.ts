@@ -13,8 +13,8 @@ import {
   updateInventoryItem,
 } from '../../backend/supabase/database/tables/inventory';
 import { inventoryCategoriesOf } from '../../backend/supabase/database/tables/inventory_category';
-import { projectNamesOfCompany } from '../../backend/supabase/database/tables/project';
-import { addressesOfCompany } from '../../backend/supabase/database/queries/address_queries';
+import { projectNamesZtoA } from '../../backend/supabase/database/tables/project';
+import { addressesOfCompany } from '../../backend/supabase/database/tables/address';
 import { PAGE_SIZE, type InventoryItem, type InventoryItemValues, type InventorySort, type NamedRow } from './inventory_items';
 
 /** The most markers the dashboard map draws. */
@@ -52,7 +52,7 @@ export class InventoryService {
   private constructor() {}
 
   static projects(companyId: number, signal?: AbortSignal): Promise<NamedRow[]> {
-    return projectNamesOfCompany(companyId, signal);
+    return projectNamesZtoA(companyId, null, signal);
   }
 
   static categories(projectId: number, signal?: AbortSignal): Promise<NamedRow[]> {

@@ -4,7 +4,7 @@
 // The back end keeps one active geofence per project; an insert that meets one made
 // meanwhile (another supervisor, or an earlier insert whose answer was lost) changes
 // that row instead, as a save of a loaded row would.
-import { companyProjectsByName, projectNameRowOf } from '../../backend/supabase/database/queries/staff_context_queries';
+import { companyProjectsByName, projectNameRowOf } from '../../backend/supabase/database/tables/project';
 import { insertGeofence, soleActiveGeofenceOf, updateGeofence, type StoredGeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import type { GeofenceRecord, NewGeofenceRecord } from './geofence_editor_state';
 

@@ -4,18 +4,11 @@
 // as a last resort from today's attendance alone. The per-person reads of that
 // fallback run a few at a time, not all at once: a project of hundreds would
 // otherwise open hundreds of requests together. Each read has the screens' time limit.
-import {
-  assignedProjectRoles,
-  companyProjectRoles,
-  companyProjectsNameDescending,
-  companyRoleMembership,
-  isAssignedToProject,
-  projectAssignmentsWithRoles,
-  projectsNameDescending,
-  staffMonitoringData,
-  staffUsersOf,
-  userNameAndImageOf,
-} from '../../backend/supabase/database/queries/staff_monitoring_queries';
+import { staffMonitoringData, userNameAndImageOf, usersWithIds } from '../../backend/supabase/database/tables/users';
+import { companyRoleMembership } from '../../backend/supabase/database/tables/users_role';
+import { projectNamesZtoA } from '../../backend/supabase/database/tables/project';
+import { companyProjectRoles } from '../../backend/supabase/database/tables/project_role';
+import { assignedProjectRoles, isAssignedToProject, projectAssignmentsWithRoles } from '../../backend/supabase/database/tables/user_project_role';
 import { activeGeofenceOf } from '../../backend/supabase/database/tables/project_geofence';
 import { companyAttendanceSince, companyClockInUsers, companyOnDutyUsers, latestUserAttendanceSince } from '../../backend/supabase/database/tables/staff_attendance';
 import { lastPositionOf } from '../../backend/supabase/database/tables/staff_location_history';
@@ -110,7 +103,7 @@ async function fallbackRows(c: number, p: number, now: number): Promise<StaffSta
     debugLog('WARNING: No staff found with access to project ', p);
     return [];
   }
-  const users = shaped<StaffUser[]>(await staffUsersOf([...roles.keys()]));
+  const users = shaped<StaffUser[]>(await usersWithIds([...roles.keys()]));
   const rows = await mapLimited(users, FALLBACK_CONCURRENCY, (u) => personRow(u, roles.get(u.id) ?? { id: null, name: null }, c, p, now));
   debugLog('RESULT: Loaded ', rows.length, ' staff members (fallback with schedule info)');
   return rows;
@@ -226,14 +219,14 @@ export const supabaseMonitoringStore: MonitoringStore = {
       return null;
     }
     if (role.all_project_access === true) {
-      return shaped<NamedId[]>(await companyProjectsNameDescending(c));
+      return shaped<NamedId[]>(await projectNamesZtoA(c, null));
     }
     if (!role.project_ids || role.project_ids.length === 0) {
       debugLog('WARNING: User has no project access');
       return null;
     }
     const ids = role.project_ids;
-    return shaped<NamedId[]>(await projectsNameDescending(ids));
+    return shaped<NamedId[]>(await projectNamesZtoA(c, ids));
   },
 
   async roles(c, p) {

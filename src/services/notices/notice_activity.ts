@@ -6,7 +6,8 @@ import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import type { TranslationKey } from '../../kit/internationalization';
-import { newestScoresOf, newestTemplatesOf, scoreCountOf, templateRowById } from '../../backend/supabase/database/queries/activity_queries';
+import { newestTemplatesOf, templateRowById } from '../../backend/supabase/database/tables/task_builder';
+import { newestScoresOf, scoreCountOf } from '../../backend/supabase/database/tables/task_score';
 
 export type ActivityKind = 'scored' | 'newTask' | 'achievement' | 'project' | 'welcome';
 

@@ -8,7 +8,7 @@
 // start-up) waits as the pending payload, and the home page routes it once its first
 // load is done, so the screen it opens lands on top of a loaded home page.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { taskById } from '../../backend/supabase/database/queries/task_by_id';
+import { taskRowsById } from '../../backend/supabase/database/tables/task';
 import { sleep } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
@@ -57,7 +57,7 @@ export interface NotificationNavContext {
 /** The app's router and the task table. */
 export const appNotificationContext: NotificationNavContext = {
   pushNamed: (name, queryParameters) => pushNamed(name, queryParameters ? { queryParameters } : {}),
-  findTask: taskById,
+  findTask: async (taskId) => (await taskRowsById(taskId))[0] ?? null,
 };
 
 export const TAP_NAVIGATION_DELAY_MS = 300;

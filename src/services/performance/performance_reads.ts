@@ -5,7 +5,7 @@ import { supaSerialize } from '../../backend/supabase/database/row';
 import { readAllPages } from '../../backend/supabase/database/requests';
 import { attendanceClockedInBetween, openAttendanceSince } from '../../backend/supabase/database/tables/staff_attendance';
 import { positionsRecordedBetween } from '../../backend/supabase/database/tables/staff_location_history';
-import { activeAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
+import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { claimedTasksCreatedBetween, roleTasksCreatedBetween } from '../../backend/supabase/database/tables/task';
 import { contactOf, usersWithIds } from '../../backend/supabase/database/tables/users';
 import { firstRoleNameOf } from '../../backend/supabase/database/tables/users_role';
@@ -67,7 +67,7 @@ export async function fetchOpenAttendanceToday(userId: string, now: Date): Promi
 
 /** The person's assignments to active configurations that have begun by today. */
 export function fetchActiveScheduleRows(userId: string, now: Date): Promise<PerfRow[]> {
-  return activeAssignmentsOf(userId, supaSerialize(startOfZonedDay(now)).slice(0, 10));
+  return startedAssignmentsOf(userId, null, supaSerialize(startOfZonedDay(now)).slice(0, 10), 'performance');
 }
 
 /** The month's tasks of a project role's templates, with their forms. */

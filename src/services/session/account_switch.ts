@@ -7,8 +7,8 @@ import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/auth_util';
 import { BetterAuthClient, type BetterAuthResult } from '../../auth/better_auth/better_auth_client';
 import { projectRoleById } from '../../backend/supabase/database/tables/project_role';
-import { projectById } from '../../backend/supabase/database/tables/project';
-import { fetchActiveAssignments } from '../../backend/supabase/database/queries/user_project_role_queries';
+import { projectOf } from '../../backend/supabase/database/tables/project';
+import { fetchActiveAssignments } from '../../backend/supabase/database/tables/user_project_role';
 import { tearDownSession } from './session_teardown';
 import { debugLog } from '../../kit/debug_log';
 import { goNamed } from '../../kit/nav/nav';
@@ -46,7 +46,7 @@ export async function loadProjectContext(userId: string, app: AppState = AppStat
       app.projectID = newest.projectId;
       if (app.projectID !== 0) {
         const projectId = app.projectID;
-        const project = await projectById(projectId);
+        const project = await projectOf(projectId);
         if (project) {
           app.projectName = project.name ?? '';
           app.companyID = project.companyId;

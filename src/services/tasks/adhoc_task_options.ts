@@ -4,7 +4,7 @@ import { companyProjects } from '../../backend/supabase/database/tables/project'
 import { companyRolesOfProject } from '../../backend/supabase/database/tables/project_role';
 import { projectCategories } from '../../backend/supabase/database/tables/task_category';
 import { usersOf } from '../../backend/supabase/database/tables/users';
-import { activeAssignmentsOfRole } from '../../backend/supabase/database/queries/user_project_role_queries';
+import { activeAssignmentsOfRole } from '../../backend/supabase/database/tables/user_project_role';
 
 export interface AdhocOption {
   id: number;

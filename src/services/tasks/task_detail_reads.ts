@@ -9,7 +9,7 @@ import { templateFormOf, templateRowsById, type TaskBuilderRow } from '../../bac
 import { addTaskTeammate, templateTaskRows, type TaskRow } from '../../backend/supabase/database/tables/task';
 import { shareTokenOf } from '../../backend/supabase/database/tables/subcon_task_token';
 import { userLooksOf, type UsersRow } from '../../backend/supabase/database/tables/users';
-import { userIdsOfRole } from '../../backend/supabase/database/queries/user_project_role_queries';
+import { userIdsOfRole } from '../../backend/supabase/database/tables/user_project_role';
 import { AppConfig } from '../../app_config';
 import { debugLog } from '../../kit/debug_log';
 import { pushNamed } from '../../kit/nav/nav';

@@ -1,7 +1,7 @@
 // One notice as the notice popup receives it. Dates and times stay texts; the notice
 // screens parse them where they need them.
 import {
-  SchemaStruct,
+  schemaStruct,
   boolField,
   intField,
   intListField,
@@ -54,17 +54,15 @@ const FIELDS = {
   isPinned: boolField('is_pinned'),
   isUrgent: boolField('is_urgent'),
   expiresAt: stringField('expires_at'),
+  /** File URLs. */
   attachments: stringListField('attachments'),
+  /** The roles the notice is for: the stored text, or the decoded list of role ids. */
   projectRoleFilter: projectRoleFilterField('project_role_filter'),
 };
 
 export type NoticesFields = FieldInit<typeof FIELDS>;
 
-export class NoticesStruct extends SchemaStruct<typeof FIELDS> {
-  constructor(init: NoticesFields = {}) {
-    super('NoticesStruct', FIELDS, init);
-  }
-
+export class NoticesStruct extends schemaStruct('NoticesStruct', FIELDS) {
   static fromMap(map: Record<string, unknown>): NoticesStruct {
     return new NoticesStruct(readFields(FIELDS, map));
   }
@@ -75,147 +73,5 @@ export class NoticesStruct extends SchemaStruct<typeof FIELDS> {
 
   static fromSerializableMap(map: Record<string, unknown>): NoticesStruct {
     return new NoticesStruct(readSerializableFields(FIELDS, map));
-  }
-
-  get id(): number {
-    return this.get('id');
-  }
-  set id(value: number | null | undefined) {
-    this.set('id', value);
-  }
-
-  get createdAt(): string {
-    return this.get('createdAt');
-  }
-  set createdAt(value: string | null | undefined) {
-    this.set('createdAt', value);
-  }
-
-  get updatedAt(): string {
-    return this.get('updatedAt');
-  }
-  set updatedAt(value: string | null | undefined) {
-    this.set('updatedAt', value);
-  }
-
-  get companyId(): number {
-    return this.get('companyId');
-  }
-  set companyId(value: number | null | undefined) {
-    this.set('companyId', value);
-  }
-
-  get projectId(): number {
-    return this.get('projectId');
-  }
-  set projectId(value: number | null | undefined) {
-    this.set('projectId', value);
-  }
-
-  get createdBy(): string {
-    return this.get('createdBy');
-  }
-  set createdBy(value: string | null | undefined) {
-    this.set('createdBy', value);
-  }
-
-  get title(): string {
-    return this.get('title');
-  }
-  set title(value: string | null | undefined) {
-    this.set('title', value);
-  }
-
-  get description(): string {
-    return this.get('description');
-  }
-  set description(value: string | null | undefined) {
-    this.set('description', value);
-  }
-
-  get noticeDate(): string {
-    return this.get('noticeDate');
-  }
-  set noticeDate(value: string | null | undefined) {
-    this.set('noticeDate', value);
-  }
-
-  get noticeTime(): string {
-    return this.get('noticeTime');
-  }
-  set noticeTime(value: string | null | undefined) {
-    this.set('noticeTime', value);
-  }
-
-  get noticeStatusId(): number {
-    return this.get('noticeStatusId');
-  }
-  set noticeStatusId(value: number | null | undefined) {
-    this.set('noticeStatusId', value);
-  }
-
-  get noticeCategoryId(): number {
-    return this.get('noticeCategoryId');
-  }
-  set noticeCategoryId(value: number | null | undefined) {
-    this.set('noticeCategoryId', value);
-  }
-
-  get recipientTypeId(): number {
-    return this.get('recipientTypeId');
-  }
-  set recipientTypeId(value: number | null | undefined) {
-    this.set('recipientTypeId', value);
-  }
-
-  get departmentFilter(): string {
-    return this.get('departmentFilter');
-  }
-  set departmentFilter(value: string | null | undefined) {
-    this.set('departmentFilter', value);
-  }
-
-  get reportedBy(): string {
-    return this.get('reportedBy');
-  }
-  set reportedBy(value: string | null | undefined) {
-    this.set('reportedBy', value);
-  }
-
-  get isPinned(): boolean {
-    return this.get('isPinned');
-  }
-  set isPinned(value: boolean | null | undefined) {
-    this.set('isPinned', value);
-  }
-
-  get isUrgent(): boolean {
-    return this.get('isUrgent');
-  }
-  set isUrgent(value: boolean | null | undefined) {
-    this.set('isUrgent', value);
-  }
-
-  get expiresAt(): string {
-    return this.get('expiresAt');
-  }
-  set expiresAt(value: string | null | undefined) {
-    this.set('expiresAt', value);
-  }
-
-  /** File URLs. */
-  get attachments(): readonly string[] {
-    return this.get('attachments');
-  }
-  set attachments(value: readonly string[] | null | undefined) {
-    this.set('attachments', value);
-  }
-
-  /** The roles the notice is for: the stored text, or the decoded list of role ids. */
-  get projectRoleFilter(): ProjectRoleFilter {
-    return this.get('projectRoleFilter');
-  }
-  set projectRoleFilter(value: ProjectRoleFilter | null | undefined) {
-    this.set('projectRoleFilter', value);
   }
 }

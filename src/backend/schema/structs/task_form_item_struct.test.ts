@@ -75,11 +75,11 @@ describe('TaskFormItemStruct', () => {
     expect(new TaskFormItemStruct().equals({})).toBe(false);
   });
 
-  it('stores what a setter is given, and null clears the field', () => {
+  it('stores what a setter is given, and reset clears the field', () => {
     const item = new TaskFormItemStruct({ id: 2 });
     item.value = ['true', 'false'];
     item.submittedAt = '2026-12-21 10:00:00';
-    item.id = null;
+    item.reset('id');
     expect(item.toMap()).toEqual({ value: ['true', 'false'], submitted_at: '2026-12-21 10:00:00' });
     expect(String(item)).toBe('TaskdataStruct({"value":["true","false"],"submitted_at":"2026-12-21 10:00:00"})');
   });

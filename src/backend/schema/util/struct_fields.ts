@@ -1,6 +1,6 @@
 // One description per record field (its JSON key, how it is read, written, turned into
 // route-parameter text and back, its default and its equality), so every record class
-// is a list of fields plus typed getters and setters.
+// is a list of fields; its typed getters and setters are made from that list.
 import { castJson, getDataList, type JsonScalarKind } from './schema_util';
 import { BaseStruct } from '../../../kit/base_struct';
 import { isJsonMap } from '../../supabase/database/row';
@@ -84,7 +84,7 @@ export function structField<S extends BaseStruct>(key: string, nested: NestedStr
   };
 }
 
-/** A record whose fields are described by a schema; subclasses add typed getters and setters. */
+/** A record whose fields are described by a schema; `schemaStruct` gives it an accessor per field. */
 export abstract class SchemaStruct<S extends StructSchema> extends BaseStruct {
   private readonly fields: FieldInit<S>;
 
@@ -104,6 +104,11 @@ export abstract class SchemaStruct<S extends StructSchema> extends BaseStruct {
 
   protected set<P extends keyof S>(prop: P, value: FieldValues<S>[P] | null | undefined): void {
     this.fields[prop] = value;
+  }
+
+  /** Makes the field absent again: its getter gives the default and `toMap()` leaves it out. */
+  reset(prop: keyof S): void {
+    this.fields[prop] = undefined;
   }
 
   /** Stored values only, in field order; absent fields are left out. */
@@ -140,6 +145,36 @@ export abstract class SchemaStruct<S extends StructSchema> extends BaseStruct {
       if (value !== null && value !== undefined) visit(this.schema[prop], value);
     }
   }
+}
+
+/** A record class with one property per schema field; reading an absent field gives its default. */
+export type SchemaStructClass<S extends StructSchema> = abstract new (init?: FieldInit<S>) => SchemaStruct<S> & FieldValues<S>;
+
+/**
+ * The base class of a record: its accessors are defined on the prototype from the schema,
+ * so a field is declared once, with its doc comment, in the schema.
+ */
+export function schemaStruct<S extends StructSchema>(structName: string, schema: S): SchemaStructClass<S> {
+  abstract class Struct extends SchemaStruct<S> {
+    constructor(init: FieldInit<S> = {}) {
+      super(structName, schema, init);
+    }
+
+    static {
+      for (const prop of Object.keys(schema) as (keyof S & string)[]) {
+        Object.defineProperty(this.prototype, prop, {
+          get(this: Struct) {
+            return this.get(prop);
+          },
+          set(this: Struct, value: FieldValues<S>[typeof prop] | null | undefined) {
+            this.set(prop, value);
+          },
+          configurable: true,
+        });
+      }
+    }
+  }
+  return Struct as unknown as SchemaStructClass<S>;
 }
 
 /** The fields of a decoded JSON object (`fromMap`); unknown keys are ignored. */

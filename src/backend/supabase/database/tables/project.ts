@@ -1,8 +1,7 @@
 // A project of a company: the site staff work at.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf } from '../requests';
-import type { NamedRow } from './inventory';
+import { db, rowsOf, type JsonRow } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectTable extends SupabaseTable<ProjectRow> {
@@ -52,7 +51,7 @@ export class ProjectRow extends SupabaseDataRow {
 
 // --- reads ----------------------------------------------------------------------------
 
-/** The project of the id, or null when there is none. */
+/** The project of the id; null when there is none (or the caller may not read it). */
 export async function projectOf(projectId: number): Promise<ProjectRow | null> {
   const [row] = await rowsOf(db().from('project').select('*').eq('id', projectId).limit(1));
   return row ? new ProjectRow(row) : null;
@@ -88,20 +87,11 @@ export function projectsOfCompany(companyId: number, onlyIds: readonly number[] 
   );
 }
 
-/** The company's projects, id and name only, by name, Z to A, unnamed last; `outer` aborts the read early. */
-export async function projectNamesOfCompany(companyId: number, outer?: AbortSignal): Promise<NamedRow[]> {
-  return (await rowsOf(db().from('project').select('id, name').eq('company_id', companyId).order('name', { ascending: false, nullsFirst: false }), { outer })) as unknown as NamedRow[];
-}
 
 
 // --- reads by id and by company ----------------------------------------------------------
 
 
-/** The project of the id; null when there is none (or the caller may not read it). */
-export async function projectById(projectId: number): Promise<ProjectRow | null> {
-  const [row] = await rowsOf(db().from('project').select('*').eq('id', projectId).limit(1));
-  return row ? new ProjectRow(row) : null;
-}
 
 export interface ProjectName {
   id: number;
@@ -110,10 +100,21 @@ export interface ProjectName {
 
 /**
  * The projects of the ids, or every project of the company when `ids` is null, Z to A
- * by name (nameless ones last).
+ * by name (nameless ones last); `outer` aborts the read early.
  */
-export async function projectNamesZtoA(companyId: number, ids: readonly number[] | null): Promise<ProjectName[]> {
+export async function projectNamesZtoA(companyId: number, ids: readonly number[] | null, outer?: AbortSignal): Promise<ProjectName[]> {
   const q = db().from('project').select('id, name');
-  const rows = await rowsOf((ids === null ? q.eq('company_id', companyId) : q.in('id', [...ids])).order('name', { ascending: false, nullsFirst: false }));
+  const rows = await rowsOf((ids === null ? q.eq('company_id', companyId) : q.in('id', [...ids])).order('name', { ascending: false, nullsFirst: false }), { outer });
   return rows.map((p) => ({ id: Number(p.id), name: typeof p.name === 'string' ? p.name : null }));
+}
+
+/** The company's projects (id and name), A to Z. */
+export function companyProjectsByName(companyId: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('project').select('id, name').eq('company_id', companyId).order('name', { ascending: true }));
+}
+
+/** The project's id and name, or null when there is no such project. */
+export async function projectNameRowOf(projectId: number): Promise<JsonRow | null> {
+  const [row] = await rowsOf(db().from('project').select('id, name').eq('id', projectId).limit(1));
+  return row ?? null;
 }

@@ -96,3 +96,8 @@ export async function readableRoleScopes(): Promise<RoleScope[]> {
 export async function companyRoleScopes(companyId: number): Promise<RoleScope[]> {
   return (await rowsOf(db().from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', companyId))).map(roleScopeOf);
 }
+
+/** The company's project roles with their project access. */
+export function companyProjectRoles(companyId: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('project_role').select('id, name, project_ids, all_project_access').eq('company_id', companyId));
+}

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { PAGE_ROWS, db, readAllPages, rowsOf, type JsonRow } from '../requests';
 import { singleRowOf } from '../single_row_requests';
 import { SupabaseTable } from '../table';
-import { SupabaseDataRow, type RowData } from '../row';
+import { SupabaseDataRow, type RowData, supaSerialize } from '../row';
 
 export class StaffAttendanceTable extends SupabaseTable<StaffAttendanceRow> {
   get tableName(): string {
@@ -214,4 +214,9 @@ export async function attendanceFiguresOf(userId: string, from: string, to: stri
     db().from('staff_attendance').select('clock_in_time, clock_out_time, is_late, total_hours_worked').eq('user_id', userId).gte('clock_in_time', from).lte('clock_in_time', to),
   );
   return rows as unknown as AttendanceFigureColumns[];
+}
+
+/** The user's attendance records clocked in from `start` on, as stored. */
+export function attendanceOfUserSince(uid: string, start: Date): Promise<JsonRow[]> {
+  return rowsOf(db().from('staff_attendance').select('*').eq('user_id', uid).gte('clock_in_time', supaSerialize(start)));
 }

@@ -54,24 +54,22 @@ export const STARTED_ASSIGNMENT_COLUMNS = {
   reminders: `id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(${CONFIG_BASE})`,
   /** The supervisor's screens' (no colour). */
   supervisor: 'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active)',
+  /** The performance page's, across projects: the supervisor's columns with the colour and the project's name. */
+  performance:
+    'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active, color, project:project_id(name))',
 } as const;
 
 export type StartedAssignmentView = keyof typeof STARTED_ASSIGNMENT_COLUMNS;
 
 /**
- * The user's assignments to active configurations of the project that took effect on
- * or before the day ("YYYY-MM-DD"); whether they have ended is the caller's to judge.
+ * The user's assignments to active configurations of the project (of any project when
+ * `projectId` is null) that took effect on or before the day ("YYYY-MM-DD"); whether
+ * they have ended is the caller's to judge.
  */
-export function startedAssignmentsOf(userId: string, projectId: number, onOrBefore: string, view: StartedAssignmentView): Promise<JsonRow[]> {
-  return rowsOf(
-    db()
-      .from('staff_schedules')
-      .select(STARTED_ASSIGNMENT_COLUMNS[view])
-      .eq('user_id', userId)
-      .eq('staff_schedule_config.project_id', projectId)
-      .eq('staff_schedule_config.is_active', true)
-      .lte('staff_schedule_config.effective_from', onOrBefore),
-  );
+export function startedAssignmentsOf(userId: string, projectId: number | null, onOrBefore: string, view: StartedAssignmentView): Promise<JsonRow[]> {
+  let query = db().from('staff_schedules').select(STARTED_ASSIGNMENT_COLUMNS[view]).eq('user_id', userId);
+  if (projectId !== null) query = query.eq('staff_schedule_config.project_id', projectId);
+  return rowsOf(query.eq('staff_schedule_config.is_active', true).lte('staff_schedule_config.effective_from', onOrBefore));
 }
 
 const WEEK_ASSIGNMENT_COLUMNS = 'id, user_id, schedule_config_id, location_id, users(id, name, email, image)';
@@ -100,14 +98,6 @@ export async function assignmentCountOf(configId: number): Promise<number> {
   return (await rowsOf(db().from('staff_schedules').select('id').eq('schedule_config_id', configId))).length;
 }
 
-
-const ASSIGNMENT_COLUMNS =
-  'id, user_id, schedule_config_id, location_id, staff_schedule_config!inner(id, config_name, days_of_week, start_time, end_time, effective_from, effective_until, project_id, company_id, is_active, color, project:project_id(name))';
-
-/** The person's assignments to active configurations in effect from `today` (yyyy-MM-dd) or earlier, each with its configuration. */
-export function activeAssignmentsOf(userId: string, today: string): Promise<JsonRow[]> {
-  return rowsOf(db().from('staff_schedules').select(ASSIGNMENT_COLUMNS).eq('user_id', userId).eq('staff_schedule_config.is_active', true).lte('staff_schedule_config.effective_from', today));
-}
 
 
 // --- reads ----------------------------------------------------------------------------

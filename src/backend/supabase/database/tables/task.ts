@@ -1,6 +1,6 @@
 // A task: one slot of a template that staff claim, with the form answers in `data`.
 import { SupabaseTable } from '../table';
-import { SupabaseDataRow, type PostgresTime, type RowData } from '../row';
+import { SupabaseDataRow, type PostgresTime, type RowData, supaSerialize } from '../row';
 import { PAGE_ROWS, db, readAllPages, type JsonRow, allPages, answerOf, linkDb, rowsOf } from '../requests';
 import { isJsonMap } from '../../../../kit/json_map';
 
@@ -351,4 +351,16 @@ export interface CountedPage {
 /** Rows `from` to `to` (by id) of the tasks the user claimed: id, start day and form, with the exact count. */
 export function claimedTaskFormsPage(userId: string, from: number, to: number, signal: AbortSignal): PromiseLike<CountedPage> {
   return db().from('task').select('id, start_date, data', { count: 'exact' }).contains('user_uids', [userId]).order('id', { ascending: true }).range(from, to).abortSignal(signal).throwOnError();
+}
+
+/** The tasks created from `start` to `end` (both included) that name the user, as stored. */
+export function tasksOfUserCreatedBetween(uid: string, start: Date, end: Date): Promise<JsonRow[]> {
+  return rowsOf(
+    db()
+      .from('task')
+      .select('*')
+      .gte('created_at', supaSerialize(start))
+      .lte('created_at', supaSerialize(end))
+      .contains('user_uids', `{${uid}}`),
+  );
 }

@@ -177,3 +177,14 @@ export async function deleteAdhocTask(taskBuilderId: number): Promise<number> {
 export async function templatesByIds(ids: readonly number[]): Promise<TaskBuilderRow[]> {
   return (await rowsOf(db().from('task_builder').select('*').in('id', [...ids]))).map((r) => new TaskBuilderRow(r));
 }
+
+/** The project's newest templates, newest first. */
+export function newestTemplatesOf(projectId: number, limit: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('task_builder').select('*').eq('project_id', projectId).order('created_at', { ascending: false }).limit(limit));
+}
+
+/** The template of the id, deleted or not; null when there is none. */
+export async function templateRowById(id: number): Promise<JsonRow | null> {
+  const [row] = await rowsOf(db().from('task_builder').select('*').eq('id', id).limit(1));
+  return row ?? null;
+}

@@ -1,7 +1,7 @@
 // A user's role in a project.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf } from '../requests';
+import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 import { roleScopeOf, type RoleScope } from './project_role';
 
@@ -41,6 +41,9 @@ export class UserProjectRoleRow extends SupabaseDataRow {
   }
 }
 
+/** An assignment counts as active unless it was deactivated: no `is_active` value counts too. */
+const ACTIVE = 'is_active.eq.true,is_active.is.null';
+
 /** Every assignment of the user, active or not, in the back end's order. */
 export function assignmentsOf(userId: string): Promise<UserProjectRoleRow[]> {
   return new UserProjectRoleTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) });
@@ -66,7 +69,7 @@ export function reactivateAssignment(id: number, roleId: number | null): Promise
 export function deactivateAssignment(id: number, by: string, at: Date): Promise<UserProjectRoleRow[]> {
   return new UserProjectRoleTable().update({
     data: { is_active: false, deactivated_at: at.toISOString(), deactivated_by: by },
-    matchingRows: (q) => q.eq('id', id).or('is_active.eq.true,is_active.is.null'),
+    matchingRows: (q) => q.eq('id', id).or(ACTIVE),
     returnRows: true,
   });
 }
@@ -104,7 +107,7 @@ export interface ProjectAssignment {
 /** The project's active assignments (no `is_active` value counts as active). */
 export async function activeAssignmentsInProject(projectId: number): Promise<ProjectAssignment[]> {
   const rows = await rowsOf(
-    db().from('user_project_role').select('user_id, project_role_id, is_active, project_role!project_role_id(id, name)').eq('project_id', projectId).or('is_active.eq.true,is_active.is.null'),
+    db().from('user_project_role').select('user_id, project_role_id, is_active, project_role!project_role_id(id, name)').eq('project_id', projectId).or(ACTIVE),
   );
   return rows.map((a) => {
     const role = a.project_role;
@@ -114,4 +117,51 @@ export async function activeAssignmentsInProject(projectId: number): Promise<Pro
       role: typeof role === 'object' && role !== null && !Array.isArray(role) ? roleScopeOf(role as Record<string, unknown>) : null,
     };
   });
+}
+
+// --- the assignment the app takes its project and role from -----------------------------
+
+/**
+ * The user's active assignments, and those never deactivated (no `is_active` value),
+ * newest id first: the first row is the one the app takes its project and role from.
+ */
+export function fetchActiveAssignments(uid: string): Promise<UserProjectRoleRow[]> {
+  return new UserProjectRoleTable().queryRows({
+    queryFn: (q) => q.eq('user_id', uid).or(ACTIVE).order('id', { ascending: false }),
+  });
+}
+
+/** `fetchActiveAssignments` as plain rows, one read shared by the lists of one page load. */
+export function activeAssignmentRows(userId: string): Promise<JsonRow[]> {
+  return sharedRead(`user_project_role:${userId}`, () =>
+    rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).or(ACTIVE).order('id', { ascending: false })),
+  );
+}
+
+/** The ids of the users assigned the project role, active or not, in the back end's order. */
+export async function userIdsOfRole(projectRoleId: number): Promise<string[]> {
+  return (await rowsOf(db().from('user_project_role').select('user_id').eq('project_role_id', projectRoleId))).map((r) => String(r.user_id ?? ''));
+}
+
+/** The project's active assignments of the role (no `is_active` value counts as active), oldest first. */
+export async function activeAssignmentsOfRole(projectId: number, projectRoleId: number): Promise<UserProjectRoleRow[]> {
+  const rows = await rowsOf(db().from('user_project_role').select('*').eq('project_id', projectId).eq('project_role_id', projectRoleId).or('is_active.is.null,is_active.eq.true').order('id'));
+  return rows.map((r) => new UserProjectRoleRow(r));
+}
+
+// --- the supervisor's monitoring ----------------------------------------------------------
+
+/** The project's active assignments (no `is_active` value counts as active), each with its role as `project_role`. */
+export function projectAssignmentsWithRoles(projectId: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('user_project_role').select('user_id, project_role_id, is_active, project_role:project_role_id(id, name)').eq('project_id', projectId).or(ACTIVE));
+}
+
+/** The roles of the project's active assignments, each as `project_role`. */
+export function assignedProjectRoles(projectId: number): Promise<JsonRow[]> {
+  return rowsOf(db().from('user_project_role').select('project_role:project_role_id (id, name)').eq('project_id', projectId).or(ACTIVE));
+}
+
+/** Whether the user has any assignment in the project. */
+export async function isAssignedToProject(userId: string, projectId: number): Promise<boolean> {
+  return (await rowsOf(db().from('user_project_role').select('user_id').eq('user_id', userId).eq('project_id', projectId).limit(1))).length > 0;
 }

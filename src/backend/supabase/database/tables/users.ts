@@ -1,8 +1,9 @@
 // A user of the app: profile columns the screens show.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, type JsonRow } from '../requests';
+import { db, rowsOf, type JsonRow, answerOf } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
+import { maybeSingleRowOf } from '../single_row_requests';
 
 export class UsersTable extends SupabaseTable<UsersRow> {
   get tableName(): string {
@@ -129,4 +130,18 @@ export interface UserCard {
 export async function userCardsByName(ids: readonly string[]): Promise<UserCard[]> {
   const rows = await rowsOf(db().from('users').select('id, name, image').in('id', [...ids]).order('name', { ascending: true }));
   return rows.map((u) => ({ id: String(u.id), name: typeof u.name === 'string' ? u.name : null, image: typeof u.image === 'string' ? u.image : null }));
+}
+
+// --- the supervisor's monitoring ----------------------------------------------------------
+
+export const STAFF_MONITORING_FUNCTION = 'get_staff_monitoring_data';
+
+/** The database function's staff rows of the company, as it answers them. */
+export function staffMonitoringData(companyId: number): Promise<unknown> {
+  return answerOf(db().rpc(STAFF_MONITORING_FUNCTION, { p_company_id: companyId }));
+}
+
+/** The user's name and picture, or null when there is no such user. */
+export async function userNameAndImageOf(userId: string): Promise<{ name: string | null; image: string | null } | null> {
+  return (await maybeSingleRowOf(db().from('users').select('name, image').eq('id', userId))) as { name: string | null; image: string | null } | null;
 }

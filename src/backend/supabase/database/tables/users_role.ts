@@ -1,10 +1,11 @@
 // Which role a person holds in a company.
 import { isJsonMap } from '../../../../kit/json_map';
-import { db, rowsOf } from '../requests';
+import { db, rowsOf, type JsonRow } from '../requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 import { roleScopeOf, type RoleScope } from './project_role';
+import { maybeSingleRowOf } from '../single_row_requests';
 
 /**
  * The name of the person's role by the first role row the back end returns:
@@ -83,4 +84,9 @@ export interface RoleMember {
 export async function companyMembersInRoles(companyId: number, roleIds: readonly number[]): Promise<RoleMember[]> {
   const rows = await rowsOf(db().from('users_role').select('users_uid, project_role:project_role_id(name)').eq('company_id', companyId).in('project_role_id', [...roleIds]));
   return rows.flatMap((m) => (typeof m.users_uid === 'string' ? [{ userId: m.users_uid, roleName: embeddedRole(m.project_role)?.name ?? '' }] : []));
+}
+
+/** The user's role in the company with its project access, as `project_role`; null without a role row. */
+export async function companyRoleMembership(userId: string, companyId: number): Promise<JsonRow | null> {
+  return (await maybeSingleRowOf(db().from('users_role').select('project_role:project_role_id(id, name, project_ids, all_project_access)').eq('users_uid', userId).eq('company_id', companyId))) as JsonRow | null;
 }
