@@ -2,7 +2,8 @@
 // duty at Marina Bay, opens a task she holds whose form has one item of every kind,
 // fills each one in (the photo through Chromium's fake camera), submits them item by
 // item and finds them done after a reload; with the web API cut off a submission is
-// queued and reaches the server once the network is back. Screenshots of the page,
+// queued and reaches the server once the network is back, and one made offline lands
+// as the connection returns, the open page following it without a reload. Screenshots of the page,
 // every module view and a long 30-item task in en, ms and id go to
 // test-results/screens/task_detail_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -164,6 +165,31 @@ describe('the task detail page', () => {
     // the queue is replayed when the app starts
     await page.reload();
     await expect.poll(async () => (await storedItems(taskId))[0].submitted_at ?? '', { timeout: 60_000 }).not.toBe('');
+  });
+
+  it('sends a submission made offline as the connection returns, and the open page shows it landed', async () => {
+    const form = [
+      { id: 1, label: 'Lobby floor', task_module_id: 4, score: 0 },
+      { id: 2, label: 'Lift lobby', task_module_id: 4, score: 0 },
+    ];
+    const taskId = await claimedTask('Lobby Round', form);
+    await openTask(taskId);
+    expect(await page.getByTestId('task-progress').textContent()).toBe('0/2');
+
+    const c = await openItem('Lobby floor');
+    await c.getByPlaceholder('Enter response…').fill('Mopped while offline.');
+    await app.context.setOffline(true);
+    try {
+      await c.getByRole('button', { name: 'Submit' }).tap();
+      await page.getByText('Offline — submission queued and will sync automatically.').waitFor({ timeout: 20_000 });
+      expect(await storedItems(taskId)).toEqual(form.map(() => expect.not.objectContaining({ submitted_at: expect.any(String) })));
+    } finally {
+      await app.context.setOffline(false);
+    }
+    // no reload and no pull: the queue sends it on the connection's return, and the page reads the row again
+    await page.getByTestId('task-progress').getByText('1/2').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('task-status').textContent()).toBe('In Progress');
+    expect((await storedItems(taskId)).map((i) => Boolean(i.submitted_at))).toEqual([true, false]);
   });
 
   it('shows a task that does not exist as not found', async () => {

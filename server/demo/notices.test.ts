@@ -1,5 +1,5 @@
 // The demo notices' attached files: well-formed, stored with the demo data and served
-// under the addresses the safety briefing links to.
+// under the addresses the safety briefing links to; and each notice made when it is dated.
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_ORIGIN, type TestServer } from '../testing.ts';
@@ -7,10 +7,12 @@ import { safetyChecklistPdf, SAFETY_BRIEFING_TITLE, sitePlanPng } from './notice
 import { seedDemoData } from './seed.ts';
 
 let server: TestServer;
+/** A Wednesday, 08:30 in Singapore: one notice is dated Monday, the others today at 08:00 and 09:00. */
+const SEEDED = new Date('2026-01-07T00:30:00.000Z');
 
 beforeAll(async () => {
   server = await startTestServer();
-  await seedDemoData(server.ctx);
+  await seedDemoData(server.ctx, { now: SEEDED });
 });
 afterAll(async () => {
   await server?.close();
@@ -48,5 +50,17 @@ describe('the demo notice files', () => {
       ['image/png', null, '\x89PNG'],
       ['application/octet-stream', 'attachment', '%PDF'],
     ]);
+  });
+});
+
+describe('the demo notices', () => {
+  it('were made when they are dated, and none after the data was loaded', async () => {
+    const { rows } = await server.ctx.db.query<{ title: string; created_at: Date }>('select title, created_at from notice order by title');
+    expect(Object.fromEntries(rows.map((r) => [r.title, new Date(r.created_at).toISOString()]))).toEqual({
+      'Heavy rain warning': SEEDED.toISOString(),
+      [SAFETY_BRIEFING_TITLE]: '2026-01-07T00:00:00.000Z',
+      'Uniform collection': SEEDED.toISOString(),
+      'Welcome to Tarvex': '2026-01-05T01:00:00.000Z',
+    });
   });
 });

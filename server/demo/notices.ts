@@ -147,8 +147,19 @@ export interface NoticeSeedContext {
   people: PeopleIds;
   ref: ReferenceIds;
   cal: DemoCalendar;
+  /** When the data is loaded: no notice was made after it. */
+  now: Date;
   /** The public address of an object of the "assets" bucket. */
   assetUrl: (key: string) => string;
+}
+
+/**
+ * A notice was made at the time it is dated, so its card's age reads as its date does;
+ * one dated later today was made as the data was loaded, not in the future.
+ */
+function madeAt(cal: DemoCalendar, now: Date, day: string, time: string): string {
+  const dated = cal.at(day, time);
+  return new Date(Math.min(dated.getTime(), now.getTime())).toISOString();
 }
 
 export async function insertNotices(tx: Sql, c: NoticeSeedContext): Promise<void> {
@@ -164,7 +175,7 @@ export async function insertNotices(tx: Sql, c: NoticeSeedContext): Promise<void
     is_active: true,
   };
   const { rows } = await tx.query<{ id: number }>("select id from notice_recipient_type where name = 'Specific roles' order by id limit 1");
-  await insertRows(tx, 'notice', [
+  const notices: (typeof base & Record<string, unknown>)[] = [
     {
       ...base,
       title: 'Heavy rain warning',
@@ -199,7 +210,15 @@ export async function insertNotices(tx: Sql, c: NoticeSeedContext): Promise<void
       notice_category_id: ref.noticeCategory.safety,
       attachments: NOTICE_FILES.map((f) => c.assetUrl(f.key)),
     },
-  ]);
+  ];
+  await insertRows(
+    tx,
+    'notice',
+    notices.map((n) => {
+      const made = madeAt(cal, c.now, n.notice_date, n.notice_time);
+      return { ...n, created_at: made, updated_at: made };
+    }),
+  );
 }
 
 /**

@@ -44,7 +44,7 @@ export async function seedDemoData(ctx: ServerContext, options: SeedOptions = {}
     const taskContext = { org, people, shifts, cal, photoUrl: `${base}/storage/v1/object/public/assets/profile.jpg` };
     await insertTaskHistory(tx, taskContext, await insertTasks(tx, taskContext));
     await insertPublicTasks(tx, { org, people, cal, now });
-    await insertNotices(tx, { org, people, ref, cal, assetUrl: (key) => `${base}/storage/v1/object/public/assets/${key}` });
+    await insertNotices(tx, { org, people, ref, cal, now, assetUrl: (key) => `${base}/storage/v1/object/public/assets/${key}` });
     await insertContent(tx, { org, people, ref, cal, appLink: `${base}/tarvex/latest.json` });
     await insertAttendanceHistory(tx, { org, people, cal, selfieUrl: `${base}/storage/v1/object/public/assets/profile.jpg` });
     await insertMonitoringDay(tx, { org, shifts, cal, now, photoUrl: `${base}/storage/v1/object/public/assets/profile.jpg` });

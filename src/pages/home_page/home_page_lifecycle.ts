@@ -10,7 +10,7 @@ import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { registerHomePageCache } from '../../services/app/page_caches';
 import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { watchServer, type ServerWatch } from '../../services/app/server_watch';
-import { boundedStep, runHomeStartUp, setUpClockReminders } from '../../services/home/home_start_up';
+import { runHomeStartUp, runNoticeCheck, setUpClockReminders } from '../../services/home/home_start_up';
 import { sendTaskSummary, taskSummaryNotifications } from '../../services/home/task_summary_notifications';
 import { isUnclaimedSlot, type TaskSlot } from '../../services/home/task_slot';
 import { RoleAndProject } from '../../services/home/role_and_project';
@@ -346,13 +346,12 @@ export class HomePageLifecycle {
   private async checkNotices(): Promise<void> {
     await sleep(NOTICE_DELAY_MS);
     if (!this.isShown) return;
-    const result = await boundedStep('notice check', () => this.s.checkNoticesOnAppOpen(), { hasUnread: false, unreadCount: 0 });
-    debugLog('Notice check result: hasUnread=', result.hasUnread, ', count=', result.unreadCount);
-    this.model.rebuild(() => {
-      this.model.hasUnreadNotices = result.hasUnread;
-      this.model.unreadNoticeCount = result.unreadCount;
-    });
-    this.s.startUrgentNoticeChecker();
+    await runNoticeCheck(this.s, (result) =>
+      this.model.rebuild(() => {
+        this.model.hasUnreadNotices = result.hasUnread;
+        this.model.unreadNoticeCount = result.unreadCount;
+      }),
+    );
   }
 
   private async welcomeBack(): Promise<void> {

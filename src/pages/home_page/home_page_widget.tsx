@@ -19,10 +19,11 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import { isUnclaimedSlot } from '../../services/home/task_slot';
+import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
 import { AvailableTab } from './home_available_tab';
 import { HomeHeader } from './home_header';
 import { MyTaskTab } from './home_my_task_tab';
-import { pullToRefresh, selectStaffTab, selectSupervisorTab } from './home_page_actions';
+import { pullToRefresh, refreshAfterTask, selectStaffTab, selectSupervisorTab } from './home_page_actions';
 import { HomePageModel } from './home_page_model';
 import { useRequestState } from './home_page_parts';
 import { homePageTexts } from './home_page_texts';
@@ -95,6 +96,8 @@ export function HomePage() {
   const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   useEffect(() => app.subscribe(() => model.lifecycle.didChangeDependencies()), [app, model]);
+  // a submission queued offline has landed: the cards show what the server now holds
+  useEffect(() => TaskClaimQueue.onReplayed(() => refreshAfterTask(model)), [model]);
   const supervisor = app.isSupervisorView;
   if (!currentUserUid())
     return (
@@ -106,7 +109,7 @@ export function HomePage() {
     <>
       <DrawerScaffold drawer={<SidebarDrawer />}>
         <div className={styles.shell}>
-          <PullToRefresh onRefresh={() => void pullToRefresh(model)} className={styles.scroll}>
+          <PullToRefresh onRefresh={() => pullToRefresh(model)} className={styles.scroll}>
             <main className={styles.page} data-testid="home-page" data-supervisor-view={supervisor} data-loading={model.isPageLoading}>
               <HomeHeader model={model} />
               {supervisor && <SupervisorSection model={model} />}

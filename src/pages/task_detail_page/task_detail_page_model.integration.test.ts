@@ -11,6 +11,7 @@ import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
 import { resetWebApiProject } from '../../services/session/web_api_project';
 import { setLogSink } from '../../kit/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
@@ -159,6 +160,40 @@ describe('TaskDetailPageModel against the local back end', () => {
     expect(told).toMatchObject({ success: ['Offline — submission queued and will sync automatically.'], dialogs: [] });
     expect(await TaskClaimQueue.pendingCount()).toBe(1);
     model.release();
+  });
+
+  it('shows the stored state once a submission whose answer was lost is replayed on the connection coming back', async () => {
+    const net = createFakeNetwork(true);
+    networkCapability.install(net);
+    try {
+      const taskId = await newTask([accounts.ana.id]);
+      const model = await opened(taskId);
+      // the server takes the send, the phone never hears back
+      httpCapability.install({
+        request: async (r) => {
+          const answer = await transport.request(r);
+          if (r.method === 'POST' && r.url.endsWith('/api/v1/project/task-claim')) throw new TypeError('Failed to fetch');
+          return answer;
+        },
+        download: (r) => transport.download(r),
+      });
+      const answered = copyFormItem(model.datatask[1], { subValue: ['Mopped'] });
+      answered.submittedAt = '2026-01-05 09:00:00.000';
+      expect(await model.submitItem(1, answered)).toBe(false);
+      expect(model.progress.done).toBe(0);
+
+      httpCapability.install(transport);
+      net.online = false;
+      net.online = true;
+      await vi.waitFor(() => expect({ progress: model.progress, status: model.statusLabel('en') }).toEqual({ progress: { done: 1, total: 3, fraction: 1 / 3 }, status: 'In Progress' }), {
+        timeout: 10_000,
+      });
+      expect(await TaskClaimQueue.pendingCount()).toBe(0);
+      expect((await rowOf(taskId)).data.filter((i) => typeof i.submitted_at === 'string' && i.submitted_at !== '')).toHaveLength(1);
+      model.release();
+    } finally {
+      networkCapability.reset();
+    }
   });
 
   it('adds a teammate, and unclaims the task back to the home page', async () => {

@@ -18,6 +18,7 @@ import { TaskDetailLoading } from '../../services/tasks/task_detail_loading';
 import { taskNotifications, type TaskNotifications } from '../../services/tasks/task_detail_notifications';
 import { addTeammate, peopleOf, projectOf, shareLinkOf, subcontractorDaysOf, taskTemplate, teammateCandidates, templateForm, type TaskPerson } from '../../services/tasks/task_detail_reads';
 import { submitTaskItems, type SubmitOutcome } from '../../services/tasks/task_detail_submit';
+import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
 import { ensureProjectSelected } from '../../services/session/web_api_project';
 import { zonedDateKey } from '../../kit/app_zone';
 import { clock, withTimeLimit } from '../../kit/clock';
@@ -80,6 +81,7 @@ export class TaskDetailPageModel extends KitModel {
   private rowReads = 0;
   private hydrationStarted = false;
   private open = false;
+  private stopReplayWatch: (() => void) | null = null;
   private readonly notifications: TaskNotifications;
 
   constructor(
@@ -118,6 +120,11 @@ export class TaskDetailPageModel extends KitModel {
       this.loading.isHydrating = false;
       return this.notifyListeners();
     }
+    // A submission of this task queued offline has landed: the ring and the status show
+    // what the server now holds without a pull.
+    this.stopReplayWatch = TaskClaimQueue.onReplayed((taskId) => {
+      if (taskId === this.idText && this.view) void this.rereadRow();
+    });
     void this.loadTask();
   }
 
@@ -388,6 +395,8 @@ export class TaskDetailPageModel extends KitModel {
 
   dispose(): void {
     this.open = false;
+    this.stopReplayWatch?.();
+    this.stopReplayWatch = null;
     this.loading.dispose();
     this.taskItemCardModels.dispose();
   }

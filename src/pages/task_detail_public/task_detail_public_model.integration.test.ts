@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { copyFormItem } from '../../components/task_modules/task_module_logic';
+import { PublicTaskReads } from '../../services/tasks/public_task_reads';
 import { makePublicTaskFixture, PUBLIC_FORM, storedItems, type PublicTaskFixture } from '../../services/tasks/public_task_test_support';
 import { TaskClaimApi } from '../../services/tasks/task_claim_api';
 import { setLogSink } from '../../kit/debug_log';
@@ -22,8 +23,8 @@ const db = () => be.server.ctx.db;
 let told: { success: string[]; error: string[] };
 const ui: TaskDetailPublicUi = { languageCode: () => 'en', success: (m) => told.success.push(m), error: (m) => told.error.push(m) };
 
-async function opened(token: string | null): Promise<TaskDetailPublicModel> {
-  const model = new TaskDetailPublicModel(token, { ui });
+async function opened(token: string | null, reads?: PublicTaskReads): Promise<TaskDetailPublicModel> {
+  const model = new TaskDetailPublicModel(token, { ui, reads });
   model._init();
   model.start();
   await vi.waitFor(() => expect(model.isLoading).toBe(false), { timeout: 10_000 });
@@ -149,6 +150,27 @@ describe('TaskDetailPublicModel against the local back end', () => {
     expect((await storedItems(db(), f.days[day])).map((i) => i.sub_value ?? null)).toEqual([['Theirs'], null, null]);
     expect(model.datatask.map((i) => i.subValue)).toEqual([['Theirs'], [], []]);
     expect(apiCalls()).toEqual([]);
+    model.release();
+  });
+
+  it('never takes a submission the web API accepted for a change by someone else when its row cannot be read back', async () => {
+    const reads = new PublicTaskReads(f.tokens.live);
+    const model = await opened(f.tokens.live, reads);
+    const read = reads.task.bind(reads);
+    // the check before the send answers; the read after it does not
+    const taskReads = vi.spyOn(reads, 'task').mockImplementationOnce(read).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await model._submitDataItem(1, answer(model, 1, '2.4 bar'));
+    expect(told).toEqual({ success: [], error: ['Failed to submit. Please try again.'] });
+    expect(apiCalls()).toHaveLength(1);
+    expect((await storedItems(db(), f.days[0]))[1]).toMatchObject({ sub_value: ['2.4 bar'], submitted_by: 'FireSafe' });
+
+    // sent again, it lands as the submission it is, and the page shows the stored day
+    taskReads.mockRestore();
+    told = { success: [], error: [] };
+    await model._submitDataItem(1, answer(model, 1, '2.4 bar'));
+    expect(told).toEqual({ success: ['Task item submitted successfully!'], error: [] });
+    expect(model.datatask[1].subValue).toEqual(['2.4 bar']);
+    expect(model.completedDueItemsCount).toBe(1);
     model.release();
   });
 

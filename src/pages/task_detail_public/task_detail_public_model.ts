@@ -69,6 +69,8 @@ export class TaskDetailPublicModel extends KitModel {
   subcontractorName: string | null = null;
   private open = false;
   private readonly reads: PublicTaskReads | null;
+  /** Days whose submission the server took but whose row could not be read back since. */
+  private readonly acceptedUnread = new Set<number>();
 
   constructor(
     readonly token: string | null,
@@ -286,19 +288,37 @@ export class TaskDetailPublicModel extends KitModel {
     // What the page showed must still be what the server holds.
     const fresh = await reads.task(task.id);
     if (!fresh) throw new LinkClosed(`task ${task.id} is not readable through the link`);
-    if (jsonKey(fresh.dataField) !== jsonKey(task.dataField)) throw new RowChanged(fresh);
+    if (jsonKey(fresh.dataField) !== jsonKey(task.dataField)) {
+      if (!this.acceptedUnread.delete(task.id)) throw new RowChanged(fresh);
+      // the difference is this page's own accepted submission, whose row never came back
+      this._replaceTask(fresh);
+      this.updateDatataskAtIndex(index, () => updated);
+      task = fresh;
+    }
 
     if (this.tokenRow && task.id === this.tokenRow.taskId) {
+      let accepted = false;
       try {
         await TaskClaimApi.instance.submitPublicTaskClaim(this.performerName, storedClaimFields(this.datatask), reads.token);
-        await this._reloadTask(task.id);
-        return;
+        accepted = true;
       } catch (e) {
         if (e instanceof TaskClaimException && !(e.statusCode === 404 && e.error === 'unknown')) throw e;
         log('claim API unavailable (', e, '); direct write');
       }
+      // Taken by the server: a failed reload is no reason to write the row again, where
+      // the submission itself would then read as somebody else's change.
+      if (accepted) return this.reloadAfterAccepted(task.id);
     }
     await this._submitDirect(task, index, updated);
+  }
+
+  private async reloadAfterAccepted(taskId: number): Promise<void> {
+    try {
+      await this._reloadTask(taskId);
+    } catch (e) {
+      this.acceptedUnread.add(taskId);
+      throw e;
+    }
   }
 
   /** Writes the day's whole list with the item in place, while the row still holds what was read. */

@@ -1,5 +1,6 @@
 // Tells the screens whether the phone is offline, the back end is down, or all is well.
 import { AppConfig } from '../../app_config';
+import { serverAnswered } from '../../kit/offline/server_answers';
 import { http } from '../../platform/http';
 import { network } from '../../platform/network';
 
@@ -24,7 +25,9 @@ export async function serverStatus(): Promise<ServerStatusResult> {
   if (!(await _hasInternet())) return ServerStatusResult.noInternet;
   try {
     const r = await http.request({ url: new URL(AppConfig.supabaseUrl).origin, method: 'GET', timeoutMs: 30_000 });
-    return r.status > 499 ? ServerStatusResult.serverDown : ServerStatusResult.serverUp;
+    if (r.status > 499) return ServerStatusResult.serverDown;
+    serverAnswered();
+    return ServerStatusResult.serverUp;
   } catch {
     return ServerStatusResult.serverDown;
   }

@@ -84,3 +84,35 @@ export async function runHomeStartUp(jobs: HomeStartUpJobs, { isShown, projectId
   }
   if (projectId() !== 0) setUpClockReminders(jobs, projectId(), userId, false);
 }
+
+/** What the home page keeps of the app-open notice check. */
+export interface NoticeCheckSummary {
+  hasUnread: boolean;
+  unreadCount: number;
+}
+
+export interface NoticeCheckJobs {
+  /** Resolves once the popup it may open has closed. */
+  checkNoticesOnAppOpen(): Promise<NoticeCheckSummary>;
+  startUrgentNoticeChecker(): void;
+}
+
+const NO_UNREAD: NoticeCheckSummary = { hasUnread: false, unreadCount: 0 };
+
+/**
+ * The app-open notice check, then the urgent checker. It is no bounded step: its
+ * request has a time limit of its own, and the popup it opens stays as long as the user
+ * reads. Cut short, the page would keep "no unread notices" and start the urgent
+ * checker under a popup still open.
+ */
+export async function runNoticeCheck(jobs: NoticeCheckJobs, keep: (result: NoticeCheckSummary) => void): Promise<void> {
+  let result = NO_UNREAD;
+  try {
+    result = await jobs.checkNoticesOnAppOpen();
+  } catch (e) {
+    debugLog('HomePage: notice check failed: ', e);
+  }
+  debugLog('Notice check result: hasUnread=', result.hasUnread, ', count=', result.unreadCount);
+  keep(result);
+  jobs.startUrgentNoticeChecker();
+}

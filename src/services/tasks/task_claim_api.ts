@@ -12,6 +12,7 @@ import { SHARE_TOKEN_HEADER } from '../../backend/supabase/supabase';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { serverAnswered } from '../../kit/offline/server_answers';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { http, type Http, type HttpBody, type HttpResponse } from '../../platform/http';
 import { imageMimeTypeOf } from '../../image/image_mime';
@@ -107,9 +108,9 @@ export class TaskClaimApi {
     throw new TaskClaimException(response.status, error, message);
   }
 
-  private send(method: 'GET' | 'POST', path: string, options: { query?: Record<string, string>; json?: unknown; timeoutMs?: number; followRedirects?: boolean; headers?: Record<string, string> } = {}): Promise<HttpResponse> {
+  private async send(method: 'GET' | 'POST', path: string, options: { query?: Record<string, string>; json?: unknown; timeoutMs?: number; followRedirects?: boolean; headers?: Record<string, string> } = {}): Promise<HttpResponse> {
     const body: HttpBody | undefined = options.json === undefined ? undefined : { kind: 'json', value: options.json };
-    return this.client.request({
+    const response = await this.client.request({
       url: TaskClaimApi._uri(path, options.query),
       method,
       headers: { ...TarvexMobileApi._headers(body !== undefined), ...options.headers },
@@ -117,6 +118,9 @@ export class TaskClaimApi {
       timeoutMs: options.timeoutMs,
       followRedirects: options.followRedirects,
     });
+    // a gateway's 5xx says the web application itself is still away
+    if (response.status < 500) serverAnswered();
+    return response;
   }
 
   /** The decoded JSON object of a 200; the decoded error otherwise. */

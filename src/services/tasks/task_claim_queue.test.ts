@@ -8,7 +8,9 @@ import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { PreferenceKeys } from '../../kit/storage_keys';
+import { serverAnswered } from '../../kit/offline/server_answers';
 import { httpCapability } from '../../platform/http';
+import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../platform/network';
 import { createFakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../../platform/http/fake_http';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences/fake_preferences';
@@ -26,6 +28,7 @@ let calls: FakeHttpRequest[];
 /** The answer to each task's next submissions, in turn; the last one repeats. */
 let answers: Record<string, (FakeHttpReply | 'offline' | Promise<FakeHttpReply>)[]>;
 let selectAnswer: () => FakeHttpReply | Promise<FakeHttpReply>;
+let net: FakeNetwork;
 
 const OK: FakeHttpReply = { body: { json: { ok: true, submittedAt: '2026-01-05T01:00:00.000Z' } } };
 const fields = [new ClaimFieldSubmission(1, ['u1'], ['remark'])];
@@ -60,6 +63,8 @@ beforeEach(async () => {
   httpCapability.install(fake);
   prefs = createFakePreferences();
   preferencesCapability.install(prefs);
+  net = createFakeNetwork(true);
+  networkCapability.install(net);
   secureStorageCapability.install(createFakeSecureStorage());
   AppState.reset();
   await AppState.instance.initializePersistedState();
@@ -70,6 +75,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   TaskClaimQueue.reset();
+  networkCapability.reset();
   BetterAuthUserStreamController.reset();
   restoreClock();
 });
@@ -222,5 +228,57 @@ describe('replay', () => {
     answer(OK);
     await running;
     expect(await stored()).toEqual(['B']);
+  });
+});
+
+describe('replay without waiting for the timer', () => {
+  const reconnect = () => {
+    net.online = false;
+    net.online = true;
+  };
+
+  it.each([
+    ['the connection comes back', reconnect],
+    ['the server answers another request', serverAnswered],
+  ])('sends a submission queued for want of an answer as soon as %s', async (_case, comeBack) => {
+    await queueAs('ana', 12, 'A');
+    comeBack();
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+    expect(submits()).toEqual(['A']);
+    expect(clock.pendingTimers).toBe(0);
+    expect(net.listenerCount).toBe(0);
+  });
+
+  it('sends again at the next answer after a replay that got none, but not after one the server refused for now', async () => {
+    answers = { A: ['offline', OK], B: [{ status: 503, body: { json: { error: 'busy' } } }, OK] };
+    await queueAs('ana', 12, 'A');
+    await TaskClaimQueue.replay();
+    expect(await stored()).toEqual(['A']);
+    serverAnswered();
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+
+    await queueAs('ana', 12, 'B');
+    await TaskClaimQueue.replay();
+    expect(await stored()).toEqual(['B']);
+    const sent = submits().length;
+    serverAnswered();
+    await clock.advance(0);
+    expect(submits()).toHaveLength(sent);
+    // the 503 waits for the timer, or for the connection to come back
+    reconnect();
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+  });
+
+  it('announces each task whose submission landed, and no other', async () => {
+    answers = { B: [{ status: 503, body: { json: { error: 'busy' } } }] };
+    const replayed: string[] = [];
+    const stop = TaskClaimQueue.onReplayed((taskId) => replayed.push(taskId));
+    await queueAs('ana', 12, 'A', 'B', 'C');
+    await TaskClaimQueue.replay();
+    expect(replayed).toEqual(['A', 'C']);
+    stop();
+    answers = {};
+    await TaskClaimQueue.replay();
+    expect(replayed).toEqual(['A', 'C']);
   });
 });

@@ -1,6 +1,8 @@
 // Signed-in task submissions that did not reach the web API (no network, a time-out, an
 // unreadable answer), kept in plain preferences and sent again: once at every app
-// start, and every 120 s while anything is queued.
+// start, every 120 s while anything is queued, as soon as the connection comes back,
+// and, after a send that got no answer, as soon as the server answers anything again.
+// A submission that lands is announced, so a screen that shows its task reads it again.
 //
 // Every entry belongs to the user who queued it and the project that was current then:
 // a replay sends only the signed-in user's entries, each after making its own project
@@ -20,7 +22,9 @@ import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_re
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { isJsonMap } from '../../kit/json_map';
+import { onServerAnswer } from '../../kit/offline/server_answers';
 import { PreferenceKeys } from '../../kit/storage_keys';
+import { onReconnect } from '../../platform/network';
 import { preferences } from '../../platform/preferences';
 import { TaskClaimApi, TaskClaimException } from './task_claim_api';
 import { withWebApiProject, type ProjectScope } from '../session/web_api_project';
@@ -52,7 +56,11 @@ interface SetAsideEntry {
   at: string;
 }
 
-type Outcome = 'sent' | 'kept' | { setAside: string };
+/** `unanswered`: kept because the request got no answer, so the next answer of the server sends it. */
+type Outcome = 'sent' | 'kept' | 'unanswered' | { setAside: string };
+
+/** Told the id of each task whose queued submission the server has taken. */
+export type ReplayedListener = (taskId: string) => void;
 
 const log = (...parts: unknown[]) => debugLog('[claim-queue] ', ...parts);
 
@@ -79,8 +87,36 @@ export class TaskClaimQueue {
   private static _timer: TimerHandle | null = null;
   private static _busy = false;
   private static _lock = new Mutex();
+  /** Stops following the connection and the server's answers; set while the timer runs. */
+  private static _stopWatching: (() => void) | null = null;
+  /** A send got no answer (or was queued for want of one): the server's next answer retries. */
+  private static _awaitingAnswer = false;
+  private static _replayed = new Set<ReplayedListener>();
 
   private constructor() {}
+
+  /** Calls `listener` with the task id each time a queued submission lands; answers the function that stops it. */
+  static onReplayed(listener: ReplayedListener): () => void {
+    const entry: ReplayedListener = (taskId) => listener(taskId);
+    TaskClaimQueue._replayed.add(entry);
+    return () => void TaskClaimQueue._replayed.delete(entry);
+  }
+
+  private static _announce(taskId: string): void {
+    // a later visit of the task reads the row the server now holds
+    AppState.instance.clearTaskIDCacheKey(taskId);
+    for (const listener of [...TaskClaimQueue._replayed]) {
+      try {
+        listener(taskId);
+      } catch (e) {
+        log('replay listener failed: ', String(e));
+      }
+    }
+  }
+
+  private static _replayInBackground(): void {
+    void TaskClaimQueue.replay().catch((e: unknown) => log('replay failed: ', String(e)));
+  }
 
   /** The stored entries that are JSON objects, oldest first; a broken text reads as none. */
   static async _load(key: string = PreferenceKeys.taskClaimQueue): Promise<StoredEntry[]> {
@@ -105,14 +141,29 @@ export class TaskClaimQueue {
     });
   }
 
+  /** While anything is queued: the 120 s timer, the connection's return and the server's next answer. */
   static _ensureTimer(): void {
     if (TaskClaimQueue._timer?.active) return;
-    TaskClaimQueue._timer = clock().periodic(REPLAY_INTERVAL_MS, () => void TaskClaimQueue.replay().catch((e: unknown) => log('replay failed: ', String(e))));
+    TaskClaimQueue._timer = clock().periodic(REPLAY_INTERVAL_MS, () => TaskClaimQueue._replayInBackground());
+    TaskClaimQueue._stopWatching?.();
+    const stopReconnect = onReconnect(() => TaskClaimQueue._replayInBackground());
+    const stopAnswers = onServerAnswer(() => {
+      if (!TaskClaimQueue._awaitingAnswer || TaskClaimQueue._busy) return;
+      TaskClaimQueue._awaitingAnswer = false;
+      TaskClaimQueue._replayInBackground();
+    });
+    TaskClaimQueue._stopWatching = () => {
+      stopReconnect();
+      stopAnswers();
+    };
   }
 
   private static _stopTimer(): void {
     TaskClaimQueue._timer?.cancel();
     TaskClaimQueue._timer = null;
+    TaskClaimQueue._stopWatching?.();
+    TaskClaimQueue._stopWatching = null;
+    TaskClaimQueue._awaitingAnswer = false;
   }
 
   /**
@@ -142,6 +193,8 @@ export class TaskClaimQueue {
       return entries.length;
     });
     log('queued task ', taskId, ' (', pending, ' pending)');
+    // it is queued because its send got no answer
+    TaskClaimQueue._awaitingAnswer = true;
     TaskClaimQueue._ensureTimer();
   }
 
@@ -175,6 +228,8 @@ export class TaskClaimQueue {
   }
 
   private static async _replayOnce(): Promise<void> {
+    // this replay is the retry; a send of it that gets no answer asks for the next one
+    TaskClaimQueue._awaitingAnswer = false;
     const entries = await TaskClaimQueue._load();
     if (entries.length === 0) {
       TaskClaimQueue._stopTimer();
@@ -199,12 +254,16 @@ export class TaskClaimQueue {
           for (const entry of mine.filter((e) => (typeof e.projectId === 'number' ? e.projectId : 0) === projectId)) {
             if (!stillTheirs()) throw new Error('the signed-in user changed');
             const outcome = await TaskClaimQueue._send(entry, scope, stillTheirs);
-            if (outcome === 'sent') await TaskClaimQueue._remove(entry);
+            if (outcome === 'sent') {
+              await TaskClaimQueue._remove(entry);
+              TaskClaimQueue._announce(entry.taskId as string);
+            } else if (outcome === 'unanswered') TaskClaimQueue._awaitingAnswer = true;
             else if (outcome !== 'kept') await TaskClaimQueue._setAside(entry, outcome.setAside);
           }
         });
       }
     } catch (e) {
+      if (!(e instanceof TaskClaimException) && stillTheirs()) TaskClaimQueue._awaitingAnswer = true;
       log(stillTheirs() ? 'project select failed, retry later: ' : 'replay stopped, retry later: ', String(e));
     }
     if ((await TaskClaimQueue._load()).length > 0) TaskClaimQueue._ensureTimer();
@@ -228,7 +287,7 @@ export class TaskClaimQueue {
         log('replayed task ', taskId);
         return 'sent';
       } catch (e) {
-        if (!(e instanceof TaskClaimException)) return 'kept';
+        if (!(e instanceof TaskClaimException)) return 'unanswered';
         if (e.statusCode === 403 && attempt === 1) {
           // Only a refusal in a project made current again is final.
           if (!(await scope.reselect())) return 'kept';

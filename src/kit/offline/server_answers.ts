@@ -1,0 +1,20 @@
+// Who wants to hear that the back end answered a request again. A request that got no
+// answer leaves work waiting (a queued submission); the next answer of any request, or
+// of the app's server status poll, says the server can be reached, so that work need
+// not wait for its own timer.
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+/** Tells the listeners that a request of the back end has just been answered. */
+export function serverAnswered(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` at each answer; answers the function that stops it. */
+export function onServerAnswer(listener: Listener): () => void {
+  // a wrapper per call, so the same function subscribed twice is stopped twice
+  const entry: Listener = () => listener();
+  listeners.add(entry);
+  return () => void listeners.delete(entry);
+}
