@@ -11,7 +11,7 @@ const folder = (name) => [`**/${name}`, `**/${name}/**`];
 const ban = (message, ...names) => ({ group: names.flatMap(folder), message });
 
 const CAPACITOR = {
-  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-secure-storage', 'capacitor-native-settings'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/capacitor-secure-storage', 'capacitor-native-settings'],
   message: 'Device plugins are reached through src/platform/ only.',
 };
 const PAGES = ban('Only app_routes.tsx and main.tsx import screens; navigate by route name (kit/nav).', 'pages');

@@ -1,7 +1,8 @@
 // The install host's side of the self-update: the manifest at /tarvex/latest.json and
 // the package it names, both from the data folder's "updates". Drop a package there as
 // tarvex-<version>.apk; the newest version is announced with its length and SHA-256.
-// Without a package the manifest answers 404 and the app sees no update. The app
+// Without a package the manifest names the version of the app this server ships, so
+// the app reads "no update" instead of a failed request at every start. The app
 // accepts only an https package address: behind plain http (a local run) the
 // manifest is served but announces nothing to it, unless TARVEX_PUBLIC_URL is https.
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
+import { AppConfig } from '../../src/app_config.ts';
 
 export const MANIFEST_PATH = '/tarvex/latest.json';
 export const PACKAGES_PATH = '/tarvex/packages/';
@@ -21,6 +23,15 @@ export interface UpdateManifest {
   size: number;
   notes: string;
 }
+
+/** What the install host announces while no package is published: the running version, nothing to fetch. */
+export interface CurrentVersionManifest {
+  version: string;
+  notes: string;
+}
+
+/** The version the app compares a manifest with (package.json carries it with a patch ".0"). */
+export const RUNNING_VERSION = AppConfig.appVersion;
 
 interface Package {
   file: string;
@@ -44,7 +55,8 @@ export function registerUpdate(app: Hono, ctx: ServerContext): void {
 
   app.get(MANIFEST_PATH, (c) => {
     const newest = newestPackage(dir);
-    if (!newest) return c.json({ error: 'no update published' }, 404);
+    c.header('cache-control', 'no-store');
+    if (!newest) return c.json({ version: RUNNING_VERSION, notes: '' } satisfies CurrentVersionManifest);
     const bytes = fs.readFileSync(newest.file);
     const origin = ctx.config.publicUrl ?? new URL(c.req.url).origin;
     const manifest: UpdateManifest = {
@@ -54,7 +66,6 @@ export function registerUpdate(app: Hono, ctx: ServerContext): void {
       size: bytes.length,
       notes: '',
     };
-    c.header('cache-control', 'no-store');
     return c.json(manifest);
   });
 

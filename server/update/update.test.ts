@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../src/app_config.ts';
 import { parseAppUpdateManifest } from '../../src/services/app/app_update_manifest.ts';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
@@ -20,8 +21,16 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe('update manifest', () => {
-  it('answers 404 while no package is published', async () => {
-    expect((await app.request('/tarvex/latest.json')).status).toBe(404);
+  it('names the running version while no package is published, which the app reads as no update', async () => {
+    const answer = await app.request('/tarvex/latest.json');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    const manifest: unknown = await answer.json();
+    expect(manifest).toEqual({ version: AppConfig.appVersion, notes: '' });
+    expect(parseAppUpdateManifest(manifest)).toBeNull();
+    // the app's own version, as package.json gives it
+    const { version } = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string };
+    expect(version.replace(/\.0$/, '')).toBe(AppConfig.appVersion);
   });
 
   it('announces the newest package with its digest and length, which the app accepts and can download', async () => {

@@ -188,6 +188,47 @@ describe('the Android project', () => {
     }
   });
 
+  it('provides natively every plugin the page reaches by name', () => {
+    const { dependencies } = json<{ dependencies: Record<string, string> }>(ROOT, 'package.json');
+    const provided = new Set(ownPlugins().map((p) => p.name));
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.(java|kt)$/.test(entry.name)) {
+          const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(fs.readFileSync(file, 'utf8'))?.[1];
+          if (name) provided.add(name);
+        }
+      }
+    };
+    for (const name of Object.keys(dependencies)) {
+      const android = path.join(ROOT, 'node_modules', name, 'android', 'src');
+      if (fs.existsSync(android)) walk(android);
+    }
+    const platform = path.join(ROOT, 'src/platform');
+    const called = new Set<string>();
+    for (const file of fs.readdirSync(platform, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+      const source = read(platform, file);
+      for (const m of source.matchAll(/nativePlugin<[^>]*>\('([A-Za-z]+)'/g)) called.add(m[1]);
+      for (const m of source.matchAll(/\bplugin: '([A-Za-z]+)'/g)) called.add(m[1]);
+    }
+    expect(called.size).toBeGreaterThan(1);
+    expect([...called].filter((name) => !provided.has(name))).toEqual([]);
+  });
+
+  it.each([
+    ['saving to the gallery', '@capacitor-community/media'],
+    ['picking a video', '@capawesome/capacitor-file-picker'],
+    ['downloading an update', '@capacitor/file-transfer'],
+    ['copying a link', '@capacitor/clipboard'],
+    ['sharing a link', '@capacitor/share'],
+  ])('carries the native side for %s (%s)', (_what, name) => {
+    const { dependencies } = json<{ dependencies: Record<string, string> }>(ROOT, 'package.json');
+    expect(dependencies[name]).toBeDefined();
+    expect(read(ANDROID, 'capacitor.settings.gradle')).toContain(`new File('../node_modules/${name}/android')`);
+  });
+
   it('keeps @capacitor/core and @capacitor/android on the same minor version', () => {
     const version = (name: string) => json<{ version: string }>(ROOT, 'node_modules', name, 'package.json').version.split('.').slice(0, 2).join('.');
     expect(version('@capacitor/android')).toBe(version('@capacitor/core'));

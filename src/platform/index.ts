@@ -23,6 +23,8 @@ export {
 export { preferences, preferencesCapability, type Preferences } from './preferences';
 export { secureStorage, secureStorageCapability, type SecureStorage } from './secure_storage';
 export { orientation, orientationCapability, type Orientation } from './orientation';
+export { clipboard, clipboardCapability, NO_CLIPBOARD_MESSAGE, type Clipboard } from './clipboard';
+export { share, shareCapability, type Share, type ShareContent, type ShareOutcome } from './share';
 export { urlOpener, openUrlCapability, UrlNotAllowedError, type UrlOpener } from './open_url';
 export { appSettings, appSettingsCapability, type AppSettings } from './app_settings';
 export { backButton, backButtonCapability, type BackButton, type BackPress } from './back_button';

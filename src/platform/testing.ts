@@ -35,6 +35,8 @@ import { backgroundLocationCapability } from './background_location';
 import { createFakeBackgroundLocation, type FakeBackgroundLocation } from './background_location/fake_background_location';
 import { cameraCapability } from './camera';
 import { createFakeCamera, type FakeCamera } from './camera/fake_camera';
+import { clipboardCapability, createFakeClipboard, type FakeClipboard } from './clipboard';
+import { shareCapability, createFakeShare, type FakeShare } from './share';
 import { gallerySaveCapability } from './gallery_save';
 import { createFakeGallerySave, type FakeGallerySave } from './gallery_save/gallery_save';
 
@@ -46,8 +48,8 @@ export type { FakeAppSettings, FakeHttp, FakeOrientation, FakePreferences, FakeS
 export type { FakeHttpHandler, FakeHttpReply, FakeHttpRequest } from './http/fake_http';
 export { createFakeGeolocation, createFakeBackgroundLocation };
 export type { FakeGeolocation, FakeBackgroundLocation };
-export { createFakeCamera, createFakeGallerySave };
-export type { FakeCamera, FakeGallerySave };
+export { createFakeCamera, createFakeGallerySave, createFakeClipboard, createFakeShare };
+export type { FakeCamera, FakeGallerySave, FakeClipboard, FakeShare };
 
 export interface FakePlatform {
   http: FakeHttp;
@@ -69,6 +71,8 @@ export interface FakePlatform {
   backgroundLocation: FakeBackgroundLocation;
   camera: FakeCamera;
   gallerySave: FakeGallerySave;
+  clipboard: FakeClipboard;
+  share: FakeShare;
 }
 
 /** Installs a fake for every capability (the given ones where passed) and returns them. */
@@ -94,6 +98,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     backgroundLocation: createFakeBackgroundLocation(),
     camera: createFakeCamera(),
     gallerySave: createFakeGallerySave(),
+    clipboard: createFakeClipboard(),
+    share: createFakeShare(),
     ...overrides,
   };
   httpCapability.install(fakes.http);
@@ -115,5 +121,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   backgroundLocationCapability.install(fakes.backgroundLocation);
   cameraCapability.install(fakes.camera);
   gallerySaveCapability.install(fakes.gallerySave);
+  clipboardCapability.install(fakes.clipboard);
+  shareCapability.install(fakes.share);
   return fakes;
 }

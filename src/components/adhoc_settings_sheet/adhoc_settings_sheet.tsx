@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { AdhocLinkShare, deleteAdhocTask, healAdhocTaskLink, removeAdhocTaskInstance, shareContent } from '../../services/tasks/adhoc_task_links';
+import { deleteAdhocTask, healAdhocTaskLink, removeAdhocTaskInstance, shareContent } from '../../services/tasks/adhoc_task_links';
 import { linkWithoutScheme, publicTaskLink } from '../../services/tasks/adhoc_task_records';
+import { clipboard, share, type ShareOutcome } from '../../platform';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
@@ -36,14 +37,18 @@ export const sortedDates = (tasks: readonly TaskRow[]): TaskRow[] => [...tasks].
 const greenSnack = (text: string) => snackBarMessenger.show(text, { kind: 'success', background: SnackBarColors.green, durationMs: 1500 });
 const redSnack = (text: string) => snackBarMessenger.show(text, { kind: 'error', background: SnackBarColors.red });
 
+/** Where there is no share sheet the link is copied, which says so as the Copy button does. */
+export const showLinkCopied = (text: string) => greenSnack(text);
+
+export type LinkShareAnswer = { outcome: ShareOutcome } | { failed: string };
+
 /** Shares the link through the phone's share sheet; a failure is logged and answered as its text. */
-export async function shareAdhocLink(name: string, link: string): Promise<string | null> {
+export async function shareAdhocLink(name: string, link: string): Promise<LinkShareAnswer> {
   try {
-    await AdhocLinkShare.get().share(shareContent(name, link));
-    return null;
+    return { outcome: await share.share(shareContent(name, link)) };
   } catch (error) {
     debugLog('Share failed: ', error);
-    return errorMessage(error);
+    return { failed: errorMessage(error) };
   }
 }
 
@@ -82,11 +87,16 @@ export function AdhocSettingsSheet({ name, tasks, token, builder, onChanged }: A
 
   const copy = async () => {
     try {
-      await AdhocLinkShare.get().copy(link!);
+      await clipboard.copy(link!);
       if (shown.current) greenSnack(text('home_adhoc_link_copied'));
     } catch (error) {
       if (shown.current) redSnack(errorMessage(error));
     }
+  };
+
+  const shareLink = async (shared: string) => {
+    const answer = await shareAdhocLink(name, shared);
+    if ('outcome' in answer && answer.outcome === 'copied' && shown.current) showLinkCopied(text('home_adhoc_link_copied'));
   };
 
   const removeDate = async (task: TaskRow) => {
@@ -142,7 +152,7 @@ export function AdhocSettingsSheet({ name, tasks, token, builder, onChanged }: A
             <LinkIcon size={18} />
             <span className={styles.link} data-testid="adhoc-sheet-link">{linkWithoutScheme(link)}</span>
             <button type="button" className={styles.copy} onClick={() => void copy()}>{text('home_adhoc_copy')}</button>
-            <button type="button" className={styles.share} onClick={() => void shareAdhocLink(name, link)}>
+            <button type="button" className={styles.share} onClick={() => void shareLink(link)}>
               <ShareIcon size={16} />
               {t('share')}
             </button>

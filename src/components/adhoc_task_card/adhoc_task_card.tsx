@@ -13,7 +13,7 @@ import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { useTableText } from '../../kit/translations/text_table';
-import { openAdhocSettingsSheet, shareAdhocLink } from '../adhoc_settings_sheet/adhoc_settings_sheet';
+import { openAdhocSettingsSheet, shareAdhocLink, showLinkCopied } from '../adhoc_settings_sheet/adhoc_settings_sheet';
 import { adhocTexts } from '../adhoc_settings_sheet/adhoc_settings_sheet_texts';
 import { ArrowForwardIcon, CalendarTodayIcon, CheckCircleIcon, CheckIcon, ChevronLeftIcon, ChevronRightIcon, EngineeringIcon, ExpandLessIcon, ExpandMoreIcon, SettingsIcon, ShareIcon } from './adhoc_icons';
 import {
@@ -191,8 +191,9 @@ export function AdhocTaskCard({ entry, onChanged }: AdhocTaskCardProps) {
   };
 
   const share = async () => {
-    const failed = await shareAdhocLink(name, publicTaskLink(token!));
-    if (failed !== null) snackBarMessenger.show(t('share_failed', { error: failed }), { kind: 'error', background: SnackBarColors.red });
+    const answer = await shareAdhocLink(name, publicTaskLink(token!));
+    if ('failed' in answer) snackBarMessenger.show(t('share_failed', { error: answer.failed }), { kind: 'error', background: SnackBarColors.red });
+    else if (answer.outcome === 'copied') showLinkCopied(text('home_adhoc_link_copied'));
   };
 
   return (

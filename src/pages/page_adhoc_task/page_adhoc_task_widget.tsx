@@ -7,7 +7,6 @@ import { ArrowBackIcon, AssignmentIcon, CalendarTodayIcon, CheckCircleIcon, Chec
 import { TaskItemEditor } from '../../components/task_item_editor/task_item_editor_widget';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import type { LoadState } from '../../components/load_state/load_state';
-import { AdhocLinkShare } from '../../services/tasks/adhoc_task_links';
 import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
@@ -21,6 +20,7 @@ import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
+import { clipboard } from '../../platform';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { useTableText } from '../../kit/translations/text_table';
 import { PageAdhocTaskModel, type AdhocText, type DateTimePick } from './page_adhoc_task_model';
@@ -123,7 +123,7 @@ function LinkPanel({ link }: { link: string }) {
   const t = useTableText(pageAdhocTaskTexts);
   const copy = async () => {
     try {
-      await AdhocLinkShare.get().copy(link);
+      await clipboard.copy(link);
       snackBarMessenger.show(t('link_copied'), { kind: 'success', background: SnackBarColors.green, durationMs: 2000 });
     } catch (error) {
       snackBarMessenger.show(t('copy_failed', { error: errorMessage(error) }), { kind: 'error', background: 'var(--error)' });

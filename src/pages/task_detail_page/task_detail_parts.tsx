@@ -16,10 +16,12 @@ import { isSameZonedDay } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { getTaskStatusGradient } from '../../kit/custom_functions';
-import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
+import { errorMessage } from '../../kit/error_message';
+import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
+import { clipboard } from '../../platform';
 import { BusinessIcon, CalendarIcon, EngineeringIcon, FlagIcon, LinkIcon, PersonAddIcon, PersonIcon } from './task_detail_icons';
 import type { TaskDetailPageModel, TaskDetailView } from './task_detail_page_model';
 import { taskDetailTexts } from './task_detail_texts';
@@ -189,16 +191,15 @@ export function ClaimantsStrip({ model, view, onAdd }: { model: TaskDetailPageMo
   );
 }
 
-function ShareLinkDialog({ link }: { link: string }) {
-  const t = useTableText(taskDetailTexts);
-  return (
-    <div className={styles.alert} role="alertdialog" aria-label={t('copy_link')}>
-      <h3 className={styles.alertTitle}>{t('copy_link')}</h3>
-      <p className={styles.alertText} data-testid="task-share-link">
-        {link}
-      </p>
-    </div>
-  );
+/** Puts the public link on the clipboard; the snack bar says whether it went there. */
+async function copyShareLink(link: string, copied: string): Promise<void> {
+  try {
+    await clipboard.copy(link);
+    snackBarMessenger.show(copied, { kind: 'success', background: SnackBarColors.green, durationMs: 2000 });
+  } catch (error) {
+    debugLog('Copy failed: ', error);
+    snackBarMessenger.show(errorMessage(error), { kind: 'error', background: SnackBarColors.red });
+  }
 }
 
 export function Subcontractor({ model, view }: { model: TaskDetailPageModel; view: TaskDetailView }) {
@@ -213,9 +214,7 @@ export function Subcontractor({ model, view }: { model: TaskDetailPageModel; vie
       <span className={styles.panelText}>
         <b>{name}</b>
         {link ? (
-          // The phone's clipboard is not among the app's device capabilities yet: the
-          // link opens in a box where it can be selected and copied.
-          <button type="button" className={styles.linkButton} onClick={() => void showDialog(<ShareLinkDialog link={link} />, { placement: 'center' })}>
+          <button type="button" className={styles.linkButton} onClick={() => void copyShareLink(link, t('link_copied'))}>
             <LinkIcon size={16} />
             {t('copy_link')}
           </button>

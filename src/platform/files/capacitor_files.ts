@@ -1,15 +1,14 @@
 // Android: the Filesystem plugin (@capacitor/filesystem's native side) on full paths.
 // Contents cross the bridge as base64, so a file costs about twice its size in memory
 // while it is read or written; `readRange` bounds that to one range, and `download`
-// writes the body to the file natively, so it never crosses the bridge at all.
+// goes through @capacitor/file-transfer, which writes the body to the file natively,
+// so it never crosses the bridge at all, and names the status of an error answer.
 //
-// What the plugin's download does not give: a status other than success (an error
-// status arrives as a failure whose text may name it), a time limit on the whole head
-// (the read time-out restarts with every read), or whether a time-out hit the head or
-// the body.
-import type { PluginListenerHandle } from '@capacitor/core';
+// What the download does not give: a time limit on the whole head (the read time-out
+// restarts with every read), or whether a time-out hit the head or the body.
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { HttpNetworkError, HttpTimeoutError } from '../http/errors';
+import { lazy } from '../lazy';
 import { nativePlugin } from '../permissions/native_plugin';
 import type { FileDownloadRequest, FileEntry, Files } from './types';
 
@@ -29,31 +28,23 @@ interface FilesystemPlugin {
   writeFile(options: { path: string; data: string; recursive: boolean }): Promise<{ uri: string }>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
-  downloadFile(options: NativeDownload): Promise<{ path?: string }>;
-  addListener(event: 'progress', listener: (status: { url: string; bytes: number; contentLength: number }) => void): Promise<PluginListenerHandle>;
-}
-
-/** Without `directory` the plugin writes to a folder that does not exist: paths are given under CACHE. */
-interface NativeDownload {
-  url: string;
-  path: string;
-  directory: 'CACHE';
-  method: 'GET';
-  progress: true;
-  recursive: false;
-  connectTimeout?: number;
-  readTimeout?: number;
 }
 
 const plugin = () => nativePlugin<FilesystemPlugin>('Filesystem', 'files');
+const fileTransfer = lazy(async () => (await import('@capacitor/file-transfer')).FileTransfer);
+
+/** An error answer arrives as a rejection carrying the status in its data. */
+function statusOf(error: unknown): number | null {
+  const data: unknown = typeof error === 'object' && error !== null ? (error as { data?: unknown }).data : undefined;
+  const status: unknown = typeof data === 'object' && data !== null ? (data as { httpStatus?: unknown }).httpStatus : undefined;
+  return typeof status === 'number' && status >= 100 ? status : null;
+}
 
 /** "file:///data/user/0/…/cache" -> "/data/user/0/…/cache" */
 const pathOfUri = (uri: string) => decodeURIComponent(new URL(uri).pathname).replace(/\/+$/, '');
 
 const bytesOf = async (data: string | Blob) => (typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer()));
 
-/** "Server returned HTTP response code: 503 for URL: …", as Java's URL connection words it. */
-const STATUS_IN_MESSAGE = /HTTP response code: (\d{3})/;
 // "Read timed out", "timeout", "failed to connect to … after 30000ms"
 const TIMEOUT_IN_MESSAGE = /timed? ?out|after \d+ ?ms/i;
 
@@ -64,25 +55,16 @@ export function createCapacitorFiles(): Files {
   async function download({ url, path, headTimeoutMs, idleTimeoutMs, onProgress }: FileDownloadRequest) {
     const root = await temporaryDirectory();
     if (!path.startsWith(`${root}/`)) throw new Error(`Downloads go to the temporary folder, not ${path}`);
-    const fs = plugin();
-    const listener = await fs.addListener('progress', (status) => {
-      if (status.url === url) onProgress?.(status.bytes, status.contentLength > 0 ? status.contentLength : null);
+    const transfer = await fileTransfer();
+    const listener = await transfer.addListener('progress', (status) => {
+      if (status.type === 'download' && status.url === url) onProgress?.(status.bytes, status.lengthComputable && status.contentLength > 0 ? status.contentLength : null);
     });
     try {
-      await fs.downloadFile({
-        url,
-        path: path.slice(root.length + 1),
-        directory: 'CACHE',
-        method: 'GET',
-        progress: true,
-        recursive: false,
-        connectTimeout: headTimeoutMs,
-        readTimeout: idleTimeoutMs ?? headTimeoutMs,
-      });
+      await transfer.downloadFile({ url, path, method: 'GET', progress: true, connectTimeout: headTimeoutMs, readTimeout: idleTimeoutMs ?? headTimeoutMs });
     } catch (error) {
+      const status = statusOf(error);
+      if (status !== null) return { status, length: 0 };
       const message = error instanceof Error ? error.message : String(error);
-      const status = STATUS_IN_MESSAGE.exec(message);
-      if (status) return { status: Number(status[1]), length: 0 };
       if (TIMEOUT_IN_MESSAGE.test(message)) throw new HttpTimeoutError('GET', url, null, null);
       throw new HttpNetworkError('GET', url, null, error);
     } finally {

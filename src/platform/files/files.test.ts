@@ -10,6 +10,11 @@ import type { Files } from './types';
 // The native Filesystem plugin as a stand-in over memory files: checks that the calls
 // map onto the plugin's (full paths, base64 contents, "file://" addresses).
 vi.mock('@capacitor/core', async (original) => (await import('../permissions/native_plugin_testing')).withNativePlugins(original));
+// Downloads go through the file-transfer plugin, which each download test scripts.
+const transfer = vi.hoisted(() => ({ plugin: null as object | null }));
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: new Proxy({}, { get: (_target, prop) => Reflect.get(transfer.plugin ?? {}, prop) }),
+}));
 
 function nativeFilesystem(store: MemoryFiles) {
   const stat = async ({ path }: { path: string }) => {
@@ -84,30 +89,36 @@ it('a build without the native plugin says so', async () => {
 
 describe('Android download', () => {
   const URL_ = 'https://install.example/tarvex/t.apk';
-  type ProgressListener = (status: { url: string; bytes: number; contentLength: number }) => void;
+  type ProgressListener = (status: { type: 'download' | 'upload'; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void;
 
   /** The plugin's download as a script: progress events, then success (writing `bytes`) or a rejection. */
   function nativeDownload(store: MemoryFiles, script: { events: [string, number, number][]; bytes?: Uint8Array; error?: Error }) {
     const listeners: ProgressListener[] = [];
     const removed = vi.fn(async () => undefined);
-    const downloadFile = vi.fn(async (options: { path: string; directory: string }) => {
-      for (const [url, bytes, contentLength] of script.events) for (const l of listeners) l({ url, bytes, contentLength });
+    const downloadFile = vi.fn(async (options: { path: string }) => {
+      for (const [url, bytes, contentLength] of script.events) for (const l of listeners) l({ type: 'download', url, bytes, contentLength, lengthComputable: contentLength > 0 });
       if (script.error) throw script.error;
-      await store.write(`/tmp/${options.path}`, script.bytes ?? new Uint8Array());
-      return { path: `/tmp/${options.path}` };
+      await store.write(options.path, script.bytes ?? new Uint8Array());
+      return { path: options.path };
     });
-    nativePlugins.set('Filesystem', {
-      ...nativeFilesystem(store),
+    nativePlugins.set('Filesystem', nativeFilesystem(store));
+    transfer.plugin = {
       downloadFile,
       addListener: async (_event: string, listener: ProgressListener) => {
         listeners.push(listener);
         return { remove: removed };
       },
-    });
+    };
     return { downloadFile, removed };
   }
 
-  beforeEach(() => nativePlugins.clear());
+  /** A rejection of the plugin as the bridge hands it over: its details in `data`. */
+  const transferError = (message: string, data: Record<string, unknown>) => Object.assign(new Error(message), { code: data.code, data: { message, ...data } });
+
+  beforeEach(() => {
+    nativePlugins.clear();
+    transfer.plugin = null;
+  });
 
   it('writes natively under the temporary folder, reporting its own progress in order, and measures the file', async () => {
     const store = createMemoryFiles();
@@ -120,7 +131,7 @@ describe('Android download', () => {
     const result = await createCapacitorFiles().download({ url: URL_, path: '/tmp/updates/t.apk.part', headTimeoutMs: 30_000, idleTimeoutMs: 45_000, onProgress: (r, t) => progress.push([r, t]) });
     expect(result).toEqual({ status: 200, length: 300 });
     expect(progress).toEqual([[100, 300], [200, 300], [300, 300]]);
-    expect(downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: URL_, path: 'updates/t.apk.part', directory: 'CACHE', progress: true, connectTimeout: 30_000, readTimeout: 45_000 }));
+    expect(downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: URL_, path: '/tmp/updates/t.apk.part', method: 'GET', progress: true, connectTimeout: 30_000, readTimeout: 45_000 }));
     expect(removed).toHaveBeenCalledOnce();
   });
 
@@ -133,10 +144,11 @@ describe('Android download', () => {
   });
 
   it.each<[string, Error, (failure: Promise<unknown>) => Promise<void>]>([
-    ['an error status as that status', new Error('Error downloading file: Server returned HTTP response code: 503 for URL: https://install.example/tarvex/t.apk'), (f) => expect(f).resolves.toEqual({ status: 503, length: 0 })],
-    ['a read time-out as a time-out', new Error('Error downloading file: Read timed out'), (f) => expect(f).rejects.toBeInstanceOf(HttpTimeoutError)],
-    ['a connect time-out as a time-out', new Error('Error downloading file: failed to connect to install.example after 30000ms'), (f) => expect(f).rejects.toBeInstanceOf(HttpTimeoutError)],
-    ['anything else as a network failure', new Error('Error downloading file: Unable to resolve host'), (f) => expect(f).rejects.toBeInstanceOf(HttpNetworkError)],
+    ['an error status as that status', transferError('HTTP error: 503 - Service Unavailable', { code: 'OS-PLUG-FLTR-0010', httpStatus: 503 }), (f) => expect(f).resolves.toEqual({ status: 503, length: 0 })],
+    ['a missing file as not found', transferError('HTTP error: 404 - Not Found', { code: 'OS-PLUG-FLTR-0010', httpStatus: 404 }), (f) => expect(f).resolves.toEqual({ status: 404, length: 0 })],
+    ['a read time-out as a time-out', transferError('The operation failed with an error - Read timed out', { code: 'OS-PLUG-FLTR-0011' }), (f) => expect(f).rejects.toBeInstanceOf(HttpTimeoutError)],
+    ['a connect time-out as a time-out', transferError('The operation failed with an error - failed to connect to install.example after 30000ms', { code: 'OS-PLUG-FLTR-0011' }), (f) => expect(f).rejects.toBeInstanceOf(HttpTimeoutError)],
+    ['anything else as a network failure', transferError('Failed to connect to server.', { code: 'OS-PLUG-FLTR-0008' }), (f) => expect(f).rejects.toBeInstanceOf(HttpNetworkError)],
   ])('answers %s and removes its listener', async (_name, error, expectation) => {
     const { removed } = nativeDownload(createMemoryFiles(), { events: [], error });
     await expectation(createCapacitorFiles().download({ url: URL_, path: '/tmp/t.apk' }));

@@ -1,8 +1,8 @@
 // Copies of pictures in the phone's photo gallery, under an album.
 //
-// Android: the native plugin "GallerySave" (MediaStore, Pictures/<album>), with the
-// photo permission of platform/permissions. A build without that plugin fails each
-// save with PlatformUnsupportedError, which callers log and go on.
+// Android: @capacitor-community/media, into the album's folder of the app's media
+// folder (a picture without an album goes to "Tarvex"), after the photo permission of
+// platform/permissions. A save that fails rejects, which callers log and go on.
 //
 // A browser has no photo gallery: it keeps nothing, shows nothing and does not offer a
 // download; `save` resolves without doing anything, so a page works the same and the

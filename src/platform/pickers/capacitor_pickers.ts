@@ -3,6 +3,7 @@
 // video, so a camera video fails with PlatformUnsupportedError.
 import { PlatformUnsupportedError } from '../errors';
 import { base64ToBytes } from '../base64';
+import { lazy } from '../lazy';
 import { nativePlugin } from '../permissions/native_plugin';
 import type { PickedFile, PictureLimits, Pickers } from './types';
 
@@ -23,10 +24,6 @@ interface CameraPlugin {
     saveToGallery: false;
   }): Promise<NativePhoto>;
   pickImages(options: { quality: number; limit: number }): Promise<{ photos: NativePhoto[] }>;
-}
-
-interface FilePickerPlugin {
-  pickVideos(options: { limit: number; readData: true }): Promise<{ files: { name: string; mimeType: string; data?: string }[] }>;
 }
 
 /** The user closing the picker is no error. */
@@ -53,6 +50,7 @@ async function photoFile(photo: NativePhoto): Promise<PickedFile> {
 }
 
 const camera = () => nativePlugin<CameraPlugin>('Camera', 'pickers');
+const filePicker = lazy(async () => (await import('@capawesome/capacitor-file-picker')).FilePicker);
 
 export function createCapacitorPickers(): Pickers {
   return {
@@ -76,7 +74,7 @@ export function createCapacitorPickers(): Pickers {
     async pickVideo(source) {
       if (source === 'camera') throw new PlatformUnsupportedError('pickers', 'Recording a video is not available in this build.');
       return cancellable(async () => {
-        const [file] = (await nativePlugin<FilePickerPlugin>('FilePicker', 'pickers').pickVideos({ limit: 1, readData: true })).files;
+        const [file] = (await (await filePicker()).pickVideos({ limit: 1, readData: true })).files;
         if (!file) return null;
         if (file.data === undefined) throw new Error('The picker answered a video without its data.');
         return { name: file.name, bytes: base64ToBytes(file.data), mimeType: file.mimeType || null };

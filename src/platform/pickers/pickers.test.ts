@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserPickers, chooseWithFileInput, type FileInputRequest } from './browser_pickers';
+import { createCapacitorPickers } from './capacitor_pickers';
+import { PlatformUnsupportedError } from '../errors';
 
 describe('browser pickers', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -40,5 +42,41 @@ describe('browser pickers', () => {
     const picked = await pickers.pickImage('gallery', { maxWidth: 10, quality: 5 });
     expect(picked?.bytes).toEqual(new TextEncoder().encode('x'));
     expect(requests).toEqual([{ accept: 'image/*', multiple: false, capture: false }]);
+  });
+});
+
+const filePicker = vi.hoisted(() => ({ pickVideos: vi.fn<(o: { limit: number; readData: boolean }) => Promise<{ files: { name: string; mimeType: string; data?: string }[] }>>() }));
+vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: filePicker }));
+
+describe('phone pickers: video', () => {
+  beforeEach(() => {
+    filePicker.pickVideos.mockReset();
+  });
+
+  it('reads one video from the file picker with its data', async () => {
+    filePicker.pickVideos.mockResolvedValue({ files: [{ name: 'site.mp4', mimeType: 'video/mp4', data: 'AAEC' }] });
+    expect(await createCapacitorPickers().pickVideo('gallery')).toEqual({ name: 'site.mp4', bytes: Uint8Array.of(0, 1, 2), mimeType: 'video/mp4' });
+    expect(filePicker.pickVideos).toHaveBeenCalledWith({ limit: 1, readData: true });
+  });
+
+  it.each<[string, () => void, 'null' | RegExp]>([
+    ['a closed picker', () => filePicker.pickVideos.mockImplementation(async () => {
+        throw new Error('pickFiles canceled.');
+      }), 'null'],
+    ['no file', () => filePicker.pickVideos.mockResolvedValue({ files: [] }), 'null'],
+    ['a file without data', () => filePicker.pickVideos.mockResolvedValue({ files: [{ name: 'v.mp4', mimeType: 'video/mp4' }] }), /without its data/],
+    ['a picker failure', () => filePicker.pickVideos.mockImplementation(async () => {
+        throw new Error('Permission denied');
+      }), /Permission denied/],
+  ])('answers %s', async (_case, arrange, expected) => {
+    arrange();
+    const picked = createCapacitorPickers().pickVideo('gallery');
+    if (expected === 'null') expect(await picked).toBeNull();
+    else await expect(picked).rejects.toThrow(expected);
+  });
+
+  it('cannot record a video', async () => {
+    await expect(createCapacitorPickers().pickVideo('camera')).rejects.toBeInstanceOf(PlatformUnsupportedError);
+    expect(filePicker.pickVideos).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // earliest day left, or goes with the last one), repairing a link that points outside
 // its days, and deleting the whole task. Each is one database function that holds the
 // template's lock, so two taps or two devices cannot interleave the link's moves.
-// Also the link's copy and share, behind a port that the phone's capabilities fill in.
+// Also the text a shared link goes out with.
 import { healAdhocTaskLink as healLink } from '../../backend/supabase/database/tables/subcon_task_token';
 import { removeAdhocTaskInstance as removeInstance, type RemovedInstance } from '../../backend/supabase/database/tables/task';
 import { deleteAdhocTask as deleteTemplate } from '../../backend/supabase/database/tables/task_builder';
@@ -39,46 +39,7 @@ export async function deleteAdhocTask(taskBuilderId: number): Promise<number> {
   return days;
 }
 
-// --- copy and share ------------------------------------------------------------------
-
-export interface LinkShare {
-  copy(text: string): Promise<void>;
-  share(content: { text: string; subject: string }): Promise<void>;
-}
-
-/**
- * Until the phone's clipboard and share sheet are among the platform's capabilities,
- * a copy selects the text in the page and copies the selection, and a share says it
- * cannot be done here.
- */
-const pageLinkShare: LinkShare = {
-  async copy(text) {
-    const box = document.createElement('textarea');
-    box.value = text;
-    box.setAttribute('readonly', '');
-    box.style.position = 'fixed';
-    box.style.opacity = '0';
-    document.body.appendChild(box);
-    box.select();
-    const copied = document.execCommand('copy');
-    box.remove();
-    if (!copied) throw new Error('Copying is not available here');
-  },
-  async share() {
-    throw new Error('Sharing is not available here');
-  },
-};
-
-let linkShare: LinkShare = pageLinkShare;
-
-export const AdhocLinkShare = {
-  get(): LinkShare {
-    return linkShare;
-  },
-  install(next: LinkShare | null): void {
-    linkShare = next ?? pageLinkShare;
-  },
-};
+// --- share ---------------------------------------------------------------------------
 
 /** The text and subject of a shared subcontractor link. */
 export function shareContent(name: string, link: string): { text: string; subject: string } {
