@@ -264,7 +264,7 @@ describe('the staff monitoring page state', () => {
       model.release();
     });
 
-    it('keeps the list and its count when the project\'s members cannot be read', async () => {
+    it('keeps the list and says the load failed when the project\'s members cannot be read', async () => {
       let failMembers = false;
       const s = tableStore();
       const model = open(new FakeTracker(), { ...s, projectMembers: async (p) => (failMembers ? Promise.reject(new Error('offline')) : s.projectMembers(p)) });
@@ -273,6 +273,7 @@ describe('the staff monitoring page state', () => {
       failMembers = true;
       await model.refreshMap();
       expect(model.staffList.map((r) => r.user_id)).toEqual(['farid', 'daniel', 'priya']);
+      expect(model.staffLoadFailed).toBe(true);
       model.release();
     });
   });

@@ -270,8 +270,17 @@ export class StaffMonitoringPageModel extends KitModel {
 
   /** The staff rows of the project's members only: the database function answers for the whole company. */
   private async projectStaffRows(c: number, p: number): Promise<StaffRows> {
-    const [answer, members] = await Promise.all([this.deps.store.staffRows(c, p, clock().now()), this.deps.store.projectMembers(p)]);
+    const membersRead = this.deps.store.projectMembers(p).then(
+      (ids) => ids,
+      (error: unknown) => {
+        debugLog('ERROR: Failed to load project members: ', error);
+        return null;
+      },
+    );
+    const [answer, members] = await Promise.all([this.deps.store.staffRows(c, p, clock().now()), membersRead]);
     if (answer.failed) return answer;
+    // without the members, nobody can be told to belong here: the list fails and keeps its rows
+    if (members === null) return { rows: [], failed: true };
     const ids = new Set(members);
     return { rows: answer.rows.filter((r) => ids.has(String(r.user_id ?? r.id ?? ''))), failed: false };
   }
