@@ -129,6 +129,20 @@ describe("the supervisor's geofence editor", () => {
     await app.screenshot(`geofence_circle_${code}`);
   });
 
+  it('switches the map type among the types the build has tiles for', async () => {
+    await openEditor(page);
+    const map = page.getByTestId('geofence-map');
+    // the default build sets no imagery: Hybrid and Satellite are offered disabled
+    expect(await map.getAttribute('data-map-type')).toBe('normal');
+    await page.getByRole('button', { name: 'Map Style' }).tap();
+    const item = (name: string) => page.getByRole('menuitemradio', { name });
+    expect(await Promise.all(['Normal', 'Hybrid', 'Satellite', 'Terrain'].map((n) => item(n).isEnabled()))).toEqual([true, false, false, true]);
+    await app.screenshot('geofence_map_types');
+    await item('Terrain').tap();
+    await map.and(page.locator('[data-map-type="terrain"]')).waitFor();
+    expect(await page.getByTestId('geofence-save').count()).toBe(0);
+  });
+
   it('edits the Jurong East polygon: a corner added, one picked and deleted', async () => {
     await openEditor(page);
     await page.getByTestId('geofence-project').tap();

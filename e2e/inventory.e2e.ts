@@ -90,6 +90,11 @@ describe("the supervisor's inventory", () => {
     await page.locator('[data-testid="inventory-list"][data-total="1"][aria-busy="false"]').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('inventory-card').allTextContents()).toEqual([expect.stringContaining(NAME)]);
     expect(await page.getByTestId('inventory-photo-count').textContent()).toBe('1');
+    // the dashboard sums up the project, not the search: its figures still add up
+    const figure = async (label: string) => Number(await page.locator(`[data-testid="inventory-stat"][data-label="${label}"] span`).first().textContent());
+    const [total, located, unlocated] = [await figure('Total'), await figure('Located'), await figure('No Location')];
+    expect(total).toBe(5);
+    expect(located + unlocated).toBe(total);
     await app.screenshot('inventory_search_comma');
   });
 

@@ -74,17 +74,18 @@ afterAll(async () => {
 });
 
 describe("the supervisor's staff monitoring", () => {
-  it("lists every field member of the company with their status, and draws the on-duty ones on the map", async () => {
+  it("lists every field member of the supervisor's project with their status, and draws the on-duty ones on the map", async () => {
     await openMonitoring(page);
     const statuses = await page.getByTestId('staff-card').evaluateAll((cards) => cards.map((c) => [c.querySelector('h3')?.textContent, c.getAttribute('data-status')]));
     const byName = Object.fromEntries(statuses);
     expect(byName['Farid Hassan']).toBe('on_duty');
-    expect(byName['Joko Santoso']).toBe('on_duty');
+    // Jurong East's people are not Marina Bay's
+    expect(byName['Joko Santoso']).toBeUndefined();
     expect(byName['Sarah Tan']).toBeUndefined();
     expect(['scheduled_not_shown', 'no_schedule']).toContain(byName['Ong Mei Ling']);
     expect(await card(page, meilingId).getByTestId('location-line').textContent()).toBe('No location data');
     const onMap = ((await page.getByTestId('staff-map').getAttribute('data-on-map')) ?? '').split(' ');
-    expect(onMap).toHaveLength(4);
+    expect(onMap).toHaveLength(3);
     expect(onMap).not.toContain(meilingId);
     await page.locator('[data-testid="staff-map"] .leaflet-marker-icon').nth(1).waitFor();
     await saveScreenshot(page, 'monitoring_list_en');
@@ -106,7 +107,7 @@ describe("the supervisor's staff monitoring", () => {
   it('narrows the list by tab, role and search, and says so when nothing is left', async () => {
     await page.getByRole('tab', { name: 'Active' }).tap();
     const active = await page.getByTestId('staff-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-status')));
-    expect(active.length).toBeGreaterThanOrEqual(5);
+    expect(active.length).toBeGreaterThanOrEqual(4);
     expect(new Set(active)).toEqual(new Set(['on_duty']));
     await page.getByTestId('role-filter').selectOption({ label: 'Security Officer' });
     const names = await page.getByTestId('staff-card').locator('h3').allTextContents();
@@ -120,6 +121,23 @@ describe("the supervisor's staff monitoring", () => {
     await page.getByTestId('staff-search').fill('siti');
     expect(await page.getByTestId('staff-card').locator('h3').allTextContents()).toEqual(['Siti Aminah']);
     await page.getByTestId('staff-search').fill('');
+  });
+
+  it('shows only Jurong East\'s staff, counted and on the map, once Jurong East is picked', async () => {
+    const names = () => page.getByTestId('staff-card').locator('h3').allTextContents();
+    await page.getByTestId('project-filter').selectOption({ label: 'Jurong East Logistics Hub' });
+    await page.getByTestId('staff-card').filter({ hasText: 'Farid Hassan' }).waitFor({ state: 'detached', timeout: 30_000 });
+    await loaded(page);
+    expect((await names()).sort()).toEqual(['Joko Santoso', 'Nurul Huda', 'Ravi Kumar']);
+    expect(await page.getByTestId('figure-total').locator('span').nth(1).textContent()).toBe('3');
+    const joko = (await app.backend.ctx.db.query<{ id: string }>('select id from users where name = $1', ['Joko Santoso'])).rows[0].id;
+    await page.waitForFunction((id) => document.querySelector('[data-testid="staff-map"]')?.getAttribute('data-on-map') === id, joko, { timeout: 30_000 });
+    await page.getByTestId('staff-map').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'monitoring_jurong_east');
+    await page.getByTestId('project-filter').selectOption({ label: 'Marina Bay Financial Tower' });
+    await card(page, meilingId).waitFor({ timeout: 30_000 });
+    await loaded(page);
+    expect(await names()).not.toContain('Joko Santoso');
   });
 
   it.each([

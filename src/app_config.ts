@@ -16,6 +16,18 @@ function setting(value: string | undefined, fallback: () => string): string {
   return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback();
 }
 
+/** One or more tile addresses separated by "|", drawn in that order (imagery, then labels); empty: none. */
+function tileLayers(value: string | undefined, fallback: string): string[] {
+  return (value ?? fallback).split('|').map((s) => s.trim()).filter(Boolean);
+}
+
+/** The map types a map may be switched to, in the order a menu offers them. */
+export const MAP_TYPES = ['normal', 'hybrid', 'satellite', 'terrain'] as const;
+export type MapType = (typeof MAP_TYPES)[number];
+
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OPEN_TOPO_TILES = 'https://tile.opentopomap.org/{z}/{x}/{y}.png';
+
 function list(value: string | undefined, fallback: string[]): string[] {
   return value ? value.split(',').map((s) => s.trim()).filter(Boolean) : fallback;
 }
@@ -69,6 +81,19 @@ export const AppConfig = {
   },
   /** Map tile address; empty draws maps without tiles. */
   get mapTileUrl(): string {
-    return env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+    return env.VITE_MAP_TILE_URL ?? OSM_TILES;
+  },
+  /**
+   * The tile layers of each map type; a type without any is offered disabled. Imagery
+   * (satellite, hybrid) needs a provider's address and terms, so none is set by default.
+   */
+  get mapTypeTiles(): Readonly<Record<MapType, readonly string[]>> {
+    return {
+      normal: tileLayers(env.VITE_MAP_TILE_URL, OSM_TILES),
+      hybrid: tileLayers(env.VITE_MAP_HYBRID_TILE_URL, ''),
+      satellite: tileLayers(env.VITE_MAP_SATELLITE_TILE_URL, ''),
+      // a build that draws its maps without tiles (an empty tile address) fetches none for terrain either
+      terrain: tileLayers(env.VITE_MAP_TERRAIN_TILE_URL, env.VITE_MAP_TILE_URL === '' ? '' : OPEN_TOPO_TILES),
+    };
   },
 };

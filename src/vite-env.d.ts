@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_INTERNET_PROBE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_HYBRID_TILE_URL?: string;
+  readonly VITE_MAP_SATELLITE_TILE_URL?: string;
+  readonly VITE_MAP_TERRAIN_TILE_URL?: string;
 }
 
 interface ImportMeta {

@@ -37,6 +37,8 @@ export interface MapSurfaceProps {
   /** Read out for the map as a whole. */
   label?: string;
   zoomControl?: boolean;
+  /** Tile addresses drawn bottom up; the map tile setting when not given. Changing them swaps the tiles in place. */
+  tiles?: readonly string[];
   /** A tap on the ground (not on a marker). */
   onTap?: (position: MapPosition) => void;
   /** Called once the map exists. */
@@ -59,7 +61,12 @@ function controllerOf(map: L.Map): MapController {
   };
 }
 
-export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, onTap, onReady, children }: MapSurfaceProps) {
+function defaultTiles(): string[] {
+  const url = AppConfig.mapTileUrl;
+  return url ? [url] : [];
+}
+
+export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, tiles, onTap, onReady, children }: MapSurfaceProps) {
   const [map, setMap] = useState<L.Map | null>(null);
   const start = useRef({ center, zoom });
   const tap = useRef(onTap);
@@ -73,8 +80,6 @@ export function MapSurface({ center, zoom, className, testId, label, zoomControl
     if (!box) return;
     const { center: c, zoom: z } = start.current;
     const made = L.map(box, { zoomControl, attributionControl: false, maxZoom: MAX_ZOOM }).setView([c.lat, c.lng], z);
-    const tiles = AppConfig.mapTileUrl;
-    if (tiles) L.tileLayer(tiles, { maxZoom: MAX_ZOOM }).addTo(made);
     made.on('click', (e: L.LeafletMouseEvent) => tap.current?.(mapPosition(e.latlng.lat, e.latlng.lng)));
     // sheets slide in and panels unfold: the map measures itself again whenever its box changes
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => made.invalidateSize());
@@ -89,6 +94,14 @@ export function MapSurface({ center, zoom, className, testId, label, zoomControl
     // the map is made once per mount; its start and controls are read then
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // compared by content: a new array with the same addresses keeps the tiles loaded
+  const tileKey = (tiles ?? defaultTiles()).join('\n');
+  useEffect(() => {
+    if (!map) return;
+    const layers = tileKey.split('\n').filter(Boolean).map((url) => L.tileLayer(url, { maxZoom: MAX_ZOOM }).addTo(map));
+    return () => layers.forEach((layer) => layer.remove());
+  }, [map, tileKey]);
 
   return (
     <>

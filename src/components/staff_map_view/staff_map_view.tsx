@@ -1,7 +1,7 @@
 // The staff map of the monitoring page: the project's geofence (two circles or a
 // polygon), the project marker and a photo marker per on-duty staff member, merged
 // into numbered clusters when zoomed out. It reads no table; it draws the page's rows.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ageOf } from '../../services/monitoring/monitoring_time';
 import { coordinateOf, mapPosition, type MapBounds } from '../../kit/map_position';
 import { useKitModel } from '../../kit/kit_model_view';
@@ -11,7 +11,8 @@ import { MapCircle, MapPolygon } from '../map_surface/map_layers';
 import { MapCameraIdle, MapImageMarkers, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { MapSurface } from '../map_surface/map_surface';
 import { hueColor } from './map_marker_helper';
-import { INITIAL_ZOOM, mappableRows, StaffMapViewModel, type GeofenceRow, type StaffMapWords } from './staff_map_view_model';
+import { DEFAULT_PROXIMITY_M, INITIAL_ZOOM, mappableRows, polygonOf, StaffMapViewModel, type GeofenceRow, type StaffMapWords } from './staff_map_view_model';
+import type { MapController } from '../map_surface/map_surface';
 import { staffMapTexts, useStaffMapText } from './staff_map_texts';
 import { tableText } from '../../kit/translations/text_table';
 import { useLocalizations } from '../../kit/locale_context';
@@ -19,20 +20,9 @@ import styles from './staff_map_view.module.css';
 
 const SAFE = { color: '#42A5F5', weight: 2, fillColor: '#42A5F5', fillOpacity: 0.2 };
 const PROXIMITY = { color: '#FFAA00', weight: 2, fillColor: '#FFAA00', fillOpacity: 0.2 };
-const DEFAULT_PROXIMITY_M = 150;
 const FIT_PADDING_PX = 50;
 // the camera fits once the map has measured its box
 const FIT_DELAY_MS = 150;
-
-function polygonOf(geofence: GeofenceRow) {
-  const points = Array.isArray(geofence.polygon_points) ? (geofence.polygon_points as unknown[]) : [];
-  const usable = points.flatMap((p) => {
-    if (typeof p !== 'object' || p === null) return [];
-    const { lat, lng } = p as { lat?: unknown; lng?: unknown };
-    return typeof lat === 'number' && typeof lng === 'number' ? [mapPosition(lat, lng)] : [];
-  });
-  return usable.length >= 3 ? usable : null;
-}
 
 function ZoomButtons() {
   const t = useStaffMapText();
@@ -78,13 +68,26 @@ export interface StaffMapViewProps {
   geofence: GeofenceRow | null;
   staffList: readonly StaffStatusRow[];
   height: number;
+  /** The area to show; each new one (a full set-up of the page) moves the camera to it. */
+  frame?: MapBounds | null;
 }
 
-export function StaffMapView({ geofence, staffList, height }: StaffMapViewProps) {
+export function StaffMapView({ geofence, staffList, height, frame = null }: StaffMapViewProps) {
   const t = useStaffMapText();
   const model = useKitModel(StaffMapViewModel, () => new StaffMapViewModel());
   const words = useWords();
   useEffect(() => model.setInputs(staffList, geofence, words), [model, staffList, geofence, words]);
+  const controller = useRef<MapController | null>(null);
+  const framed = useRef<MapBounds | null>(null);
+  const latestFrame = useRef(frame);
+  const shown = geofence !== null && coordinateOf(geofence.center_latitude) !== null && coordinateOf(geofence.center_longitude) !== null;
+  useEffect(() => {
+    latestFrame.current = frame;
+    // the placeholder has no map: the next map made frames itself when ready
+    if (!shown || !frame || frame === framed.current || !controller.current) return;
+    framed.current = frame;
+    controller.current.fitBounds(frame, FIT_PADDING_PX);
+  }, [frame, shown]);
 
   const lat = coordinateOf(geofence?.center_latitude);
   const lng = coordinateOf(geofence?.center_longitude);
@@ -115,13 +118,6 @@ export function StaffMapView({ geofence, staffList, height }: StaffMapViewProps)
   const markers = [project, ...model.staffMarkers];
   const onMap = mappableRows(staffList).map((k) => String(k.row.user_id ?? ''));
 
-  const fit = (): MapBounds => {
-    const rows = mappableRows(staffList);
-    const lats = [lat, ...rows.map((r) => r.latitude)];
-    const lngs = [lng, ...rows.map((r) => r.longitude)];
-    return { southWest: mapPosition(Math.min(...lats) - 0.002, Math.min(...lngs) - 0.002), northEast: mapPosition(Math.max(...lats) + 0.002, Math.max(...lngs) + 0.002) };
-  };
-
   return (
     <div className={styles.box} style={{ height }} data-testid="staff-map" data-state="map" data-zoom={model.zoom} data-on-map={onMap.join(' ')} data-markers={model.staffMarkers.length}>
       <MapSurface
@@ -131,8 +127,14 @@ export function StaffMapView({ geofence, staffList, height }: StaffMapViewProps)
         className={styles.surface}
         label={t('map_label')}
         zoomControl={false}
-        onReady={(controller) => {
-          if (mappableRows(staffList).length > 0) clock().delay(FIT_DELAY_MS, () => controller.fitBounds(fit(), FIT_PADDING_PX));
+        onReady={(made) => {
+          controller.current = made;
+          clock().delay(FIT_DELAY_MS, () => {
+            const now = latestFrame.current;
+            if (!now || controller.current !== made) return;
+            framed.current = now;
+            made.fitBounds(now, FIT_PADDING_PX);
+          });
         }}
       >
         {polygon ? (

@@ -7,7 +7,7 @@ import { GeofenceUtils } from '../../kit/geofence_utils';
 import { clock, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
-import { coordinateOf, mapPosition, type MapPosition } from '../../kit/map_position';
+import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { clusterRows, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { readServerTime } from '../../services/monitoring/monitoring_time';
@@ -19,6 +19,53 @@ export const MAP_REDRAW_MS = 30_000;
 export const STALE_AFTER_MIN = 5;
 
 export type GeofenceRow = Readonly<Record<string, unknown>>;
+
+export const DEFAULT_PROXIMITY_M = 150;
+/** Room left around what the map frames, in degrees on each side. */
+export const FRAME_MARGIN_DEG = 0.002;
+const METRES_PER_DEGREE = 111_320;
+
+/** The fence's polygon: its points that are numbers, when at least 3 of them are. */
+export function polygonOf(geofence: GeofenceRow): MapPosition[] | null {
+  const points = Array.isArray(geofence.polygon_points) ? (geofence.polygon_points as unknown[]) : [];
+  const usable = points.flatMap((p) => {
+    if (typeof p !== 'object' || p === null) return [];
+    const { lat, lng } = p as { lat?: unknown; lng?: unknown };
+    return typeof lat === 'number' && typeof lng === 'number' ? [mapPosition(lat, lng)] : [];
+  });
+  return usable.length >= 3 ? usable : null;
+}
+
+/** The outermost points of the fence: its polygon, or its widest circle's north, south, east and west. */
+function fenceExtent(geofence: GeofenceRow, centre: MapPosition): MapPosition[] {
+  if (geofence.geofence_type === 'polygon') return polygonOf(geofence) ?? [];
+  const safe = coordinateOf(geofence.safe_zone_radius_meters) ?? 0;
+  const proximity = coordinateOf(geofence.proximity_zone_radius_meters) ?? DEFAULT_PROXIMITY_M;
+  const radius = Math.max(safe, proximity, 0);
+  const dLat = radius / METRES_PER_DEGREE;
+  const dLng = radius / (METRES_PER_DEGREE * Math.max(Math.cos((centre.lat * Math.PI) / 180), 1e-6));
+  return [mapPosition(centre.lat + dLat, centre.lng), mapPosition(centre.lat - dLat, centre.lng), mapPosition(centre.lat, centre.lng + dLng), mapPosition(centre.lat, centre.lng - dLng)];
+}
+
+/**
+ * What the camera shows after each full set-up: the whole fence, the project's site and
+ * every on-duty person with a position, with a little room around. Framing the markers
+ * alone opened the map closer than the fence itself, its rings cut off at the edges.
+ * None without a fence centre (the map is not shown then).
+ */
+export function frameOf(geofence: GeofenceRow | null, rows: readonly StaffStatusRow[]): MapBounds | null {
+  const lat = coordinateOf(geofence?.center_latitude);
+  const lng = coordinateOf(geofence?.center_longitude);
+  if (!geofence || lat === null || lng === null) return null;
+  const centre = mapPosition(lat, lng);
+  const points = [centre, ...fenceExtent(geofence, centre), ...mappableRows(rows).map((k) => mapPosition(k.latitude, k.longitude))];
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return {
+    southWest: mapPosition(Math.min(...lats) - FRAME_MARGIN_DEG, Math.min(...lngs) - FRAME_MARGIN_DEG),
+    northEast: mapPosition(Math.max(...lats) + FRAME_MARGIN_DEG, Math.max(...lngs) + FRAME_MARGIN_DEG),
+  };
+}
 
 /** One planned staff marker: either a person or a group of them. */
 export type StaffMarkerPlan =

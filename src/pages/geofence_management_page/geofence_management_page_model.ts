@@ -7,6 +7,7 @@
 // and its answer is kept only while the editor still shows that project, so a save that
 // ends after a switch can never hand the next save another project's row. A save clears
 // the unsaved mark only when nothing was edited while it ran.
+import { AppConfig, MAP_TYPES, type MapType } from '../../app_config';
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { GeofenceEditorService, type ProjectChoice, type StoredGeofenceRow } from '../../services/location/geofence_editor_service';
@@ -75,6 +76,14 @@ const defaultDeps = (): GeofenceEditorDeps => ({
 /** Why the editor is replaced by the error view. */
 export type LoadError = { kind: 'no_project' } | { kind: 'failed'; detail: string; offline: boolean };
 
+export type MapTypeTiles = Readonly<Record<MapType, readonly string[]>>;
+
+/** Hybrid when it has tiles; else the first type in the menu's order that has some; else Normal (a map without tiles). */
+export function initialMapType(tiles: MapTypeTiles): MapType {
+  if (tiles.hybrid.length > 0) return 'hybrid';
+  return MAP_TYPES.find((type) => tiles[type].length > 0) ?? 'normal';
+}
+
 export class GeofenceManagementPageModel extends KitModel {
   mapController: MapController | null = null;
   storedRow: StoredGeofenceRow | null = null;
@@ -95,6 +104,8 @@ export class GeofenceManagementPageModel extends KitModel {
   devicePosition: MapPosition | null = null;
   /** Counts the loads; the map is made anew for each. */
   loadCount = 0;
+  readonly mapTiles: MapTypeTiles = AppConfig.mapTypeTiles;
+  mapType: MapType = initialMapType(this.mapTiles);
   text: GeofenceText = tableText(geofenceTexts, 'en');
 
   private readonly deps: GeofenceEditorDeps;
@@ -235,6 +246,13 @@ export class GeofenceManagementPageModel extends KitModel {
 
   _undoLastPolygonPoint(): void {
     this.edit({ kind: 'undo' });
+  }
+
+  /** The map type the editor shows: the page's own, neither saved nor kept after it closes. */
+  setMapType(type: MapType): void {
+    if (type === this.mapType) return;
+    this.mapType = type;
+    this.notifyListeners();
   }
 
   setMapController(controller: MapController): void {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import type { StoredGeofenceRow } from '../../services/location/geofence_editor_service';
 import { setLogSink } from '../../kit/debug_log';
@@ -31,6 +31,8 @@ beforeEach(async () => {
     app.userRole = 'Supervisor';
   });
 });
+
+afterEach(() => vi.unstubAllEnvs());
 
 async function open(language = 'en'): Promise<void> {
   const deps: Partial<GeofenceEditorDeps> = { store: store as unknown as GeofenceStore, devicePosition: async () => null, isOffline: () => false };
@@ -74,5 +76,44 @@ describe('the geofence editor screen', () => {
     expect(screen.getByTestId('geofence-info-line').textContent).toBe('0 bucu ditetapkan (perlu sekurang-kurangnya 3)');
     expect(screen.getByTestId('geofence-save').textContent).toContain('Simpan');
     expect(screen.getByTestId('geofence-map').getAttribute('data-shape')).toBe('none');
+  });
+
+  const TILES = {
+    VITE_MAP_HYBRID_TILE_URL: 'https://imagery.test/{z}/{y}/{x}.jpg|https://labels.test/{z}/{y}/{x}.png',
+    VITE_MAP_SATELLITE_TILE_URL: 'https://imagery.test/{z}/{y}/{x}.jpg',
+    VITE_MAP_TERRAIN_TILE_URL: 'https://terrain.test/{z}/{x}/{y}.png',
+  };
+  it.each<{ name: string; env: Record<string, string>; enabled: string[]; first: string }>([
+    { name: 'the default settings', env: {}, enabled: ['normal', 'terrain'], first: 'normal' },
+    { name: 'a source for every type', env: TILES, enabled: ['normal', 'hybrid', 'satellite', 'terrain'], first: 'hybrid' },
+    { name: 'a build that draws maps without tiles', env: { VITE_MAP_TILE_URL: '' }, enabled: [], first: 'normal' },
+    { name: 'imagery only', env: { VITE_MAP_TILE_URL: '', VITE_MAP_SATELLITE_TILE_URL: TILES.VITE_MAP_SATELLITE_TILE_URL }, enabled: ['satellite'], first: 'satellite' },
+  ])('offers the map types that have tiles, with $name', async ({ env, enabled, first }) => {
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    await open();
+    expect(screen.getByTestId('geofence-map').getAttribute('data-map-type')).toBe(first);
+    fireEvent.click(screen.getByRole('button', { name: 'Map Style' }));
+    const items = screen.getAllByRole('menuitemradio');
+    expect(items.map((i) => i.textContent)).toEqual(['Normal', 'Hybrid', 'Satellite', 'Terrain']);
+    expect(items.filter((i) => !(i as HTMLButtonElement).disabled).map((i) => i.getAttribute('data-map-type'))).toEqual(enabled);
+    expect(items.filter((i) => i.getAttribute('aria-checked') === 'true').map((i) => i.getAttribute('data-map-type'))).toEqual([first]);
+  });
+
+  it('draws the chosen type from its own tile layers, and ignores a type without any', async () => {
+    for (const [key, value] of Object.entries(TILES)) vi.stubEnv(key, value);
+    vi.stubEnv('VITE_MAP_TERRAIN_TILE_URL', '');
+    await open();
+    const tileHosts = () => [...document.querySelectorAll<HTMLElement>('.leaflet-tile-pane > .leaflet-layer')].length;
+    expect(tileHosts()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Map Style' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Satellite' }));
+    expect(screen.getByTestId('geofence-map').getAttribute('data-map-type')).toBe('satellite');
+    expect(tileHosts()).toBe(1);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Map Style' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Terrain' }));
+    expect(screen.getByTestId('geofence-map').getAttribute('data-map-type')).toBe('satellite');
+    // the choice is the page's own: it changes nothing to save
+    expect(screen.queryByTestId('geofence-save')).toBeNull();
   });
 });

@@ -43,6 +43,7 @@ import {
 } from './geofence_icons';
 import { GeofenceManagementPageModel, type GeofenceEditorDeps } from './geofence_management_page_model';
 import { geofenceTexts, type GeofenceText } from './geofence_management_texts';
+import { MapTypeMenu } from './geofence_map_type_menu';
 import styles from './geofence_management_page.module.css';
 
 const CIRCLE_STYLE = { color: '#2196F3', weight: 2, fillColor: '#2196F3', fillOpacity: 0.15 };
@@ -205,13 +206,14 @@ function GeofenceMap({ model, t }: { model: GeofenceManagementPageModel; t: Geof
   const metres = wholeMetres(draft.radius);
   const shape = draft.type === 'circle' ? (draft.centre ? 'circle' : 'none') : draft.type === 'polygon' ? (draft.vertices.length >= MIN_POLYGON_POINTS ? 'polygon' : 'none') : 'none';
   return (
-    <div className={styles.mapBox} data-testid="geofence-map" data-shape={shape} data-vertices={draft.vertices.length}>
+    <div className={styles.mapBox} data-testid="geofence-map" data-shape={shape} data-vertices={draft.vertices.length} data-map-type={model.mapType}>
       <MapSurface
         key={model.loadCount}
         className={styles.map}
         center={initialCentre(draft)}
         zoom={MAP_ZOOM}
         label={t('map')}
+        tiles={model.mapTiles[model.mapType]}
         onTap={(p) => model._onMapTap(p)}
         onReady={(c) => model.setMapController(c)}
       >
@@ -240,7 +242,8 @@ function GeofenceMap({ model, t }: { model: GeofenceManagementPageModel; t: Geof
         )}
         {model.devicePosition && <MapDot position={model.devicePosition} color={DEVICE_DOT} />}
       </MapSurface>
-      <button type="button" className={styles.locate} aria-label={t('my_location')} title={t('my_location')} onClick={() => void model.findDevice(true)}>
+      <MapTypeMenu current={model.mapType} tiles={model.mapTiles} onChoose={(type) => model.setMapType(type)} t={t} />
+      <button type="button" className={`${styles.mapButton} ${styles.locate}`} aria-label={t('my_location')} title={t('my_location')} onClick={() => void model.findDevice(true)}>
         <MyLocationIcon size={22} />
       </button>
     </div>

@@ -4,6 +4,12 @@ import { defineTranslations } from '../../kit/translations/translation_row';
 import type { TableText } from '../../kit/translations/text_table';
 
 export const geofenceTexts = defineTranslations({
+  map_style: { en: 'Map Style', ms: 'Gaya Peta', id: 'Gaya Peta' },
+  map_normal: { en: 'Normal', ms: 'Biasa', id: 'Normal' },
+  map_hybrid: { en: 'Hybrid', ms: 'Hibrid', id: 'Hibrida' },
+  map_satellite: { en: 'Satellite', ms: 'Satelit', id: 'Satelit' },
+  map_terrain: { en: 'Terrain', ms: 'Rupa Bumi', id: 'Medan' },
+  map_type_unavailable: { en: 'No map source is set for this type', ms: 'Tiada sumber peta ditetapkan untuk jenis ini', id: 'Tidak ada sumber peta untuk jenis ini' },
   title: { en: 'Geofence Management', ms: 'Pengurusan Geofence', id: 'Manajemen Geofence' },
   back: commonWords.back,
   save: commonWords.save,

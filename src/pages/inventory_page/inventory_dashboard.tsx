@@ -67,6 +67,7 @@ function LocationsMap({ model }: { model: InventoryPageModel }) {
 export function InventoryDashboard({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
   const open = model.isDashboardExpanded;
+  const figures = model.list.dashboardFigures;
   return (
     <section className={styles.dashboard} data-testid="inventory-dashboard" data-open={open}>
       <button type="button" className={styles.dashboardHeader} aria-expanded={open} onClick={() => model.toggleDashboard()}>
@@ -77,9 +78,9 @@ export function InventoryDashboard({ model }: { model: InventoryPageModel }) {
       <div className={open ? `${styles.fold} ${styles.foldOpen}` : styles.fold} aria-hidden={!open}>
         <div className={styles.foldInner}>
           <div className={styles.stats}>
-            <StatCard label={t('total')} value={model.list.totalCount} icon={<Inventory2Icon size={18} />} color="var(--primary)" />
-            <StatCard label={t('located_figure')} value={model.list.locatedCount} icon={<LocationOnIcon size={18} />} color="#4CAF50" />
-            <StatCard label={t('no_location')} value={model.list.unlocatedCount} icon={<LocationOffIcon size={18} />} color="#FF9800" />
+            <StatCard label={t('total')} value={figures.total} icon={<Inventory2Icon size={18} />} color="var(--primary)" />
+            <StatCard label={t('located_figure')} value={figures.located} icon={<LocationOnIcon size={18} />} color="#4CAF50" />
+            <StatCard label={t('no_location')} value={figures.unlocated} icon={<LocationOffIcon size={18} />} color="#FF9800" />
             <StatCard label={t('categories')} value={model.list.categories.length} icon={<CategoryIcon size={18} />} color="#673AB7" />
           </div>
           <LocationsMap model={model} />

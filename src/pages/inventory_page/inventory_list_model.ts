@@ -115,7 +115,19 @@ export class InventoryListModel {
 
   /** Items of the project's categories without a position; never below zero. */
   get unlocatedCount(): number {
-    return Math.max(0, this.projectTotal - this.locatedCount);
+    return this.dashboardFigures.unlocated;
+  }
+
+  /**
+   * The dashboard's figures, all over the project's categories, so that Located and No
+   * Location add up to Total. The search narrows the list beneath and its own count, not
+   * these: a Total of the matches beside project-wide Located and No Location read "1
+   * Total, 2 Located, 2 No Location". Both counts come from separate reads; a located
+   * item is an item, so Total is never below Located.
+   */
+  get dashboardFigures(): { total: number; located: number; unlocated: number } {
+    const total = Math.max(this.projectTotal, this.locatedCount);
+    return { total, located: this.locatedCount, unlocated: total - this.locatedCount };
   }
 
   resetPagination(): void {

@@ -211,6 +211,27 @@ describe('the dashboard figures', () => {
     await model.list.goToPage(1);
     expect([model.list.totalCount, model.list.locatedCount, model.list.unlocatedCount]).toEqual([1, 3, 0]);
   });
+
+  // four items, two with a position; the fake counts what matches the search, as the server does
+  const located = [item(1, { name: 'Drill', latitude: 1.3, longitude: 103.8 }), item(2, { name: 'Ladder', latitude: 1.31, longitude: 103.81 })];
+  const stock = [...located, item(3, { name: 'Drill bits' }), item(4, { name: 'Mop' })];
+  it.each([
+    ['no search', '', 4],
+    ['a search that one located item matches', 'ladder', 1],
+    ['a search that located and unlocated items match', 'drill', 2],
+    ['a search that nothing matches', 'zzz', 0],
+  ])('adds Located and No Location up to Total over the project, with %s', async (_case, search, listed) => {
+    const store = fakeStore(stock);
+    const matching = (q: ItemQuery) => stock.filter((r) => q.categoryIds.includes(r.category_id ?? 0) && (r.name ?? '').toLowerCase().includes(q.search.trim().toLowerCase()));
+    store.count.mockImplementation(async (q: ItemQuery) => matching(q).length);
+    store.page.mockImplementation(async (q: ItemQuery) => matching(q));
+    store.located.mockResolvedValue({ rows: located, total: located.length });
+    const { model } = await loaded(store);
+    model.list.searchQuery = search;
+    await model.list.goToPage(1);
+    expect(model.list.totalCount).toBe(listed);
+    expect(model.list.dashboardFigures).toEqual({ total: 4, located: 2, unlocated: 2 });
+  });
 });
 
 describe('selection and deletion', () => {

@@ -3,7 +3,8 @@
 // the tracker is stopped only when this page started it, and filters narrow the rows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRowChanges } from '../../services/monitoring/realtime_row_changes';
-import type { MonitoringStore, StaffRows } from '../../services/monitoring/staff_monitoring_service';
+import type { JsonRow, MonitoringStore, StaffRows } from '../../services/monitoring/staff_monitoring_service';
+import type { MapBounds } from '../../kit/map_position';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
@@ -28,12 +29,16 @@ class FakeTracker implements LocationTracker {
   }
 }
 
+// the people the default fake's projects hold: every row of the tests below but the table's
+const EVERYONE = ['first', 'a-person', 'b-person', 'x', 'kept', 'a', 'b', 'c'];
+
 const rows = (...names: string[]): StaffRows => ({ rows: names.map((n) => ({ user_id: n, staff_name: n, status: 'on_duty', role_id: 5 })), failed: false });
 
 function store(overrides: Partial<MonitoringStore> = {}): MonitoringStore {
   return {
     staffRows: (_c, p) => new Promise((resolve) => staffCalls.push({ project: p, resolve })),
-    summary: async () => ({ checkedInCount: 0, onDutyCount: 0 }),
+    summary: async () => ({ totalStaff: 0, checkedInCount: 0, onDutyCount: 0 }),
+    projectMembers: async () => EVERYONE,
     alerts: async () => [],
     projects: async () => [
       { id: 2, name: 'B' },
@@ -170,27 +175,106 @@ describe('the staff monitoring page state', () => {
     model.release();
   });
 
-  it('counts Total Staff as the people of the list beneath it, kept with the list when a reload fails', async () => {
-    const model = open();
-    await fake.advance(0);
-    // the company's App Users of two projects, as the database function gives them
-    const list: StaffStatusRow[] = ['a', 'b', 'c', 'd'].map((id, i) => ({ user_id: id, staff_name: id, status: 'on_duty', role_id: 5, project_id: i < 3 ? 1 : 2 }));
-    staffCalls[0].resolve({ rows: list, failed: false });
-    await fake.advance(0);
-    expect([model.totalStaff, model._getFilteredStaffList().length]).toEqual([4, 4]);
+  describe('per project', () => {
+    const MARINA = 1;
+    const JURONG = 2;
+    const marinaCentre = { lat: 1.28, lng: 103.8545 };
+    const metres = (m: number) => m / 111_320;
+    // the database function answers for the whole company, whichever project is picked
+    const company: StaffStatusRow[] = [
+      { user_id: 'farid', staff_name: 'Farid', status: 'on_duty', role_id: 5, latitude: 1.2801, longitude: 103.8544 },
+      { user_id: 'daniel', staff_name: 'Daniel', status: 'on_duty', role_id: 5, latitude: marinaCentre.lat + metres(480), longitude: 103.858 },
+      { user_id: 'priya', staff_name: 'Priya', status: 'checked_out', role_id: 5, latitude: 1.4, longitude: 103.9 },
+      { user_id: 'joko', staff_name: 'Joko', status: 'on_duty', role_id: 5, latitude: 1.329, longitude: 103.746 },
+    ];
+    const members: Record<number, string[]> = { [MARINA]: ['farid', 'daniel', 'priya', 'supervisor'], [JURONG]: ['joko'] };
+    const fences: Record<number, JsonRow> = {
+      [MARINA]: { center_latitude: marinaCentre.lat, center_longitude: marinaCentre.lng, safe_zone_radius_meters: 200, proximity_zone_radius_meters: 400, geofence_type: 'circle' },
+      [JURONG]: {
+        center_latitude: 1.333,
+        center_longitude: 103.7437,
+        safe_zone_radius_meters: 100,
+        geofence_type: 'polygon',
+        polygon_points: [
+          { lat: 1.3345, lng: 103.742 },
+          { lat: 1.3345, lng: 103.7455 },
+          { lat: 1.3315, lng: 103.7455 },
+          { lat: 1.3315, lng: 103.742 },
+        ],
+      },
+    };
+    const tableStore = (): MonitoringStore =>
+      store({
+        staffRows: async () => ({ rows: company, failed: false }),
+        projectMembers: async (p) => members[p] ?? [],
+        summary: async (_c, p) => ({ totalStaff: (members[p] ?? []).length, checkedInCount: 0, onDutyCount: 0 }),
+        geofence: async (p) => fences[p] ?? null,
+      });
 
-    void model.refreshMap();
-    await fake.advance(0);
-    staffCalls[1].resolve({ rows: [], failed: true });
-    await fake.advance(0);
-    expect(model.totalStaff).toBe(4);
+    type Point = { lat: number; lng: number };
+    const within = (frame: MapBounds, p: Point) => p.lat >= frame.southWest.lat && p.lat <= frame.northEast.lat && p.lng >= frame.southWest.lng && p.lng <= frame.northEast.lng;
 
-    // today's attendance alone lists a person once per attendance: still one person
-    void model.refreshMap();
-    await fake.advance(0);
-    staffCalls[2].resolve({ rows: [list[0], { ...list[0] }, list[1]], failed: false });
-    await fake.advance(0);
-    expect(model.totalStaff).toBe(2);
-    model.release();
+    it.each<{ name: string; appProject: number; pick?: number; listed: string[]; total: number; framed: Point[]; left: Point[] }>([
+      {
+        name: 'the first open, on the app\'s project',
+        appProject: MARINA,
+        listed: ['farid', 'daniel', 'priya'],
+        total: 4,
+        // the outer ring's south and west edges, and the on-duty person outside the fence
+        framed: [
+          { lat: marinaCentre.lat - metres(400), lng: marinaCentre.lng },
+          { lat: marinaCentre.lat, lng: marinaCentre.lng - metres(400) },
+          { lat: marinaCentre.lat + metres(480), lng: 103.858 },
+        ],
+        // a checked-out person is not on the map
+        left: [{ lat: 1.4, lng: 103.9 }],
+      },
+      {
+        name: 'Jurong East picked in the filter',
+        appProject: MARINA,
+        pick: JURONG,
+        listed: ['joko'],
+        total: 1,
+        framed: [{ lat: 1.3345, lng: 103.742 }, { lat: 1.3315, lng: 103.7455 }, { lat: 1.329, lng: 103.746 }],
+        left: [{ lat: 1.2801, lng: 103.8544 }],
+      },
+      {
+        name: "the first open, when the app's project is not among the user's (the picker settles on the first)",
+        appProject: 9,
+        listed: ['joko'],
+        total: 1,
+        framed: [{ lat: 1.329, lng: 103.746 }],
+        left: [{ lat: 1.2801, lng: 103.8544 }],
+      },
+    ])('lists, counts and frames only the project\'s people: $name', async ({ appProject, pick, listed, total, framed, left }) => {
+      const model = new StaffMonitoringPageModel({ store: tableStore(), feed, tracker: new FakeTracker(), companyId: () => 3, projectId: () => appProject, isOffline: () => false }, {});
+      model._init();
+      model._attach();
+      await fake.advance(0);
+      // the picker's list: Jurong before Marina, as the names sort descending
+      if (pick !== undefined) await model.selectProject(pick);
+      await fake.advance(0);
+      expect(model.isLoading).toBe(false);
+      expect(model.staffList.map((r) => r.user_id)).toEqual(listed);
+      expect(model.totalStaff).toBe(total);
+      const frame = model.mapFrame;
+      expect(frame).not.toBeNull();
+      for (const p of framed) expect(within(frame!, p), `${p.lat},${p.lng} framed`).toBe(true);
+      for (const p of left) expect(within(frame!, p), `${p.lat},${p.lng} left out`).toBe(false);
+      model.release();
+    });
+
+    it('keeps the list and says the load failed when the project\'s members cannot be read', async () => {
+      let failMembers = false;
+      const s = tableStore();
+      const model = open(new FakeTracker(), { ...s, projectMembers: async (p) => (failMembers ? Promise.reject(new Error('offline')) : s.projectMembers(p)) });
+      await fake.advance(0);
+      expect(model.staffList.map((r) => r.user_id)).toEqual(['farid', 'daniel', 'priya']);
+      failMembers = true;
+      await model.refreshMap();
+      expect(model.staffList.map((r) => r.user_id)).toEqual(['farid', 'daniel', 'priya']);
+      expect(model.staffLoadFailed).toBe(true);
+      model.release();
+    });
   });
 });

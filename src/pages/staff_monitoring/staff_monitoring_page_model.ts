@@ -13,9 +13,11 @@ import { AppState } from '../../app_state';
 import { Coalescer } from '../../services/monitoring/monitoring_coalescer';
 import { filterRoleId, placeholderRow, roleIdNumber, type StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../services/monitoring/realtime_row_changes';
-import { supabaseMonitoringStore, type JsonRow, type MonitoringStore, type NamedId } from '../../services/monitoring/staff_monitoring_service';
+import { supabaseMonitoringStore, type JsonRow, type MonitoringStore, type NamedId, type StaffRows } from '../../services/monitoring/staff_monitoring_service';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
+import { frameOf } from '../../components/staff_map_view/staff_map_view_model';
 import { clock, type TimerHandle } from '../../kit/clock';
+import type { MapBounds } from '../../kit/map_position';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { network } from '../../platform/network';
@@ -71,6 +73,8 @@ export interface PageOpening {
 export class StaffMonitoringPageModel extends KitModel {
   realtimeChannel: RowChangeSubscription | null = null;
   isLoading = true;
+  /** "Total Staff": the selected project's members. */
+  totalStaff = 0;
   checkedInCount = 0;
   onDutyCount = 0;
   activeAlerts: JsonRow[] = [];
@@ -91,6 +95,12 @@ export class StaffMonitoringPageModel extends KitModel {
   hasLoadedStaff = false;
   /** The row whose detail the page was opened for, once the first load found it. */
   openedFor: StaffStatusRow | null = null;
+  /**
+   * The area the map shows: the project's fence and its on-duty staff, worked out anew
+   * at every full set-up (a dashboard load, the map's refresh), so each new value moves
+   * the camera once and the supervisor's own panning in between is left alone.
+   */
+  mapFrame: MapBounds | null = null;
 
   private readonly deps: StaffMonitoringDeps;
   private lastRefreshTime = 0;
@@ -200,7 +210,14 @@ export class StaffMonitoringPageModel extends KitModel {
     this.isLoading = true;
     this.notifyListeners();
     try {
+      const p = this.project;
       await Promise.all([this._loadSummaryStats(), this._loadActiveAlerts(), this._loadAvailableProjects(), this._loadAvailableRoles(), this._loadStaffList(), this._loadGeofence()]);
+      // the first load reads the app's project, and the picker may settle on another one
+      // the user may see: the page shows the picked project's people, not the other's
+      if (!this.closed && this.project !== p) {
+        await Promise.all([this._loadSummaryStats(), this._loadAvailableRoles(), this._loadStaffList(), this._loadGeofence()]);
+      }
+      this.frameMap();
     } catch (error) {
       debugLog('ERROR: Failed to load dashboard data: ', error);
     } finally {
@@ -240,7 +257,7 @@ export class StaffMonitoringPageModel extends KitModel {
     return this.latest(
       this.tickets.staff,
       'ERROR: Failed to load staff list: ',
-      () => this.deps.store.staffRows(c, p, clock().now()).finally(() => this.staffLoadsRunning--),
+      () => this.projectStaffRows(c, p).finally(() => this.staffLoadsRunning--),
       ({ rows, failed }) => {
         this.hasLoadedStaff = true;
         this.staffLoadFailed = failed;
@@ -251,10 +268,34 @@ export class StaffMonitoringPageModel extends KitModel {
     );
   }
 
+  /** The staff rows of the project's members only: the database function answers for the whole company. */
+  private async projectStaffRows(c: number, p: number): Promise<StaffRows> {
+    const membersRead = this.deps.store.projectMembers(p).then(
+      (ids) => ids,
+      (error: unknown) => {
+        debugLog('ERROR: Failed to load project members: ', error);
+        return null;
+      },
+    );
+    const [answer, members] = await Promise.all([this.deps.store.staffRows(c, p, clock().now()), membersRead]);
+    if (answer.failed) return answer;
+    // without the members, nobody can be told to belong here: the list fails and keeps its rows
+    if (members === null) return { rows: [], failed: true };
+    const ids = new Set(members);
+    return { rows: answer.rows.filter((r) => ids.has(String(r.user_id ?? r.id ?? ''))), failed: false };
+  }
+
+  private frameMap(): void {
+    if (this.closed) return;
+    this.mapFrame = frameOf(this.geofence, this.staffList);
+    this.notifyListeners();
+  }
+
   _loadSummaryStats(): Promise<void> {
     const c = this.company;
     const p = this.project;
     return this.latest(this.tickets.summary, 'ERROR: Failed to load summary stats: ', () => this.deps.store.summary(c, p, clock().now()), (f) => {
+      this.totalStaff = f.totalStaff;
       this.checkedInCount = f.checkedInCount;
       this.onDutyCount = f.onDutyCount;
       debugLog('RESULT: Total: ', this.totalStaff, ', Checked In: ', f.checkedInCount, ', On Duty: ', f.onDutyCount, ', Missing: ', this.missingCount);
@@ -302,15 +343,6 @@ export class StaffMonitoringPageModel extends KitModel {
       if (!row) debugLog('RESULT: No geofence found for project ', p);
       else debugLog('RESULT: Geofence loaded - Lat: ', row.center_latitude, ', Lng: ', row.center_longitude, ', Radius: ', row.safe_zone_radius_meters, 'm');
     });
-  }
-
-  /**
-   * The "Total Staff" card: the people the staff list holds. Counted apart (the
-   * project's assignments of every role) it disagreed with the list beneath it, which
-   * comes from the company's App Users, on the same screen.
-   */
-  get totalStaff(): number {
-    return new Set(this.staffList.map((r) => r.user_id ?? r.id)).size;
   }
 
   /** The "Missing" card: who was scheduled today and has not clocked in. */
@@ -403,6 +435,7 @@ export class StaffMonitoringPageModel extends KitModel {
     debugLog('Manual map refresh triggered');
     await this._loadStaffList();
     await this._loadGeofence();
+    this.frameMap();
     this.lastRefreshTime = clock().now() - 100_000;
   }
 

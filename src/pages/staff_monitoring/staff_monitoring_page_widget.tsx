@@ -124,7 +124,7 @@ function MapSection({ model }: { model: StaffMonitoringPageModel }) {
           ⟳ {t('refresh')}
         </button>
       </div>
-      <StaffMapView geofence={model.geofence} staffList={model.staffList} height={300} />
+      <StaffMapView geofence={model.geofence} staffList={model.staffList} frame={model.mapFrame} height={300} />
     </section>
   );
 }

@@ -41,8 +41,10 @@ export interface NamedId {
   name: string | null;
 }
 
-/** The attendance figures of the summary; "Total Staff" is the people of the staff list itself. */
+/** The figures of the summary cards. */
 export interface SummaryFigures {
+  /** The project's members: distinct people with an active assignment to it. */
+  totalStaff: number;
   checkedInCount: number;
   onDutyCount: number;
 }
@@ -53,6 +55,11 @@ export type JsonRow = Record<string, unknown>;
 export interface MonitoringStore {
   staffRows(companyId: number, projectId: number, now: number): Promise<StaffRows>;
   summary(companyId: number, projectId: number, now: number): Promise<SummaryFigures>;
+  /**
+   * The user ids of the project's members (active assignments). The database function
+   * answers for the whole company, so the page keeps only the rows of these people.
+   */
+  projectMembers(projectId: number): Promise<string[]>;
   alerts(companyId: number): Promise<JsonRow[]>;
   /** null: the user has no role or no project access (the page keeps what it had). */
   projects(companyId: number): Promise<NamedId[] | null>;
@@ -182,6 +189,11 @@ export async function loadStaffRows(c: number, p: number, now: number): Promise<
 
 const count = (rows: readonly unknown[]) => rows.length;
 
+async function projectMemberIds(p: number): Promise<string[]> {
+  const assignments = shaped<Assignment[]>(await projectAssignmentsWithRoles(p));
+  return [...new Set(assignments.flatMap((a) => (a.user_id ? [a.user_id] : [])))];
+}
+
 interface ProjectRole {
   id: number;
   name: string | null;
@@ -191,15 +203,17 @@ interface ProjectRole {
 
 export const supabaseMonitoringStore: MonitoringStore = {
   staffRows: loadStaffRows,
+  projectMembers: projectMemberIds,
 
   async summary(c, p, now) {
     debugLog('Loading summary stats for company: ', c, ', project: ', p);
     // today in the app's zone, written with its offset so the server cannot read it in its own
     const day = startOfZonedDay(now);
     const next = new Date(day.getTime() + 86_400_000);
+    const members = await projectMemberIds(p);
     const checkedIn = await companyClockInUsers(c, day.toISOString(), next.toISOString());
     const onDuty = await companyOnDutyUsers(c);
-    return { checkedInCount: count(checkedIn), onDutyCount: count(onDuty) };
+    return { totalStaff: members.length, checkedInCount: count(checkedIn), onDutyCount: count(onDuty) };
   },
 
   async alerts(c) {
