@@ -80,6 +80,7 @@ describe('the clock button over the attendance read', () => {
     // a 503 is a lost connection: the table, behind the same outage, is not asked
     ['a 503', () => ({ status: 503 }), {}, 'unknown', false],
     ['no answer in time', hangs, {}, 'unknown', false],
+    ['the web API unreachable while online, the table answering', () => { throw new TypeError('connection refused'); }, {}, 'clocked-in', true],
   ])('%s', async (_case, reply, arrange, look, askedTable) => {
     current = reply;
     if (arrange.online !== undefined) net.online = arrange.online;

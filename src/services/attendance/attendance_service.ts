@@ -19,7 +19,7 @@ import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
-import { HttpNetworkError, HttpTimeoutError } from '../../platform/http';
+import { HttpTimeoutError } from '../../platform/http';
 import { network } from '../../platform/network';
 import { QueryTimeoutError } from '../../kit/query_deadline';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
@@ -209,9 +209,9 @@ export class AttendanceService {
 
   /**
    * The user's open attendance (null: none open). The web API answers; when it fails
-   * with a server error the table decides. It throws `AttendanceStatusUnknown` when
-   * neither can answer, and at once, without the table, when the connection is lost: no
-   * connection, no answer in time, or a 503.
+   * otherwise the table decides. It throws `AttendanceStatusUnknown` when neither can
+   * answer, and at once, without the table, when the connection is lost: offline, no
+   * answer in time, or a 503.
    */
   static async getCurrentAttendance(userId: string): Promise<AttendanceRecord | null> {
     try {
@@ -375,11 +375,15 @@ export class AttendanceStatusUnknown extends Error {
   }
 }
 
-/** The read failed for want of a connection, not because the server judged it. */
+/**
+ * The read failed as it does without a connection: the phone is offline, or the server
+ * is unavailable (503) or did not answer in time. A server that refused the call, or
+ * could not be reached while the phone is online, leaves the table to decide.
+ */
 function connectionLost(e: unknown): boolean {
   if (network.isOnline() === false) return true;
   if (e instanceof WebCallRefused) return e.status === 503;
-  return e instanceof HttpTimeoutError || e instanceof HttpNetworkError || e instanceof QueryTimeoutError;
+  return e instanceof HttpTimeoutError || e instanceof QueryTimeoutError;
 }
 
 /** The attendance status as the bottom bar and the task guard judge it. */
