@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { animationsSettled, startApp, type AppUnderTest } from './harness';
 import { MEILING, signInByForm } from './sign_in';
 import { clockIn, clockSheet, setLanguage } from './steps';
+import { looksSeen, recordLooks } from './attendance_looks';
 
 const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
 
@@ -28,21 +29,6 @@ const look = (value: string) => page.locator(`nav[data-testid="navbar"] [data-at
 const tab = (index: number) => page.locator(`nav[data-testid="navbar"] [data-tab-index="${index}"]`);
 const sheet = () => clockSheet(page);
 const offlineSheet = () => sheet().and(page.locator('[data-step="error"][data-offline="true"]'));
-
-/** Every look the clock button takes from now on, the one it has included. */
-async function recordLooks(): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __looks: string[] };
-    w.__looks = [];
-    const note = () => {
-      const value = document.querySelector('nav[data-testid="navbar"] [data-attendance]')?.getAttribute('data-attendance');
-      if (value && w.__looks.at(-1) !== value) w.__looks.push(value);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-attendance'] });
-  });
-}
-const looksSeen = () => page.evaluate(() => (window as unknown as { __looks: string[] }).__looks);
 
 /** The app in `code`, online, on the home page, the button knowing Mei Ling is clocked in. */
 async function onlineAtHome(code: Language): Promise<void> {
@@ -90,7 +76,7 @@ describe('the clock button and the clock sheet offline', () => {
 
     // A screen opened starts its bar afresh; once the last status answer is older than
     // the few seconds it is reused for, the bar cannot tell and must not guess.
-    await recordLooks();
+    await recordLooks(page);
     let onProfile = false;
     await expect
       .poll(
@@ -114,7 +100,7 @@ describe('the clock button and the clock sheet offline', () => {
 
     await app.context.setOffline(false);
     await look('clocked-in').waitFor({ timeout: 30_000 });
-    expect(await looksSeen()).not.toContain('clocked-out');
+    expect(await looksSeen(page)).not.toContain('clocked-out');
     await bar().tap();
     await sheet().and(page.locator('[data-step="readyForSelfie"]')).waitFor({ timeout: 30_000 });
     expect(await sheet().getAttribute('data-clock-in')).toBe('false');

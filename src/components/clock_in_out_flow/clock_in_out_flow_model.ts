@@ -9,7 +9,7 @@ import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
 import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { AppState } from '../../app_state';
 import { AppToast } from '../../services/app/app_toast';
-import { AttendanceService, getAttendanceStatus, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';
+import { AttendanceService, getAttendanceStatus, statusOfRead, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { calculateDistanceMeters, getCurrentLocation, type CurrentLocation } from '../../services/location/location_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
@@ -220,7 +220,10 @@ export class ClockInOutFlowModel extends KitModel {
       if (!this.show(ClockInStep.checkingStatus, { key: 'clock_status_checking' })) return;
       await this.deps.wait(500);
       if (!this.open) return;
-      if (await getAttendanceStatus()) return this._showError({ key: 'clock_err_already_in' });
+      const status = await statusOfRead(getAttendanceStatus());
+      // a status that cannot be read is no leave to clock in: "Try again" reads it again
+      if (!status.known) return void this.show(ClockInStep.error, { clockKey: 'clock_offline' }, () => this._performClockIn());
+      if (status.record) return this._showError({ key: 'clock_err_already_in' });
       if (!this.show(ClockInStep.fetchingSchedule, { key: 'clock_status_schedule' })) return;
       const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
       if (schedules.length === 0) return this._showError({ key: 'clock_err_no_schedule' });

@@ -1,5 +1,5 @@
 import { KitModel } from '../../kit/kit_model';
-import { getAttendanceStatus, type AttendanceRecord } from '../../services/attendance/attendance_service';
+import { getAttendanceStatus, statusOfRead, type AttendanceRecord } from '../../services/attendance/attendance_service';
 import { network } from '../../platform/network';
 
 /** What the clock button shows: the state is still being read, or is not known. */
@@ -11,9 +11,8 @@ export class NavbarModel extends KitModel {
   isLoading = true;
   hasActiveAttendance = false;
   /**
-   * The last read answered nothing while the phone was offline. The attendance service
-   * answers none for a failed read as for no open attendance; offline it cannot have
-   * asked the server, so the user may well be clocked in.
+   * The last read could not tell: offline, or the server failed or did not answer. The
+   * user may well be clocked in, so the bar offers neither clock-in nor clock-out.
    */
   statusUnknown = false;
   /** Only the answer of the read started last is applied. */
@@ -61,9 +60,11 @@ export class NavbarModel extends KitModel {
       this.notifyListeners();
     }
     const offlineAtStart = network.isOnline() === false;
-    const record = await getAttendanceStatus();
+    const status = await statusOfRead(getAttendanceStatus());
     if (!stillShown() || read !== this.reads) return;
-    if (record === null && (offlineAtStart || network.isOnline() === false)) this.markStatusUnknown();
-    else this.updateAttendanceStatus(record);
+    // "none" from a read that overlapped a loss of connection may be an answer cut short
+    const offline = offlineAtStart || network.isOnline() === false;
+    if (status.known && (status.record !== null || !offline)) this.updateAttendanceStatus(status.record);
+    else this.markStatusUnknown();
   }
 }

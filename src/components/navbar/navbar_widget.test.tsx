@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
+import type * as AttendanceServiceModule from '../../services/attendance/attendance_service';
 import type { AttendanceRecord } from '../../services/attendance/attendance_service';
 import { setLogSink } from '../../kit/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
@@ -23,7 +24,10 @@ const fx = vi.hoisted(() => ({
 }));
 
 vi.mock('../../kit/nav/nav', () => ({ pushNamed: fx.pushNamed }));
-vi.mock('../../services/attendance/attendance_service', () => ({ getAttendanceStatus: fx.getAttendanceStatus }));
+vi.mock('../../services/attendance/attendance_service', async (importActual) => {
+  const actual = await importActual<typeof AttendanceServiceModule>();
+  return { statusOfRead: actual.statusOfRead, AttendanceStatusUnknown: actual.AttendanceStatusUnknown, getAttendanceStatus: fx.getAttendanceStatus };
+});
 // The flow itself belongs to the attendance screens; this one records what it was given
 // and lets the test finish or dismiss it.
 vi.mock('../clock_in_out_flow/clock_in_out_flow_widget', () => ({

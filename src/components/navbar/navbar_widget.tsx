@@ -1,7 +1,8 @@
 // The bar at the foot of the main screens: four tabs and, between them, the round
 // attendance button that shows whether the user is clocked in and opens the
 // clock-in/out flow. While the bar does not know whether the user is clocked in (still
-// reading, or the read failed offline) a tap opens no sheet: offering "Clock In" to
+// reading, or the read failed: offline, or the server failed or did not answer) a tap
+// opens no sheet: offering "Clock In" to
 // someone on duty invites a second clock-in.
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppState } from '../../app_state';
@@ -116,7 +117,9 @@ export function Navbar({ currentPage }: NavbarProps) {
   const appState = AppState.instance;
   useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
   const t = useText();
-  const offlineText = useClockText()('clock_offline');
+  const clockText = useClockText();
+  const offlineText = clockText('clock_offline');
+  const retryText = clockText('clock_retry');
   const shown = useRef(false);
   // a tap that waits for the status: further taps open no second sheet
   const tapPending = useRef(false);
@@ -159,7 +162,7 @@ export function Navbar({ currentPage }: NavbarProps) {
         if (!shown.current || model.isLoading) return;
       }
       if (!model.knowsAttendance) {
-        snackBarMessenger.show(offlineText, { kind: 'error' });
+        snackBarMessenger.show(offlineText, { kind: 'error', action: { label: retryText, onPress: () => void loadAttendanceStatus() } });
         return;
       }
     }

@@ -23,6 +23,15 @@ const CURRENT_REUSE_MS = 5_000;
 // answers must not hold the clock sheet forever.
 const WEB_CALL_LIMIT_MS = TIME_LIMITS.webCall;
 
+/** A web call the server answered with a status other than 2xx. */
+export class WebCallRefused extends Error {
+  override readonly name = 'WebCallRefused';
+
+  constructor(readonly path: string, readonly status: number, body: string) {
+    super(`GET ${path} -> ${status}: ${body}`);
+  }
+}
+
 /** A whole number, as the web API may write ids. */
 export const INTEGER = /^[+-]?\d+$/;
 
@@ -57,7 +66,7 @@ export class TarvexMobileApi {
   static async _get(path: string, query?: Record<string, string>): Promise<unknown> {
     const response = await TarvexMobileApi.client.request({ url: TarvexMobileApi._uri(path, query), method: 'GET', headers: TarvexMobileApi._headers(), timeoutMs: WEB_CALL_LIMIT_MS });
     const text = response.text();
-    if (!response.ok) throw new Error(`GET ${path} -> ${response.status}: ${text}`);
+    if (!response.ok) throw new WebCallRefused(path, response.status, text);
     return text.trim() === '' ? null : (JSON.parse(text) as unknown);
   }
 

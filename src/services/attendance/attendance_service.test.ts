@@ -3,12 +3,12 @@ import { zonedDateTime } from '../../kit/app_zone';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../kit/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
-import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
-import { Backend } from '../../backend/supabase/supabase';
 import { createFakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../../platform/http/fake_http';
 import { installFakePlatform } from '../../platform/testing';
 import { AttendanceService, TarvexMobileApi, type ClockInRequest } from './attendance_service';
+import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { LocationTrackingService } from '../location/location_tracking_service';
+import { installFakeWebSession, removeFakeWebSession } from './web_session_test_support';
 
 describe('AttendanceService.calculateLateStatus in Singapore time', () => {
   // The tests run in Los Angeles: 09:00 in Singapore is 17:00 of the day before there.
@@ -73,25 +73,16 @@ describe('the web API calls', () => {
     const http = createFakeHttp((request) => (request.url.endsWith('/clock-in') ? answers.clockIn() : request.url.includes('/geofence/') ? answers.geofence() : answers.current()));
     calls = http.calls;
     installFakePlatform({ http });
-    const client = new BetterAuthClient({ authServerUrl: 'https://auth.test', webAppUrl: 'https://web.test' });
-    Object.assign(client, { sessionToken: 'session-1' });
-    BetterAuthClient.setInstance(client);
-    void Backend.initialize({
-      url: 'https://db.test',
-      anonKey: 'anon',
-      accessToken: async () => null,
-      fetch: async (input) => {
-        tableReads.push(input instanceof Request ? input.url : String(input));
-        const body = tableStatus === 200 ? '[{"id": 1, "status": "on_duty"}]' : '{"message": "the database is down"}';
-        return new Response(body, { status: tableStatus, headers: { 'content-type': 'application/json' } });
-      },
+    installFakeWebSession(async (input) => {
+      tableReads.push(input instanceof Request ? input.url : String(input));
+      const body = tableStatus === 200 ? '[{"id": 1, "status": "on_duty"}]' : '{"message": "the database is down"}';
+      return new Response(body, { status: tableStatus, headers: { 'content-type': 'application/json' } });
     });
   });
   afterEach(() => {
     restoreClock();
     LocationTrackingService.reset();
-    BetterAuthClient.setInstance(null);
-    Backend.reset();
+    removeFakeWebSession();
   });
 
   const currentCalls = () => calls.filter((c) => c.url.endsWith('/api/mobile/attendance/current')).length;
@@ -137,7 +128,7 @@ describe('the web API calls', () => {
 
     it('does not keep a failed answer', async () => {
       answers.current = () => ({ status: 503 });
-      await AttendanceService.getCurrentAttendance('u1');
+      await expect(AttendanceService.getCurrentAttendance('u1')).rejects.toMatchObject({ name: 'AttendanceStatusUnknown', reason: 'offline' });
       answers.current = () => ({ body: 'null' });
       expect(await AttendanceService.getCurrentAttendance('u1')).toBeNull();
       expect(currentCalls()).toBe(2);

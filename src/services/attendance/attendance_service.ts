@@ -1,7 +1,9 @@
 // The one place the app records and reads a staff member's attendance. The web API
 // creates the row at clock-in (it stamps the time and holds the rules); the app closes
 // the row itself at clock-out, stamped with the trusted clock. Reads ask the web API
-// first and go to the tables only when that call fails. The clock-in, the clock-out and
+// first and go to the tables only when the server fails; a lost connection (a 503 or
+// no answer in time included) and a failed table read leave the status unknown, never
+// "not clocked in". The clock-in, the clock-out and
 // the selfie upload catch their own errors, log one line and answer null; the reads of
 // schedules and geofence fail when they cannot answer.
 import { lateStatusOf, type LateStatus } from '../../kit/lateness';
@@ -18,13 +20,16 @@ import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
+import { HttpTimeoutError } from '../../platform/http';
+import { network } from '../../platform/network';
+import { QueryTimeoutError } from '../../kit/query_deadline';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
 import { parseAssignmentRow, parseConfigRow } from '../schedules/schedule_records';
 import { shiftsOfDay } from '../schedules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
-import { TarvexMobileApi } from './attendance_api';
+import { TarvexMobileApi, WebCallRefused } from './attendance_api';
 
 export { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH, PROJECT_GEOFENCE_PATH, TarvexMobileApi } from './attendance_api';
 export { SELFIE_BUCKET } from '../../backend/supabase/storage/attendance_selfies';
@@ -198,18 +203,27 @@ export class AttendanceService {
     }
   }
 
-  /** The user's open attendance: the web API's answer, else (only when it fails) the table. */
+  /**
+   * The user's open attendance (null: none open). The web API answers; when it fails
+   * otherwise the table decides. It throws `AttendanceStatusUnknown` when neither can
+   * answer, and at once, without the table, when the connection is lost: offline, no
+   * answer in time, or a 503.
+   */
   static async getCurrentAttendance(userId: string): Promise<AttendanceRecord | null> {
     try {
-      try {
-        return await TarvexMobileApi.currentAttendance();
-      } catch (e) {
-        log('[attendance] current API failed, direct fallback: ', e);
+      return await TarvexMobileApi.currentAttendance();
+    } catch (e) {
+      if (connectionLost(e)) {
+        log('[attendance] current API unreachable: ', e);
+        throw new AttendanceStatusUnknown('offline', e);
       }
+      log('[attendance] current API failed, direct fallback: ', e);
+    }
+    try {
       return await openAttendanceRecordOf(userId);
     } catch (e) {
       log('[attendance] current attendance lookup failed: ', e);
-      return null;
+      throw new AttendanceStatusUnknown(connectionLost(e) ? 'offline' : 'server', e);
     }
   }
 
@@ -338,6 +352,52 @@ export class AttendanceService {
   }
 }
 
+/**
+ * Why the open attendance could not be read: the connection is lost (also a server
+ * that answers 503 or not in time), or the servers failed.
+ */
+export type StatusUnknownReason = 'offline' | 'server';
+
+export class AttendanceStatusUnknown extends Error {
+  override readonly name = 'AttendanceStatusUnknown';
+
+  constructor(readonly reason: StatusUnknownReason, cause: unknown) {
+    super(`the attendance status cannot be read (${reason}): ${errorMessage(cause)}`, { cause });
+  }
+}
+
+/**
+ * The read failed as it does without a connection: the phone is offline, or the server
+ * is unavailable (503) or did not answer in time. A server that refused the call, or
+ * could not be reached while the phone is online, leaves the table to decide.
+ */
+function connectionLost(e: unknown): boolean {
+  if (network.isOnline() === false) return true;
+  if (e instanceof WebCallRefused) return e.status === 503;
+  return e instanceof HttpTimeoutError || e instanceof QueryTimeoutError;
+}
+
+/** The attendance status as the bottom bar and the task guard judge it. */
+export type AttendanceStatus = { known: true; record: AttendanceRecord | null } | { known: false; reason: StatusUnknownReason };
+
+/**
+ * The status read that never guesses: a failed read is `known: false`, never "not
+ * clocked in", for someone who may be on duty must not be offered a second clock-in.
+ */
+export function readAttendanceStatus(): Promise<AttendanceStatus> {
+  return statusOfRead(getAttendanceStatus());
+}
+
+/** Judges a read of `getAttendanceStatus`. */
+export async function statusOfRead(read: Promise<AttendanceRecord | null>): Promise<AttendanceStatus> {
+  try {
+    return { known: true, record: await read };
+  } catch (e) {
+    log('[attendance] status unknown: ', e);
+    return { known: false, reason: e instanceof AttendanceStatusUnknown ? e.reason : 'server' };
+  }
+}
+
 /** The home page's question; false when nobody is signed in or on any error. */
 export async function isUserClockedIn(): Promise<boolean> {
   const uid = currentUserUid();
@@ -350,19 +410,33 @@ export async function isUserClockedIn(): Promise<boolean> {
 }
 
 export const CLOCK_IN_REQUIRED = 'You must clock in before claiming or starting tasks';
+export const CLOCK_STATUS_UNKNOWN = 'Your attendance cannot be checked right now. Check your connection and try again.';
+export const CLOCK_STATUS_RETRY = 'Try again';
 
-/** The task screens' guard: without an open attendance it says so for 4 s. */
+/**
+ * The task screens' guard: true only for an open attendance. Without one it says so for
+ * 4 s; when the status cannot be read it says that instead, with a retry.
+ */
 export async function requireClockIn(): Promise<boolean> {
-  const clockedIn = await isUserClockedIn();
+  const status = await readAttendanceStatus();
+  const clockedIn = status.known && status.record !== null;
   if (!clockedIn) {
     snackBarMessenger.hideCurrent();
-    // the action only closes the bar: clocking in is the bottom bar's job
-    snackBarMessenger.show(CLOCK_IN_REQUIRED, { durationMs: 4000, kind: 'error', background: SnackBarColors.orange, action: { label: 'Clock In', color: '#FFFFFF' } });
+    if (!status.known) {
+      // the retry only checks again; the user repeats the action once it passes
+      snackBarMessenger.show(CLOCK_STATUS_UNKNOWN, { durationMs: 6000, kind: 'error', action: { label: CLOCK_STATUS_RETRY, color: '#FFFFFF', onPress: () => void requireClockIn() } });
+    } else {
+      // the action only closes the bar: clocking in is the bottom bar's job
+      snackBarMessenger.show(CLOCK_IN_REQUIRED, { durationMs: 4000, kind: 'error', background: SnackBarColors.orange, action: { label: 'Clock In', color: '#FFFFFF' } });
+    }
   }
   return clockedIn;
 }
 
-/** The bottom bar's and the clock sheet's read: null when nobody is signed in. */
+/**
+ * The bottom bar's and the clock sheet's read: null when nobody is signed in or none is
+ * open; throws `AttendanceStatusUnknown` when it cannot be read.
+ */
 export async function getAttendanceStatus(): Promise<AttendanceRecord | null> {
   const uid = currentUserUid();
   if (!uid) return null;

@@ -1,7 +1,10 @@
 // The "in_app" position rows every 60 s while the app is open and the signed-in user
 // has an open attendance. It stops by itself when nobody is signed in or the
 // attendance is closed (also by another phone). A tick that finds the previous cycle
-// still running skips, and the fix has a time limit, so cycles never overlap.
+// still running skips, and the fix has a time limit, so cycles never overlap. Each start
+// begins a new run: a cycle of an earlier run that is still on its way when the
+// tracker is stopped and started again (a clock-out, then a clock-in) writes nothing and
+// stops nothing, for what it read belongs to the old attendance.
 import { currentUserUid } from '../../auth/auth_util';
 import { openAttendanceOf } from '../../backend/supabase/database/tables/staff_attendance';
 import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
@@ -15,6 +18,8 @@ const PERIOD_MS = 60_000;
 
 export class InAppLocationTracker {
   private static running = false;
+  /** Counts the runs; a cycle belongs to the run that was current when it began. */
+  private static run = 0;
   private static timer: TimerHandle | null = null;
   private static readonly cycle = new SerialCycle(() => InAppLocationTracker._updateLocation());
 
@@ -33,8 +38,10 @@ export class InAppLocationTracker {
     debugLog('Starting in-app location tracker...');
     // Set before the first cycle, so a start during it cannot add a second timer.
     InAppLocationTracker.running = true;
+    const run = ++InAppLocationTracker.run;
     await InAppLocationTracker.cycle.run();
-    if (!InAppLocationTracker.running) return; // the first cycle found nothing to track
+    // the first cycle found nothing to track, or a later start owns the timer now
+    if (!InAppLocationTracker.running || InAppLocationTracker.run !== run) return;
     InAppLocationTracker.timer?.cancel();
     const timer = clock().periodic(PERIOD_MS, () => {
       if (!InAppLocationTracker.running) timer.cancel();
@@ -49,17 +56,22 @@ export class InAppLocationTracker {
     InAppLocationTracker.timer?.cancel();
     InAppLocationTracker.timer = null;
     InAppLocationTracker.running = false;
+    InAppLocationTracker.run++;
     InAppLocationTracker.cycle.forget();
     debugLog('✅ Location tracker stopped');
   }
 
   static async _updateLocation(): Promise<void> {
+    const run = InAppLocationTracker.run;
+    // Stopped, or stopped and started again, while this cycle was on its way.
+    const overtaken = () => !InAppLocationTracker.running || InAppLocationTracker.run !== run;
     try {
       debugLog('Getting location...');
       if (!(await hasLocationPermission())) {
         debugLog('⚠️ Location permission denied');
         return;
       }
+      if (overtaken()) return;
       const userId = currentUserUid();
       if (!userId) {
         debugLog('⚠️ No user logged in');
@@ -68,15 +80,16 @@ export class InAppLocationTracker {
       }
       const fix = await positionWithin(CYCLE_FIX_LIMIT_MS);
       debugLog(`Got location: ${fix.latitude}, ${fix.longitude}`);
+      if (overtaken()) return;
       const attendance = await openAttendanceOf(userId);
+      if (overtaken()) return;
       if (!attendance) {
         debugLog('User not clocked in, stopping tracker');
         InAppLocationTracker.stop();
         return;
       }
-      // Stopped from outside while the fix or the query was on its way.
-      if (!InAppLocationTracker.running) return;
       const geofence = await InAppLocationTracker._checkGeofence(attendance.project_id, fix.latitude, fix.longitude);
+      if (overtaken()) return;
       const owner = { userId, companyId: attendance.company_id, projectId: attendance.project_id };
       await insertLocationRow(locationRow('in_app', owner, fix, geofence, () => clock().now()));
       debugLog('✅ Location saved to database');

@@ -8,6 +8,8 @@ import { getCurrentLocation, LocationService } from './location_service';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
 
 const NOW = Date.UTC(2026, 0, 5, 1, 0, 0);
+/** A fresh fix: a moment before the phone's clock. */
+const FIX_TIME = NOW - 2_000;
 
 describe('LocationService.getCurrentPosition', () => {
   let fakes: FakePlatform;
@@ -21,12 +23,12 @@ describe('LocationService.getCurrentPosition', () => {
     fake = new FakeClock(NOW);
     restore = installClock(fake);
     TrustedTimeService.reset();
-    fakes = installFakePlatform({ geolocation: createFakeGeolocation([{ latitude: 1.3, longitude: 103.8, accuracy: 4, timestamp: NOW - 90_000 }]) });
+    fakes = installFakePlatform({ geolocation: createFakeGeolocation([{ latitude: 1.3, longitude: 103.8, accuracy: 4, timestamp: FIX_TIME }]) });
   });
   afterEach(() => restore());
 
   it('takes a fix, anchors the trusted clock on its time and gives it as a map', async () => {
-    expect(await getCurrentLocation()).toEqual({ latitude: 1.3, longitude: 103.8, accuracy: 4, timestamp: new Date(NOW - 90_000).toISOString() });
+    expect(await getCurrentLocation()).toEqual({ latitude: 1.3, longitude: 103.8, accuracy: 4, timestamp: new Date(FIX_TIME).toISOString() });
     expect(TrustedTimeService.anchorSource).toBe('gps');
     expect(fakes.geolocation.requests).toEqual([{ highAccuracy: true, timeoutMs: 10_000 }]);
   });

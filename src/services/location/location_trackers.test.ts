@@ -180,6 +180,34 @@ describe('InAppLocationTracker', () => {
     expect(inserted).toHaveLength(2);
   });
 
+  describe('stopped and started again while a cycle of the old run is on its way', () => {
+    const OLD = { id: 5, company_id: 3, project_id: 7 };
+    const NEW = { id: 6, company_id: 3, project_id: 8 };
+    it.each<[string, Array<Record<string, unknown>>]>([
+      ['the old attendance answered late writes no row', [OLD]],
+      ['"none open" answered late stops nothing', []],
+    ])('%s', async (_case, lateAnswer) => {
+      let release!: (answer: Response) => void;
+      let held = false;
+      attendanceReply = () => {
+        attendanceReply = null;
+        held = true;
+        return new Promise<Response>((resolve) => (release = resolve));
+      };
+      const oldRun = InAppLocationTracker.start();
+      await until(() => held);
+      InAppLocationTracker.stop();
+      attendance = [NEW];
+      await InAppLocationTracker.start();
+      release(json(lateAnswer));
+      await oldRun;
+      await drive(60_000);
+      expect(inserted.map((r) => r.project_id)).toEqual([8, 8]);
+      expect(InAppLocationTracker.isRunning).toBe(true);
+      expect(fake.pendingTimers).toBe(1);
+    });
+  });
+
   it('stop cancels the timer: nothing more is written', async () => {
     await InAppLocationTracker.start();
     InAppLocationTracker.stop();

@@ -124,17 +124,36 @@ describe('TrustedTimeService', () => {
       expect(TrustedTimeService.now().getTime()).toBe(T - 2_000 + 20_000);
     });
 
-    it.each<[string, number, boolean, boolean]>([
-      ['a fix 30 s away: accepted quietly', 30_000, true, false],
-      ['a fix exactly 300 s away: accepted with the warning', 300_000, true, true],
-      ['a fix 300.9 s away still counts as 300 s', 300_900, true, true],
-      ['a fix 301 s away: ignored', 301_000, false, false],
-      ['a fix 301 s in the future: ignored', -301_000, false, false],
-    ])('%s', (_case, ageMs, accepted, warned) => {
-      TrustedTimeService.syncFromGps(T - ageMs);
-      expect(TrustedTimeService.isSynced).toBe(accepted);
+    // Each fix is given as its distance from the phone's clock when it arrives; the
+    // fixes arrive a minute apart.
+    it.each<[string, number[], number | null, boolean]>([
+      ['a fix 2 s behind: anchors', [-2_000], -2_000, false],
+      ['a fix 30 s behind, alone: stale, ignored', [-30_000], null, false],
+      ['a fix 300 s behind, alone: stale, ignored', [-300_000], null, false],
+      ['a cached fix handed out again and again: never anchors', [-180_000, -240_000, -300_000], null, false],
+      ['the fix of the moment the session opened, handed out again: the repeats are not taken', [0, -60_000, -120_000, -180_000], 0, false],
+      ['a stale fix, then a live one: the live one anchors', [-180_000, -1_000], -1_000, false],
+      ['live fixes while the phone clock is 60 s fast: the second anchors, with the warning', [-60_000, -60_000], -60_000, true],
+      ['live fixes exactly 300 s away: accepted with the warning', [-300_000, -300_000], -300_000, true],
+      ['300.9 s away still counts as 300 s', [-300_900, -300_900], -300_900, true],
+      ['live fixes 301 s away: ignored', [-301_000, -301_000], null, false],
+      ['live fixes 301 s in the future: ignored', [301_000, 301_000], null, false],
+    ])('%s', async (_case, distances, anchoredAt, warned) => {
+      for (const [i, distance] of distances.entries()) {
+        if (i > 0) await fake.advance(60_000);
+        TrustedTimeService.syncFromGps(fake.now() + distance);
+      }
+      expect(TrustedTimeService.isSynced).toBe(anchoredAt !== null);
       expect(logs.some((l) => l.includes('Device clock is off by'))).toBe(warned);
-      expect(TrustedTimeService.now().getTime()).toBe(accepted ? T - ageMs : T);
+      // the trusted clock runs at the anchoring fix's distance from the phone's clock
+      expect(TrustedTimeService.now().getTime() - fake.now()).toBe(anchoredAt ?? 0);
+    });
+
+    it('anchors a fix at the moment it was received, not when it was handed over', async () => {
+      const receivedAt = fake.monotonic();
+      await fake.advance(3_000);
+      TrustedTimeService.syncFromGps(T, receivedAt);
+      expect(TrustedTimeService.now().getTime()).toBe(T + 3_000);
     });
 
     it('keeps the web anchor while the phone clock is 10 minutes fast', async () => {

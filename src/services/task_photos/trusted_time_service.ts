@@ -1,7 +1,9 @@
 // The app's clock for every time stamp that must not depend on the phone's own clock:
 // one anchor (a web server's Date header at start-up, or the time of a GPS fix) plus
 // the time a monotonic stopwatch measured since, so changing the phone's clock while
-// the app runs moves nothing. Without an anchor it is the phone's clock.
+// the app runs moves nothing. Without an anchor it is the phone's clock. A fix anchors
+// only while fresh: a platform may hand out a cached fix again and again (a browser's
+// emulated position keeps the time the session opened), and its time is not "now".
 import { AppConfig } from '../../app_config';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -11,6 +13,8 @@ import { http } from '../../platform/http';
 const PROBE_LIMIT_MS = TIME_LIMITS.timeProbe;
 const GPS_WINDOW_S = 300;
 const GPS_SKEW_WARNING_S = 30;
+/** How far a fresh fix's time may lie from the moment it was received. */
+const FRESH_FIX_MS = 5_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DECIMAL = /^[+-]?\d+$/;
 
@@ -56,8 +60,15 @@ interface Anchor {
   source: 'http' | 'gps';
 }
 
+/** A fix's time and the stopwatch reading when it was received. */
+interface FixSeen {
+  time: number;
+  at: number;
+}
+
 export class TrustedTimeService {
   private static anchor: Anchor | null = null;
+  private static lastFix: FixSeen | null = null;
 
   private constructor() {}
 
@@ -120,20 +131,33 @@ export class TrustedTimeService {
   }
 
   /**
-   * A fix's time, when it lies within 300 s of the phone's clock, becomes the anchor
-   * (replacing a web one). Further apart it is a stale fix or the phone's clock is far
-   * off, and neither can be told from the other: the fix is ignored.
+   * A fix's time becomes the anchor (replacing a web one) when the fix is fresh: its
+   * time lies within a few seconds of the phone's clock at the moment it was received,
+   * or it moved on from the previous fix by what the stopwatch measured between them
+   * (a live fix while the phone's clock is off). A cached fix handed out again fails
+   * both. Beyond 300 s of the phone's clock a fix is never taken: a stale fix and a
+   * phone clock far off cannot be told apart. `receivedAt`: the stopwatch reading when
+   * the fix arrived; now unless told.
    */
-  static syncFromGps(fixTime: Date | number): void {
+  static syncFromGps(fixTime: Date | number, receivedAt = clock().monotonic()): void {
     try {
       const fix = typeof fixTime === 'number' ? fixTime : fixTime.getTime();
       if (!Number.isFinite(fix)) throw new TypeError(`not a time: ${String(fixTime)}`);
-      const skew = Math.trunc(Math.abs(clock().now() - fix) / 1000);
+      const phoneAtReceipt = clock().now() - (clock().monotonic() - receivedAt);
+      const skew = Math.trunc(Math.abs(phoneAtReceipt - fix) / 1000);
+      const previous = TrustedTimeService.lastFix;
+      TrustedTimeService.lastFix = { time: fix, at: receivedAt };
       if (skew > GPS_WINDOW_S) {
         log(`GPS timestamp too old (${skew} s), ignoring`);
         return;
       }
-      TrustedTimeService._setAnchor(fix, 'gps');
+      const freshByPhone = Math.abs(phoneAtReceipt - fix) <= FRESH_FIX_MS;
+      const freshByPrevious = previous !== null && fix - previous.time > FRESH_FIX_MS && Math.abs(fix - previous.time - (receivedAt - previous.at)) <= FRESH_FIX_MS;
+      if (!freshByPhone && !freshByPrevious) {
+        log(`GPS fix not fresh (${skew} s from the device clock when received), ignoring`);
+        return;
+      }
+      TrustedTimeService._setAnchor(fix, 'gps', receivedAt);
       log(`GPS time = ${new Date(fix).toISOString()}`);
       if (skew > GPS_SKEW_WARNING_S) log(`⚠️ Device clock is off by ~${skew}s from GPS!`);
     } catch (e) {
@@ -160,5 +184,6 @@ export class TrustedTimeService {
   /** Back to unsynced (tests; a process starts unsynced). */
   static reset(): void {
     TrustedTimeService.anchor = null;
+    TrustedTimeService.lastFix = null;
   }
 }

@@ -1,0 +1,82 @@
+// The bottom bar's clock button when the server fails while the phone is online, in
+// the built app against the local back end: Ong Mei Ling, clocked in at the demo's
+// Marina Bay site, opens the app while the attendance endpoint answers 503. The button
+// never offers "Clock In" to her, says the state cannot be checked now, opens no sheet,
+// and knows she is clocked in again from "Try again" once the server answers.
+// Screenshots go to test-results/screens/clock_server_failure_*.png.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { animationsSettled, startApp, type AppUnderTest } from './harness';
+import { looksSeen, recordLooks } from './attendance_looks';
+import { MEILING, signInByForm } from './sign_in';
+import { clockIn, clockSheet } from './steps';
+
+const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
+const CURRENT = '**/api/mobile/attendance/current';
+const CANNOT_CHECK = 'No internet connection. Check your connection and try again.';
+
+let app: AppUnderTest;
+let page: Page;
+
+const bar = () => page.locator('nav[data-testid="navbar"] [data-attendance]');
+const look = (value: string) => page.locator(`nav[data-testid="navbar"] [data-attendance="${value}"]`);
+const snackBar = () => page.getByTestId('snack-bar');
+
+/** The attendance endpoint answers 503 until `recover` is called; answers how often it was asked. */
+async function serverUnavailable(): Promise<{ asked: () => number; recover: () => Promise<void> }> {
+  let asked = 0;
+  const handler = (route: Route) => {
+    asked++;
+    return route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' });
+  };
+  await page.route(CURRENT, handler);
+  return { asked: () => asked, recover: () => page.unroute(CURRENT, handler) };
+}
+
+describe('the clock button while the server fails', () => {
+  beforeAll(async () => {
+    app = await startApp();
+    page = app.page;
+    await app.backend.ctx.db.query('insert into notice_read_by (notice_id, user_id) select n.id, u.id from notice n cross join users u where u.email = $1', [MEILING]);
+    await app.context.setGeolocation(INSIDE);
+    await page.goto('/');
+    await signInByForm(page, MEILING, false);
+    await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
+    await clockIn(page);
+  });
+  afterAll(() => app?.close());
+
+  it('shows that it cannot check, never "Clock In", and recovers from "Try again" once the server answers', async () => {
+    const server = await serverUnavailable();
+    await page.reload();
+    await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
+    await recordLooks(page);
+    await look('unknown').waitFor({ timeout: 30_000 });
+    expect(server.asked()).toBeGreaterThan(0);
+    expect(await bar().getAttribute('aria-label')).toBe(CANNOT_CHECK);
+    await animationsSettled(page);
+    await app.screenshot('clock_server_failure_button');
+
+    // A tap checks again; the server still fails, so no sheet opens and the bar says why.
+    const before = server.asked();
+    await bar().tap();
+    await snackBar().getByText(CANNOT_CHECK).waitFor({ timeout: 30_000 });
+    expect(server.asked()).toBeGreaterThan(before);
+    expect(await clockSheet(page).count()).toBe(0);
+    expect(await bar().getAttribute('data-attendance')).toBe('unknown');
+    await animationsSettled(page);
+    await app.screenshot('clock_server_failure_snack_bar');
+
+    await server.recover();
+    await snackBar().getByRole('button', { name: 'Try again' }).tap();
+    await look('clocked-in').waitFor({ timeout: 30_000 });
+    expect(await looksSeen(page)).not.toContain('clocked-out');
+
+    // Known again: the sheet opens to clock out.
+    await bar().tap();
+    await clockSheet(page).and(page.locator('[data-step="readyForSelfie"]')).waitFor({ timeout: 30_000 });
+    expect(await clockSheet(page).getAttribute('data-clock-in')).toBe('false');
+    await clockSheet(page).getByRole('button', { name: 'Cancel' }).tap();
+    await clockSheet(page).waitFor({ state: 'detached' });
+  });
+});
