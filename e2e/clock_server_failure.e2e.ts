@@ -13,7 +13,7 @@ import { clockIn, clockSheet } from './steps';
 
 const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
 const CURRENT = '**/api/mobile/attendance/current';
-const CANNOT_CHECK = 'No internet connection. Check your connection and try again.';
+const CANNOT_CHECK = 'Your attendance cannot be checked right now. Check your connection and try again.';
 
 let app: AppUnderTest;
 let page: Page;

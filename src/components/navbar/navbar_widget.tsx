@@ -4,6 +4,7 @@
 // reading, or the read failed: offline, or the server failed or did not answer) a tap
 // opens no sheet: offering "Clock In" to
 // someone on duty invites a second clock-in.
+import { useOnline } from '../../kit/offline/use_online';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppState } from '../../app_state';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
@@ -118,7 +119,9 @@ export function Navbar({ currentPage }: NavbarProps) {
   useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
   const t = useText();
   const clockText = useClockText();
-  const offlineText = clockText('clock_offline');
+  // known to be online, a status that cannot be read is the server's failure, not the connection's
+  const unknownText = (online: boolean | null) => clockText(online === true ? 'clock_unknown' : 'clock_offline');
+  const offlineText = unknownText(useOnline());
   const retryText = clockText('clock_retry');
   const shown = useRef(false);
   // a tap that waits for the status: further taps open no second sheet
@@ -162,7 +165,7 @@ export function Navbar({ currentPage }: NavbarProps) {
         if (!shown.current || model.isLoading) return;
       }
       if (!model.knowsAttendance) {
-        snackBarMessenger.show(offlineText, { kind: 'error', action: { label: retryText, onPress: () => void loadAttendanceStatus() } });
+        snackBarMessenger.show(unknownText(network.isOnline()), { kind: 'error', action: { label: retryText, onPress: () => void loadAttendanceStatus() } });
         return;
       }
     }
