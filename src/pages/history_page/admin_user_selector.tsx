@@ -9,7 +9,7 @@ import { shownStaff, type StaffEntry } from '../../services/history/history_staf
 import { fillPlaceholders } from '../../kit/internationalization';
 import type { KitIconProps } from '../../kit/kit_icons';
 import { useText } from '../../kit/locale_context';
-import type { HistoryPageModel } from './history_page_model';
+import { WORK_TAB, type HistoryPageModel } from './history_page_model';
 import styles from './admin_user_selector.module.css';
 
 function Avatar({ image, size, ring = false }: { image: string | null; size: number; ring?: boolean }) {
@@ -79,7 +79,7 @@ export function AdminUserSelector({ model }: { model: HistoryPageModel }) {
     <section className={styles.card} data-testid="admin-user-selector">
       <div className={styles.heading}>
         <AdminPanelIcon size={20} color="var(--primary)" />
-        <span className={styles.headingText}>{t(model.selectedTab !== 0 ? 'hist_view_staff_work' : 'hist_view_staff_attendance')}</span>
+        <span className={styles.headingText}>{t(model.selectedTab === WORK_TAB ? 'hist_view_staff_work' : 'hist_view_staff_attendance')}</span>
         {viewing && (
           <button type="button" className={styles.reset} onClick={() => model.onUserSelected(null, null, null)} data-testid="history-reset">
             <CloseIcon size={14} />

@@ -13,6 +13,11 @@ import { historyLog as log, type HistoryPageDeps, type HistoryScreen } from './h
 import { HistoryStaffModel } from './history_staff_model';
 import { HistoryWorkModel } from './history_work_model';
 
+/** The page's tabs by their place, which the `initialTab` route parameter carries. */
+export const ATTENDANCE_TAB = 0;
+export const WORK_TAB = 1;
+export type HistoryTab = typeof ATTENDANCE_TAB | typeof WORK_TAB;
+
 export type { AttendanceTabState } from './history_attendance_model';
 export type { HistoryPageDeps } from './history_screen';
 
@@ -33,7 +38,7 @@ const defaultDeps = (): HistoryPageDeps => ({
 });
 
 export class HistoryPageModel extends KitModel implements HistoryScreen {
-  selectedTab = 0;
+  selectedTab: HistoryTab = ATTENDANCE_TAB;
   isAdmin = false;
   selectedUserId: string | null = null;
   selectedUserName: string | null = null;
@@ -96,13 +101,13 @@ export class HistoryPageModel extends KitModel implements HistoryScreen {
   }
 
   async startUp(): Promise<void> {
-    const { userId, userName, userImage, initialTab = 0 } = this.params;
+    const { userId, userName, userImage, initialTab = ATTENDANCE_TAB } = this.params;
     if (userId) {
       this.selectedUserId = userId;
       this.selectedUserName = userName ?? null;
       this.selectedUserImage = userImage ?? null;
     }
-    this.selectedTab = initialTab;
+    this.selectedTab = initialTab === WORK_TAB ? WORK_TAB : ATTENDANCE_TAB;
     const app = this.deps.appState();
     this.isAdmin = app.isSupervisorView;
     log(`isAdmin=${this.isAdmin} (role=${app.userRole})`);
@@ -112,8 +117,8 @@ export class HistoryPageModel extends KitModel implements HistoryScreen {
     await Promise.all(loads);
   }
 
-  selectTab(index: number): void {
-    this.selectedTab = index;
+  selectTab(tab: HistoryTab): void {
+    this.selectedTab = tab;
     this.changed();
   }
 

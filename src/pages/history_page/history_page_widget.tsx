@@ -15,7 +15,7 @@ import { useText } from '../../kit/locale_context';
 import { BackBlocker } from '../../kit/nav/back_blocker';
 import type { TranslationKey } from '../../kit/internationalization';
 import { AttendanceTab } from './attendance_tab';
-import { HistoryPageModel, type HistoryPageParams } from './history_page_model';
+import { ATTENDANCE_TAB, HistoryPageModel, WORK_TAB, type HistoryPageParams, type HistoryTab } from './history_page_model';
 import { WorkHistoryTab } from './work_history_tab';
 import styles from './history_page_widget.module.css';
 
@@ -35,7 +35,7 @@ export function HistoryPage(props: HistoryPageProps) {
   );
 }
 
-function TabItem({ model, index, icon: Icon, label }: { model: HistoryPageModel; index: number; icon: ComponentType<KitIconProps>; label: TranslationKey }) {
+function TabItem({ model, index, icon: Icon, label }: { model: HistoryPageModel; index: HistoryTab; icon: ComponentType<KitIconProps>; label: TranslationKey }) {
   const t = useText();
   const selected = model.selectedTab === index;
   return (
@@ -76,10 +76,10 @@ function HistoryPageBody({ model }: { model: HistoryPageModel }) {
       </header>
       <KitAnimated info={animation} className={styles.panel}>
         <div className={styles.tabBar} role="tablist">
-          <TabItem model={model} index={0} icon={AccessTimeIcon} label="hist_tab_attendance" />
-          <TabItem model={model} index={1} icon={TaskAltIcon} label="hist_tab_work" />
+          <TabItem model={model} index={ATTENDANCE_TAB} icon={AccessTimeIcon} label="hist_tab_attendance" />
+          <TabItem model={model} index={WORK_TAB} icon={TaskAltIcon} label="hist_tab_work" />
         </div>
-        <div className={styles.tabBody}>{model.selectedTab === 0 ? <AttendanceTab model={model} /> : <WorkHistoryTab model={model} />}</div>
+        <div className={styles.tabBody}>{model.selectedTab === ATTENDANCE_TAB ? <AttendanceTab model={model} /> : <WorkHistoryTab model={model} />}</div>
       </KitAnimated>
       <div className={styles.navbar}>
         <WrapWithModel model={model.navbarModel} type={NavbarModel} updateCallback={redraw}>
