@@ -362,7 +362,7 @@ function MonitoringScreen({ opening }: { opening: PageOpening }) {
   }, [openedFor, model]);
   return (
     <DrawerScaffold drawer={<SidebarDrawer />}>
-      <div
+      <main
         className={styles.page}
         data-testid="staff-monitoring-page"
         data-loading={model.isLoading}
@@ -384,7 +384,7 @@ function MonitoringScreen({ opening }: { opening: PageOpening }) {
         <div className={styles.navbar}>
           <Navbar currentPage={NavbarPage.staff} />
         </div>
-      </div>
+      </main>
     </DrawerScaffold>
   );
 }
@@ -392,7 +392,7 @@ function MonitoringScreen({ opening }: { opening: PageOpening }) {
 function SupervisorsOnly() {
   const t = useMonitoringText();
   return (
-    <div className={styles.page} data-testid="staff-monitoring-page">
+    <main className={styles.page} data-testid="staff-monitoring-page">
       <header className={styles.header}>
         <div className={styles.headerRow}>
           <button type="button" className={styles.menu} aria-label={t('back')} onClick={() => safePop()}>
@@ -408,7 +408,7 @@ function SupervisorsOnly() {
         <p className={styles.refusedTitle}>{t('supervisors_only')}</p>
         <p className={styles.refusedText}>{t('ask_supervisor')}</p>
       </div>
-    </div>
+    </main>
   );
 }
 
