@@ -176,20 +176,18 @@ function StaffCard({ row, t, now }: { row: StaffStatusRow; t: MonitoringText; no
       data-testid="staff-card"
       data-user={row.user_id ?? ''}
       data-status={row.status ?? ''}
-      role="button"
-      tabIndex={0}
+      // A tap anywhere on the card opens the details; the name is the card's one control
+      // for keyboards and screen readers, so the card holds its buttons without being one.
       onClick={() => void _showStaffDetailBottomSheet(row)}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          void _showStaffDetailBottomSheet(row);
-        }
-      }}
     >
       <div className={styles.cardTop}>
         <Avatar row={row} />
         <div className={styles.cardTitle}>
-          <h3 className={styles.name}>{row.staff_name ?? t('unknown')}</h3>
+          <h3 className={styles.name}>
+            <button type="button" className={styles.nameButton}>
+              {row.staff_name ?? t('unknown')}
+            </button>
+          </h3>
           <div className={styles.badges}>
             <span className={`${styles.badge} ${styles[badge.tone]}`} data-testid="status-badge">
               {badge.label}
