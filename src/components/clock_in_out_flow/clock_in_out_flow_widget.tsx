@@ -1,13 +1,13 @@
 // The clock-in and clock-out sheet: what the flow shows at each step, the map of the
 // fix and the geofence, the geofence card, the schedule and work-location cards, and
 // the location-choice sheet. Everything is drawn from the flow's model.
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useId, useMemo } from 'react';
 import type { AttendanceRecord, TodaySchedule } from '../../services/attendance/attendance_service';
 import { formatInAppZone } from '../../kit/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';
-import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
+import { showDialog, useDialogLabelledBy, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ScheduleIcon, WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
@@ -192,10 +192,12 @@ function ScheduleChoiceCard({ schedule, selected, t }: { schedule: TodaySchedule
 
 function LocationChoiceSheet({ schedules, selected }: { schedules: readonly TodaySchedule[]; selected: TodaySchedule }) {
   const t = useText();
+  const titleId = useId();
+  useDialogLabelledBy(titleId);
   return (
     <section className={styles.sheet} data-testid="clock-location-sheet">
       <span className={styles.handle} />
-      <h2 className={styles.title}>{t('clock_select_location')}</h2>
+      <h2 className={styles.title} id={titleId}>{t('clock_select_location')}</h2>
       <p className={styles.status}>{t('clock_select_location_desc')}</p>
       {schedules.map((s, i) => (
         <ScheduleChoiceCard key={`${s.id}_${i}`} schedule={s} selected={s === selected} t={t} />
@@ -224,11 +226,13 @@ export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceReco
   const shape = useMemo(() => (geofence ? geofenceShape(geofence) : null), [geofence]);
   const ready = step === ClockInStep.readyForSelfie;
   const retry = model.canRetry;
+  const titleId = useId();
+  useDialogLabelledBy(titleId);
 
   return (
     <section className={styles.sheet} data-testid="clock-in-out-flow" data-clock-in={isClockIn} data-step={step} data-offline={retry || undefined}>
       <span className={styles.handle} />
-      <h2 className={styles.title}>{t(isClockIn ? 'clock_title_in' : 'clock_title_out')}</h2>
+      <h2 className={styles.title} id={titleId}>{t(isClockIn ? 'clock_title_in' : 'clock_title_out')}</h2>
       <StatusIcon step={step} offline={retry} />
       <p className={styles.status} data-testid="clock-status">
         {statusText(model.statusMessage, t, c)}

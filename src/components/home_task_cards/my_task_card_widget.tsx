@@ -50,7 +50,7 @@ function Looked({ value, placeholder }: { value: string | null | undefined; plac
 }
 
 /** The bar grows from the value it showed before; the first draw shows the value. */
-function ProgressBar({ value, label }: { value: number; label: string }) {
+function ProgressBar({ value, label, name }: { value: number; label: string; name: string }) {
   const [shown, setShown] = useState(value);
   const frame = useRef(0);
   useEffect(() => {
@@ -58,7 +58,7 @@ function ProgressBar({ value, label }: { value: number; label: string }) {
     return () => cancelAnimationFrame(frame.current);
   }, [value]);
   return (
-    <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+    <div className={styles.progress} role="progressbar" aria-label={name} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
       <span className={styles.progressFill} style={{ transform: `scaleX(${shown})` }} />
       <span className={styles.progressText}>{label}</span>
     </div>
@@ -97,7 +97,7 @@ export function MyTaskCard({ taskData, taskRow, onReturn, openTask }: MyTaskCard
           </span>
         </div>
         <p className={styles.timeLine}>{[timeOf(taskRow, 'start_time', languageCode), timeOf(taskRow, 'end_time', languageCode)].join(t('nllz4j73'))}</p>
-        <ProgressBar value={s.progress} label={`${s.done} out of ${s.total}`} />
+        <ProgressBar value={s.progress} label={`${s.done} out of ${s.total}`} name={template?.name ?? '[name]'} />
         <p className={styles.line} style={{ color: s.date.color }}>
           <CalendarTodayIcon size={16} />
           <span>{s.date.text}</span>

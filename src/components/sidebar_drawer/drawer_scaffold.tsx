@@ -32,7 +32,7 @@ export function DrawerScaffold({ drawer, children, initiallyOpen = false }: Draw
   const [open, setOpen] = useState(initiallyOpen);
   const control = useMemo<DrawerControl>(() => ({ openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }), []);
   const swipeStart = useRef<number | null>(null);
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
 
   // A modal while open: focus moves in, Tab goes round inside, and closing hands the
   // focus back to what opened it (the menu button), so a keyboard user is not lost.
@@ -77,9 +77,9 @@ export function DrawerScaffold({ drawer, children, initiallyOpen = false }: Draw
         {open && (
           <div className={styles.layer}>
             <div className={styles.scrim} onClick={() => setOpen(false)} data-testid="drawer-scrim" aria-hidden="true" />
-            <aside ref={panel} className={styles.slot} role="dialog" aria-modal="true" aria-label="TARVEX" tabIndex={-1}>
+            <div ref={panel} className={styles.slot} role="dialog" aria-modal="true" aria-label="TARVEX" tabIndex={-1}>
               {drawer}
-            </aside>
+            </div>
           </div>
         )}
       </div>

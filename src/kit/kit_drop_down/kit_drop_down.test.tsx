@@ -7,7 +7,7 @@ import { KitDropDown, type KitDropDownProps } from './kit_drop_down';
 function setup<T>(props: Partial<KitDropDownProps<T>> & { controller: FormFieldController<T>; options: readonly T[] }) {
   const onChanged = vi.fn();
   render(<KitDropDown textStyle={{ fontSize: 14 }} onChanged={onChanged} label="Site" {...props} />);
-  return { onChanged, button: screen.getByRole('button', { name: 'Site' }) };
+  return { onChanged, button: screen.getByRole('button', { name: /^Site/ }) };
 }
 
 const optionTexts = () => screen.getAllByRole('option').map((o) => o.textContent);
@@ -57,10 +57,27 @@ describe('KitDropDown', () => {
     expect(onChanged.mock.calls).toEqual([[1]]);
   });
 
+  it.each([
+    ['a chosen value', 3, 'Site: 3'],
+    ['a labelled value', 1, 'Site: A'],
+    ['no value', null, 'Site'],
+    ['a value outside the options', 9, 'Site'],
+  ])('names the box by its label and %s it shows', (_case, value, name) => {
+    const { button } = setup({ controller: new FormFieldController<number>(value), options: [1, 2, 3], optionLabels: ['A', 'B'], hintText: 'Pick one' });
+    expect(button.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('renames the box when the value changes', async () => {
+    const { button } = setup({ controller: new FormFieldController<string>('Low'), options: ['Low', 'High'] });
+    await userEvent.click(button);
+    await userEvent.click(screen.getByRole('option', { name: 'High' }));
+    expect(button.getAttribute('aria-label')).toBe('Site: High');
+  });
+
   it('chooses with the keyboard', async () => {
     const controller = new FormFieldController<string>(null);
     setup({ controller, options: ['Low', 'Medium', 'High'] });
-    screen.getByRole('button', { name: 'Site' }).focus();
+    screen.getByRole('button', { name: /^Site/ }).focus();
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{Enter}');
     expect(controller.value).toBe('Medium');
   });

@@ -85,6 +85,7 @@ export function KitDropDown<T>({
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
   const text = textStyleToCss(textStyle);
+  const chosen = current !== null ? labels.get(current) : undefined;
 
   const open = () => {
     const el = button.current;
@@ -116,12 +117,13 @@ export function KitDropDown<T>({
         aria-haspopup="listbox"
         aria-expanded={menu !== null}
         aria-controls={menu ? listId : undefined}
-        aria-label={label}
+        // the name carries what the box shows, as a sighted user reads both
+        aria-label={label && chosen ? `${label}: ${chosen}` : label}
         aria-disabled={disabled || undefined}
         onClick={() => (menu ? close() : open())}
         onKeyDown={(e) => openOnArrow(e, open)}
       >
-        <span className={current === null ? styles.hint : styles.value}>{current !== null ? labels.get(current) : (hintText ?? '')}</span>
+        <span className={current === null ? styles.hint : styles.value}>{chosen ?? hintText ?? ''}</span>
         <span className={styles.arrow} aria-hidden="true">
           {icon ?? <ArrowDropDownIcon size={24} />}
         </span>

@@ -312,17 +312,17 @@ function EditorScreen({ deps }: { deps?: Partial<GeofenceEditorDeps> }) {
     );
   }
   return (
-    <div className={styles.page} data-testid="geofence-page" data-loading={model.isLoading} data-saving={model.isSaving}>
+    <main className={styles.page} data-testid="geofence-page" data-loading={model.isLoading} data-saving={model.isSaving}>
       <TitleBar model={model} t={t} />
       {body}
-    </div>
+    </main>
   );
 }
 
 function SupervisorsOnly() {
   const t = useTableText(geofenceTexts);
   return (
-    <div className={styles.page} data-testid="geofence-page">
+    <main className={styles.page} data-testid="geofence-page">
       <TitleBar model={null} t={t} />
       <div className={styles.centre} role="alert" data-testid="geofence-refused">
         <span className={styles.problemBadge}>
@@ -331,7 +331,7 @@ function SupervisorsOnly() {
         <p className={styles.emptyTitle}>{t('supervisors_only')}</p>
         <p className={styles.emptyText}>{t('ask_supervisor')}</p>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -65,7 +65,7 @@ function HistoryPageBody({ model }: { model: HistoryPageModel }) {
   const redraw = useRedraw();
   const animation = useMemo(() => panelAnimation(model.useCachedData), [model]);
   return (
-    <div className={styles.page} data-testid="history-page" data-tab={model.selectedTab} onPointerDown={dropTextFocus}>
+    <main className={styles.page} data-testid="history-page" data-tab={model.selectedTab} onPointerDown={dropTextFocus}>
       <BackBlocker />
       <header className={styles.header}>
         <button type="button" className={styles.menu} aria-label="Menu" onClick={openDrawer}>
@@ -86,6 +86,6 @@ function HistoryPageBody({ model }: { model: HistoryPageModel }) {
           <Navbar currentPage={NavbarPage.history} />
         </WrapWithModel>
       </div>
-    </div>
+    </main>
   );
 }

@@ -113,7 +113,7 @@ export function HomeHeader({ model }: { model: HomePageModel }) {
         <button type="button" className={styles.iconButton} onClick={() => void openCamera()} aria-label={h('camera')}>
           <CameraAltOutlinedIcon size={22} />
         </button>
-        <button type="button" className={styles.iconButton} onClick={() => void pushNamed('NotificationsPage')} aria-label={h('notifications')} data-testid="home-bell">
+        <button type="button" className={styles.iconButton} onClick={() => void pushNamed('NotificationsPage')} aria-label={model.hasUnreadNotices ? `${h('notifications')} (${unreadBadge(model.unreadNoticeCount)})` : h('notifications')} data-testid="home-bell">
           <NotificationsIcon size={22} />
           {model.hasUnreadNotices && <span className={styles.bellBadge}>{unreadBadge(model.unreadNoticeCount)}</span>}
         </button>

@@ -287,7 +287,7 @@ function InventoryScreen() {
     body = <Content model={model} />;
   }
   return (
-    <div className={styles.page} data-testid="inventory-page" data-loading={model.list.isLoading}>
+    <main className={styles.page} data-testid="inventory-page" data-loading={model.list.isLoading}>
       <TitleBar model={model} />
       {body}
       {model.list.hasLoaded && model.list.errorMessage === null && (
@@ -304,14 +304,14 @@ function InventoryScreen() {
           <AddIcon size={28} />
         </button>
       )}
-    </div>
+    </main>
   );
 }
 
 function SupervisorsOnly() {
   const t = useTableText(inventoryTexts);
   return (
-    <div className={styles.page} data-testid="inventory-page">
+    <main className={styles.page} data-testid="inventory-page">
       <header className={styles.titleBar}>
         <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
         <h1 className={styles.title}>{t('title')}</h1>
@@ -323,7 +323,7 @@ function SupervisorsOnly() {
         <p className={styles.emptyTitle}>{t('supervisors_only')}</p>
         <p className={styles.emptyText}>{t('ask_supervisor')}</p>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -46,7 +46,7 @@ export function LeaderboardPage() {
   useEffect(() => redraw(), [redraw]);
   const periods = PERIODS.map((k) => t(k));
   return (
-    <div className={styles.page} data-testid="leaderboard-page" onPointerDown={dropTextFocus}>
+    <main className={styles.page} data-testid="leaderboard-page" onPointerDown={dropTextFocus}>
       <header className={styles.bar}>
         <h1 className={styles.title}>{t('jka8u65b')}</h1>
         <KitIconButton icon={<FilterListIcon size={20} color="var(--primary-text)" />} label="Filter" borderRadius={20} buttonSize={40} fillColor="var(--secondary-background)" onPressed={() => debugLog('IconButton pressed ...')} />
@@ -99,7 +99,7 @@ export function LeaderboardPage() {
           ))}
         </div>
       </PullToRefresh>
-    </div>
+    </main>
   );
 }
 

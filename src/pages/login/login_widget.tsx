@@ -134,7 +134,7 @@ export function LoginPage({ deps }: LoginPageProps) {
             focusNode={emailFocus}
             hint={t('c0yt68xw')}
             type="email"
-            autoComplete="username email"
+            autoComplete="username"
             enterKeyHint="next"
             onEnter={() => passwordFocus.requestFocus()}
           />

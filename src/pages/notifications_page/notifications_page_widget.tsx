@@ -62,7 +62,7 @@ function NotificationsPageBody({ model }: { model: NotificationsPageModel }) {
   if (model.selectedTab === NOTICES_TAB) content = <NoticesTab model={model} />;
   else content = <ActivityTab model={model} />;
   return (
-    <div className={styles.page} data-testid="notifications-page" data-tab={model.selectedTab} onPointerDown={dropTextFocus}>
+    <main className={styles.page} data-testid="notifications-page" data-tab={model.selectedTab} onPointerDown={dropTextFocus}>
       <header className={styles.header}>
         <button type="button" className={styles.headerButton} aria-label={s('back')} onClick={() => void safePop()}>
           <ArrowBackIcon size={24} color="#FFFFFF" />
@@ -81,6 +81,6 @@ function NotificationsPageBody({ model }: { model: NotificationsPageModel }) {
           {content}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

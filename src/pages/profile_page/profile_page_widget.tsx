@@ -73,7 +73,7 @@ function ProfilePageBody({ model }: { model: ProfilePageModel }) {
   else content = <div className={styles.placeholder}>{SkeletonLoading.profilePage()}</div>;
 
   return (
-    <div className={styles.page} data-testid="profile-page">
+    <main className={styles.page} data-testid="profile-page">
       <BackBlocker />
       <header className={styles.header}>
         <button type="button" className={styles.menu} aria-label="Menu" onClick={openDrawer}>
@@ -90,7 +90,7 @@ function ProfilePageBody({ model }: { model: ProfilePageModel }) {
           <Navbar currentPage={NavbarPage.profile} />
         </WrapWithModel>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -110,7 +110,7 @@ export function ScheduleManagementPage({ deps }: { deps?: Partial<ScheduleManage
   const project = model.projectName || t('select_project');
   return (
     <DrawerScaffold drawer={<SidebarDrawer />}>
-      <div className={styles.page} data-testid="schedule-page" data-saving={model.saving || undefined} data-loading={model.loading || undefined}>
+      <main className={styles.page} data-testid="schedule-page" data-saving={model.saving || undefined} data-loading={model.loading || undefined}>
         <header className={styles.appBar}>
           <button type="button" className={styles.back} onClick={() => void safePop()} aria-label={t('back')}>
             <ArrowBackIcon size={24} color="#FFFFFF" />
@@ -130,7 +130,7 @@ export function ScheduleManagementPage({ deps }: { deps?: Partial<ScheduleManage
         </header>
         <TopBar model={model} />
         <WeekContent model={model} />
-      </div>
+      </main>
     </DrawerScaffold>
   );
 }

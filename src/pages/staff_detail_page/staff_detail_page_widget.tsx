@@ -69,7 +69,7 @@ export function StaffDetailPage(props: StaffDetailParams) {
   const model = useKitModel(StaffDetailPageModel, () => new StaffDetailPageModel(props));
   const { userName } = props;
   return (
-    <div className={styles.page} data-testid="staff-detail-page" data-loading={model.isLoading} onPointerDown={dropTextFocus}>
+    <main className={styles.page} data-testid="staff-detail-page" data-loading={model.isLoading} onPointerDown={dropTextFocus}>
       <header className={styles.header}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => void safePop()}>
           <ArrowBackIcon size={24} />
@@ -101,7 +101,7 @@ export function StaffDetailPage(props: StaffDetailParams) {
           </PullToRefresh>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

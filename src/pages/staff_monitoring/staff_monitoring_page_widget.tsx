@@ -176,20 +176,18 @@ function StaffCard({ row, t, now }: { row: StaffStatusRow; t: MonitoringText; no
       data-testid="staff-card"
       data-user={row.user_id ?? ''}
       data-status={row.status ?? ''}
-      role="button"
-      tabIndex={0}
+      // A tap anywhere on the card opens the details; the name is the card's one control
+      // for keyboards and screen readers, so the card holds its buttons without being one.
       onClick={() => void _showStaffDetailBottomSheet(row)}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          void _showStaffDetailBottomSheet(row);
-        }
-      }}
     >
       <div className={styles.cardTop}>
         <Avatar row={row} />
         <div className={styles.cardTitle}>
-          <h3 className={styles.name}>{row.staff_name ?? t('unknown')}</h3>
+          <h3 className={styles.name}>
+            <button type="button" className={styles.nameButton}>
+              {row.staff_name ?? t('unknown')}
+            </button>
+          </h3>
           <div className={styles.badges}>
             <span className={`${styles.badge} ${styles[badge.tone]}`} data-testid="status-badge">
               {badge.label}
@@ -362,7 +360,7 @@ function MonitoringScreen({ opening }: { opening: PageOpening }) {
   }, [openedFor, model]);
   return (
     <DrawerScaffold drawer={<SidebarDrawer />}>
-      <div
+      <main
         className={styles.page}
         data-testid="staff-monitoring-page"
         data-loading={model.isLoading}
@@ -384,7 +382,7 @@ function MonitoringScreen({ opening }: { opening: PageOpening }) {
         <div className={styles.navbar}>
           <Navbar currentPage={NavbarPage.staff} />
         </div>
-      </div>
+      </main>
     </DrawerScaffold>
   );
 }
@@ -392,7 +390,7 @@ function MonitoringScreen({ opening }: { opening: PageOpening }) {
 function SupervisorsOnly() {
   const t = useMonitoringText();
   return (
-    <div className={styles.page} data-testid="staff-monitoring-page">
+    <main className={styles.page} data-testid="staff-monitoring-page">
       <header className={styles.header}>
         <div className={styles.headerRow}>
           <button type="button" className={styles.menu} aria-label={t('back')} onClick={() => safePop()}>
@@ -408,7 +406,7 @@ function SupervisorsOnly() {
         <p className={styles.refusedTitle}>{t('supervisors_only')}</p>
         <p className={styles.refusedText}>{t('ask_supervisor')}</p>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -67,7 +67,7 @@ function PerformanceBody({ params }: { params: StaffPerformanceParams }) {
   }, [model]);
   const own = !params.userId;
   return (
-    <div className={styles.page} data-testid="staff-performance-page" data-loading={model.isLoading} onPointerDown={dropTextFocus}>
+    <main className={styles.page} data-testid="staff-performance-page" data-loading={model.isLoading} onPointerDown={dropTextFocus}>
       <header className={styles.header}>
         {own ? (
           <button type="button" className={styles.headerButton} aria-label="Menu" onClick={openDrawer}>
@@ -106,7 +106,7 @@ function PerformanceBody({ params }: { params: StaffPerformanceParams }) {
           <Navbar currentPage={NavbarPage.staff} />
         </WrapWithModel>
       </div>
-    </div>
+    </main>
   );
 }
 

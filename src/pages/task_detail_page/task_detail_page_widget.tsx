@@ -90,7 +90,7 @@ export function TaskDetailPage({ taskId }: TaskDetailPageProps) {
   };
 
   return (
-    <div className={styles.page} data-testid="task-detail-page" data-state={model.state.kind} onPointerDown={dropTextFocus}>
+    <main className={styles.page} data-testid="task-detail-page" data-state={model.state.kind} onPointerDown={dropTextFocus}>
       <header className={styles.header}>
         <KitIconButton icon={<ChevronLeftIcon size={28} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
         <h1 className={styles.title}>{text('blv1dlu2')}</h1>
@@ -101,7 +101,7 @@ export function TaskDetailPage({ taskId }: TaskDetailPageProps) {
       <div className={styles.card}>
         <Body model={model} />
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -75,7 +75,7 @@ export function TicketPage() {
 
   return (
     <DrawerScaffold drawer={<SidebarDrawer />}>
-      <div className={styles.page} data-testid="ticket-page" onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+      <main className={styles.page} data-testid="ticket-page" onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
         <header className={styles.band}>
           <h1 className={styles.title}>{text('bye73yfp')}</h1>
         </header>
@@ -85,7 +85,7 @@ export function TicketPage() {
         <div className={styles.navbar}>
           <Navbar currentPage={NavbarPage.staff} />
         </div>
-      </div>
+      </main>
     </DrawerScaffold>
   );
 }
