@@ -26,8 +26,9 @@ async function pickToday(p: Page, daysLater: number): Promise<void> {
   await time.waitFor({ state: 'detached' });
 }
 
+/** A drop-down is named by its label, and by "label: value" once it shows a value. */
 async function choose(p: Page, control: string, option: RegExp): Promise<void> {
-  await p.getByRole('button', { name: control, exact: true }).tap();
+  await p.getByRole('button', { name: new RegExp(`^${control}(: .*)?$`) }).tap();
   await p.getByRole('option', { name: option }).tap();
 }
 
