@@ -7,12 +7,10 @@
 // test-results/screens/clock_offline_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsSettled, startApp, type AppUnderTest } from './harness';
-import { MEILING, signInByForm } from './sign_in';
-import { clockIn, clockSheet, setLanguage } from './steps';
-import { looksSeen, recordLooks } from './attendance_looks';
+import { animationsSettled, type AppUnderTest } from './harness';
+import { clockSheet, setLanguage } from './steps';
+import { looksSeen, recordLooks, startClockedIn } from './attendance_looks';
 
-const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
 
 const TEXTS = {
   en: { offline: 'No internet connection. Check your connection and try again.', retry: 'Try again', cancel: 'Cancel', clockOut: 'Clock Out Now' },
@@ -46,14 +44,8 @@ async function onlineAtHome(code: Language): Promise<void> {
 
 describe('the clock button and the clock sheet offline', () => {
   beforeAll(async () => {
-    app = await startApp();
+    app = await startClockedIn();
     page = app.page;
-    await app.backend.ctx.db.query('insert into notice_read_by (notice_id, user_id) select n.id, u.id from notice n cross join users u where u.email = $1', [MEILING]);
-    await app.context.setGeolocation(INSIDE);
-    await page.goto('/');
-    await signInByForm(page, MEILING, false);
-    await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
-    await clockIn(page);
   });
   afterAll(() => app?.close());
 

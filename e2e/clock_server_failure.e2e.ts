@@ -6,12 +6,10 @@
 // Screenshots go to test-results/screens/clock_server_failure_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { animationsSettled, startApp, type AppUnderTest } from './harness';
-import { looksSeen, recordLooks } from './attendance_looks';
-import { MEILING, signInByForm } from './sign_in';
-import { clockIn, clockSheet } from './steps';
+import { animationsSettled, type AppUnderTest } from './harness';
+import { looksSeen, recordLooks, startClockedIn } from './attendance_looks';
+import { clockSheet } from './steps';
 
-const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
 const CURRENT = '**/api/mobile/attendance/current';
 const CANNOT_CHECK = 'Your attendance cannot be checked right now. Check your connection and try again.';
 
@@ -35,14 +33,8 @@ async function serverUnavailable(): Promise<{ asked: () => number; recover: () =
 
 describe('the clock button while the server fails', () => {
   beforeAll(async () => {
-    app = await startApp();
+    app = await startClockedIn();
     page = app.page;
-    await app.backend.ctx.db.query('insert into notice_read_by (notice_id, user_id) select n.id, u.id from notice n cross join users u where u.email = $1', [MEILING]);
-    await app.context.setGeolocation(INSIDE);
-    await page.goto('/');
-    await signInByForm(page, MEILING, false);
-    await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
-    await clockIn(page);
   });
   afterAll(() => app?.close());
 
