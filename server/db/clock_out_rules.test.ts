@@ -21,7 +21,11 @@ const tokens = new Map<string, string>();
 const INSIDE = { clock_out_latitude: 1.2835, clock_out_longitude: 103.8606 };
 // About 20 km north-east of it.
 const FAR = { clock_out_latitude: 1.41, clock_out_longitude: 104.0 };
-/** How long the attendance has been open when each case starts: 500 minutes and 30 s. */
+/**
+ * How long the attendance has been open when each case starts: 500 minutes and 30 s. Each
+ * case's clock-out lands well inside a minute, never on its edge: the database keeps the
+ * clock-in's microseconds, the test reads whole milliseconds.
+ */
 const WORKED = "interval '8 hours 20 minutes 30 seconds'";
 const MINUTE = 60_000;
 const WORKED_MS = 500 * MINUTE + 30_000;
@@ -119,7 +123,7 @@ describe('a staff member clocking out of their own open attendance', () => {
     ['the app’s honest clock-out inside the fence', () => appClockOut(), 'as sent', { inside: true, metres: (m) => m < 150 }],
     ['a time in 2030 with 99999 hours', () => appClockOut({ clock_out_time: '2030-01-01T00:00:00.000Z', updated_at: '2030-01-01T00:00:00.000Z', total_hours_worked: 99999, total_minutes_worked: 5_999_940 }), 'server clock', { inside: true, metres: (m) => m < 150 }],
     ['forged totals with a true time', () => appClockOut({ total_hours_worked: -5, total_minutes_worked: -300 }), 'as sent', { inside: true, metres: (m) => m < 150 }],
-    ['a phone 90 s ahead of the server (its trusted time is kept)', () => { const t = far(90_000); return appClockOut({ clock_out_time: t, updated_at: t }); }, 'as sent', { inside: true, metres: (m) => m < 150 }],
+    ['a phone 75 s ahead of the server (its trusted time is kept)', () => { const t = far(75_000); return appClockOut({ clock_out_time: t, updated_at: t }); }, 'as sent', { inside: true, metres: (m) => m < 150 }],
     ['a phone 3 minutes behind the server', () => { const t = far(-3 * MINUTE); return appClockOut({ clock_out_time: t, updated_at: t }); }, 'server clock', { inside: true, metres: (m) => m < 150 }],
     ['a time 5 hours before the clock-in', () => { const t = far(-WORKED_MS - 5 * 60 * MINUTE); return appClockOut({ clock_out_time: t, updated_at: t, total_hours_worked: -5, total_minutes_worked: -300 }); }, 'server clock', { inside: true, metres: (m) => m < 150 }],
     ['20 km away, saying inside at 0 m', () => appClockOut({ ...FAR, clock_out_is_within_geofence: true, clock_out_distance_from_project: 0 }), 'as sent', { inside: false, metres: (m) => m > 19_000 && m < 22_000 }],
