@@ -5,6 +5,9 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AssignmentIcon, TaskAltIcon } from '../history_icons/history_icons';
 import { PersonIcon } from '../navbar/shell_icons';
 import { KitModel } from '../../kit/kit_model';
+import { commonWords } from '../../kit/translations/common_words';
+import { useTableText } from '../../kit/translations/text_table';
+import { defineTranslations } from '../../kit/translations/translation_row';
 import { useKitModel } from '../../kit/kit_model_view';
 import { chartFigures, type ProgressChartProps } from './progress_chart_figures';
 import styles from './progress_chart.module.css';
@@ -14,6 +17,12 @@ export class ProgressChartModel extends KitModel {
   dispose(): void {}
 }
 
+const lineTexts = defineTranslations({
+  total: { en: 'Total', ms: 'Jumlah', id: 'Total' },
+  claimed: commonWords.claimed,
+  done: commonWords.done,
+});
+
 // The ring in a 100 x 100 box: radius R and a stroke of 0.22 R fill it edge to edge.
 const R = 45;
 const STROKE = 0.22 * R;
@@ -21,11 +30,12 @@ const STROKE = 0.22 * R;
 export function ProgressChart(props: ProgressChartProps) {
   useKitModel(ProgressChartModel, () => new ProgressChartModel());
   const f = chartFigures(props);
+  const t = useTableText(lineTexts);
   const tint = (percent: number) => `color-mix(in srgb, ${f.color} ${percent}%, transparent)`;
   const lines: Array<[string, ReactElement, string]> = [
-    ['Total', <AssignmentIcon key="t" className={styles.iconTotal} />, f.total],
-    ['Claimed', <PersonIcon key="c" className={styles.iconClaimed} />, f.claimed],
-    ['Done', <TaskAltIcon key="d" className={styles.iconDone} />, f.done],
+    [t('total'), <AssignmentIcon key="t" className={styles.iconTotal} />, f.total],
+    [t('claimed'), <PersonIcon key="c" className={styles.iconClaimed} />, f.claimed],
+    [t('done'), <TaskAltIcon key="d" className={styles.iconDone} />, f.done],
   ];
   return (
     <div className={styles.card} data-testid="progress-chart" style={{ '--role-color': f.color } as CSSProperties}>

@@ -97,7 +97,7 @@ export function MyTaskCard({ taskData, taskRow, onReturn, openTask }: MyTaskCard
           </span>
         </div>
         <p className={styles.timeLine}>{[timeOf(taskRow, 'start_time', languageCode), timeOf(taskRow, 'end_time', languageCode)].join(t('nllz4j73'))}</p>
-        <ProgressBar value={s.progress} label={`${s.done} out of ${s.total}`} name={template?.name ?? '[name]'} />
+        <ProgressBar value={s.progress} label={s.progressText} name={template?.name ?? '[name]'} />
         <p className={styles.line} style={{ color: s.date.color }}>
           <CalendarTodayIcon size={16} />
           <span>{s.date.text}</span>

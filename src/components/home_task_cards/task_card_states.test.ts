@@ -111,10 +111,12 @@ const yesterday = zonedDateTime(2025, 3, 6);
 
 describe('the claimed-task card', () => {
   it.each([
-    ['no items: pending, 0 out of 0', row(), 'en', { status: 'Pending', done: 0, total: 0, progress: 0 }, 'Today'],
-    ['one of two done', row({ data: [item(true), item(false)] }), 'en', { status: 'In Progress', done: 1, total: 2, progress: 0.5 }, 'Today'],
-    ['all done, in Malay', row({ data: [item(true)] }), 'ms', { status: 'Selesai', done: 1, total: 1 }, 'Today'],
+    ['no items: pending, 0 out of 0', row(), 'en', { status: 'Pending', done: 0, total: 0, progress: 0, progressText: '0 out of 0' }, 'Today'],
+    ['one of two done', row({ data: [item(true), item(false)] }), 'en', { status: 'In Progress', done: 1, total: 2, progress: 0.5, progressText: '1 out of 2' }, 'Today'],
+    ['all done, in Malay', row({ data: [item(true)] }), 'ms', { status: 'Selesai', done: 1, total: 1, progressText: '1 daripada 1' }, 'Hari Ini'],
+    ['one of two done, in Indonesian', row({ data: [item(true), item(false)] }), 'id', { progressText: '1 dari 2' }, 'Hari Ini'],
     ['yesterday with no items is overdue', row({ startDate: yesterday }), 'en', { status: 'Pending' }, 'Overdue — 6/3/2025'],
+    ['overdue, in Malay', row({ startDate: yesterday }), 'ms', {}, 'Lewat Tempoh — 6/3/2025'],
     ['yesterday, all done: plain date', row({ startDate: yesterday, data: [item(true)] }), 'en', { status: 'Completed' }, '6/3/2025'],
     ['tomorrow', row({ startDate: zonedDateTime(2025, 3, 8) }), 'en', {}, '8/3/2025'],
   ])('%s', (_name, r, lang, expected, dateText) => {

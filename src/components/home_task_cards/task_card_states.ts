@@ -6,6 +6,8 @@ import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_
 import { getTaskStatusLabel } from '../../kit/custom_functions';
 import { startOfZonedDay, zonedParts } from '../../kit/app_zone';
 import { dateTimeFormat, getJsonField, maybeHandleOverflow } from '../../kit/kit_util';
+import { tableText } from '../../kit/translations/text_table';
+import { taskCardTexts } from './task_card_texts';
 
 /** The three languages as the cards tell them apart. */
 export type CardLanguage = 'en' | 'ms' | 'id';
@@ -196,6 +198,8 @@ export interface ClaimedCardState {
   status: string;
   done: number;
   total: number;
+  /** The progress bar's centre text: the done count out of the total. */
+  progressText: string;
   /** 0 to 1. */
   progress: number;
   date: DateLine;
@@ -217,15 +221,17 @@ export function claimedCardState(row: CardTaskRow, template: CardTemplate | null
   const fullyDone = total >= 1 && done === total;
   const overdue = row.startDate !== null && row.startDate.getTime() < startOfZonedDay(now).getTime() && !fullyDone;
   const dayText = dateTimeFormat('d/M/y', row.startDate);
+  const text = tableText(taskCardTexts, lang);
   const date: DateLine = overdue
-    ? { text: `Overdue — ${dayText}`, color: OVERDUE_RED, overdue: true }
-    : { text: row.startDate && dayText === dateTimeFormat('d/M/y', now) ? 'Today' : dayText, color: DARK, overdue: false };
+    ? { text: text('overdue_on', { day: dayText }), color: OVERDUE_RED, overdue: true }
+    : { text: row.startDate && dayText === dateTimeFormat('d/M/y', now) ? text('today') : dayText, color: DARK, overdue: false };
   const priority = priorityKey(row.priority) ?? priorityKey(template?.priority) ?? 'medium';
   const corner: ClaimedCardState['corner'] = row.userUids.includes(userId) ? { kind: 'view' } : row.userUids.length > 0 ? { kind: 'claimant', userId: row.userUids[0] } : { kind: 'unclaimed' };
   return {
     status,
     done,
     total,
+    progressText: text('done_of_total', { done, total }),
     progress: total > 0 ? done / total : 0,
     date,
     priority,

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { AppState } from '../../app_state';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { MenuIcon } from '../../components/load_state/screen_icons';
+import { MenuIcon, WorkIcon } from '../../components/load_state/screen_icons';
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
@@ -23,7 +23,7 @@ import { FilterListIcon, LocationOffIcon, LocationOnIcon, LockIcon, PeopleIcon, 
 import { MonitoringTab, StaffMonitoringPageModel, type PageOpening } from './staff_monitoring_page_model';
 import { ageText, useMonitoringText, type MonitoringText } from './staff_monitoring_texts';
 import { _showMonthlyPerformance, _showStaffDetailBottomSheet } from './staff_detail_sheet';
-import { CalendarIcon } from '../../components/geofence_violation_details/violation_icons';
+import { CalendarIcon, CheckCircleIcon } from '../../components/geofence_violation_details/violation_icons';
 import sheetStyles from './staff_detail_sheet.module.css';
 import styles from './staff_monitoring_page.module.css';
 
@@ -58,10 +58,12 @@ function Header() {
   );
 }
 
-function SummaryCard({ label, value, color, testId }: { label: string; value: number; color: string; testId: string }) {
+type SummaryIcon = (props: { size?: number; color?: string }) => ReactNode;
+
+function SummaryCard({ label, value, color, icon: Icon, testId }: { label: string; value: number; color: string; icon: SummaryIcon; testId: string }) {
   return (
     <div className={styles.summaryCard} data-testid={testId}>
-      <span className={styles.summaryDot} style={{ background: color }} aria-hidden="true" />
+      <Icon size={24} color={color} />
       <span className={styles.summaryValue} style={{ color }}>
         {value}
       </span>
@@ -74,10 +76,10 @@ function SummaryCards({ model }: { model: StaffMonitoringPageModel }) {
   const t = useMonitoringText();
   return (
     <section className={styles.summaryGrid}>
-      <SummaryCard label={t('total_staff')} value={model.totalStaff} color="var(--primary)" testId="figure-total" />
-      <SummaryCard label={t('checked_in')} value={model.checkedInCount} color="var(--success)" testId="figure-checked-in" />
-      <SummaryCard label={t('on_duty_figure')} value={model.onDutyCount} color="#4CAF50" testId="figure-on-duty" />
-      <SummaryCard label={t('missing_figure')} value={model.missingCount} color="var(--error)" testId="figure-missing" />
+      <SummaryCard label={t('total_staff')} value={model.totalStaff} color="var(--primary)" icon={PeopleIcon} testId="figure-total" />
+      <SummaryCard label={t('checked_in')} value={model.checkedInCount} color="var(--success)" icon={CheckCircleIcon} testId="figure-checked-in" />
+      <SummaryCard label={t('on_duty_figure')} value={model.onDutyCount} color="#4CAF50" icon={WorkIcon} testId="figure-on-duty" />
+      <SummaryCard label={t('missing_figure')} value={model.missingCount} color="var(--error)" icon={WarningIcon} testId="figure-missing" />
     </section>
   );
 }
