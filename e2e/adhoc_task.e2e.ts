@@ -1,7 +1,8 @@
 // The supervisor makes a two-day subcontractor ad-hoc task on /pageAdhocTask, reads its
 // public link from the page, and the subcontractor opens that link in a fresh browser
 // without a session and submits an item. Then the page's checks, the ad-hoc records
-// and the settings sheet's link moves in the database. Screenshots of the page in en,
+// and the settings sheet's link moves in the database, and the link copied from the
+// Ad-Hoc tab's card opens the task. Screenshots of the page in en,
 // ms and id go to test-results/screens/adhoc_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -128,6 +129,31 @@ describe('ad-hoc tasks', () => {
     await page.screenshot({ path: 'test-results/screens/adhoc_home_tab.png' });
     await card.getByTestId('adhoc-settings').tap();
     await page.screenshot({ path: 'test-results/screens/adhoc_home_tab_settings.png' });
+  });
+
+  it("copies the subcontractor link from the Ad-Hoc tab's card, and the copied link opens the task", async () => {
+    // granting for the origin replaces its grants: the phone's own ones are kept
+    await app.context.grantPermissions(['geolocation', 'camera', 'notifications', 'clipboard-read', 'clipboard-write'], { origin: app.url });
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.goto('/');
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-adhoc').tap();
+    const card = page.getByTestId('adhoc-card').filter({ hasText: 'Chiller check' });
+    await card.waitFor({ timeout: 30_000 });
+    // headless Chromium has no share sheet: the link is copied and the page says so
+    await card.getByRole('button', { name: 'Share', exact: true }).tap();
+    await page.getByTestId('snack-bar').filter({ hasText: 'Share link copied!' }).waitFor({ timeout: 10_000 });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(link);
+
+    const context = await newPhoneContext(app.browser, app.url);
+    try {
+      const guest = await context.newPage();
+      await guest.goto(new URL(copied.match(/https?:\/\/\S+/)![0]).pathname);
+      await expect.poll(() => guest.getByTestId('public-task-name').textContent(), { timeout: 30_000 }).toContain('Chiller check');
+    } finally {
+      await context.close();
+    }
   });
 
   it('puts a claimable task assigned to a staff member on their My Task', async () => {
