@@ -199,14 +199,22 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     });
   });
 
-  describe('lateness, judged by the server from the named shift and its own clock', () => {
+  describe('the shift of today, and lateness judged by the server from it and its own clock', () => {
     const SINGAPORE = 8 * 3_600_000;
+    const DAY = 86_400_000;
     const pad = (n: number) => String(n).padStart(2, '0');
     /** The wall-clock time "HH:mm:00" in Singapore, `minutes` from now. */
     const singaporeTime = (minutes: number) => {
       const d = new Date(Date.now() + minutes * 60_000 + SINGAPORE);
       return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
     };
+    /** The Singapore date "YYYY-MM-DD" `days` from today. */
+    const singaporeDate = (days: number) => new Date(Date.now() + SINGAPORE + days * DAY).toISOString().slice(0, 10);
+    /** The weekday (0 Sunday) in Singapore `days` from today. */
+    const singaporeWeekday = (days: number) => new Date(Date.now() + SINGAPORE + days * DAY).getUTCDay();
+    const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+    /** Days around today's that hold none of the days next to it, so that midnight passing mid-test changes nothing. */
+    const otherWeekdays = () => [2, 3, 4].map(singaporeWeekday);
     /** Late from one full minute after the start, the start placed on the clock-in's own Singapore day. */
     const lateness = (clockIn: number, start: string) => {
       const day = new Date(clockIn + SINGAPORE);
@@ -215,15 +223,40 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       const minutes = Math.trunc((clockIn - scheduled) / 60_000);
       return { is_late: minutes > 0, late_duration_minutes: Math.max(minutes, 0) };
     };
-    const shift = async (start: string, opts: { project?: number; active?: boolean; holder?: string } = {}) => {
+    interface ShiftOptions {
+      end?: string;
+      days?: number[];
+      from?: string;
+      until?: string | null;
+      project?: number;
+      active?: boolean;
+      holder?: string;
+      location?: number | null;
+    }
+    /** A configuration with one assignment, at the body's work location unless told. */
+    const shift = async (start: string, opts: ShiftOptions = {}) => {
       const id = await insertId(
-        `insert into staff_schedule_config (project_id, company_id, start_time, end_time, days_of_week, effective_from, is_active)
-         values ($1, $2, $3, '23:59', '{0,1,2,3,4,5,6}', '2025-01-01', $4)`,
-        [opts.project ?? org.project, org.company, start, opts.active ?? true],
+        `insert into staff_schedule_config (project_id, company_id, start_time, end_time, days_of_week, effective_from, effective_until, is_active)
+         values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [opts.project ?? org.project, org.company, start, opts.end ?? '23:59', opts.days ?? EVERY_DAY, opts.from ?? '2025-01-01', opts.until ?? null, opts.active ?? true],
       );
-      await server.ctx.db.query('insert into staff_schedules (user_id, schedule_config_id) values ($1, $2)', [opts.holder ?? staff.id, id]);
+      await server.ctx.db.query('insert into staff_schedules (user_id, schedule_config_id, location_id) values ($1, $2, $3)', [
+        opts.holder ?? staff.id,
+        id,
+        opts.location === undefined ? org.address : opts.location,
+      ]);
       return id;
     };
+    /** A regular shift every day, and the planner's leave days over it: a copy of yesterday to tomorrow that runs on none of them. */
+    const onLeave = async () => {
+      const regular = await shift('08:00', { end: '17:00' });
+      const copy = await shift('08:00', { end: '17:00', days: [singaporeWeekday(3)], from: singaporeDate(-1), until: singaporeDate(1) });
+      return { regular, copy };
+    };
+    beforeEach(async () => {
+      await server.ctx.db.query('delete from staff_schedules');
+      await server.ctx.db.query('delete from staff_schedule_config');
+    });
 
     it.each<[string, number, Record<string, unknown>]>([
       ['a quarter of an hour after the start, the phone saying on time', -15, { isLate: false, lateDurationMinutes: 0 }],
@@ -243,16 +276,51 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       });
     });
 
+    it('takes either shift of a two-shift day, each judged by its own start', async () => {
+      const [morningStart, afternoonStart] = [singaporeTime(-30), singaporeTime(120)];
+      const morning = await shift(morningStart, { end: singaporeTime(60), location: null });
+      const afternoon = await shift(afternoonStart, { end: singaporeTime(240) });
+      const first = await clockIn(body({ scheduleConfigId: morning, locationId: null, isLate: false, lateDurationMinutes: 0 }));
+      expect(first.status).toBe(201);
+      expect(first.json).toMatchObject({ schedule_config_id: morning, location_id: null, scheduled_start_time: morningStart, ...lateness(Date.parse(String(first.json!.clock_in_time)), morningStart) });
+
+      await server.ctx.db.query('delete from staff_attendance');
+      const second = await clockIn(body({ scheduleConfigId: afternoon }));
+      expect(second.status).toBe(201);
+      expect(second.json).toMatchObject({ schedule_config_id: afternoon, location_id: org.address, scheduled_start_time: afternoonStart, ...lateness(Date.parse(String(second.json!.clock_in_time)), afternoonStart) });
+    });
+
     it.each<[string, () => Promise<number>]>([
       ['a shift held by a colleague only', async () => shift('08:00', { holder: (await signedIn(org.company)).id })],
       ['an inactive shift', () => shift('08:00', { active: false })],
       ['a shift of another project', () => shift('08:00', { project: org.unassignedProject })],
       ['a shift that does not exist', async () => 999_999],
+      ['a shift of other weekdays', () => shift('08:00', { days: otherWeekdays() })],
+      ['a shift that starts tomorrow', () => shift('08:00', { from: singaporeDate(1) })],
+      ['a shift that ended yesterday', () => shift('08:00', { until: singaporeDate(-1) })],
+      ['a regular shift on the planner’s leave day', async () => (await onLeave()).regular],
+      ['the leave days’ copy itself', async () => (await onLeave()).copy],
+      ['today’s shift at another work location', () => shift('08:00', { location: null })],
     ])('refuses %s with 400 and writes nothing', async (_case, config) => {
       const { status, json } = await clockIn(body({ scheduleConfigId: await config() }));
       expect(status).toBe(400);
-      expect(String(json?.message)).toMatch(/scheduleConfigId/);
+      expect(json).toMatchObject({ error: 'invalid_body', message: expect.stringMatching(/scheduleConfigId .*not one of your shifts of today/) });
       expect(await openRows()).toBe(0);
+    });
+
+    it.each<[string, () => Promise<unknown>, number]>([
+      ['without any shift', async () => undefined, 201],
+      ['with shifts of other weekdays only', () => shift('08:00', { days: otherWeekdays() }), 201],
+      ['with a colleague’s shift today', async () => shift('08:00', { holder: (await signedIn(org.company)).id }), 201],
+      ['with a shift today', () => shift('08:00'), 400],
+      ['with a shift today at another work location', () => shift('08:00', { location: null }), 400],
+    ])('answers a clock-in that names no shift, made %s, with %i', async (_case, arrange, expected) => {
+      await arrange();
+      const { status, json } = await clockIn(body({ scheduleConfigId: 0 }));
+      expect(status).toBe(expected);
+      if (expected === 201) expect(json).toMatchObject({ schedule_config_id: 0, is_late: false, late_duration_minutes: 0, scheduled_start_time: '08:00:00' });
+      else expect(json).toMatchObject({ error: 'invalid_body', message: expect.stringMatching(/you have shifts today/) });
+      expect(await openRows()).toBe(expected === 201 ? 1 : 0);
     });
   });
 

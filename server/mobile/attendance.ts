@@ -55,8 +55,8 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
     if (body.locationId !== null && !(await isCompanyAddress(ctx, body.locationId, body.companyId))) {
       return failure(c, 400, 'invalid_body', 'locationId is not an address of this company.');
     }
-    const shift = await clockInShift(ctx, session.userId, body);
-    if (!shift) return failure(c, 400, 'invalid_body', 'scheduleConfigId is not an active shift of yours in this project.');
+    const verdict = await clockInShift(ctx, session.userId, body);
+    if (!verdict.ok) return failure(c, 400, 'invalid_body', verdict.message);
     // The phone's own reading of the fence is advice: the server measures the position
     // against the project's active geofence itself and records its own figures.
     const fence = await fenceCheck(ctx, body);
@@ -66,7 +66,7 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
       });
     }
     try {
-      const row = await insertAttendance(ctx, session.userId, { ...body, isWithinGeofence: fence.within, distanceFromProject: fence.distance }, shift);
+      const row = await insertAttendance(ctx, session.userId, { ...body, isWithinGeofence: fence.within, distanceFromProject: fence.distance }, verdict.shift);
       c.header('cache-control', 'no-store');
       return c.json(row, 201);
     } catch (e) {
