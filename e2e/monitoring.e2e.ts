@@ -129,7 +129,7 @@ describe("the supervisor's staff monitoring", () => {
     await page.getByTestId('staff-card').filter({ hasText: 'Farid Hassan' }).waitFor({ state: 'detached', timeout: 30_000 });
     await loaded(page);
     expect((await names()).sort()).toEqual(['Joko Santoso', 'Nurul Huda', 'Ravi Kumar']);
-    expect(await page.getByTestId('figure-total').locator('span').nth(1).textContent()).toBe('3');
+    expect(await page.getByTestId('figure-total').locator('span').first().textContent()).toBe('3');
     const joko = (await app.backend.ctx.db.query<{ id: string }>('select id from users where name = $1', ['Joko Santoso'])).rows[0].id;
     await page.waitForFunction((id) => document.querySelector('[data-testid="staff-map"]')?.getAttribute('data-on-map') === id, joko, { timeout: 30_000 });
     await page.getByTestId('staff-map').scrollIntoViewIfNeeded();

@@ -116,17 +116,20 @@ describe('the figures of a task whose row has no items of its own', () => {
     await cardReads('1 out of 4');
   });
 
-  it.each(['ms', 'id'])('reads the same figures in %s', async (code) => {
+  it.each([
+    ['ms', '1 daripada 4'],
+    ['id', '1 dari 4'],
+  ])('reads the same figures in %s', async (code, count) => {
     await setLanguage(page, code);
     await page.goto('/');
     await homeReady();
-    await cardReads('1 out of 4');
+    await cardReads(count);
     await app.screenshot(`task_figures_card_${code}`);
     await openFromCard();
     expect(await ring().textContent()).toBe('1/4');
     await app.screenshot(`task_figures_detail_${code}`);
     await page.goBack();
     await homeReady();
-    await cardReads('1 out of 4');
+    await cardReads(count);
   });
 });
