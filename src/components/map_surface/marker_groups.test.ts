@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mapPosition } from '../../kit/map_position';
 import { distanceMeters } from '../../services/monitoring/monitoring_clustering';
 import type { MapMarkerSpec } from './map_layers';
 import { PIN_SPACING_PX, groupOverlapping, metresPerPixel } from './marker_groups';
@@ -10,7 +11,7 @@ const at = (id: string, north: number, east: number): MapMarkerSpec => ({
   id,
   title: `Item ${id}`,
   snippet: `code ${id}`,
-  position: { lat: SITE.lat + north / M_PER_DEG, lng: SITE.lng + east / (M_PER_DEG * Math.cos((SITE.lat * Math.PI) / 180)) },
+  position: mapPosition(SITE.lat + north / M_PER_DEG, SITE.lng + east / (M_PER_DEG * Math.cos((SITE.lat * Math.PI) / 180))),
 });
 const title = (n: number) => `${n} items here`;
 /** The titles of the items a drawn pin stands for. */
