@@ -1,7 +1,8 @@
 // Pins that would cover one another at the map's zoom, drawn as one pin. Two pins closer
 // than a pin's reach on the screen leave the one beneath too small a target, so they
 // join (the staff map's grouping, by the ground that reach covers at this zoom) and the
-// pin that stands for them names every member in its popup; zooming in parts them.
+// pin that stands for them shows how many and names every member in its popup; zooming
+// in parts them.
 import { clusterRows } from '../../services/monitoring/monitoring_clustering';
 import type { MapMarkerSpec } from './map_layers';
 
@@ -43,6 +44,7 @@ export function groupOverlapping(markers: readonly MapMarkerSpec[], zoom: number
       title: title(members.length),
       snippet: members.map((m) => m.title ?? '').join(', '),
       color: first.color,
+      count: members.length,
     };
   });
 }
