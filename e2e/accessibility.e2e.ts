@@ -1,6 +1,6 @@
 // The staff member's and the supervisor's screens at the phone's size, each checked by
 // axe-core against the WCAG 2.0-2.2 A and AA rules once it has loaded. A screen fails on
-// any finding but a contrast pair the theme itself sets.
+// any finding but a contrast pair the design itself sets (listed in axe.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, screenSettled, startApp, type AppUnderTest } from './harness';
@@ -39,7 +39,7 @@ function findingKey(f: Finding): string {
   return `${f.rule}:${classes.at(-1) ?? f.target.replace(/="[^"]*"/g, '')}`;
 }
 
-/** Fails on any finding but those still open on the screen (listed per screen below). */
+/** Fails on any finding but those the screen leaves to another change (listed per screen below). */
 async function expectNoFindings(page: Page, open: readonly string[] = []): Promise<void> {
   await screenSettled(page);
   const findings = await screenFindings(page);
@@ -47,15 +47,15 @@ async function expectNoFindings(page: Page, open: readonly string[] = []): Promi
   expect(describeFindings(fresh) + fresh.map((f) => `\n[${findingKey(f)}]`).join('')).toBe('');
 }
 
-// Findings still open, by screen: colours a page sets over tints of the theme and
-// marker and card names the next round fixes. Anything else on a screen fails.
+// Findings another change fixes, by screen: only the staff map's cluster badges, which
+// still overlap at low zoom. Anything else on a screen fails.
 type Screen = [name: string, open: (page: Page) => Promise<unknown>, stillOpen?: readonly string[]];
 
 const STAFF_SCREENS: Screen[] = [
-  ['home', (p) => open(p, '/', '[data-testid="home-page"][data-loading="false"]'), ['color-contrast:countBadge']],
-  ['task detail', (p) => open(p, `/taskDetailPage?taskId=${taskId}`, '[data-testid="task-detail-page"][data-state="ready"]'), ['color-contrast:countChip']],
-  ['notifications', (p) => open(p, '/notificationsPage', '[data-testid="notifications-page"]'), ['color-contrast:readChip']],
-  ['history', (p) => open(p, '/historyPage', '[data-testid="history-page"]'), ['color-contrast:monthName', 'color-contrast:number', 'color-contrast:bold', 'color-contrast:chip']],
+  ['home', (p) => open(p, '/', '[data-testid="home-page"][data-loading="false"]')],
+  ['task detail', (p) => open(p, `/taskDetailPage?taskId=${taskId}`, '[data-testid="task-detail-page"][data-state="ready"]')],
+  ['notifications', (p) => open(p, '/notificationsPage', '[data-testid="notifications-page"]')],
+  ['history', (p) => open(p, '/historyPage', '[data-testid="history-page"]')],
   ['profile', (p) => open(p, '/profilePage', '[data-testid="profile-name"]')],
   ['clock sheet', async (p) => {
     await open(p, '/', '[data-testid="home-page"][data-loading="false"]');
@@ -64,16 +64,16 @@ const STAFF_SCREENS: Screen[] = [
 ];
 
 const SUPERVISOR_SCREENS: Screen[] = [
-  ['home', (p) => open(p, '/', '[data-testid="home-page"][data-supervisor-view="true"][data-loading="false"]'), ['color-contrast:label']],
+  ['home', (p) => open(p, '/', '[data-testid="home-page"][data-supervisor-view="true"][data-loading="false"]')],
   ['side drawer', async (p) => {
     await open(p, '/', '[data-testid="home-page"][data-supervisor-view="true"][data-loading="false"]');
     await p.getByRole('button', { name: 'Menu' }).tap();
     await p.getByTestId('sidebar-drawer').getByText('Inventory', { exact: true }).waitFor();
   }],
-  ['staff monitoring', (p) => open(p, '/staffMonitoring', '[data-testid="staff-monitoring-page"][data-loading="false"]'), ['target-size:img[title]', 'color-contrast:live', 'color-contrast:clockChip', 'color-contrast:subtitle']],
-  ['geofence editor', (p) => open(p, '/geofence-management', '[data-testid="geofence-page"][data-loading="false"] .leaflet-marker-icon'), ['color-contrast:projectName', 'color-contrast:quickOn', 'color-contrast:badgeSet', 'color-contrast:badgeType']],
-  ['inventory', (p) => open(p, '/inventory', '[data-testid="inventory-page"][data-loading="false"]'), ['label-content-name-mismatch:sortButton', 'label-content-name-mismatch:div[aria-label]', 'target-size:div[title]', 'color-contrast:projectButton']],
-  ['schedule', (p) => open(p, '/scheduleManagement', '[data-testid="schedule-page"]:not([data-saving]):not([data-loading]) :is([data-testid="week-grid"], [data-testid="week-list"])'), ['color-contrast:projectName', 'color-contrast:avatar', 'color-contrast:timeStart', 'color-contrast:timeEnd']],
+  ['staff monitoring', (p) => open(p, '/staffMonitoring', '[data-testid="staff-monitoring-page"][data-loading="false"]'), ['target-size:img[title]']],
+  ['geofence editor', (p) => open(p, '/geofence-management', '[data-testid="geofence-page"][data-loading="false"] .leaflet-marker-icon')],
+  ['inventory', (p) => open(p, '/inventory', '[data-testid="inventory-page"][data-loading="false"]')],
+  ['schedule', (p) => open(p, '/scheduleManagement', '[data-testid="schedule-page"]:not([data-saving]):not([data-loading]) :is([data-testid="week-grid"], [data-testid="week-list"])')],
 ];
 
 beforeAll(async () => {
@@ -99,7 +99,7 @@ describe('the screens pass the WCAG A and AA checks', () => {
     try {
       const page = await signedOut.newPage();
       await open(page, '/', '[data-testid="login-page"]');
-      await expectNoFindings(page, ['color-contrast:contactAdmin']);
+      await expectNoFindings(page);
     } finally {
       await signedOut.close();
     }

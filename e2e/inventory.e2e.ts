@@ -99,7 +99,8 @@ describe("the supervisor's inventory", () => {
   });
 
   it('edits it from its preview', async () => {
-    await page.getByTestId('inventory-card').getByRole('button', { name: NAME, exact: true }).tap();
+    // the card is named by what it shows, the item's name first
+    await page.getByTestId('inventory-card').getByRole('button', { name: new RegExp(`^${NAME.replace(/[()]/g, '\\$&')} `) }).tap();
     const preview = page.getByTestId('inventory-preview');
     await preview.getByTestId('inventory-preview-photo').locator('img[data-state="loaded"]').waitFor({ timeout: 30_000 });
     await app.screenshot('inventory_preview');

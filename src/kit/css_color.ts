@@ -25,3 +25,24 @@ export function argbFromCss(text: string): number | null {
   const [r, g, b, alpha] = rgba.map((v, i) => Math.max(0, Math.min(255, Math.round(i === 3 ? v * 255 : v))));
   return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
+
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** WCAG relative luminance of an sRGB colour with 0-255 channels. */
+export function relativeLuminance({ r, g, b }: Rgb): number {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -1,7 +1,7 @@
 // The progress of one project role: its name, a ring with the completion percentage
 // and the Total, Claimed and Done counts. Loads nothing. The ring grows from the value
 // it showed before; the size class follows the screen's width (CSS, from 400 px wide).
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AssignmentIcon, TaskAltIcon } from '../history_icons/history_icons';
 import { PersonIcon } from '../navbar/shell_icons';
 import { KitModel } from '../../kit/kit_model';
@@ -9,7 +9,7 @@ import { commonWords } from '../../kit/translations/common_words';
 import { useTableText } from '../../kit/translations/text_table';
 import { defineTranslations } from '../../kit/translations/translation_row';
 import { useKitModel } from '../../kit/kit_model_view';
-import { chartFigures, type ProgressChartProps } from './progress_chart_figures';
+import { chartFigures, LABEL_TINT, type ProgressChartProps } from './progress_chart_figures';
 import styles from './progress_chart.module.css';
 
 export class ProgressChartModel extends KitModel {
@@ -38,8 +38,8 @@ export function ProgressChart(props: ProgressChartProps) {
     [t('done'), <TaskAltIcon key="d" className={styles.iconDone} />, f.done],
   ];
   return (
-    <div className={styles.card} data-testid="progress-chart" style={{ '--role-color': f.color } as CSSProperties}>
-      <div className={styles.label} style={{ background: tint(10) }}>
+    <div className={styles.card} data-testid="progress-chart">
+      <div className={styles.label} style={{ color: f.labelColor, background: tint(LABEL_TINT * 100) }}>
         {f.name}
       </div>
       <div className={styles.ring}>

@@ -27,19 +27,25 @@ export interface MapMarkerSpec {
   snippet?: string;
   /** The pin's colour. */
   color?: string;
+  /** A pin that stands for several places: how many, shown in its head. */
+  count?: number;
 }
 
 const DEFAULT_PIN_COLOUR = 'hsl(0 80% 52%)';
 const pins = new Map<string, L.DivIcon>();
 
-/** A map pin in the colour, its point at the position; one icon per colour. */
-export function pinIcon(color: string = DEFAULT_PIN_COLOUR): L.DivIcon {
-  let icon = pins.get(color);
+/** A map pin in the colour, its point at the position; one icon per colour (and count). */
+export function pinIcon(color: string = DEFAULT_PIN_COLOUR, count?: number): L.DivIcon {
+  // a count is a whole number, shown up to 99
+  const shown = count === undefined ? '' : count > 99 ? '99+' : String(Math.max(0, Math.trunc(count)));
+  const key = `${color}|${shown}`;
+  let icon = pins.get(key);
   if (!icon) {
     // the colours are the app's own constants, never user input
-    const html = `<svg viewBox="0 0 24 36" width="28" height="42" aria-hidden="true"><path d="M12 0C5.4 0 0 5.4 0 12c0 8.4 12 24 12 24s12-15.6 12-24C24 5.4 18.6 0 12 0z" fill="${color}"/><circle cx="12" cy="12" r="4.5" fill="#fff"/></svg>`;
+    const head = shown === '' ? '<circle cx="12" cy="12" r="4.5" fill="#fff"/>' : `<circle cx="12" cy="12" r="8" fill="#fff"/><text x="12" y="12" dy="0.35em" text-anchor="middle" font-family="system-ui, sans-serif" font-weight="700" font-size="${shown.length > 2 ? 7 : 10}" fill="${color}">${shown}</text>`;
+    const html = `<svg viewBox="0 0 24 36" width="28" height="42" aria-hidden="true"><path d="M12 0C5.4 0 0 5.4 0 12c0 8.4 12 24 12 24s12-15.6 12-24C24 5.4 18.6 0 12 0z" fill="${color}"/>${head}</svg>`;
     icon = L.divIcon({ className: styles.pin, html, iconSize: [28, 42], iconAnchor: [14, 42], popupAnchor: [0, -38] });
-    pins.set(color, icon);
+    pins.set(key, icon);
   }
   return icon;
 }
@@ -84,7 +90,7 @@ export function popupContent(title: string, snippet: string): HTMLElement {
 interface ShownMarker {
   marker: L.Marker;
   popup: string;
-  color: string | undefined;
+  icon: string;
 }
 
 export function MapMarkers({ markers }: { markers: readonly MapMarkerSpec[] }) {
@@ -97,21 +103,22 @@ export function MapMarkers({ markers }: { markers: readonly MapMarkerSpec[] }) {
     for (const spec of markers) {
       wanted.add(spec.id);
       const popup = `${spec.title ?? ''}\n${spec.snippet ?? ''}`;
+      const icon = `${spec.color ?? ''}|${spec.count ?? ''}`;
       const existing = byId.get(spec.id);
       if (!existing) {
-        const marker = L.marker(latLng(spec.position), { icon: pinIcon(spec.color), title: spec.title ?? '', keyboard: true }).addTo(map);
+        const marker = L.marker(latLng(spec.position), { icon: pinIcon(spec.color, spec.count), title: spec.title ?? '', keyboard: true }).addTo(map);
         if (spec.title !== undefined) marker.bindPopup(popupContent(spec.title, spec.snippet ?? ''));
-        byId.set(spec.id, { marker, popup, color: spec.color });
+        byId.set(spec.id, { marker, popup, icon });
         continue;
       }
       const at = existing.marker.getLatLng();
       if (at.lat !== spec.position.lat || at.lng !== spec.position.lng) existing.marker.setLatLng(latLng(spec.position));
-      if (existing.color !== spec.color) existing.marker.setIcon(pinIcon(spec.color));
+      if (existing.icon !== icon) existing.marker.setIcon(pinIcon(spec.color, spec.count));
       if (existing.popup !== popup) {
         existing.marker.unbindPopup();
         if (spec.title !== undefined) existing.marker.bindPopup(popupContent(spec.title, spec.snippet ?? ''));
       }
-      byId.set(spec.id, { marker: existing.marker, popup, color: spec.color });
+      byId.set(spec.id, { marker: existing.marker, popup, icon });
     }
     removeUnwanted(byId, wanted);
   }, [map, markers, shown]);

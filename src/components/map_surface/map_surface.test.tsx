@@ -41,6 +41,17 @@ describe('the map surface', () => {
     expect(pins(container)[0]).toBe(alpha);
   });
 
+  it("shows a shared pin's count in its head and redraws the pin in place when the count changes", () => {
+    const { container, rerender } = render(<Map markers={[{ id: 'g', position: at(1.3, 103.8), title: '2 items here', count: 2 }]} />);
+    const [pin] = pins(container);
+    expect(pin.querySelector('text')?.textContent).toBe('2');
+    rerender(<Map markers={[{ id: 'g', position: at(1.3, 103.8), title: '3 items here', count: 3 }]} />);
+    expect(pins(container)[0]).toBe(pin);
+    expect(pin.querySelector('text')?.textContent).toBe('3');
+    rerender(<Map markers={[{ id: 'g', position: at(1.3, 103.8), title: 'One item' }]} />);
+    expect(pin.querySelector('text')).toBeNull();
+  });
+
   it('shows what users typed as text in a popup, never as markup', () => {
     const { container } = render(<Map markers={[{ id: 'x', position: at(1.3, 103.8), title: '<img src=x onerror=alert(1)>', snippet: 'C-1 · <b>Tools</b>' }]} />);
     pins(container)[0].click();

@@ -1,6 +1,7 @@
 // How the week views write times, colours, names and dates.
 import { clock } from '../../kit/clock';
 import { zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { relativeLuminance } from '../../kit/css_color';
 import type { ScheduleText } from './schedule_texts';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -39,13 +40,8 @@ export function cssColor({ r, g, b, a }: Rgba, opacity = 1): string {
 }
 
 /** Dark text on a light fill, white on a dark one, by the fill's relative luminance. */
-export function adaptiveText({ r, g, b }: Rgba): string {
-  const channel = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-  return luminance > 0.45 ? 'rgb(0 0 0 / 0.87)' : '#FFFFFF';
+export function adaptiveText(colour: Rgba): string {
+  return relativeLuminance(colour) > 0.45 ? 'rgb(0 0 0 / 0.87)' : '#FFFFFF';
 }
 
 /** "AG" for alpha beta gamma; "?" for a name of blanks. */

@@ -43,6 +43,7 @@ describe('the supervisor summary of a small fixture', () => {
     expect(chartFigures({ projectRoleName: '', color: 'not a colour', totalTasks: null, claimedTasks: 12 })).toEqual({
       name: 'Role',
       color: '#FFA574',
+      labelColor: '#966144',
       fraction: 0,
       percentText: '0%',
       total: '0',

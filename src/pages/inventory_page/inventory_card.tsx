@@ -77,7 +77,7 @@ export function InventoryCard({ model, item, onOpen }: { model: InventoryPageMod
 
   return (
     <article className={selected ? `${styles.card} ${styles.cardSelected}` : styles.card} data-testid="inventory-card" data-item-id={item.id} data-selected={selected || undefined}>
-      <div className={styles.cardPress} {...press} role="button" tabIndex={0} aria-label={item.name ?? ''} onKeyDown={(e) => e.key === 'Enter' && press.onClick()}>
+      <div className={styles.cardPress} {...press} role="button" tabIndex={0} onKeyDown={(e) => e.key === 'Enter' && press.onClick()}>
         {photos.length > 0 && <PhotoStrip photos={photos} />}
         <div className={styles.cardRow}>
           {selecting ? (

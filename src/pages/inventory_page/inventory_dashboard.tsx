@@ -1,7 +1,9 @@
 // The inventory's figures and the map of its located items, above the list. It reads
 // only what the page loaded. Folding it only hides it: the map is made once and kept.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { MapCameraIdle } from '../../components/map_surface/map_image_markers';
 import { MapMarkers } from '../../components/map_surface/map_layers';
+import { groupOverlapping } from '../../components/map_surface/marker_groups';
 import { MapSurface } from '../../components/map_surface/map_surface';
 import { inventoryMarkers } from '../../services/inventory/inventory_items';
 import { clock } from '../../kit/clock';
@@ -14,6 +16,7 @@ import styles from './inventory_page.module.css';
 
 const FIT_DELAY_MS = 300;
 const FIT_PADDING_PX = 40;
+const START_ZOOM = 12;
 
 function StatCard({ label, value, icon, color }: { label: string; value: number; icon: ReactNode; color: string }) {
   return (
@@ -31,6 +34,10 @@ function LocationsMap({ model }: { model: InventoryPageModel }) {
   const untitled = t('inventory_marker');
   const markers = useMemo(() => inventoryMarkers(located, untitled), [located, untitled]);
   const bounds = useMemo(() => boundsAround(markers.map((m) => m.position)), [markers]);
+  // items close together share one pin until the map is zoomed in far enough to part them
+  const [zoom, setZoom] = useState(START_ZOOM);
+  const groupTitle = t('marker_group');
+  const pins = useMemo(() => groupOverlapping(markers, zoom, (n) => groupTitle.replace('{n}', String(n))), [markers, zoom, groupTitle]);
   if (!bounds) {
     return (
       <div className={styles.mapBox}>
@@ -47,7 +54,7 @@ function LocationsMap({ model }: { model: InventoryPageModel }) {
         <MapSurface
           key={model.list.selectedProjectId}
           center={centreOf(bounds)}
-          zoom={12}
+          zoom={START_ZOOM}
           className={styles.mapFill}
           label={t('map_label')}
           onReady={(controller) => {
@@ -56,7 +63,8 @@ function LocationsMap({ model }: { model: InventoryPageModel }) {
             if (markers.length > 1) clock().delay(FIT_DELAY_MS, () => controller.fitBounds(bounds, FIT_PADDING_PX));
           }}
         >
-          <MapMarkers markers={markers} />
+          <MapMarkers markers={pins} />
+          <MapCameraIdle onIdle={setZoom} />
         </MapSurface>
       </div>
       <span className={styles.pinnedLine}>{counted(t, 'pinned_one', 'pinned_many', markers.length)}</span>

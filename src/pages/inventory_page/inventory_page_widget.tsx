@@ -117,6 +117,7 @@ async function showSortMenu(model: InventoryPageModel, anchor: HTMLElement): Pro
 
 function SearchBar({ model }: { model: InventoryPageModel }) {
   const t = useTableText(inventoryTexts);
+  const sortedBy = model.list.sortColumn === 'code' ? t('sort_code') : t('sort_name');
   return (
     <section className={styles.searchBar}>
       <div className={styles.searchRow}>
@@ -162,9 +163,9 @@ function SearchBar({ model }: { model: InventoryPageModel }) {
         <button type="button" className={model.list.noLocationOnly ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={model.list.noLocationOnly} onClick={() => model.list.toggleNoLocation()}>
           {t('no_location')}
         </button>
-        <button type="button" className={styles.sortButton} title={t('sort')} aria-label={t('sort')} onClick={(e) => void showSortMenu(model, e.currentTarget)} data-testid="inventory-sort">
+        <button type="button" className={styles.sortButton} title={t('sort')} aria-label={`${t('sort')}: ${sortedBy}`} onClick={(e) => void showSortMenu(model, e.currentTarget)} data-testid="inventory-sort">
           {model.list.sortAscending ? <ArrowUpwardIcon size={16} /> : <ArrowDownwardIcon size={16} />}
-          <span>{model.list.sortColumn === 'code' ? t('sort_code') : t('sort_name')}</span>
+          <span>{sortedBy}</span>
         </button>
       </div>
     </section>

@@ -64,6 +64,7 @@ export const inventoryTexts = defineTranslations({
   pinned_many: { en: '{n} pinned locations', ms: '{n} lokasi disemat', id: '{n} lokasi disematkan' },
   map_label: { en: 'Map of item locations', ms: 'Peta lokasi item', id: 'Peta lokasi item' },
   inventory_marker: { en: 'Inventory', ms: 'Inventori', id: 'Inventaris' },
+  marker_group: { en: '{n} items here', ms: '{n} item di sini', id: '{n} item di sini' },
   new_item: { en: 'New Inventory Item', ms: 'Item Inventori Baharu', id: 'Item Inventaris Baru' },
   edit_item: { en: 'Edit Inventory Item', ms: 'Ubah Item Inventori', id: 'Ubah Item Inventaris' },
   close: commonWords.close,

@@ -3,6 +3,8 @@
 // exactly joins); distances are always to the group's first row. The rows are
 // bucketed in cells at least 50 m wide, so a row is compared only with the rows of
 // its own and the neighbouring cells; the groups are those of comparing every pair.
+// Other maps group by another radius (the ground a pin covers at their zoom), so two
+// group seeds are always further apart than the radius.
 
 const EARTH_DIAMETER_M = 12_742_000;
 export const CLUSTER_RADIUS_M = 50;
@@ -24,12 +26,12 @@ export interface Located {
 export type Cluster = readonly number[];
 
 // A degree of latitude is at least this long, so a cell this many degrees high is at
-// least 50 m high; the margin covers rounding.
-const CELL_DEG = ((CLUSTER_RADIUS_M / (EARTH_DIAMETER_M / 2)) * 180) / Math.PI * 1.05;
+// least the radius high; the margin covers rounding.
+const cellDegrees = (radiusM: number) => ((radiusM / (EARTH_DIAMETER_M / 2)) * 180) / Math.PI * 1.05;
 // Near the poles a cell would need to be too wide; compare every pair there.
 const MAX_GRID_LATITUDE = 80;
 
-function bruteForce(rows: readonly Located[]): Cluster[] {
+function bruteForce(rows: readonly Located[], radiusM: number): Cluster[] {
   const taken = new Uint8Array(rows.length);
   const groups: Cluster[] = [];
   for (let i = 0; i < rows.length; i++) {
@@ -37,7 +39,7 @@ function bruteForce(rows: readonly Located[]): Cluster[] {
     taken[i] = 1;
     const group = [i];
     for (let j = i + 1; j < rows.length; j++) {
-      if (!taken[j] && distanceMeters(rows[i].latitude, rows[i].longitude, rows[j].latitude, rows[j].longitude) <= CLUSTER_RADIUS_M) {
+      if (!taken[j] && distanceMeters(rows[i].latitude, rows[i].longitude, rows[j].latitude, rows[j].longitude) <= radiusM) {
         taken[j] = 1;
         group.push(j);
       }
@@ -47,17 +49,18 @@ function bruteForce(rows: readonly Located[]): Cluster[] {
   return groups;
 }
 
-export function clusterRows(rows: readonly Located[]): Cluster[] {
+export function clusterRows(rows: readonly Located[], radiusM: number = CLUSTER_RADIUS_M): Cluster[] {
   const maxLat = rows.reduce((m, r) => Math.max(m, Math.abs(r.latitude)), 0);
-  if (maxLat > MAX_GRID_LATITUDE || rows.length < 32) return bruteForce(rows);
+  if (maxLat > MAX_GRID_LATITUDE || rows.length < 32 || radiusM <= 0) return bruteForce(rows, radiusM);
+  const cellLat = cellDegrees(radiusM);
   // one cell width for all rows: the widest any row needs, from the highest latitude
-  const cellLng = CELL_DEG / Math.cos(rad(maxLat));
+  const cellLng = cellLat / Math.cos(rad(maxLat));
   const key = (cy: number, cx: number) => `${cy}:${cx}`;
   const cells = new Map<string, number[]>();
   const cy = new Int32Array(rows.length);
   const cx = new Int32Array(rows.length);
   rows.forEach((r, i) => {
-    cy[i] = Math.floor(r.latitude / CELL_DEG);
+    cy[i] = Math.floor(r.latitude / cellLat);
     cx[i] = Math.floor(r.longitude / cellLng);
     const k = key(cy[i], cx[i]);
     const cell = cells.get(k);
@@ -73,7 +76,7 @@ export function clusterRows(rows: readonly Located[]): Cluster[] {
     for (let dy = -1; dy <= 1; dy++) {
       for (let dx = -1; dx <= 1; dx++) {
         for (const j of cells.get(key(cy[i] + dy, cx[i] + dx)) ?? []) {
-          if (j > i && !taken[j] && distanceMeters(rows[i].latitude, rows[i].longitude, rows[j].latitude, rows[j].longitude) <= CLUSTER_RADIUS_M) members.push(j);
+          if (j > i && !taken[j] && distanceMeters(rows[i].latitude, rows[i].longitude, rows[j].latitude, rows[j].longitude) <= radiusM) members.push(j);
         }
       }
     }
