@@ -1,6 +1,6 @@
 // One clock-in/clock-out record of a staff member.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { BY_ID, db, keysetPages, rowsOf, type JsonRow, type OrderKey } from '../requests';
+import { BY_ID, db, keysetPage, keysetPages, rowsOf, type JsonRow, type OrderKey } from '../requests';
 import { singleRowOf } from '../single_row_requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData, supaSerialize } from '../row';
@@ -192,20 +192,18 @@ export async function onDutyUserIds(projectId: number, since: string): Promise<s
   return rows.map((r) => String(r.user_id));
 }
 
-/** `limit` of the user's records clocked in between `from` and `to` (back-end text), from `offset`, newest first. */
-export async function attendancePageOf(userId: string, from: string, to: string, offset: number, limit: number): Promise<StaffAttendanceRow[]> {
-  const rows = await rowsOf(
-    db()
-      .from('staff_attendance')
-      .select('*')
-      .eq('user_id', userId)
-      .gte('clock_in_time', from)
-      .lte('clock_in_time', to)
-      .order('clock_in_time', { ascending: false })
-      .order('id', { ascending: false })
-      .range(offset, offset + limit - 1),
+/** `limit` of the user's records clocked in between `from` and `to` (back-end text), after the record `after` (from the newest when null), newest first. */
+export async function attendancePageOf(userId: string, from: string, to: string, after: JsonRow | null, limit: number): Promise<StaffAttendanceRow[]> {
+  const page = await keysetPage(
+    {
+      columns: '*',
+      order: NEWEST_CLOCK_IN_FIRST,
+      query: (columns, count) => db().from('staff_attendance').select(columns, { count }).eq('user_id', userId).gte('clock_in_time', from).lte('clock_in_time', to),
+    },
+    after,
+    limit,
   );
-  return rows.map((r) => new StaffAttendanceRow(r));
+  return page.rows.map((r) => new StaffAttendanceRow(r));
 }
 
 /** The four columns the month's figures are counted from. */
