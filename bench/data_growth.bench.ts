@@ -205,7 +205,7 @@ export async function measureInApp(input: { databaseUrl: string; large: boolean 
 
     const stages = [await stage('demo data', null)];
     stages.push(await stage(`a month of ${GROWN_STAFF} more staff`, await grow(1, GROWN_STAFF)));
-    if (input.large) stages.push(await stage(`a month of ${LARGE_STAFF} more staff`, await grow(GROWN_STAFF + 1, LARGE_STAFF)));
+    if (input.large) stages.push(await stage(`a month of ${LARGE_STAFF.toLocaleString('en-US')} more staff`, await grow(GROWN_STAFF + 1, LARGE_STAFF)));
     return stages;
   } finally {
     await be.close();
