@@ -21,8 +21,9 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-export async function startLocalBackend(): Promise<LocalBackend> {
-  const server = await startTestServer();
+/** `listen`: the back end answers on a loopback socket, so every request goes over HTTP (benchmarks). */
+export async function startLocalBackend(options: { listen?: boolean } = {}): Promise<LocalBackend> {
+  const server = await startTestServer({ listen: options.listen });
   const requests: string[] = [];
   const fetchFn: FetchFn = (url, init) => {
     requests.push(String(url));

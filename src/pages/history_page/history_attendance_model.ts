@@ -29,6 +29,8 @@ export class HistoryAttendanceModel {
   workDays = 0;
   attendancePage = 0;
   hasMoreAttendance = true;
+  /** Where each page the tab has shown starts: after the last record of the page before (the first starts at the top). */
+  private pageStarts: (StaffAttendanceRow | null)[] = [null];
   /** Every record of the shown month (the calendar's marks); null until read or when the read failed. */
   monthEntries: MonthEntry[] | null = null;
 
@@ -77,9 +79,11 @@ export class HistoryAttendanceModel {
   async loadAttendanceHistory({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     if (loadMore) {
       if (!this.hasMoreAttendance || this.isLoadingMoreAttendance) return;
+      const last = this.attendanceRecords.at(-1) ?? null;
       this.attendancePage += 1;
+      this.pageStarts[this.attendancePage] = last;
     } else {
-      this.attendancePage = 0;
+      this.startOver();
       this.hasMoreAttendance = true;
     }
     const userId = this.screen.shownUserId;
@@ -115,7 +119,8 @@ export class HistoryAttendanceModel {
    */
   private async readAttendancePage(userId: string, range: MonthRange): Promise<StaffAttendanceRow[]> {
     log(`Loading attendance for ${monthLogText(this.selectedMonth)} (user: ${userId}, offset: ${this.attendancePage * ATTENDANCE_PAGE_SIZE}, limit: ${ATTENDANCE_PAGE_SIZE})`);
-    const rows = await whileOnline(() => fetchAttendancePage(userId, range, this.attendancePage));
+    const after = this.pageStarts[this.attendancePage] ?? null;
+    const rows = await whileOnline(() => fetchAttendancePage(userId, range, after));
     log(`Loaded ${rows.length} attendance records (page ${this.attendancePage})`);
     return rows;
   }
@@ -157,6 +162,7 @@ export class HistoryAttendanceModel {
   /** Another person's or project's attendance is about to load from its first page. */
   startOver(): void {
     this.attendancePage = 0;
+    this.pageStarts = [null];
   }
 
   /** A first-page load of the month shown, as a month change, a pull or a retry asks. */

@@ -115,7 +115,7 @@ export class HistoryWorkModel {
 
   private async readFirstPage(userId: string, seq: number, background: boolean): Promise<void> {
     log(`Loading tasks${background ? ' (background)' : ''} (offset: 0, limit: ${TASK_PAGE_SIZE})...`);
-    const rows = await this.readTasks(userId, 0, seq);
+    const rows = await this.readTasks(userId, null, seq);
     if (rows === null) return;
     this.tasks = rows;
     const countsRead = await this.loadTaskSummary(userId);
@@ -137,18 +137,19 @@ export class HistoryWorkModel {
   private async readFurtherPage(userId: string, seq: number): Promise<void> {
     const offset = this.tasks?.length ?? 0;
     log(`Loading tasks (offset: ${offset}, limit: ${TASK_PAGE_SIZE})...`);
-    const rows = await this.readTasks(userId, offset, seq);
+    const rows = await this.readTasks(userId, this.tasks?.at(-1) ?? null, seq);
     if (rows === null) return;
     this.tasks = [...(this.tasks ?? []), ...rows];
     this.taskPage += 1;
   }
 
   /** One page of the user's tasks; null when a newer first page has overtaken it. */
-  private async readTasks(userId: string, offset: number, seq: number): Promise<TaskRow[] | null> {
+  /** The page after the row `after`, the last one shown (the first page when null). */
+  private async readTasks(userId: string, after: TaskRow | null, seq: number): Promise<TaskRow[] | null> {
     const startedAt = clock().now();
     let rows: TaskRow[];
     try {
-      rows = await fetchClaimedTasks(userId, offset);
+      rows = await fetchClaimedTasks(userId, after);
     } catch (error) {
       if (seq === this.taskSeq) log('Error loading tasks: ', error);
       throw error;

@@ -58,11 +58,10 @@ export function monthLogText(selectedMonth: Date): string {
   return formatInAppZone(selectedMonth, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
-/** Page `page` (from 0) of the user's records of the month, newest clock-in first. */
-export function fetchAttendancePage(userId: string, range: MonthRange, page: number): Promise<StaffAttendanceRow[]> {
+/** The page of the user's records of the month after the record `after` (the first page when null), newest clock-in first. */
+export function fetchAttendancePage(userId: string, range: MonthRange, after: StaffAttendanceRow | null): Promise<StaffAttendanceRow[]> {
   const { from, to } = bounds(range);
-  const offset = page * ATTENDANCE_PAGE_SIZE;
-  return attendancePageOf(userId, from, to, offset, ATTENDANCE_PAGE_SIZE);
+  return attendancePageOf(userId, from, to, after?.data ?? null, ATTENDANCE_PAGE_SIZE);
 }
 
 /** What the month's summary and calendar need of one record. */

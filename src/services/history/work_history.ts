@@ -3,13 +3,13 @@
 // A task is completed when every item of its form is submitted (task_completion.ts),
 // the test the list applies to its rows and the task card shows. Whether every item
 // of a form is submitted is no filter the data API can count, so the counts read the
-// start day and form of each claimed task, a thousand rows a request.
+// start day and form of each claimed task, a thousand rows a request. Both page by key:
+// each request starts after the last row of the one before.
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { claimedTaskFormsPage, claimedTasksPage, TaskRow } from '../../backend/supabase/database/tables/task';
+import { claimedTaskForms, claimedTasksPage, TaskRow } from '../../backend/supabase/database/tables/task';
 import { addZonedDays, startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { dateTimeFormat } from '../../kit/kit_util';
-import { SERVER_ROW_CAP, readAllPages } from '../performance/performance_reads';
 import { isFormComplete } from '../tasks/task_completion';
 
 export const TASK_PAGE_SIZE = 20;
@@ -48,9 +48,9 @@ export function templateNameOf(row: TaskRow): string {
   return isJsonMap(embedded) && typeof embedded.name === 'string' ? embedded.name : '';
 }
 
-/** Rows from `offset` on, newest `start_date` first (tasks without one last). */
-export function fetchClaimedTasks(userId: string, offset: number): Promise<TaskRow[]> {
-  return claimedTasksPage(userId, offset, TASK_PAGE_SIZE);
+/** The page after the row `after` (the first page when null), newest `start_date` first (tasks without one last). */
+export function fetchClaimedTasks(userId: string, after: TaskRow | null): Promise<TaskRow[]> {
+  return claimedTasksPage(userId, after?.data ?? null, TASK_PAGE_SIZE);
 }
 
 /**
@@ -65,7 +65,7 @@ export function startOfTodayForCounts(now: Date): Date {
 
 /** Every claimed task's start day and form, for the counts. */
 function fetchCountedTasks(userId: string): Promise<TaskRow[]> {
-  return readAllPages((from, to, signal) => claimedTaskFormsPage(userId, from, to, signal), SERVER_ROW_CAP).then((rows) => rows.map((row) => new TaskRow({ ...row })));
+  return claimedTaskForms(userId).then((rows) => rows.map((row) => new TaskRow({ ...row })));
 }
 
 /** The counts of the loaded tasks: incomplete ones that started before today are overdue. */

@@ -2,7 +2,7 @@
 // the location map sheet read them: the day is a day of the app's zone (Singapore),
 // its bounds are sent with their offset so the database never reads them in its own
 // zone, and a day of more points than the server hands out at once is read in pages.
-import { userLocationPage } from '../../backend/supabase/database/tables/staff_location_history';
+import { userPositionsNewestFirst } from '../../backend/supabase/database/tables/staff_location_history';
 import { addZonedDays, formatInAppZone, isSameZonedDay, startOfZonedDay, type Instant } from '../../kit/app_zone';
 import { debugLog } from '../../kit/debug_log';
 import { readServerTime } from '../monitoring/monitoring_time';
@@ -79,32 +79,15 @@ export interface LocationDayReader {
 }
 
 /**
- * Reads the day page by page, newest first, until the rows reach the exact count or a
- * page comes back empty. Ordered by time and then id, so rows of the same second keep
- * their place between pages; a point that arrives while paging can push a row into the
- * next page twice, so rows are kept once by id.
+ * Reads the day page by page, newest first, each page after the last point of the one
+ * before (by time, then id, so points of the same second keep their place and none is
+ * read twice); a page shorter than asked for is the end, so no count is asked for.
  */
 export async function readLocationDay(userId: string, day: Instant, pageSize = DAY_PAGE_SIZE): Promise<LocationPoint[]> {
   const { start, end } = dayBounds(day);
-  const rows: LocationPoint[] = [];
-  const seen = new Set<unknown>();
-  let expected: number | null = null;
-  for (let offset = 0; ; ) {
-    const from = offset;
-    const answer = await userLocationPage(userId, start, end, from, from + pageSize - 1);
-    const page = answer.rows;
-    expected ??= answer.count;
-    if (page.length === 0) break;
-    offset += page.length;
-    for (const row of page) {
-      if (row.id !== undefined && seen.has(row.id)) continue;
-      seen.add(row.id);
-      // a row without a place or time cannot be drawn or listed
-      if (isMappable(row)) rows.push(row);
-    }
-    if (expected !== null && offset >= expected) break;
-  }
-  return rows;
+  const rows = await userPositionsNewestFirst(userId, start, end, pageSize);
+  // a row without a place or time cannot be drawn or listed
+  return rows.filter(isMappable);
 }
 
 export const supabaseLocationDays: LocationDayReader = {

@@ -2,7 +2,6 @@
 // positions, their profile, open attendance and shift schedules, and the tasks and
 // people of a project role's ranking, each as the month of the app's zone asks it.
 import { supaSerialize } from '../../backend/supabase/database/row';
-import { readAllPages } from '../../backend/supabase/database/requests';
 import { attendanceClockedInBetween, openAttendanceSince } from '../../backend/supabase/database/tables/staff_attendance';
 import { positionsRecordedBetween } from '../../backend/supabase/database/tables/staff_location_history';
 import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
@@ -12,11 +11,6 @@ import { firstRoleNameOf } from '../../backend/supabase/database/tables/users_ro
 import { startOfZonedDay } from '../../kit/app_zone';
 import { monthRange, type MonthRange } from '../history/attendance_history';
 import type { PerfRow } from './performance_figures';
-
-export { readAllPages };
-
-/** The data API's own cap on the rows of one answer. */
-export const SERVER_ROW_CAP = 1000;
 
 /** The month's bounds as sent: wall-clock text of the app's zone with its offset, so the database reads the Singapore month. */
 export function monthBounds(month: Date): { from: string; to: string; range: MonthRange } {

@@ -1,7 +1,8 @@
 // The one way the app runs a request of the back end: bounded in time (a read that never
 // answers fails like any other instead of leaving a list loading for good) and failing
 // with the back end's error. A list longer than one answer is read in pages of 1,000
-// rows, the most the hosted data API hands out at once.
+// rows, the most the hosted data API hands out at once, each page asked for after the
+// last row of the one before (by key, not by offset).
 import { Backend } from '../supabase';
 import { clock } from '../../../kit/clock';
 import { isJsonMap } from '../../../kit/json_map';
@@ -44,38 +45,150 @@ export async function rowsOf(request: BoundedRequest, options: QueryTimeOptions 
   return listOf(await answerOf(request, options));
 }
 
-/** Every row, page after page (offset 0, 1,000, ...) until a page holds fewer than 1,000. */
-export async function allPages(page: (from: number, to: number) => BoundedRequest): Promise<JsonRow[]> {
-  const out: JsonRow[] = [];
-  for (let from = 0; ; from += PAGE_ROWS) {
-    const rows = await rowsOf(page(from, from + PAGE_ROWS - 1));
-    out.push(...rows);
-    if (rows.length < PAGE_ROWS) return out;
-  }
-}
-
-/** One page of a counted read: its rows and the exact count of the whole read. */
+/** What one page of a read answers: its rows and, where it was asked for, the exact count of the whole read. */
 export interface CountedPage {
   data: unknown;
+  count?: number | null;
+}
+
+/** One column of a paged read's order; the last one of an order names each row once (the id). */
+export interface OrderKey {
+  column: string;
+  ascending: boolean;
+  /**
+   * Rows without a value after every row with one. Unset keeps the database's own
+   * place for them (last going up, first going down), the order an index on the column
+   * hands out, so a column that always has a value leaves it unset.
+   */
+  nullsLast?: boolean;
+}
+
+/** The order of a read whose rows come in no order of their own. */
+export const BY_ID: readonly OrderKey[] = [{ column: 'id', ascending: true }];
+
+/** What the keyset helper adds to a read: the builder of the back-end client answers to this. */
+export interface KeysetQuery {
+  or(filters: string): KeysetQuery;
+  order(column: string, options: { ascending: boolean; nullsFirst?: boolean }): KeysetQuery;
+  limit(count: number): KeysetQuery;
+  abortSignal(signal: AbortSignal): { throwOnError(): PromiseLike<CountedPage> };
+}
+
+/** A read paged by key: its table, select and filters, and the order its rows come in. */
+export interface KeysetRead {
+  /** The columns asked for; the order's columns are read as well and left out of the rows again. */
+  columns: string;
+  order: readonly OrderKey[];
+  /** The table, the select of `columns` (with the exact count when `count` says so) and the read's own filters. */
+  query(columns: string, count: 'exact' | undefined): KeysetQuery;
+}
+
+/** The top-level items of a select list (an embed's own list stays inside its item). */
+function selectItems(columns: string): string[] {
+  const items: string[] = [];
+  let depth = 0;
+  let item = '';
+  for (const ch of columns) {
+    if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    if (ch === ',' && depth === 0) {
+      items.push(item.trim());
+      item = '';
+    } else item += ch;
+  }
+  if (item.trim() !== '') items.push(item.trim());
+  return items;
+}
+
+/** The order's columns the select list does not read yet. */
+function missingKeyColumns(columns: string, order: readonly OrderKey[]): string[] {
+  const items = selectItems(columns);
+  if (items.includes('*')) return [];
+  return order.map((k) => k.column).filter((c) => !items.includes(c));
+}
+
+/** A value inside a logic tree, quoted so that commas, dots and parentheses in it are plain text. */
+function treeValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+const nullsAfter = (key: OrderKey): boolean => key.nullsLast ?? key.ascending;
+
+/** The filter that keeps a row equal to `value` in the key's column. */
+function equalTo(key: OrderKey, value: unknown): string {
+  return value === null || value === undefined ? `${key.column}.is.null` : `${key.column}.eq.${treeValue(value)}`;
+}
+
+/** The filter that keeps the rows the key puts after `value`; null when none can come after it. */
+function beyond(key: OrderKey, value: unknown): string | null {
+  if (value === null || value === undefined) return nullsAfter(key) ? null : `${key.column}.not.is.null`;
+  const past = `${key.column}.${key.ascending ? 'gt' : 'lt'}.${treeValue(value)}`;
+  return nullsAfter(key) ? `or(${past},${key.column}.is.null)` : past;
+}
+
+/**
+ * The rows after `row` in the order: past it in the first key, or equal in the first and
+ * past it in the second, and so on; the id as the last key makes the order total, so a
+ * run of rows sharing a time is never cut or repeated between pages.
+ */
+export function afterRowFilter(order: readonly OrderKey[], row: JsonRow): string {
+  const alternatives: string[] = [];
+  for (let i = 0; i < order.length; i++) {
+    const past = beyond(order[i], row[order[i].column]);
+    if (past === null) continue;
+    const terms = [...order.slice(0, i).map((k) => equalTo(k, row[k.column])), past];
+    alternatives.push(terms.length === 1 ? terms[0] : `and(${terms.join(',')})`);
+  }
+  return alternatives.join(',');
+}
+
+/** Where the next page starts: the order's columns of the last row read. */
+export type PageKey = JsonRow;
+
+/** One page of a keyset read: its rows, where the next one starts and, where it was asked for, the exact count of the whole read. */
+export interface KeysetPage {
+  rows: JsonRow[];
+  /** The key of the page's last row; null for an empty page. */
+  next: PageKey | null;
   count: number | null;
 }
 
 /**
- * Every row of a counted read, page after page from where the last one ended, until a
- * page comes back empty or the exact count is reached; a page shorter than asked for
- * (the server's own cap) is no end by itself.
+ * Up to `limit` rows of the read after `after` (from the start when null): filtered
+ * past the last row seen and ordered by the keys, so the database reads the page from
+ * an index instead of reading, sorting and skipping every row before it. The exact
+ * count is asked for only when `count` says so (the first page of a list that shows it).
  */
-export async function readAllPages(read: (from: number, to: number, signal: AbortSignal) => PromiseLike<CountedPage>, pageSize: number): Promise<JsonRow[]> {
-  const rows: JsonRow[] = [];
-  for (;;) {
-    const from = rows.length;
-    const answer = await withinQueryTime((signal) => read(from, from + pageSize - 1, signal));
-    const page = listOf(answer.data).filter(isJsonMap);
-    if (page.length === 0) break;
-    for (const row of page) rows.push(row);
-    if (answer.count !== null && rows.length >= answer.count) break;
+export async function keysetPage(read: KeysetRead, after: PageKey | null, limit: number, options: QueryTimeOptions & { count?: boolean } = {}): Promise<KeysetPage> {
+  const extra = missingKeyColumns(read.columns, read.order);
+  const columns = [read.columns, ...extra].filter((c) => c.trim() !== '').join(', ');
+  let query = read.query(columns, options.count ? 'exact' : undefined);
+  if (after !== null) query = query.or(afterRowFilter(read.order, after));
+  for (const key of read.order) query = query.order(key.column, key.nullsLast === undefined ? { ascending: key.ascending } : { ascending: key.ascending, nullsFirst: !key.nullsLast });
+  const ordered = query.limit(limit);
+  const answer = await withinQueryTime((signal) => ordered.abortSignal(signal).throwOnError(), options);
+  const rows = listOf(answer.data).filter(isJsonMap);
+  const last = rows.at(-1);
+  const next = last ? Object.fromEntries(read.order.map((k) => [k.column, last[k.column]])) : null;
+  for (const row of rows) for (const column of extra) delete row[column];
+  return { rows, next, count: answer.count ?? null };
+}
+
+/**
+ * Every row of the read, page after page by key, until a page holds fewer rows than
+ * asked for (pages of at most 1,000 rows, the most the data API hands out at once). No
+ * count is asked for: the short page is the end.
+ */
+export async function keysetPages(read: KeysetRead, pageSize: number = PAGE_ROWS): Promise<JsonRow[]> {
+  const size = Math.min(pageSize, PAGE_ROWS);
+  const out: JsonRow[] = [];
+  for (let after: PageKey | null = null; ; ) {
+    const page = await keysetPage(read, after, size);
+    for (const row of page.rows) out.push(row);
+    if (page.rows.length < size) return out;
+    after = page.next;
   }
-  return rows;
 }
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);

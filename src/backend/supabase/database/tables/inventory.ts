@@ -2,7 +2,7 @@
 // carries these rows between screens.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, PAGE_ROWS, rowsOf } from '../requests';
+import { db, keysetPage, PAGE_ROWS, rowsOf, type KeysetPage, type KeysetRead, type OrderKey, type PageKey } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class InventoryTable extends SupabaseTable<InventoryRow> {
@@ -107,23 +107,26 @@ export async function inventoryItemRange(categoryIds: readonly number[], search:
 
 export const LOCATED_COLUMNS: string = 'id, name, code, latitude, longitude, category_id, inventory_category(name)';
 
-/** The items of the categories that have a position, at most `limit`, and how many there are in all. */
+const LOCATED_ORDER: readonly OrderKey[] = [
+  { column: 'name', ascending: false, nullsLast: true },
+  { column: 'id', ascending: true },
+];
+
+/** The items of the categories that have a position, at most `limit`, and how many there are in all (counted with the first page only). */
 export async function locatedInventoryItems(categoryIds: readonly number[], limit: number, outer?: AbortSignal): Promise<{ rows: InventoryItem[]; total: number }> {
+  const read: KeysetRead = {
+    columns: LOCATED_COLUMNS,
+    order: LOCATED_ORDER,
+    query: (columns, count) => db().from('inventory').select(columns, { count }).in('category_id', categoryIds).not('latitude', 'is', null).not('longitude', 'is', null),
+  };
   const rows: InventoryItem[] = [];
   let total = 0;
-  for (let from = 0; from < limit; from += PAGE_ROWS) {
-    const located = db()
-      .from('inventory')
-      .select(LOCATED_COLUMNS, { count: from === 0 ? 'exact' : undefined })
-      .in('category_id', categoryIds)
-      .not('latitude', 'is', null)
-      .not('longitude', 'is', null);
-    const ordered = located.order('name', { ascending: false, ...bySort }).order('id', { ascending: true });
-    const { data, count } = await withinQueryTime((signal) => ordered.range(from, Math.min(from + PAGE_ROWS, limit) - 1).abortSignal(signal).throwOnError(), { outer });
-    const got = (data ?? []) as unknown as InventoryItem[];
-    if (from === 0) total = count ?? got.length;
-    rows.push(...got);
-    if (rows.length >= total || got.length === 0) break;
+  for (let after: PageKey | null = null; rows.length < limit; ) {
+    const page: KeysetPage = await keysetPage(read, after, Math.min(PAGE_ROWS, limit - rows.length), { outer, count: after === null });
+    if (after === null) total = page.count ?? page.rows.length;
+    rows.push(...(page.rows as unknown as InventoryItem[]));
+    if (rows.length >= total || page.next === null) break;
+    after = page.next;
   }
   return { rows, total };
 }

@@ -1,6 +1,6 @@
 // One clock-in/clock-out record of a staff member.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PAGE_ROWS, db, readAllPages, rowsOf, type JsonRow } from '../requests';
+import { BY_ID, db, keysetPage, keysetPages, rowsOf, type JsonRow, type OrderKey } from '../requests';
 import { singleRowOf } from '../single_row_requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData, supaSerialize } from '../row';
@@ -135,38 +135,45 @@ export async function latestUserAttendanceSince(userId: string, since: string): 
   return row ?? null;
 }
 
-/** The company's clock-ins since the instant, newest first. */
+const NEWEST_CLOCK_IN_FIRST: readonly OrderKey[] = [
+  { column: 'clock_in_time', ascending: false },
+  { column: 'id', ascending: false },
+];
+
+/** The company's clock-ins since the instant, newest first, however many there are. */
 export function companyAttendanceSince(companyId: number, since: string): Promise<AttendanceRecord[]> {
-  return rowsOf(db().from('staff_attendance').select('*').eq('company_id', companyId).gte('clock_in_time', since).order('clock_in_time', { ascending: false }));
+  return keysetPages({
+    columns: '*',
+    order: NEWEST_CLOCK_IN_FIRST,
+    query: (columns, count) => db().from('staff_attendance').select(columns, { count }).eq('company_id', companyId).gte('clock_in_time', since),
+  });
 }
 
 /** One entry per clock-in of the company from `start` until before `end`. */
 export function companyClockInUsers(companyId: number, start: string, end: string): Promise<JsonRow[]> {
-  return rowsOf(db().from('staff_attendance').select('user_id').eq('company_id', companyId).gte('clock_in_time', start).lt('clock_in_time', end));
+  return keysetPages({
+    columns: 'user_id',
+    order: BY_ID,
+    query: (columns, count) => db().from('staff_attendance').select(columns, { count }).eq('company_id', companyId).gte('clock_in_time', start).lt('clock_in_time', end),
+  });
 }
 
 /** One entry per open attendance of the company. */
 export function companyOnDutyUsers(companyId: number): Promise<JsonRow[]> {
-  return rowsOf(db().from('staff_attendance').select('user_id').eq('company_id', companyId).eq('status', 'on_duty').is('clock_out_time', null));
+  return keysetPages({
+    columns: 'user_id',
+    order: BY_ID,
+    query: (columns, count) => db().from('staff_attendance').select(columns, { count }).eq('company_id', companyId).eq('status', 'on_duty').is('clock_out_time', null),
+  });
 }
 
 /** The person's records whose clock-in lies between the bounds (both inclusive), newest clock-in first. */
 export function attendanceClockedInBetween(userId: string, from: string, to: string): Promise<JsonRow[]> {
-  return readAllPages(
-    (a, b, signal) =>
-      db()
-        .from('staff_attendance')
-        .select('*', { count: 'exact' })
-        .eq('user_id', userId)
-        .gte('clock_in_time', from)
-        .lte('clock_in_time', to)
-        .order('clock_in_time', { ascending: false })
-        .order('id', { ascending: false })
-        .range(a, b)
-        .abortSignal(signal)
-        .throwOnError(),
-    PAGE_ROWS,
-  );
+  return keysetPages({
+    columns: '*',
+    order: NEWEST_CLOCK_IN_FIRST,
+    query: (columns, count) => db().from('staff_attendance').select(columns, { count }).eq('user_id', userId).gte('clock_in_time', from).lte('clock_in_time', to),
+  });
 }
 
 /** A record of the person opened since `since` and not closed yet; null when there is none. */
@@ -185,19 +192,18 @@ export async function onDutyUserIds(projectId: number, since: string): Promise<s
   return rows.map((r) => String(r.user_id));
 }
 
-/** `limit` of the user's records clocked in between `from` and `to` (back-end text), from `offset`, newest first. */
-export async function attendancePageOf(userId: string, from: string, to: string, offset: number, limit: number): Promise<StaffAttendanceRow[]> {
-  const rows = await rowsOf(
-    db()
-      .from('staff_attendance')
-      .select('*')
-      .eq('user_id', userId)
-      .gte('clock_in_time', from)
-      .lte('clock_in_time', to)
-      .order('clock_in_time', { ascending: false })
-      .range(offset, offset + limit - 1),
+/** `limit` of the user's records clocked in between `from` and `to` (back-end text), after the record `after` (from the newest when null), newest first. */
+export async function attendancePageOf(userId: string, from: string, to: string, after: JsonRow | null, limit: number): Promise<StaffAttendanceRow[]> {
+  const page = await keysetPage(
+    {
+      columns: '*',
+      order: NEWEST_CLOCK_IN_FIRST,
+      query: (columns, count) => db().from('staff_attendance').select(columns, { count }).eq('user_id', userId).gte('clock_in_time', from).lte('clock_in_time', to),
+    },
+    after,
+    limit,
   );
-  return rows.map((r) => new StaffAttendanceRow(r));
+  return page.rows.map((r) => new StaffAttendanceRow(r));
 }
 
 /** The four columns the month's figures are counted from. */

@@ -1,8 +1,7 @@
 // One recorded position of a staff member on duty.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { withinQueryTime } from '../../../../kit/query_deadline';
 import type { GeoPosition } from '../../../../platform/geolocation';
-import { db, rowsOf, type JsonRow, readAllPages } from '../requests';
+import { db, keysetPages, rowsOf, type JsonRow, type OrderKey } from '../requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 
@@ -66,31 +65,24 @@ export async function insertLocationRow(row: LocationRow, client: SupabaseClient
   await client.from('staff_location_history').insert(row).throwOnError();
 }
 
-export interface LocationPage {
-  rows: JsonRow[];
-  /** Every row of the span, as the server counted them with this page; null when it did not say. */
-  count: number | null;
-}
+const NEWEST_FIRST: readonly OrderKey[] = [
+  { column: 'recorded_at', ascending: false },
+  { column: 'id', ascending: false },
+];
 
 /**
- * Rows `from` to `to` (by position, inclusive) of the user's positions from `start`
- * until before `end`, newest first and, within one time, highest id first.
+ * Every position of the user from `start` until before `end`, newest first and, within
+ * one time, highest id first; `pageSize` rows a request (at most the server's cap).
  */
-export async function userLocationPage(userId: string, start: string, end: string, from: number, to: number): Promise<LocationPage> {
-  const { data, count } = await withinQueryTime((signal) =>
-    db()
-      .from('staff_location_history')
-      .select('*', { count: 'exact' })
-      .eq('user_id', userId)
-      .gte('recorded_at', start)
-      .lt('recorded_at', end)
-      .order('recorded_at', { ascending: false })
-      .order('id', { ascending: false })
-      .range(from, to)
-      .abortSignal(signal)
-      .throwOnError(),
+export function userPositionsNewestFirst(userId: string, start: string, end: string, pageSize: number): Promise<JsonRow[]> {
+  return keysetPages(
+    {
+      columns: '*',
+      order: NEWEST_FIRST,
+      query: (columns, count) => db().from('staff_location_history').select(columns, { count }).eq('user_id', userId).gte('recorded_at', start).lt('recorded_at', end),
+    },
+    pageSize,
   );
-  return { rows: (data ?? []) as JsonRow[], count };
 }
 
 const LAST_POSITION_COLUMNS = 'recorded_at, latitude, longitude, is_within_geofence, distance_from_project';
@@ -101,9 +93,6 @@ export async function lastPositionOf(userId: string): Promise<JsonRow | null> {
   return row ?? null;
 }
 
-
-/** Positions are asked for in large pages; a server with a lower cap answers less and the read goes on. */
-export const POSITION_PAGE_ROWS = 100_000;
 
 /** A position as the inside/outside verdict reads it. */
 export interface PositionRecord {
@@ -132,21 +121,16 @@ export async function newestPositionOf(userId: string): Promise<PositionRecord |
   };
 }
 
+const IN_TIME_ORDER: readonly OrderKey[] = [
+  { column: 'recorded_at', ascending: true },
+  { column: 'id', ascending: true },
+];
+
 /** The person's positions recorded between the bounds (both inclusive), in time order, then by id so pages never overlap. */
 export function positionsRecordedBetween(userId: string, from: string, to: string, columns: string): Promise<JsonRow[]> {
-  return readAllPages(
-    (a, b, signal) =>
-      db()
-        .from('staff_location_history')
-        .select(columns, { count: 'exact' })
-        .eq('user_id', userId)
-        .gte('recorded_at', from)
-        .lte('recorded_at', to)
-        .order('recorded_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(a, b)
-        .abortSignal(signal)
-        .throwOnError(),
-    POSITION_PAGE_ROWS,
-  );
+  return keysetPages({
+    columns,
+    order: IN_TIME_ORDER,
+    query: (selected, count) => db().from('staff_location_history').select(selected, { count }).eq('user_id', userId).gte('recorded_at', from).lte('recorded_at', to),
+  });
 }

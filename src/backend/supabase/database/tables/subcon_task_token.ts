@@ -2,7 +2,7 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 import { isJsonMap } from '../../../../kit/json_map';
-import { allPages, answerOf, db, linkDb, rowsOf } from '../requests';
+import { BY_ID, answerOf, db, keysetPages, linkDb, rowsOf } from '../requests';
 
 export class SubconTaskTokenTable extends SupabaseTable<SubconTaskTokenRow> {
   get tableName(): string {
@@ -39,7 +39,7 @@ export class SubconTaskTokenRow extends SupabaseDataRow {
 
 /** The link rows of the tasks. */
 export async function linkTokensOfTasks(taskIds: readonly number[]): Promise<SubconTaskTokenRow[]> {
-  const rows = await allPages((from, to) => db().from('subcon_task_token').select('*').in('task_id', [...taskIds]).order('id').range(from, to));
+  const rows = await keysetPages({ columns: '*', order: BY_ID, query: (columns, count) => db().from('subcon_task_token').select(columns, { count }).in('task_id', [...taskIds]) });
   return rows.map((r) => new SubconTaskTokenRow(r));
 }
 

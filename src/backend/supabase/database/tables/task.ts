@@ -1,7 +1,7 @@
 // A task: one slot of a template that staff claim, with the form answers in `data`.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type PostgresTime, type RowData, supaSerialize } from '../row';
-import { PAGE_ROWS, db, readAllPages, type JsonRow, allPages, answerOf, linkDb, rowsOf } from '../requests';
+import { BY_ID, db, type JsonRow, answerOf, keysetPage, keysetPages, linkDb, rowsOf, type OrderKey } from '../requests';
 import { isJsonMap } from '../../../../kit/json_map';
 
 export class TaskTable extends SupabaseTable<TaskRow> {
@@ -66,40 +66,31 @@ export class TaskRow extends SupabaseDataRow {
 
 /** Tasks created between the bounds (both inclusive) that list the person among their claimants, with the columns asked for. */
 export function claimedTasksCreatedBetween(userId: string, from: string, to: string, columns: string): Promise<JsonRow[]> {
-  return readAllPages(
-    (a, b, signal) =>
-      db()
-        .from('task')
-        .select(columns, { count: 'exact' })
-        .gte('created_at', from)
-        .lte('created_at', to)
-        .contains('user_uids', [userId])
-        .order('id', { ascending: true })
-        .range(a, b)
-        .abortSignal(signal)
-        .throwOnError(),
-    PAGE_ROWS,
-  );
+  return keysetPages({
+    columns,
+    order: BY_ID,
+    query: (selected, count) => db().from('task').select(selected, { count }).gte('created_at', from).lte('created_at', to).contains('user_uids', [userId]),
+  });
 }
 
 /** Tasks created between the bounds from templates of the project role, with their claimants and forms. */
 export function roleTasksCreatedBetween(projectRoleId: number, from: string, to: string): Promise<JsonRow[]> {
-  return readAllPages(
-    (a, b, signal) =>
-      db()
-        .from('task')
-        .select('id, user_uids, data, task_builder!inner(project_id, project_role_id)', { count: 'exact' })
-        .eq('task_builder.project_role_id', projectRoleId)
-        .gte('created_at', from)
-        .lte('created_at', to)
-        .order('id', { ascending: true })
-        .range(a, b)
-        .abortSignal(signal)
-        .throwOnError(),
-    PAGE_ROWS,
-  );
+  return keysetPages({
+    columns: 'id, user_uids, data, task_builder!inner(project_id, project_role_id)',
+    order: BY_ID,
+    query: (selected, count) => db().from('task').select(selected, { count }).eq('task_builder.project_role_id', projectRoleId).gte('created_at', from).lte('created_at', to),
+  });
 }
 
+/** The templates' tasks with the columns asked for, before the filters of one question. */
+const templateTaskQuery = (builderIds: readonly number[], columns: string, count: 'exact' | undefined) => db().from('task').select(columns, { count }).in('task_builder_id', [...builderIds]);
+
+type TaskQuery = ReturnType<typeof templateTaskQuery>;
+
+/** Every row of the templates' tasks that the filters keep, with the columns asked for, by id. */
+function templateTasks(builderIds: readonly number[], columns: string, filter: (query: TaskQuery) => TaskQuery = (q) => q): Promise<JsonRow[]> {
+  return keysetPages({ columns, order: BY_ID, query: (selected, count) => filter(templateTaskQuery(builderIds, selected, count)) });
+}
 
 // --- reads and writes -----------------------------------------------------------------
 
@@ -197,12 +188,12 @@ const ROSTER_COLUMNS = 'id,task_builder_id,recurring_number,start_date,user_uids
 
 /** The roster's columns of the templates' rows starting at `from` or later and before `before` (timestamps). */
 export function rosterRowsStarting(builderIds: readonly number[], from: string, before: string): Promise<JsonRow[]> {
-  return allPages((a, b) => db().from('task').select(ROSTER_COLUMNS).in('task_builder_id', [...builderIds]).gte('start_date', from).lt('start_date', before).order('id').range(a, b));
+  return templateTasks(builderIds, ROSTER_COLUMNS, (q) => q.gte('start_date', from).lt('start_date', before));
 }
 
 /** The roster's columns of the templates' rows nobody has claimed. */
 export function unclaimedRosterRows(builderIds: readonly number[]): Promise<JsonRow[]> {
-  return allPages((a, b) => db().from('task').select(ROSTER_COLUMNS).in('task_builder_id', [...builderIds]).eq('user_uids', '{}').order('id').range(a, b));
+  return templateTasks(builderIds, ROSTER_COLUMNS, (q) => q.eq('user_uids', '{}'));
 }
 
 /** The start of the templates' earliest claimed row before `before` (a timestamp), or null when there is none. */
@@ -255,27 +246,19 @@ export async function slotTaskIdOf(row: TaskRowValues): Promise<number | null> {
 
 /** Every row of the templates. */
 export function taskRowsOfTemplates(builderIds: readonly number[]): Promise<JsonRow[]> {
-  return allPages((from, to) => db().from('task').select('*').in('task_builder_id', [...builderIds]).order('id').range(from, to));
+  return templateTasks(builderIds, '*');
 }
 
 /** The templates' rows that start on the day ("yyyy-MM-dd"). */
 export async function taskRowsStartingOn(builderIds: readonly number[], day: string): Promise<TaskRow[]> {
-  return taskRows(await allPages((from, to) => db().from('task').select('*').in('task_builder_id', [...builderIds]).eq('start_date', `${day} 00:00:00`).order('id').range(from, to)));
+  return taskRows(await templateTasks(builderIds, '*', (q) => q.eq('start_date', `${day} 00:00:00`)));
 }
 
 /** The templates' rows of the day ("yyyy-MM-dd"): those that start on it, and those whose span holds it. */
 export function taskRowsCoveringDay(builderIds: readonly number[], day: string): Promise<JsonRow[]> {
   const midnight = `"${day} 00:00:00"`;
   // A claimable ad-hoc task is one row over its days: it is a row of each of them.
-  return allPages((from, to) =>
-    db()
-      .from('task')
-      .select('*')
-      .in('task_builder_id', [...builderIds])
-      .or(`start_date.eq.${midnight},and(start_date.lte.${midnight},end_date.gte.${midnight})`)
-      .order('id')
-      .range(from, to),
-  );
+  return templateTasks(builderIds, '*', (q) => q.or(`start_date.eq.${midnight},and(start_date.lte.${midnight},end_date.gte.${midnight})`));
 }
 
 /** Which of a user's claimed rows My Task asks for; any of them is kept. */
@@ -314,9 +297,7 @@ export async function claimedTaskRows(builderIds: readonly number[], userId: str
   if (wanted.undated) alternatives.push('start_date.is.null', 'start_date.lt.0001-01-01', 'start_date.eq.infinity');
   if (wanted.withOpenItems) alternatives.push(openItemFilter());
   return taskRows(
-    await allPages((from, to) =>
-      db().from('task').select(MY_TASK_COLUMNS).in('task_builder_id', [...builderIds]).contains('user_uids', [userId]).or(alternatives.join(',')).order('id').range(from, to),
-    ),
+    await templateTasks(builderIds, MY_TASK_COLUMNS, (q) => q.contains('user_uids', [userId]).or(alternatives.join(','))),
   );
 }
 
@@ -329,28 +310,25 @@ export async function tasksOfUserOnDay(userId: string, date: string): Promise<Ta
   return (await rowsOf(db().from('task').select('*').contains('user_uids', [userId]).eq('start_date', date))).map((r) => new TaskRow(r));
 }
 
-/** `limit` of the tasks the user claimed from `offset`, newest `start_date` first (none last), each with its template's name. */
-export async function claimedTasksPage(userId: string, offset: number, limit: number): Promise<TaskRow[]> {
-  const rows = await rowsOf(
-    db()
-      .from('task')
-      .select('*, task_builder(name)')
-      .contains('user_uids', [userId])
-      .order('start_date', { ascending: false, nullsFirst: false })
-      .range(offset, offset + limit - 1),
+/** The history list's order: newest start first, tasks without one last, and by id within one start. */
+const NEWEST_START_FIRST: readonly OrderKey[] = [
+  { column: 'start_date', ascending: false, nullsLast: true },
+  { column: 'id', ascending: false },
+];
+
+/** `limit` of the tasks the user claimed after the row `after` (from the first when null), newest `start_date` first (none last), each with its template's name. */
+export async function claimedTasksPage(userId: string, after: JsonRow | null, limit: number): Promise<TaskRow[]> {
+  const page = await keysetPage(
+    { columns: '*, task_builder(name)', order: NEWEST_START_FIRST, query: (columns, count) => db().from('task').select(columns, { count }).contains('user_uids', [userId]) },
+    after,
+    limit,
   );
-  return rows.map((r) => new TaskRow(r));
+  return page.rows.map((r) => new TaskRow(r));
 }
 
-/** One page of answer rows and the exact count of the whole read. */
-export interface CountedPage {
-  data: unknown;
-  count: number | null;
-}
-
-/** Rows `from` to `to` (by id) of the tasks the user claimed: id, start day and form, with the exact count. */
-export function claimedTaskFormsPage(userId: string, from: number, to: number, signal: AbortSignal): PromiseLike<CountedPage> {
-  return db().from('task').select('id, start_date, data', { count: 'exact' }).contains('user_uids', [userId]).order('id', { ascending: true }).range(from, to).abortSignal(signal).throwOnError();
+/** Every task the user claimed: id, start day and form. */
+export function claimedTaskForms(userId: string): Promise<JsonRow[]> {
+  return keysetPages({ columns: 'id, start_date, data', order: BY_ID, query: (columns, count) => db().from('task').select(columns, { count }).contains('user_uids', [userId]) });
 }
 
 /** The tasks created from `start` to `end` (both included) that name the user, as stored. */
