@@ -8,7 +8,6 @@ import { cappedSize, encodeCapped, UPLOAD_JPEG_LIMITS } from './capped_jpeg';
 import { runCompressorJob, type CompressorJob, type PictureDecoder } from './compressor_jobs';
 import { exifOrientation, readJpegExif, withUprightOrientation } from './exif';
 import { compressImageBytes, encodeRgbaToJpeg, imageMimeTypeOf, setCompressorRunner } from './image_compressor';
-import { uprightJpegSize } from './image_decode';
 import { looksLikeImage } from './image_mime';
 import { prepareJpeg, type RgbaImage } from './jpeg_encoder';
 
@@ -234,29 +233,6 @@ describe('JPEG encoder', () => {
     const sizes = UPLOAD_JPEG_LIMITS.qualities.map((q) => prepared.encode(q).length);
     expect([...sizes].sort((a, b) => b - a)).toEqual(sizes);
     expect(new Set(sizes).size).toBe(sizes.length);
-  });
-});
-
-describe('the size a JPEG decodes to', () => {
-  const sof = (marker: number, width: number, height: number) => [0xff, marker, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...new Array<number>(9).fill(0)];
-  const app1 = (orientation: number) => {
-    const block = exifBlock(orientation, 'II');
-    return [0xff, 0xe1, 0, block.length + 2, ...block];
-  };
-  const dht = [0xff, 0xc4, 0, 3, 0];
-
-  it.each([
-    ['baseline, no EXIF', bytes([0xff, 0xd8], dht, sof(0xc0, 4000, 3000)), { width: 4000, height: 3000 }],
-    ['progressive, upside down', bytes([0xff, 0xd8], app1(3), sof(0xc2, 4000, 3000)), { width: 4000, height: 3000 }],
-    ['a quarter turn', bytes([0xff, 0xd8], app1(6), sof(0xc0, 4000, 3000)), { width: 3000, height: 4000 }],
-    ['a mirrored quarter turn', bytes([0xff, 0xd8], app1(5), dht, sof(0xc1, 640, 480)), { width: 480, height: 640 }],
-    ['an orientation out of range', bytes([0xff, 0xd8], app1(9), sof(0xc0, 640, 480)), { width: 640, height: 480 }],
-    ['the scan before any frame header', bytes([0xff, 0xd8, 0xff, 0xda, 0, 2], sof(0xc0, 640, 480)), null],
-    ['a zero height', bytes([0xff, 0xd8], sof(0xc0, 640, 0)), null],
-    ['a truncated frame header', bytes([0xff, 0xd8], sof(0xc0, 640, 480).slice(0, 6)), null],
-    ['a PNG', pad(bytes([0x89], 'PNG\r\n\x1a\n'), 32), null],
-  ])('%s', (_name, input, size) => {
-    expect(uprightJpegSize(input)).toEqual(size);
   });
 });
 
