@@ -15,7 +15,9 @@ import type { RgbaImage } from './jpeg_encoder';
 /** The smallest shrink factor at which the browser's resize averages rather than samples. */
 export const MIN_PLATFORM_SHRINK = 2;
 
-const DECODE_OPTIONS: ImageBitmapOptions = { imageOrientation: 'from-image', premultiplyAlpha: 'none' };
+// No premultiplyAlpha 'none': the canvas the pixels are drawn on premultiplies them anyway,
+// and asking the decoder for unpremultiplied pixels costs a slower path.
+const DECODE_OPTIONS: ImageBitmapOptions = { imageOrientation: 'from-image' };
 
 /** Upright pixels, already within `maxSide` where the browser could scale them well; null when undecodable. */
 export async function decodePicture(bytes: Uint8Array, maxSide: number): Promise<RgbaImage | null> {
