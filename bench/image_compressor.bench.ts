@@ -236,7 +236,6 @@ window.harness = {
     pictures.set(name, bytes);
     return bytes.length;
   },
-  bytesOfPicture(name) { return pictures.get(name); },
   setBytes(name, list) { pictures.set(name, new Uint8Array(list)); },
   decodedSizeOf(name) { return this.decodedSize(pictures.get(name)); },
   async decodedSize(bytes) {
