@@ -1,14 +1,14 @@
 // Decoding in the browser's own codecs (JPEG, PNG, GIF and WEBP first frame, BMP).
 // The orientation tag is applied here, once; nothing downstream turns the pixels again.
 //
-// A picture well over the size limit (a camera JPEG) is decoded at full size and drawn straight to
-// its upload size by the browser's high-quality resize, which averages through
-// mipmaps and so stays close to our area averaging, and the full 12 MP picture is never
-// read back into JavaScript. The resize options of createImageBitmap are not used for
-// this: their 'medium' scales in the decoder and blurs (about 6 dB further from the
-// area average on a photo), their 'high' skips mipmaps and aliases fine detail. Below a
-// halving no mipmap level is used either: such pictures are read back at their own size
-// and the area averaging scales them.
+// A picture well over the size limit (a camera photo) is decoded at full size and drawn
+// straight to its upload size by the canvas's high-quality resize, which averages
+// through mipmaps and so stays close to our area averaging (within a fraction of a dB
+// on a 12 MP photo); the full picture is never read back into JavaScript. The resize
+// options of createImageBitmap are not used: on the same photo its 'medium' lands
+// about 6 dB further from the area average, and its 'high' skips mipmaps and aliases
+// fine detail. Below a halving no mipmap level is used either: such pictures are read
+// back at their own size and the area averaging scales them.
 import { cappedSize } from './capped_jpeg';
 import type { RgbaImage } from './jpeg_encoder';
 
