@@ -1,14 +1,16 @@
-// The image compressor in headless Chromium: time per picture (the worker's decode,
-// scale and quality ladder, as the app runs it), encodes used, output size against the
-// cap, and the longest main-thread task meanwhile. Beside it, where the time goes and
-// Chromium's own path measured on the same pictures: createImageBitmap's 'high' resize
-// and the canvas's JPEG encoder, which subsamples colour and drops EXIF.
+// The image compressor in headless Chromium on photo-like 12 MP camera pictures: time
+// per picture (the worker's decode, scale and quality ladder, as the app runs it),
+// output size against the cap, how close the scaled picture stays to an exact area
+// average (PSNR), and the longest main-thread task meanwhile. The anchor is Chromium's
+// own path measured in the same run on the same pictures: a full decode, a 'high'
+// drawImage to the size and the canvas's JPEG encoder, which subsamples colour and
+// drops EXIF where ours keeps full colour and the EXIF block.
 //
 // `openCompressorPage` is also the end-to-end tests' way into the compressor. A small
 // page script makes the test pictures in the page itself, so no large file is committed.
 import { openBenchPage, type BenchPage } from './bench_page.ts';
 import type { Bench, BenchResult } from './run.ts';
-import { LONG_TASK_MS, measure } from './timing.ts';
+import { LONG_TASK_MS, measure, median } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
 import { compressImage, compressImageBytes, encodeRgbaToJpeg } from '/src/image/image_compressor.ts';
@@ -18,6 +20,7 @@ import { exifOrientation, readJpegExif } from '/src/image/exif.ts';
 import { cappedSize } from '/src/image/capped_jpeg.ts';
 import { prepareJpeg } from '/src/image/jpeg_encoder.ts';
 
+const MAX_SIDE = 1920, CAP = 1048576, LADDER = [85, 78, 70, 62, 55];
 const pictures = new Map();
 let longest = 0;
 new PerformanceObserver((list) => {
@@ -26,27 +29,170 @@ new PerformanceObserver((list) => {
 
 const bytesOf = async (blob) => new Uint8Array(await blob.arrayBuffer());
 
-// Sky, ground, shapes and sensor grain: compresses about as a phone photo does.
+// A deterministic stream of numbers in [0, 1) (xorshift32).
+function randomStream(seed) {
+  let x = seed >>> 0 || 1;
+  return () => { x ^= x << 13; x ^= x >>> 17; x ^= x << 5; return (x >>> 0) / 4294967296; };
+}
+
+// A tileable grey texture of value noise, octaves from a quarter of the tile down to one
+// pixel with little damping: the fine, irregular detail of gravel, bark or foliage.
+function noiseTile(rnd, size) {
+  const sum = new Float32Array(size * size);
+  let amplitude = 1, total = 0;
+  for (let cell = size / 4; cell >= 1; cell /= 2) {
+    const n = size / cell;
+    const grid = Float32Array.from({ length: n * n }, rnd);
+    for (let y = 0; y < size; y++) {
+      const gy = y / cell, y0 = Math.floor(gy), fy = gy - y0, sy = fy * fy * (3 - 2 * fy);
+      const r0 = (y0 % n) * n, r1 = ((y0 + 1) % n) * n;
+      for (let x = 0; x < size; x++) {
+        const gx = x / cell, x0 = Math.floor(gx), fx = gx - x0, sx = fx * fx * (3 - 2 * fx);
+        const c0 = x0 % n, c1 = (x0 + 1) % n;
+        const top = grid[r0 + c0] + (grid[r0 + c1] - grid[r0 + c0]) * sx;
+        const bottom = grid[r1 + c0] + (grid[r1 + c1] - grid[r1 + c0]) * sx;
+        sum[y * size + x] += amplitude * (top + (bottom - top) * sy);
+      }
+    }
+    total += amplitude;
+    amplitude *= 0.8;
+  }
+  const tile = new OffscreenCanvas(size, size);
+  const ctx = tile.getContext('2d');
+  const image = ctx.createImageData(size, size);
+  for (let i = 0; i < sum.length; i++) {
+    // stretch the contrast: a sum of octaves bunches up around the middle
+    const v = Math.max(0, Math.min(255, 128 + (sum[i] / total - 0.5) * 700));
+    image.data[i * 4] = image.data[i * 4 + 1] = image.data[i * 4 + 2] = v;
+    image.data[i * 4 + 3] = 255;
+  }
+  ctx.putImageData(image, 0, 0);
+  return tile;
+}
+
+// A site photo: sky with clouds and wires, a tree line, a brick building with windows, a
+// gravel yard with stones, a chain-link fence, a sign with small print, then sensor noise.
+// Edges, fine periodic detail and noise are what a real photo has and a smooth
+// picture lacks; they decide both the output size and how much a resize aliases.
 function drawScene(ctx, w, h) {
-  const sky = ctx.createLinearGradient(0, 0, 0, h);
-  sky.addColorStop(0, '#6fa8dc'); sky.addColorStop(0.55, '#e6f0f7'); sky.addColorStop(0.56, '#7a6a4f'); sky.addColorStop(1, '#3d3325');
-  ctx.fillStyle = sky; ctx.fillRect(0, 0, w, h);
-  let seed = 7;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-  for (let i = 0; i < 400; i++) {
-    ctx.fillStyle = 'hsl(' + Math.floor(rnd() * 360) + ' 45% ' + Math.floor(25 + rnd() * 50) + '%)';
-    ctx.beginPath();
-    ctx.arc(rnd() * w, h * 0.4 + rnd() * h * 0.6, 10 + rnd() * w / 25, 0, Math.PI * 2);
-    ctx.fill();
+  const SOFTNESS = window.SOFTNESS ?? 0.7;
+  const s = w / 4000;
+  const rnd = randomStream(0x7a3c91);
+  const between = (a, b) => a + rnd() * (b - a);
+  const texture = ctx.createPattern(noiseTile(rnd, 256), 'repeat');
+  const horizon = h * 0.45;
+
+  const sky = ctx.createLinearGradient(0, 0, 0, horizon);
+  sky.addColorStop(0, '#4a7fb8'); sky.addColorStop(1, '#cfe0ee');
+  ctx.fillStyle = sky; ctx.fillRect(0, 0, w, horizon);
+  ctx.save();
+  ctx.globalCompositeOperation = 'screen'; ctx.globalAlpha = 0.45;
+  ctx.scale(8 * s + 0.01, 5 * s + 0.01); ctx.fillStyle = texture; ctx.fillRect(0, 0, w / (8 * s + 0.01), horizon / (5 * s + 0.01));
+  ctx.restore();
+
+  // tree line: a jagged crown filled with leaves
+  ctx.save();
+  ctx.beginPath(); ctx.moveTo(0, horizon);
+  for (let x = 0, y = h * 0.33; x <= w; x += 12 * s + 1) { y = Math.max(h * 0.26, Math.min(h * 0.4, y + between(-9, 9) * s)); ctx.lineTo(x, y); }
+  ctx.lineTo(w, horizon); ctx.closePath();
+  ctx.fillStyle = '#2c4427'; ctx.fill(); ctx.clip();
+  for (let i = 0; i < 70000 * s * s + 20; i++) {
+    ctx.fillStyle = 'hsl(' + Math.floor(between(70, 140)) + ' ' + Math.floor(between(25, 60)) + '% ' + Math.floor(between(12, 48)) + '%)';
+    ctx.beginPath(); ctx.ellipse(rnd() * w, between(h * 0.25, horizon), between(1.5, 7) * s + 0.3, between(1, 4) * s + 0.3, rnd() * Math.PI, 0, Math.PI * 2); ctx.fill();
   }
-  ctx.font = Math.round(w / 20) + 'px sans-serif'; ctx.fillStyle = '#222';
-  ctx.fillText('Site 14 - pump room', w * 0.05, h * 0.1);
-  const grain = ctx.getImageData(0, 0, w, h);
-  for (let i = 0; i < grain.data.length; i += 4) {
-    const n = (rnd() - 0.5) * 18;
-    grain.data[i] += n; grain.data[i + 1] += n; grain.data[i + 2] += n;
+  ctx.restore();
+
+  // gravel yard
+  const ground = ctx.createLinearGradient(0, horizon, 0, h);
+  ground.addColorStop(0, '#8a7a62'); ground.addColorStop(1, '#5a4a36');
+  ctx.fillStyle = ground; ctx.fillRect(0, horizon, w, h - horizon);
+  ctx.save();
+  ctx.globalCompositeOperation = 'overlay'; ctx.globalAlpha = 0.8; ctx.fillStyle = texture; ctx.fillRect(0, horizon, w, h - horizon);
+  ctx.restore();
+  for (let i = 0; i < 90000 * s * s + 20; i++) {
+    const x = rnd() * w, y = between(horizon, h), r = between(1, 3 + 5 * (y - horizon) / (h - horizon)) * s + 0.3;
+    const grey = Math.floor(between(60, 190));
+    ctx.fillStyle = 'rgb(' + grey + ',' + Math.floor(grey * between(0.85, 1)) + ',' + Math.floor(grey * between(0.7, 0.95)) + ')';
+    ctx.beginPath(); ctx.ellipse(x, y, r, r * between(0.5, 1), rnd() * Math.PI, 0, Math.PI * 2); ctx.fill();
   }
-  ctx.putImageData(grain, 0, 0);
+
+  // brick building with windows
+  const bx = w * 0.5, by = h * 0.18, bw = w * 0.45, bh = h * 0.42;
+  ctx.fillStyle = '#b9b2a6'; ctx.fillRect(bx, by, bw, bh);
+  const brickW = 42 * s + 1, brickH = 15 * s + 1, mortar = Math.max(1, 2.5 * s);
+  for (let row = 0, y = by; y < by + bh; row++, y += brickH) {
+    for (let x = bx - (row % 2) * brickW / 2; x < bx + bw; x += brickW) {
+      ctx.fillStyle = 'rgb(' + Math.floor(between(120, 175)) + ',' + Math.floor(between(50, 80)) + ',' + Math.floor(between(35, 60)) + ')';
+      const x0 = Math.max(bx, x), x1 = Math.min(bx + bw, x + brickW - mortar);
+      if (x1 > x0) ctx.fillRect(x0, y, x1 - x0, Math.min(brickH - mortar, by + bh - y));
+    }
+  }
+  for (let c = 0; c < 4; c++) for (let r = 0; r < 2; r++) {
+    const wx = bx + bw * (0.06 + c * 0.24), wy = by + bh * (0.12 + r * 0.45), ww = bw * 0.15, wh = bh * 0.3;
+    const glass = ctx.createLinearGradient(wx, wy, wx + ww, wy + wh);
+    glass.addColorStop(0, '#1d2b3a'); glass.addColorStop(0.45, '#5d7a95'); glass.addColorStop(0.5, '#22303f'); glass.addColorStop(1, '#101820');
+    ctx.fillStyle = glass; ctx.fillRect(wx, wy, ww, wh);
+    ctx.strokeStyle = '#ece9e2'; ctx.lineWidth = 7 * s + 0.5; ctx.strokeRect(wx, wy, ww, wh);
+    ctx.lineWidth = 3 * s + 0.5;
+    ctx.beginPath(); ctx.moveTo(wx + ww / 2, wy); ctx.lineTo(wx + ww / 2, wy + wh); ctx.moveTo(wx, wy + wh / 2); ctx.lineTo(wx + ww, wy + wh / 2); ctx.stroke();
+  }
+
+  // overhead wires
+  ctx.strokeStyle = '#1b1b1b'; ctx.lineWidth = 2.2 * s + 0.3;
+  for (let i = 0; i < 4; i++) {
+    ctx.beginPath(); ctx.moveTo(0, h * (0.05 + i * 0.03)); ctx.quadraticCurveTo(w / 2, h * (0.14 + i * 0.035), w, h * (0.04 + i * 0.025)); ctx.stroke();
+  }
+
+  // chain-link fence with posts
+  const fx = w * 0.04, fy = h * 0.5, fw = w * 0.42, fh = h * 0.3, mesh = 17 * s + 1;
+  ctx.save();
+  ctx.beginPath(); ctx.rect(fx, fy, fw, fh); ctx.clip();
+  ctx.strokeStyle = '#a4aab0'; ctx.lineWidth = 1.6 * s + 0.2;
+  ctx.beginPath();
+  for (let d = -fh; d < fw + fh; d += mesh) { ctx.moveTo(fx + d, fy); ctx.lineTo(fx + d + fh, fy + fh); ctx.moveTo(fx + d + fh, fy); ctx.lineTo(fx + d, fy + fh); }
+  ctx.stroke();
+  ctx.restore();
+  ctx.fillStyle = '#6b7076';
+  for (let x = fx; x <= fx + fw; x += fw / 4) ctx.fillRect(x - 9 * s, fy - 20 * s, 18 * s + 1, fh + 20 * s);
+
+  // sign with small print
+  const sx = w * 0.2, sy = h * 0.58, sw = w * 0.16, sh = h * 0.12;
+  ctx.fillStyle = '#f4f1e8'; ctx.fillRect(sx, sy, sw, sh);
+  ctx.fillStyle = '#b3261e'; ctx.font = 'bold ' + Math.round(44 * s + 4) + 'px sans-serif'; ctx.fillText('SITE 14', sx + sw * 0.05, sy + sh * 0.3);
+  ctx.fillStyle = '#202020'; ctx.font = Math.round(17 * s + 3) + 'px sans-serif';
+  for (let line = 0; line < 5; line++) ctx.fillText('Pump room ' + (line + 1) + ' - hard hats, boots, gloves', sx + sw * 0.05, sy + sh * (0.45 + line * 0.11));
+
+  // sensor grain in brightness and a little in colour, then the softness of lens and
+  // demosaicing, which spreads the grain over a pixel or two as a camera's does
+  const frame = ctx.getImageData(0, 0, w, h);
+  const px = frame.data;
+  for (let i = 0; i < px.length; i += 4) {
+    const luma = (rnd() + rnd() - 1) * 8;
+    px[i] += luma + (rnd() - 0.5) * 4; px[i + 1] += luma + (rnd() - 0.5) * 3; px[i + 2] += luma + (rnd() - 0.5) * 5;
+  }
+  soften(px, w, h, SOFTNESS);
+  ctx.putImageData(frame, 0, 0);
+}
+
+// Blends each channel with its [1 2 1] / 4 neighbourhood, across then down, by a share.
+function soften(px, w, h, share) {
+  const keep = 1 - share, side = share / 4, middle = share / 2;
+  const line = new Float32Array(Math.max(w, h) * 4);
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4;
+    for (let i = 0; i < w * 4; i++) line[i] = px[row + i];
+    for (let x = 1; x < w - 1; x++) for (let c = 0; c < 3; c++) {
+      const i = x * 4 + c;
+      px[row + i] = keep * line[i] + middle * line[i] + side * (line[i - 4] + line[i + 4]);
+    }
+  }
+  for (let x = 0; x < w; x++) {
+    for (let y = 0; y < h; y++) for (let c = 0; c < 3; c++) line[y * 4 + c] = px[(y * w + x) * 4 + c];
+    for (let y = 1; y < h - 1; y++) for (let c = 0; c < 3; c++) {
+      const i = y * 4 + c;
+      px[(y * w + x) * 4 + c] = keep * line[i] + middle * line[i] + side * (line[i - 4] + line[i + 4]);
+    }
+  }
 }
 
 function canvasOf(w, h) {
@@ -158,48 +304,86 @@ window.harness = {
       diff: resized && channelDiff(resized.rgba, averaged.rgba),
     };
   },
-  /** Where the time goes, and Chromium's own path on the same picture: its 'high' resize and the canvas's JPEG encoder. */
-  async alternatives(name) {
+  /** Chromium's own path, as a page would write it: full decode, a 'high' drawImage to the size, the canvas's JPEG ladder. */
+  async anchor(name) {
+    const blob = new Blob([pictures.get(name)]);
+    const t0 = performance.now();
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const size = cappedSize(bitmap.width, bitmap.height, MAX_SIDE);
+    const { canvas, ctx } = canvasOf(size.width, size.height);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    bitmap.close();
+    let jpeg, encodes = 0;
+    for (const q of LADDER) {
+      jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: q / 100 });
+      encodes++;
+      if (jpeg.size <= CAP) break;
+    }
+    const ms = performance.now() - t0;
+    return { ms, bytes: jpeg.size, encodes, sampling: samplingFactors(await bytesOf(jpeg)) };
+  },
+  /** Where our time goes inside the worker's job, run here on the page. */
+  async phases(name) {
     const input = pictures.get(name);
-    const blob = new Blob([input]);
     let t0 = performance.now();
-    const full = await decodeFullSize(blob);
+    const decoded = await decodePicture(input, MAX_SIDE);
     const decodeMs = performance.now() - t0;
-    const size = cappedSize(full.width, full.height, 1920);
+    const size = cappedSize(decoded.width, decoded.height, MAX_SIDE);
     t0 = performance.now();
-    const averaged = scaleByAreaAverage(full, size.width, size.height);
+    const scaled = scaleByAreaAverage(decoded, size.width, size.height);
     const areaMs = performance.now() - t0;
     t0 = performance.now();
-    const resized = await decodeResized(blob, size.width, size.height);
-    const scaledDecodeMs = performance.now() - t0;
-    t0 = performance.now();
-    const prepared = prepareJpeg(resized ?? averaged);
+    const prepared = prepareJpeg(scaled);
     const prepareMs = performance.now() - t0;
     t0 = performance.now();
     prepared.encode(85);
     const encode85Ms = performance.now() - t0;
-    t0 = performance.now();
-    const high = await createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-    const { canvas: small, ctx: smallCtx } = canvasOf(size.width, size.height);
-    smallCtx.drawImage(high, 0, 0);
-    high.close();
-    const highMs = performance.now() - t0;
-    const highDiff = channelDiff(smallCtx.getImageData(0, 0, size.width, size.height).data, averaged.rgba);
-    const canvasTimes = [];
-    let canvasBytes = 0;
-    for (const q of [0.85, 0.78, 0.7, 0.62, 0.55]) {
-      t0 = performance.now();
-      canvasBytes = (await small.convertToBlob({ type: 'image/jpeg', quality: q })).size;
-      canvasTimes.push(performance.now() - t0);
-      if (canvasBytes <= 1048576) break;
-    }
-    const canvasSample = samplingFactors(await bytesOf(await small.convertToBlob({ type: 'image/jpeg', quality: 0.85 })));
-    const canvasEncodeMs = canvasTimes.reduce((a, b) => a + b, 0);
-    return { decodeMs, areaMs, scaledDecodeMs, scaled: !!resized, prepareMs, encode85Ms, highMs,
-      resizeDiff: resized && channelDiff(resized.rgba, averaged.rgba), highDiff,
-      canvasEncodeMs, canvasPathMs: highMs + canvasEncodeMs, canvasEncodes: canvasTimes.length, canvasBytes, canvasSampling: canvasSample };
+    return { decodeMs, areaMs, prepareMs, encode85Ms };
+  },
+  /**
+   * PSNR against the exact area average of the full decode: of the picture our encoder
+   * gets, of the browser's resizes, and of both final JPEGs decoded again. Null when
+   * the picture is not scaled (nothing to compare).
+   */
+  async fidelity(name) {
+    const input = pictures.get(name);
+    const blob = new Blob([input]);
+    const full = await decodeFullSize(blob);
+    const size = cappedSize(full.width, full.height, MAX_SIDE);
+    if (size.width === full.width && size.height === full.height) return null;
+    const reference = scaleByAreaAverage(full, size.width, size.height).rgba;
+    const decoded = await decodePicture(input, MAX_SIDE);
+    const ours = scaleByAreaAverage(decoded, size.width, size.height).rgba;
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const { canvas, ctx } = canvasOf(size.width, size.height);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    bitmap.close();
+    const drawHigh = ctx.getImageData(0, 0, size.width, size.height).data;
+    const bitmapResize = async (resizeQuality) => {
+      const resized = await createImageBitmap(blob, { imageOrientation: 'from-image', premultiplyAlpha: 'none', resizeWidth: size.width, resizeHeight: size.height, resizeQuality });
+      const { ctx: c } = canvasOf(size.width, size.height);
+      c.drawImage(resized, 0, 0);
+      resized.close();
+      return c.getImageData(0, 0, size.width, size.height).data;
+    };
+    const ourJpeg = (await this.pixelsOf((await compressImage(input)).bytes)).rgba;
+    const canvasJpeg = (await this.pixelsOf(await bytesOf(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })))).rgba;
+    return {
+      ours: psnr(ours, reference), drawHigh: psnr(drawHigh, reference),
+      bitmapMedium: psnr(await bitmapResize('medium'), reference), bitmapHigh: psnr(await bitmapResize('high'), reference),
+      ourJpeg: psnr(ourJpeg, reference), canvasJpeg: psnr(canvasJpeg, reference),
+    };
   },
 };
+
+// Peak signal-to-noise ratio of two RGBA pictures of one size over the colour channels, in dB.
+function psnr(a, b) {
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++) { const d = a[i + c] - b[i + c]; sum += d * d; }
+  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255 * a.length * 0.75) / sum);
+}
 
 // Channel differences of two RGBA pictures of one size (alpha left out): largest, 99.9th percentile, mean.
 function channelDiff(a, b) {
@@ -261,66 +445,93 @@ export interface ResizeComparison {
   diff: ChannelDiff | null;
 }
 
-interface Alternatives {
+interface Anchor {
+  ms: number;
+  bytes: number;
+  encodes: number;
+  sampling: string | null;
+}
+
+interface Phases {
   decodeMs: number;
   areaMs: number;
-  scaledDecodeMs: number;
-  scaled: boolean;
   prepareMs: number;
   encode85Ms: number;
-  highMs: number;
-  resizeDiff: ChannelDiff | null;
-  highDiff: ChannelDiff;
-  canvasEncodeMs: number;
-  canvasPathMs: number;
-  canvasEncodes: number;
-  canvasBytes: number;
-  canvasSampling: string | null;
+}
+
+/** PSNR in dB against the exact area average; the picture as our encoder gets it, the browser's resizes, both final JPEGs. */
+interface Fidelity {
+  ours: number;
+  drawHigh: number;
+  bitmapMedium: number;
+  bitmapHigh: number;
+  ourJpeg: number;
+  canvasJpeg: number;
 }
 
 const RUNS = 5;
 const CAP = 1_048_576;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** Ours may take this many times Chromium's own path: it writes 4:4:4 with EXIF, which the canvas's encoder does not. */
+const TIME_RATIO_GOAL = 1.5;
+/** Ours may be this much further from the exact area average than Chromium's 'high' drawImage. */
+const PSNR_MARGIN_DB = 0.5;
 const round = (n: number) => Math.round(n * 10) / 10;
-const diffText = (d: ChannelDiff | null) => (d ? `${d.max} / ${d.p999} / ${round(d.mean)}` : 'not scaled');
+const dB = (n: number) => (Number.isFinite(n) ? Math.round(n * 100) / 100 : n);
 
 const bench: Bench = async () => {
   const harness = await openCompressorPage();
   try {
-    const pictures: [string, string, () => Promise<number>][] = [
-      ['4000x3000 camera JPEG', 'landscape', () => harness.call('makeCameraJpeg', 'landscape', 4000, 3000)],
-      ['3000x4000 camera JPEG', 'portrait', () => harness.call('makeCameraJpeg', 'portrait', 3000, 4000)],
-      ['1920x1920 noise JPEG (worst case)', 'noise', () => harness.call('makeNoise', 'noise', 1920, 1920, 'image/jpeg')],
+    // photo: a picture the app scales; its time against Chromium's own path is a goal
+    const pictures: [string, string, boolean, () => Promise<number>][] = [
+      ['4000x3000 photo-like camera JPEG', 'landscape', true, () => harness.call('makeCameraJpeg', 'landscape', 4000, 3000)],
+      ['3000x4000 photo-like camera JPEG', 'portrait', true, () => harness.call('makeCameraJpeg', 'portrait', 3000, 4000)],
+      ['1920x1920 noise JPEG (worst case)', 'noise', false, () => harness.call('makeNoise', 'noise', 1920, 1920, 'image/jpeg')],
     ];
     const results: BenchResult[] = [];
-    for (const [label, name, make] of pictures) {
+    for (const [label, name, photo, make] of pictures) {
       const inputBytes = await make();
       await harness.call('compress', name); // warm-up: worker start, JIT
+      await harness.call('anchor', name);
+      // interleaved, so a busy moment of the machine weighs on both alike
       const runs: CompressFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await harness.call<CompressFigures>('compress', name));
+      const anchors: Anchor[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await harness.call<CompressFigures>('compress', name));
+        anchors.push(await harness.call<Anchor>('anchor', name));
+      }
+      const phases: Phases[] = [];
+      for (let i = 0; i < 3; i++) phases.push(await harness.call<Phases>('phases', name));
+      const phase = (pick: (p: Phases) => number) => round(median(phases.map(pick)));
+      const fidelity = await harness.call<Fidelity | null>('fidelity', name);
       const last = runs[runs.length - 1];
-      const alts: Alternatives[] = [];
-      for (let i = 0; i < 3; i++) alts.push(await harness.call<Alternatives>('alternatives', name));
-      const phase = (pick: (a: Alternatives) => number) => round(median(alts.map(pick)));
-      const alt = alts[alts.length - 1];
+      const anchor = anchors[anchors.length - 1];
       const ms = median(runs.map((r) => r.ms));
+      const anchorMs = median(anchors.map((a) => a.ms));
+      const ratio = ms / anchorMs;
       results.push({
         name: label,
         figures: {
           'input bytes': inputBytes,
           'time per picture': measure(runs.map((r) => r.ms), 'ms'),
-          'output': `${last.width}x${last.height}, quality ${last.quality}, ${last.encodes} encode(s), sampling ${last.sampling}`,
+          "Chromium's own path (full decode, 'high' drawImage, canvas JPEG ladder)": measure(anchors.map((a) => a.ms), 'ms'),
+          "ours against Chromium's own path": { value: Math.round(ratio * 100) / 100, unit: 'x', ...(photo ? { goal: { max: TIME_RATIO_GOAL } } : {}) },
+          'output': `${last.width}x${last.height}, quality ${last.quality}, ${last.encodes} encode(s), sampling ${last.sampling}, EXIF kept`,
           // noise cannot reach the cap at any quality: the lowest rung is kept, by design
           'output bytes': { value: last.bytes, unit: 'bytes', ...(name === 'noise' ? {} : { goal: { max: CAP } }) },
           'of the 1 MiB cap': `${round((last.bytes / CAP) * 100)} %`,
+          "Chromium's own path output": `${anchor.bytes} bytes, ${anchor.encodes} encode(s), sampling ${anchor.sampling}, no EXIF`,
+          ...(fidelity
+            ? {
+                'PSNR of the scaled picture we encode vs exact area average': { value: dB(fidelity.ours), unit: 'dB', goal: { min: dB(fidelity.drawHigh - PSNR_MARGIN_DB) } },
+                "PSNR of Chromium's 'high' drawImage vs exact area average": { value: dB(fidelity.drawHigh), unit: 'dB' },
+                "PSNR of createImageBitmap's resize (unpremultiplied) vs exact area average, 'medium' / 'high'": `${dB(fidelity.bitmapMedium)} / ${dB(fidelity.bitmapHigh)} dB`,
+                'PSNR of the final JPEG vs exact area average, ours (4:4:4) / canvas (4:2:0), both quality 85': `${dB(fidelity.ourJpeg)} / ${dB(fidelity.canvasJpeg)} dB`,
+              }
+            : {}),
           'longest main-thread task': { value: round(Math.max(...runs.map((r) => r.longestTaskMs))), unit: 'ms', goal: { max: LONG_TASK_MS } },
-          'phases on the page, ms: full decode / area averaging / scaled decode / DCT / one encode at 85':
-            `${phase((a) => a.decodeMs)} / ${phase((a) => a.areaMs)} / ${alt.scaled ? phase((a) => a.scaledDecodeMs) : '-'} / ${phase((a) => a.prepareMs)} / ${phase((a) => a.encode85Ms)}`,
-          'scaled decode vs area average, channel diff max / p99.9 / mean': diffText(alt.resizeDiff),
-          "Chromium's 'high' resize vs area average, channel diff max / p99.9 / mean": diffText(alt.highDiff),
-          "Chromium's own path ms ('high' resize, canvas convertToBlob ladder)":
-            `${phase((a) => a.canvasPathMs)} (${phase((a) => a.highMs)} + ${phase((a) => a.canvasEncodeMs)}; ${alt.canvasEncodes} encode(s), ${alt.canvasBytes} bytes, sampling ${alt.canvasSampling})`,
-          "ours against Chromium's own path": `${(ms / median(alts.map((a) => a.canvasPathMs))).toFixed(2)}x`,
+          'phases on the page, ms: decode and resize / area averaging / colour and DCT / one encode at 85 / rest of the worker job':
+            `${phase((p) => p.decodeMs)} / ${phase((p) => p.areaMs)} / ${phase((p) => p.prepareMs)} / ${phase((p) => p.encode85Ms)} / ` +
+            `${Math.max(0, round(ms - phase((p) => p.decodeMs) - phase((p) => p.areaMs) - phase((p) => p.prepareMs) - phase((p) => p.encode85Ms) * last.encodes))}`,
         },
       });
     }

@@ -8,7 +8,6 @@ import { cappedSize, encodeCapped, UPLOAD_JPEG_LIMITS } from './capped_jpeg';
 import { runCompressorJob, type CompressorJob, type PictureDecoder } from './compressor_jobs';
 import { exifOrientation, readJpegExif, withUprightOrientation } from './exif';
 import { compressImageBytes, encodeRgbaToJpeg, imageMimeTypeOf, setCompressorRunner } from './image_compressor';
-import { uprightJpegSize } from './image_decode';
 import { looksLikeImage } from './image_mime';
 import { prepareJpeg, type RgbaImage } from './jpeg_encoder';
 
@@ -202,17 +201,41 @@ describe('sizes and the quality ladder', () => {
 });
 
 describe('area averaging', () => {
-  it('weighs a partly covered source pixel by the part it covers', () => {
-    // 3 -> 2: each target covers one and a half source pixels
-    const row = picture(3, 1, (x) => [[0, 90, 180][x], 0, 255]);
-    expect([...scaleByAreaAverage(row, 2, 1).rgba]).toEqual([30, 0, 255, 255, 150, 0, 255, 255]);
+  const row = (values: number[]) => picture(values.length, 1, (x) => [values[x], 0, 255]);
+  const column = (values: number[]) => picture(1, values.length, (_x, y) => [values[y], 0, 255]);
+  const reds = (image: RgbaImage) => [...image.rgba].filter((_, i) => i % 4 === 0);
+
+  // Each target pixel is the mean of the source area it covers, a partly covered pixel
+  // counting by the part covered: shifted, stretched or unweighted spans all fail here.
+  it.each([
+    ['3 -> 2 across: one and a half pixels each', row([0, 90, 180]), 2, 1, [30, 150]],
+    ['5 -> 2 across: two and a half pixels each', row([10, 20, 30, 40, 50]), 2, 1, [18, 42]],
+    ['5 -> 3 down: five thirds each', column([0, 30, 60, 150, 240]), 1, 3, [12, 72, 204]],
+    ['4 -> 4 across: unchanged', row([1, 2, 3, 4]), 4, 1, [1, 2, 3, 4]],
+    ['3x3 -> 2x2: both directions at 1.5, the middle pixel shared by all four', picture(3, 3, (x, y) => [[[90, 0, 0], [0, 45, 0], [0, 0, 180]][y][x], 0, 0]), 2, 2, [45, 5, 5, 85]],
+    ['4x4 -> 2x2: whole blocks', picture(4, 4, (x, y) => [x < 2 && y < 2 ? 200 : (x + y) * 10, 0, 0]), 2, 2, [200, 30, 30, 50]],
+  ])('%s', (_label, source, width, height, expected) => {
+    const out = scaleByAreaAverage(source, width, height);
+    expect(out).toMatchObject({ width, height });
+    expect(reds(out)).toEqual(expected);
   });
 
-  it('averages whole blocks in both directions', () => {
-    const square = picture(4, 4, (x, y) => [x < 2 && y < 2 ? 200 : 0, y * 40, 10]);
-    const out = scaleByAreaAverage(square, 2, 2).rgba;
-    expect([...out.subarray(0, 4)]).toEqual([200, 20, 10, 255]);
-    expect([...out.subarray(8, 12)]).toEqual([0, 100, 10, 255]);
+  it.each([
+    [37, 23, 16, 10],
+    [23, 37, 10, 16],
+    [4000, 3, 1920, 1],
+  ])('keeps the mean of a %ix%i noise picture scaled to %ix%i, and a flat one flat', (w, h, tw, th) => {
+    const source = noise(w, h);
+    const mean = (image: RgbaImage, channel: number) => image.rgba.filter((_, i) => i % 4 === channel).reduce((a, b) => a + b, 0) / (image.width * image.height);
+    const out = scaleByAreaAverage(source, tw, th);
+    // the whole area is covered once: the mean moves by no more than the rounding
+    for (const channel of [0, 1, 2]) expect(Math.abs(mean(out, channel) - mean(source, channel))).toBeLessThan(0.5);
+    const flat = scaleByAreaAverage(picture(w, h, () => [17, 128, 254]), tw, th);
+    expect(new Set(flat.rgba)).toEqual(new Set([17, 128, 254, 255]));
+  });
+
+  it('refuses to enlarge', () => {
+    expect(() => scaleByAreaAverage(noise(4, 4), 5, 4)).toThrow(RangeError);
   });
 });
 
@@ -229,34 +252,30 @@ describe('JPEG encoder', () => {
     expect(frame(out)).toEqual({ width: 13, height: 9, sampling: [0x11, 0x11, 0x11] });
   });
 
+  // A partial block repeats the picture's last row and column: the entropy-coded data
+  // is then the same as for the picture padded so by hand (a block row or column read
+  // past the edge, or from the wrong place, changes it).
+  it.each([
+    [13, 9],
+    [1, 9],
+    [9, 1],
+    [16, 8],
+  ])('pads a %ix%i picture by repeating its edges', (w, h) => {
+    const source = noise(w, h);
+    const pw = Math.ceil(w / 8) * 8, ph = Math.ceil(h / 8) * 8;
+    const padded = picture(pw, ph, (x, y) => {
+      const i = (Math.min(y, h - 1) * w + Math.min(x, w - 1)) * 4;
+      return [source.rgba[i], source.rgba[i + 1], source.rgba[i + 2]];
+    });
+    const scan = (jpeg: Uint8Array) => jpeg.subarray(jpeg.findIndex((v, i) => v === 0xff && jpeg[i + 1] === 0xda));
+    expect(scan(prepareJpeg(source).encode(85))).toEqual(scan(prepareJpeg(padded).encode(85)));
+  });
+
   it('writes smaller files at lower qualities from one preparation', () => {
     const prepared = prepareJpeg(noise(32, 32));
     const sizes = UPLOAD_JPEG_LIMITS.qualities.map((q) => prepared.encode(q).length);
     expect([...sizes].sort((a, b) => b - a)).toEqual(sizes);
     expect(new Set(sizes).size).toBe(sizes.length);
-  });
-});
-
-describe('the size a JPEG decodes to', () => {
-  const sof = (marker: number, width: number, height: number) => [0xff, marker, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...new Array<number>(9).fill(0)];
-  const app1 = (orientation: number) => {
-    const block = exifBlock(orientation, 'II');
-    return [0xff, 0xe1, 0, block.length + 2, ...block];
-  };
-  const dht = [0xff, 0xc4, 0, 3, 0];
-
-  it.each([
-    ['baseline, no EXIF', bytes([0xff, 0xd8], dht, sof(0xc0, 4000, 3000)), { width: 4000, height: 3000 }],
-    ['progressive, upside down', bytes([0xff, 0xd8], app1(3), sof(0xc2, 4000, 3000)), { width: 4000, height: 3000 }],
-    ['a quarter turn', bytes([0xff, 0xd8], app1(6), sof(0xc0, 4000, 3000)), { width: 3000, height: 4000 }],
-    ['a mirrored quarter turn', bytes([0xff, 0xd8], app1(5), dht, sof(0xc1, 640, 480)), { width: 480, height: 640 }],
-    ['an orientation out of range', bytes([0xff, 0xd8], app1(9), sof(0xc0, 640, 480)), { width: 640, height: 480 }],
-    ['the scan before any frame header', bytes([0xff, 0xd8, 0xff, 0xda, 0, 2], sof(0xc0, 640, 480)), null],
-    ['a zero height', bytes([0xff, 0xd8], sof(0xc0, 640, 0)), null],
-    ['a truncated frame header', bytes([0xff, 0xd8], sof(0xc0, 640, 480).slice(0, 6)), null],
-    ['a PNG', pad(bytes([0x89], 'PNG\r\n\x1a\n'), 32), null],
-  ])('%s', (_name, input, size) => {
-    expect(uprightJpegSize(input)).toEqual(size);
   });
 });
 

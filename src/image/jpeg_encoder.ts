@@ -175,25 +175,13 @@ export function prepareJpeg(image: RgbaImage, exif: Uint8Array | null = null): P
   const blocks = blocksX * blocksY;
   // per block position: Y, Cb, Cr, 64 coefficients each
   const coefficients = new Float32Array(blocks * 3 * 64);
-  let o = 0;
   for (let by = 0; by < blocksY; by++) {
-    for (let bx = 0; bx < blocksX; bx++) {
-      for (let y = 0; y < 8; y++) {
-        // edge blocks repeat the last row and column
-        const row = Math.min(by * 8 + y, height - 1) * width;
-        for (let x = 0; x < 8; x++) {
-          const i = (row + Math.min(bx * 8 + x, width - 1)) * 4;
-          const r = rgba[i], g = rgba[i + 1], b = rgba[i + 2];
-          const k = o + y * 8 + x;
-          coefficients[k] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          coefficients[k + 64] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-          coefficients[k + 128] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
-        }
-      }
+    const blockRow = by * blocksX * 192;
+    convertBlockRow(rgba, width, Math.min(8, height - by * 8), by * 8, blocksX, coefficients, blockRow);
+    for (let o = blockRow; o < blockRow + blocksX * 192; o += 192) {
       forwardDct(coefficients, o);
       forwardDct(coefficients, o + 64);
       forwardDct(coefficients, o + 128);
-      o += 192;
     }
   }
 
@@ -222,6 +210,27 @@ export function prepareJpeg(image: RgbaImage, exif: Uint8Array | null = null): P
   };
 }
 
+/**
+ * Colour-converts one row of blocks into their Y, Cb and Cr slots, reading the picture
+ * row by row; rows and columns past the picture's edge repeat its last ones.
+ */
+function convertBlockRow(rgba: Uint8Array, width: number, rows: number, top: number, blocksX: number, coefficients: Float32Array, at: number): void {
+  const last = (width - 1) * 4;
+  for (let y = 0; y < 8; y++) {
+    const row = (top + Math.min(y, rows - 1)) * width * 4;
+    let k = at + y * 8;
+    for (let x = 0, i = row; x < blocksX * 8; x++) {
+      const r = rgba[i], g = rgba[i + 1], b = rgba[i + 2];
+      coefficients[k] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+      coefficients[k + 64] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
+      coefficients[k + 128] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+      // next column: within the block, or the same row of the next block
+      k += (x & 7) === 7 ? 185 : 1;
+      if (i - row < last) i += 4;
+    }
+  }
+}
+
 function encodeBlock(
   bits: JpegWriter,
   coefficients: Float32Array,
@@ -232,38 +241,55 @@ function encodeBlock(
   dc: HuffmanCodes,
   ac: HuffmanCodes,
 ): number {
+  // quantised in zig-zag order, with a mask of the non-zero positions (k = 0..31 in
+  // `low`, 32..63 in `high`): the coder then jumps from one non-zero AC to the next
+  // instead of testing every zero, which most of them are
+  let low = 0;
+  let high = 0;
   for (let k = 0; k < 64; k++) {
     const n = ZIGZAG[k];
     // round half up, as libjpeg does; V8 inlines Math.floor here but not Math.round
-    zz[k] = Math.floor(coefficients[at + n] * quant[n] + 0.5);
+    const v = Math.floor(coefficients[at + n] * quant[n] + 0.5);
+    zz[k] = v;
+    const nonZero = (v | -v) >>> 31;
+    if (k < 32) low |= nonZero << k;
+    else high |= nonZero << (k - 32);
   }
+  low &= ~1; // the DC is coded apart
   const diff = zz[0] - previousDc;
   if (diff === 0) bits.bits(dc.code[0], dc.length[0]);
   else {
+    // a DC code has at most 11 bits and its magnitude as many: one write
     const size = magnitudeBits(diff);
-    bits.bits(dc.code[size], dc.length[size]);
-    bits.bits(diff < 0 ? diff + (1 << size) - 1 : diff, size);
+    bits.bits((dc.code[size] << size) | (diff < 0 ? diff + (1 << size) - 1 : diff), dc.length[size] + size);
   }
-  let last = 63;
-  while (last > 0 && zz[last] === 0) last--;
-  let run = 0;
-  for (let k = 1; k <= last; k++) {
-    const v = zz[k];
-    if (v === 0) {
-      run++;
-      continue;
+  let previous = 0;
+  for (let base = 0; base < 64; base += 32) {
+    let mask = base === 0 ? low : high;
+    while (mask !== 0) {
+      const lowest = mask & -mask;
+      mask ^= lowest;
+      const k = base + 31 - Math.clz32(lowest);
+      let run = k - previous - 1;
+      while (run > 15) {
+        bits.bits(ac.code[0xf0], ac.length[0xf0]);
+        run -= 16;
+      }
+      const v = zz[k];
+      const size = magnitudeBits(v);
+      const symbol = (run << 4) | size;
+      const length = ac.length[symbol];
+      const magnitude = v < 0 ? v + (1 << size) - 1 : v;
+      // code and magnitude in one write, unless together they pass the writer's 24 bits
+      if (length + size <= 24) bits.bits((ac.code[symbol] << size) | magnitude, length + size);
+      else {
+        bits.bits(ac.code[symbol], length);
+        bits.bits(magnitude, size);
+      }
+      previous = k;
     }
-    while (run > 15) {
-      bits.bits(ac.code[0xf0], ac.length[0xf0]);
-      run -= 16;
-    }
-    const size = magnitudeBits(v);
-    const symbol = (run << 4) | size;
-    bits.bits(ac.code[symbol], ac.length[symbol]);
-    bits.bits(v < 0 ? v + (1 << size) - 1 : v, size);
-    run = 0;
   }
-  if (last < 63) bits.bits(ac.code[0], ac.length[0]);
+  if (previous < 63) bits.bits(ac.code[0], ac.length[0]);
   return zz[0];
 }
 
@@ -350,19 +376,27 @@ class JpegWriter {
   }
 
   /**
-   * Appends `length` (at most 16) bits of `value`, which must be below 2^length, most
-   * significant first, with a 0x00 stuffed after every 0xFF.
+   * Appends `length` (at most 24: with the at most 7 bits still held, 31 fit the
+   * accumulator) bits of `value`, which must be below 2^length, most significant first,
+   * with a 0x00 stuffed after every 0xFF.
    */
   bits(value: number, length: number): void {
-    this.acc = (this.acc << length) | value;
-    this.count += length;
-    while (this.count >= 8) {
-      this.count -= 8;
-      const byte = (this.acc >>> this.count) & 0xff;
-      this.buffer[this.length++] = byte;
-      if (byte === 0xff) this.buffer[this.length++] = 0;
+    let acc = (this.acc << length) | value;
+    let count = this.count + length;
+    if (count >= 8) {
+      const buffer = this.buffer;
+      let at = this.length;
+      do {
+        count -= 8;
+        const byte = (acc >>> count) & 0xff;
+        buffer[at++] = byte;
+        if (byte === 0xff) buffer[at++] = 0;
+      } while (count >= 8);
+      this.length = at;
+      acc &= (1 << count) - 1;
     }
-    this.acc &= (1 << this.count) - 1;
+    this.acc = acc;
+    this.count = count;
   }
 
   /** Pads the last byte with one-bits. */
