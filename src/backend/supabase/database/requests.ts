@@ -120,15 +120,20 @@ export const SHARE_WINDOW_MS = 3000;
 const recent = new Map<string, { at: number; answer: Promise<unknown> }>();
 
 export function sharedRead<T>(key: string, read: () => Promise<T>): Promise<T> {
-  const now = clock().monotonic();
-  const hit = recent.get(key);
-  if (hit && now - hit.at < SHARE_WINDOW_MS) return hit.answer as Promise<T>;
+  const hit = recentSharedRead<T>(key);
+  if (hit) return hit;
   const answer = read();
-  recent.set(key, { at: now, answer });
+  recent.set(key, { at: clock().monotonic(), answer });
   answer.catch(() => {
     if (recent.get(key)?.answer === answer) recent.delete(key);
   });
   return answer;
+}
+
+/** What `sharedRead` would hand out under the key now, without reading anything; undefined when nothing is. */
+export function recentSharedRead<T>(key: string): Promise<T> | undefined {
+  const hit = recent.get(key);
+  return hit && clock().monotonic() - hit.at < SHARE_WINDOW_MS ? (hit.answer as Promise<T>) : undefined;
 }
 
 /** Nothing shared any more (tests, and a change the next read must see). */
