@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
-import { startApp } from '../e2e/harness.ts';
+import { newPhoneContext, startApp } from '../e2e/harness.ts';
 import { MEILING, signInByForm } from '../e2e/sign_in.ts';
 import type { Bench, BenchResult } from './run.ts';
 
@@ -74,7 +74,7 @@ function figuresOf(who: string, requests: readonly Seen[], goal: number | undefi
   const addresses = requests.map((r) => `${r.method} ${r.address}`);
   const repeated = addresses.filter((a, i) => addresses.indexOf(a) !== i);
   // the list goes to the log, where a missed goal can be read request by request
-  if (goal === undefined || requests.length > goal) console.log(`Requests of the ${who}'s load:\n${addresses.map((a) => `  ${a.length > 200 ? `${a.slice(0, 200)}…` : a}`).join('\n')}`);
+  if (goal === undefined || requests.length > goal) console.log(`Requests of the ${who} load:\n${addresses.map((a) => `  ${a.length > 200 ? `${a.slice(0, 200)}…` : a}`).join('\n')}`);
   return {
     requests: { value: requests.length, unit: 'requests', ...(goal !== undefined ? { goal: { max: goal } } : {}) },
     'the same request sent again': { value: repeated.length, unit: 'requests' },
@@ -84,15 +84,22 @@ function figuresOf(who: string, requests: readonly Seen[], goal: number | undefi
 const bench: Bench = async () => {
   if (!fs.existsSync(path.resolve('dist', 'index.html'))) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
   const results: BenchResult[] = [];
-  // one account per app: each load is a first one in its browser, nothing kept from another
-  for (const [who, email, goal] of [
-    ['staff member', MEILING, STAFF_GOAL],
-    ['supervisor', SUPERVISOR, undefined],
+  // One back end per account. The first load of the day also makes the day's routine
+  // task rows of the project (a write and a read again); a later fresh load (a new
+  // browser profile: nothing kept, the app started afresh) finds them made.
+  for (const [who, email] of [
+    ['staff member', MEILING],
+    ['supervisor', SUPERVISOR],
   ] as const) {
     const app = await startApp();
     try {
-      const requests = await requestsOfFreshLoad(app.page, new URL(app.url).origin, email);
-      results.push({ name: `home page fresh load after sign-in, ${who} (headless Chromium, 390x844)`, figures: figuresOf(who, requests, goal) });
+      const origin = new URL(app.url).origin;
+      const first = await requestsOfFreshLoad(app.page, origin, email);
+      const context = await newPhoneContext(app.browser, app.url);
+      const later = await requestsOfFreshLoad(await context.newPage(), origin, email).finally(() => context.close());
+      const goal = who === 'staff member' ? STAFF_GOAL : undefined;
+      results.push({ name: `home page fresh load after sign-in, ${who}, first of the day (headless Chromium, 390x844)`, figures: figuresOf(`${who}'s first`, first, goal) });
+      results.push({ name: `home page fresh load after sign-in, ${who}, later the same day (headless Chromium, 390x844)`, figures: figuresOf(`${who}'s later`, later, goal) });
     } finally {
       await app.close();
     }

@@ -1,7 +1,8 @@
 // A role staff can hold, and the projects it covers.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, sharedRead, type JsonRow, distinctInts } from '../requests';
+import { db, rowsOf, type JsonRow, distinctInts } from '../requests';
+import { sharedRowsById } from '../shared_rows';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
@@ -39,11 +40,11 @@ export class ProjectRoleRow extends SupabaseDataRow {
 
 // --- reads ----------------------------------------------------------------------------
 
-/** The project roles of the ids. */
+/** The project roles of the ids, each role shared with whoever asked for it moments ago. */
 export function projectRoleRows(ids: readonly number[]): Promise<JsonRow[]> {
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
   if (sorted.length === 0) return Promise.resolve([]);
-  return sharedRead(`project_role:${sorted.join(',')}`, () => rowsOf(db().from('project_role').select('*').in('id', sorted)));
+  return sharedRowsById('project_role', sorted, (unread) => rowsOf(db().from('project_role').select('*').in('id', unread)));
 }
 
 /** The company's roles that cover the project. */
