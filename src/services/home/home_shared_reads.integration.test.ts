@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../app_state';
 import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { sharedProjectOf } from '../../backend/supabase/database/tables/project';
+import { readableRoleScopes, roleIdsNamingProject } from '../../backend/supabase/database/tables/project_role';
 import { projectTemplateRows } from '../../backend/supabase/database/tables/task_builder';
 import { appConfigRulesFor } from '../../backend/supabase/database/tables/user_app_config';
 import { activeAssignmentRows, fetchActiveAssignments } from '../../backend/supabase/database/tables/user_project_role';
@@ -84,6 +85,13 @@ describe('the reads a fresh home page shares', () => {
 
     expect(await readTemplate(ids.there)).toMatchObject({ name: 'Yard' });
     expect(sentTo('task_builder')).toHaveLength(2);
+  });
+
+  it("takes the roles naming the project from the supervisor's read of every readable role", async () => {
+    const [scopes, naming, namingElsewhere] = await Promise.all([readableRoleScopes(), roleIdsNamingProject(ids.project), roleIdsNamingProject(ids.elsewhere + 1000)]);
+    expect(scopes.map((r) => r.id)).toContain(ids.role);
+    expect([naming, namingElsewhere]).toEqual([[ids.role], []]);
+    expect(sentTo('project_role')).toHaveLength(1);
   });
 
   it("reads the camera rules for everybody and the user's own in one request, oldest first, and never another person's", async () => {
