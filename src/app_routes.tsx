@@ -50,6 +50,14 @@ const PageAdhocTask = page(() => import('./pages/page_adhoc_task/page_adhoc_task
 const TaskDetailPublicPage = page(() => import('./pages/task_detail_public/task_detail_public_widget'), (m) => m.TaskDetailPublicRoute);
 const GeofenceManagementPage = page(() => import('./pages/geofence_management_page/geofence_management_page_widget'), (m) => m.GeofenceManagementPage);
 
+/**
+ * The screens a start can end on: their chunks load while the start-up runs and the
+ * splash plays, so the first screen is drawn the moment the splash ends.
+ */
+export function preloadStartScreens(): Promise<unknown> {
+  return Promise.all([LoginPage.preload(), HomePage.preload()]);
+}
+
 export const APP_SCREENS: ScreenTable = {
   _initialize: (_p, n) => (n.loggedIn ? <HomePage /> : <LoginPage />),
   HomePage: () => <HomePage />,

@@ -4,20 +4,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runStartupSequence } from './startup_sequence';
 import { MyApp, MyAppState } from './my_app';
-import { APP_SCREENS } from './app_routes';
-
-/**
- * The screens a start can end on: their chunks load while the start-up runs and the
- * splash plays, instead of after it (a second or more on a phone network). The router
- * takes the same modules from the cache when it shows them; a failed fetch here is
- * retried by the router then.
- */
-export function preloadStartScreens(): Promise<unknown> {
-  return Promise.allSettled([import('./pages/login/login_widget'), import('./pages/home_page/home_page_widget')]);
-}
+import { APP_SCREENS, preloadStartScreens } from './app_routes';
+import { loadThemeFonts } from './kit/kit_theme/theme_fonts';
 
 export async function main(): Promise<void> {
+  // fetched alongside the start-up and the splash, not after them
   void preloadStartScreens();
+  void loadThemeFonts();
   await runStartupSequence();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');

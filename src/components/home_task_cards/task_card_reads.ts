@@ -5,11 +5,11 @@
 // forget it and the next card asks again. The card shows its placeholder for both.
 import { useEffect, useState } from 'react';
 import { AppState } from '../../app_state';
-import { userLooksOf } from '../../backend/supabase/database/tables/users';
-import { templateRowsById } from '../../backend/supabase/database/tables/task_builder';
+import { currentUserUid } from '../../auth/auth_util';
+import { sharedUserRecordOf, userLooksOf, UsersRow } from '../../backend/supabase/database/tables/users';
+import { templateOfRecentProjectRead, templateRowsById, type TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
-import { projectNameOf } from '../../backend/supabase/database/tables/project';
-import { sharedRead } from '../../backend/supabase/database/requests';
+import { sharedProjectOf } from '../../backend/supabase/database/tables/project';
 import { debugLog } from '../../kit/debug_log';
 import { FutureRequestManager } from '../../kit/request_manager';
 import type { CardTemplate } from './task_card_states';
@@ -29,14 +29,30 @@ async function firstOrNull<T>(what: string, read: () => Promise<readonly T[]>): 
   }
 }
 
+/**
+ * The user's row for their look: the signed-in user's own row is read whole at the same
+ * moment anyway (the home page's preload), so theirs comes from that one read.
+ */
+async function lookRows(userId: string): Promise<UsersRow[]> {
+  if (userId !== currentUserUid()) return userLooksOf([userId]);
+  const row = await sharedUserRecordOf(userId);
+  return row ? [new UsersRow(row)] : [];
+}
+
 /** A user's name and picture, from the app state's users cache. */
 export function readUser(userId: string): Promise<PersonLook | null> {
-  return firstOrNull(`users ${userId}`, () => AppState.instance.usersCache(() => userLooksOf([userId]), userId)).then((row) => (row ? { name: row.name, image: row.image } : null));
+  return firstOrNull(`users ${userId}`, () => AppState.instance.usersCache(() => lookRows(userId), userId)).then((row) => (row ? { name: row.name, image: row.image } : null));
+}
+
+/** The template from the current project's templates when the page has just read them, else by its id. */
+async function templateRows(templateId: number): Promise<TaskBuilderRow[]> {
+  const known = await templateOfRecentProjectRead(AppState.instance.projectID, templateId);
+  return known ? [known] : templateRowsById(templateId);
 }
 
 /** The template fields a claimed card shows, from the app state's template cache. */
 export function readTemplate(templateId: number): Promise<CardTemplate | null> {
-  return firstOrNull(`task_builder ${templateId}`, () => AppState.instance.taskbuilderIDCache(() => templateRowsById(templateId), `card_${templateId}`)).then((row) =>
+  return firstOrNull(`task_builder ${templateId}`, () => AppState.instance.taskbuilderIDCache(() => templateRows(templateId), `card_${templateId}`)).then((row) =>
     row
       ? {
           name: row.getField('name', 'String') ?? '',
@@ -60,9 +76,9 @@ export function clearRoleCache(): void {
   roleCache.clear();
 }
 
-/** The current project's name, one read shared by every card drawn at the same time. */
+/** The current project's name, from the one read of the project the page and every card drawn at the same time share. */
 export function readProjectName(projectId: number): Promise<string | null> {
-  return sharedRead(`card_project_${projectId}`, () => firstOrNull(`project ${projectId}`, async () => [await projectNameOf(projectId)])).then((name) => name ?? null);
+  return firstOrNull(`project ${projectId}`, async () => [await sharedProjectOf(projectId)]).then((project) => project?.name ?? null);
 }
 
 /** A look-up's answer: undefined while it runs. */

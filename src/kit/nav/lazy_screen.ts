@@ -3,7 +3,7 @@
 // was offline) would fail again on every later render without asking the network.
 // A failed screen therefore gets a fresh lazy component, but only when the user asks
 // for it ("Try again" on the error screen): retrying on every render would loop.
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
 import { network } from '../../platform/network';
 
 const failedScreens = new Set<() => void>();
@@ -39,8 +39,22 @@ async function refetchChunk<M>(error: unknown, attempt: number): Promise<M> {
   }
 }
 
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+/** A screen whose chunk loads when it is first drawn, or earlier through `preload`. */
+export interface LazyScreen extends FunctionComponent {
+  /**
+   * Fetches the chunk ahead of the first draw, which then shows the screen in the same
+   * frame instead of a loading sign first (the app reveals a screen that had to wait
+   * for its chunk only at its next reveal step, some hundreds of milliseconds later).
+   * Never fails: a chunk that cannot be fetched now is asked for again when drawn.
+   */
+  preload(): Promise<void>;
+}
+
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
   let attempt = 0;
+  // the screen itself once its chunk is in; picked once, so every draw shows the same component
+  let loaded: ComponentType | null = null;
+  const settle = (module: M): ComponentType => (loaded ??= pick(module));
   const fresh = (): ComponentType =>
     lazy(() => {
       const tries = attempt;
@@ -48,7 +62,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
       return load()
         .catch((error: unknown) => refetchChunk<M>(error, tries))
         .then(
-          (module) => ({ default: pick(module) }),
+          (module) => ({ default: settle(module) }),
           (error: unknown) => {
             failedScreens.add(reset);
             throw error;
@@ -60,9 +74,17 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
     attempt++;
     current = fresh();
   }
-  return function LazyScreen() {
-    return createElement(current);
-  };
+  // A drawing that waited for the chunk commits only once it is in, and by then
+  // `loaded` is set: no committed screen ever switches between the two forms.
+  function LazyScreen() {
+    return createElement(loaded ?? current);
+  }
+  LazyScreen.preload = () =>
+    load().then(
+      (module) => void settle(module),
+      () => undefined,
+    );
+  return LazyScreen;
 }
 
 /** Lets every screen whose chunk failed load it again at its next render. */

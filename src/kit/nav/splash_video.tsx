@@ -5,6 +5,15 @@ import type { AppStateNotifier } from './app_state_notifier';
 import styles from './splash_video.module.css';
 
 const VIDEO_BASE = '/assets/videos/splash_intro';
+// The first of these the browser can play.
+const SOURCES = [
+  { src: `${VIDEO_BASE}.webm`, type: 'video/webm' },
+  { src: `${VIDEO_BASE}.mp4`, type: 'video/mp4' },
+];
+
+// Set as the element's own address rather than as <source> children: releasing the
+// player at the splash's end would otherwise pick a source again and fetch it.
+const playableSource = (el: HTMLVideoElement): string => (SOURCES.find((s) => el.canPlayType(s.type) !== '') ?? SOURCES[SOURCES.length - 1]).src;
 const LOGO = '/assets/images/TARVEX-1-COLOR.png';
 
 export function SplashVideo({ notifier }: { notifier: AppStateNotifier }) {
@@ -29,6 +38,7 @@ export function SplashVideo({ notifier }: { notifier: AppStateNotifier }) {
     el.addEventListener('canplay', onReady, { once: true });
     el.addEventListener('timeupdate', onProgress);
     el.addEventListener('ended', onEnded);
+    el.src = playableSource(el);
     return () => {
       el.removeEventListener('canplay', onReady);
       el.removeEventListener('timeupdate', onProgress);
@@ -42,10 +52,7 @@ export function SplashVideo({ notifier }: { notifier: AppStateNotifier }) {
   return (
     <div className={styles.splash} data-testid="splash">
       {!ready && <img className={styles.logo} src={LOGO} alt="Tarvex" />}
-      <video ref={video} className={ready ? styles.video : styles.hidden} muted playsInline preload="auto" aria-hidden="true">
-        <source src={`${VIDEO_BASE}.webm`} type="video/webm" />
-        <source src={`${VIDEO_BASE}.mp4`} type="video/mp4" />
-      </video>
+      <video ref={video} className={ready ? styles.video : styles.hidden} muted playsInline preload="auto" aria-hidden="true" />
     </div>
   );
 }

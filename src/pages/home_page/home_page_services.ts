@@ -3,7 +3,7 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
-import { projectOf, type ProjectRow } from '../../backend/supabase/database/tables/project';
+import { sharedProjectOf, type ProjectRow } from '../../backend/supabase/database/tables/project';
 import { tasksOfUserOnDay, type TaskRow } from '../../backend/supabase/database/tables/task';
 import { TaskBuilderRow, templatesByIds } from '../../backend/supabase/database/tables/task_builder';
 import { allAssignmentsOf, UserProjectRoleRow, activeAssignmentRows } from '../../backend/supabase/database/tables/user_project_role';
@@ -126,7 +126,7 @@ export function defaultHomePageServices(): HomePageServices {
     activeAssignments: async (userId) => asAssignments(await activeAssignmentRows(userId)),
     allAssignments: allAssignmentsOf,
     roleRows: async (ids) => (await projectRoleRows(ids)).map((r) => new ProjectRoleRow(r)),
-    projectRow: projectOf,
+    projectRow: sharedProjectOf,
     tasksOfUserOnDay,
     projectStaff: projectStaffOf,
     templates: (ids) => {

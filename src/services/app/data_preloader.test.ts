@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { Backend } from '../../backend/supabase/supabase';
+import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { installFakeRest, type FakeRestReply } from '../../components/load_state/fake_rest_test_support';
 import { setLogSink } from '../../kit/debug_log';
 import { installClock } from '../../kit/clock';
@@ -13,6 +14,8 @@ import { DataPreloader, monthBounds } from './data_preloader';
 afterEach(() => {
   setCurrentUser(null);
   Backend.reset();
+  // the profile read is shared for a few seconds with whoever asks next
+  forgetSharedReads();
 });
 
 it('preloads again once the connection returns after a part failed offline, and only then counts as done', async () => {

@@ -5,7 +5,7 @@
 import { currentUserUid } from '../../auth/auth_util';
 import { tasksOfUserCreatedBetween } from '../../backend/supabase/database/tables/task';
 import { attendanceOfUserSince } from '../../backend/supabase/database/tables/staff_attendance';
-import { userRecordOf } from '../../backend/supabase/database/tables/users';
+import { sharedUserRecordOf } from '../../backend/supabase/database/tables/users';
 import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -78,7 +78,7 @@ export class DataPreloader {
 
   private async loadProfile(uid: string): Promise<boolean> {
     try {
-      const data = await userRecordOf(uid);
+      const data = await sharedUserRecordOf(uid);
       if (data) {
         this.cache._setCache(`profile_${uid}`, data);
         debugLog('DataPreloader: Cached user profile');

@@ -15,7 +15,7 @@ let restoreLog: ReturnType<typeof setLogSink>;
 beforeEach(async () => {
   restoreLog = setLogSink(() => undefined);
   UserConfigService.clearCache();
-  requests = await installFakeRest(({ url }) => ({ json: url.searchParams.get('user_id') === 'is.null' ? [EVERYBODY] : [OWN] }));
+  requests = await installFakeRest(() => ({ json: [EVERYBODY, OWN] }));
 });
 afterEach(() => {
   Backend.reset();
@@ -23,18 +23,18 @@ afterEach(() => {
 });
 
 describe('UserConfigService.getUserConfig', () => {
-  it('asks for the rules with the user id as a bound value only, and picks the user’s own', async () => {
+  // what the filter lets through is the back end's to show (shared_reads.integration.test.ts)
+  it('asks for the rules in one read, the user id quoted in it, and picks the user’s own', async () => {
     const config = await UserConfigService.getUserConfig(HOSTILE_ID);
     expect(config.image_capture_mode).toBe('both');
-    expect(requests.map((r) => r.url.searchParams.getAll('user_id')).sort()).toEqual([[`eq.${HOSTILE_ID}`], ['is.null']]);
-    expect(requests.every((r) => !r.url.searchParams.has('or'))).toBe(true);
+    expect(requests.map((r) => r.url.searchParams.get('or'))).toEqual([`(user_id.is.null,user_id.eq."${HOSTILE_ID}")`]);
   });
 
-  it('falls back to the defaults, uncached, when either read fails', async () => {
+  it('falls back to the defaults, uncached, when the read fails', async () => {
     Backend.reset();
-    requests = await installFakeRest(({ url }) => (url.searchParams.get('user_id') === 'is.null' ? { json: [EVERYBODY] } : { status: 500, json: { message: 'database restarting' } }));
+    requests = await installFakeRest(() => ({ status: 500, json: { message: 'database restarting' } }));
     expect(await UserConfigService.getUserConfig('u-1')).toEqual(UserConfigService._getDefaultConfig());
     await UserConfigService.getUserConfig('u-1');
-    expect(requests).toHaveLength(4);
+    expect(requests).toHaveLength(2);
   });
 });

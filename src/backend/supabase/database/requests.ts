@@ -7,6 +7,7 @@ import { Backend } from '../supabase';
 import { clock } from '../../../kit/clock';
 import { isJsonMap } from '../../../kit/json_map';
 import { withinQueryTime, type QueryTimeOptions } from '../../../kit/query_deadline';
+import { quotedFilterValue } from './filter_text';
 
 export const PAGE_ROWS = 1000;
 
@@ -109,8 +110,7 @@ function missingKeyColumns(columns: string, order: readonly OrderKey[]): string[
 
 /** A value inside a logic tree, quoted so that commas, dots and parentheses in it are plain text. */
 function treeValue(value: unknown): string {
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+  return quotedFilterValue(typeof value === 'string' ? value : JSON.stringify(value));
 }
 
 const nullsAfter = (key: OrderKey): boolean => key.nullsLast ?? key.ascending;
@@ -233,15 +233,20 @@ export const SHARE_WINDOW_MS = 3000;
 const recent = new Map<string, { at: number; answer: Promise<unknown> }>();
 
 export function sharedRead<T>(key: string, read: () => Promise<T>): Promise<T> {
-  const now = clock().monotonic();
-  const hit = recent.get(key);
-  if (hit && now - hit.at < SHARE_WINDOW_MS) return hit.answer as Promise<T>;
+  const hit = recentSharedRead<T>(key);
+  if (hit) return hit;
   const answer = read();
-  recent.set(key, { at: now, answer });
+  recent.set(key, { at: clock().monotonic(), answer });
   answer.catch(() => {
     if (recent.get(key)?.answer === answer) recent.delete(key);
   });
   return answer;
+}
+
+/** What `sharedRead` would hand out under the key now, without reading anything; undefined when nothing is. */
+export function recentSharedRead<T>(key: string): Promise<T> | undefined {
+  const hit = recent.get(key);
+  return hit && clock().monotonic() - hit.at < SHARE_WINDOW_MS ? (hit.answer as Promise<T>) : undefined;
 }
 
 /** Nothing shared any more (tests, and a change the next read must see). */

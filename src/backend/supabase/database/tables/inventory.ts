@@ -3,6 +3,7 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
 import { db, keysetPage, PAGE_ROWS, rowsOf, type KeysetPage, type KeysetRead, type OrderKey, type PageKey } from '../requests';
+import { quotedFilterValue } from '../filter_text';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class InventoryTable extends SupabaseTable<InventoryRow> {
@@ -69,16 +70,11 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
 }
 
-/** A value inside PostgREST's `or=(…)`, quoted so that commas, dots and parentheses are plain text. */
-function quotedValue(value: string): string {
-  return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
-}
-
 /** The `or` group for a search by name or code (ignoring case), null for a blank search. */
 export function inventorySearchFilter(search: string): string | null {
   const text = search.trim();
   if (text === '') return null;
-  const pattern = quotedValue(`%${likeLiteral(text)}%`);
+  const pattern = quotedFilterValue(`%${likeLiteral(text)}%`);
   return `name.ilike.${pattern},code.ilike.${pattern}`;
 }
 

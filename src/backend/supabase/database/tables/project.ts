@@ -1,7 +1,7 @@
 // A project of a company: the site staff work at.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, type JsonRow } from '../requests';
+import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectTable extends SupabaseTable<ProjectRow> {
@@ -57,10 +57,12 @@ export async function projectOf(projectId: number): Promise<ProjectRow | null> {
   return row ? new ProjectRow(row) : null;
 }
 
-/** The project's name, or null when there is no such project or it has none. */
-export async function projectNameOf(projectId: number): Promise<string | null> {
-  const [row] = await rowsOf(db().from('project').select('id, name').eq('id', projectId).limit(1));
-  return typeof row?.name === 'string' ? row.name : null;
+/**
+ * `projectOf`, one read shared by whoever asks in the same moments: the home page's
+ * company and name of the project, and the project name its header shows.
+ */
+export function sharedProjectOf(projectId: number): Promise<ProjectRow | null> {
+  return sharedRead(`project:${projectId}`, () => projectOf(projectId));
 }
 
 /** The company's projects. */

@@ -1,7 +1,8 @@
 // A role staff can hold, and the projects it covers.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, sharedRead, type JsonRow, distinctInts } from '../requests';
+import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
+import { sharedRowsById } from '../shared_rows';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export class ProjectRoleTable extends SupabaseTable<ProjectRoleRow> {
@@ -39,11 +40,11 @@ export class ProjectRoleRow extends SupabaseDataRow {
 
 // --- reads ----------------------------------------------------------------------------
 
-/** The project roles of the ids. */
+/** The project roles of the ids, each role shared with whoever asked for it moments ago. */
 export function projectRoleRows(ids: readonly number[]): Promise<JsonRow[]> {
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
   if (sorted.length === 0) return Promise.resolve([]);
-  return sharedRead(`project_role:${sorted.join(',')}`, () => rowsOf(db().from('project_role').select('*').in('id', sorted)));
+  return sharedRowsById('project_role', sorted, (unread) => rowsOf(db().from('project_role').select('*').in('id', unread)));
 }
 
 /** The company's roles that cover the project. */
@@ -82,14 +83,18 @@ export function roleScopeOf(row: JsonRow): RoleScope {
   };
 }
 
-/** The ids of the roles whose project list names the project. */
+/**
+ * The ids of the roles whose project list names the project, of those the caller may
+ * read: taken from the read of every readable role, which the supervisor's home page
+ * makes for its role filter in the same moments.
+ */
 export async function roleIdsNamingProject(projectId: number): Promise<number[]> {
-  return distinctInts(await rowsOf(db().from('project_role').select('id').contains('project_ids', [projectId])), 'id');
+  return (await readableRoleScopes()).flatMap((r) => (r.id !== null && r.projectIds?.some((p) => Number(p) === projectId) ? [r.id] : []));
 }
 
-/** Every role the server lets the caller read, with its project list. */
+/** Every role the server lets the caller read, with its project list; one read shared by whoever asks in the same moments. */
 export async function readableRoleScopes(): Promise<RoleScope[]> {
-  return (await rowsOf(db().from('project_role').select('id, name, project_ids'))).map(roleScopeOf);
+  return (await sharedRead('project_role:readable', () => rowsOf(db().from('project_role').select('id, name, project_ids')))).map(roleScopeOf);
 }
 
 /** The company's roles, with their project list and whether they reach every project. */

@@ -2,7 +2,7 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type PostgresTime, type RowData } from '../row';
 import { isJsonMap } from '../../../../kit/json_map';
-import { answerOf, db, linkDb, rowsOf, sharedRead, type JsonRow } from '../requests';
+import { answerOf, db, linkDb, recentSharedRead, rowsOf, sharedRead, type JsonRow } from '../requests';
 import { TaskRow } from './task';
 
 export class TaskBuilderTable extends SupabaseTable<TaskBuilderRow> {
@@ -111,9 +111,24 @@ export class TaskBuilderRow extends SupabaseDataRow {
 
 // --- reads and writes -----------------------------------------------------------------
 
+const projectTemplatesKey = (projectId: number) => `task_builder:${projectId}`;
+
 /** Every template of the project, deleted ones too, each with its role links. */
 export function projectTemplateRows(projectId: number): Promise<JsonRow[]> {
-  return sharedRead(`task_builder:${projectId}`, () => rowsOf(db().from('task_builder').select('*,task_builder_project_role(task_builder_id,project_role_id)').eq('project_id', projectId)));
+  return sharedRead(projectTemplatesKey(projectId), () =>
+    rowsOf(db().from('task_builder').select('*,task_builder_project_role(task_builder_id,project_role_id)').eq('project_id', projectId)),
+  );
+}
+
+/**
+ * The template as a read of its project's templates made moments ago found it, without
+ * asking the back end: null when no such read is at hand, it failed, or the template
+ * belongs to another project.
+ */
+export async function templateOfRecentProjectRead(projectId: number, builderId: number): Promise<TaskBuilderRow | null> {
+  const read = recentSharedRead<JsonRow[]>(projectTemplatesKey(projectId));
+  const row = read && (await read.catch(() => [])).find((r) => Number(r.id) === builderId);
+  return row ? new TaskBuilderRow(row) : null;
 }
 
 /** The ids of the role's templates that are not deleted, for a user without a project. */

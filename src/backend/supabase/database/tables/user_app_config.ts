@@ -2,6 +2,7 @@
 // stamped time and place may be edited. A row without a user is a rule for everybody;
 // project and company narrow where a row applies.
 import { db, rowsOf, type JsonRow } from '../requests';
+import { quotedFilterValue } from '../filter_text';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 
 export type CaptureMode = 'camera' | 'file_upload' | 'both';
@@ -24,13 +25,12 @@ export interface UserAppConfigRecord {
 const all = () => db().from('user_app_config').select('*');
 
 /**
- * The rules for everybody and the user's own, oldest first as the table holds them.
- * Two filters with bound values: a user id is never spliced into filter text, where a
- * comma or a parenthesis in it would change what the filter asks for.
+ * The rules for everybody and the user's own, oldest first as the table holds them, in
+ * one read. The user id is quoted in the filter text, so a comma or a parenthesis in
+ * it cannot change what the filter asks for.
  */
-export async function appConfigRulesFor(userId: string): Promise<JsonRow[]> {
-  const [everybody, own] = await Promise.all([rowsOf(all().is('user_id', null).order('id')), rowsOf(all().eq('user_id', userId).order('id'))]);
-  return [...everybody, ...own].sort((a, b) => Number(a.id) - Number(b.id));
+export function appConfigRulesFor(userId: string): Promise<JsonRow[]> {
+  return rowsOf(all().or(`user_id.is.null,user_id.eq.${quotedFilterValue(userId)}`).order('id'));
 }
 
 /** The rows of the users, lowest id first; `outer` aborts the read early. */

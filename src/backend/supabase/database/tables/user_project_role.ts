@@ -125,13 +125,14 @@ export async function activeAssignmentsInProject(projectId: number): Promise<Pro
  * The user's active assignments, and those never deactivated (no `is_active` value),
  * newest id first: the first row is the one the app takes its project and role from.
  */
-export function fetchActiveAssignments(uid: string): Promise<UserProjectRoleRow[]> {
-  return new UserProjectRoleTable().queryRows({
-    queryFn: (q) => q.eq('user_id', uid).or(ACTIVE).order('id', { ascending: false }),
-  });
+export async function fetchActiveAssignments(uid: string): Promise<UserProjectRoleRow[]> {
+  return (await activeAssignmentRows(uid)).map((r) => new UserProjectRoleRow(r));
 }
 
-/** `fetchActiveAssignments` as plain rows, one read shared by the lists of one page load. */
+/**
+ * `fetchActiveAssignments` as plain rows, one read shared by whoever asks in the same
+ * moments: the sign-in form, then the home page it opens, and the lists of that page.
+ */
 export function activeAssignmentRows(userId: string): Promise<JsonRow[]> {
   return sharedRead(`user_project_role:${userId}`, () =>
     rowsOf(db().from('user_project_role').select('*').eq('user_id', userId).or(ACTIVE).order('id', { ascending: false })),

@@ -1,7 +1,7 @@
 // A user of the app: profile columns the screens show.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, type JsonRow, answerOf } from '../requests';
+import { db, rowsOf, sharedRead, type JsonRow, answerOf } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 import { maybeSingleRowOf } from '../single_row_requests';
 
@@ -75,6 +75,14 @@ export function userRowsOf(uid: string, { limit, outer }: { limit?: number; oute
 export async function userRecordOf(uid: string): Promise<JsonRow | null> {
   const { data } = await withinQueryTime((signal) => db().from('users').select('*').eq('id', uid).abortSignal(signal).maybeSingle().throwOnError());
   return (data as JsonRow | null) ?? null;
+}
+
+/**
+ * `userRecordOf`, one read shared by whoever asks in the same moments: the home page's
+ * preload of the signed-in user's row and the greeting that shows their name.
+ */
+export function sharedUserRecordOf(uid: string): Promise<JsonRow | null> {
+  return sharedRead(`users:${uid}`, () => userRecordOf(uid));
 }
 
 /** The user's name; null without a row or without a name. */
