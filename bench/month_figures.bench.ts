@@ -13,6 +13,9 @@ import { round, timed, timeRuns } from './timing.ts';
 const POINTS = 60_000;
 const ATTENDANCES = 500;
 const RUNS = 30;
+// The figures show with the page's answer: within 100 ms of the rows, what a person still
+// takes as immediate; the heap holding a month's rows and their figures stays modest for
+// the phone that keeps them.
 const GOALS = { medianMs: 100, peakHeapMiB: 60 };
 const MARCH = new Date(Date.UTC(2026, 1, 28, 16));
 const APRIL = new Date(Date.UTC(2026, 3, 1));
