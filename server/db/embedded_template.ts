@@ -44,39 +44,101 @@ export function readTemplate(file = templatePath()): Blob | undefined {
 }
 
 /**
- * Writes the shipped empty cluster into an empty data folder with plain file writes;
- * PGlite then opens it as an existing one (loading a dump through PGlite instead holds
- * the dump and every file's copy in memory beside the database). Answers whether it did.
+ * Writes the shipped empty cluster into an empty data folder with plain file writes, as
+ * it is decompressed; PGlite then opens it as an existing one (loading a dump through
+ * PGlite instead holds the dump and every file's copy in memory beside the database,
+ * and even a whole decompressed tar here would be 40 MB the process keeps until a
+ * collection). Answers whether it did.
  */
-export function unpackTemplate(dataDir: string, file = templatePath()): boolean {
+export async function unpackTemplate(dataDir: string, file = templatePath()): Promise<boolean> {
   if (!fs.existsSync(file)) return false;
-  unpackTar(zlib.brotliDecompressSync(fs.readFileSync(file)), dataDir);
+  const unpacker = new TarUnpacker(dataDir);
+  for await (const chunk of fs.createReadStream(file, { highWaterMark: 1 << 20 }).pipe(zlib.createBrotliDecompress({ chunkSize: 1 << 20 }))) unpacker.write(chunk as Buffer);
+  unpacker.end();
   return true;
+}
+
+/** The tar's directories and files into `dir`, all at once. */
+export function unpackTar(tar: Buffer, dir: string): void {
+  const unpacker = new TarUnpacker(dir);
+  unpacker.write(tar);
+  unpacker.end();
 }
 
 const BLOCK = 512;
 
-/** The tar's directories and files into `dir` (the plain ustar that PGlite's dump writes). */
-export function unpackTar(tar: Buffer, dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const root = path.resolve(dir);
-  for (let at = 0; at + BLOCK <= tar.length; ) {
-    const header = tar.subarray(at, at + BLOCK);
-    if (header.every((b) => b === 0)) break;
+/** Writes the directories and files of a plain ustar archive (as PGlite's dump writes it) fed in pieces of any size. */
+class TarUnpacker {
+  private readonly root: string;
+  private header = Buffer.alloc(0);
+  /** The open file being written and the bytes it still takes. */
+  private file: { fd: number; left: number } | null = null;
+  /** Padding to skip after a file's data. */
+  private skip = 0;
+  private done = false;
+
+  constructor(dir: string) {
+    this.root = path.resolve(dir);
+    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
+  }
+
+  write(chunk: Buffer): void {
+    let at = 0;
+    while (at < chunk.length && !this.done) {
+      if (this.file) {
+        const n = Math.min(this.file.left, chunk.length - at);
+        fs.writeSync(this.file.fd, chunk, at, n);
+        at += n;
+        this.file.left -= n;
+        if (this.file.left === 0) this.closeFile();
+      } else if (this.skip > 0) {
+        const n = Math.min(this.skip, chunk.length - at);
+        at += n;
+        this.skip -= n;
+      } else {
+        const n = Math.min(BLOCK - this.header.length, chunk.length - at);
+        this.header = Buffer.concat([this.header, chunk.subarray(at, at + n)]);
+        at += n;
+        if (this.header.length === BLOCK) this.entry(this.header);
+      }
+    }
+  }
+
+  end(): void {
+    if (this.file) {
+      this.closeFile();
+      throw new Error('the template ends inside a file');
+    }
+  }
+
+  private closeFile(): void {
+    fs.closeSync(this.file!.fd);
+    this.file = null;
+  }
+
+  private entry(header: Buffer): void {
+    this.header = Buffer.alloc(0);
+    if (header.every((b) => b === 0)) {
+      this.done = true;
+      return;
+    }
     const text = (from: number, length: number) => header.toString('latin1', from, from + length).replace(/\0.*$/s, '');
     const name = [text(345, 155), text(0, 100)].filter(Boolean).join('/');
     const size = Number.parseInt(text(124, 12).trim() || '0', 8);
     const mode = Number.parseInt(text(100, 8).trim() || '0', 8) & 0o777;
     const type = text(156, 1) || '0';
     // rooted first, so that no ".." can climb out of the folder
-    const target = path.join(root, path.posix.normalize(`/${name}`));
-    at += BLOCK;
-    if (type === '5') fs.mkdirSync(target, { recursive: true, mode: mode || 0o700 });
-    else if (type === '0') {
+    const target = path.join(this.root, path.posix.normalize(`/${name}`));
+    if (type === '5') {
+      fs.mkdirSync(target, { recursive: true, mode: mode || 0o700 });
+    } else if (type === '0') {
       fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-      fs.writeFileSync(target, tar.subarray(at, at + size), { mode: mode || 0o600 });
-    } else throw new Error(`a template entry of an unknown kind (${type}): ${name}`);
-    at += Math.ceil(size / BLOCK) * BLOCK;
+      this.file = { fd: fs.openSync(target, 'w', mode || 0o600), left: size };
+      if (size === 0) this.closeFile();
+      this.skip = Math.ceil(size / BLOCK) * BLOCK - size;
+    } else {
+      throw new Error(`a template entry of an unknown kind (${type}): ${name}`);
+    }
   }
 }
 

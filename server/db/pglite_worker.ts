@@ -206,9 +206,9 @@ port.on('message', (request: WorkerRequest) => {
 });
 
 /** A new database starts from the given dump, else from the shipped empty cluster; only without either is one made here. */
-function openPGlite(): PGlite {
+async function openPGlite(): Promise<PGlite> {
   if (start.dataDir) {
-    if (holdsCluster(start.dataDir) || unpackTemplate(start.dataDir)) return new PGlite(start.dataDir);
+    if (holdsCluster(start.dataDir) || (await unpackTemplate(start.dataDir))) return new PGlite(start.dataDir);
     return new PGlite(start.dataDir, { initDbStartParams: [...INITDB_SETTINGS] });
   }
   const from = start.template ? new Blob([start.template]) : readTemplate();
@@ -216,7 +216,7 @@ function openPGlite(): PGlite {
 }
 
 try {
-  db = openPGlite();
+  db = await openPGlite();
   await db.waitReady;
   post({ type: 'ready' });
 } catch (e) {
