@@ -2,14 +2,19 @@
 //
 // The database starts opening before the rest of the back end's modules load: the
 // embedded one starts PostgreSQL in a thread of its own, and that and the loading then
-// overlap (about a second of a start). Settings it cannot read are left for
-// `startBackend` to report.
+// overlap (about a second of a start). Settings that will be refused open nothing:
+// `startBackend` reports them, as it does any it cannot read.
 import { databaseOptionsOf, loadConfig } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { exitOnStartupError, unsafeListenReason } from './auth/listen_guard.ts';
+import { parseTrustedProxies } from './auth/client_address.ts';
 
 function openEarly(): Promise<Database> | undefined {
   try {
-    const opening = openDatabase(databaseOptionsOf(loadConfig(process.env)));
+    const config = loadConfig(process.env);
+    parseTrustedProxies(config.trustedProxies);
+    if (unsafeListenReason(config)) return undefined;
+    const opening = openDatabase(databaseOptionsOf(config));
     opening.catch(() => undefined); // reported by startBackend, which awaits it
     return opening;
   } catch {
@@ -20,7 +25,6 @@ function openEarly(): Promise<Database> | undefined {
 const opening = openEarly();
 const { startBackend } = await import('./serve.ts');
 const { DEMO_ACCOUNTS } = await import('./demo/seed.ts');
-const { exitOnStartupError } = await import('./auth/listen_guard.ts');
 const { demoPublicLinks } = await import('./demo/public_tasks.ts');
 
 const backend = await startBackend({}, opening).catch(exitOnStartupError);
