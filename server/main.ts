@@ -1,11 +1,12 @@
 // `tsx server/main.ts`: runs the local back end until stopped.
 //
-// The database starts opening before the rest of the back end's modules load: the
-// embedded one starts PostgreSQL in a thread of its own, and that and the loading then
-// overlap (about a second of a start). Settings that will be refused open nothing:
-// `startBackend` reports them, as it does any it cannot read.
+// The database is opened and migrated before the rest of the back end's modules load:
+// the embedded one runs PostgreSQL in a thread of its own, so that work and the loading
+// overlap (one to two seconds of a first start). Settings that will be refused open
+// nothing: `startBackend` reports them, as it does any it cannot read.
 import { databaseOptionsOf, loadConfig } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
 import { exitOnStartupError, unsafeListenReason } from './auth/listen_guard.ts';
 import { parseTrustedProxies } from './auth/client_address.ts';
 
@@ -14,7 +15,15 @@ function openEarly(): Promise<Database> | undefined {
     const config = loadConfig(process.env);
     parseTrustedProxies(config.trustedProxies);
     if (unsafeListenReason(config)) return undefined;
-    const opening = openDatabase(databaseOptionsOf(config));
+    const opening = openDatabase(databaseOptionsOf(config)).then(async (db) => {
+      try {
+        await migrate(db);
+        return db;
+      } catch (e) {
+        await db.close();
+        throw e;
+      }
+    });
     opening.catch(() => undefined); // reported by startBackend, which awaits it
     return opening;
   } catch {
