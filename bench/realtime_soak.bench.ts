@@ -25,8 +25,9 @@ const SECONDS = Number(process.env.TARVEX_SOAK_SECONDS) > 0 ? Number(process.env
 /** How long the last events may take to arrive once the writing stops. */
 const DRAIN_MS = 10_000;
 
-// A supervisor should see a position well inside a second; the page reloads at most
-// once per coalescing window. The heap is compared collected, before and after: a leak
+// A supervisor should see a position well inside a second (the page then waits out its
+// coalescing window of seconds, so any delay well under one goes unseen); the page
+// reloads at most once per coalescing window. The heap is compared collected, before and after: a leak
 // of a kilobyte per delivered event would add about 3 MiB a minute here, while the
 // resident size follows the allocator and the database and moves either way by tens of MiB.
 const GOALS = { p95Ms: 500, heapGrowthMiB: 8, reloadsPerMinute: 12 };
