@@ -1,16 +1,13 @@
 // The staff map's clustering (greedy, seeded, 50 m to each group's first row) over
 // 100, 500 and 2,000 on-duty staff spread over ten sites of a city, as the map runs it
-// on every redraw below zoom 16.
+// on every redraw below zoom 16. It runs inside the frame of a pan or zoom, so every
+// size has the same goal: one frame on a phone.
 import { clusterRows, type Located } from '../src/services/monitoring/monitoring_clustering.ts';
 import type { Bench, BenchResult } from './run.ts';
-import { timed, timeRuns } from './timing.ts';
+import { PHONE_FRAME_MS, timed, timeRuns } from './timing.ts';
 
 const RUNS = 30;
-const SIZES: readonly [number, number][] = [
-  [100, 5],
-  [500, 20],
-  [2000, 100],
-];
+const SIZES = [100, 500, 2000] as const;
 
 /** People around ten sites of Singapore, most within 300 m of their site, a few wandering off. */
 function staffAt(n: number): Located[] {
@@ -26,13 +23,13 @@ function staffAt(n: number): Located[] {
 
 const bench: Bench = async () => {
   const results: BenchResult[] = [];
-  for (const [n, goalMs] of SIZES) {
+  for (const n of SIZES) {
     const rows = staffAt(n);
     let groups = 0;
     const times = await timeRuns(RUNS, () => {
       groups = clusterRows(rows).length;
     });
-    results.push({ name: `staff map clustering: ${n} staff`, figures: { time: timed(times, { max: goalMs }), markers: groups } });
+    results.push({ name: `staff map clustering: ${n} staff`, figures: { time: timed(times, { max: PHONE_FRAME_MS }), markers: groups } });
   }
   return results;
 };

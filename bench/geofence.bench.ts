@@ -87,7 +87,8 @@ window.harness = {
       channel.port2.postMessage(0);
       await InAppLocationTracker._updateLocation();
       running = false;
-      pauses.push(longest);
+      // a cycle that ends before the first message came through held the thread all along
+      pauses.push(Math.max(longest, performance.now() - last));
     }
     return pauses;
   },

@@ -34,7 +34,7 @@ const bench: Bench = async () => {
     await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
     await signInByForm(page, MEILING, false);
     await page.locator('[data-testid="home-page"][data-loading="false"]').waitFor({ timeout: 60_000 });
-    await page.getByTestId('home-tab-1').tap();
+    await page.getByTestId('home-tab-myTasks').tap();
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="home-my-tasks"]')?.getAttribute('data-count') ?? 0) >= 60, undefined, { timeout: 30_000 });
 
     await page.evaluate(() => {

@@ -3,9 +3,10 @@
 // supabase-js client, each with a token of their own (so every position is read again
 // once per supervisor). Figures: the delay from the write to each client's event
 // (p50, p95), the events each client got, the staff reloads per minute each monitoring
-// page would make of them (its own coalescing), and the memory of the process (the back
-// end and the clients run in one) before and after.
-//   TARVEX_SOAK_SECONDS=60 npm run bench -- realtime_soak    the full minute (default 10 s)
+// page would make of them (its own coalescing), and the memory of the process before and
+// after. The soak runs in a process of its own (the back end and the clients together),
+// for a minute by default, so that its memory is its own and has time to show a leak.
+//   TARVEX_SOAK_SECONDS=10 npm run bench -- realtime_soak    a shorter soak
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signAccessToken } from '../server/auth/jwt.ts';
@@ -14,17 +15,22 @@ import { insertRow } from '../server/demo/sql.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
 import { Coalescer } from '../src/services/monitoring/monitoring_coalescer.ts';
 import { REALTIME_COALESCE_MS } from '../src/pages/staff_monitoring/staff_monitoring_page_model.ts';
-import type { Bench } from './run.ts';
+import { inOwnProcess } from './own_process.ts';
+import type { Bench, BenchResult } from './run.ts';
 import { percentile, round } from './timing.ts';
 
 const CLIENTS = 10;
 const WRITES_PER_SECOND = 5;
-const SECONDS = Number(process.env.TARVEX_SOAK_SECONDS) > 0 ? Number(process.env.TARVEX_SOAK_SECONDS) : 10;
+const SECONDS = Number(process.env.TARVEX_SOAK_SECONDS) > 0 ? Number(process.env.TARVEX_SOAK_SECONDS) : 60;
 /** How long the last events may take to arrive once the writing stops. */
 const DRAIN_MS = 10_000;
 
-// A supervisor should see a position well inside a second; the page itself reloads every 10 s.
-const GOALS = { p95Ms: 500, memoryGrowthMiB: 64, reloadsPerMinute: 12 };
+// A supervisor should see a position well inside a second (the page then waits out its
+// coalescing window of seconds, so any delay well under one goes unseen); the page
+// reloads at most once per coalescing window. The heap is compared collected, before and after: a leak
+// of a kilobyte per delivered event would add about 3 MiB a minute here, while the
+// resident size follows the allocator and the database and moves either way by tens of MiB.
+const GOALS = { p95Ms: 500, heapGrowthMiB: 8, reloadsPerMinute: 12 };
 
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -71,7 +77,8 @@ function watch(server: TestServer, company: number, token: string, sentAt: Map<n
   });
 }
 
-const bench: Bench = async () => {
+/** The soak itself, run in the benchmark's own process. */
+export async function soak(): Promise<BenchResult[]> {
   const server = await startTestServer({ listen: true });
   const watchers: Watcher[] = [];
   try {
@@ -96,6 +103,7 @@ const bench: Bench = async () => {
     }
     const drainUntil = performance.now() + DRAIN_MS;
     while (watchers.some((w) => w.delays.size < writes) && performance.now() < drainUntil) await sleep(50);
+    global.gc?.();
     const after = process.memoryUsage();
 
     const delays = watchers.flatMap((w) => [...w.delays.values()]);
@@ -113,10 +121,10 @@ const bench: Bench = async () => {
           'events per client (fewest)': { value: Math.min(...delivered), unit: 'events', goal: { min: writes } },
           'events per client (most)': { value: Math.max(...delivered), unit: 'events' },
           'page reloads per minute (most)': { value: round(reloadsPerMinute, 1), unit: 'reloads', goal: { max: GOALS.reloadsPerMinute } },
-          'process heap before': { value: mib(before.heapUsed), unit: 'MiB' },
-          'process heap after': { value: mib(after.heapUsed), unit: 'MiB' },
+          'process heap before (collected)': { value: mib(before.heapUsed), unit: 'MiB' },
+          'process heap growth (collected)': { value: mib(after.heapUsed - before.heapUsed), unit: 'MiB', goal: { max: GOALS.heapGrowthMiB } },
           'process rss before': { value: mib(before.rss), unit: 'MiB' },
-          'process rss growth': { value: mib(after.rss - before.rss), unit: 'MiB', goal: { max: GOALS.memoryGrowthMiB } },
+          'process rss growth': { value: mib(after.rss - before.rss), unit: 'MiB' },
         },
       },
     ];
@@ -124,5 +132,10 @@ const bench: Bench = async () => {
     await Promise.all(watchers.map((w) => w.client.removeAllChannels()));
     await server.close();
   }
+}
+
+const bench: Bench = async () => {
+  const run = await inOwnProcess<BenchResult[]>(import.meta.url, 'soak');
+  return run.result.map((r) => ({ ...r, figures: { ...r.figures, 'process peak heap': { value: run.peakHeapMiB, unit: 'MiB' }, 'process peak rss': { value: run.peakRssMiB, unit: 'MiB' } } }));
 };
 export default bench;

@@ -3,7 +3,8 @@
 // position history: for LOAD_MS, one client sends the read whose embeds multiply (each
 // level within its limits, millions of rows together) over and over while ten others
 // read the data API and the web API as the app does. Goal: none of the ten fails and
-// their p95 stays under a second; beside it the same ten without the costly client.
+// their p95 stays under a second (an answer a person waits for, not one they notice
+// later); beside it, measured in the same run, the same ten without the costly client.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,7 +91,7 @@ const bench: Bench = async () => {
       figures: {
         'others: p95 while it runs': measure([percentile(loaded.times, 0.95)], 'ms', { max: 1000 }),
         'others: failed answers while it runs': measure([loaded.failures], 'answers', { max: 0 }),
-        'others: p95 without it': `${round(percentile(alone.times, 0.95))} ms`,
+        'others: p95 without it': measure([percentile(alone.times, 0.95)], 'ms'),
         'others: answers while it runs': loaded.times.length,
         'costly read: median time to its refusal': `${round(percentile(costly.times, 0.5))} ms (${costly.times.length} sent, answered ${[...costly.statuses].join(', ')})`,
       },

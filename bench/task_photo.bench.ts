@@ -86,9 +86,10 @@ window.harnessReady = true;
 `;
 
 // A shutter every half second keeps up with a staff member photographing a checklist;
-// the shutter is back within the "Processing..." cover's second; the heap stays well
-// inside what a mid-range phone's web view grants a page.
-const GOALS = { photosPerSecond: 2, shutterWaitMs: 1000, peakHeapMiB: 128 };
+// the shutter answers the next press as a tap is answered (within 100 ms, what still
+// feels immediate); the heap stays well inside what a mid-range phone's web view grants
+// a page (the page runs in the browser's own process).
+const GOALS = { photosPerSecond: 2, shutterWaitMs: 100, peakHeapMiB: 128 };
 
 const bench: Bench = async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-bench-'));

@@ -4,6 +4,19 @@ import type { Goal, Measure } from './run.ts';
 /** A main-thread task longer than this is one the user feels (the browser's long-task line). */
 export const LONG_TASK_MS = 50;
 
+/**
+ * How many times slower a mid-range phone runs the same JavaScript than the machines the
+ * benchmarks run on (a desktop or server core): a rough figure, stated once here, for
+ * goals of work that Node measures but a phone does.
+ */
+export const PHONE_SLOWER = 4;
+
+/** One frame at 60 Hz. */
+export const FRAME_MS = 1000 / 60;
+
+/** Work that must fit inside one frame on a phone, as measured here: a frame divided by `PHONE_SLOWER`. */
+export const PHONE_FRAME_MS = Math.round((FRAME_MS / PHONE_SLOWER) * 10) / 10;
+
 /** Median, fastest and slowest of a set of times. */
 export function summarise(times: readonly number[]): { medianMs: number; minMs: number; maxMs: number } {
   const sorted = [...times].sort((a, b) => a - b);

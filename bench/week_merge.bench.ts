@@ -1,11 +1,12 @@
 // The week merge of a large team: 200 staff with 5 configurations each (a regular
 // plan, a rotation, a week copy with a leave day, a retime and an extra shift), the
-// planner's whole work between reading the rows and drawing the week.
+// planner's whole work between reading the rows and drawing the week. The planner
+// merges again as its week is swiped, so the goal is one frame on a phone.
 import { parseZonedDateKey } from '../src/kit/app_zone.ts';
 import { parseAssignmentRow, parseConfigRow, type ScheduleAssignment, type ScheduleConfig } from '../src/services/schedules/schedule_records.ts';
 import { mergeWeek } from '../src/services/schedules/schedule_week_merge.ts';
 import type { Bench } from './run.ts';
-import { timed, timeRuns } from './timing.ts';
+import { PHONE_FRAME_MS, timed, timeRuns } from './timing.ts';
 
 const STAFF = 200;
 const RUNS = 200;
@@ -35,7 +36,7 @@ const bench: Bench = async () => {
   const monday = parseZonedDateKey('2025-01-06')!;
   mergeWeek(assignments, configs, monday); // warm-up
   const timing = await timeRuns(RUNS, () => void mergeWeek(assignments, configs, monday));
-  return [{ name: `week merge, ${STAFF} staff x 5 configurations (Node, ${RUNS} runs)`, figures: { time: timed(timing, { max: 10 }) } }];
+  return [{ name: `week merge, ${STAFF} staff x 5 configurations (Node, ${RUNS} runs)`, figures: { time: timed(timing, { max: PHONE_FRAME_MS }) } }];
 };
 
 export default bench;

@@ -1,6 +1,7 @@
 // Settings of the local back end. Every secret here has a development default so a
 // fresh clone runs; anything reachable from another machine must override them.
 import path from 'node:path';
+import type { DatabaseOptions } from './db/database.ts';
 
 export interface ServerConfig {
   /** Port the one HTTP server listens on (loopback). 0 picks a free port. */
@@ -102,3 +103,10 @@ export function parseWholeNumber(name: string, value: string | undefined, fallba
   if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name}=${value} is not a whole number of at least ${min}.`);
   return n;
 }
+
+/** The database the settings name: the PostgreSQL server at their URL, else the embedded one in the data folder. */
+export const databaseOptionsOf = (config: ServerConfig): DatabaseOptions => ({
+  databaseUrl: config.databaseUrl,
+  dataDir: path.join(config.dataDir, 'pgdata'),
+  poolSize: config.dbPoolSize,
+});

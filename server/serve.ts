@@ -1,9 +1,8 @@
 // Starts the local back end in this process: database, migrations, demo data on
 // first start, then one HTTP server for the app and every API.
-import path from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { loadConfig, type ServerConfig } from './config.ts';
+import { databaseOptionsOf, loadConfig, type ServerConfig } from './config.ts';
 import type { Hono } from 'hono';
 import { openDatabase, type Database } from './db/database.ts';
 import { DataFolderInUse } from './db/data_folder_lock.ts';
@@ -25,9 +24,13 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<RunningBackend> {
+/**
+ * `opening`: the database of these settings, already being opened by the caller (so that
+ * its start overlaps the loading of the rest of the back end); by default opened here.
+ */
+export async function startBackend(overrides: Partial<ServerConfig> = {}, opening?: Promise<Database>): Promise<RunningBackend> {
   const config = checkedConfig(overrides);
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'pgdata'), poolSize: config.dbPoolSize }).catch(
+  const db = await (opening ?? openDatabase(databaseOptionsOf(config))).catch(
     (e: unknown) => {
       throw e instanceof DataFolderInUse ? new StartupError(e.message) : e;
     },

@@ -70,6 +70,7 @@ describe('listening with the development secrets', () => {
     expect(failure?.code).toBe(1);
     expect(failure?.stdout).toBe('');
     expect(failure?.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Refusing to listen on 0\.0\.0\.0 /)]);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
   });
 });
 

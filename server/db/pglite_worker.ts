@@ -8,9 +8,19 @@
 // back, and a rollback that fails is tried again (PGlite can fail the first command
 // after a statement that blew the WebAssembly stack).
 import { parentPort, workerData } from 'node:worker_threads';
+import { setFlagsFromString } from 'node:v8';
 import { PGlite, type Results } from '@electric-sql/pglite';
 import { transactionEnded } from './errors.ts';
+import { holdsCluster, INITDB_SETTINGS, readTemplate, unpackTemplate } from './embedded_template.ts';
 import { toWireError, type QueryValue, type WireError, type WorkerMessage, type WorkerRequest, type WorkerStart } from './pglite_protocol.ts';
+
+// V8 recompiles PostgreSQL's hot functions with its optimising compiler in the
+// background, by default on as many threads as it likes; each of them holds a large
+// working area for functions the size of PostgreSQL's parser and executor, and the
+// memory stays with the process afterwards (over 60 MB on a first start's migrations).
+// One such thread optimises the same functions, a little later, at a fraction of that.
+// It is set before PGlite's module is compiled, which is what reads it.
+setFlagsFromString('--wasm-num-compilation-tasks=1');
 
 const port = parentPort!;
 const start = workerData as WorkerStart;
@@ -195,11 +205,18 @@ port.on('message', (request: WorkerRequest) => {
   pump();
 });
 
+/** A new database starts from the given dump, else from the shipped empty cluster; only without either is one made here. */
+async function openPGlite(): Promise<PGlite> {
+  if (start.dataDir) {
+    if (holdsCluster(start.dataDir) || (await unpackTemplate(start.dataDir))) return new PGlite(start.dataDir);
+    return new PGlite(start.dataDir, { initDbStartParams: [...INITDB_SETTINGS] });
+  }
+  const from = start.template ? new Blob([start.template]) : readTemplate();
+  return from ? new PGlite({ loadDataDir: from }) : new PGlite({ initDbStartParams: [...INITDB_SETTINGS] });
+}
+
 try {
-  db =
-    start.template && !start.dataDir
-      ? new PGlite({ loadDataDir: new Blob([start.template]) })
-      : new PGlite(start.dataDir);
+  db = await openPGlite();
   await db.waitReady;
   post({ type: 'ready' });
 } catch (e) {
