@@ -37,6 +37,10 @@ export type LoadAnswer = { id: number; load: Load } | { id: number; error: strin
 function httpCall(agent: http.Agent, base: URL, { method, path, headers, body, status }: HttpCall): Promise<void> {
   return new Promise((resolve, reject) => {
     const request = http.request({ host: base.hostname, port: base.port, method, path, headers: body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(body) }, agent }, (res) => {
+      // Node's client drops its connection after a HEAD answer without Content-Length
+      // (it decides before it knows the answer has no body); a browser keeps it, and so
+      // does this client when the server asked for keep-alive.
+      if (method === 'HEAD' && res.headers.connection?.toLowerCase() === 'keep-alive') request.shouldKeepAlive = true;
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => (res.statusCode === status ? resolve() : reject(new Error(`${method} ${path}: ${res.statusCode} ${Buffer.concat(chunks).toString()}`))));

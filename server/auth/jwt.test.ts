@@ -2,7 +2,7 @@
 // token signed with the server's secret, unexpired and naming a known role, is let in.
 import { createHmac } from 'node:crypto';
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV_ANON_KEY, DEV_JWT_SECRET } from '../config.ts';
 import { signAccessToken, verifyAccessToken } from './jwt.ts';
 
@@ -64,5 +64,31 @@ describe('verifyAccessToken', () => {
     ['no token text', async () => '..', 'invalid JWT'],
   ])('refuses %s', async (_, make, message) => {
     await expect(verifyAccessToken(SECRET, await make())).rejects.toThrow(message);
+  });
+
+  describe('a token seen before', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is refused once it expires, though it passed before', async () => {
+      const { token } = await signAccessToken(SECRET, 'user-2', 60);
+      await expect(verifyAccessToken(SECRET, token)).resolves.toMatchObject({ sub: 'user-2' });
+      vi.useFakeTimers({ now: Date.now() + 61_000 });
+      await expect(verifyAccessToken(SECRET, token)).rejects.toThrow('JWT expired');
+      await expect(verifyAccessToken(SECRET, token)).rejects.toThrow('JWT expired');
+    });
+
+    it('is checked afresh against another secret', async () => {
+      const { token } = await signAccessToken(SECRET, 'user-3', 600);
+      await expect(verifyAccessToken(SECRET, token)).resolves.toMatchObject({ sub: 'user-3' });
+      await expect(verifyAccessToken(`${SECRET}-rotated`, token)).rejects.toThrow('invalid JWT');
+      await expect(verifyAccessToken(SECRET, token)).resolves.toMatchObject({ sub: 'user-3' });
+    });
+
+    it('answers claims that cannot be changed for the next request', async () => {
+      const { token } = await signAccessToken(SECRET, 'user-4', 600);
+      const claims = await verifyAccessToken(SECRET, token);
+      expect(() => Object.assign(claims, { role: 'service_role' })).toThrow(TypeError);
+      await expect(verifyAccessToken(SECRET, token)).resolves.toMatchObject({ role: 'authenticated' });
+    });
   });
 });

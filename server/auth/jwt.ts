@@ -74,8 +74,33 @@ function signatureMatches(secret: string, signingInput: string, signature: strin
 
 const isTime = (v: unknown): boolean => v === undefined || (typeof v === 'number' && Number.isFinite(v));
 
+/**
+ * A client sends the same token with every request until it is renewed, so what a
+ * token proved is kept by its exact text (and the secret that checked it): a token
+ * seen again skips the HMAC and the parsing, and only its expiry, the one thing that
+ * changes with time, is checked again. Tokens refused are never kept; the oldest kept
+ * goes first once the list is full.
+ */
+const VERIFIED_MAX = 2000;
+const verified = new Map<string, { secret: string; claims: Readonly<TokenClaims> }>();
+
+function remember(secret: string, token: string, claims: TokenClaims): TokenClaims {
+  const frozen = Object.freeze(claims);
+  verified.set(token, { secret, claims: frozen });
+  if (verified.size > VERIFIED_MAX) verified.delete(verified.keys().next().value as string);
+  return frozen;
+}
+
+const expired = (claims: TokenClaims, now: number) => typeof claims.exp === 'number' && claims.exp <= now;
+
 /** Verifies a token; throws TokenError for anything malformed, wrongly signed, expired or with an unknown role. */
 export async function verifyAccessToken(secret: string, token: string): Promise<TokenClaims> {
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    if (!expired(known.claims, Math.floor(Date.now() / 1000))) return known.claims;
+    verified.delete(token);
+    throw new TokenError('JWT expired');
+  }
   const parts = token.split('.');
   if (parts.length !== 3 || !signatureMatches(secret, `${parts[0]}.${parts[1]}`, parts[2])) throw new TokenError('invalid JWT');
   const header = jsonObjectOf(parts[0]);
@@ -84,12 +109,12 @@ export async function verifyAccessToken(secret: string, token: string): Promise<
   const payload = jsonObjectOf(parts[1]);
   if (!payload || !isTime(payload.exp) || !isTime(payload.nbf) || !isTime(payload.iat)) throw new TokenError('invalid JWT');
   const now = Math.floor(Date.now() / 1000);
-  if (typeof payload.exp === 'number' && payload.exp <= now) throw new TokenError('JWT expired');
+  if (expired(payload as TokenClaims, now)) throw new TokenError('JWT expired');
   if (typeof payload.nbf === 'number' && payload.nbf > now) throw new TokenError('invalid JWT');
   const role = payload.role;
   if (typeof role !== 'string' || !DB_ROLES.has(role)) throw new TokenError('token has no valid role');
   if (role === 'authenticated' && (typeof payload.sub !== 'string' || payload.sub === '')) throw new TokenError('token names no user');
-  return payload as TokenClaims;
+  return remember(secret, token, payload as TokenClaims);
 }
 
 /**
