@@ -219,10 +219,15 @@ async function planWithSchema(ctx: ServerContext, info: RequestInfo, shape: stri
  * them), read-only mode for reads and calls of stable functions, and last the token's
  * role (`set_config('role', ...)` is SET LOCAL ROLE).
  */
-const SETTINGS_SQL = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+const SETTINGS = `set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true), set_config('request.path', $5, true),
   set_config('request.headers', $6, true), set_config('role', $3, true)`;
-const READ_ONLY_SETTINGS_SQL = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;
+// One column back, not the values set: the claims and headers would otherwise travel
+// back with every request. The planner keeps every output of the subquery, as each
+// calls a volatile function.
+const settingsSql = (list: string) => `select true as set from (select ${list}) settings`;
+const SETTINGS_SQL = settingsSql(SETTINGS);
+const READ_ONLY_SETTINGS_SQL = settingsSql(`${SETTINGS}, set_config('transaction_read_only', 'on', true)`);
 
 function settingsParams(claims: TokenClaims, info: RequestInfo, request: Request, url: URL): string[] {
   if (!ROLES.has(claims.role)) throw errors.jwt('token has no valid role');
