@@ -16,7 +16,7 @@
 //
 // Also a request refused at the token check (a token with a wrong signature) against a
 // bare HTTP server's answer from the same process as the data API: what a refusal costs
-// before any SQL.
+// before any SQL. Goal: a p50 at most twice the bare answer's.
 //
 // Also, in process: one 50-row page over 2,000 and over 20,000 matching rows, ordered
 // by a column without an index: every matching row is sorted, but only the page should
@@ -34,7 +34,7 @@ import { invalidateSchemaCache } from '../server/rest/index.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
 import type { HttpCall, LoadAnswer, LoadJob, SqlCall } from './data_api_load.ts';
 import type { Bench, BenchResult, Figure } from './run.ts';
-import { round, timed, timeRuns, underLoad, type Load } from './timing.ts';
+import { median, round, timed, timeRuns, underLoad, type Load } from './timing.ts';
 
 const PAGE_RUNS = 30;
 const CLIENTS = [1, 10, 50] as const;
@@ -43,6 +43,8 @@ const REQUESTS: Record<(typeof CLIENTS)[number], number> = { 1: 400, 10: 1000, 5
 const LOAD_LIMIT_MS = 8000;
 const WARM_UP = 200;
 const RATIO_GOAL = 2;
+/** Turns of each measurement, the data API's and its anchor's alternating. */
+const ROUNDS = 5;
 const TASKS = 10_000;
 const BUILDERS = 50;
 /** Rows of another company in each table, which the staff member's reads must pass over. */
@@ -233,11 +235,11 @@ function directLoad(server: TestServer, generator: LoadGenerator, databaseUrl: s
       const [{ name }] = (await db.query<{ name: string }>('select current_database() as name')).rows;
       const url = new URL(databaseUrl);
       url.pathname = `/${name}`;
-      return generator.run({ kind: 'sql', databaseUrl: url.toString(), clients, requests, limitMs: LOAD_LIMIT_MS, calls });
+      return generator.run({ kind: 'sql', databaseUrl: url.toString(), clients, requests, limitMs: LOAD_LIMIT_MS / ROUNDS, calls });
     };
   }
   return (clients: number, requests: number) =>
-    underLoad(clients, requests, LOAD_LIMIT_MS, async (c) => {
+    underLoad(clients, requests, LOAD_LIMIT_MS / ROUNDS, async (c) => {
       const { text, params } = statements[c % statements.length];
       await db.transaction(async (tx) => {
         const settings = tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [claims]);
@@ -250,11 +252,33 @@ function directLoad(server: TestServer, generator: LoadGenerator, databaseUrl: s
 
 const clientsLabel = (clients: number) => `${clients} client${clients > 1 ? 's' : ''}`;
 
-function ratioFigures(figures: Record<string, Figure>, clients: number, api: Load, anchor: Load, anchorName: string, withGoal: boolean): void {
+/**
+ * The data API and its anchor measured in turns, ROUNDS times each with a share of the
+ * requests, so a change in the shared machine's load falls on both alike; the ratio is
+ * the median of the rounds' ratios.
+ */
+async function inTurns(requests: number, api: (requests: number) => Promise<Load>, anchor: (requests: number) => Promise<Load>): Promise<{ api: Load; anchor: Load; ratio: number }> {
+  const share = Math.ceil(requests / ROUNDS);
+  const rounds: { api: Load; anchor: Load }[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push({ api: await api(share), anchor: await anchor(share) });
+  const merged = (pick: (r: { api: Load; anchor: Load }) => Load): Load => {
+    const loads = rounds.map(pick);
+    return {
+      p50: median(loads.map((l) => l.p50)),
+      p95: median(loads.map((l) => l.p95)),
+      perSecond: median(loads.map((l) => l.perSecond)),
+      count: loads.reduce((n, l) => n + l.count, 0),
+    };
+  };
+  return { api: merged((r) => r.api), anchor: merged((r) => r.anchor), ratio: round(median(rounds.map((r) => r.api.p50 / Math.max(r.anchor.p50, 0.01)))) };
+}
+
+function ratioFigures(figures: Record<string, Figure>, clients: number, turns: { api: Load; anchor: Load; ratio: number }, anchorName: string, withGoal: boolean): void {
+  const { api, anchor, ratio } = turns;
   const at = clientsLabel(clients);
   figures[`${at}: data API p50 / p95`] = `${api.p50} / ${api.p95} ms, ${api.perSecond} requests/s (${api.count} requests)`;
   figures[`${at}: ${anchorName} p50 / p95`] = `${anchor.p50} / ${anchor.p95} ms, ${anchor.perSecond}/s`;
-  figures[`${at}: p50 data API / ${anchorName}`] = { value: round(api.p50 / Math.max(anchor.p50, 0.01)), unit: 'x', ...(withGoal ? { goal: { max: RATIO_GOAL } } : {}) };
+  figures[`${at}: p50 data API / ${anchorName}`] = { value: ratio, unit: 'x', ...(withGoal ? { goal: { max: RATIO_GOAL } } : {}) };
 }
 
 async function staffToken(server: TestServer): Promise<string> {
@@ -277,9 +301,12 @@ async function loadFigures(server: TestServer, generator: LoadGenerator, label: 
     await direct(10, WARM_UP);
     const figures: Record<string, Figure> = {};
     for (const n of CLIENTS) {
-      const api = await generator.run({ kind: 'http', url: server.url, clients: n, requests: REQUESTS[n], limitMs: LOAD_LIMIT_MS, calls });
-      const sql = await direct(n, REQUESTS[n]);
-      ratioFigures(figures, n, api, sql, 'direct', goals);
+      const turns = await inTurns(
+        REQUESTS[n],
+        (requests) => generator.run({ kind: 'http', url: server.url, clients: n, requests, limitMs: LOAD_LIMIT_MS / ROUNDS, calls }),
+        (requests) => direct(n, requests),
+      );
+      ratioFigures(figures, n, turns, 'direct', goals);
     }
     results.push({ name: `${label}: ${operation.name}`, figures });
   }
@@ -311,10 +338,13 @@ async function refusedFigures(server: TestServer, generator: LoadGenerator, labe
   try {
     await generator.run({ kind: 'http', url: server.url, clients: 10, requests: WARM_UP, limitMs: LOAD_LIMIT_MS, calls });
     await generator.run({ kind: 'http', url: bare.url, clients: 10, requests: WARM_UP, limitMs: LOAD_LIMIT_MS, calls });
-    for (const n of [1, 10]) {
-      const api = await generator.run({ kind: 'http', url: server.url, clients: n, requests: REQUESTS[n as 1 | 10], limitMs: LOAD_LIMIT_MS, calls });
-      const floor = await generator.run({ kind: 'http', url: bare.url, clients: n, requests: REQUESTS[n as 1 | 10], limitMs: LOAD_LIMIT_MS, calls });
-      ratioFigures(figures, n, api, floor, 'bare HTTP', true);
+    for (const n of [1, 10] as const) {
+      const turns = await inTurns(
+        REQUESTS[n],
+        (requests) => generator.run({ kind: 'http', url: server.url, clients: n, requests, limitMs: LOAD_LIMIT_MS / ROUNDS, calls }),
+        (requests) => generator.run({ kind: 'http', url: bare.url, clients: n, requests, limitMs: LOAD_LIMIT_MS / ROUNDS, calls }),
+      );
+      ratioFigures(figures, n, turns, 'bare HTTP', true);
     }
   } finally {
     await bare.close();

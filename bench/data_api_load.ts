@@ -71,12 +71,15 @@ async function sqlLoad(job: Extract<LoadJob, { kind: 'sql' }>): Promise<Load> {
       return client;
     }),
   );
+  const call = async (c: number) => {
+    const client = connections[c];
+    const { text, params, claims, role } = job.calls[c % job.calls.length];
+    await Promise.all([client.query('begin'), client.query(SETTINGS_SQL, [claims, role]), client.query(text, params), client.query('commit')]);
+  };
   try {
-    return await underLoad(job.clients, job.requests, job.limitMs, async (c) => {
-      const client = connections[c];
-      const { text, params, claims, role } = job.calls[c % job.calls.length];
-      await Promise.all([client.query('begin'), client.query(SETTINGS_SQL, [claims, role]), client.query(text, params), client.query('commit')]);
-    });
+    // A new connection's first statements fill its caches; they are not timed.
+    for (let i = 0; i < 3; i++) await Promise.all(connections.map((_, c) => call(c)));
+    return await underLoad(job.clients, job.requests, job.limitMs, call);
   } finally {
     await Promise.all(connections.map((c) => c.end()));
   }
