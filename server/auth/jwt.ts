@@ -3,6 +3,7 @@
 // short-lived ones with the role `authenticated` naming the user in `sub`.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { SignJWT } from 'jose';
+import { AnswerError } from '../answer_error.ts';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 const DB_ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
@@ -15,7 +16,7 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
-export class TokenError extends Error {
+export class TokenError extends AnswerError {
   constructor(message: string) {
     super(message);
     this.name = 'TokenError';
