@@ -59,3 +59,34 @@ export function percentile(values: readonly number[], share: number): number {
 export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export const round = (n: number, digits = 2): number => Math.round(n * 10 ** digits) / 10 ** digits;
+
+/** Latencies of a run under load, with its rate. */
+export interface Load {
+  p50: number;
+  p95: number;
+  perSecond: number;
+  count: number;
+}
+
+/**
+ * `clients` loops at once, each sending its next call when its last one answered, until
+ * `requests` calls were started or `limitMs` passed.
+ */
+export async function underLoad(clients: number, requests: number, limitMs: number, call: (client: number) => Promise<void>): Promise<Load> {
+  const latencies: number[] = [];
+  let started = 0;
+  const t0 = performance.now();
+  const stopAt = t0 + limitMs;
+  await Promise.all(
+    Array.from({ length: clients }, async (_, client) => {
+      while (started < requests && performance.now() < stopAt) {
+        started++;
+        const s = performance.now();
+        await call(client);
+        latencies.push(performance.now() - s);
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  return { p50: round(percentile(latencies, 0.5)), p95: round(percentile(latencies, 0.95)), perSecond: Math.round(latencies.length / seconds), count: latencies.length };
+}

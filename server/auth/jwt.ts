@@ -1,7 +1,9 @@
 // Access tokens of the data API: HS256 JWTs signed with the server's secret. The
 // anonymous key is one of them with the role `anon`; the token exchange issues
 // short-lived ones with the role `authenticated` naming the user in `sub`.
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
+import { AnswerError } from '../answer_error.ts';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 const DB_ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
@@ -14,7 +16,7 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
-export class TokenError extends Error {
+export class TokenError extends AnswerError {
   constructor(message: string) {
     super(message);
     this.name = 'TokenError';
@@ -45,19 +47,75 @@ export async function signAccessToken(secret: string, userId: string, lifetimeSe
   return { token, expiresAt: new Date(exp * 1000) };
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** The part's JSON object, or null when it is not base64url text of one. */
+function jsonObjectOf(part: string): Record<string, unknown> | null {
+  if (!BASE64URL.test(part)) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every request's token is checked, so the check runs on the request's own thread:
+ * an HMAC of a few hundred bytes takes microseconds, while the web crypto API queues
+ * each check on the thread pool and wakes the request again afterwards. The signature
+ * is compared as the exact text the secret gives (constant time), so no other spelling
+ * of the same bytes passes.
+ */
+function signatureMatches(secret: string, signingInput: string, signature: string): boolean {
+  const expected = Buffer.from(createHmac('sha256', secret).update(signingInput).digest('base64url'));
+  const given = Buffer.from(signature);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+const isTime = (v: unknown): boolean => v === undefined || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * A client sends the same token with every request until it is renewed, so what a
+ * token proved is kept by its exact text (and the secret that checked it): a token
+ * seen again skips the HMAC and the parsing, and only its expiry, the one thing that
+ * changes with time, is checked again. Tokens refused are never kept; the oldest kept
+ * goes first once the list is full.
+ */
+const VERIFIED_MAX = 2000;
+const verified = new Map<string, { secret: string; claims: Readonly<TokenClaims> }>();
+
+function remember(secret: string, token: string, claims: TokenClaims): TokenClaims {
+  const frozen = Object.freeze(claims);
+  verified.set(token, { secret, claims: frozen });
+  if (verified.size > VERIFIED_MAX) verified.delete(verified.keys().next().value as string);
+  return frozen;
+}
+
+const expired = (claims: TokenClaims, now: number) => typeof claims.exp === 'number' && claims.exp <= now;
+
 /** Verifies a token; throws TokenError for anything malformed, wrongly signed, expired or with an unknown role. */
 export async function verifyAccessToken(secret: string, token: string): Promise<TokenClaims> {
-  try {
-    const { payload } = await jwtVerify(token, await key(secret), { algorithms: ['HS256'] });
-    const role = payload.role;
-    if (typeof role !== 'string' || !DB_ROLES.has(role)) throw new TokenError('token has no valid role');
-    if (role === 'authenticated' && (typeof payload.sub !== 'string' || payload.sub === '')) throw new TokenError('token names no user');
-    return payload as TokenClaims;
-  } catch (e) {
-    if (e instanceof TokenError) throw e;
-    if (e instanceof errors.JWTExpired) throw new TokenError('JWT expired');
-    throw new TokenError('invalid JWT');
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    if (!expired(known.claims, Math.floor(Date.now() / 1000))) return known.claims;
+    verified.delete(token);
+    throw new TokenError('JWT expired');
   }
+  const parts = token.split('.');
+  if (parts.length !== 3 || !signatureMatches(secret, `${parts[0]}.${parts[1]}`, parts[2])) throw new TokenError('invalid JWT');
+  const header = jsonObjectOf(parts[0]);
+  // Only the one algorithm, and no header that would change how the token is read.
+  if (!header || header.alg !== 'HS256' || 'crit' in header || 'b64' in header) throw new TokenError('invalid JWT');
+  const payload = jsonObjectOf(parts[1]);
+  if (!payload || !isTime(payload.exp) || !isTime(payload.nbf) || !isTime(payload.iat)) throw new TokenError('invalid JWT');
+  const now = Math.floor(Date.now() / 1000);
+  if (expired(payload as TokenClaims, now)) throw new TokenError('JWT expired');
+  if (typeof payload.nbf === 'number' && payload.nbf > now) throw new TokenError('invalid JWT');
+  const role = payload.role;
+  if (typeof role !== 'string' || !DB_ROLES.has(role)) throw new TokenError('token has no valid role');
+  if (role === 'authenticated' && (typeof payload.sub !== 'string' || payload.sub === '')) throw new TokenError('token names no user');
+  return remember(secret, token, payload as TokenClaims);
 }
 
 /**

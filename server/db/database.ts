@@ -140,6 +140,16 @@ async function transactionOn<T>(pool: pg.Pool, held: CheckedOut, fn: (tx: Sql) =
     if (backendPid) pool.query('select pg_cancel_backend($1)', [backendPid]).catch(() => undefined);
   };
   signal?.addEventListener('abort', onAbort, { once: true });
+  // Held back until `fn` has sent what it sends at once, so the begin, those statements
+  // and the commit leave in one write (one packet for the server to wake up to), not
+  // one write each.
+  const { stream } = client.connection;
+  stream.cork();
+  let corked = true;
+  const flush = () => {
+    if (corked) stream.uncork();
+    corked = false;
+  };
   const begun = quiet(client.query(beginStatement(options.statementTimeoutMs)));
   const { commitAfter } = options;
   let committing: Promise<unknown> | undefined;
@@ -169,7 +179,13 @@ async function transactionOn<T>(pool: pg.Pool, held: CheckedOut, fn: (tx: Sql) =
     },
   };
   try {
-    const out = await fn(tx);
+    let running: Promise<T>;
+    try {
+      running = fn(tx);
+    } finally {
+      flush();
+    }
+    const out = await running;
     if (signal?.aborted) throw canceled();
     await (committing ?? client.query('commit'));
     return out;
@@ -185,6 +201,7 @@ async function transactionOn<T>(pool: pg.Pool, held: CheckedOut, fn: (tx: Sql) =
     if (beginFailure !== undefined && isConnectionLoss(beginFailure)) throw new LostBeforeBegin(beginFailure);
     throw signal?.aborted ? canceled() : asDatabaseError(e);
   } finally {
+    flush();
     ended = true;
     signal?.removeEventListener('abort', onAbort);
     held.release();

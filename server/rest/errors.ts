@@ -1,9 +1,10 @@
 // Errors of the data API in PostgREST's shape: a status and a JSON body with the keys
 // `code`, `details`, `hint` and `message`. Database errors keep their SQLSTATE as the
 // code and get the status PostgREST gives them.
+import { AnswerError } from '../answer_error.ts';
 import { asDatabaseError, isConnectionLoss } from '../db/errors.ts';
 
-export class ApiError extends Error {
+export class ApiError extends AnswerError {
   readonly status: number;
   readonly code: string;
   /** Text, or (for ambiguous embeddings, as PostgREST gives it) a list of objects. */

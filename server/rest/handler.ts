@@ -1,7 +1,9 @@
 // The HTTP side of the data API: routes under /rest/v1, the caller's token, content
 // negotiation and preferences, one transaction per request running as the token's
 // role with its claims set, and PostgREST's response headers and status codes.
+import type { IncomingMessage } from 'node:http';
 import type { Context, Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
 import type { ServerContext } from '../context.ts';
 import { claimsOfRequest, TokenError, type DbRole, type TokenClaims } from '../auth/jwt.ts';
 import { SchemaMiss, errors, toApiError, type ApiError } from './errors.ts';
@@ -26,7 +28,8 @@ const CORS_HEADERS: Record<string, string> = {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerRestRoutes(app: Hono, ctx: ServerContext): void {
-  const handler = (c: Context) => handle(c.req.raw, ctx);
+  // The Node request, when the HTTP server handed one over, is read directly (see readPayload).
+  const handler = (c: Context) => handle(c.req.raw, ctx, (c.env as Partial<HttpBindings> | undefined)?.incoming);
   app.all(BASE, handler);
   app.all(`${BASE}/*`, handler);
 }
@@ -99,8 +102,8 @@ export function negotiate(accept: string | null): Negotiated {
   throw errors.mediaType(accept);
 }
 
-async function readPayload(request: Request): Promise<Payload | undefined> {
-  const raw = await readBoundedText(request, LIMITS.bodyBytes);
+async function readPayload(request: Request, incoming: IncomingMessage | undefined): Promise<Payload | undefined> {
+  const raw = await readBoundedText(request, LIMITS.bodyBytes, incoming);
   if (raw.trim() === '') return undefined;
   const type = (request.headers.get('Content-Type') ?? 'application/json').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json' && type !== 'text/plain' && !type.endsWith('+json')) throw errors.contentType(type);
@@ -125,7 +128,7 @@ function contentRange(offset: number, rows: number, total: number | null): strin
   return `${range}/${total ?? '*'}`;
 }
 
-async function handle(request: Request, ctx: ServerContext): Promise<Response> {
+async function handle(request: Request, ctx: ServerContext, incoming?: IncomingMessage): Promise<Response> {
   const method = request.method.toUpperCase();
   if (method === 'OPTIONS') return preflight(request);
   try {
@@ -155,7 +158,7 @@ async function handle(request: Request, ctx: ServerContext): Promise<Response> {
       prefer: parsePreferences(request.headers.get('Prefer')),
       accept: negotiate(request.headers.get('Accept')),
       range: method === 'GET' || method === 'HEAD' ? parseRangeHeader(request.headers.get('Range')) : undefined,
-      payload: method === 'POST' || method === 'PATCH' ? await readPayload(request) : undefined,
+      payload: method === 'POST' || method === 'PATCH' ? await readPayload(request, incoming) : undefined,
     };
     const result = await run(ctx, info, readShapeKey(info, query.toString()), claims, request, url);
     const response = respond(info, result, method);
@@ -219,10 +222,15 @@ async function planWithSchema(ctx: ServerContext, info: RequestInfo, shape: stri
  * them), read-only mode for reads and calls of stable functions, and last the token's
  * role (`set_config('role', ...)` is SET LOCAL ROLE).
  */
-const SETTINGS_SQL = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+const SETTINGS = `set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true), set_config('request.path', $5, true),
   set_config('request.headers', $6, true), set_config('role', $3, true)`;
-const READ_ONLY_SETTINGS_SQL = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;
+// One column back, not the values set: the claims and headers would otherwise travel
+// back with every request. The planner keeps every output of the subquery, as each
+// calls a volatile function.
+const settingsSql = (list: string) => `select true as set from (select ${list}) settings`;
+const SETTINGS_SQL = settingsSql(SETTINGS);
+const READ_ONLY_SETTINGS_SQL = settingsSql(`${SETTINGS}, set_config('transaction_read_only', 'on', true)`);
 
 function settingsParams(claims: TokenClaims, info: RequestInfo, request: Request, url: URL): string[] {
   if (!ROLES.has(claims.role)) throw errors.jwt('token has no valid role');

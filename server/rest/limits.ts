@@ -4,7 +4,8 @@
 // cost the parsers, the planner or PostgreSQL's own JSON reader far more than any
 // screen of the app ever needs. Each refusal is a PostgREST-shaped 400 (413 for size).
 import { errors } from './errors.ts';
-import { readBoundedBytes } from '../bounded_body.ts';
+import type { IncomingMessage } from 'node:http';
+import { readBoundedBytes, readBoundedIncoming } from '../bounded_body.ts';
 
 export const LIMITS = {
   /** Embedded resources in one select list, at every level together. */
@@ -61,7 +62,12 @@ export function jsonDepthExceeds(text: string, limit: number): boolean {
   return false;
 }
 
-/** The body as text, refused with 413 once it passes `maxBytes` (never read whole first). */
-export async function readBoundedText(request: Request, maxBytes: number): Promise<string> {
-  return new TextDecoder().decode(await readBoundedBytes(request, maxBytes, () => errors.bodyTooLarge(maxBytes)));
+/**
+ * The body as text, refused with 413 once it passes `maxBytes` (never read whole first);
+ * read from the Node request when the HTTP server handed one over.
+ */
+export async function readBoundedText(request: Request, maxBytes: number, incoming?: IncomingMessage): Promise<string> {
+  const tooLarge = () => errors.bodyTooLarge(maxBytes);
+  const fromIncoming = incoming && !incoming.readableEnded && !incoming.destroyed;
+  return new TextDecoder().decode(fromIncoming ? await readBoundedIncoming(incoming, maxBytes, tooLarge) : await readBoundedBytes(request, maxBytes, tooLarge));
 }
