@@ -119,9 +119,12 @@ function paintCover(ctx: Canvas2D, image: ImageBitmap, x: number, y: number, sid
   ctx.drawImage(image, x + (side - w) / 2, y + (side - h) / 2, w, h);
 }
 
+/** The letter a photo-less marker shows: the name's first, upper case; none without a name. */
+export const initialOf = (name: string | null): string => (name ? String.fromCodePoint(name.trim().codePointAt(0) ?? 63).toUpperCase() : '');
+
 /** The person's initial in the ring's colour, or the person glyph without a name. */
 function drawFallback(ctx: Canvas2D, size: number, color: string, name: string | null): void {
-  const initial = name ? (String.fromCodePoint(name.trim().codePointAt(0) ?? 63)).toUpperCase() : '';
+  const initial = initialOf(name);
   const c = size / 2;
   if (initial !== '' && initial.trim() !== '') {
     ctx.fillStyle = color;
@@ -172,7 +175,8 @@ async function drawPhotoDisc(ctx: Canvas2D, size: number, photoUrl: string | nul
   drawFallback(ctx, size, color, name);
 }
 
-const ringColor = (inside: boolean, stale: boolean) => (stale ? STALE_GREY : inside ? RING_GREEN : RING_RED);
+/** The ring's colour: grey for a stale position, else green inside the fence and red outside. */
+export const ringColor = (inside: boolean, stale: boolean): string => (stale ? STALE_GREY : inside ? RING_GREEN : RING_RED);
 
 export class MapMarkerHelper {
   private constructor() {}

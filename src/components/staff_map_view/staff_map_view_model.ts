@@ -9,14 +9,19 @@ import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { clusterRows, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
+import { mapPixel, spreadPoints } from '../../services/monitoring/monitoring_spread';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { readServerTime } from '../../services/monitoring/monitoring_time';
-import type { ImageMarkerSpec } from '../map_surface/map_image_markers';
-import { hueColor, MapMarkerHelper, type MarkerBitmap } from './map_marker_helper';
+import type { ImageMarkerSpec, MarkerFace } from '../map_surface/map_image_markers';
+import { hueColor, initialOf, MapMarkerHelper, ringColor, type MarkerBitmap } from './map_marker_helper';
 
 export const INITIAL_ZOOM = 18.5;
 export const MAP_REDRAW_MS = 30_000;
 export const STALE_AFTER_MIN = 5;
+/** A named marker's photo disc, and a cluster-of-one's, in screen pixels. */
+const NAMED_MARKER_PX = 50;
+const PLAIN_MARKER_PX = 45;
+
 
 export type GeofenceRow = Readonly<Record<string, unknown>>;
 
@@ -135,7 +140,7 @@ export function planStaffMarkers(rows: readonly StaffStatusRow[], geofence: Geof
   const plans: StaffMarkerPlan[] = [];
   for (const k of kept) {
     try {
-      const inside = geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude).is_within_geofence : k.row.is_within_geofence === true;
+      const inside = geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude, { quiet: true }).is_within_geofence : k.row.is_within_geofence === true;
       plans.push(person(k, true, inside));
     } catch (error) {
       debugLog('ERROR: Failed to create marker for ', k.row.staff_name, ': ', error);
@@ -161,20 +166,48 @@ export function clusterSnippet(names: readonly (string | null)[], words: Pick<St
   return names.length > 3 ? `${shown} ${words.more(names.length - 3)}` : shown;
 }
 
-function specOf(plan: StaffMarkerPlan, bitmap: MarkerBitmap, words: StaffMapWords, now: number): ImageMarkerSpec {
-  const image = bitmap.kind === 'image' ? bitmap.image : null;
-  const pinColor = bitmap.kind === 'default' ? hueColor(bitmap.hue) : undefined;
-  if (plan.kind === 'cluster') return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor };
-  if (!plan.labelled) return { id: plan.id, position: plan.position, title: plan.name ?? words.staff, image, pinColor };
+function faceOf(plan: Extract<StaffMarkerPlan, { kind: 'person' }>): MarkerFace {
+  return { photoUrl: plan.image, ring: ringColor(plan.inside, plan.stale), letter: initialOf(plan.name), size: plan.labelled ? NAMED_MARKER_PX : PLAIN_MARKER_PX };
+}
+
+function specOf(plan: StaffMarkerPlan, words: StaffMapWords, now: number, badge: MarkerBitmap | null): ImageMarkerSpec {
+  if (plan.kind === 'cluster') {
+    const image = badge?.kind === 'image' ? badge.image : null;
+    const pinColor = badge?.kind === 'default' ? hueColor(badge.hue) : undefined;
+    return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor };
+  }
+  const face = faceOf(plan);
+  if (!plan.labelled) return { id: plan.id, position: plan.position, title: plan.name ?? words.staff, image: null, face };
   const where = plan.inside ? words.inside : words.outside;
+  const name = plan.name ?? words.staffMember;
   return {
     id: plan.id,
     position: plan.position,
-    title: plan.name ?? words.staffMember,
+    title: name,
+    label: name,
     snippet: `${where} • ${plan.seenAt === null ? words.noRecentLocation : words.age(plan.seenAt, now)}`,
-    image,
-    pinColor,
+    image: null,
+    face,
   };
+}
+
+/** Centre to centre, close-up markers stay at least this far apart: a photo's width and a little. */
+export const MARKER_SPACING_PX = 54;
+
+/** Moves close-up markers that would cover each other apart, clear of the project's marker too. */
+function spreadApart(specs: ImageMarkerSpec[], geofence: GeofenceRow, zoom: number): void {
+  const lat = coordinateOf(geofence.center_latitude);
+  const lng = coordinateOf(geofence.center_longitude);
+  const fixed = lat !== null && lng !== null ? [mapPixel(lat, lng, zoom)] : [];
+  const offsets = spreadPoints(
+    specs.map((s) => mapPixel(s.position.lat, s.position.lng, zoom)),
+    MARKER_SPACING_PX,
+    fixed,
+  );
+  specs.forEach((spec, i) => {
+    const [dx, dy] = offsets[i];
+    if (dx !== 0 || dy !== 0) spec.offset = [dx, dy];
+  });
 }
 
 export class StaffMapViewModel extends KitModel {
@@ -226,22 +259,18 @@ export class StaffMapViewModel extends KitModel {
     if (isClusteredZoom(before) !== isClusteredZoom(zoom)) {
       debugLog('Zoom crossed threshold (', zoom, '), rebuilding markers (cluster=', isClusteredZoom(zoom), ')');
       void this.refreshMarkers();
+    } else if (zoom !== before && !isClusteredZoom(zoom)) {
+      // close up, how far apart neighbours are drawn depends on the zoom
+      void this.refreshMarkers();
     }
   }
 
-  private bitmapOf(plan: StaffMarkerPlan): Promise<MarkerBitmap> {
-    const key =
-      plan.kind === 'cluster'
-        ? `cluster|${plan.userIds.length}`
-        : `${plan.labelled ? 'named' : 'plain'}|${plan.image ?? ''}|${plan.inside}|${plan.stale}|${plan.name ?? ''}`;
+  /** The numbered badge of a group, drawn once per group size. */
+  private clusterBitmap(size: number): Promise<MarkerBitmap> {
+    const key = `cluster|${size}`;
     let made = this.bitmaps.get(key);
     if (!made) {
-      made =
-        plan.kind === 'cluster'
-          ? MapMarkerHelper.createClusterMarker(plan.userIds.length)
-          : plan.labelled
-            ? MapMarkerHelper.createProfileMarkerWithName(plan.image, plan.inside, plan.name ?? '', 100, { isStaleLocation: plan.stale })
-            : MapMarkerHelper.createProfileMarker(plan.image, plan.inside, plan.name);
+      made = MapMarkerHelper.createClusterMarker(size);
       this.bitmaps.set(key, made);
       // a failed picture is tried again on the next redraw
       made.catch(() => this.bitmaps.delete(key));
@@ -259,16 +288,21 @@ export class StaffMapViewModel extends KitModel {
       const specs: ImageMarkerSpec[] = [];
       await Promise.all(
         plans.map(async (plan, i) => {
+          if (plan.kind === 'person') {
+            specs[i] = specOf(plan, words, now, null);
+            return;
+          }
           try {
-            specs[i] = specOf(plan, await this.bitmapOf(plan), words, now);
+            specs[i] = specOf(plan, words, now, await this.clusterBitmap(plan.userIds.length));
           } catch (error) {
             // a cluster badge that cannot be drawn: its default pin
             debugLog('ERROR: Failed to refresh markers: ', error);
-            specs[i] = specOf(plan, { kind: 'default', hue: 240 }, words, now);
+            specs[i] = specOf(plan, words, now, { kind: 'default', hue: 240 });
           }
         }),
       );
       if (this.disposed || ticket !== this.rebuild) return;
+      if (!isClusteredZoom(this.zoom)) spreadApart(specs, this.geofence, this.zoom);
       this.staffMarkers = specs;
       debugLog('RESULT: Markers refreshed - ', specs.length + 1, ' total markers');
       this.notifyListeners();
