@@ -2,7 +2,7 @@
 // place like MapMarkers: a marker whose picture or position changed gets only that
 // change. A marker without a picture is the map's coloured pin. Also the layer that
 // reports where the camera came to rest, for screens that draw by zoom.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import type { MapPosition } from '../../kit/map_position';
 import { pinIcon, popupContent } from './map_layers';
@@ -171,17 +171,40 @@ function applySpec(map: L.Map, byId: Map<string, Shown>, spec: ImageMarkerSpec):
   byId.set(spec.id, { marker: existing.marker, icon, popup, label: labelMarker, labelKey: label });
 }
 
+/** Markers this far outside the map's box are left out of the page until the map moves near them. */
+const OFF_VIEW_PX = 300;
+
+function inView(map: L.Map, spec: ImageMarkerSpec): boolean {
+  const size = map.getSize();
+  const at = map.latLngToContainerPoint([spec.position.lat, spec.position.lng]);
+  const x = at.x + (spec.offset?.[0] ?? 0);
+  const y = at.y + (spec.offset?.[1] ?? 0);
+  return x > -OFF_VIEW_PX && y > -OFF_VIEW_PX && x < size.x + OFF_VIEW_PX && y < size.y + OFF_VIEW_PX;
+}
+
 /**
- * A thousand markers change in more time than one frame has: the changes are made a
- * slice at a time, and a newer list drops what is left of the older one's.
+ * A thousand markers cost the page in elements, layout and compositing even where
+ * nobody looks: only those in or near the map's box are in the page, and each time the
+ * map comes to rest the set is brought up to date. The changes are made a slice at a
+ * time, and a newer list (or a newer rest) drops what is left of the older one's.
  */
 export function MapImageMarkers({ markers }: { markers: readonly ImageMarkerSpec[] }) {
   const map = useMapSurface();
   const shown = useMarkersById<Shown>(map);
+  const [moves, setMoves] = useState(0);
+  useEffect(() => {
+    if (!map) return;
+    const moved = () => setMoves((n) => n + 1);
+    map.on('moveend', moved);
+    return () => {
+      map.off('moveend', moved);
+    };
+  }, [map]);
   useEffect(() => {
     if (!map) return;
     const byId = shown.current;
-    const wanted = new Set(markers.map((m) => m.id));
+    const near = markers.filter((m) => inView(map, m));
+    const wanted = new Set(near.map((m) => m.id));
     const unwanted = [...byId.keys()].filter((id) => !wanted.has(id));
     const steps: (() => void)[] = [
       ...unwanted.map((id) => () => {
@@ -190,7 +213,7 @@ export function MapImageMarkers({ markers }: { markers: readonly ImageMarkerSpec
         gone?.label?.remove();
         byId.delete(id);
       }),
-      ...markers.map((spec) => () => applySpec(map, byId, spec)),
+      ...near.map((spec) => () => applySpec(map, byId, spec)),
     ];
     let next = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -204,7 +227,7 @@ export function MapImageMarkers({ markers }: { markers: readonly ImageMarkerSpec
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [map, markers, shown]);
+  }, [map, markers, shown, moves]);
   return null;
 }
 
