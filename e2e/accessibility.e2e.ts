@@ -70,7 +70,7 @@ const SUPERVISOR_SCREENS: Screen[] = [
     await p.getByRole('button', { name: 'Menu' }).tap();
     await p.getByTestId('sidebar-drawer').getByText('Inventory', { exact: true }).waitFor();
   }],
-  ['staff monitoring', (p) => open(p, '/staffMonitoring', '[data-testid="staff-monitoring-page"][data-loading="false"]'), ['target-size:img[title]', 'color-contrast:live', 'color-contrast:clockChip', 'color-contrast:subtitle']],
+  ['staff monitoring', (p) => open(p, '/staffMonitoring', '[data-testid="staff-monitoring-page"][data-loading="false"]'), ['color-contrast:live', 'color-contrast:clockChip', 'color-contrast:subtitle']],
   ['geofence editor', (p) => open(p, '/geofence-management', '[data-testid="geofence-page"][data-loading="false"] .leaflet-marker-icon'), ['color-contrast:projectName', 'color-contrast:quickOn', 'color-contrast:badgeSet', 'color-contrast:badgeType']],
   ['inventory', (p) => open(p, '/inventory', '[data-testid="inventory-page"][data-loading="false"]'), ['label-content-name-mismatch:sortButton', 'label-content-name-mismatch:div[aria-label]', 'target-size:div[title]', 'color-contrast:projectButton']],
   ['schedule', (p) => open(p, '/scheduleManagement', '[data-testid="schedule-page"]:not([data-saving]):not([data-loading]) :is([data-testid="week-grid"], [data-testid="week-list"])'), ['color-contrast:projectName', 'color-contrast:avatar', 'color-contrast:timeStart', 'color-contrast:timeEnd']],

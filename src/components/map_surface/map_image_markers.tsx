@@ -144,6 +144,13 @@ function placeLabel(map: L.Map, spec: ImageMarkerSpec, existing: L.Marker | null
   return existing;
 }
 
+function showKept({ marker, label }: Shown, visible: boolean): void {
+  for (const m of [marker, label]) {
+    const element = m?.getElement();
+    if (element) element.style.visibility = visible ? '' : 'hidden';
+  }
+}
+
 function applySpec(map: L.Map, byId: Map<string, Shown>, spec: ImageMarkerSpec): void {
   const icon = iconKey(spec);
   const popup = `${spec.title}\n${spec.snippet ?? ''}`;
@@ -188,21 +195,31 @@ function inView(map: L.Map, spec: ImageMarkerSpec): boolean {
  * map comes to rest the set is brought up to date. The changes are made a slice at a
  * time, and a newer list (or a newer rest) drops what is left of the older one's.
  */
-export function MapImageMarkers({ markers }: { markers: readonly ImageMarkerSpec[] }) {
+export function MapImageMarkers({ markers, laidOutFor }: { markers: readonly ImageMarkerSpec[]; laidOutFor?: number }) {
   const map = useMapSurface();
   const shown = useMarkersById<Shown>(map);
   const [moves, setMoves] = useState(0);
   useEffect(() => {
     if (!map) return;
     const moved = () => setMoves((n) => n + 1);
+    // markers spread apart for one zoom would cover each other at another: out of
+    // sight from the moment the zoom starts until a layout for the new zoom arrives
+    const zooming = () => {
+      if (laidOutFor !== undefined) for (const kept of shown.current.values()) showKept(kept, false);
+    };
     map.on('moveend', moved);
+    map.on('zoomstart', zooming);
     return () => {
       map.off('moveend', moved);
+      map.off('zoomstart', zooming);
     };
-  }, [map]);
+  }, [map, laidOutFor, shown]);
   useEffect(() => {
     if (!map) return;
     const byId = shown.current;
+    const stale = laidOutFor !== undefined && map.getZoom() !== laidOutFor;
+    for (const kept of byId.values()) showKept(kept, !stale);
+    if (stale) return;
     const near = markers.filter((m) => inView(map, m));
     const wanted = new Set(near.map((m) => m.id));
     const unwanted = [...byId.keys()].filter((id) => !wanted.has(id));

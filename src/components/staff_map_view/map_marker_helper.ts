@@ -1,9 +1,9 @@
-// The staff map's marker pictures, drawn on a canvas and handed to the map as PNG:
-// a staff member's round photo in a coloured ring (green inside the geofence, red
-// outside, grey when the position is stale), with or without a name label, the
-// project-site badge and the numbered cluster badge. A photo that does not load in
-// time, or at all, gives the person's letter instead; a picture that cannot be drawn
-// gives the map's default pin in the marker's colour.
+// The supervisor's map pictures, drawn on a canvas and handed to the map as PNG: a
+// staff member's round photo in a coloured ring (green inside the geofence, red
+// outside, grey when the position is stale) with a name label, the project-site badge
+// and the numbered cluster badge. A photo that does not load in time, or at all, gives
+// the person's letter instead; a picture that cannot be drawn gives the map's default
+// pin in the marker's colour. The staff map draws its people as page elements instead.
 import { http } from '../../platform/http';
 import { debugLog } from '../../kit/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
@@ -217,17 +217,6 @@ export class MapMarkerHelper {
       return { kind: 'image', image: { url: await out.toUrl(), width: width / 2, height: s / 2, anchor: [s / 4, s / 2] } };
     } catch (error) {
       debugLog('ERROR: Failed to create named profile marker: ', error);
-      return { kind: 'default', hue: inside ? HUE_INSIDE : HUE_OUTSIDE };
-    }
-  }
-
-  static async createProfileMarker(photoUrl: string | null | undefined, inside: boolean, name: string | null = null): Promise<MarkerBitmap> {
-    try {
-      const out = surface(90, 90);
-      await drawPhotoDisc(out.ctx, 90, photoUrl, ringColor(inside, false), name);
-      return { kind: 'image', image: { url: await out.toUrl(), width: 45, height: 45 } };
-    } catch (error) {
-      debugLog('ERROR: Failed to create profile marker: ', error);
       return { kind: 'default', hue: inside ? HUE_INSIDE : HUE_OUTSIDE };
     }
   }

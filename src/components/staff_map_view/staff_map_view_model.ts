@@ -1,10 +1,12 @@
 // What the staff map shows: the project marker, and one marker per on-duty staff
-// member with a position, merged into numbered clusters below zoom 16. The plan (which
-// markers, where, with what title) is worked out from the page's rows alone; the
-// pictures are drawn afterwards, and a rebuild that finishes after a newer one started
-// is dropped, so the newest rows and zoom always win.
+// member with a position, merged into numbered clusters below zoom 16, and moved apart
+// wherever markers would cover each other. A person's marker is their photo (or
+// letter) in a ring of page elements with the name beside it, so nothing is drawn per
+// person; the cluster badges are drawn once per size. The plan (which markers, where,
+// with what title) is worked out from the page's rows alone, and a rebuild that
+// finishes after a newer one started is dropped, so the newest rows and zoom win.
 import { GeofenceUtils } from '../../kit/geofence_utils';
-import { clock, type TimerHandle } from '../../kit/clock';
+import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
@@ -191,10 +193,10 @@ function specOf(plan: StaffMarkerPlan, words: StaffMapWords, now: number, badge:
   };
 }
 
-/** Centre to centre, close-up markers stay at least this far apart: a photo's width and a little. */
+/** Centre to centre, markers stay at least this far apart: a photo's or a badge's width and a little. */
 export const MARKER_SPACING_PX = 54;
 
-/** Moves close-up markers that would cover each other apart, clear of the project's marker too. */
+/** Moves markers that would cover each other apart (groups of neighbouring clusters too), clear of the project's marker. */
 function spreadApart(specs: ImageMarkerSpec[], geofence: GeofenceRow, zoom: number): void {
   const lat = coordinateOf(geofence.center_latitude);
   const lng = coordinateOf(geofence.center_longitude);
@@ -213,6 +215,8 @@ function spreadApart(specs: ImageMarkerSpec[], geofence: GeofenceRow, zoom: numb
 export class StaffMapViewModel extends KitModel {
   zoom = INITIAL_ZOOM;
   staffMarkers: ImageMarkerSpec[] = [];
+  /** The zoom the staff markers were spread apart for; none before the first layout. */
+  markersZoom: number | null = null;
   projectMarker: MarkerBitmap | null = null;
   rows: readonly StaffStatusRow[] = [];
   geofence: GeofenceRow | null = null;
@@ -259,8 +263,8 @@ export class StaffMapViewModel extends KitModel {
     if (isClusteredZoom(before) !== isClusteredZoom(zoom)) {
       debugLog('Zoom crossed threshold (', zoom, '), rebuilding markers (cluster=', isClusteredZoom(zoom), ')');
       void this.refreshMarkers();
-    } else if (zoom !== before && !isClusteredZoom(zoom)) {
-      // close up, how far apart neighbours are drawn depends on the zoom
+    } else if (zoom !== before) {
+      // how far apart neighbours are drawn depends on the zoom
       void this.refreshMarkers();
     }
   }
@@ -278,13 +282,23 @@ export class StaffMapViewModel extends KitModel {
     return made;
   }
 
+  /**
+   * Rebuilds the staff markers in tasks of their own, away from whatever asked (a page
+   * render, the map coming to rest): the plan in one, the spreading in the next, so a
+   * thousand people never make one long task. Calls that come while one waits fold
+   * into the newest.
+   */
   async refreshMarkers(): Promise<void> {
-    const words = this.words;
-    if (this.disposed || !this.geofence || !words) return;
+    if (this.disposed || !this.geofence || !this.words) return;
     const ticket = ++this.rebuild;
+    await sleep(0);
+    const words = this.words;
+    const geofence = this.geofence;
+    if (this.disposed || ticket !== this.rebuild || !geofence || !words) return;
     try {
       const now = clock().now();
-      const plans = planStaffMarkers(this.rows, this.geofence, this.zoom, now);
+      const zoom = this.zoom;
+      const plans = planStaffMarkers(this.rows, geofence, zoom, now);
       const specs: ImageMarkerSpec[] = [];
       await Promise.all(
         plans.map(async (plan, i) => {
@@ -301,9 +315,12 @@ export class StaffMapViewModel extends KitModel {
           }
         }),
       );
+      await sleep(0);
       if (this.disposed || ticket !== this.rebuild) return;
-      if (!isClusteredZoom(this.zoom)) spreadApart(specs, this.geofence, this.zoom);
+      spreadApart(specs, geofence, zoom);
+      if (this.disposed || ticket !== this.rebuild) return;
       this.staffMarkers = specs;
+      this.markersZoom = zoom;
       debugLog('RESULT: Markers refreshed - ', specs.length + 1, ' total markers');
       this.notifyListeners();
     } catch (error) {

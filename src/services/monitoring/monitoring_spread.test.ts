@@ -1,4 +1,4 @@
-// Close-up markers spread apart: however crowded, no two end up nearer than the
+// Map markers spread apart: however crowded, no two end up nearer than the
 // spacing (so each keeps a tap target of its own), a marker with room keeps its spot,
 // and the fixed project marker is kept clear of.
 import { describe, expect, it } from 'vitest';
@@ -25,7 +25,7 @@ function closestPair(points: readonly ScreenPoint[]): number {
   return min;
 }
 
-describe('spreading close-up markers', () => {
+describe('spreading map markers', () => {
   it.each([
     ['fifty people on one spot', Array.from({ length: 50 }, () => ({ x: 5000.4, y: 7000.6 }))],
     ['a queue 10 px apart', Array.from({ length: 40 }, (_, i) => ({ x: 3000 + i * 10, y: 3000 }))],

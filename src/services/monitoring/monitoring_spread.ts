@@ -1,5 +1,5 @@
-// Close up, people standing a few metres apart would be drawn on top of each other and
-// only the top marker could be tapped. Each marker, in the rows' order, keeps its own
+// People standing a few metres apart (or, zoomed out, neighbouring clusters) would be
+// drawn on top of each other and only the top marker could be tapped. Each marker, in the rows' order, keeps its own
 // spot when nothing drawn so far is nearer than one marker's width; otherwise it moves
 // to the nearest free spot on rings around its position. Offsets are screen pixels at
 // one zoom, so they are worked out again whenever the zoom changes.
