@@ -2,14 +2,17 @@
 // built first when missing) against the local back end with the demo data, in headless
 // Chromium at phone size. The supervisor's site gets 200, then 1,000 more field staff on
 // duty, each with a day of positions (one a minute since clocking in, up to eight hours)
-// and a third of them with a photo of their own. Measured for each size:
+// and a third of them with a photo of their own, spread over 500 m around the site.
+// Measured for each size, three times each:
 //   - first staff cards: from the tap on the bottom bar's Staff button on the home page
 //     until the first card is in the page;
 //   - the longest main-thread task (Long Tasks API) while the page loads and draws its
-//     map, on the map's refresh button, and while a burst of positions arrives over
-//     realtime (one new position for every person on duty, in ten quick batches).
-// The anchor is the same load with only the demo's own five field staff, measured in
-// the same run: it shows what the app's start-up alone costs on this machine.
+//     map, after each tap on the map's refresh button, while the map is zoomed in until
+//     every person is a marker of their own, and, close up, while a burst of positions
+//     arrives over realtime (one new position for every person on duty, in ten quick
+//     inserts).
+// The anchor is the same page with only the demo's own field staff, measured in the
+// same run: it shows what the page costs on this machine before the company's size.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

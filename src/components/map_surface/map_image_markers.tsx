@@ -244,7 +244,7 @@ export function MapImageMarkers({ markers, laidOutFor }: { markers: readonly Ima
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [map, markers, shown, moves]);
+  }, [map, markers, shown, moves, laidOutFor]);
   return null;
 }
 
