@@ -299,22 +299,26 @@ export class StaffMapViewModel extends KitModel {
       const now = clock().now();
       const zoom = this.zoom;
       const plans = planStaffMarkers(this.rows, geofence, zoom, now);
-      const specs: ImageMarkerSpec[] = [];
-      await Promise.all(
-        plans.map(async (plan, i) => {
-          if (plan.kind === 'person') {
-            specs[i] = specOf(plan, words, now, null);
-            return;
-          }
-          try {
-            specs[i] = specOf(plan, words, now, await this.clusterBitmap(plan.userIds.length));
-          } catch (error) {
-            // a cluster badge that cannot be drawn: its default pin
-            debugLog('ERROR: Failed to refresh markers: ', error);
-            specs[i] = specOf(plan, words, now, { kind: 'default', hue: 240 });
-          }
-        }),
-      );
+      // people need no picture; only the few cluster badges are waited for
+      const specs: ImageMarkerSpec[] = new Array(plans.length);
+      const badges: Promise<void>[] = [];
+      plans.forEach((plan, i) => {
+        if (plan.kind === 'person') {
+          specs[i] = specOf(plan, words, now, null);
+          return;
+        }
+        badges.push(
+          this.clusterBitmap(plan.userIds.length).then(
+            (badge) => void (specs[i] = specOf(plan, words, now, badge)),
+            (error: unknown) => {
+              // a cluster badge that cannot be drawn: its default pin
+              debugLog('ERROR: Failed to refresh markers: ', error);
+              specs[i] = specOf(plan, words, now, { kind: 'default', hue: 240 });
+            },
+          ),
+        );
+      });
+      await Promise.all(badges);
       await sleep(0);
       if (this.disposed || ticket !== this.rebuild) return;
       spreadApart(specs, geofence, zoom);
