@@ -39,17 +39,14 @@ function findingKey(f: Finding): string {
   return `${f.rule}:${classes.at(-1) ?? f.target.replace(/="[^"]*"/g, '')}`;
 }
 
-/** Fails on any finding but those the screen leaves to another change (listed per screen below). */
-async function expectNoFindings(page: Page, open: readonly string[] = []): Promise<void> {
+/** Fails on any finding (the theme's own colour pairs aside, which `screenFindings` leaves out). */
+async function expectNoFindings(page: Page): Promise<void> {
   await screenSettled(page);
   const findings = await screenFindings(page);
-  const fresh = findings.filter((f) => !open.includes(findingKey(f)));
-  expect(describeFindings(fresh) + fresh.map((f) => `\n[${findingKey(f)}]`).join('')).toBe('');
+  expect(describeFindings(findings) + findings.map((f) => `\n[${findingKey(f)}]`).join('')).toBe('');
 }
 
-// Findings another change fixes, by screen: only the staff map's cluster badges, which
-// still overlap at low zoom. Anything else on a screen fails.
-type Screen = [name: string, open: (page: Page) => Promise<unknown>, stillOpen?: readonly string[]];
+type Screen = [name: string, open: (page: Page) => Promise<unknown>];
 
 const STAFF_SCREENS: Screen[] = [
   ['home', (p) => open(p, '/', '[data-testid="home-page"][data-loading="false"]')],
@@ -70,7 +67,7 @@ const SUPERVISOR_SCREENS: Screen[] = [
     await p.getByRole('button', { name: 'Menu' }).tap();
     await p.getByTestId('sidebar-drawer').getByText('Inventory', { exact: true }).waitFor();
   }],
-  ['staff monitoring', (p) => open(p, '/staffMonitoring', '[data-testid="staff-monitoring-page"][data-loading="false"]'), ['target-size:img[title]']],
+  ['staff monitoring', (p) => open(p, '/staffMonitoring', '[data-testid="staff-monitoring-page"][data-loading="false"]')],
   ['geofence editor', (p) => open(p, '/geofence-management', '[data-testid="geofence-page"][data-loading="false"] .leaflet-marker-icon')],
   ['inventory', (p) => open(p, '/inventory', '[data-testid="inventory-page"][data-loading="false"]')],
   ['schedule', (p) => open(p, '/scheduleManagement', '[data-testid="schedule-page"]:not([data-saving]):not([data-loading]) :is([data-testid="week-grid"], [data-testid="week-list"])')],
@@ -105,13 +102,13 @@ describe('the screens pass the WCAG A and AA checks', () => {
     }
   });
 
-  it.each(STAFF_SCREENS)("the staff member's %s", async (_name, show, stillOpen) => {
+  it.each(STAFF_SCREENS)("the staff member's %s", async (_name, show) => {
     await show(staff);
-    await expectNoFindings(staff, stillOpen);
+    await expectNoFindings(staff);
   });
 
-  it.each(SUPERVISOR_SCREENS)("the supervisor's %s", async (_name, show, stillOpen) => {
+  it.each(SUPERVISOR_SCREENS)("the supervisor's %s", async (_name, show) => {
     await show(boss);
-    await expectNoFindings(boss, stillOpen);
+    await expectNoFindings(boss);
   });
 });

@@ -16,7 +16,9 @@ export interface GeofenceCheck {
   geofence_type: 'circle' | 'polygon';
 }
 
-const log = (...parts: unknown[]) => debugLog('GeofenceUtils: ', ...parts);
+type Log = (...parts: unknown[]) => void;
+const log: Log = (...parts) => debugLog('GeofenceUtils: ', ...parts);
+const silent: Log = () => undefined;
 
 /** A map position: latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
 export function mapPosition(latitude: number, longitude: number): LatLng {
@@ -38,11 +40,16 @@ const radians = (degrees: number) => (degrees * Math.PI) / 180;
 export class GeofenceUtils {
   private constructor() {}
 
-  /** Throws when a column the chosen test needs is missing or not a number. */
-  static checkGeofence(geofence: GeofenceRecord, latitude: number, longitude: number): GeofenceCheck {
+  /**
+   * Throws when a column the chosen test needs is missing or not a number. `quiet`: no
+   * log line per test, for callers that test hundreds of positions at once and log
+   * the batch themselves.
+   */
+  static checkGeofence(geofence: GeofenceRecord, latitude: number, longitude: number, { quiet = false }: { quiet?: boolean } = {}): GeofenceCheck {
     const type = typeof geofence.geofence_type === 'string' ? geofence.geofence_type : 'circle';
-    log(`Checking geofence type=${type} for user(${latitude}, ${longitude})`);
-    return type === 'polygon' ? GeofenceUtils._checkPolygonGeofence(geofence, latitude, longitude) : GeofenceUtils._checkCircleGeofence(geofence, latitude, longitude);
+    const say = quiet ? silent : log;
+    say(`Checking geofence type=${type} for user(${latitude}, ${longitude})`);
+    return type === 'polygon' ? GeofenceUtils._checkPolygonGeofence(geofence, latitude, longitude, say) : GeofenceUtils._checkCircleGeofence(geofence, latitude, longitude, say);
   }
 
   /** Haversine metres on a sphere of radius 6,371,000 m. */
@@ -94,31 +101,31 @@ export class GeofenceUtils {
     return corners.map((c) => ({ lat: c.lat, lng: c.lng }));
   }
 
-  private static _checkCircleGeofence(geofence: GeofenceRecord, latitude: number, longitude: number): GeofenceCheck {
+  private static _checkCircleGeofence(geofence: GeofenceRecord, latitude: number, longitude: number, say: Log): GeofenceCheck {
     const centerLat = numberOf(geofence, 'center_latitude');
     const centerLng = numberOf(geofence, 'center_longitude');
     const radius = numberOf(geofence, 'safe_zone_radius_meters');
     const distance = GeofenceUtils.calculateDistance(latitude, longitude, centerLat, centerLng);
     const inside = distance <= radius;
-    log(`Circle check - distance=${distance.toFixed(2)}m, radius=${radius}m, within=${inside}`);
+    say(`Circle check - distance=${distance.toFixed(2)}m, radius=${radius}m, within=${inside}`);
     return { is_within_geofence: inside, distance_from_center: distance, geofence_type: 'circle' };
   }
 
-  private static _checkPolygonGeofence(geofence: GeofenceRecord, latitude: number, longitude: number): GeofenceCheck {
+  private static _checkPolygonGeofence(geofence: GeofenceRecord, latitude: number, longitude: number, say: Log): GeofenceCheck {
     const stored = geofence.polygon_points;
     if (!Array.isArray(stored) || stored.length === 0) {
-      log('No polygon points defined, falling back to circle check');
-      return GeofenceUtils._checkCircleGeofence(geofence, latitude, longitude);
+      say('No polygon points defined, falling back to circle check');
+      return GeofenceUtils._checkCircleGeofence(geofence, latitude, longitude, say);
     }
     const corners = GeofenceUtils.parsePolygonPoints(stored);
     if (corners.length < 3) {
-      log('Less than 3 polygon points, falling back to circle check');
-      return GeofenceUtils._checkCircleGeofence(geofence, latitude, longitude);
+      say('Less than 3 polygon points, falling back to circle check');
+      return GeofenceUtils._checkCircleGeofence(geofence, latitude, longitude, say);
     }
     const inside = GeofenceUtils.isPointInPolygon(mapPosition(latitude, longitude), corners);
     const centre = GeofenceUtils._calculatePolygonCentroid(corners);
     const distance = GeofenceUtils.calculateDistance(latitude, longitude, centre.lat, centre.lng);
-    log(`Polygon check - within=${inside}, distToCentroid=${distance.toFixed(2)}m, vertices=${corners.length}`);
+    say(`Polygon check - within=${inside}, distToCentroid=${distance.toFixed(2)}m, vertices=${corners.length}`);
     return { is_within_geofence: inside, distance_from_center: distance, geofence_type: 'polygon' };
   }
 

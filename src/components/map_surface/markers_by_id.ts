@@ -6,6 +6,8 @@ import type L from 'leaflet';
 
 export interface KeptMarker {
   marker: L.Marker;
+  /** A marker's companion drawn beside it (its name), which goes with it. */
+  label?: L.Marker | null;
 }
 
 /** The layer's markers by id; they leave the map with the layer or with its map. */
@@ -14,7 +16,10 @@ export function useMarkersById<E extends KeptMarker>(map: L.Map | null): RefObje
   useEffect(() => {
     const byId = shown.current;
     return () => {
-      for (const { marker } of byId.values()) marker.remove();
+      for (const { marker, label } of byId.values()) {
+        marker.remove();
+        label?.remove();
+      }
       byId.clear();
     };
   }, [map]);
@@ -23,9 +28,10 @@ export function useMarkersById<E extends KeptMarker>(map: L.Map | null): RefObje
 
 /** Takes every marker whose id is no longer wanted off the map and out of the list. */
 export function removeUnwanted<E extends KeptMarker>(byId: Map<string, E>, wanted: ReadonlySet<string>): void {
-  for (const [id, { marker }] of byId) {
+  for (const [id, { marker, label }] of byId) {
     if (wanted.has(id)) continue;
     marker.remove();
+    label?.remove();
     byId.delete(id);
   }
 }

@@ -1,9 +1,9 @@
-// The staff map's marker pictures, drawn on a canvas and handed to the map as PNG:
-// a staff member's round photo in a coloured ring (green inside the geofence, red
-// outside, grey when the position is stale), with or without a name label, the
-// project-site badge and the numbered cluster badge. A photo that does not load in
-// time, or at all, gives the person's letter instead; a picture that cannot be drawn
-// gives the map's default pin in the marker's colour.
+// The supervisor's map pictures, drawn on a canvas and handed to the map as PNG: a
+// staff member's round photo in a coloured ring (green inside the geofence, red
+// outside, grey when the position is stale) with a name label, the project-site badge
+// and the numbered cluster badge. A photo that does not load in time, or at all, gives
+// the person's letter instead; a picture that cannot be drawn gives the map's default
+// pin in the marker's colour. The staff map draws its people as page elements instead.
 import { http } from '../../platform/http';
 import { debugLog } from '../../kit/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
@@ -119,9 +119,12 @@ function paintCover(ctx: Canvas2D, image: ImageBitmap, x: number, y: number, sid
   ctx.drawImage(image, x + (side - w) / 2, y + (side - h) / 2, w, h);
 }
 
+/** The letter a photo-less marker shows: the name's first, upper case; none without a name. */
+export const initialOf = (name: string | null): string => (name ? String.fromCodePoint(name.trim().codePointAt(0) ?? 63).toUpperCase() : '');
+
 /** The person's initial in the ring's colour, or the person glyph without a name. */
 function drawFallback(ctx: Canvas2D, size: number, color: string, name: string | null): void {
-  const initial = name ? (String.fromCodePoint(name.trim().codePointAt(0) ?? 63)).toUpperCase() : '';
+  const initial = initialOf(name);
   const c = size / 2;
   if (initial !== '' && initial.trim() !== '') {
     ctx.fillStyle = color;
@@ -172,7 +175,8 @@ async function drawPhotoDisc(ctx: Canvas2D, size: number, photoUrl: string | nul
   drawFallback(ctx, size, color, name);
 }
 
-const ringColor = (inside: boolean, stale: boolean) => (stale ? STALE_GREY : inside ? RING_GREEN : RING_RED);
+/** The ring's colour: grey for a stale position, else green inside the fence and red outside. */
+export const ringColor = (inside: boolean, stale: boolean): string => (stale ? STALE_GREY : inside ? RING_GREEN : RING_RED);
 
 export class MapMarkerHelper {
   private constructor() {}
@@ -213,17 +217,6 @@ export class MapMarkerHelper {
       return { kind: 'image', image: { url: await out.toUrl(), width: width / 2, height: s / 2, anchor: [s / 4, s / 2] } };
     } catch (error) {
       debugLog('ERROR: Failed to create named profile marker: ', error);
-      return { kind: 'default', hue: inside ? HUE_INSIDE : HUE_OUTSIDE };
-    }
-  }
-
-  static async createProfileMarker(photoUrl: string | null | undefined, inside: boolean, name: string | null = null): Promise<MarkerBitmap> {
-    try {
-      const out = surface(90, 90);
-      await drawPhotoDisc(out.ctx, 90, photoUrl, ringColor(inside, false), name);
-      return { kind: 'image', image: { url: await out.toUrl(), width: 45, height: 45 } };
-    } catch (error) {
-      debugLog('ERROR: Failed to create profile marker: ', error);
       return { kind: 'default', hue: inside ? HUE_INSIDE : HUE_OUTSIDE };
     }
   }

@@ -115,7 +115,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
     image: model.projectMarker?.kind === 'image' ? model.projectMarker.image : null,
     pinColor: model.projectMarker?.kind === 'default' ? hueColor(model.projectMarker.hue) : hueColor(240),
   };
-  const markers = [project, ...model.staffMarkers];
+
   const onMap = mappableRows(staffList).map((k) => String(k.row.user_id ?? ''));
 
   return (
@@ -145,7 +145,8 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
             <MapCircle center={centre} radius={proximity} style={PROXIMITY} />
           </>
         )}
-        <MapImageMarkers markers={markers} />
+        <MapImageMarkers markers={[project]} />
+        <MapImageMarkers markers={model.staffMarkers} laidOutFor={model.markersZoom ?? undefined} />
         <MapCameraIdle onIdle={(zoom) => model.onCameraIdle(zoom)} />
         <ZoomButtons />
       </MapSurface>

@@ -1,22 +1,29 @@
 // What the staff map shows: the project marker, and one marker per on-duty staff
-// member with a position, merged into numbered clusters below zoom 16. The plan (which
-// markers, where, with what title) is worked out from the page's rows alone; the
-// pictures are drawn afterwards, and a rebuild that finishes after a newer one started
-// is dropped, so the newest rows and zoom always win.
+// member with a position, merged into numbered clusters below zoom 16, and moved apart
+// wherever markers would cover each other. A person's marker is their photo (or
+// letter) in a ring of page elements with the name beside it, so nothing is drawn per
+// person; the cluster badges are drawn once per size. The plan (which markers, where,
+// with what title) is worked out from the page's rows alone, and a rebuild that
+// finishes after a newer one started is dropped, so the newest rows and zoom win.
 import { GeofenceUtils } from '../../kit/geofence_utils';
-import { clock, type TimerHandle } from '../../kit/clock';
+import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { clusterRows, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
+import { mapPixel, spreadPoints } from '../../services/monitoring/monitoring_spread';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { readServerTime } from '../../services/monitoring/monitoring_time';
-import type { ImageMarkerSpec } from '../map_surface/map_image_markers';
-import { hueColor, MapMarkerHelper, type MarkerBitmap } from './map_marker_helper';
+import type { ImageMarkerSpec, MarkerFace } from '../map_surface/map_image_markers';
+import { hueColor, initialOf, MapMarkerHelper, ringColor, type MarkerBitmap } from './map_marker_helper';
 
 export const INITIAL_ZOOM = 18.5;
 export const MAP_REDRAW_MS = 30_000;
 export const STALE_AFTER_MIN = 5;
+/** A named marker's photo disc, and a cluster-of-one's, in screen pixels. */
+const NAMED_MARKER_PX = 50;
+const PLAIN_MARKER_PX = 45;
+
 
 export type GeofenceRow = Readonly<Record<string, unknown>>;
 
@@ -135,7 +142,7 @@ export function planStaffMarkers(rows: readonly StaffStatusRow[], geofence: Geof
   const plans: StaffMarkerPlan[] = [];
   for (const k of kept) {
     try {
-      const inside = geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude).is_within_geofence : k.row.is_within_geofence === true;
+      const inside = geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude, { quiet: true }).is_within_geofence : k.row.is_within_geofence === true;
       plans.push(person(k, true, inside));
     } catch (error) {
       debugLog('ERROR: Failed to create marker for ', k.row.staff_name, ': ', error);
@@ -161,25 +168,55 @@ export function clusterSnippet(names: readonly (string | null)[], words: Pick<St
   return names.length > 3 ? `${shown} ${words.more(names.length - 3)}` : shown;
 }
 
-function specOf(plan: StaffMarkerPlan, bitmap: MarkerBitmap, words: StaffMapWords, now: number): ImageMarkerSpec {
-  const image = bitmap.kind === 'image' ? bitmap.image : null;
-  const pinColor = bitmap.kind === 'default' ? hueColor(bitmap.hue) : undefined;
-  if (plan.kind === 'cluster') return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor };
-  if (!plan.labelled) return { id: plan.id, position: plan.position, title: plan.name ?? words.staff, image, pinColor };
+function faceOf(plan: Extract<StaffMarkerPlan, { kind: 'person' }>): MarkerFace {
+  return { photoUrl: plan.image, ring: ringColor(plan.inside, plan.stale), letter: initialOf(plan.name), size: plan.labelled ? NAMED_MARKER_PX : PLAIN_MARKER_PX };
+}
+
+function specOf(plan: StaffMarkerPlan, words: StaffMapWords, now: number, badge: MarkerBitmap | null): ImageMarkerSpec {
+  if (plan.kind === 'cluster') {
+    const image = badge?.kind === 'image' ? badge.image : null;
+    const pinColor = badge?.kind === 'default' ? hueColor(badge.hue) : undefined;
+    return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor };
+  }
+  const face = faceOf(plan);
+  if (!plan.labelled) return { id: plan.id, position: plan.position, title: plan.name ?? words.staff, image: null, face };
   const where = plan.inside ? words.inside : words.outside;
+  const name = plan.name ?? words.staffMember;
   return {
     id: plan.id,
     position: plan.position,
-    title: plan.name ?? words.staffMember,
+    title: name,
+    label: name,
     snippet: `${where} • ${plan.seenAt === null ? words.noRecentLocation : words.age(plan.seenAt, now)}`,
-    image,
-    pinColor,
+    image: null,
+    face,
   };
+}
+
+/** Centre to centre, markers stay at least this far apart: a photo's or a badge's width and a little. */
+export const MARKER_SPACING_PX = 54;
+
+/** Moves markers that would cover each other apart (groups of neighbouring clusters too), clear of the project's marker. */
+function spreadApart(specs: ImageMarkerSpec[], geofence: GeofenceRow, zoom: number): void {
+  const lat = coordinateOf(geofence.center_latitude);
+  const lng = coordinateOf(geofence.center_longitude);
+  const fixed = lat !== null && lng !== null ? [mapPixel(lat, lng, zoom)] : [];
+  const offsets = spreadPoints(
+    specs.map((s) => mapPixel(s.position.lat, s.position.lng, zoom)),
+    MARKER_SPACING_PX,
+    fixed,
+  );
+  specs.forEach((spec, i) => {
+    const [dx, dy] = offsets[i];
+    if (dx !== 0 || dy !== 0) spec.offset = [dx, dy];
+  });
 }
 
 export class StaffMapViewModel extends KitModel {
   zoom = INITIAL_ZOOM;
   staffMarkers: ImageMarkerSpec[] = [];
+  /** The zoom the staff markers were spread apart for; none before the first layout. */
+  markersZoom: number | null = null;
   projectMarker: MarkerBitmap | null = null;
   rows: readonly StaffStatusRow[] = [];
   geofence: GeofenceRow | null = null;
@@ -226,22 +263,18 @@ export class StaffMapViewModel extends KitModel {
     if (isClusteredZoom(before) !== isClusteredZoom(zoom)) {
       debugLog('Zoom crossed threshold (', zoom, '), rebuilding markers (cluster=', isClusteredZoom(zoom), ')');
       void this.refreshMarkers();
+    } else if (zoom !== before) {
+      // how far apart neighbours are drawn depends on the zoom
+      void this.refreshMarkers();
     }
   }
 
-  private bitmapOf(plan: StaffMarkerPlan): Promise<MarkerBitmap> {
-    const key =
-      plan.kind === 'cluster'
-        ? `cluster|${plan.userIds.length}`
-        : `${plan.labelled ? 'named' : 'plain'}|${plan.image ?? ''}|${plan.inside}|${plan.stale}|${plan.name ?? ''}`;
+  /** The numbered badge of a group, drawn once per group size. */
+  private clusterBitmap(size: number): Promise<MarkerBitmap> {
+    const key = `cluster|${size}`;
     let made = this.bitmaps.get(key);
     if (!made) {
-      made =
-        plan.kind === 'cluster'
-          ? MapMarkerHelper.createClusterMarker(plan.userIds.length)
-          : plan.labelled
-            ? MapMarkerHelper.createProfileMarkerWithName(plan.image, plan.inside, plan.name ?? '', 100, { isStaleLocation: plan.stale })
-            : MapMarkerHelper.createProfileMarker(plan.image, plan.inside, plan.name);
+      made = MapMarkerHelper.createClusterMarker(size);
       this.bitmaps.set(key, made);
       // a failed picture is tried again on the next redraw
       made.catch(() => this.bitmaps.delete(key));
@@ -249,27 +282,49 @@ export class StaffMapViewModel extends KitModel {
     return made;
   }
 
+  /**
+   * Rebuilds the staff markers in tasks of their own, away from whatever asked (a page
+   * render, the map coming to rest): the plan in one, the spreading in the next, so a
+   * thousand people never make one long task. Calls that come while one waits fold
+   * into the newest.
+   */
   async refreshMarkers(): Promise<void> {
-    const words = this.words;
-    if (this.disposed || !this.geofence || !words) return;
+    if (this.disposed || !this.geofence || !this.words) return;
     const ticket = ++this.rebuild;
+    await sleep(0);
+    const words = this.words;
+    const geofence = this.geofence;
+    if (this.disposed || ticket !== this.rebuild || !geofence || !words) return;
     try {
       const now = clock().now();
-      const plans = planStaffMarkers(this.rows, this.geofence, this.zoom, now);
-      const specs: ImageMarkerSpec[] = [];
-      await Promise.all(
-        plans.map(async (plan, i) => {
-          try {
-            specs[i] = specOf(plan, await this.bitmapOf(plan), words, now);
-          } catch (error) {
-            // a cluster badge that cannot be drawn: its default pin
-            debugLog('ERROR: Failed to refresh markers: ', error);
-            specs[i] = specOf(plan, { kind: 'default', hue: 240 }, words, now);
-          }
-        }),
-      );
+      const zoom = this.zoom;
+      const plans = planStaffMarkers(this.rows, geofence, zoom, now);
+      // people need no picture; only the few cluster badges are waited for
+      const specs: ImageMarkerSpec[] = new Array(plans.length);
+      const badges: Promise<void>[] = [];
+      plans.forEach((plan, i) => {
+        if (plan.kind === 'person') {
+          specs[i] = specOf(plan, words, now, null);
+          return;
+        }
+        badges.push(
+          this.clusterBitmap(plan.userIds.length).then(
+            (badge) => void (specs[i] = specOf(plan, words, now, badge)),
+            (error: unknown) => {
+              // a cluster badge that cannot be drawn: its default pin
+              debugLog('ERROR: Failed to refresh markers: ', error);
+              specs[i] = specOf(plan, words, now, { kind: 'default', hue: 240 });
+            },
+          ),
+        );
+      });
+      await Promise.all(badges);
+      await sleep(0);
+      if (this.disposed || ticket !== this.rebuild) return;
+      spreadApart(specs, geofence, zoom);
       if (this.disposed || ticket !== this.rebuild) return;
       this.staffMarkers = specs;
+      this.markersZoom = zoom;
       debugLog('RESULT: Markers refreshed - ', specs.length + 1, ' total markers');
       this.notifyListeners();
     } catch (error) {

@@ -112,6 +112,8 @@ export class StaffMonitoringPageModel extends KitModel {
   private readonly dashboardCoalescer: Coalescer;
   private readonly tickets = { staff: new Tickets(), summary: new Tickets(), alerts: new Tickets(), projects: new Tickets(), roles: new Tickets(), geofence: new Tickets() };
   private runningDashboards = 0;
+  /** Positions the channel reported since the last reload they caused. */
+  private locationChanges = 0;
   private staffLoadsRunning = 0;
   private startedTracker = false;
   private closed = false;
@@ -124,6 +126,9 @@ export class StaffMonitoringPageModel extends KitModel {
     this.deps = { ...defaultDeps(), ...deps };
     // a realtime reload counts as the periodic one's too, so both together stay within the limit
     this.staffCoalescer = new Coalescer(REALTIME_COALESCE_MS, () => {
+      // one line per reload, not per position: a large team sends hundreds a minute
+      debugLog('REALTIME: Location updates detected: ', this.locationChanges);
+      this.locationChanges = 0;
       this.lastRefreshTime = clock().now();
       void this._loadStaffList();
     });
@@ -372,7 +377,7 @@ export class StaffMonitoringPageModel extends KitModel {
           // only this company's positions: another company's staff never reload this page
           filter: `company_id=eq.${c}`,
           onChange: () => {
-            debugLog('REALTIME: Location update detected');
+            this.locationChanges++;
             this.staffCoalescer.trigger();
           },
         },

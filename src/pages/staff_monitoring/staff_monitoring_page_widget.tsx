@@ -22,6 +22,7 @@ import { snackBarMessenger } from '../../kit/snack_bar';
 import { FilterListIcon, LocationOffIcon, LocationOnIcon, LockIcon, PeopleIcon, ScheduleIcon, SearchIcon } from './monitoring_icons';
 import { MonitoringTab, StaffMonitoringPageModel, type PageOpening } from './staff_monitoring_page_model';
 import { ageText, useMonitoringText, type MonitoringText } from './staff_monitoring_texts';
+import { useGrowingList } from './use_growing_list';
 import { _showMonthlyPerformance, _showStaffDetailBottomSheet } from './staff_detail_sheet';
 import { CalendarIcon, CheckCircleIcon } from '../../components/geofence_violation_details/violation_icons';
 import sheetStyles from './staff_detail_sheet.module.css';
@@ -252,6 +253,7 @@ function StaffList({ model }: { model: StaffMonitoringPageModel }) {
   const t = useMonitoringText();
   const rows = model._getFilteredStaffList();
   const now = clock().now();
+  const { shown, endRef } = useGrowingList(rows.length, `${model.tabBarCurrentIndex}|${model.selectedRoleId}|${model.searchQuery}|${model.selectedProjectId}`);
   const tabs: [number, string][] = [
     [MonitoringTab.all, t('tab_all')],
     [MonitoringTab.active, t('tab_active')],
@@ -278,7 +280,14 @@ function StaffList({ model }: { model: StaffMonitoringPageModel }) {
       </div>
     );
   } else {
-    body = rows.map((row, i) => <StaffCard key={String(row.user_id ?? row.id ?? i)} row={row} t={t} now={now} />);
+    body = (
+      <>
+        {rows.slice(0, shown).map((row, i) => (
+          <StaffCard key={String(row.user_id ?? row.id ?? i)} row={row} t={t} now={now} />
+        ))}
+        {shown < rows.length && <div ref={endRef} className={styles.more} data-testid="staff-more" aria-hidden="true" />}
+      </>
+    );
   }
   return (
     <section className={styles.section}>
