@@ -63,6 +63,34 @@ describe('one task row per template, slot number and day', () => {
   });
 });
 
+describe('app_insert_task_slots_of_day', () => {
+  type DayAnswer = { inserted: number; rows: [number, number, number, string, string[]][] };
+  const slotsOfDay = (who: Caller, rows: Record<string, unknown>[], day: string) =>
+    asCaller(db, who, async (tx) => (await tx.query<{ r: DayAnswer }>('select app_insert_task_slots_of_day($1::jsonb, $2, $3) as r', [JSON.stringify(rows), [f.template], day])).rows[0].r);
+  const slot = (n: number, day: string) => ({ task_builder_id: f.template, recurring_number: n, start_date: `${day} 00:00:00`, end_date: `${day} 00:00:00`, start_time: '08:00:00', end_time: '12:00:00' });
+
+  it('inserts the missing slots and answers every row of the day, those made before by another device included', async () => {
+    const day = '2025-04-01';
+    const [{ id: before }] = (await db.query<{ id: number }>(`insert into task (task_builder_id, recurring_number, start_date) values ($1, 1, '${day} 00:00:00') returning id`, [f.template])).rows;
+    const answer = await slotsOfDay(staff, [slot(1, day), slot(2, day)], day);
+    expect(answer.inserted).toBe(1);
+    const stored = (await db.query<{ id: number; n: number }>(`select id, recurring_number as n from task where task_builder_id = $1 and start_date = '${day} 00:00:00' order by id`, [f.template])).rows;
+    expect(answer.rows).toEqual(stored.map((r) => [r.id, f.template, r.n, day, []]));
+    expect(answer.rows[0][0]).toBe(before);
+    // a second call makes nothing and answers the same rows
+    expect(await slotsOfDay(staff, [slot(1, day), slot(2, day)], day)).toEqual({ inserted: 0, rows: answer.rows });
+  });
+
+  it('refuses another company and the anonymous key, like the insert it runs', async () => {
+    await expect(slotsOfDay(outsider, [slot(1, '2025-04-02')], '2025-04-02')).rejects.toMatchObject({ code: '42501' });
+    await expect(slotsOfDay({ role: 'anon' }, [slot(1, '2025-04-02')], '2025-04-02')).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('answers another company nothing of the day when it inserts nothing', async () => {
+    expect(await slotsOfDay(outsider, [], '2025-04-01')).toEqual({ inserted: 0, rows: [] });
+  });
+});
+
 describe('app_roster_task_rows', () => {
   const call = (who: Caller) =>
     asCaller(db, who, async (tx) => (await tx.query<{ r: RosterAnswer }>('select app_roster_task_rows($1, $2, $3) as r', [[f.template, f.adHoc], '2025-01-01', '2025-03-07'])).rows[0].r);

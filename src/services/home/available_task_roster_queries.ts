@@ -34,6 +34,7 @@ import {
   earliestClaimedStartBefore,
   insertTaskRow,
   insertTaskSlots,
+  insertTaskSlotsOfDay,
   rosterRowsByFunction,
   rosterRowsStarting,
   slotTaskIdOf,
@@ -122,6 +123,13 @@ export async function taskRowsByTables(builderIds: readonly number[], adHocIds: 
   return { rows: rowsFrom([...byId.values()]), claimedBefore: rosterTaskRowOf({ id: 0, task_builder_id: 0, start_date: before })?.day ?? null };
 }
 
+/** The rows the roster's database functions answer, each as [id, template, slot number, day, claimants]. */
+function rowsOfFunctionAnswer(list: readonly unknown[][]): RosterTaskRow[] {
+  return list
+    .map(([id, task_builder_id, recurring_number, start_date, user_uids]) => rosterTaskRowOf({ id, task_builder_id, recurring_number, start_date, user_uids }))
+    .filter((r): r is RosterTaskRow => r !== null);
+}
+
 /** The task rows the roster needs, in one call of the database function made for it. */
 export async function taskRowsFor(templates: readonly RosterTemplate[], day: string): Promise<TaskRowsRead> {
   const builderIds = templates.map((t) => t.id);
@@ -129,10 +137,7 @@ export async function taskRowsFor(templates: readonly RosterTemplate[], day: str
   const from = _tgAddDays(day, -OVERDUE_DAYS);
   try {
     const answer = await rosterRowsByFunction(builderIds, from, day);
-    const rows = answer.rows
-      .map(([id, task_builder_id, recurring_number, start_date, user_uids]) => rosterTaskRowOf({ id, task_builder_id, recurring_number, start_date, user_uids }))
-      .filter((r): r is RosterTaskRow => r !== null);
-    return { rows, claimedBefore: answer.claimedBefore };
+    return { rows: rowsOfFunctionAnswer(answer.rows), claimedBefore: answer.claimedBefore };
   } catch (e) {
     if (!isMissingFunction(e)) throw e;
     return taskRowsByTables(builderIds, adHocIds, from, day);
@@ -164,13 +169,18 @@ async function insertIfAbsent(rows: readonly SlotRowInsert[]): Promise<number> {
   return inserted;
 }
 
+/** The rows to insert, each stamped with one creation time. */
+function stamper(): (rows: MissingTaskRow[]) => SlotRowInsert[] {
+  const createdAt = new Date(clock().now()).toISOString();
+  return (rows) => rows.map((r) => ({ created_at: createdAt, ...r }));
+}
+
 /**
  * Creates today's missing routine rows: all in one request, and, should that fail,
  * template by template, so one refused template does not hold up the others.
  */
 async function materialize(missing: Map<number, MissingTaskRow[]>): Promise<number> {
-  const createdAt = new Date(clock().now()).toISOString();
-  const stamped = (rows: MissingTaskRow[]) => rows.map((r) => ({ created_at: createdAt, ...r }));
+  const stamped = stamper();
   try {
     return await insertIfAbsent(stamped([...missing.values()].flat()));
   } catch {
@@ -186,10 +196,26 @@ async function materialize(missing: Map<number, MissingTaskRow[]>): Promise<numb
   }
 }
 
-/** The day's rows read again, in place of those read before. */
-async function withDayRowsReread(rows: readonly RosterTaskRow[], builderIds: readonly number[], day: string): Promise<RosterTaskRow[]> {
-  const fresh = rowsFrom(await _tgQueryAllTasks(builderIds, day, day));
+/** The rows with the day's ones replaced by `fresh`. */
+function withDayRows(rows: readonly RosterTaskRow[], fresh: readonly RosterTaskRow[], day: string): RosterTaskRow[] {
   return [...rows.filter((r) => r.day !== day), ...fresh].sort((a, b) => a.id - b.id);
+}
+
+/**
+ * Makes the day's missing rows and answers the rows with the day's as they now stand
+ * (another device may have made some of them): in one call where the back end has the
+ * function; otherwise, or when the one insert is refused, template by template and the
+ * day read again.
+ */
+async function withDayRowsMade(rows: readonly RosterTaskRow[], missing: Map<number, MissingTaskRow[]>, builderIds: readonly number[], day: string): Promise<RosterTaskRow[]> {
+  try {
+    return withDayRows(rows, rowsOfFunctionAnswer(await insertTaskSlotsOfDay(stamper()([...missing.values()].flat()), builderIds, day)), day);
+  } catch (e) {
+    if (!isMissingFunction(e)) debugLog('fetchAvailableTasks(web-direct): the day\'s rows in one call failed: ', e);
+  }
+  const inserted = await materialize(missing);
+  if (inserted > 0) debugLog('fetchAvailableTasks(web-direct): materialized ', inserted, ' rows');
+  return withDayRows(rows, rowsFrom(await _tgQueryAllTasks(builderIds, day, day)), day);
 }
 
 async function computeDirect(projectId: number, projectRoleId: number, day: string): Promise<DirectRoster> {
@@ -216,12 +242,7 @@ async function computeDirect(projectId: number, projectRoleId: number, day: stri
   let rows = read.rows;
   if (day === zonedDateKey(clock().now())) {
     const missing = missingTodayRows(usable, rows, day);
-    if (missing.size > 0) {
-      const inserted = await materialize(missing);
-      if (inserted > 0) debugLog('fetchAvailableTasks(web-direct): materialized ', inserted, ' rows');
-      // Read again even when nothing was new: another device may have made the rows.
-      rows = await withDayRowsReread(rows, usable.map((t) => t.id), day);
-    }
+    if (missing.size > 0) rows = await withDayRowsMade(rows, missing, usable.map((t) => t.id), day);
   }
   const slots = buildRosterSlots({ templates: usable, rows, day, roleNames, claimedBefore: read.claimedBefore });
   debugLog('fetchAvailableTasks(web-direct): ', slots.length, ' slots (', slots.filter((s) => s.is_overdue).length, ' overdue)');

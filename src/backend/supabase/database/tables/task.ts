@@ -223,6 +223,16 @@ export async function insertTaskSlots(rows: readonly TaskRowValues[]): Promise<n
   return Number(await answerOf(db().rpc('app_insert_task_slots', { p_rows: rows })));
 }
 
+/**
+ * Inserts the rows of slots without one and answers the templates' rows of `day` as
+ * they stand afterwards, each as `app_roster_task_rows` lists it; one call.
+ */
+export async function insertTaskSlotsOfDay(rows: readonly TaskRowValues[], builderIds: readonly number[], day: string): Promise<unknown[][]> {
+  const answer = await answerOf(db().rpc('app_insert_task_slots_of_day', { p_rows: rows, p_task_builder_ids: builderIds, p_day: day }));
+  if (!isJsonMap(answer) || !Array.isArray(answer.rows)) throw new Error('app_insert_task_slots_of_day answered without its rows');
+  return answer.rows.filter((r): r is unknown[] => Array.isArray(r));
+}
+
 /** Inserts one row; a slot that has its row already fails with a unique violation. */
 export async function insertTaskRow(row: TaskRowValues): Promise<void> {
   await answerOf(db().from('task').insert(row));
