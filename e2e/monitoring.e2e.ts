@@ -194,6 +194,8 @@ describe("the supervisor's staff monitoring", () => {
       await page.getByTestId('map-refresh').tap();
       await page.locator('[data-testid="load-failure"][data-offline="true"]').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('staff-card').count()).toBeGreaterThan(5);
+      // a refresh that failed is never reported as done
+      expect(await page.getByTestId('snack-bar').filter({ hasText: 'Map refreshed with latest locations' }).count()).toBe(0);
       await page.getByTestId('load-failure').scrollIntoViewIfNeeded();
       await saveScreenshot(page, 'monitoring_offline');
     } finally {

@@ -43,7 +43,7 @@ interface Tab {
   extra?: Record<string, unknown>;
 }
 
-const staffRoute = (): RouteName => (AppState.instance.isSupervisorView ? 'staff_monitoring' : 'staff_performance');
+const staffPageRoute = (): RouteName => (AppState.instance.isSupervisorView ? 'staff_monitoring' : 'staff_performance');
 
 const PROFILE_TRANSITION: TransitionInfo = { hasTransition: true, transitionType: 'fade', durationMs: 0 };
 
@@ -57,8 +57,8 @@ function tabsFor(currentPage: number, supervisorView: boolean, t: (key: Translat
     { index: 1, route: () => 'HomePage', Icon: HomeRoundedIcon, label: labelOf(t, is(1), '7sn63gg0', '8k5mi1dj'), labelSize: 12 },
     { index: 2, route: () => 'HistoryPage', Icon: ListCheckIcon, label: labelOf(t, is(2), 'lyjw4cst', 'vjfoehhl'), labelSize: 12 },
     supervisorView
-      ? { index: 4, route: staffRoute, Icon: PeopleIcon, label: 'Staff', labelSize: is(4) ? 11 : 12 }
-      : { index: 4, route: staffRoute, Icon: AnalyticsIcon, label: 'Stats', labelSize: is(4) ? 11 : 12 },
+      ? { index: 4, route: staffPageRoute, Icon: PeopleIcon, label: 'Staff', labelSize: is(4) ? 11 : 12 }
+      : { index: 4, route: staffPageRoute, Icon: AnalyticsIcon, label: 'Stats', labelSize: is(4) ? 11 : 12 },
     {
       index: 5,
       route: () => 'profile_page',

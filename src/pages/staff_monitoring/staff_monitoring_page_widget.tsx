@@ -117,7 +117,8 @@ function MapSection({ model }: { model: StaffMonitoringPageModel }) {
   const t = useMonitoringText();
   const refresh = async () => {
     await model.refreshMap();
-    if (!model.isClosed) snackBarMessenger.show(t('map_refreshed'), { durationMs: 2000, kind: 'success' });
+    // a refresh that reached nobody is not reported as done: the list's banner says why
+    if (!model.isClosed && !model.staffLoadFailed) snackBarMessenger.show(t('map_refreshed'), { durationMs: 2000, kind: 'success' });
   };
   return (
     <section className={styles.section}>
