@@ -9,6 +9,8 @@ export interface DemoCalendar {
   monday: string;
   /** Sunday of this week */
   sunday: string;
+  /** The first day of the routine templates: the day of the oldest task row the demo seeds. */
+  routineFrom: string;
   /** The day `n` days from `day` (negative: before). */
   plusDays(day: string, n: number): string;
   /** The instant of a wall-clock time ("HH:mm") of a day in the app's zone. */
@@ -16,6 +18,9 @@ export interface DemoCalendar {
   /** A day's local midnight as the app writes task dates: "yyyy-MM-dd 00:00:00". */
   midnight(day: string): string;
 }
+
+/** The oldest seeded row is the open item of three days ago. */
+const ROUTINE_DAYS_BACK = 3;
 
 function dayStart(day: string): Date {
   const d = parseZonedDateKey(day);
@@ -26,10 +31,15 @@ function dayStart(day: string): Date {
 export function demoCalendar(now: Date): DemoCalendar {
   const plusDays = (day: string, n: number) => zonedDateKey(addZonedDays(dayStart(day), n));
   const monday = zonedDateKey(startOfZonedWeek(now));
+  const today = zonedDateKey(now);
   return {
-    today: zonedDateKey(now),
+    today,
     monday,
     sunday: plusDays(monday, 6),
+    // Counted from today, not from this week's Monday: early in the week a Monday start
+    // would put the seeded past rows before their template began, and the roster rightly
+    // skips those days, so the overdue and open slots would come and go with the weekday.
+    routineFrom: plusDays(today, -ROUTINE_DAYS_BACK),
     plusDays,
     at(day, time) {
       const t = /^(\d{2}):(\d{2})$/.exec(time);

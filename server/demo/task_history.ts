@@ -66,7 +66,7 @@ async function insertGlassTemplate(tx: Sql, c: TaskSeedContext): Promise<number>
     recurring_task_numbers: 1,
     start_time: '10:00',
     end_time: '12:00',
-    start_date: c.cal.monday,
+    start_date: c.cal.routineFrom,
     end_date: null,
     form: json(formJson(buildForm([{ kind: TaskModule.singleImage, label: 'Photo of the clean facade' }, { kind: TaskModule.text, label: 'Remarks' }]))),
     max_claimants: 1,

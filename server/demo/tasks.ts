@@ -37,7 +37,7 @@ interface TemplateSpec {
   slots?: number;
   start: string;
   end: string;
-  /** Days from today; routine templates run from this week's Monday. */
+  /** Days from today; routine templates run from the calendar's `routineFrom`. */
   days?: { from: number; to: number };
   maxClaimants?: number;
   priority?: 'low' | 'medium' | 'high' | 'urgent';
@@ -202,7 +202,7 @@ async function insertTemplate(tx: Sql, c: TaskSeedContext, spec: TemplateSpec, c
     recurring_task_numbers: spec.adHoc ? 0 : (spec.slots ?? 1),
     start_time: spec.start,
     end_time: spec.end,
-    start_date: days ? days[0] : c.cal.monday,
+    start_date: days ? days[0] : c.cal.routineFrom,
     end_date: days ? days[days.length - 1] : null,
     form: json(formJson(spec.subcontractor && days ? dealOverDays(form, days) : form)),
     max_claimants: spec.maxClaimants ?? 1,
