@@ -5,7 +5,8 @@ import { roleIdsNamingProject } from '../../backend/supabase/database/tables/pro
 import { onDutyUserIds } from '../../backend/supabase/database/tables/staff_attendance';
 import { userCardsByName } from '../../backend/supabase/database/tables/users';
 import { companyMembersInRoles } from '../../backend/supabase/database/tables/users_role';
-import { formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
+import { supaSerialize } from '../../backend/supabase/database/row';
+import { startOfZonedDay } from '../../kit/app_zone';
 import { clock } from '../../kit/clock';
 
 /** One member of the supervisor's members strip. */
@@ -25,7 +26,6 @@ export async function projectStaffOf(projectId: number, companyId: number): Prom
   for (const m of await companyMembersInRoles(companyId, roleIds)) roleOf.set(m.userId, m.roleName);
   if (roleOf.size === 0) return null;
   const users = await userCardsByName([...roleOf.keys()]);
-  const dayStart = formatInAppZone(startOfZonedDay(clock().now()), "yyyy-MM-dd'T'HH:mm:ss.SSS");
-  const onDuty = new Set(await onDutyUserIds(projectId, dayStart));
+  const onDuty = new Set(await onDutyUserIds(projectId, supaSerialize(startOfZonedDay(clock().now()))));
   return users.map((u) => ({ ...u, role: roleOf.get(u.id) ?? '', on_duty: onDuty.has(u.id) }));
 }
