@@ -100,7 +100,7 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
       const refused = check(task);
       if (refused) return refused;
       if (s.key !== null) {
-        const earlier = await recordedUnderKey(tx, s);
+        const earlier = await recordedUnderKey(tx, s, who.userId);
         if (earlier) return answerAgain(c, earlier);
       }
       const stamp = (await tx.query<{ stamp: string }>(`select to_char(now() at time zone 'Asia/Singapore', 'YYYY-MM-DD"T"HH24:MI:SS.MS') as stamp`)).rows[0].stamp;
@@ -119,23 +119,27 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
   ).catch(async (e: unknown) => {
     // Two sends under one key at the same moment: the other one was recorded.
     if ((e as { code?: unknown }).code !== UNIQUE_VIOLATION) throw e;
-    const earlier = await recordedUnderKey(ctx.db, s);
+    const earlier = await recordedUnderKey(ctx.db, s, who.userId);
     return earlier ? answerAgain(c, earlier) : c.json({ ok: true, submittedAt: '' });
   });
 }
 
 interface Recorded {
   at: string;
-  /** The submission recorded under the key is the one sent now (same fields, same name). */
+  /**
+   * The submission recorded under the key is the one sent now: the same sender (the key
+   * belongs to whoever used it first), the same fields and the same name.
+   */
   same: boolean;
 }
 
 /** The submission recorded under the submission's key for its task, if any. */
-async function recordedUnderKey(db: Sql, s: Submission): Promise<Recorded | null> {
+async function recordedUnderKey(db: Sql, s: Submission, userId: string | null): Promise<Recorded | null> {
   const { rows } = await db.query<Recorded>(
-    `select ${SUBMITTED_AT} as at, (fields is not distinct from $3::jsonb and claimant_name is not distinct from $4) as same
+    `select ${SUBMITTED_AT} as at,
+            (user_id is not distinct from $5 and fields is not distinct from $3::jsonb and claimant_name is not distinct from $4) as same
        from task_claim_submission where task_id = $1 and idempotency_key = $2`,
-    [s.taskId, s.key, JSON.stringify(s.fields), s.claimantName],
+    [s.taskId, s.key, JSON.stringify(s.fields), s.claimantName, userId],
   );
   return rows[0] ?? null;
 }
