@@ -21,7 +21,7 @@ const f = {
   assignmentActive: 0, assignmentSelfOff: 0, assignmentBossOff: 0, assignmentFormerSupervisor: 0,
   geofence: 0, geofenceB: 0, config: 0, schedule: 0, notice: 0, unreadNotice: 0, readMark: 0,
   template: 0, templateB: 0, taskOpen: 0, taskMine: 0, taskMate: 0, taskShared: 0, score: 0,
-  shareTemplate: 0, shareDay1: 0, shareDay2: 0, link: 0, shareToken: '',
+  shareTemplate: 0, shareDay1: 0, shareDay2: 0, shareAnswered: 0, link: 0, shareToken: '',
   inventoryCategory: 0, inventory: 0, taskCategory: 0, alert: 0,
   attendanceOpen: 0, attendanceClosed: 0, attendanceMate: 0, location: 0,
 };
@@ -75,6 +75,7 @@ beforeAll(async () => {
   f.shareTemplate = await add('task_builder', { name: 'Aircon', project_id: f.projectA, project_role_id: f.cleanerRole, task_type_id: 2, is_subcontractor: true });
   f.shareDay1 = await add('task', { task_builder_id: f.shareTemplate, start_date: '2025-03-05 00:00:00' });
   f.shareDay2 = await add('task', { task_builder_id: f.shareTemplate, start_date: '2025-03-06 00:00:00' });
+  f.shareAnswered = await add('task', { task_builder_id: f.shareTemplate, start_date: '2025-03-07 00:00:00', data: mateAnswered });
   f.link = await add('subcon_task_token', { task_id: f.shareDay1 });
   f.shareToken = (await db.query<{ token: string }>('select token from subcon_task_token where id = $1', [f.link])).rows[0].token;
   f.inventoryCategory = await add('inventory_category', { project_id: f.projectA, name: 'Tools' });
@@ -318,6 +319,14 @@ describe('the anonymous key', () => {
     ['task', 'submits the items of another day of the same task', 'allowed', update('task', () => ({ data: item }), () => f.shareDay2), link],
     ['task', 'submits the items of a task of another template', 'refused', update('task', () => ({ data: item }), () => f.taskMine), link],
     ['task', 'submits items without a link', 'refused', update('task', () => ({ data: item }), () => f.shareDay1), () => ({ role: 'anon' })],
+    ['task', 'submits an item under the typed name of its performer', 'allowed', update('task', () => ({ data: json([answer('Subcon Pte', 'done.jpg')]) }), () => f.shareDay1), link],
+    ['task', "submits an item in a person's account's name", 'refused', update('task', () => ({ data: json([answer(person.mate, 'done.jpg')]) }), () => f.shareDay1), link],
+    ['task', "saves items in a person's account's name through public_task_save_items", 'refused', async (tx) => {
+      const { rows } = await tx.query<{ r: { status: string } }>('select public_task_save_items($1, $2::jsonb, $3::jsonb) as r', [f.shareDay1, '[]', JSON.stringify([answer(person.mate, 'done.jpg')])]);
+      return rows[0].r.status === 'saved' ? 1 : 0;
+    }, link],
+    ['task', "answers beside an answer given in a person's account's name", 'allowed', update('task', () => ({ data: json([answer(person.mate, 'mate.jpg'), answer('Subcon Pte', 'note')]) }), () => f.shareAnswered), link],
+    ['task', "overwrites an answer given in a person's account's name", 'refused', update('task', () => ({ data: json([answer('Subcon Pte', 'mine.jpg'), { id: 2, label: 'Note' }]) }), () => f.shareAnswered), link],
     ['task', "claims the link's task", 'refused', update('task', () => ({ user_uids: [person.outsider] }), () => f.shareDay1), link],
     ['task', "moves the link's task", 'refused', update('task', () => ({ start_date: '2030-01-01 00:00:00' }), () => f.shareDay1), link],
     ['task', 'adds a day', 'refused', insert('task', () => ({ task_builder_id: f.shareTemplate })), link],

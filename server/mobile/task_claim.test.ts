@@ -123,6 +123,14 @@ describe('a submission sent under an Idempotency-Key', () => {
     expect(await recorded()).toBe(1);
   });
 
+  it("refuses a performer's name that is a person's account, so nobody's answers are put in their name", async () => {
+    const before = await recorded();
+    const posed = await submit('key-posing', '7 bar', mate);
+    expect(posed.status).toBe(400);
+    expect(await recorded()).toBe(before);
+    expect(await stored()).not.toEqual(['7 bar']);
+  });
+
   it.each([
     ['other answers', '99 bar', 'Subcon Pte'],
     ['another name', '42 bar', 'Somebody Else'],

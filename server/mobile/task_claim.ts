@@ -63,6 +63,11 @@ async function mayClaim(db: Sql, userId: string, builderId: number): Promise<boo
   return rows[0]?.ok === true;
 }
 
+async function namesAccount(db: Sql, name: string): Promise<boolean> {
+  const { rows } = await db.query<{ taken: boolean }>('select exists (select 1 from users where id = $1) as taken', [name]);
+  return rows[0]?.taken === true;
+}
+
 async function claimantName(db: Sql, userId: string): Promise<string> {
   const { rows } = await db.query<{ name: string | null; email: string | null }>('select name, email from users where id = $1', [userId]);
   return rows[0]?.name || rows[0]?.email || '';
@@ -277,6 +282,9 @@ function registerPublic(app: Hono, ctx: ServerContext): void {
     if (!body.ok) return body.response;
     const s = parseSubmission(c, body.value, sharedTaskId(shared, body.value.taskId), 'stored');
     if (s instanceof Response) return s;
+    // The typed name becomes the items' submitter; an account's id there would put the
+    // answers in that person's name.
+    if (await namesAccount(ctx.db, s.claimantName)) return failure(c, 400, 'invalid-body', 'claimantName must be the name of the person submitting.');
     return submit(c, ctx, s, { userId: null, by: s.claimantName }, (task) => (task.task_builder_id === shared.builderId ? null : notShared(c)));
   });
 }
