@@ -7,6 +7,7 @@ import type { Hono } from 'hono';
 import { openDatabase, type Database } from './db/database.ts';
 import { DataFolderInUse } from './db/data_folder_lock.ts';
 import { migrate } from './db/migrate.ts';
+import { lockStorageFolder } from './storage/storage_service.ts';
 import { createServerApp, createServerContext } from './app.ts';
 import { seedDemoData } from './demo/seed.ts';
 import type { ServerContext } from './context.ts';
@@ -32,18 +33,33 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}, openin
   const config = checkedConfig(overrides);
   const db = await (opening ?? openDatabase(databaseOptionsOf(config))).catch(
     (e: unknown) => {
-      throw e instanceof DataFolderInUse ? new StartupError(e.message) : e;
+      throw startupErrorOf(e);
     },
   );
-  // Whatever fails from here on, the database is closed: its worker ended, its folder unlocked.
-  const { ctx, app } = await prepare(config, db).catch(async (e: unknown) => {
+  let releaseStorage: () => void;
+  try {
+    releaseStorage = config.dataDir ? lockStorageFolder(config.dataDir) : () => undefined;
+  } catch (e) {
     await db.close();
+    throw startupErrorOf(e);
+  }
+  // Whatever fails from here on, the database is closed (its worker ended, its folder
+  // unlocked) and the storage folder unlocked.
+  const closeStores = async () => {
+    try {
+      await db.close();
+    } finally {
+      releaseStorage();
+    }
+  };
+  const { ctx, app } = await prepare(config, db).catch(async (e: unknown) => {
+    await closeStores();
     throw e;
   });
   let seeding!: (done: boolean) => void;
   const seededOnce = new Promise<boolean>((resolve) => (seeding = resolve));
   const server = await listen(answeringOnceReady(app.fetch, seededOnce), config.host, config.port).catch(async (e: unknown) => {
-    await db.close();
+    await closeStores();
     throw e;
   });
   const url = urlOf(server);
@@ -51,7 +67,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}, openin
   // stored file links must start with.
   const seeded = await seedDemoData(ctx, config.publicUrl ? {} : { baseUrl: url }).catch(async (e: unknown) => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    await db.close();
+    await closeStores();
     throw e;
   });
   seeding(seeded);
@@ -65,9 +81,14 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}, openin
       // Open sockets would keep the HTTP server from closing.
       await realtime.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
+      await closeStores();
     },
   };
+}
+
+/** A folder another server holds is a reason the person starting this one can act on. */
+function startupErrorOf(e: unknown): unknown {
+  return e instanceof DataFolderInUse ? new StartupError(e.message) : e;
 }
 
 async function prepare(config: ServerConfig, db: Database): Promise<{ ctx: ServerContext; app: Hono }> {

@@ -2,8 +2,9 @@
 // rolled back and the connection is idle for the next caller. Runs on the embedded
 // database, or on the TEST_DATABASE_URL server; the worker, its restarts and the data
 // folder lock are the embedded database's own.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { openDatabase, type Database, type Sql } from './database.ts';
 import { openEmptyTestDatabase } from './test_database.ts';
 import { DataFolderInUse, lockFileOf } from './data_folder_lock.ts';
+import { lockStorageFolder, storageFolderOf } from '../storage/storage_service.ts';
 import { startBackend } from '../serve.ts';
 import { StartupError } from '../auth/listen_guard.ts';
 
@@ -204,16 +206,33 @@ describe.skipIf(onServer)('the embedded database in its worker', () => {
   });
 });
 
+const folders: string[] = [];
+const newFolder = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-db-'));
+  folders.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * A process that has ended and is not reaped: its parent (a shell replaced by `sleep`)
+ * never waits for it, as a server killed with -9 stays until its parent reaps it.
+ */
+async function withZombie(run: (pid: number) => Promise<void>): Promise<void> {
+  const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 60'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  try {
+    const [line] = (await once(parent.stdout, 'data')) as [Buffer];
+    const pid = Number(line.toString().trim());
+    await vi.waitFor(() => expect(fs.readFileSync(`/proc/${pid}/stat`, 'utf8')).toMatch(/\) Z /), { timeout: 5000, interval: 20 });
+    await run(pid);
+  } finally {
+    parent.kill('SIGKILL');
+  }
+}
+
 describe.skipIf(onServer)('an embedded database kept in a folder', () => {
-  const folders: string[] = [];
-  const newFolder = () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-db-'));
-    folders.push(dir);
-    return dir;
-  };
-  afterAll(() => {
-    for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
-  });
 
   it('restarts after a statement past its time limit, keeping what was committed', async () => {
     const folder = await openDatabase({ dataDir: path.join(newFolder(), 'pgdata') });
@@ -266,12 +285,9 @@ describe.skipIf(onServer)('an embedded database kept in a folder', () => {
   });
 
   const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
-  it.each([
-    ['a process that has ended', deadPid],
-    ['this process, left from an earlier run under the same pid', () => process.pid],
-  ])('takes over a stale lock of %s', async (_name, pidOf) => {
+  const takesOverLockOf = async (pid: number) => {
     const dataDir = path.join(newFolder(), 'pgdata');
-    fs.writeFileSync(lockFileOf(dataDir), `${pidOf()}\n`);
+    fs.writeFileSync(lockFileOf(dataDir), `${pid}\n`);
     const opened = await openDatabase({ dataDir });
     try {
       expect(fs.readFileSync(lockFileOf(dataDir), 'utf8').trim()).toBe(String(process.pid));
@@ -279,5 +295,46 @@ describe.skipIf(onServer)('an embedded database kept in a folder', () => {
     } finally {
       await opened.close();
     }
+  };
+  it.each([
+    ['a process that has ended', deadPid],
+    ['this process, left from an earlier run under the same pid', () => process.pid],
+  ])('takes over a stale lock of %s', async (_name, pidOf) => {
+    await takesOverLockOf(pidOf());
+  });
+
+  it.skipIf(!fs.existsSync('/proc/self/stat'))('takes over the lock of a killed server not yet reaped (a zombie)', async () => {
+    await withZombie(takesOverLockOf);
+  });
+});
+
+describe('the storage folder', () => {
+  // A server with its own database (another DATABASE_URL) still shares the data
+  // folder's storage with any other server started on that folder.
+  it('belongs to one server: a second one on the folder is refused with a one-line reason and holds nothing', async () => {
+    const dataDir = newFolder();
+    const release = lockStorageFolder(dataDir);
+    try {
+      const refused = await startBackend({ dataDir, databaseUrl: process.env.TEST_DATABASE_URL, port: 0, host: '127.0.0.1' }).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(StartupError);
+      expect((refused as Error).message).toBe(
+        `The storage in ${storageFolderOf(dataDir)} is in use by another Tarvex server (process ${process.pid}): stop it, or set TARVEX_DATA_DIR to another folder.`,
+      );
+      // the refused server let go of its database folder too
+      expect(fs.existsSync(lockFileOf(path.join(dataDir, 'pgdata')))).toBe(false);
+    } finally {
+      release();
+    }
+    expect(fs.existsSync(lockFileOf(storageFolderOf(dataDir)))).toBe(false);
+  });
+
+  it.skipIf(!fs.existsSync('/proc/self/stat'))('is taken over from a killed server not yet reaped', async () => {
+    const dataDir = newFolder();
+    await withZombie(async (pid) => {
+      fs.writeFileSync(lockFileOf(storageFolderOf(dataDir)), `${pid}\n`);
+      const release = lockStorageFolder(dataDir);
+      expect(fs.readFileSync(lockFileOf(storageFolderOf(dataDir)), 'utf8').trim()).toBe(String(process.pid));
+      release();
+    });
   });
 });

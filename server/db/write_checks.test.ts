@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signAccessToken } from '../auth/jwt.ts';
 import { DEV_ANON_KEY } from '../config.ts';
-import { insertRow, type Row } from '../demo/sql.ts';
+import { insertRow, json, type Row } from '../demo/sql.ts';
 import { serverSql, startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -134,6 +134,70 @@ describe('a staff member claims a task', () => {
 
   it.each(table)('%s, through %s', async (_what, _name, builder, before, expected, path) => {
     expect(await path(builder(), before)).toBe(expected);
+  });
+});
+
+describe("a staff member's new task row", () => {
+  const FORM = [{ id: 1, label: 'Photo of the lobby', score: 0, task_module_id: 2 }, { id: 2, label: 'Remarks', score: 0, task_module_id: 4 }];
+  let formed: number;
+  beforeAll(async () => {
+    formed = await add('task_builder', { name: `Lobby ${run}`, project_id: f.assigned, project_role_id: f.cleaner, max_claimants: 1, recurring_task_numbers: 1, form: json(FORM) });
+  });
+  type SentRow = Record<string, unknown>;
+  type InsertPath = (row: SentRow) => Promise<Response>;
+  const insertPaths: [name: string, path: InsertPath][] = [
+    ['POST of the row', (row) => rest(me, 'task', 'POST', row)],
+    ['rpc/app_insert_task_slots', (row) => rest(me, 'rpc/app_insert_task_slots', 'POST', { p_rows: [row] })],
+    ['rpc/app_insert_task_slots_of_day', (row) =>
+      rest(me, 'rpc/app_insert_task_slots_of_day', 'POST', { p_rows: [row], p_task_builder_ids: [row.task_builder_id], p_day: String(row.start_date).slice(0, 10) })],
+  ];
+  const answered = (extra: Record<string, unknown>) => FORM.map((item, i) => (i === 0 ? { ...item, ...extra } : item));
+  const forged: [what: string, extra: SentRow][] = [
+    ["a colleague's name as submitter", { data: answered({ submitted_by: person.mate }) }],
+    ['a photo', { data: answered({ value: ['http://evil.example/x.jpg'], value_sizes: [1] }) }],
+    ['a submission time', { data: answered({ submitted_at: '2000-01-01T00:00:00.000Z' }) }],
+    ['a text answer', { data: answered({ sub_value: ['all clean'] }) }],
+    ['an item the form does not have', { data: [...FORM, { id: 3, label: 'Extra' }] }],
+    ['items that are no list', { data: { id: 1 } }],
+  ];
+  const slotOf = async (row: SentRow) =>
+    sql<{ created_at: Date; data: unknown }>('select created_at, data from task where task_builder_id = $1 and start_date = $2', [row.task_builder_id, row.start_date]);
+
+  // the slot functions take only the slot's columns and the items; a plain insert may name any column
+  const forgedColumns: [what: string, extra: SentRow][] = [
+    ['a page of its own', { html: '<p>Done</p>' }],
+    ['a priority of its own', { priority: 'high' }],
+  ];
+  const forgedCases = [
+    ...forged.flatMap(([what, extra]) => insertPaths.map(([name, path]) => [what, name, extra, path] as const)),
+    ...forgedColumns.map(([what, extra]) => [what, insertPaths[0][0], extra, insertPaths[0][1]] as const),
+  ];
+
+  it.each(forgedCases)(
+    'refuses a row with %s, through %s, and makes no row',
+    async (_what, _name, extra, path) => {
+      const row = { ...slotRow(formed, []), ...extra };
+      expect((await path(row)).status).toBe(403);
+      expect(await slotOf(row)).toEqual([]);
+    },
+  );
+
+  it.each(insertPaths.flatMap(([name, path]) => [['no items', []], ["the template's form", FORM]].map(([what, data]) => [what, name, data, path] as const)))(
+    'makes a row with %s through %s, dated by the database whatever the sender says',
+    async (_what, _name, data, path) => {
+      const row = { ...slotRow(formed, []), data, created_at: '2000-01-01T00:00:00Z' };
+      const [{ now }] = await sql<{ now: Date }>('select now() as now');
+      expect((await path(row)).ok).toBe(true);
+      const [made] = await slotOf(row);
+      expect(made.data).toEqual(data);
+      expect(made.created_at.getTime()).toBeGreaterThanOrEqual(now.getTime());
+    },
+  );
+
+  it("lets a supervisor's own rows and the web API's answers be", async () => {
+    const row = { ...slotRow(formed, [person.mate]), data: answered({ submitted_by: person.mate, value: ['x.jpg'] }) };
+    expect((await rest(person.boss, 'task', 'POST', row)).status).toBe(201);
+    expect(await slotOf(row)).toHaveLength(1);
   });
 });
 

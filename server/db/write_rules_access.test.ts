@@ -20,8 +20,8 @@ const f = {
   supervisorRole: 0, cleanerRole: 0, roleB: 0,
   assignmentActive: 0, assignmentSelfOff: 0, assignmentBossOff: 0, assignmentFormerSupervisor: 0,
   geofence: 0, geofenceB: 0, config: 0, schedule: 0, notice: 0, unreadNotice: 0, readMark: 0,
-  template: 0, templateB: 0, taskOpen: 0, taskMine: 0, taskMate: 0, score: 0,
-  shareTemplate: 0, shareDay1: 0, shareDay2: 0, link: 0, shareToken: '',
+  template: 0, templateB: 0, taskOpen: 0, taskMine: 0, taskMate: 0, taskShared: 0, score: 0,
+  shareTemplate: 0, shareDay1: 0, shareDay2: 0, shareAnswered: 0, link: 0, shareToken: '',
   inventoryCategory: 0, inventory: 0, taskCategory: 0, alert: 0,
   attendanceOpen: 0, attendanceClosed: 0, attendanceMate: 0, location: 0,
 };
@@ -70,10 +70,12 @@ beforeAll(async () => {
   f.taskOpen = await add('task', { task_builder_id: f.template });
   f.taskMine = await add('task', { task_builder_id: f.template, user_uids: [person.staff] });
   f.taskMate = await add('task', { task_builder_id: f.template, user_uids: [person.mate] });
+  f.taskShared = await add('task', { task_builder_id: f.template, user_uids: [person.staff, person.mate], data: mateAnswered });
   f.score = await add('task_score', { task_builder_id: f.template, task_id: f.taskMate, score: 4 });
   f.shareTemplate = await add('task_builder', { name: 'Aircon', project_id: f.projectA, project_role_id: f.cleanerRole, task_type_id: 2, is_subcontractor: true });
   f.shareDay1 = await add('task', { task_builder_id: f.shareTemplate, start_date: '2025-03-05 00:00:00' });
   f.shareDay2 = await add('task', { task_builder_id: f.shareTemplate, start_date: '2025-03-06 00:00:00' });
+  f.shareAnswered = await add('task', { task_builder_id: f.shareTemplate, start_date: '2025-03-07 00:00:00', data: mateAnswered });
   f.link = await add('subcon_task_token', { task_id: f.shareDay1 });
   f.shareToken = (await db.query<{ token: string }>('select token from subcon_task_token where id = $1', [f.link])).rows[0].token;
   f.inventoryCategory = await add('inventory_category', { project_id: f.projectA, name: 'Tools' });
@@ -143,6 +145,9 @@ const signedIn = (userId: string): Caller => ({ role: 'authenticated', userId })
 const now = () => new Date().toISOString();
 const clockOut = () => ({ clock_out_time: now(), clock_out_latitude: 1.3, status: 'clocked_out', total_minutes_worked: 480, total_hours_worked: 8 });
 const item = json([{ id: 1, value: ['done.jpg'], submitted_at: '2025-03-05T01:00:00.000Z' }]);
+const answer = (by: string, value: string) => ({ id: 1, value: [value], submitted_at: '2025-03-05T01:00:00.000Z', submitted_by: by });
+/** The items of the task the staff member shares with a colleague: the colleague's answer is in. */
+const mateAnswered = json([answer(person.mate, 'mate.jpg'), { id: 2, label: 'Note' }]);
 
 describe('a staff member', () => {
   const me = () => person.staff;
@@ -187,6 +192,13 @@ describe('a staff member', () => {
     ['task', "takes a colleague's task over", 'refused', update('task', () => ({ user_uids: [me()] }), () => f.taskMate)],
     ['task', 'adds a colleague to their task', 'refused', update('task', () => ({ user_uids: [me(), person.mate] }), () => f.taskMine)],
     ['task', 'fills in the items of their task', 'allowed', update('task', () => ({ data: item }), () => f.taskMine)],
+    ['task', 'fills in an item of their task in their own name', 'allowed', update('task', () => ({ data: json([answer(me(), 'done.jpg')]) }), () => f.taskMine)],
+    ['task', 'fills in an item of their task in a colleague\'s name', 'refused', update('task', () => ({ data: json([answer(person.mate, 'done.jpg')]) }), () => f.taskMine)],
+    ['task', "answers beside a teammate, leaving the teammate's answer", 'allowed', update('task', () => ({ data: json([answer(person.mate, 'mate.jpg'), answer(me(), 'note')]) }), () => f.taskShared)],
+    ['task', "overwrites a teammate's answer", 'refused', update('task', () => ({ data: json([answer(me(), 'mine.jpg'), { id: 2, label: 'Note' }]) }), () => f.taskShared)],
+    ['task', "clears a teammate's answer", 'refused', update('task', () => ({ data: json([{ id: 1 }, { id: 2, label: 'Note' }]) }), () => f.taskShared)],
+    ['task', "drops a teammate's answer from the items", 'refused', update('task', () => ({ data: json([{ id: 2, label: 'Note' }]) }), () => f.taskShared)],
+    ['task', 'creates a task with answers in it', 'refused', insert('task', () => ({ task_builder_id: f.template, data: json([answer(person.mate, 'http://evil.example/x.jpg')]) }))],
     ['task', "fills in the items of a colleague's task", 'refused', update('task', () => ({ data: item }), () => f.taskMate)],
     ['task', 'moves the dates of their task', 'refused', update('task', () => ({ start_date: '2030-01-01 00:00:00' }), () => f.taskMine)],
     ['task', 'deletes a task', 'refused', remove('task', () => f.taskMine)],
@@ -307,6 +319,14 @@ describe('the anonymous key', () => {
     ['task', 'submits the items of another day of the same task', 'allowed', update('task', () => ({ data: item }), () => f.shareDay2), link],
     ['task', 'submits the items of a task of another template', 'refused', update('task', () => ({ data: item }), () => f.taskMine), link],
     ['task', 'submits items without a link', 'refused', update('task', () => ({ data: item }), () => f.shareDay1), () => ({ role: 'anon' })],
+    ['task', 'submits an item under the typed name of its performer', 'allowed', update('task', () => ({ data: json([answer('Subcon Pte', 'done.jpg')]) }), () => f.shareDay1), link],
+    ['task', "submits an item in a person's account's name", 'refused', update('task', () => ({ data: json([answer(person.mate, 'done.jpg')]) }), () => f.shareDay1), link],
+    ['task', "saves items in a person's account's name through public_task_save_items", 'refused', async (tx) => {
+      const { rows } = await tx.query<{ r: { status: string } }>('select public_task_save_items($1, $2::jsonb, $3::jsonb) as r', [f.shareDay1, '[]', JSON.stringify([answer(person.mate, 'done.jpg')])]);
+      return rows[0].r.status === 'saved' ? 1 : 0;
+    }, link],
+    ['task', "answers beside an answer given in a person's account's name", 'allowed', update('task', () => ({ data: json([answer(person.mate, 'mate.jpg'), answer('Subcon Pte', 'note')]) }), () => f.shareAnswered), link],
+    ['task', "overwrites an answer given in a person's account's name", 'refused', update('task', () => ({ data: json([answer('Subcon Pte', 'mine.jpg'), { id: 2, label: 'Note' }]) }), () => f.shareAnswered), link],
     ['task', "claims the link's task", 'refused', update('task', () => ({ user_uids: [person.outsider] }), () => f.shareDay1), link],
     ['task', "moves the link's task", 'refused', update('task', () => ({ start_date: '2030-01-01 00:00:00' }), () => f.shareDay1), link],
     ['task', 'adds a day', 'refused', insert('task', () => ({ task_builder_id: f.shareTemplate })), link],

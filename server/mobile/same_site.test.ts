@@ -9,6 +9,7 @@ import { SELECT_PROJECT_PATH } from './project_select.ts';
 
 let server: TestServer;
 let cookie: string;
+let otherProject: number;
 const { sql, insertId } = serverSql(() => server);
 
 beforeAll(async () => {
@@ -16,9 +17,12 @@ beforeAll(async () => {
   const account = await newAccount(server);
   const company = await insertId("insert into company (name) values ('Same Site Co')");
   const project = await insertId("insert into project (company_id, name) values ($1, 'Site')", [company]);
-  const supervisor = await insertId("insert into project_role (company_id, name, project_ids) values ($1, 'Supervisor', $2)", [company, [project]]);
+  otherProject = await insertId("insert into project (company_id, name) values ($1, 'Other site')", [company]);
+  const supervisor = await insertId("insert into project_role (company_id, name, project_ids) values ($1, 'Supervisor', $2)", [company, [project, otherProject]]);
   await sql('update users set company_id = $1 where id = $2', [company, account.id]);
-  await sql('insert into user_project_role (user_id, project_id, project_role_id, is_active) values ($1, $2, $3, true)', [account.id, project, supervisor]);
+  for (const p of [project, otherProject]) {
+    await sql('insert into user_project_role (user_id, project_id, project_role_id, is_active) values ($1, $2, $3, true)', [account.id, p, supervisor]);
+  }
   cookie = `${SESSION_COOKIE}=${(await signIn(server, account.email, account.password)).token!}`;
   // A supervisor working in a project: every endpoint gets as far as reading the body.
   const selected = await server.fetch(`${server.url}${SELECT_PROJECT_PATH}?projectId=${project}`, { headers: { Cookie: cookie }, redirect: 'manual' });
@@ -83,5 +87,27 @@ describe('a state-changing request with the session cookie', () => {
     const response = await send('GET', '/api/v1/project/select?projectId=1', undefined, { 'Sec-Fetch-Site': 'cross-site' });
     expect(response.status).toBe(403);
     expect(await errorOf(response)).toBe('cross-site-request');
+  });
+});
+
+describe('a project selection spelt with percent-escapes', () => {
+  const selectedProjects = async () => (await sql<{ project_id: number }>('select project_id from web_session_project')).map((r) => r.project_id);
+  const SPELLINGS = ['/api/v1/project/%73elect', '/api/v1/%70roject/select', '/api/%76%31/project/select', '/api/v1/project/sel%65ct', '/api/v1/PROJECT/../project/select'];
+  const FOREIGN = [{ Origin: 'https://evil.example' }, { Referer: 'https://evil.example/page' }, { 'Sec-Fetch-Site': 'cross-site' }];
+
+  it.each(SPELLINGS.flatMap((path) => ['GET', 'HEAD'].map((method) => [method, path])))('%s %s from another site is refused and changes nothing', async (method, path) => {
+    const before = await selectedProjects();
+    for (const headers of FOREIGN) {
+      const response = await send(method, `${path}?projectId=${otherProject}`, undefined, headers);
+      expect(response.status, JSON.stringify(headers)).toBe(403);
+      if (method === 'GET') expect(await errorOf(response)).toBe('cross-site-request');
+    }
+    expect(await selectedProjects()).toEqual(before);
+  });
+
+  it('still selects the project for the app itself, so the spelling reaches the selection', async () => {
+    const response = await send('GET', `${SPELLINGS[0]}?projectId=${otherProject}`, undefined, { 'Sec-Fetch-Site': 'same-origin' });
+    expect(response.status).toBe(302);
+    expect(await selectedProjects()).toEqual([otherProject]);
   });
 });

@@ -12,7 +12,9 @@ const SESSION_COOKIE = /(?:^|;\s*)(?:__Secure-)?better-auth\.session_token=/;
 
 export function registerSameSiteChecks(app: Hono, ctx: ServerContext): void {
   const check = async (c: Context, next: () => Promise<void>) => {
-    const { pathname } = new URL(c.req.url);
+    // The path as the router matched it (percent-decoded), never the raw one: an encoded
+    // spelling of a checked path reaches the same handler and must meet the same check.
+    const pathname = c.req.path;
     // The sign-in server checks origins itself (Better Auth's own check).
     if (pathname === AUTH_BASE_PATH || pathname.startsWith(`${AUTH_BASE_PATH}/`)) return next();
     const changing = changesState(c.req.method) || pathname === SELECT_PROJECT_PATH;

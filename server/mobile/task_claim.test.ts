@@ -11,6 +11,7 @@ let server: TestServer;
 let f: { company: number; project: number; cleaner: number; guard: number; builder: number };
 let staff: { id: string; headers: Record<string, string> };
 let mate: string;
+let mateHeaders: Record<string, string>;
 let guard: string;
 
 const { sql, insertId } = serverSql(() => server);
@@ -35,7 +36,9 @@ beforeAll(async () => {
     await sql('update users set company_id = $1 where id = $2', [company, account.id]);
     await sql('insert into user_project_role (user_id, project_id, project_role_id) values ($1, $2, $3)', [account.id, project, role]);
     people.push(account.id);
-    if (!staff) staff = { id: account.id, headers: sessionHeaders((await signIn(server, account.email, account.password)).token!) };
+    const headers = sessionHeaders((await signIn(server, account.email, account.password)).token!);
+    if (!staff) staff = { id: account.id, headers };
+    else mateHeaders ??= headers;
   }
   [, mate, guard] = people;
 });
@@ -120,6 +123,14 @@ describe('a submission sent under an Idempotency-Key', () => {
     expect(await recorded()).toBe(1);
   });
 
+  it("refuses a performer's name that is a person's account, so nobody's answers are put in their name", async () => {
+    const before = await recorded();
+    const posed = await submit('key-posing', '7 bar', mate);
+    expect(posed.status).toBe(400);
+    expect(await recorded()).toBe(before);
+    expect(await stored()).not.toEqual(['7 bar']);
+  });
+
   it.each([
     ['other answers', '99 bar', 'Subcon Pte'],
     ['another name', '42 bar', 'Somebody Else'],
@@ -131,5 +142,37 @@ describe('a submission sent under an Idempotency-Key', () => {
     expect(await reused.json()).toMatchObject({ error: 'idempotency-key-reused' });
     expect(await stored()).toEqual(['42 bar']);
     expect(await recorded()).toBe(before);
+  });
+});
+
+describe('a signed-in submission sent under an Idempotency-Key', () => {
+  let taskId: number;
+  beforeAll(async () => {
+    taskId = await newTask(2, [staff.id, mate]);
+    await sql('update task set data = $2::jsonb where id = $1', [taskId, JSON.stringify([{ id: 1, label: 'Reading' }])]);
+    for (const headers of [staff.headers, mateHeaders]) {
+      expect((await server.fetch(`${server.url}${SELECT_PROJECT_PATH}?projectId=${f.project}`, { headers, redirect: 'manual' })).status).toBe(302);
+    }
+  });
+  const submitAs = (headers: Record<string, string>, key: string) =>
+    server.fetch(`${server.url}/api/v1/project/task-claim`, {
+      method: 'POST',
+      headers: { ...headers, 'Idempotency-Key': key },
+      body: JSON.stringify({ taskId, fields: [{ id: 1, value: ['42 bar'], subValue: [] }] }),
+    });
+  const records = () => sql<{ user_id: string }>('select user_id from task_claim_submission where task_id = $1 order by id', [taskId]);
+
+  it('belongs to its first sender: another claimant sending the same answers under it gets 422, the sender gets the first answer again', async () => {
+    const first = await submitAs(staff.headers, 'shared-key');
+    expect(first.status).toBe(200);
+    const theirs = await submitAs(mateHeaders, 'shared-key');
+    expect(theirs.status).toBe(422);
+    expect(await theirs.json()).toMatchObject({ error: 'idempotency-key-reused' });
+    const again = await submitAs(staff.headers, 'shared-key');
+    expect(await again.json()).toEqual(await first.json());
+    expect((await records()).map((r) => r.user_id)).toEqual([staff.id]);
+    // under a key of their own the second claimant's submission is recorded as theirs
+    expect((await submitAs(mateHeaders, 'mate-key')).status).toBe(200);
+    expect((await records()).map((r) => r.user_id)).toEqual([staff.id, mate]);
   });
 });

@@ -63,6 +63,11 @@ async function mayClaim(db: Sql, userId: string, builderId: number): Promise<boo
   return rows[0]?.ok === true;
 }
 
+async function namesAccount(db: Sql, name: string): Promise<boolean> {
+  const { rows } = await db.query<{ taken: boolean }>('select exists (select 1 from users where id = $1) as taken', [name]);
+  return rows[0]?.taken === true;
+}
+
 async function claimantName(db: Sql, userId: string): Promise<string> {
   const { rows } = await db.query<{ name: string | null; email: string | null }>('select name, email from users where id = $1', [userId]);
   return rows[0]?.name || rows[0]?.email || '';
@@ -100,7 +105,7 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
       const refused = check(task);
       if (refused) return refused;
       if (s.key !== null) {
-        const earlier = await recordedUnderKey(tx, s);
+        const earlier = await recordedUnderKey(tx, s, who.userId);
         if (earlier) return answerAgain(c, earlier);
       }
       const stamp = (await tx.query<{ stamp: string }>(`select to_char(now() at time zone 'Asia/Singapore', 'YYYY-MM-DD"T"HH24:MI:SS.MS') as stamp`)).rows[0].stamp;
@@ -119,23 +124,27 @@ async function submit(c: Context, ctx: ServerContext, s: Submission, who: { user
   ).catch(async (e: unknown) => {
     // Two sends under one key at the same moment: the other one was recorded.
     if ((e as { code?: unknown }).code !== UNIQUE_VIOLATION) throw e;
-    const earlier = await recordedUnderKey(ctx.db, s);
+    const earlier = await recordedUnderKey(ctx.db, s, who.userId);
     return earlier ? answerAgain(c, earlier) : c.json({ ok: true, submittedAt: '' });
   });
 }
 
 interface Recorded {
   at: string;
-  /** The submission recorded under the key is the one sent now (same fields, same name). */
+  /**
+   * The submission recorded under the key is the one sent now: the same sender (the key
+   * belongs to whoever used it first), the same fields and the same name.
+   */
   same: boolean;
 }
 
 /** The submission recorded under the submission's key for its task, if any. */
-async function recordedUnderKey(db: Sql, s: Submission): Promise<Recorded | null> {
+async function recordedUnderKey(db: Sql, s: Submission, userId: string | null): Promise<Recorded | null> {
   const { rows } = await db.query<Recorded>(
-    `select ${SUBMITTED_AT} as at, (fields is not distinct from $3::jsonb and claimant_name is not distinct from $4) as same
+    `select ${SUBMITTED_AT} as at,
+            (user_id is not distinct from $5 and fields is not distinct from $3::jsonb and claimant_name is not distinct from $4) as same
        from task_claim_submission where task_id = $1 and idempotency_key = $2`,
-    [s.taskId, s.key, JSON.stringify(s.fields), s.claimantName],
+    [s.taskId, s.key, JSON.stringify(s.fields), s.claimantName, userId],
   );
   return rows[0] ?? null;
 }
@@ -273,6 +282,9 @@ function registerPublic(app: Hono, ctx: ServerContext): void {
     if (!body.ok) return body.response;
     const s = parseSubmission(c, body.value, sharedTaskId(shared, body.value.taskId), 'stored');
     if (s instanceof Response) return s;
+    // The typed name becomes the items' submitter; an account's id there would put the
+    // answers in that person's name.
+    if (await namesAccount(ctx.db, s.claimantName)) return failure(c, 400, 'invalid-body', 'claimantName must be the name of the person submitting.');
     return submit(c, ctx, s, { userId: null, by: s.claimantName }, (task) => (task.task_builder_id === shared.builderId ? null : notShared(c)));
   });
 }

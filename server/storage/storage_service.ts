@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Sql } from '../db/database.ts';
+import { lockDataFolder } from '../db/data_folder_lock.ts';
 import { listingScope, type Caller } from './access.ts';
 import { DEFAULT_BUCKETS, type BucketPolicy } from './buckets.ts';
 import { ensureDefaultObjects } from './default_objects.ts';
@@ -37,6 +38,18 @@ export function companyPeopleIn(db: Sql): CompanyPeople {
 }
 
 const selfOnly: CompanyPeople = async (userId) => new Set([userId]);
+
+/** The object store's folder in a data folder. */
+export const storageFolderOf = (dataDir: string): string => path.join(dataDir, 'storage');
+
+/**
+ * One server per storage folder, as per database folder: two servers on one folder (each
+ * with its own database) would put the same default objects in at once. Throws
+ * DataFolderInUse; the returned function releases the folder.
+ */
+export function lockStorageFolder(dataDir: string): () => void {
+  return lockDataFolder(storageFolderOf(dataDir), 'storage');
+}
 
 // Bucket ids name folders beside the store's own ".meta" and ".staging".
 const BUCKET_ID = /^[a-z0-9][a-z0-9_-]*$/;
@@ -75,7 +88,7 @@ export class StorageService {
   }
 
   async #open(): Promise<ObjectStore> {
-    const root = this.dataDir ? path.join(this.dataDir, 'storage') : await fs.mkdtemp(path.join(os.tmpdir(), 'tarvex-storage-'));
+    const root = this.dataDir ? storageFolderOf(this.dataDir) : await fs.mkdtemp(path.join(os.tmpdir(), 'tarvex-storage-'));
     await fs.mkdir(root, { recursive: true });
     const store = new ObjectStore(path.resolve(root));
     await ensureDefaultObjects(store, this.options.buckets);
