@@ -6,6 +6,7 @@ import { setLogSink } from '../../kit/debug_log';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
+import { supervisorAppState } from '../../testing/supervisor_app_state';
 import type { GeofenceEditorDeps, GeofenceStore } from './geofence_management_page_model';
 import { GeofenceManagementPage } from './geofence_management_page_widget';
 
@@ -23,13 +24,7 @@ beforeEach(async () => {
     insert: vi.fn(),
     update: vi.fn(),
   };
-  const app = AppState.reset();
-  await app.initializePersistedState();
-  app.update(() => {
-    app.projectID = 1;
-    app.companyID = 3;
-    app.userRole = 'Supervisor';
-  });
+  await supervisorAppState(1, 3);
 });
 
 afterEach(() => vi.unstubAllEnvs());
