@@ -25,6 +25,8 @@ const marinaFence = () =>
     `select g.center_latitude, g.center_longitude, g.safe_zone_radius_meters from project_geofence g join project p on p.id = g.project_id where p.name like 'Marina Bay%' and g.is_active`,
   ).then((rows) => rows[0]);
 
+const jurongFence = () => sql<{ polygon_points: { lat: number; lng: number }[] }>(`select g.polygon_points from project_geofence g join project p on p.id = g.project_id where p.name like 'Jurong East%' and g.is_active`);
+
 const editor = (p: Page) => p.locator('[data-testid="geofence-page"][data-loading="false"]');
 const map = (p: Page) => p.getByRole('region', { name: 'Geofence map' });
 const snackBar = (p: Page, text: string) => p.getByTestId('snack-bar').filter({ hasText: text }).waitFor({ timeout: 30_000 });
@@ -158,6 +160,7 @@ describe("the supervisor's geofence editor", () => {
     await editor(page).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('geofence-map').getAttribute('data-shape')).toBe('polygon');
     expect(await page.getByTestId('geofence-points').textContent()).toBe('Points: 4');
+    // south of the yard: into its south side, between the third and the fourth corner
     await tapMap(page, 0, 150);
     expect(await page.getByTestId('geofence-points').textContent()).toBe('Points: 5');
     await page.getByTitle('Point 2', { exact: true }).tap();
@@ -166,8 +169,37 @@ describe("the supervisor's geofence editor", () => {
     await page.getByTestId('geofence-delete-point').tap();
     expect(await page.getByTestId('geofence-points').textContent()).toBe('Points: 4');
     await save(page);
-    const [row] = await sql<{ polygon_points: unknown[] }>(`select g.polygon_points from project_geofence g join project p on p.id = g.project_id where p.name like 'Jurong East%' and g.is_active`);
+    const [row] = await jurongFence();
     expect(row.polygon_points).toHaveLength(4);
+    expect(row.polygon_points[2].lat).toBeLessThan(row.polygon_points[3].lat);
+  });
+
+  it('puts a corner north of the yard into its north side, and refuses an outline dragged across itself', async () => {
+    await openEditor(page);
+    await page.getByTestId('geofence-project').tap();
+    await page.getByTestId('geofence-project-picker').getByRole('button', { name: /Jurong East/ }).tap();
+    await editor(page).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('geofence-map').getAttribute('data-shape')).toBe('polygon');
+    const stored = (await jurongFence())[0].polygon_points;
+    await tapMap(page, 0, -150);
+    await save(page);
+    const [north] = await jurongFence();
+    expect(north.polygon_points).toHaveLength(5);
+    expect(north.polygon_points[1].lat).toBeGreaterThan(stored[0].lat);
+    expect([north.polygon_points[0], ...north.polygon_points.slice(2)]).toEqual(stored);
+
+    // the first corner dragged past the far side makes a bow tie
+    const corner = (await page.getByTitle('Point 1', { exact: true }).boundingBox())!;
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 140, box.y + box.height / 2 + 120, { steps: 12 });
+    await page.mouse.up();
+    await page.getByTestId('geofence-save').tap();
+    await snackBar(page, "The polygon's sides cross each other. Drag or delete points until the outline no longer crosses itself.");
+    await app.screenshot('geofence_polygon_crossing');
+    expect(await page.getByTestId('geofence-info').textContent()).toContain('Unsaved changes');
+    expect((await jurongFence())[0].polygon_points).toEqual(north.polygon_points);
   });
 
   it('shows the save running, a failed load and an offline one', async () => {

@@ -129,7 +129,13 @@ describe("the supervisor's staff monitoring", () => {
     await page.getByTestId('staff-card').filter({ hasText: 'Farid Hassan' }).waitFor({ state: 'detached', timeout: 30_000 });
     await loaded(page);
     expect((await names()).sort()).toEqual(['Joko Santoso', 'Nurul Huda', 'Ravi Kumar']);
-    expect(await page.getByTestId('figure-total').locator('span').first().textContent()).toBe('3');
+    const figure = async (id: string) => Number(await page.getByTestId(id).locator('span').first().textContent());
+    expect(await figure('figure-total')).toBe(3);
+    // the other cards count Jurong East's people too: never more than it has, and as many
+    // on duty as its list shows
+    const onDutyCards = await page.locator('[data-testid="staff-card"][data-status="on_duty"]').count();
+    expect(await figure('figure-checked-in')).toBeLessThanOrEqual(3);
+    expect(await figure('figure-on-duty')).toBe(onDutyCards);
     const joko = (await app.backend.ctx.db.query<{ id: string }>('select id from users where name = $1', ['Joko Santoso'])).rows[0].id;
     await page.waitForFunction((id) => document.querySelector('[data-testid="staff-map"]')?.getAttribute('data-on-map') === id, joko, { timeout: 30_000 });
     await page.getByTestId('staff-map').scrollIntoViewIfNeeded();
@@ -144,10 +150,23 @@ describe("the supervisor's staff monitoring", () => {
     ['ms', 'Pemantauan Kakitangan', 'Bertugas'],
     ['id', 'Pemantauan Staf', 'Bertugas'],
     ['en', 'Staff Monitoring', 'On Duty'],
-  ])('reads right in %s', async (code, title, onDuty) => {
+  ])('reads right in %s, with the whole title beside the badge and the clock', async (code, title, onDuty) => {
     await inLanguage(page, code);
     await loaded(page);
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    const heading = page.getByRole('heading', { level: 1 });
+    expect(await heading.textContent()).toBe(title);
+    // drawn whole: nothing of it hidden, and clear of the badge beside it
+    const fit = await heading.evaluate((h) => {
+      const range = document.createRange();
+      range.selectNodeContents(h);
+      const text = range.getBoundingClientRect();
+      const box = h.getBoundingClientRect();
+      const badge = h.nextElementSibling?.getBoundingClientRect();
+      const style = getComputedStyle(h);
+      const hidden = (style.overflowX !== 'visible' && h.scrollWidth > h.clientWidth + 1) || (style.overflowY !== 'visible' && h.scrollHeight > h.clientHeight + 1);
+      return { hidden, inside: text.right <= box.right + 1 && text.left >= 0, clear: badge ? text.right <= badge.left : false };
+    });
+    expect(fit).toEqual({ hidden: false, inside: true, clear: true });
     expect(await card(page, meilingId).getByTestId('status-badge').textContent()).toBe(onDuty);
     await saveScreenshot(page, `monitoring_list_${code}`);
   });

@@ -122,3 +122,48 @@ describe('GeofenceUtils.calculateDistance', () => {
     expect(Math.abs(d - metres) / metres).toBeLessThan(0.005);
   });
 });
+
+describe('whether an outline is a simple polygon', () => {
+  const ll = (...corners: Array<[number, number]>) => corners.map(([lat, lng]) => new LatLng(lat, lng));
+  // the Jurong East site, NW, NE, SE, SW
+  const JURONG = ll([1.3345, 103.742], [1.3345, 103.7455], [1.3315, 103.7455], [1.3315, 103.742]);
+  const NORTH = new LatLng(1.336, 103.744);
+
+  it.each<[string, LatLng[], boolean]>([
+    ['a square', ll([0, 0], [0, 2], [2, 2], [2, 0]), true],
+    ['a square wound the other way', ll([2, 0], [2, 2], [0, 2], [0, 0]), true],
+    ['a concave L', ll(...L_SHAPE.map((p): [number, number] => [p.lat, p.lng])), true],
+    ['a triangle', ll([0, 0], [1, 2], [2, 0]), true],
+    ['a bow tie: two sides cross', ll([0, 0], [2, 2], [2, 0], [0, 2]), false],
+    ['the site with a fifth corner north of it put last', [...JURONG, NORTH], false],
+    ['the site with that corner on its north side', [JURONG[0], NORTH, ...JURONG.slice(1)], true],
+    ['a corner lying on a side that does not end there', ll([0, 0], [0, 4], [2, 4], [0, 2], [2, 0]), false],
+    ['two rings touching at a corner', ll(...TOUCHING.map((p): [number, number] => [p.lat, p.lng])), false],
+    ['a side folding back along the one before', ll([0, 0], [0, 3], [0, 1], [2, 0]), false],
+    ['three corners on one line', ll([0, 0], [1, 1], [2, 2]), false],
+    ['a corner placed twice in a row', ll([0, 0], [0, 2], [0, 2], [2, 0]), false],
+    ['a straight corner that goes on, not back', ll([0, 0], [0, 1], [0, 2], [2, 2], [2, 0]), true],
+    ['two corners', ll([0, 0], [1, 1]), false],
+  ])('%s: %s', (_case, corners, simple) => {
+    expect(GeofenceUtils.isSimplePolygon(corners)).toBe(simple);
+  });
+
+  it.each<[string, LatLng[], LatLng, number]>([
+    ['north of the site: into the north side', JURONG, NORTH, 1],
+    ['east of the site: into the east side', JURONG, new LatLng(1.333, 103.747), 2],
+    ['south-west, nearer the closing side: after the last corner', JURONG, new LatLng(1.333, 103.7405), 4],
+    ['inside, near the south side', JURONG, new LatLng(1.3317, 103.744), 3],
+    ['with two corners there is no outline yet: last', JURONG.slice(0, 2), NORTH, 2],
+    ['with none: first', [], NORTH, 0],
+  ])('puts a new corner %s', (_case, corners, point, index) => {
+    expect(GeofenceUtils.nearestSideInsertIndex(corners, point)).toBe(index);
+  });
+
+  it('measures on the ground: far from the equator a degree east is shorter than a degree north', () => {
+    // at 60° north, 0.006° below the north side and 0.01° of longitude west of the east
+    // side: in degrees the north side is nearer, on the ground (about 670 m against
+    // 560 m) the east one
+    const box = ll([60.01, 10], [60.01, 10.04], [59.99, 10.04], [59.99, 10]);
+    expect(GeofenceUtils.nearestSideInsertIndex(box, new LatLng(60.004, 10.03))).toBe(2);
+  });
+});

@@ -37,6 +37,35 @@ function numberOf(record: GeofenceRecord, column: string): number {
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
+/** Which way the path a, b, c turns: 1 left, -1 right, 0 straight on. */
+function turn(a: LatLng, b: LatLng, c: LatLng): number {
+  return Math.sign((b.lng - a.lng) * (c.lat - a.lat) - (b.lat - a.lat) * (c.lng - a.lng));
+}
+
+/** Whether c, known to lie on the line through a and b, lies between them. */
+function onSide(a: LatLng, b: LatLng, c: LatLng): boolean {
+  return Math.min(a.lng, b.lng) <= c.lng && c.lng <= Math.max(a.lng, b.lng) && Math.min(a.lat, b.lat) <= c.lat && c.lat <= Math.max(a.lat, b.lat);
+}
+
+/** Whether the sides p1-p2 and q1-q2 have a point in common: crossing, touching or overlapping. */
+function sidesMeet(p1: LatLng, p2: LatLng, q1: LatLng, q2: LatLng): boolean {
+  const o1 = turn(p1, p2, q1);
+  const o2 = turn(p1, p2, q2);
+  const o3 = turn(q1, q2, p1);
+  const o4 = turn(q1, q2, p2);
+  if (o1 !== o2 && o3 !== o4) return true;
+  return (o1 === 0 && onSide(p1, p2, q1)) || (o2 === 0 && onSide(p1, p2, q2)) || (o3 === 0 && onSide(q1, q2, p1)) || (o4 === 0 && onSide(q1, q2, p2));
+}
+
+/** The distance from the origin to the side a-b, in the plane. */
+function distanceToSide(a: { x: number; y: number }, b: { x: number; y: number }): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length2 = dx * dx + dy * dy;
+  const t = length2 === 0 ? 0 : Math.min(1, Math.max(0, -(a.x * dx + a.y * dy) / length2));
+  return Math.hypot(a.x + t * dx, a.y + t * dy);
+}
+
 export class GeofenceUtils {
   private constructor() {}
 
@@ -80,6 +109,56 @@ export class GeofenceUtils {
       }
     }
     return inside;
+  }
+
+  /**
+   * Whether the corners, joined in order and back to the first, make an outline that
+   * never crosses or touches itself: no two sides that do not follow each other meet,
+   * and two that do meet only at their shared corner (no side of no length, no side
+   * folding back along the one before). Inside and outside are well defined only for
+   * such an outline. Fewer than 3 corners are no polygon. Degrees serve as plane
+   * coordinates: whether two sides cross does not change with a map's scaling.
+   */
+  static isSimplePolygon(corners: readonly LatLng[]): boolean {
+    const n = corners.length;
+    if (n < 3) return false;
+    for (let i = 0; i < n; i++) {
+      const a = corners[i];
+      const b = corners[(i + 1) % n];
+      if (a.lat === b.lat && a.lng === b.lng) return false;
+      // the next side starts where this one ends: it may only turn, never fold back over it
+      const c = corners[(i + 2) % n];
+      if (turn(a, b, c) === 0 && (a.lng - b.lng) * (c.lng - b.lng) + (a.lat - b.lat) * (c.lat - b.lat) > 0) return false;
+      for (let j = i + 2; j < n; j++) {
+        if (i === 0 && j === n - 1) continue;
+        if (sidesMeet(a, b, corners[j], corners[(j + 1) % n])) return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Where a corner placed at `point` goes among the corners: on the side nearest to it
+   * (measured on the ground, not in degrees), as a map editor inserts a point into the
+   * outline; answers the index the new corner takes. With fewer than 3 corners there is
+   * no outline yet and it goes last.
+   */
+  static nearestSideInsertIndex(corners: readonly LatLng[], point: LatLng): number {
+    const n = corners.length;
+    if (n < 3) return n;
+    // east-west degrees shrink with the latitude: scale them to north-south ones
+    const k = Math.cos(radians(point.lat));
+    const at = (p: LatLng) => ({ x: (p.lng - point.lng) * k, y: p.lat - point.lat });
+    let best = 0;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const d = distanceToSide(at(corners[i]), at(corners[(i + 1) % n]));
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = i;
+      }
+    }
+    return best + 1;
   }
 
   /** The stored corners as map positions; skips entries without both numbers. */

@@ -126,6 +126,16 @@ describe('saving', () => {
       },
       'Please place at least 3 points to define a polygon',
     ],
+    [
+      'a polygon whose sides cross',
+      (m: GeofenceManagementPageModel) => {
+        m.edit({ kind: 'type', type: 'polygon' });
+        for (const [lat, lng] of [[1.3, 103.8], [1.3, 103.81], [1.31, 103.81], [1.31, 103.8]]) m._onMapTap(at(lat, lng));
+        // dragging one corner across the far side makes a bow tie
+        m.edit({ kind: 'moveVertex', index: 2, position: at(1.29, 103.805) });
+      },
+      "The polygon's sides cross each other. Drag or delete points until the outline no longer crosses itself.",
+    ],
   ])('refuses %s before writing anything', async (_case, draw, message) => {
     const store = fakeStore();
     const { model, last } = await opened(store);

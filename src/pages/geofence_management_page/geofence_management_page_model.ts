@@ -223,11 +223,11 @@ export class GeofenceManagementPageModel extends KitModel {
   edit(change: GeofenceEdit): void {
     const next = applyEdit(this.draft, change);
     if (!next) return;
+    // a corner added or taken away renumbers the ones after it: the picked number would name another
+    if (next.vertices.length !== this.draft.vertices.length) this.selectedVertex = null;
     this.draft = next;
     this.hasUnsavedChanges = true;
     this.editCount++;
-    if (this.selectedVertex !== null && this.selectedVertex >= next.vertices.length) this.selectedVertex = null;
-    if (change.kind === 'deleteVertex') this.selectedVertex = null;
     this.notifyListeners();
   }
 

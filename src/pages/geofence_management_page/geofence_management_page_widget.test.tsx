@@ -6,6 +6,7 @@ import { setLogSink } from '../../kit/debug_log';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
+import { supervisorAppState } from '../../testing/supervisor_app_state';
 import type { GeofenceEditorDeps, GeofenceStore } from './geofence_management_page_model';
 import { GeofenceManagementPage } from './geofence_management_page_widget';
 
@@ -23,19 +24,13 @@ beforeEach(async () => {
     insert: vi.fn(),
     update: vi.fn(),
   };
-  const app = AppState.reset();
-  await app.initializePersistedState();
-  app.update(() => {
-    app.projectID = 1;
-    app.companyID = 3;
-    app.userRole = 'Supervisor';
-  });
+  await supervisorAppState(1, 3);
 });
 
 afterEach(() => vi.unstubAllEnvs());
 
-async function open(language = 'en'): Promise<void> {
-  const deps: Partial<GeofenceEditorDeps> = { store: store as unknown as GeofenceStore, devicePosition: async () => null, isOffline: () => false };
+async function open(language = 'en', extra: Partial<GeofenceEditorDeps> = {}): Promise<void> {
+  const deps: Partial<GeofenceEditorDeps> = { store: store as unknown as GeofenceStore, devicePosition: async () => null, isOffline: () => false, ...extra };
   await act(async () => {
     render(
       <LocaleProvider controller={new LocaleController(createLocale(language))}>
@@ -76,6 +71,27 @@ describe('the geofence editor screen', () => {
     expect(screen.getByTestId('geofence-info-line').textContent).toBe('0 bucu ditetapkan (perlu sekurang-kurangnya 3)');
     expect(screen.getByTestId('geofence-save').textContent).toContain('Simpan');
     expect(screen.getByTestId('geofence-map').getAttribute('data-shape')).toBe('none');
+  });
+
+  it.each([
+    ['en', "The polygon's sides cross each other. Drag or delete points until the outline no longer crosses itself."],
+    ['ms', 'Sisi poligon bersilang antara satu sama lain. Seret atau padam titik sehingga garis luarnya tidak lagi bersilang.'],
+    ['id', 'Sisi poligon saling bersilangan. Geser atau hapus titik sampai garis luarnya tidak lagi bersilangan.'],
+  ])('refuses to save a crossed outline stored before it was checked, and says why in %s', async (language, message) => {
+    const bowTie = [
+      { lat: 1.3, lng: 103.8 },
+      { lat: 1.31, lng: 103.81 },
+      { lat: 1.31, lng: 103.8 },
+      { lat: 1.3, lng: 103.81 },
+    ];
+    store.activeGeofence.mockResolvedValue({ ...WIDE_CIRCLE, geofence_type: 'polygon', safe_zone_radius_meters: 100, polygon_points: bowTie });
+    const shown: string[] = [];
+    await open(language, { messenger: { show: (text) => void shown.push(text), hideCurrent: () => undefined } });
+    fireEvent.click(screen.getAllByRole('checkbox')[1]);
+    await act(async () => fireEvent.click(screen.getByTestId('geofence-save')));
+    expect(shown).toEqual([message]);
+    expect(store.update).not.toHaveBeenCalled();
+    expect(screen.getByTestId('geofence-save')).not.toBeNull();
   });
 
   const TILES = {

@@ -69,6 +69,11 @@ export const geofenceTexts = defineTranslations({
     ms: 'Sila letakkan sekurang-kurangnya 3 titik untuk membentuk poligon',
     id: 'Silakan tempatkan minimal 3 titik untuk membentuk poligon',
   },
+  crossing: {
+    en: "The polygon's sides cross each other. Drag or delete points until the outline no longer crosses itself.",
+    ms: 'Sisi poligon bersilang antara satu sama lain. Seret atau padam titik sehingga garis luarnya tidak lagi bersilang.',
+    id: 'Sisi poligon saling bersilangan. Geser atau hapus titik sampai garis luarnya tidak lagi bersilangan.',
+  },
   projects_failed: { en: 'The projects could not be loaded: {error}', ms: 'Projek tidak dapat dimuatkan: {error}', id: 'Proyek tidak dapat dimuat: {error}' },
   save_failed: { en: 'Failed to save: {error}', ms: 'Gagal menyimpan: {error}', id: 'Gagal menyimpan: {error}' },
   save_offline: {

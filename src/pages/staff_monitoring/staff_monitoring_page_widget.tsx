@@ -20,7 +20,7 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { FilterListIcon, LocationOffIcon, LocationOnIcon, LockIcon, PeopleIcon, ScheduleIcon, SearchIcon } from './monitoring_icons';
-import { MonitoringTab, StaffMonitoringPageModel, type PageOpening } from './staff_monitoring_page_model';
+import { MonitoringTab, StaffMonitoringPageModel, type PageOpening, type StaffMonitoringDeps } from './staff_monitoring_page_model';
 import { ageText, useMonitoringText, type MonitoringText } from './staff_monitoring_texts';
 import { useGrowingList } from './use_growing_list';
 import { _showMonthlyPerformance, _showStaffDetailBottomSheet } from './staff_detail_sheet';
@@ -28,7 +28,8 @@ import { CalendarIcon, CheckCircleIcon } from '../../components/geofence_violati
 import sheetStyles from './staff_detail_sheet.module.css';
 import styles from './staff_monitoring_page.module.css';
 
-const STALE_AFTER_MIN = 11;
+/** An on-duty person whose position is this many whole minutes old or more is marked "Not updating!". */
+export const STALE_AFTER_MIN = 11;
 
 /** A tap outside a text field puts the keyboard away. */
 function dropTextFocus(e: PointerEvent): void {
@@ -104,7 +105,7 @@ function ActiveAlerts({ model }: { model: StaffMonitoringPageModel }) {
             <span className={styles.alertMessage}>{typeof a.alert_message === 'string' ? a.alert_message : ''}</span>
           </div>
           {/* hides the alert on this screen; acknowledging it is the alerts screen's */}
-          <button type="button" className={styles.alertClose} aria-label={t('clear_search')} onClick={() => setHidden(new Set([...hidden, a.id]))}>
+          <button type="button" className={styles.alertClose} aria-label={t('hide_alert')} onClick={() => setHidden(new Set([...hidden, a.id]))}>
             <CloseIcon size={18} />
           </button>
         </div>
@@ -261,7 +262,9 @@ function StaffList({ model }: { model: StaffMonitoringPageModel }) {
     [MonitoringTab.missing, t('tab_missing')],
   ];
   let body: ReactNode;
-  if (model.isLoading && !model.hasLoadedStaff) {
+  // placeholders only while there is nothing to show: rows held from before stay in view
+  // during a reload, and the list's busy mark says a newer answer is on its way
+  if (model.isLoading && model.staffList.length === 0) {
     body = (
       <div className={styles.skeletons} aria-busy="true" aria-label={t('loading')}>
         {[0, 1, 2, 3].map((i) => (
@@ -360,8 +363,13 @@ function StaffList({ model }: { model: StaffMonitoringPageModel }) {
   );
 }
 
-function MonitoringScreen({ opening }: { opening: PageOpening }) {
-  const model = useKitModel(StaffMonitoringPageModel, () => new StaffMonitoringPageModel({}, opening));
+/** The page's reads and feeds; the app's own unless a test hands in others. */
+export interface StaffMonitoringPageProps extends PageOpening {
+  deps?: Partial<StaffMonitoringDeps>;
+}
+
+function MonitoringScreen({ opening, deps }: { opening: PageOpening; deps?: Partial<StaffMonitoringDeps> }) {
+  const model = useKitModel(StaffMonitoringPageModel, () => new StaffMonitoringPageModel(deps, opening));
   // the page opened for one person shows their detail once the first load found them
   const shownFor = useRef<unknown>(null);
   const openedFor = model.openedFor;
@@ -422,8 +430,8 @@ function SupervisorsOnly() {
   );
 }
 
-export function StaffMonitoringPage(props: PageOpening = {}) {
+export function StaffMonitoringPage({ deps, ...opening }: StaffMonitoringPageProps = {}) {
   const app = AppState.instance;
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
-  return app.isSupervisorView ? <MonitoringScreen opening={props} /> : <SupervisorsOnly />;
+  return app.isSupervisorView ? <MonitoringScreen opening={opening} deps={deps} /> : <SupervisorsOnly />;
 }

@@ -32,6 +32,7 @@ export const monitoringTexts = defineTranslations({
   unknown_role: { en: 'Unknown Role', ms: 'Peranan Tidak Diketahui', id: 'Peran Tidak Dikenal' },
   search_hint: { en: 'Search by name or role', ms: 'Cari nama atau peranan', id: 'Cari nama atau peran' },
   clear_search: { en: 'Clear search', ms: 'Kosongkan carian', id: 'Hapus pencarian' },
+  hide_alert: { en: 'Hide alert', ms: 'Sembunyikan amaran', id: 'Sembunyikan peringatan' },
   empty_all: { en: 'No staff found for this project', ms: 'Tiada kakitangan ditemui untuk projek ini', id: 'Tidak ada staf untuk proyek ini' },
   empty_active: { en: 'No staff currently on duty', ms: 'Tiada kakitangan sedang bertugas', id: 'Tidak ada staf yang sedang bertugas' },
   empty_missing: { en: 'All staff are showing up! 🎉', ms: 'Semua kakitangan hadir! 🎉', id: 'Semua staf hadir! 🎉' },

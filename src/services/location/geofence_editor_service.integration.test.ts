@@ -81,12 +81,39 @@ describe("a supervisor saves the company's geofences", () => {
     expect(await AttendanceService.getProjectGeofence(f.fenced)).toMatchObject({ id: f.fence, center_latitude: 1.2901, safe_zone_radius_meters: 120 });
   });
 
+  it('takes a concave polygon, and one with a straight corner', async () => {
+    // an L, then a square with a corner halfway along its west side
+    for (const corners of [
+      [[0, 0], [0, 3], [1, 3], [1, 1], [3, 1], [3, 0]],
+      [[0, 0], [1, 0], [2, 0], [2, 2], [0, 2]],
+    ]) {
+      const points = corners.map(([a, b]) => mapPosition(1.3 + a / 100, 103.8 + b / 100));
+      const saved = await GeofenceEditorService.update(f.fence, recordFor(f.fenced, { ...INITIAL_DRAFT, type: 'polygon', vertices: points }));
+      expect(saved.polygon_points).toHaveLength(corners.length);
+    }
+  });
+
   it('fails an update that changes no row instead of reporting it saved', async () => {
     await expect(GeofenceEditorService.update(999_999, recordFor(f.fenced, circle(1.3, 103.8)))).rejects.toBeInstanceOf(GeofenceNotSavedError);
   });
 
   it.each([
     ['a polygon of two points', { geofence_type: 'polygon', polygon_points: [{ lat: 1.3, lng: 103.8 }, { lat: 1.31, lng: 103.81 }] }, 'A polygon geofence needs at least 3 points'],
+    [
+      'a polygon whose sides cross (a bow tie)',
+      { geofence_type: 'polygon', polygon_points: [{ lat: 1.3, lng: 103.8 }, { lat: 1.31, lng: 103.81 }, { lat: 1.31, lng: 103.8 }, { lat: 1.3, lng: 103.81 }] },
+      "A polygon geofence's sides must not cross or touch each other",
+    ],
+    [
+      'a polygon that touches itself at a corner',
+      { geofence_type: 'polygon', polygon_points: [[0, 0], [0, 1], [1, 1], [1, 2], [2, 2], [2, 1], [1, 1], [1, 0]].map(([a, b]) => ({ lat: 1.3 + a / 100, lng: 103.8 + b / 100 })) },
+      "A polygon geofence's sides must not cross or touch each other",
+    ],
+    [
+      'a polygon folding back along itself',
+      { geofence_type: 'polygon', polygon_points: [{ lat: 1.3, lng: 103.8 }, { lat: 1.3, lng: 103.83 }, { lat: 1.3, lng: 103.81 }, { lat: 1.32, lng: 103.8 }] },
+      "A polygon geofence's sides must not cross or touch each other",
+    ],
     ['a radius below the range', { safe_zone_radius_meters: 5 }, 'The geofence radius must be between 10 and 2000 m'],
     ['a radius above the range', { safe_zone_radius_meters: 2500 }, 'The geofence radius must be between 10 and 2000 m'],
     ['a centre that is not a number', { center_latitude: 'NaN' }, "The geofence's centre and radius must be numbers"],

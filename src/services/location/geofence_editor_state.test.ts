@@ -87,7 +87,35 @@ describe('editing the drawing', () => {
   });
 });
 
+describe('placing corners into the outline', () => {
+  // the Jurong East site, NW, NE, SE, SW
+  const SITE: GeofenceEdit[] = [[1.3345, 103.742], [1.3345, 103.7455], [1.3315, 103.7455], [1.3315, 103.742]].map(([lat, lng]) => ({ kind: 'tap', position: at(lat, lng) }));
+  const NORTH = at(1.336, 103.744);
+  const EAST = at(1.333, 103.747);
+  const polygon: GeofenceEdit = { kind: 'type', type: 'polygon' };
+
+  it('puts a tap north of the site into its north side, so the outline stays one without a crossing', () => {
+    const draft = run([polygon, ...SITE, { kind: 'tap', position: NORTH }]);
+    expect(corners(draft)).toEqual([[1.3345, 103.742], [1.336, 103.744], [1.3345, 103.7455], [1.3315, 103.7455], [1.3315, 103.742]]);
+    expect(saveProblem(7, draft)).toBeNull();
+  });
+
+  it.each<[string, GeofenceEdit[], number[][]]>([
+    ['undo takes back the newest tap wherever it went, then the one before', [polygon, ...SITE, { kind: 'tap', position: EAST }, { kind: 'tap', position: NORTH }, { kind: 'undo' }], [[1.3345, 103.742], [1.3345, 103.7455], [1.333, 103.747], [1.3315, 103.7455], [1.3315, 103.742]]],
+    ['two undos take back both', [polygon, ...SITE, { kind: 'tap', position: NORTH }, { kind: 'tap', position: EAST }, { kind: 'undo' }, { kind: 'undo' }], [[1.3345, 103.742], [1.3345, 103.7455], [1.3315, 103.7455], [1.3315, 103.742]]],
+    ['after a delete, undo takes the last corner of the outline', [polygon, ...SITE, { kind: 'tap', position: NORTH }, { kind: 'deleteVertex', index: 4 }, { kind: 'undo' }], [[1.3345, 103.742], [1.336, 103.744], [1.3345, 103.7455]]],
+  ])('%s', (_case, edits, expected) => {
+    expect(corners(run(edits))).toEqual(expected);
+  });
+
+  it('takes back the last stored corner when nothing was tapped since the load', () => {
+    const loaded = draftFromRow({ geofence_type: 'polygon', center_latitude: 1.333, center_longitude: 103.744, safe_zone_radius_meters: 100, polygon_points: [{ lat: 1, lng: 1 }, { lat: 1, lng: 2 }, { lat: 2, lng: 2 }] }, run([polygon, { kind: 'tap', position: NORTH }]));
+    expect(corners(run([{ kind: 'undo' }], loaded))).toEqual([[1, 1], [1, 2]]);
+  });
+});
+
 describe('checks before a save', () => {
+  const bowTie = (type: string): GeofenceDraft => ({ ...INITIAL_DRAFT, type, vertices: [at(1.3, 103.8), at(1.31, 103.81), at(1.31, 103.8), at(1.3, 103.81)] });
   const polygonOf = (n: number) => run([{ kind: 'type', type: 'polygon' }, ...[A, B, C, D].slice(0, n).map((position): GeofenceEdit => ({ kind: 'tap', position }))]);
 
   it.each([
@@ -97,6 +125,8 @@ describe('checks before a save', () => {
     ['a polygon of three corners', 7, polygonOf(3), null],
     ['a circle with a centre', 7, run([{ kind: 'tap', position: A }]), null],
     ['a stored type of another kind', 7, { ...INITIAL_DRAFT, type: 'zone' }, null],
+    ['a polygon whose sides cross', 7, bowTie('polygon'), 'crossing'],
+    ['a circle over a crossed outline, which it does not save', 7, { ...bowTie('circle'), centre: A }, null],
   ])('%s: %s', (_case, projectId, draft, problem) => {
     expect(saveProblem(projectId, draft)).toBe(problem);
   });

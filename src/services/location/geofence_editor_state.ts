@@ -1,5 +1,5 @@
 // The geofence being edited: a circle (centre and radius) or a polygon (corners in the
-// order they were placed), the two clock requirements, and the row it becomes. Pure:
+// order of its outline), the two clock requirements, and the row it becomes. Pure:
 // the editor screen applies edits here and saves what `geofenceRecord` builds, so every
 // rule of the drawing can be checked without a map or a server.
 import { GeofenceUtils } from '../../kit/geofence_utils';
@@ -20,7 +20,14 @@ export interface GeofenceDraft {
   readonly centre: MapPosition | null;
   /** Metres. */
   readonly radius: number;
+  /** The polygon's corners in the order of its outline. */
   readonly vertices: readonly MapPosition[];
+  /**
+   * Where the taps since the last load, clear or delete put their corners, oldest first:
+   * undo takes back the newest tap wherever in the outline it went. Empty: undo takes
+   * the outline's last corner.
+   */
+  readonly placed: readonly number[];
   readonly requireClockIn: boolean;
   readonly requireClockOut: boolean;
   /** No control changes it; only active rows are loaded. */
@@ -32,6 +39,7 @@ export const INITIAL_DRAFT: GeofenceDraft = {
   centre: null,
   radius: DEFAULT_RADIUS_M,
   vertices: [],
+  placed: [],
   requireClockIn: true,
   requireClockOut: false,
   active: true,
@@ -79,9 +87,15 @@ export function wholeMetres(radius: number): number {
 /** The new draft, or null when the edit changes nothing (and marks nothing unsaved). */
 export function applyEdit(draft: GeofenceDraft, edit: GeofenceEdit): GeofenceDraft | null {
   switch (edit.kind) {
-    case 'tap':
+    case 'tap': {
       if (!finite(edit.position)) return null;
-      return draft.type === 'circle' ? { ...draft, centre: edit.position } : { ...draft, vertices: [...draft.vertices, edit.position] };
+      if (draft.type === 'circle') return { ...draft, centre: edit.position };
+      // into the nearest side of the outline, as map editors do: put last, a corner
+      // beyond another side would cross the outline over itself
+      const at = GeofenceUtils.nearestSideInsertIndex(draft.vertices, edit.position);
+      const vertices = [...draft.vertices.slice(0, at), edit.position, ...draft.vertices.slice(at)];
+      return { ...draft, vertices, placed: [...draft.placed.map((i) => (i >= at ? i + 1 : i)), at] };
+    }
     case 'moveCentre':
       return finite(edit.position) ? { ...draft, centre: edit.position } : null;
     case 'moveVertex': {
@@ -92,7 +106,7 @@ export function applyEdit(draft: GeofenceDraft, edit: GeofenceEdit): GeofenceDra
     }
     case 'deleteVertex':
       if (edit.index < 0 || edit.index >= draft.vertices.length) return null;
-      return { ...draft, vertices: draft.vertices.filter((_, i) => i !== edit.index) };
+      return { ...draft, vertices: draft.vertices.filter((_, i) => i !== edit.index), placed: [] };
     case 'type':
       return edit.type === draft.type ? null : { ...draft, type: edit.type };
     case 'radius': {
@@ -104,19 +118,25 @@ export function applyEdit(draft: GeofenceDraft, edit: GeofenceEdit): GeofenceDra
     case 'requireClockOut':
       return { ...draft, requireClockOut: edit.value };
     case 'clear':
-      return { ...draft, vertices: [] };
-    case 'undo':
-      return draft.vertices.length === 0 ? null : { ...draft, vertices: draft.vertices.slice(0, -1) };
+      return { ...draft, vertices: [], placed: [] };
+    case 'undo': {
+      if (draft.vertices.length === 0) return null;
+      const newest = draft.placed.at(-1) ?? draft.vertices.length - 1;
+      const placed = draft.placed.slice(0, -1).map((i) => (i > newest ? i - 1 : i));
+      return { ...draft, vertices: draft.vertices.filter((_, i) => i !== newest), placed };
+    }
   }
 }
 
-export type SaveProblem = 'no_project' | 'no_centre' | 'few_points';
+export type SaveProblem = 'no_project' | 'no_centre' | 'few_points' | 'crossing';
 
 /** Why the draft may not be saved yet, in the order the editor checks; null when it may. */
 export function saveProblem(projectId: number, draft: GeofenceDraft): SaveProblem | null {
   if (projectId === 0) return 'no_project';
   if (draft.type === 'circle' && draft.centre === null) return 'no_centre';
   if (draft.type === 'polygon' && draft.vertices.length < MIN_POLYGON_POINTS) return 'few_points';
+  // a crossed outline has no clear inside: the clock-in could not judge anybody by it
+  if (draft.type === 'polygon' && !GeofenceUtils.isSimplePolygon(draft.vertices)) return 'crossing';
   return null;
 }
 
@@ -214,10 +234,11 @@ export function draftFromRow(row: Readonly<Record<string, unknown>>, current: Ge
     requireClockOut: flagColumn(row, 'require_geofence_for_clock_out', false),
     active: flagColumn(row, 'is_active', true),
     vertices: Array.isArray(row.polygon_points) ? GeofenceUtils.parsePolygonPoints(row.polygon_points) : current.vertices,
+    placed: Array.isArray(row.polygon_points) ? [] : current.placed,
   };
 }
 
 /** A project switch starts from an empty drawing but keeps the type, radius and flags. */
 export function draftForNextProject(draft: GeofenceDraft): GeofenceDraft {
-  return { ...draft, centre: null, vertices: [] };
+  return { ...draft, centre: null, vertices: [], placed: [] };
 }

@@ -45,7 +45,9 @@ export interface NamedId {
 export interface SummaryFigures {
   /** The project's members: distinct people with an active assignment to it. */
   totalStaff: number;
+  /** Members who clocked in today (in the app's zone), each once. */
   checkedInCount: number;
+  /** Members with an open attendance, of any day, each once. */
   onDutyCount: number;
 }
 
@@ -187,7 +189,15 @@ export async function loadStaffRows(c: number, p: number, now: number): Promise<
   }
 }
 
-const count = (rows: readonly unknown[]) => rows.length;
+/** How many of the members have at least one of the rows: a second clock-in of one person is still one person. */
+function membersAmong(members: ReadonlySet<string>, rows: readonly JsonRow[]): number {
+  const seen = new Set<string>();
+  for (const r of rows) {
+    const id = typeof r.user_id === 'string' ? r.user_id : '';
+    if (members.has(id)) seen.add(id);
+  }
+  return seen.size;
+}
 
 async function projectMemberIds(p: number): Promise<string[]> {
   const assignments = shaped<Assignment[]>(await projectAssignmentsWithRoles(p));
@@ -210,10 +220,12 @@ export const supabaseMonitoringStore: MonitoringStore = {
     // today in the app's zone, written with its offset so the server cannot read it in its own
     const day = startOfZonedDay(now);
     const next = new Date(day.getTime() + 86_400_000);
-    const members = await projectMemberIds(p);
+    // every card counts the picked project's people: the company's attendance is read
+    // and kept for the project's members, so no card counts more people than "Total Staff"
+    const members = new Set(await projectMemberIds(p));
     const checkedIn = await companyClockInUsers(c, day.toISOString(), next.toISOString());
     const onDuty = await companyOnDutyUsers(c);
-    return { totalStaff: members.length, checkedInCount: count(checkedIn), onDutyCount: count(onDuty) };
+    return { totalStaff: members.size, checkedInCount: membersAmong(members, checkedIn), onDutyCount: membersAmong(members, onDuty) };
   },
 
   async alerts(c) {

@@ -1,7 +1,7 @@
 // A user's role in a project.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { db, rowsOf, sharedRead, type JsonRow } from '../requests';
+import { BY_ID, db, keysetPages, rowsOf, sharedRead, type JsonRow } from '../requests';
 import { withinQueryTime } from '../../../../kit/query_deadline';
 import { roleScopeOf, type RoleScope } from './project_role';
 
@@ -152,14 +152,25 @@ export async function activeAssignmentsOfRole(projectId: number, projectRoleId: 
 
 // --- the supervisor's monitoring ----------------------------------------------------------
 
-/** The project's active assignments (no `is_active` value counts as active), each with its role as `project_role`. */
+// A project may have more members than one answer of the data API holds: these read
+// page after page, oldest assignment first.
+
+/** Every active assignment of the project (no `is_active` value counts as active), each with its role as `project_role`. */
 export function projectAssignmentsWithRoles(projectId: number): Promise<JsonRow[]> {
-  return rowsOf(db().from('user_project_role').select('user_id, project_role_id, is_active, project_role:project_role_id(id, name)').eq('project_id', projectId).or(ACTIVE));
+  return keysetPages({
+    columns: 'user_id, project_role_id, is_active, project_role:project_role_id(id, name)',
+    order: BY_ID,
+    query: (columns, count) => db().from('user_project_role').select(columns, { count }).eq('project_id', projectId).or(ACTIVE),
+  });
 }
 
-/** The roles of the project's active assignments, each as `project_role`. */
+/** The roles of every active assignment of the project, each as `project_role`. */
 export function assignedProjectRoles(projectId: number): Promise<JsonRow[]> {
-  return rowsOf(db().from('user_project_role').select('project_role:project_role_id (id, name)').eq('project_id', projectId).or(ACTIVE));
+  return keysetPages({
+    columns: 'project_role:project_role_id (id, name)',
+    order: BY_ID,
+    query: (columns, count) => db().from('user_project_role').select(columns, { count }).eq('project_id', projectId).or(ACTIVE),
+  });
 }
 
 /** Whether the user has any assignment in the project. */
