@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { animationsSettled, newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { describeFindings, runAxe } from './axe';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 let app: AppUnderTest;
@@ -91,6 +92,17 @@ describe('the supervisor', () => {
     await sheet.waitFor();
     await page.getByTestId('monthly-month').waitFor();
     await saveScreenshot(page, 'perf_monthly_sheet_previous');
+    // a month before it that cannot be read: the failure alone, not last month's figures or zeros
+    await page.route('**/rest/v1/staff_attendance**', (route) => route.abort('failed'));
+    await sheet.getByRole('button', { name: 'Previous month' }).tap();
+    await sheet.getByTestId('load-failure').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('monthly-grade').count()).toBe(0);
+    expect(await sheet.textContent()).not.toContain('Days Present');
+    expect(describeFindings((await runAxe(page)).violations)).toBe('');
+    await saveScreenshot(page, 'perf_monthly_sheet_failed');
+    await page.unroute('**/rest/v1/staff_attendance**');
+    await sheet.getByTestId('load-failure').getByRole('button').tap();
+    await page.getByTestId('monthly-grade').waitFor({ timeout: 30_000 });
     await sheet.getByRole('button', { name: 'Close' }).tap();
     await sheet.waitFor({ state: 'detached' });
   });
@@ -146,6 +158,8 @@ describe('the supervisor', () => {
     expect(await page.getByTestId('performance-overview').count()).toBe(0);
     expect(await page.getByTestId('attendance-summary').count()).toBe(0);
     expect(await page.getByTestId('attendance-records').count()).toBe(0);
+    // the page's own colours are another change's; every other rule holds here
+    expect(describeFindings((await runAxe(page)).violations)).toBe('');
     await page.unroute('**/rest/v1/staff_attendance**');
     await page.getByTestId('load-failure').getByRole('button').tap();
     await detailLoaded(page);
