@@ -43,12 +43,19 @@ export function isLateDay(sessions: Iterable<{ isLate: boolean }>): boolean {
   return false;
 }
 
-/** The days (yyyy-MM-dd of the app's zone) among the sessions that are late days. */
-export function lateDayKeys(sessions: Iterable<SessionLateness>): Set<string> {
-  const byDay = new Map<string, SessionLateness[]>();
+/** The sessions by their clock-in day (yyyy-MM-dd of the app's zone), in the order given. */
+export function sessionsByDay<T extends { clockIn: Date }>(sessions: Iterable<T>): Map<string, T[]> {
+  const byDay = new Map<string, T[]>();
   for (const s of sessions) {
     const key = zonedDateKey(s.clockIn);
-    byDay.set(key, [...(byDay.get(key) ?? []), s]);
+    const day = byDay.get(key);
+    if (day) day.push(s);
+    else byDay.set(key, [s]);
   }
-  return new Set([...byDay].filter(([, day]) => isLateDay(day)).map(([key]) => key));
+  return byDay;
+}
+
+/** The days (yyyy-MM-dd of the app's zone) among the sessions that are late days. */
+export function lateDayKeys(sessions: Iterable<SessionLateness>): Set<string> {
+  return new Set([...sessionsByDay(sessions)].filter(([, day]) => isLateDay(day)).map(([key]) => key));
 }
