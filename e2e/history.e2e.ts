@@ -145,4 +145,37 @@ describe('the history page', () => {
     await page.getByTestId('viewing-banner').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'history_selector_supervisor');
   });
+
+  it('marks a day late when its second shift was late, and counts the late records in the summary', async () => {
+    const { key, day } = yesterday();
+    // yesterday's on-time 07:55 clock-in gets a second shift, clocked in late at 14:05
+    await backend.ctx.db.query(
+      `insert into staff_attendance (user_id, company_id, project_id, status, clock_in_time, clock_out_time, is_late, late_duration_minutes, total_hours_worked,
+                                     clock_in_selfie_url, clock_out_selfie_url, scheduled_start_time, scheduled_end_time)
+       select user_id, company_id, project_id, 'clocked_out', clock_in_time + interval '6 hours 10 minutes', clock_in_time + interval '9 hours 5 minutes', true, 5, 2.9,
+              clock_in_selfie_url, clock_in_selfie_url, '14:00', '17:00'
+         from staff_attendance
+        where user_id = (select id from users where email = $1) and to_char(clock_in_time at time zone 'Asia/Singapore', 'YYYY-MM-DD') = $2 and not is_late
+        order by clock_in_time limit 1`,
+      [AHMAD, key],
+    );
+    const [{ late }] = (
+      await backend.ctx.db.query<{ late: string }>(
+        `select count(*) as late from staff_attendance
+          where user_id = (select id from users where email = $1) and is_late and to_char(clock_in_time at time zone 'Asia/Singapore', 'YYYY-MM') = $2`,
+        [AHMAD, key.slice(0, 7)],
+      )
+    ).rows;
+    const page = await signedIn(AHMAD);
+    await openHistory(page);
+    await showYesterdaysMonth(page);
+    const card = page.locator(`[data-testid="attendance-day-card"][data-day="${key}"]`);
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.getAttribute('data-late')).toBe('true');
+    expect(await card.textContent()).toContain('2x');
+    expect(await page.locator(`[data-testid="attendance-calendar"] [data-day="${day}"]`).getAttribute('data-mark')).toBe('late');
+    expect(Number(await page.getByTestId('attendance-late').locator('span').first().textContent())).toBe(Number(late));
+    await card.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'history_late_second_shift');
+  });
 });

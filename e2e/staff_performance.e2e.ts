@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { animationsSettled, newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { describeFindings, runAxe } from './axe';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 let app: AppUnderTest;
@@ -81,23 +82,51 @@ describe('the supervisor', () => {
     await sheet.waitFor({ timeout: 30_000 });
     expect(await sheet.textContent()).toContain('Overall Performance');
     expect(await page.getByTestId('monthly-grade').textContent()).toMatch(/^Grade [A-F]$/);
+    // the grade is that of the score shown beside it
+    const shown = Number((await page.getByTestId('monthly-score').textContent())?.replace('%', ''));
+    const grade = shown >= 90 ? 'A' : shown >= 80 ? 'B' : shown >= 70 ? 'C' : shown >= 60 ? 'D' : 'F';
+    expect(await page.getByTestId('monthly-grade').textContent()).toBe(`Grade ${grade}`);
     await animationsSettled(page);
     await saveScreenshot(page, 'perf_monthly_sheet');
     await sheet.getByRole('button', { name: 'Previous month' }).tap();
     await sheet.waitFor();
     await page.getByTestId('monthly-month').waitFor();
     await saveScreenshot(page, 'perf_monthly_sheet_previous');
+    // a month before it that cannot be read: the failure alone, not last month's figures or zeros
+    await page.route('**/rest/v1/staff_attendance**', (route) => route.abort('failed'));
+    await sheet.getByRole('button', { name: 'Previous month' }).tap();
+    await sheet.getByTestId('load-failure').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('monthly-grade').count()).toBe(0);
+    expect(await sheet.textContent()).not.toContain('Days Present');
+    expect(describeFindings((await runAxe(page)).violations)).toBe('');
+    await saveScreenshot(page, 'perf_monthly_sheet_failed');
+    await page.unroute('**/rest/v1/staff_attendance**');
+    await sheet.getByTestId('load-failure').getByRole('button').tap();
+    await page.getByTestId('monthly-grade').waitFor({ timeout: 30_000 });
     await sheet.getByRole('button', { name: 'Close' }).tap();
     await sheet.waitFor({ state: 'detached' });
   });
 
-  it("opens the member's performance page from the detail page, with a back arrow", async () => {
+  it("opens the member's performance page from the detail page, with a back arrow and the cleaners' ranking", async () => {
+    // a task of a cleaners' template that Ahmad claimed just now, so the month has one whatever day it is
+    await app.backend.ctx.db.query(
+      `insert into task (task_builder_id, user_uids, start_date, data)
+       select b.id, array[$1], now(), '[]' from task_builder b join user_project_role a on a.project_role_id = b.project_role_id where a.user_id = $1 and a.is_active limit 1`,
+      [ahmadId],
+    );
     await page.goto(detailUrl());
     await detailLoaded(page);
     await page.getByTestId('performance-overview').getByRole('button', { name: 'View Details' }).tap();
     await performanceLoaded(page);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Ahmad Rahman');
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
+    // the supervisor's own role has no ranking; the member's role, the cleaners', does
+    const board = page.getByTestId('team-leaderboard');
+    await board.locator('[data-testid="rank-row"][data-own]').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('rank-pill').count()).toBe(1);
+    expect(await board.textContent()).not.toContain('No team data available');
+    await board.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'perf_performance_member_leaderboard');
     await saveScreenshot(page, 'perf_performance_member');
     await page.getByRole('button', { name: 'Back' }).tap();
     await detailLoaded(page);
@@ -125,9 +154,17 @@ describe('the supervisor', () => {
     await detailLoaded(page);
     await page.getByTestId('load-failure').waitFor();
     await saveScreenshot(page, 'perf_detail_failed');
-    // the figures of the failed read are empty, not another month's
-    expect(await page.getByTestId('attendance-records').textContent()).toContain('No records for this month');
+    // a month that could not be read shows the failure alone: no zeros, no 100 % punctuality
+    expect(await page.getByTestId('performance-overview').count()).toBe(0);
+    expect(await page.getByTestId('attendance-summary').count()).toBe(0);
+    expect(await page.getByTestId('attendance-records').count()).toBe(0);
+    // the page's own colours are another change's; every other rule holds here
+    expect(describeFindings((await runAxe(page)).violations)).toBe('');
     await page.unroute('**/rest/v1/staff_attendance**');
+    await page.getByTestId('load-failure').getByRole('button').tap();
+    await detailLoaded(page);
+    await page.getByTestId('attendance-summary').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('load-failure').count()).toBe(0);
   });
 });
 

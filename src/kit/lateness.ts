@@ -1,5 +1,5 @@
 // The lateness rule of a clock-in, shared by the phone and the server that records it.
-import { formatInAppZone, zonedDateTime, zonedParts } from './app_zone';
+import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from './app_zone';
 
 export interface LateStatus {
   is_late: boolean;
@@ -22,4 +22,40 @@ export function lateStatusOf(clockInTime: Date, scheduledStart: string): LateSta
     late_duration_minutes: minutes > 0 ? minutes : 0,
     scheduled_datetime: formatInAppZone(scheduled, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
   };
+}
+
+/** What the late-day rule needs of one attendance session. */
+export interface SessionLateness {
+  clockIn: Date;
+  isLate: boolean;
+}
+
+/** A session is late only when it was recorded late; a missing flag is on time. */
+export const isLateSession = (flag: unknown): boolean => flag === true;
+
+/**
+ * A day is late when any of its sessions was late. Each session is judged against
+ * its own shift's start, so an on-time morning does not excuse a late afternoon
+ * shift, nor does a late morning get undone by an on-time second shift.
+ */
+export function isLateDay(sessions: Iterable<{ isLate: boolean }>): boolean {
+  for (const s of sessions) if (s.isLate) return true;
+  return false;
+}
+
+/** The sessions by their clock-in day (yyyy-MM-dd of the app's zone), in the order given. */
+export function sessionsByDay<T extends { clockIn: Date }>(sessions: Iterable<T>): Map<string, T[]> {
+  const byDay = new Map<string, T[]>();
+  for (const s of sessions) {
+    const key = zonedDateKey(s.clockIn);
+    const day = byDay.get(key);
+    if (day) day.push(s);
+    else byDay.set(key, [s]);
+  }
+  return byDay;
+}
+
+/** The days (yyyy-MM-dd of the app's zone) among the sessions that are late days. */
+export function lateDayKeys(sessions: Iterable<SessionLateness>): Set<string> {
+  return new Set([...sessionsByDay(sessions)].filter(([, day]) => isLateDay(day)).map(([key]) => key));
 }

@@ -183,7 +183,7 @@ export function AttendanceDayCard({ group }: { group: DayGroup }) {
   const first = read(() => records[0].clockInTime, null);
   const statusColour = late ? LATE_AMBER : 'var(--success)';
   return (
-    <article className={late ? `${styles.card} ${styles.lateCard}` : styles.card} data-testid="attendance-day-card" data-day={group.key}>
+    <article className={late ? `${styles.card} ${styles.lateCard}` : styles.card} data-testid="attendance-day-card" data-day={group.key} data-late={late || undefined}>
       <header className={styles.header}>
         <CalendarTodayIcon size={16} color="var(--primary)" />
         <span className={styles.date}>{dateTimeFormat('EEEE, d MMM yyyy', first, { locale })}</span>

@@ -343,16 +343,21 @@ describe('ClockInOutFlowModel against the local back end', () => {
       expect(await recorded()).toEqual([{ schedule_config_id: configId(), location_id: locationId(), scheduled_start_time: start, scheduled_end_time: end }]);
     });
 
-    it('clocking out of the morning shows it and warns with its end, not the afternoon’s', async () => {
+    // the morning is listed first on the day, so the afternoon case is the one a
+    // warning taken from the day's first shift would get wrong
+    it.each<[string, () => number, () => number, number, string, string]>([
+      ['the morning shows it and warns with its end, not the afternoon’s', () => morning, () => org.address, 10, 'Morning A', '12:00'],
+      ['the afternoon shows it and warns with its end, not the morning’s', () => afternoon, () => siteB, 14, 'Afternoon B', '17:00'],
+    ])('clocking out of %s', async (_case, configId, locationId, hour, shown, end) => {
       const [row] = await sql<{ id: number }>(
         `insert into staff_attendance(user_id, company_id, project_id, status, schedule_config_id, location_id) values ($1, $2, $3, 'on_duty', $4, $5) returning id`,
-        [user.id, org.company, org.project, morning, org.address],
+        [user.id, org.company, org.project, configId(), locationId()],
       );
-      timeIs(10, 0);
-      const { model } = flow({ isClockIn: false, attendanceRecord: { id: row.id, schedule_config_id: morning, location_id: org.address } });
+      timeIs(hour, 0);
+      const { model } = flow({ isClockIn: false, attendanceRecord: { id: row.id, schedule_config_id: configId(), location_id: locationId() } });
       await model._startAttendanceFlow();
-      expect(model.selectedSchedule).toMatchObject({ config_name: 'Morning A' });
-      expect([model.step, model.statusMessage]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_warn_early_out', time: '12:00' }]);
+      expect(model.selectedSchedule).toMatchObject({ config_name: shown });
+      expect([model.step, model.statusMessage]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_warn_early_out', time: end }]);
     });
   });
 });

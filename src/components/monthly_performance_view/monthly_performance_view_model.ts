@@ -2,7 +2,8 @@
 // attendance, geofence compliance, stays outside the geofence and movement, with the
 // sheet's own score (tasks 40 %, compliance 30 %, punctuality 30 %). The month's
 // positions are read once per load and shared by the three figures drawn from them.
-// Only the latest load stores anything; a loader that fails clears its figures.
+// Only the latest load stores anything; a month whose read failed shows no figures
+// unless those on hand are of that same person and month.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import { MONDAY_TO_SATURDAY_SO_FAR } from '../../services/performance/attendance_figures';
 import {
@@ -18,11 +19,12 @@ import {
   type PerfRow,
 } from '../../services/performance/performance_figures';
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
-import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
+import { MonthLoads, ShownMonth, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { dateTimeFormat } from '../../kit/kit_util';
+import { isLateSession } from '../../kit/lateness';
 
 export interface MonthlyPerformanceParams {
   userId: string;
@@ -94,8 +96,11 @@ export class MonthlyPerformanceViewModel extends KitModel {
   overallScore = 0;
   grade = 'N/A';
   problem: LoadProblem | null = null;
+  /** The figures are the selected month's; false after a failed read of a month not on hand. */
+  hasMonthFigures = false;
 
   private readonly loads = new MonthLoads();
+  private readonly shownMonth = new ShownMonth();
   private readonly reads: MonthlyReads;
   private readonly nowFn: () => Date;
 
@@ -153,15 +158,18 @@ export class MonthlyPerformanceViewModel extends KitModel {
     const positions = this.reads.locations(userId, month);
     // the three readers of the positions fail together; one catch keeps the promise from going unhandled
     positions.catch(() => undefined);
+    // a failed read keeps what it had: that month's earlier answer, or nothing shown at all
+    const keep = () => undefined;
     await Promise.all([
-      this.loads.run(ticket, 'ERROR loading attendance data: ', () => this.reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), () => this.storeAttendance([], month), shown),
-      this.loads.run(ticket, 'ERROR loading task data: ', () => this.reads.tasks(userId, month), (rows) => this.storeTasks(rows), () => this.storeTasks([]), shown),
-      this.loads.run(ticket, 'ERROR loading location data: ', () => positions, (rows) => this.storePositions(rows), () => this.storePositions([]), shown),
+      this.loads.run(ticket, 'ERROR loading attendance data: ', () => this.reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), keep, shown),
+      this.loads.run(ticket, 'ERROR loading task data: ', () => this.reads.tasks(userId, month), (rows) => this.storeTasks(rows), keep, shown),
+      this.loads.run(ticket, 'ERROR loading location data: ', () => positions, (rows) => this.storePositions(rows), keep, shown),
     ]);
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculatePerformanceScores();
     const failure = this.loads.failure;
     this.problem = failure === null ? null : loadProblemOf(failure);
+    this.hasMonthFigures = this.shownMonth.settle(userId, month, failure !== null);
     this.isLoading = false;
     this.changed();
   }
@@ -176,7 +184,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
       clock_in: parseStamp(r.clock_in_time),
       clock_out: parseStamp(r.clock_out_time),
       hours_worked: typeof r.total_hours_worked === 'number' ? r.total_hours_worked : 0,
-      is_late: r.is_late === true,
+      is_late: isLateSession(r.is_late),
       late_duration_minutes: typeof r.late_duration_minutes === 'number' ? r.late_duration_minutes : 0,
     }));
     debugLog(`Attendance: Present=${a.presentDays}/${a.workDays}, Hours=${a.totalHours}, Late=${a.lateDays}`);

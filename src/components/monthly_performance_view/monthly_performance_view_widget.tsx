@@ -11,7 +11,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { dateTimeFormat } from '../../kit/kit_util';
-import { clamp01, fixed, percent } from '../../services/performance/performance_figures';
+import { clamp01, fixed, monthlyScoreText, percent } from '../../services/performance/performance_figures';
 import { CheckCircleIcon, HistoryIcon, LogoutIcon, PinIcon, PinOffIcon, RunIcon, TimerIcon } from './performance_icons';
 import { MonthlyPerformanceViewModel, type IncidentRecord, type MonthlyPerformanceParams } from './monthly_performance_view_model';
 import { ProgressBar, ProgressRing, tint } from './report_parts';
@@ -54,16 +54,22 @@ export function MonthlyPerformanceView({ params, onIncident }: { params: Monthly
         </div>
       ) : (
         <PullToRefresh onRefresh={() => void model.loadMonthlyData()} className={styles.body}>
-          {model.problem && <LoadFailureView banner message={model.problem.message} offline={model.problem.offline} onRetry={() => void model.loadMonthlyData()} />}
+          {model.problem && model.hasMonthFigures && <LoadFailureView banner message={model.problem.message} offline={model.problem.offline} onRetry={() => void model.loadMonthlyData()} />}
           <MonthBar model={model} />
-          <Overall model={model} />
-          <ScoreChips model={model} />
-          <TaskCard model={model} />
-          <AttendanceGrid model={model} />
-          <ComplianceCard model={model} />
-          <ActivityCard model={model} />
-          {model.incidents.length > 0 && <IncidentLog model={model} onIncident={onIncident} />}
-          <RecentActivity model={model} />
+          {model.hasMonthFigures ? (
+            <>
+              <Overall model={model} />
+              <ScoreChips model={model} />
+              <TaskCard model={model} />
+              <AttendanceGrid model={model} />
+              <ComplianceCard model={model} />
+              <ActivityCard model={model} />
+              {model.incidents.length > 0 && <IncidentLog model={model} onIncident={onIncident} />}
+              <RecentActivity model={model} />
+            </>
+          ) : (
+            model.problem && <LoadFailureView message={model.problem.message} offline={model.problem.offline} onRetry={() => void model.loadMonthlyData()} />
+          )}
         </PullToRefresh>
       )}
     </div>
@@ -118,7 +124,7 @@ function Overall({ model }: Props) {
   return (
     <section className={styles.overall} style={{ background: `linear-gradient(135deg, ${tint(g.color, 0.08)}, var(--secondary-background))`, borderColor: tint(g.color, 0.2) }}>
       <ProgressRing fraction={model.overallScore / 100} color={g.color} track="rgb(224 227 231 / 0.3)" size={88}>
-        <strong style={{ color: g.color, fontSize: 20 }}>{`${fixed(model.overallScore)}%`}</strong>
+        <strong style={{ color: g.color, fontSize: 20 }} data-testid="monthly-score">{`${monthlyScoreText(model.overallScore)}%`}</strong>
       </ProgressRing>
       <div className={styles.overallText}>
         <span className={styles.muted}>Overall Performance</span>

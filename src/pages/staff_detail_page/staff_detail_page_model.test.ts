@@ -1,27 +1,19 @@
 // The staff detail page's loads under month changes: answers arrive on a fake clock,
 // so a slow answer for an abandoned month can be made to land after a newer one.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeClockAt } from '../../services/performance/report_clock_test_support';
 import type { PerfRow } from '../../services/performance/performance_figures';
 import { zonedDateTime, zonedParts } from '../../kit/app_zone';
-import { installClock } from '../../kit/clock';
-import { FakeClock } from '../../kit/fake_clock';
 import type { PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
 import { buildStaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { StaffDetailPageModel, type StaffDetailReads, type ZoneVerdict } from './staff_detail_page_model';
 
 const NOW = zonedDateTime(2026, 3, 20, 10);
-let clock: FakeClock;
-let restore: () => void;
-
-beforeEach(() => {
-  clock = new FakeClock(NOW);
-  restore = installClock(clock);
-});
-afterEach(() => restore());
+const clock = fakeClockAt(NOW);
 
 /** Resolves (or fails) after `ms` on the fake clock. */
 const later = <T>(ms: number, value: T | Error): Promise<T> =>
-  new Promise<T>((resolve, reject) => clock.delay(ms, () => (value instanceof Error ? reject(value) : resolve(value))));
+  new Promise<T>((resolve, reject) => clock().delay(ms, () => (value instanceof Error ? reject(value) : resolve(value))));
 
 /** One record a day from 2 March, at 09:00 in Singapore. */
 const dayOf = (i: number): string => new Date(Date.UTC(2026, 2, 2 + i, 1)).toISOString();
@@ -44,7 +36,7 @@ function reads(byMonth: (month: number) => { ms: number; attendance: PerfRow[] |
 }
 
 function model(r: StaffDetailReads) {
-  return new StaffDetailPageModel({ userId: 'u1', userName: 'Ahmad' }, { reads: r, now: () => new Date(clock.now()) })._init();
+  return new StaffDetailPageModel({ userId: 'u1', userName: 'Ahmad' }, { reads: r, now: () => new Date(clock().now()) })._init();
 }
 
 describe('month changes', () => {
@@ -53,28 +45,50 @@ describe('month changes', () => {
     const m = model(reads((month) => (month === 3 ? { ms: 5_000, attendance: attendanceOf(9) } : { ms: 100, attendance: attendanceOf(2) })));
     void m.loadAll();
     m.changeMonth(-1);
-    await clock.advance(200);
+    await clock().advance(200);
     expect(zonedParts(m.selectedMonth).month).toBe(2);
     expect(m.figures.attendance.presentDays).toBe(2);
     expect(m.isLoading).toBe(false);
-    await clock.advance(5_000);
+    await clock().advance(5_000);
     expect(m.figures.attendance.presentDays).toBe(2);
     expect(m.figures.attendance.lateDays).toBe(1);
   });
 
-  it('clears the last month\'s figures when the new month cannot be read, and says so', async () => {
+  it('shows no figures for a month that could not be read, only the failure', async () => {
     const m = model(reads((month) => (month === 3 ? { ms: 10, attendance: attendanceOf(5) } : { ms: 10, attendance: new Error('network down') })));
     void m.loadAll();
-    await clock.advance(20);
-    expect(m.figures.attendance.presentDays).toBe(5);
-    expect(m.problem).toBeNull();
+    await clock().advance(20);
+    expect([m.hasMonthFigures, m.figures.attendance.presentDays, m.problem]).toEqual([true, 5, null]);
     m.changeMonth(-1);
-    await clock.advance(20);
-    expect(m.figures.attendance.presentDays).toBe(0);
-    expect(m.attendanceRecords).toEqual([]);
+    await clock().advance(20);
+    // not "Present 0, Absent every working day, Punctuality 100" under the error
+    expect(m.hasMonthFigures).toBe(false);
     expect(m.problem?.message).toContain('network down');
-    // the scores are those of an empty month, not of March
-    expect(m.punctualityScore).toBe(100);
+    // back to March, which reads again: its figures return
+    m.changeMonth(1);
+    await clock().advance(20);
+    expect([m.hasMonthFigures, m.figures.attendance.presentDays, m.problem]).toEqual([true, 5, null]);
+  });
+
+  it('keeps the figures of the same month when its refresh fails', async () => {
+    let fail = false;
+    const m = model(reads(() => ({ ms: 10, attendance: fail ? new Error('server error') : attendanceOf(5) })));
+    void m.loadAll();
+    await clock().advance(20);
+    fail = true;
+    void m.loadAll();
+    await clock().advance(20);
+    expect([m.hasMonthFigures, m.figures.attendance.presentDays, m.attendanceRecords.length]).toEqual([true, 5, 5]);
+    expect(m.problem?.message).toContain('server error');
+  });
+
+  it('shows no figures when a month read fails before any figures of that month came in', async () => {
+    // the tasks answer, the attendance does not: half a month is no month
+    const m = model({ ...reads(() => ({ ms: 10, attendance: new Error('timeout') })) });
+    void m.loadAll();
+    await clock().advance(20);
+    expect([m.hasMonthFigures, m.isLoading]).toEqual([false, false]);
+    expect(m.problem?.message).toContain('timeout');
   });
 
   it('rolls January back into December of the year before and stops at the current month', () => {
@@ -87,11 +101,11 @@ describe('month changes', () => {
   it('holds the records page inside a shorter month', async () => {
     const m = model(reads((month) => ({ ms: 1, attendance: attendanceOf(month === 3 ? 15 : 8) })));
     void m.loadAll();
-    await clock.advance(5);
+    await clock().advance(5);
     m.setRecordsPage(2);
     expect([m.pageCount, m.shownPage]).toEqual([3, 2]);
     m.changeMonth(-1);
-    await clock.advance(5);
+    await clock().advance(5);
     expect([m.pageCount, m.shownPage]).toEqual([2, 1]);
   });
 
@@ -99,7 +113,7 @@ describe('month changes', () => {
     const m = model(reads(() => ({ ms: 100, attendance: attendanceOf(3) })));
     void m.loadAll();
     m.release();
-    await clock.advance(200);
+    await clock().advance(200);
     expect(m.figures.attendance.presentDays).toBe(0);
     expect(m.isLoading).toBe(true);
   });
@@ -120,7 +134,7 @@ describe('inside or outside while on duty', () => {
     const r: StaffDetailReads = { ...reads(() => ({ ms: 1, attendance: [] })), openAttendance: () => Promise.resolve(attendance), newestPosition: () => Promise.resolve(newest) };
     const m = model(r);
     void m.loadAll();
-    await clock.advance(5);
+    await clock().advance(5);
     expect(m.zone).toEqual(expected);
     // the monitoring list tells the same person the same
     if (attendance) {

@@ -1,8 +1,8 @@
 // The staff detail page's model: one staff member's profile, whether they are on duty
 // now, their active shifts, and the chosen month's attendance, tasks and positions
 // with the scores and grade drawn from them. The month figures belong to the latest
-// load only: a month change while an older load runs drops that load's answers, and
-// a loader that fails clears its figures rather than leave another month's in place.
+// load only: a month change while an older load runs drops that load's answers, and a
+// month whose read failed shows no figures unless those on hand are of that month.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import { newestPositionOf, type PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
 import { zoneVerdictOf } from '../../services/monitoring/monitoring_status_rows';
@@ -27,7 +27,7 @@ import {
   fetchProfile,
   type StaffProfile,
 } from '../../services/performance/performance_reads';
-import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
+import { MonthLoads, ShownMonth, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
 
@@ -101,9 +101,12 @@ export class StaffDetailPageModel extends KitModel {
   grade = 'N/A';
   /** What the latest load failed on (shown above what could be loaded); null when it all came in. */
   problem: LoadProblem | null = null;
+  /** The month figures are the selected month's; false after a failed read of a month not on hand. */
+  hasMonthFigures = false;
 
   private readonly deps: StaffDetailDeps;
   private readonly loads = new MonthLoads();
+  private readonly shownMonth = new ShownMonth();
 
   constructor(
     readonly params: StaffDetailParams,
@@ -178,10 +181,15 @@ export class StaffDetailPageModel extends KitModel {
     this.changed();
     const run = <T>(label: string, read: () => Promise<T>, store: (v: T) => void, reset: () => void) =>
       this.loads.run(ticket, `StaffDetail: ${label} error: `, read, store, reset, this.shown);
+    // a failed month read keeps what it had: that month's earlier answer, or nothing shown at all
+    let monthFailed = false;
+    const failed = () => {
+      monthFailed = true;
+    };
     const jobs = [
-      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), () => this.storeAttendance([], month)),
-      run('tasks', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows), () => this.storeTasks([])),
-      run('location tracking', () => reads.locations(userId, month), (rows) => this.storeLocations(rows), () => this.storeLocations([])),
+      run('attendance', () => reads.attendance(userId, month), (rows) => this.storeAttendance(rows, month), failed),
+      run('tasks', () => reads.tasks(userId, month), (rows) => this.storeTasks(rows), failed),
+      run('location tracking', () => reads.locations(userId, month), (rows) => this.storeLocations(rows), failed),
     ];
     if (everything) {
       const keep = () => undefined;
@@ -196,6 +204,7 @@ export class StaffDetailPageModel extends KitModel {
     this.calculateScores();
     const failure = this.loads.failure;
     this.problem = failure === null ? null : loadProblemOf(failure);
+    this.hasMonthFigures = this.shownMonth.settle(userId, month, monthFailed);
     this.isLoading = false;
     this.changed();
   }

@@ -29,6 +29,7 @@ import { dateTimeFormat } from '../../kit/kit_util';
 import { pushNamed, safePop } from '../../kit/nav/nav';
 import { RECORDS_PER_PAGE, StaffDetailPageModel, type StaffDetailParams } from './staff_detail_page_model';
 import styles from './staff_detail_page.module.css';
+import { isLateSession } from '../../kit/lateness';
 
 export const STATUS = { green: '#22C55E', red: '#EF4444', amber: '#F59E0B', blue: '#3B82F6', indigo: '#6366F1', orange: '#F97316' } as const;
 const PRIMARY = '#FFA574';
@@ -83,7 +84,7 @@ export function StaffDetailPage(props: StaffDetailParams) {
           </div>
         ) : (
           <PullToRefresh onRefresh={() => void model.loadAll()} className={styles.scroll}>
-            {model.problem && (
+            {model.problem && model.hasMonthFigures && (
               <div className={styles.banner}>
                 <LoadFailureView banner message={model.problem.message} offline={model.problem.offline} onRetry={() => void model.loadAll()} />
               </div>
@@ -91,11 +92,21 @@ export function StaffDetailPage(props: StaffDetailParams) {
             <ProfileCard model={model} />
             <OnDutyCard model={model} />
             <MonthSelector model={model} />
-            <PerformanceOverview model={model} />
-            <AttendanceSummary model={model} />
-            <AttendanceRecords model={model} />
-            <TaskStats model={model} />
-            <LocationTracking model={model} />
+            {model.hasMonthFigures ? (
+              <>
+                <PerformanceOverview model={model} />
+                <AttendanceSummary model={model} />
+                <AttendanceRecords model={model} />
+                <TaskStats model={model} />
+                <LocationTracking model={model} />
+              </>
+            ) : (
+              model.problem && (
+                <div className={styles.card}>
+                  <LoadFailureView message={model.problem.message} offline={model.problem.offline} onRetry={() => void model.loadAll()} />
+                </div>
+              )
+            )}
             {model.schedules.length > 0 && <ScheduleSection model={model} />}
             <div className={styles.endSpace} />
           </PullToRefresh>
@@ -382,7 +393,7 @@ function AttStat({ icon, text, color }: { icon: ReactNode; text: string; color?:
 function AttendanceCard({ row, onMore }: { row: PerfRow; onMore: () => void }) {
   const clockIn = parseStamp(row.clock_in_time);
   const clockOut = parseStamp(row.clock_out_time);
-  const late = row.is_late === true;
+  const late = isLateSession(row.is_late);
   const hours = typeof row.total_hours_worked === 'number' ? row.total_hours_worked : 0;
   const lateMinutes = typeof row.late_duration_minutes === 'number' ? row.late_duration_minutes : 0;
   return (

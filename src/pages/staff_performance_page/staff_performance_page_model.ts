@@ -1,6 +1,6 @@
 // The staff performance page's model: one person's month of claimed tasks and
 // attendance with the scores and grade, the ranking of everybody who claimed tasks of
-// the app's project role in that month, and the person's weekly schedule. A reopened
+// that person's project role in that month, and the person's weekly schedule. A reopened
 // page shows its figures from the cache at once when they are of the shown month, and
 // refreshes quietly when they are older than five minutes. Only the latest load
 // stores month figures; a loader that fails clears its own.
@@ -25,7 +25,7 @@ import {
   type RankingEntry,
   type ScheduleEntry,
 } from '../../services/performance/performance_figures';
-import { fetchActiveScheduleRows, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
+import { fetchActiveScheduleRows, fetchMemberRoleId, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
 import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProblem, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
@@ -43,6 +43,8 @@ export interface StaffPerformanceReads {
   roleTasks: (projectRoleId: number, month: Date) => Promise<PerfRow[]>;
   users: (ids: readonly string[]) => Promise<PerfRow[]>;
   schedules: (userId: string, now: Date) => Promise<PerfRow[]>;
+  /** Another member's role in the project; null when they hold none there. */
+  memberRole: (userId: string, projectId: number) => Promise<number | null>;
 }
 
 export const STAFF_PERFORMANCE_READS: StaffPerformanceReads = {
@@ -51,6 +53,7 @@ export const STAFF_PERFORMANCE_READS: StaffPerformanceReads = {
   roleTasks: fetchRoleTasks,
   users: fetchUsersByIds,
   schedules: fetchActiveScheduleRows,
+  memberRole: fetchMemberRoleId,
 };
 
 export interface StaffPerformanceDeps {
@@ -58,6 +61,7 @@ export interface StaffPerformanceDeps {
   cache: AppCacheService;
   currentUserUid: () => string;
   projectRoleId: () => number;
+  projectId: () => number;
   now: () => Date;
 }
 
@@ -66,6 +70,7 @@ const defaults = (): StaffPerformanceDeps => ({
   cache: appCache,
   currentUserUid,
   projectRoleId: () => AppState.instance.projectRoleId,
+  projectId: () => AppState.instance.projectID,
   now: () => new Date(clock().now()),
 });
 
@@ -225,23 +230,34 @@ export class StaffPerformancePageModel extends KitModel {
     this.changed();
   }
 
+  /**
+   * The role whose claimants are ranked: the shown person's. The signed-in user's own
+   * is the app's current role; another member's is read from their assignment in the
+   * app's project, so a supervisor opening a cleaner's page sees the cleaners' ranking.
+   */
+  private rankedRoleId(userId: string): number | Promise<number | null> {
+    if (userId === this.deps.currentUserUid()) return this.deps.projectRoleId();
+    return this.deps.reads.memberRole(userId, this.deps.projectId());
+  }
+
   private async loadTeamPerformance(ticket: number, userId: string, month: Date): Promise<void> {
-    const roleId = this.deps.projectRoleId();
-    if (roleId === 0) {
-      log('LEADERBOARD ERROR: No project_role_id set');
-      if (this.loads.isLatest(ticket)) this.clearRanking();
-      return;
-    }
     await this.loads.run(
       ticket,
       'ERROR: Failed to load team performance: ',
       async () => {
+        const roleId = await this.rankedRoleId(userId);
+        if (!roleId) return null;
         const rows = await this.deps.reads.roleTasks(roleId, month);
         const ids = claimantIds(rows);
         return { rows, users: ids.length > 0 ? await this.deps.reads.users(ids) : [] };
       },
-      ({ rows, users }) => {
-        const { entries, userRank } = rankTeam(rows, users, userId);
+      (answer) => {
+        if (!answer) {
+          log('LEADERBOARD ERROR: No project_role_id set');
+          this.clearRanking();
+          return;
+        }
+        const { entries, userRank } = rankTeam(answer.rows, answer.users, userId);
         this.teamPerformance = entries;
         this.userRank = userRank;
         log(`RESULT: Loaded team leaderboard for ${entries.length} members, User rank: ${userRank}`);

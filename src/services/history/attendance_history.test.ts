@@ -102,17 +102,17 @@ describe('day classification of the calendar', () => {
 });
 
 describe('the month summary', () => {
-  it('counts present days on Singapore dates, late days and hours', () => {
+  it('counts present days on Singapore dates, late records and hours', () => {
     const s = summarizeMonth(
       [
         entry(sg(3, 7, 30), sg(3, 11, 30), true), // 23:30 on 2 March in UTC
-        // a second late session the same day: still one late day
+        // a second late session the same day: one present day, two late records
         entry(sg(3, 12), sg(3, 16), true),
         entry(sg(4, 0, 15), null),
       ],
       MARCH,
     );
-    expect(s).toEqual({ presentDays: 2, lateCount: 1, totalHours: 8, workDays: 21 });
+    expect(s).toEqual({ presentDays: 2, lateCount: 2, totalHours: 8, workDays: 21 });
     expect([attendanceRateText(s), averageHoursText(s)]).toEqual(['10%', '4.0h']);
   });
 

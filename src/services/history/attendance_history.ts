@@ -7,6 +7,7 @@ import { parseBackendDateTime, supaSerialize } from '../../backend/supabase/data
 import { attendanceFiguresOf, attendancePageOf, type StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
 import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
+import { isLateDay, isLateSession, lateDayKeys } from '../../kit/lateness';
 import { WHOLE_MONTH_WEEKDAYS, attendanceFigures } from '../performance/attendance_figures';
 
 export const ATTENDANCE_PAGE_SIZE = 7;
@@ -86,7 +87,7 @@ export function monthEntryOf(row: MonthEntryJson): MonthEntry | null {
   return {
     clockIn,
     clockOut: row.clock_out_time ? parseBackendDateTime(row.clock_out_time) : null,
-    isLate: row.is_late === true,
+    isLate: isLateSession(row.is_late),
     hours: typeof row.total_hours_worked === 'number' ? row.total_hours_worked : 0,
   };
 }
@@ -103,7 +104,7 @@ export async function fetchAttendanceMonth(userId: string, range: MonthRange): P
 export interface AttendanceSummary {
   /** Days with a clock-in. */
   presentDays: number;
-  /** Days whose first clock-in was late. */
+  /** Records of the month flagged late: a count of sessions, so a day with two late shifts adds 2. */
   lateCount: number;
   totalHours: number;
   /** Monday-to-Friday days of the month, those still to come included. */
@@ -121,7 +122,7 @@ export function isWeekend(year: number, month: number, day: number): boolean {
 export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange): AttendanceSummary {
   // every weekday of the month counts, so the moment it is seen at does not matter
   const f = attendanceFigures(entries, range.start, range.start, WHOLE_MONTH_WEEKDAYS);
-  return { presentDays: f.presentDays, lateCount: f.lateDays, totalHours: f.totalHours, workDays: f.workDays };
+  return { presentDays: f.presentDays, lateCount: entries.filter((e) => e.isLate).length, totalHours: f.totalHours, workDays: f.workDays };
 }
 
 /** One decimal, an exact half rounding up (4.25 is 4.3, not the 4.2 of binary halves). */
@@ -149,7 +150,7 @@ export const hoursText = (hours: number): string => `${oneDecimal(hours)}h`;
 export interface CalendarMarks {
   /** Days of the month with a clock-in. */
   recordDays: ReadonlySet<number>;
-  /** Days with a late clock-in. */
+  /** Late days: days with a late session. */
   lateDays: ReadonlySet<number>;
   /** Days of the month on which a record clocked out. */
   clockOutDays: ReadonlySet<number>;
@@ -169,11 +170,12 @@ export function calendarMarks(entries: readonly MonthEntry[], range: MonthRange,
     const p = zonedParts(instant);
     return p.year === range.year && p.month === range.month ? p.day : null;
   };
+  const late = lateDayKeys(entries);
   for (const e of entries) {
     const day = inMonth(e.clockIn);
     if (day !== null) {
       recordDays.add(day);
-      if (e.isLate) lateDays.add(day);
+      if (late.has(zonedDateKey(e.clockIn))) lateDays.add(day);
     }
     const out = e.clockOut ? inMonth(e.clockOut) : null;
     if (out !== null) clockOutDays.add(out);
@@ -261,7 +263,7 @@ export function dayCardOf(group: DayGroup): { records: StaffAttendanceRow[]; lat
   const records = [...group.records].sort((a, b) => (clockInOf(b)?.getTime() ?? 0) - (clockInOf(a)?.getTime() ?? 0));
   return {
     records,
-    late: records.some((r) => r.getField('is_late', 'bool') === true),
+    late: isLateDay(records.map((r) => ({ isLate: isLateSession(r.getField('is_late', 'bool')) }))),
     hours: records.reduce((sum, r) => sum + (r.getField('total_hours_worked', 'double') ?? 0), 0),
   };
 }

@@ -41,8 +41,8 @@ describe('attendance figures count days, not sessions', () => {
       WEEKDAYS_SO_FAR,
       { presentDays: 1, lateDays: 0, onTimeDays: 1, sessions: 2, totalHours: 7, avgHoursPerDay: 7, workDays: 1, absentDays: 0, attendanceRate: 1 },
     ],
-    ['a late second session leaves an on-time day on time', [at(3, 2, 8), at(3, 2, 14, 0, true)], MARCH, sg(2026, 3, 2, 20), WEEKDAYS_SO_FAR, { presentDays: 1, lateDays: 0, onTimeDays: 1 }],
-    ['a late first session makes the day late once', [at(3, 2, 8, 40, true), at(3, 2, 14, 0, true)], MARCH, sg(2026, 3, 2, 20), WEEKDAYS_SO_FAR, { presentDays: 1, lateDays: 1, onTimeDays: 0 }],
+    ['a late second session makes an on-time morning a late day', [at(3, 2, 8), at(3, 2, 14, 0, true)], MARCH, sg(2026, 3, 2, 20), WEEKDAYS_SO_FAR, { presentDays: 1, lateDays: 1, onTimeDays: 0 }],
+    ['two late sessions make the day late once', [at(3, 2, 8, 40, true), at(3, 2, 14, 0, true)], MARCH, sg(2026, 3, 2, 20), WEEKDAYS_SO_FAR, { presentDays: 1, lateDays: 1, onTimeDays: 0 }],
     // 07:30 in Singapore is 23:30 of the day before in UTC
     ['sessions on two UTC dates of one Singapore day are one day', [at(3, 3, 7, 30), at(3, 3, 12)], MARCH, sg(2026, 3, 3, 20), WEEKDAYS_SO_FAR, { presentDays: 1, absentDays: 1 }],
     [

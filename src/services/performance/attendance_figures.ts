@@ -1,11 +1,12 @@
 // One person's attendance of one month, counted the one way every screen shows it: in
 // days, not sessions. A day is a calendar day of the app's zone with at least one
-// clock-in; it is late when its first clock-in was late, so a second session after a
-// break neither adds a day nor turns an on-time morning late. Each screen keeps its
+// clock-in; it is late when any of its sessions was late (the shared late-day rule),
+// so a second session after a break adds no day. Each screen keeps its
 // own rule for which days are working days; an absent day is a working day without a
 // clock-in, so absence can never go below zero and presence never above every day.
-import { zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { zonedParts } from '../../kit/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
+import { isLateDay, sessionsByDay } from '../../kit/lateness';
 
 /** What the month's figures need of one attendance record. */
 export interface AttendanceEntry {
@@ -36,7 +37,7 @@ export const MONDAY_TO_SATURDAY_SO_FAR: WorkDayRule = { weekdays: MONDAY_TO_SATU
 export interface AttendanceFigures {
   /** Days with a clock-in. */
   presentDays: number;
-  /** Present days whose first clock-in was late. */
+  /** Present days with a late session. */
   lateDays: number;
   onTimeDays: number;
   /** Attendance records (a day with two sessions has two). */
@@ -78,20 +79,16 @@ export function clockTime12(minutesOfDay: number): string {
 
 /** The month's figures from its records (any order), the month shown and the screen's working-day rule. */
 export function attendanceFigures(entries: readonly AttendanceEntry[], month: Date, now: Date, rule: WorkDayRule): AttendanceFigures {
-  const firstOfDay = new Map<string, AttendanceEntry>();
   let totalHours = 0;
-  for (const e of entries) {
-    totalHours += e.hours;
-    const key = zonedDateKey(e.clockIn);
-    const first = firstOfDay.get(key);
-    if (!first || e.clockIn.getTime() < first.clockIn.getTime()) firstOfDay.set(key, e);
-  }
+  for (const e of entries) totalHours += e.hours;
   const m = zonedParts(month);
   const presentInMonth = new Set<number>();
+  const days = sessionsByDay(entries);
   let lateDays = 0;
   let clockInMinutes = 0;
-  for (const first of firstOfDay.values()) {
-    if (first.isLate) lateDays++;
+  for (const sessions of days.values()) {
+    if (isLateDay(sessions)) lateDays++;
+    const first = sessions.reduce((a, b) => (b.clockIn.getTime() < a.clockIn.getTime() ? b : a));
     // the time of day a person arrived, on the app's clock, not the UTC of the stamp
     const p = zonedParts(first.clockIn);
     clockInMinutes += p.hour * 60 + p.minute;
@@ -99,7 +96,7 @@ export function attendanceFigures(entries: readonly AttendanceEntry[], month: Da
   }
   const working = workingDayNumbers(month, now, rule);
   const attended = working.filter((day) => presentInMonth.has(day)).length;
-  const presentDays = firstOfDay.size;
+  const presentDays = days.size;
   return {
     presentDays,
     lateDays,

@@ -12,6 +12,7 @@ import {
   gradeOf,
   locationFigures,
   monthlyOverall,
+  monthlyScoreText,
   rankTeam,
   scheduleColor,
   scheduleTime24,
@@ -137,6 +138,17 @@ describe('scores', () => {
   it('gives an empty month 58 and F on the staff pages and 0 and F on the monthly sheet', () => {
     expect(staffScores(emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20), WEEKDAYS_SO_FAR))).toEqual({ punctualityScore: 100, productivityScore: 30, overallScore: 58, grade: 'F' });
     expect(monthlyOverall(0, 0, 0)).toEqual({ overallScore: 0, grade: 'F' });
+  });
+
+  // 0.4 x tasks + 0.3 x compliance + 0.3 x punctuality, read as the sheet shows it
+  it.each<[string, [number, number, number], string, string]>([
+    ['59.6 shows 60% and is graded D, not F', [74, 60, 40], '60', 'D'],
+    ['59.4 shows 59% and stays F', [73.5, 60, 40], '59', 'F'],
+    ['89.5 shows 90% and is graded A', [89.5, 89.5, 89.5], '90', 'A'],
+    ['79.45 shows 79% and stays C', [79.45, 79.45, 79.45], '79', 'C'],
+  ])('the monthly sheet grades the score it shows: %s', (_case, [tasks, compliance, punctuality], shown, grade) => {
+    const { overallScore, grade: given } = monthlyOverall(tasks, compliance, punctuality);
+    expect([monthlyScoreText(overallScore), given]).toEqual([shown, grade]);
   });
 
   it('weighs tasks 40, compliance 30 and punctuality 30 on the monthly sheet', () => {

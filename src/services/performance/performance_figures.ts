@@ -9,6 +9,7 @@ import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
 import { isJsonMap } from '../../kit/json_map';
 import { attendanceFigures, type AttendanceEntry, type AttendanceFigures, type WorkDayRule } from './attendance_figures';
 import { formItemMaps, isFormComplete } from '../tasks/task_completion';
+import { isLateSession } from '../../kit/lateness';
 
 export type PerfRow = Readonly<Record<string, unknown>>;
 
@@ -109,7 +110,7 @@ export function attendanceEntriesOf(rows: readonly PerfRow[]): AttendanceEntry[]
   const out: AttendanceEntry[] = [];
   for (const row of rows) {
     const clockIn = parseStamp(row.clock_in_time);
-    if (clockIn) out.push({ clockIn, isLate: row.is_late === true, hours: finite(row.total_hours_worked) ?? 0 });
+    if (clockIn) out.push({ clockIn, isLate: isLateSession(row.is_late), hours: finite(row.total_hours_worked) ?? 0 });
   }
   return out;
 }
@@ -279,11 +280,18 @@ export function monthlyPunctuality(a: AttendanceFigures): number {
   return a.presentDays > 0 ? (a.onTimeDays / a.presentDays) * 100 : 0;
 }
 
-/** The monthly sheet's own weighting: tasks 40 %, compliance 30 %, punctuality 30 %. */
+/**
+ * The monthly sheet's own weighting: tasks 40 %, compliance 30 %, punctuality 30 %.
+ * The sheet shows the score as a whole percent, and the grade is that of the figure
+ * shown: 59.6 reads "60%" beside a D, never beside an F.
+ */
 export function monthlyOverall(taskScore: number, complianceScore: number, punctualityScore: number): { overallScore: number; grade: Grade } {
   const overallScore = 0.4 * taskScore + 0.3 * complianceScore + 0.3 * punctualityScore;
-  return { overallScore, grade: gradeOf(overallScore) };
+  return { overallScore, grade: gradeOf(Number(monthlyScoreText(overallScore))) };
 }
+
+/** The monthly sheet's overall score as it is shown, a whole percent without its sign. */
+export const monthlyScoreText = (score: number): string => fixed(score);
 
 // --- schedules -------------------------------------------------------------------------
 

@@ -18,6 +18,8 @@ type Person = { id: string; email: string; password: string };
 let backend: LocalBackend;
 const people = {} as Record<'sarah' | 'ahmad' | 'meiling' | 'outsider', Person>;
 let cleanerRole = 0;
+let supervisorRole = 0;
+let marina = 0;
 
 const NOW = zonedDateTime(2026, 3, 20, 10);
 const MARCH = zonedDateTime(2026, 3, 1);
@@ -35,7 +37,8 @@ beforeAll(async () => {
   const company = await insertRow(db, 'company', { name: 'Perf Co' });
   const elsewhere = await insertRow(db, 'company', { name: 'Elsewhere' });
   const project = await insertRow(db, 'project', { company_id: company, name: 'Marina' });
-  const supervisorRole = await insertRow(db, 'project_role', { company_id: company, name: 'Supervisor', all_project_access: true });
+  marina = project;
+  supervisorRole = await insertRow(db, 'project_role', { company_id: company, name: 'Supervisor', all_project_access: true });
   cleanerRole = await insertRow(db, 'project_role', { company_id: company, name: 'Cleaner', project_ids: [project] });
   for (const [key, name, roleId] of [
     ['sarah', 'Sarah Tan', supervisorRole],
@@ -45,6 +48,7 @@ beforeAll(async () => {
     people[key] = await backend.createUser(`${key}@perf.test`, name);
     await sql('update users set company_id = $1, name = $2 where id = $3', [company, name, people[key].id]);
     await insertRow(db, 'users_role', { users_uid: people[key].id, company_id: company, project_role_id: roleId });
+    await insertRow(db, 'user_project_role', { user_id: people[key].id, project_id: project, project_role_id: roleId, is_active: true });
   }
   people.outsider = await backend.createUser('outsider@perf.test', 'Outsider');
   await sql('update users set company_id = $1 where id = $2', [elsewhere, people.outsider.id]);
@@ -124,8 +128,11 @@ describe('a supervisor', () => {
     expect([m.incidentCount, m.incidents[0].locations.length, m.hoursOutside]).toEqual([1, 61, 1]);
   });
 
-  it('ranks the role\'s claimants on the staff performance page', async () => {
-    const m = new StaffPerformancePageModel({ userId: people.ahmad.id }, { cache: new AppCacheService(), projectRoleId: () => cleanerRole, now: () => NOW })._init();
+  it("ranks the shown cleaner's role on the staff performance page, not the supervisor's", async () => {
+    const m = new StaffPerformancePageModel(
+      { userId: people.ahmad.id },
+      { cache: new AppCacheService(), currentUserUid: () => people.sarah.id, projectRoleId: () => supervisorRole, projectId: () => marina, now: () => NOW },
+    )._init();
     await m.loadPerformanceData();
     expect([m.figures.tasks.total, m.figures.tasks.completed, m.figures.attendance.presentDays, m.figures.attendance.lateDays]).toEqual([2, 1, 5, 1]);
     expect(m.teamPerformance.map((e) => [e.name, e.tasks_claimed, e.tasks_completed])).toEqual([

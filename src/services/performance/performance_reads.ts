@@ -6,6 +6,7 @@ import { attendanceClockedInBetween, openAttendanceSince } from '../../backend/s
 import { positionsRecordedBetween } from '../../backend/supabase/database/tables/staff_location_history';
 import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { claimedTasksCreatedBetween, roleTasksCreatedBetween } from '../../backend/supabase/database/tables/task';
+import { projectRoleIdIn } from '../../backend/supabase/database/tables/user_project_role';
 import { contactOf, usersWithIds } from '../../backend/supabase/database/tables/users';
 import { firstRoleNameOf } from '../../backend/supabase/database/tables/users_role';
 import { startOfZonedDay } from '../../kit/app_zone';
@@ -68,6 +69,11 @@ export function fetchActiveScheduleRows(userId: string, now: Date): Promise<Perf
 export function fetchRoleTasks(projectRoleId: number, month: Date): Promise<PerfRow[]> {
   const { from, to } = monthBounds(month);
   return roleTasksCreatedBetween(projectRoleId, from, to);
+}
+
+/** The person's role in the project (their newest active assignment there); null when they hold none. */
+export function fetchMemberRoleId(userId: string, projectId: number): Promise<number | null> {
+  return projectRoleIdIn(userId, projectId);
 }
 
 /** The people with the ids. */

@@ -48,6 +48,25 @@ export class MonthLoads {
   }
 }
 
+/**
+ * Whose month the figures on a screen belong to. A load that read everything makes
+ * them that person's month; a load with a failed read keeps them only when they
+ * already were that same person's same month (the failed part keeps its earlier
+ * answer), and otherwise leaves the screen no figures at all: a read that failed is
+ * never drawn as a month of zeros under the new month's name.
+ */
+export class ShownMonth {
+  private key: string | null = null;
+
+  /** Settles a finished load of `userId`'s `month`; answers whether its figures may be shown. */
+  settle(userId: string, month: Date, failed: boolean): boolean {
+    const key = `${userId} ${monthKeyOf(month)}`;
+    if (!failed) this.key = key;
+    else if (this.key !== key) this.key = null;
+    return this.key === key;
+  }
+}
+
 /** A failed load as its screen tells it: the sentence, and whether the phone was offline then. */
 export interface LoadProblem {
   message: string;

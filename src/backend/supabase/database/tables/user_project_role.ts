@@ -177,3 +177,9 @@ export function assignedProjectRoles(projectId: number): Promise<JsonRow[]> {
 export async function isAssignedToProject(userId: string, projectId: number): Promise<boolean> {
   return (await rowsOf(db().from('user_project_role').select('user_id').eq('user_id', userId).eq('project_id', projectId).limit(1))).length > 0;
 }
+
+/** The role the user holds in the project: that of their newest active assignment there naming one; null when none does. */
+export async function projectRoleIdIn(userId: string, projectId: number): Promise<number | null> {
+  const row = (await activeAssignmentRows(userId)).find((r) => Number(r.project_id) === projectId && typeof r.project_role_id === 'number');
+  return row ? Number(row.project_role_id) : null;
+}
