@@ -66,7 +66,7 @@ export interface Stage {
 export async function measureInApp(input: { databaseUrl: string; large: boolean }): Promise<Stage[]> {
   const { startLocalBackend } = await import('../src/testing/local_backend.ts');
   const { seedDemoData, DEMO_ACCOUNTS } = await import('../server/demo/seed.ts');
-  const { setLogSink } = await import('../src/kit/debug_log.ts');
+  const { setLogSink } = await import('../src/shared_rules/debug_log.ts');
   const { staffMonitoringData } = await import('../src/backend/supabase/database/tables/users.ts');
   const { companyAttendanceSince } = await import('../src/backend/supabase/database/tables/staff_attendance.ts');
   const { readLocationDay } = await import('../src/services/location/location_day.ts');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/app_config.ts';
-import { parseAppUpdateManifest } from '../../src/services/app/app_update_manifest.ts';
+import { parseAppUpdateManifest } from '../../src/shared_rules/app_update_manifest.ts';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { registerUpdate } from './index.ts';

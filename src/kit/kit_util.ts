@@ -7,7 +7,7 @@ import { errorMessage } from './error_message';
 import mime from 'mime/lite';
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { enUS, id as idLocale, ms as msLocale } from 'date-fns/locale';
-import { formatInAppZone, zonedParts } from './app_zone';
+import { formatInAppZone, zonedParts } from '../shared_rules/app_zone';
 import { clock } from './clock';
 import { urlOpener } from '../platform/open_url';
 import { http } from '../platform/http';

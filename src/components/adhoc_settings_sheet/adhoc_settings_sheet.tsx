@@ -7,7 +7,7 @@ import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { deleteAdhocTask, healAdhocTaskLink, removeAdhocTaskInstance, shareContent } from '../../services/tasks/adhoc_task_links';
 import { linkWithoutScheme, publicTaskLink } from '../../services/tasks/adhoc_task_records';
 import { clipboard, share, type ShareOutcome } from '../../platform';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { CloseIcon } from '../../kit/kit_icons';

@@ -6,7 +6,7 @@ import { AppState } from '../../app_state';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { AdhocEntry } from '../../services/home/home_page_data';
 import { publicTaskLink } from '../../services/tasks/adhoc_task_records';
-import { zonedDateKey } from '../../kit/app_zone';
+import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';

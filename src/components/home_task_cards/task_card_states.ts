@@ -4,7 +4,7 @@
 // its template. "Today" is always the Singapore day of the time given.
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { getTaskStatusLabel } from '../../kit/custom_functions';
-import { startOfZonedDay, zonedParts } from '../../kit/app_zone';
+import { startOfZonedDay, zonedParts } from '../../shared_rules/app_zone';
 import { dateTimeFormat, getJsonField, maybeHandleOverflow } from '../../kit/kit_util';
 import { tableText } from '../../kit/translations/text_table';
 import { taskCardTexts } from './task_card_texts';

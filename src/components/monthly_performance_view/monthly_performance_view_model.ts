@@ -20,7 +20,7 @@ import {
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
 import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { dateTimeFormat } from '../../kit/kit_util';
 

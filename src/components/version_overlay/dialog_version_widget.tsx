@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
 import { checkForAppUpdate } from '../../services/app/app_update_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { Button } from '../../kit/kit_button/kit_button';
 import { WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

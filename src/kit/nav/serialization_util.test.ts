@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../debug_log';
-import { LatLng } from '../lat_lng';
+import { setLogSink, type LogSink } from '../../shared_rules/debug_log';
+import { LatLng } from '../../shared_rules/lat_lng';
 import { UploadedFile } from '../uploaded_file';
 import { Place } from '../place';
 import { ParamType, deserializeListParam, deserializeParam, serializeParam, withoutNulls } from './serialization_util';

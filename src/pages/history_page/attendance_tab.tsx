@@ -14,7 +14,7 @@ import {
   hoursText,
   monthRange,
 } from '../../services/history/attendance_history';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { fillPlaceholders } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { HISTORY_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/kit_pickers';

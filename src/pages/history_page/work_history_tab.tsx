@@ -5,7 +5,7 @@ import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { AssignmentIcon, CalendarTodayIcon, CheckCircleOutlineIcon, CloseIcon, ExpandMoreIcon, FilterListIcon, ScheduleIcon, TaskAltIcon, WarningAmberIcon } from '../../components/history_icons/history_icons';
 import { ClaimedTaskCard } from '../../components/claimed_task_card/claimed_task_card_widget';
 import { listedTasks, type TaskStatusFilter } from '../../services/history/work_history';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { HISTORY_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/kit_pickers';

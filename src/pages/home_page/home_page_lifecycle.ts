@@ -16,7 +16,7 @@ import { isUnclaimedSlot, type TaskSlot } from '../../services/home/task_slot';
 import { RoleAndProject } from '../../services/home/role_and_project';
 import { UserConfigService } from '../../services/task_photos/user_config_service';
 import { clock, sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { InstantTimer } from '../../kit/instant_timer';
 import { datetimeToString } from '../../kit/kit_util';
 import { whileOnline } from '../../kit/offline/while_online';

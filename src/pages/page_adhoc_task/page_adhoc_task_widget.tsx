@@ -7,7 +7,7 @@ import { ArrowBackIcon, AssignmentIcon, CalendarTodayIcon, CheckCircleIcon, Chec
 import { TaskItemEditor } from '../../components/task_item_editor/task_item_editor_widget';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import type { LoadState } from '../../components/load_state/load_state';
-import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { startOfZonedDay, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
 import { Button } from '../../kit/kit_button/kit_button';

@@ -2,7 +2,7 @@
 // so a slow answer for an abandoned month can be made to land after a newer one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PerfRow } from '../../services/performance/performance_figures';
-import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import type { PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCacheService, CacheKeys } from '../../services/app/app_cache_service';
 import type { PerfRow } from '../../services/performance/performance_figures';
-import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { StaffPerformancePageModel, type StaffPerformanceReads } from './staff_performance_page_model';

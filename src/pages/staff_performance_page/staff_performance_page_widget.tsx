@@ -14,7 +14,7 @@ import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawe
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { fixed, todayWeekday, scheduleTime24, type RankingEntry } from '../../services/performance/performance_figures';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon } from '../../kit/kit_icons';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';

@@ -5,7 +5,7 @@ import { roleIdsNamingProject } from '../../backend/supabase/database/tables/pro
 import { onDutyUserIds } from '../../backend/supabase/database/tables/staff_attendance';
 import { userCardsByName } from '../../backend/supabase/database/tables/users';
 import { companyMembersInRoles } from '../../backend/supabase/database/tables/users_role';
-import { formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
+import { formatInAppZone, startOfZonedDay } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 
 /** One member of the supervisor's members strip. */

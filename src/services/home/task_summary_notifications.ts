@@ -5,8 +5,8 @@
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { getTaskStatusLabel } from '../../kit/custom_functions';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 export interface TaskSummaryJobs {
   tasksOfUserOnDay(userId: string, date: string): Promise<TaskRow[]>;

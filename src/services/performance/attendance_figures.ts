@@ -4,7 +4,7 @@
 // break neither adds a day nor turns an on-time morning late. Each screen keeps its
 // own rule for which days are working days; an absent day is a working day without a
 // clock-in, so absence can never go below zero and presence never above every day.
-import { zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { zonedDateKey, zonedParts } from '../../shared_rules/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
 
 /** What the month's figures need of one attendance record. */

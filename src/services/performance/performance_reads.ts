@@ -8,7 +8,7 @@ import { startedAssignmentsOf } from '../../backend/supabase/database/tables/sta
 import { claimedTasksCreatedBetween, roleTasksCreatedBetween } from '../../backend/supabase/database/tables/task';
 import { contactOf, usersWithIds } from '../../backend/supabase/database/tables/users';
 import { firstRoleNameOf } from '../../backend/supabase/database/tables/users_role';
-import { startOfZonedDay } from '../../kit/app_zone';
+import { startOfZonedDay } from '../../shared_rules/app_zone';
 import { monthRange, type MonthRange } from '../history/attendance_history';
 import type { PerfRow } from './performance_figures';
 

@@ -5,7 +5,7 @@
 import { parseBackendDateTime } from '../../backend/supabase/database/row';
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { dateTimeFormat } from '../../kit/kit_util';
 
 /** A row's own items, else its template's form, else none (raw JSON entries). */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../../kit/clock';
 import { FakeClock } from '../../../kit/fake_clock';
-import { LatLng } from '../../../kit/lat_lng';
+import { LatLng } from '../../../shared_rules/lat_lng';
 import { MissingColumnError, PostgresTime, supaDeserialize, supaDeserializeList, supaSerialize, type RowData, type SupabaseDataRow } from './row';
-import { zonedDateTime } from '../../../kit/app_zone';
+import { zonedDateTime } from '../../../shared_rules/app_zone';
 import {
   AppRow,
   InventoryCategoryRow,

@@ -1,6 +1,6 @@
 // The update manifest at the install host's /tarvex/latest.json, and the rules that
 // accept it. A manifest that fails a rule announces nothing.
-import { AppConfig } from '../../app_config';
+import { AppConfig } from '../app_config';
 
 export interface AppUpdateInfo {
   readonly version: number;
