@@ -21,7 +21,7 @@ const ROOT = { group: ['**/app_state', '**/app_routes', '**/my_app', '**/main', 
 // The app's state is read by services and everything above them; the route table, the
 // root and the start-up steps only by the entries.
 const APP_ROOT = { group: ['**/app_routes', '**/my_app', '**/main', '**/startup_sequence'], message: 'The route table, the root and the start-up steps sit above this layer; navigate by route name (kit/nav).' };
-/** Views read data through their model: from backend/ they import types only. */
+/** Views (every .tsx of components/ and pages/) read data through their model: from backend/ they import types only. */
 const VIEW_DATA = { ...ban('Views import only types from backend/; their model reads the data.', 'backend'), allowTypeImports: true };
 
 // The rules the phone and the server both apply. The server runs them without the app,
@@ -61,7 +61,6 @@ const BACKEND_ONLY = [
 ];
 
 const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
-const VIEWS = '*_widget.tsx';
 // Tests and their support set up any layer they need; the platform's own tests drive
 // the plugins they wrap.
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/test_setup.ts', 'src/testing/**', 'src/platform/testing.ts'];
@@ -94,9 +93,9 @@ export default tseslint.config(
   restrict(['src/startup_sequence.ts'], LAYERS.startup),
   restrict(['src/services/**'], LAYERS.services),
   restrict(['src/components/**'], LAYERS.components),
-  restrict([`src/components/**/${VIEWS}`], [...LAYERS.components, VIEW_DATA]),
+  restrict(['src/components/**/*.tsx'], [...LAYERS.components, VIEW_DATA]),
   restrict(['src/pages/**'], LAYERS.pages),
-  restrict([`src/pages/**/${VIEWS}`], [...LAYERS.pages, VIEW_DATA]),
+  restrict(['src/pages/**/*.tsx'], [...LAYERS.pages, VIEW_DATA]),
   restrict(['src/main.tsx', 'src/app_routes.tsx', 'src/dev/**'], LAYERS.roots),
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/backend/**', ...TESTS], rules: { 'no-restricted-syntax': ['error', ...BACKEND_ONLY] } },
   restrict(TESTS, [CAPACITOR, DEV]),
