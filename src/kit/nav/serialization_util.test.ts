@@ -4,7 +4,10 @@ import { LatLng } from '../../shared_rules/lat_lng';
 import { UploadedFile } from '../uploaded_file';
 import { Place } from '../place';
 import { ParamType, deserializeListParam, deserializeParam, serializeParam, withoutNulls } from './serialization_util';
-import { StaffAttendanceRow, SubconTaskTokenRow, TaskRow, UsersRow } from '../../backend/supabase/database/database';
+import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
+import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
+import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { UsersRow } from '../../backend/supabase/database/tables/users';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 
 let logs: string[];
