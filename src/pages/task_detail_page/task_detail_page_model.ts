@@ -22,7 +22,7 @@ import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
 import { ensureProjectSelected } from '../../services/session/web_api_project';
 import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock, withTimeLimit } from '../../kit/clock';
-import { getTaskStatusLabel } from '../../kit/custom_functions';
+import { getTaskStatusLabel } from '../../kit/task_status_labels';
 import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitDynamicModels, KitModel } from '../../kit/kit_model';

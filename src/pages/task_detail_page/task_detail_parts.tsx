@@ -15,7 +15,7 @@ import type { TaskPerson } from '../../services/tasks/task_detail_reads';
 import { isSameZonedDay } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { getTaskStatusGradient } from '../../kit/custom_functions';
+import { getTaskStatusGradient } from '../../kit/task_status_labels';
 import { dateTimeFormat } from '../../kit/kit_util';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
