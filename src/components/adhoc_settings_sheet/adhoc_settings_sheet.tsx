@@ -11,7 +11,7 @@ import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { CloseIcon } from '../../kit/kit_icons';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { tableText, useTableText } from '../../kit/translations/text_table';

@@ -8,7 +8,7 @@ import type { AdhocEntry } from '../../services/home/home_page_data';
 import { publicTaskLink } from '../../services/tasks/adhoc_task_records';
 import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';

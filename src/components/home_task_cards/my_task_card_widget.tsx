@@ -8,7 +8,7 @@ import { currentUserUid } from '../../auth/auth_util';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { getTaskStatusGradient } from '../../kit/task_status_labels';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import { CalendarTodayIcon } from '../history_icons/history_icons';

@@ -5,7 +5,9 @@
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { getTaskStatusLabel } from '../../kit/task_status_labels';
 import { startOfZonedDay, zonedParts } from '../../shared_rules/app_zone';
-import { dateTimeFormat, getJsonField, maybeHandleOverflow } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
+import { getJsonField } from '../../kit/json_values';
+import { maybeHandleOverflow } from '../../kit/text_overflow';
 import { tableText } from '../../kit/translations/text_table';
 import { taskCardTexts } from './task_card_texts';
 

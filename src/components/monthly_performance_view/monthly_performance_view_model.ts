@@ -22,7 +22,7 @@ import { MonthLoads, loadProblemOf, type LoadProblem, sameMonth } from '../../se
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 
 export interface MonthlyPerformanceParams {
   userId: string;

@@ -9,7 +9,7 @@ import { Button } from '../../kit/kit_button/kit_button';
 import { WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { launchURL } from '../../kit/kit_util';
+import { launchURL } from '../../kit/links_and_downloads';
 import { useText } from '../../kit/locale_context';
 import { showAppUpdateDialog } from '../app_update_dialog/app_update_prompt';
 import { installPageUrl } from '../app_update_dialog/app_update_prompt_state';

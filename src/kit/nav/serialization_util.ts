@@ -4,7 +4,7 @@
 import { argbFromCss } from '../css_color';
 import { debugLog } from '../../shared_rules/debug_log';
 import { LatLng, latLngFromString, parseReal, realToText } from '../../shared_rules/lat_lng';
-import { mapWithoutNulls } from '../kit_util';
+import { mapWithoutNulls } from '../list_helpers';
 import { Place, placeFromString, placeToString } from '../place';
 import { UploadedFile } from '../uploaded_file';
 import { BaseStruct } from '../base_struct';

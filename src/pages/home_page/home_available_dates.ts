@@ -3,7 +3,7 @@
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import type { AvailableTaskQuery } from '../../services/home/available_task_query';
 import { zonedDateKey } from '../../shared_rules/app_zone';
-import { datetimeToString } from '../../kit/kit_util';
+import { datetimeToString } from '../../kit/date_format';
 
 /** The selected day as year-month-day (today when there is none). */
 export function availViewedDay(selectedDate: Date | null, now: () => Date): string {

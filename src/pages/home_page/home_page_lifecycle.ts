@@ -18,7 +18,7 @@ import { UserConfigService } from '../../services/task_photos/user_config_servic
 import { clock, sleep } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { InstantTimer } from '../../kit/instant_timer';
-import { datetimeToString } from '../../kit/kit_util';
+import { datetimeToString } from '../../kit/date_format';
 import { whileOnline } from '../../kit/offline/while_online';
 import type { HomePageModel } from './home_page_model';
 import { homeTabOfNumber } from './home_tabs';

@@ -17,7 +17,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { AD_HOC_TASK_DATE_PICKER_THEME, showKitDatePicker, showKitTimePicker, wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '../../kit/kit_pickers/kit_pickers';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { clipboard } from '../../platform';

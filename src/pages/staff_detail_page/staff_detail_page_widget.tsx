@@ -25,7 +25,7 @@ import { dayLabel, durationLabel, fixed, parseStamp, percent, scheduleColor, tod
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { pushNamed, safePop } from '../../kit/nav/nav';
 import { RECORDS_PER_PAGE, StaffDetailPageModel, type StaffDetailParams } from './staff_detail_page_model';
 import styles from './staff_detail_page.module.css';

@@ -30,7 +30,7 @@ import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProb
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 
 export interface StaffPerformanceParams {
   userId?: string | null;

@@ -20,7 +20,7 @@ import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon } from '../../kit/
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
 import { showKitDatePicker } from '../../kit/kit_pickers/kit_pickers';
 import { HISTORY_DATE_PICKER_THEME, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/picker_themes';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { StaffPerformancePageModel, type StaffPerformanceParams } from './staff_performance_page_model';

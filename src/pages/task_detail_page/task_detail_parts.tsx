@@ -16,7 +16,7 @@ import { isSameZonedDay } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { getTaskStatusGradient } from '../../kit/task_status_labels';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import { errorMessage } from '../../kit/error_message';
