@@ -30,4 +30,17 @@ describe('values', () => {
   it('keeps 0 and false, defaults empty text and null', () => {
     expect([valueOrDefault('', 'd'), valueOrDefault(0, 9), valueOrDefault(null, 'd'), valueOrDefault(false, true)]).toEqual(['d', 0, 'd', false]);
   });
+
+  it.each([
+    ["$['task_builder']['name']", 'Lobby'],
+    ['$.user_uids[1]', 'b'],
+    ['$.user_uids[2]', null],
+    ['$.task_builder.*', ['Lobby', null]],
+    ['$.title.missing', null],
+    ['title', null],
+    ['$..title', null],
+    ['$.items[', null],
+  ])('reads %s from a slot', (path, out) => {
+    expect(getJsonField({ title: 'Mop', task_builder: { name: 'Lobby', description: null }, user_uids: ['a', 'b'] }, path)).toEqual(out);
+  });
 });

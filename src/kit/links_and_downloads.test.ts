@@ -20,4 +20,17 @@ describe('links and downloads', () => {
     expect(saver.saved[0]).toMatchObject({ name: 'report.final', extension: 'pdf', mimeType: 'application/pdf' });
     expect(new TextDecoder().decode(saver.saved[0].bytes)).toBe('PDFDATA');
   });
+
+  it.each([
+    ['a name without an extension takes the answer\'s type', 'site-plan', 'image/jpeg; charset=binary', { name: 'site-plan', extension: 'jpg', mimeType: 'image/jpeg' }],
+    ['an extension the app knows wins over the answer', 'notes.TXT', 'application/octet-stream', { name: 'notes', extension: 'TXT', mimeType: 'text/plain' }],
+    ['an unknown extension keeps the answer\'s type', 'drawing.dwg', 'application/acad', { name: 'drawing', extension: 'dwg', mimeType: 'application/acad' }],
+    ['an unknown type gives no extension', 'blob', 'application/x-unheard-of', { name: 'blob', extension: '', mimeType: 'application/x-unheard-of' }],
+  ])('%s', async (_case, filename, contentType, saved) => {
+    installFakePlatform({ http: createFakeHttp(() => ({ status: 200, body: 'x', headers: { 'content-type': contentType } })) });
+    const saver = createFakeFileSaver();
+    fileSaverCapability.install(saver);
+    await downloadFile(filename, 'https://files.test/f');
+    expect(saver.saved[0]).toMatchObject(saved);
+  });
 });

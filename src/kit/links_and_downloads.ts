@@ -1,6 +1,6 @@
 // Opening a link outside the app and saving a file from an address.
-import mime from 'mime/lite';
 import { errorMessage } from './error_message';
+import { extensionOfMimeType, mimeTypeOfPath } from './file_types';
 import { urlOpener } from '../platform/open_url';
 import { http } from '../platform/http';
 import { fileSaver } from '../platform/file_saver';
@@ -25,7 +25,7 @@ export async function launchURL(url: string): Promise<void> {
 
 export async function downloadFile(filename: string, url: string): Promise<void> {
   let extension = getExtensionFromFilename(filename);
-  let mimeType = extension ? (mime.getType(extension) ?? '') : '';
+  let mimeType = extension ? (mimeTypeOfPath(filename) ?? '') : '';
   let bytes = new Uint8Array();
   if (url) {
     const response = await http.request({ url, method: 'GET' });
@@ -34,6 +34,6 @@ export async function downloadFile(filename: string, url: string): Promise<void>
     if (!mimeType) mimeType = (response.headers.get('content-type') ?? '').split(';')[0].trim();
   }
   const name = filename.includes('.') ? filename.slice(0, filename.lastIndexOf('.')) : filename;
-  extension ??= (mimeType && mime.getExtension(mimeType)) || '';
+  extension ??= (mimeType && extensionOfMimeType(mimeType)) || '';
   await fileSaver.save({ name, bytes, extension, mimeType });
 }
