@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The layers of src/ import only downwards (README, "Layout and layer rules"):
-//   platform < kit < image < backend, auth < app_state < services < components < pages
+//   shared_rules < platform < kit < image < backend, auth < app_state < services < components < pages
 // and only the roots (main.tsx, app_routes.tsx, the dev entries) see pages. The
 // patterns match the import's text, so they catch relative paths at any depth.
 const folder = (name) => [`**/${name}`, `**/${name}/**`];
@@ -21,8 +21,17 @@ const ROOT = { group: ['**/app_state', '**/app_routes', '**/my_app', '**/main', 
 // The app's state is read by services and everything above them; the route table, the
 // root and the start-up steps only by the entries.
 const APP_ROOT = { group: ['**/app_routes', '**/my_app', '**/main', '**/startup_sequence'], message: 'The route table, the root and the start-up steps sit above this layer; navigate by route name (kit/nav).' };
-/** Views read data through their model: from backend/ they import types only. */
+/** Views (every .tsx of components/ and pages/) read data through their model: from backend/ they import types only. */
 const VIEW_DATA = { ...ban('Views import only types from backend/; their model reads the data.', 'backend'), allowTypeImports: true };
+
+// The rules the phone and the server both apply. The server runs them without the app,
+// so they import nothing but each other and the date library.
+const SHARED_RULES = {
+  regex: '^(?!\\./[\\w.-]+$|date-fns(/|$)|@date-fns/tz$)',
+  message: 'src/shared_rules/ imports only its own files, date-fns and @date-fns/tz.',
+};
+// The local back end shares the app's rules, never the app itself.
+const SERVER_FROM_APP = { regex: '(^|/)src/(?!shared_rules/)', message: 'server/ imports from src/ only src/shared_rules/.' };
 
 const LAYERS = {
   platform: [PAGES, DEV, ROOT, ban('src/platform/ imports nothing of the app.', 'kit', 'image', 'backend', 'auth', 'services', 'components')],
@@ -52,7 +61,6 @@ const BACKEND_ONLY = [
 ];
 
 const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
-const VIEWS = '*_widget.tsx';
 // Tests and their support set up any layer they need; the platform's own tests drive
 // the plugins they wrap.
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/test_setup.ts', 'src/testing/**', 'src/platform/testing.ts'];
@@ -76,6 +84,7 @@ export default tseslint.config(
   // A later entry replaces an earlier one's list for the files it matches, so each
   // carries its layer's whole list.
   restrict(['src/**/*.{ts,tsx}'], LAYERS.other),
+  restrict(['src/shared_rules/**'], [SHARED_RULES]),
   restrict(['src/platform/**'], LAYERS.platform),
   restrict(['src/kit/**'], LAYERS.kit),
   restrict(['src/backend/**', 'src/auth/**'], LAYERS.data),
@@ -84,11 +93,12 @@ export default tseslint.config(
   restrict(['src/startup_sequence.ts'], LAYERS.startup),
   restrict(['src/services/**'], LAYERS.services),
   restrict(['src/components/**'], LAYERS.components),
-  restrict([`src/components/**/${VIEWS}`], [...LAYERS.components, VIEW_DATA]),
+  restrict(['src/components/**/*.tsx'], [...LAYERS.components, VIEW_DATA]),
   restrict(['src/pages/**'], LAYERS.pages),
-  restrict([`src/pages/**/${VIEWS}`], [...LAYERS.pages, VIEW_DATA]),
+  restrict(['src/pages/**/*.tsx'], [...LAYERS.pages, VIEW_DATA]),
   restrict(['src/main.tsx', 'src/app_routes.tsx', 'src/dev/**'], LAYERS.roots),
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/backend/**', ...TESTS], rules: { 'no-restricted-syntax': ['error', ...BACKEND_ONLY] } },
   restrict(TESTS, [CAPACITOR, DEV]),
+  restrict(['server/**/*.ts'], [SERVER_FROM_APP]),
   restrict(['src/platform/**/*.test.{ts,tsx}', 'src/platform/testing.ts'], [DEV]),
 );

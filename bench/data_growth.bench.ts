@@ -18,9 +18,10 @@
 //
 // Goals: a per-person read takes at most twice its time on the demo data, for the same
 // person (whose rows do not change as the company's history grows) and for a grown
-// person's full day and month against a demo person's; a company read grows no faster
-// than the rows it returns: (time on the grown data / time on the demo data) divided by
-// (rows on the grown data / rows on the demo data) is at most 1.
+// person's full day against a demo person's; a read whose rows grow with the data (a
+// company read, and a grown person's full month against a demo person's few days)
+// grows no faster than the rows it returns: (time on the grown data / time on the demo
+// data) divided by (rows on the grown data / rows on the demo data) is at most 1.
 //
 // It needs a PostgreSQL server (DATABASE_URL): the data is made on a throwaway database
 // of that server (from the migrated template the test helpers keep there) and dropped
@@ -66,7 +67,7 @@ export interface Stage {
 export async function measureInApp(input: { databaseUrl: string; large: boolean }): Promise<Stage[]> {
   const { startLocalBackend } = await import('../src/testing/local_backend.ts');
   const { seedDemoData, DEMO_ACCOUNTS } = await import('../server/demo/seed.ts');
-  const { setLogSink } = await import('../src/kit/debug_log.ts');
+  const { setLogSink } = await import('../src/shared_rules/debug_log.ts');
   const { staffMonitoringData } = await import('../src/backend/supabase/database/tables/users.ts');
   const { companyAttendanceSince } = await import('../src/backend/supabase/database/tables/staff_attendance.ts');
   const { readLocationDay } = await import('../src/services/location/location_day.ts');
@@ -214,8 +215,8 @@ export async function measureInApp(input: { databaseUrl: string; large: boolean 
 
 const ratio = (a: number, b: number): number => round(a / Math.max(b, 0.01));
 const perPerson = (grown: Read, demo: Read): Figure => ({ value: ratio(grown.time.medianMs, demo.time.medianMs), unit: 'x', goal: { max: PER_PERSON_GOAL } });
-/** How much faster than its rows a company read grew: 1 is in step with them. */
-const companyGrowth = (grown: Read, demo: Read): Figure => ({
+/** How much faster than its rows a read grew: 1 is in step with them. */
+const growthAgainstRows = (grown: Read, demo: Read): Figure => ({
   value: round(grown.time.medianMs / Math.max(demo.time.medianMs, 0.01) / (Math.max(grown.rows, 1) / Math.max(demo.rows, 1))),
   unit: 'x',
   goal: { max: COMPANY_GOAL },
@@ -244,9 +245,9 @@ export function figures(stages: readonly Stage[]): BenchResult[] {
       'attendance rows': s.attendance,
       generation: `${round((s.generatedInMs ?? 0) / 1000, 1)} s`,
       'rpc/get_staff_monitoring_data': readFigure(s.staffRows),
-      'rpc/get_staff_monitoring_data, growth against its rows': companyGrowth(s.staffRows, demo.staffRows),
+      'rpc/get_staff_monitoring_data, growth against its rows': growthAgainstRows(s.staffRows, demo.staffRows),
       "the company's clock-ins since the first of last month": readFigure(s.companyMonth),
-      'company clock-ins, growth against its rows': companyGrowth(s.companyMonth, demo.companyMonth),
+      'company clock-ins, growth against its rows': growthAgainstRows(s.companyMonth, demo.companyMonth),
       "the demo person's day of positions": readFigure(s.demoDay),
       "the demo person's day / on the demo data": perPerson(s.demoDay, demo.demoDay),
       "the demo person's month of positions": readFigure(s.demoMonth),
@@ -256,7 +257,7 @@ export function figures(stages: readonly Stage[]): BenchResult[] {
       f["a grown person's day of positions"] = readFigure(s.grownDay);
       f["a grown person's day / a demo person's day"] = perPerson(s.grownDay, demo.demoDay);
       f["a grown person's month of positions"] = readFigure(s.grownMonth);
-      f["a grown person's month / a demo person's month"] = perPerson(s.grownMonth, demo.demoMonth);
+      f["a grown person's month against a demo person's, growth against its rows"] = growthAgainstRows(s.grownMonth, demo.demoMonth);
       f["a grown person's month, time per 1,000 rows"] = { value: round((s.grownMonth.time.medianMs / Math.max(s.grownMonth.rows, 1)) * 1000), unit: 'ms' };
       f['the same month by offset, counted on every page (as before)'] = readFigure(s.grownMonthByOffset);
     }

@@ -8,8 +8,8 @@ import type { Bench, BenchResult } from './run.ts';
 import { LONG_TASK_MS, summarise, timed } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
-import { GeofenceUtils, mapPosition } from '/src/kit/geofence_utils.ts';
-import { setLogSink } from '/src/kit/debug_log.ts';
+import { GeofenceUtils, mapPosition } from '/src/shared_rules/geofence_utils.ts';
+import { setLogSink } from '/src/shared_rules/debug_log.ts';
 import { installFakePlatform, createFakeHttp, createFakeGeolocation } from '/src/platform/testing.ts';
 import { BetterAuthClient } from '/src/auth/better_auth/better_auth_client.ts';
 import { BetterAuthUser, setCurrentUser } from '/src/auth/base_auth_user_provider.ts';

@@ -1,7 +1,8 @@
 // The image compressor in headless Chromium on photo-like 12 MP camera pictures: time
 // per picture (the worker's decode, scale and quality ladder, as the app runs it),
-// output size against the cap, how close the scaled picture stays to an exact area
-// average (PSNR), and the longest main-thread task meanwhile. The anchor is Chromium's
+// output size against the cap, how close the JPEG it writes, decoded again, stays to an
+// exact area average of the camera picture (PSNR) against the canvas's JPEG of the same
+// size in bytes, and the longest main-thread task meanwhile. The anchor is Chromium's
 // own path measured in the same run on the same pictures: a full decode, a 'high'
 // drawImage to the size and the canvas's JPEG encoder, which subsamples colour and
 // drops EXIF where ours keeps full colour and the EXIF block.
@@ -9,7 +10,7 @@
 // `openCompressorPage` is also the end-to-end tests' way into the compressor. A small
 // page script makes the test pictures in the page itself, so no large file is committed.
 import { openBenchPage, type BenchPage } from './bench_page.ts';
-import type { Bench, BenchResult } from './run.ts';
+import type { Bench, BenchResult, Figure } from './run.ts';
 import { LONG_TASK_MS, measure, median } from './timing.ts';
 
 const PAGE_SCRIPT = String.raw`
@@ -21,6 +22,8 @@ import { cappedSize } from '/src/image/capped_jpeg.ts';
 import { prepareJpeg } from '/src/image/jpeg_encoder.ts';
 
 const MAX_SIDE = 1920, CAP = 1048576, LADDER = [85, 78, 70, 62, 55];
+// qualities of the size-quality curves both encoders are compared on
+const CURVE = [50, 60, 70, 78, 85, 90, 95, 98];
 const pictures = new Map();
 let longest = 0;
 new PerformanceObserver((list) => {
@@ -343,8 +346,10 @@ window.harness = {
   },
   /**
    * PSNR against the exact area average of the full decode: of the picture our encoder
-   * gets, of the browser's resizes, and of both final JPEGs decoded again. Null when
-   * the picture is not scaled (nothing to compare).
+   * gets and of the browser's resizes (how each scales), and of JPEGs decoded again (what
+   * an upload carries): our output, the canvas's at quality 85, and both encoders along
+   * a curve of qualities, so the two can be compared at the same size in bytes. Null
+   * when the picture is not scaled (nothing to compare).
    */
   async fidelity(name) {
     const input = pictures.get(name);
@@ -354,7 +359,7 @@ window.harness = {
     if (size.width === full.width && size.height === full.height) return null;
     const reference = scaleByAreaAverage(full, size.width, size.height).rgba;
     const decoded = await decodePicture(input, MAX_SIDE);
-    const ours = scaleByAreaAverage(decoded, size.width, size.height).rgba;
+    const scaled = scaleByAreaAverage(decoded, size.width, size.height);
     const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     const { canvas, ctx } = canvasOf(size.width, size.height);
     ctx.imageSmoothingQuality = 'high';
@@ -368,12 +373,18 @@ window.harness = {
       resized.close();
       return c.getImageData(0, 0, size.width, size.height).data;
     };
-    const ourJpeg = (await this.pixelsOf((await compressImage(input)).bytes)).rgba;
-    const canvasJpeg = (await this.pixelsOf(await bytesOf(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })))).rgba;
+    const point = async (quality, jpeg) => ({ quality, bytes: jpeg.length, psnr: psnr((await this.pixelsOf(jpeg)).rgba, reference) });
+    const output = await compressImage(input);
+    const prepared = prepareJpeg(scaled);
+    const ourCurve = [];
+    for (const q of CURVE) ourCurve.push(await point(q, prepared.encode(q)));
+    const canvasCurve = [];
+    for (const q of CURVE) canvasCurve.push(await point(q, await bytesOf(await canvas.convertToBlob({ type: 'image/jpeg', quality: q / 100 }))));
     return {
-      ours: psnr(ours, reference), drawHigh: psnr(drawHigh, reference),
+      ours: psnr(scaled.rgba, reference), drawHigh: psnr(drawHigh, reference),
       bitmapMedium: psnr(await bitmapResize('medium'), reference), bitmapHigh: psnr(await bitmapResize('high'), reference),
-      ourJpeg: psnr(ourJpeg, reference), canvasJpeg: psnr(canvasJpeg, reference),
+      output: await point(output.quality, output.bytes), canvas85: canvasCurve[CURVE.indexOf(85)],
+      ourCurve, canvasCurve,
     };
   },
 };
@@ -459,24 +470,75 @@ interface Phases {
   encode85Ms: number;
 }
 
-/** PSNR in dB against the exact area average; the picture as our encoder gets it, the browser's resizes, both final JPEGs. */
+/** A JPEG's size and its PSNR (decoded again) against the exact area average. */
+interface CurvePoint {
+  quality: number;
+  bytes: number;
+  psnr: number;
+}
+
+/** PSNR in dB against the exact area average: the picture as our encoder gets it, the browser's resizes, and JPEGs decoded again. */
 interface Fidelity {
   ours: number;
   drawHigh: number;
   bitmapMedium: number;
   bitmapHigh: number;
-  ourJpeg: number;
-  canvasJpeg: number;
+  /** What the app uploads: compressImage's JPEG. */
+  output: CurvePoint;
+  /** The canvas's JPEG at quality 85, what Chromium's own path uploads below the cap. */
+  canvas85: CurvePoint;
+  ourCurve: CurvePoint[];
+  canvasCurve: CurvePoint[];
+}
+
+/**
+ * `want` of a point read off a curve at `at` of `by`, linear between the two measured
+ * points around it; null outside the measured range (no guess beyond it).
+ */
+export function alongCurve(curve: readonly CurvePoint[], by: 'bytes' | 'psnr', at: number, want: 'bytes' | 'psnr'): number | null {
+  const points = [...curve].sort((a, b) => a[by] - b[by]);
+  for (let i = 1; i < points.length; i++) {
+    const [lo, hi] = [points[i - 1], points[i]];
+    if (at < lo[by] || at > hi[by]) continue;
+    const share = hi[by] === lo[by] ? 0 : (at - lo[by]) / (hi[by] - lo[by]);
+    return lo[want] + share * (hi[want] - lo[want]);
+  }
+  return null;
 }
 
 const RUNS = 5;
 const CAP = 1_048_576;
 /** Ours may take this many times Chromium's own path: it writes 4:4:4 with EXIF, which the canvas's encoder does not. */
 const TIME_RATIO_GOAL = 1.5;
-/** Ours may be this much further from the exact area average than Chromium's 'high' drawImage. */
-const PSNR_MARGIN_DB = 0.5;
+/** Our JPEG may be this much further from the exact area average than the canvas's JPEG of the same bytes. */
+const PSNR_MARGIN_DB = 0;
 const round = (n: number) => Math.round(n * 10) / 10;
 const dB = (n: number) => (Number.isFinite(n) ? Math.round(n * 100) / 100 : n);
+
+const kB = (bytes: number) => `${Math.round(bytes / 1000)} kB`;
+const curveText = (curve: readonly CurvePoint[]) => curve.map((p) => `${p.quality}: ${kB(p.bytes)} ${dB(p.psnr)} dB`).join(', ');
+
+function fidelityFigures(f: Fidelity): Record<string, Figure> {
+  const canvasAtOurBytes = alongCurve(f.canvasCurve, 'bytes', f.output.bytes, 'psnr');
+  const oursAtCanvasPsnr = alongCurve(f.ourCurve, 'psnr', f.canvas85.psnr, 'bytes');
+  return {
+    'PSNR of our JPEG (decoded) vs exact area average': {
+      value: dB(f.output.psnr),
+      unit: 'dB',
+      ...(canvasAtOurBytes === null ? {} : { goal: { min: dB(canvasAtOurBytes - PSNR_MARGIN_DB) } }),
+    },
+    "PSNR of the canvas's JPEG of the same bytes (read off its curve)":
+      canvasAtOurBytes === null ? `outside its curve (${kB(f.output.bytes)})` : { value: dB(canvasAtOurBytes), unit: 'dB' },
+    "our output / Chromium's own path output (canvas at 85)": `${kB(f.output.bytes)} at ${dB(f.output.psnr)} dB / ${kB(f.canvas85.bytes)} at ${dB(f.canvas85.psnr)} dB`,
+    "bytes our encoder needs for the PSNR of Chromium's own path output / that output's bytes":
+      oursAtCanvasPsnr === null ? 'outside our curve' : { value: Math.round((oursAtCanvasPsnr / f.canvas85.bytes) * 100) / 100, unit: 'x' },
+    'size and PSNR by quality, our encoder (4:4:4)': curveText(f.ourCurve),
+    'size and PSNR by quality, the canvas (4:2:0)': curveText(f.canvasCurve),
+    'PSNR of the scaled picture we encode vs exact area average': { value: dB(f.ours), unit: 'dB' },
+    "PSNR of Chromium's 'high' drawImage vs exact area average": { value: dB(f.drawHigh), unit: 'dB' },
+    "PSNR of createImageBitmap's resize (unpremultiplied) vs exact area average, 'medium' / 'high'": `${dB(f.bitmapMedium)} / ${dB(f.bitmapHigh)} dB`,
+  };
+}
 
 const bench: Bench = async () => {
   const harness = await openCompressorPage();
@@ -520,14 +582,7 @@ const bench: Bench = async () => {
           'output bytes': { value: last.bytes, unit: 'bytes', ...(name === 'noise' ? {} : { goal: { max: CAP } }) },
           'of the 1 MiB cap': `${round((last.bytes / CAP) * 100)} %`,
           "Chromium's own path output": `${anchor.bytes} bytes, ${anchor.encodes} encode(s), sampling ${anchor.sampling}, no EXIF`,
-          ...(fidelity
-            ? {
-                'PSNR of the scaled picture we encode vs exact area average': { value: dB(fidelity.ours), unit: 'dB', goal: { min: dB(fidelity.drawHigh - PSNR_MARGIN_DB) } },
-                "PSNR of Chromium's 'high' drawImage vs exact area average": { value: dB(fidelity.drawHigh), unit: 'dB' },
-                "PSNR of createImageBitmap's resize (unpremultiplied) vs exact area average, 'medium' / 'high'": `${dB(fidelity.bitmapMedium)} / ${dB(fidelity.bitmapHigh)} dB`,
-                'PSNR of the final JPEG vs exact area average, ours (4:4:4) / canvas (4:2:0), both quality 85': `${dB(fidelity.ourJpeg)} / ${dB(fidelity.canvasJpeg)} dB`,
-              }
-            : {}),
+          ...(fidelity ? fidelityFigures(fidelity) : {}),
           'longest main-thread task': { value: round(Math.max(...runs.map((r) => r.longestTaskMs))), unit: 'ms', goal: { max: LONG_TASK_MS } },
           'phases on the page, ms: decode and resize / area averaging / colour and DCT / one encode at 85 / rest of the worker job':
             `${phase((p) => p.decodeMs)} / ${phase((p) => p.areaMs)} / ${phase((p) => p.prepareMs)} / ${phase((p) => p.encode85Ms)} / ` +

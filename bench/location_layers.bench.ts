@@ -19,7 +19,7 @@ import ReactDOMClient from '/@id/react-dom/client';
 const h = React.createElement;
 const { flushSync } = ReactDOM;
 const { createRoot } = ReactDOMClient;
-import { setLogSink } from '/src/kit/debug_log.ts';
+import { setLogSink } from '/src/shared_rules/debug_log.ts';
 import { MapSurface, useMapSurface } from '/src/components/map_surface/map_surface.tsx';
 import { MapImageMarkers } from '/src/components/map_surface/map_image_markers.tsx';
 import { MapPolygon } from '/src/components/map_surface/map_layers.tsx';

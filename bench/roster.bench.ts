@@ -12,7 +12,7 @@ import { createServer, type Plugin } from 'vite';
 import { buildIfNeeded } from '../scripts/build_if_needed.ts';
 import { buildRosterSlots, eligibleTemplates, missingTodayRows, rosterTemplateOf, type RosterTaskRow, type RosterTemplate } from '../src/services/home/available_task_roster.ts';
 import { _tgAddDays } from '../src/services/home/task_slot.ts';
-import { zonedDateKey } from '../src/kit/app_zone.ts';
+import { zonedDateKey } from '../src/shared_rules/app_zone.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
 import { startBackend } from '../server/serve.ts';
 import type { Bench, BenchResult } from './run.ts';
@@ -72,7 +72,7 @@ async function pureComputation(): Promise<BenchResult> {
 const IN_APP = String.raw`
 import { startLocalBackend } from '/src/testing/local_backend.ts';
 import { AppState } from '/src/app_state.ts';
-import { setLogSink } from '/src/kit/debug_log.ts';
+import { setLogSink } from '/src/shared_rules/debug_log.ts';
 import { preferencesCapability } from '/src/platform/preferences/index.ts';
 import { createFakePreferences } from '/src/platform/preferences/fake_preferences.ts';
 import { fetchAvailableTasks } from '/src/services/home/available_task_roster_queries.ts';

@@ -2,9 +2,9 @@
 // plan, a rotation, a week copy with a leave day, a retime and an extra shift), the
 // planner's whole work between reading the rows and drawing the week. The planner
 // merges again as its week is swiped, so the goal is one frame on a phone.
-import { parseZonedDateKey } from '../src/kit/app_zone.ts';
-import { parseAssignmentRow, parseConfigRow, type ScheduleAssignment, type ScheduleConfig } from '../src/services/schedules/schedule_records.ts';
-import { mergeWeek } from '../src/services/schedules/schedule_week_merge.ts';
+import { parseZonedDateKey } from '../src/shared_rules/app_zone.ts';
+import { parseAssignmentRow, parseConfigRow, type ScheduleAssignment, type ScheduleConfig } from '../src/shared_rules/schedule_records.ts';
+import { mergeWeek } from '../src/shared_rules/schedule_week_merge.ts';
 import type { Bench } from './run.ts';
 import { PHONE_FRAME_MS, timed, timeRuns } from './timing.ts';
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
-import { addZonedDays, zonedDateKey, zonedParts } from '../src/kit/app_zone.ts';
+import { addZonedDays, zonedDateKey, zonedParts } from '../src/shared_rules/app_zone.ts';
 import { animationsSettled, builtApp, launchBrowser, newPhoneContext, saveScreenshot } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
 

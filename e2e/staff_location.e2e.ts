@@ -63,6 +63,22 @@ async function closeAll(): Promise<void> {
   for (let i = 0; i < 4 && (await page.locator('[role="dialog"], [aria-modal="true"]').count()) > 0; i++) await page.keyboard.press('Escape');
 }
 
+/** The monitoring list in English with nothing open, so each case starts where it says and runs alone. */
+async function freshList(): Promise<void> {
+  await closeAll();
+  await inLanguage('en');
+}
+
+/** Yesterday's path of one staff member on the location map sheet, from a fresh list. */
+async function openYesterdaysMap(userId: string): Promise<void> {
+  await freshList();
+  await openDetail(userId);
+  await pickYesterday();
+  await page.getByTestId('view-path').tap();
+  await mapSheet().waitFor();
+  await page.locator('[data-testid="location-map"] .leaflet-marker-icon').first().waitFor({ timeout: 30_000 });
+}
+
 beforeAll(async () => {
   app = await startApp();
   page = app.page;
@@ -82,6 +98,7 @@ afterAll(async () => {
 
 describe("a staff member's day, from the monitoring list", () => {
   it('opens the detail sheet from a card, with the status, the schedule card and today without positions', async () => {
+    await freshList();
     await openDetail(ahmadId);
     expect(await sheet().locator('h2').textContent()).toBe('Ahmad Rahman');
     await page.locator('[data-testid="status-card"] [role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
@@ -92,6 +109,8 @@ describe("a staff member's day, from the monitoring list", () => {
   }, 60_000);
 
   it("shows yesterday's path with the lunch trip outside the geofence, in every view mode", async () => {
+    await freshList();
+    await openDetail(ahmadId);
     await pickYesterday();
     expect(await page.getByTestId('history-count').textContent()).toBe('19');
     await page.getByTestId('location-history-card').scrollIntoViewIfNeeded();
@@ -125,6 +144,7 @@ describe("a staff member's day, from the monitoring list", () => {
   }, 90_000);
 
   it('opens the stay outside in the violation view, with its times on the UTC+8 clock and its map', async () => {
+    await openYesterdaysMap(ahmadId);
     await mapSheet().getByRole('button', { name: 'All', exact: true }).tap();
     await page.getByTestId('day-violation').tap();
     const view = page.getByTestId('geofence-violation');
@@ -142,6 +162,7 @@ describe("a staff member's day, from the monitoring list", () => {
   }, 60_000);
 
   it('says so when a day cannot be read, offline or not, and shows an empty day as empty', async () => {
+    await openYesterdaysMap(ahmadId);
     await app.context.setOffline(true);
     try {
       await page.getByTestId('previous-day').tap();
@@ -179,8 +200,7 @@ describe("a staff member's day, from the monitoring list", () => {
   }, 90_000);
 
   it("adds a point to today's open map as soon as the server records it", async () => {
-    await page.goto('/staffMonitoring');
-    await loaded(page);
+    await freshList();
     await openDetail(danielId);
     await page.getByTestId('view-path').tap();
     await mapSheet().waitFor();
@@ -202,6 +222,7 @@ describe("a staff member's day, from the monitoring list", () => {
     ['ms', 'Penjejakan Lokasi', 'Di Luar Geofence'],
     ['id', 'Pelacakan Lokasi', 'Di Luar Geofence'],
   ])('reads right in %s', async (code, cardTitle, violationTitle) => {
+    await closeAll();
     await inLanguage(code);
     await openDetail(ahmadId);
     await page.locator('[data-testid="status-card"] [role="status"]').waitFor({ state: 'detached', timeout: 30_000 });

@@ -1,6 +1,6 @@
 // The evidence stamp drawn by its worker in Chromium, read back from the decoded
 // pixels of flat grey pictures: output sizes, where the panel starts for each set of
-// lines (the Part's fractions of the 1920 px decoded width, written out here), how a
+// lines (fractions of the 1920 px decoded width, written out here), how a
 // place wraps onto at most three lines, and nothing drawn beside the panel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWatermarkPage, type StampFigures, type StampReading } from '../bench/watermark.bench.ts';

@@ -3,6 +3,7 @@
 // VITE_ variables at build time, see README.
 
 import { runtimeKind } from './platform/runtime';
+import { APP_VERSION } from './shared_rules/app_version';
 
 const env = import.meta.env;
 
@@ -57,7 +58,7 @@ export const AppConfig = {
   get supabaseAnonKey(): string {
     return setting(env.VITE_SUPABASE_ANON_KEY, () => LOCAL_ANON_KEY);
   },
-  appVersion: '1.0977',
+  appVersion: APP_VERSION,
   manifestPath: '/tarvex/latest.json',
   /**
    * Web servers whose Date header the trusted clock reads. A page may read that header

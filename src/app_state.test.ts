@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, NotInitialisedError, type PlainPreferences } from './app_state';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';
 import type { SecureKeyValueStore } from './platform/secure_storage';
-import { setLogSink } from './kit/debug_log';
+import { setLogSink } from './shared_rules/debug_log';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));

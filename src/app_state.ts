@@ -1,8 +1,8 @@
 // The single app-wide state: the user's project context, saved accounts and four
 // keyed request caches. Persisted fields live in the secure store, one key each.
 import { ChangeNotifier } from './kit/change_notifier';
-import { debugLog } from './kit/debug_log';
-import { formatInAppZone } from './kit/app_zone';
+import { debugLog } from './shared_rules/debug_log';
+import { formatInAppZone } from './shared_rules/app_zone';
 import { clock } from './kit/clock';
 import { FutureRequestManager } from './kit/request_manager';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';

@@ -10,7 +10,7 @@ import { createFakeHttp } from './platform/http/fake_http';
 import { Backend } from './backend/supabase/supabase';
 import { installClock } from './kit/clock';
 import { FakeClock } from './kit/fake_clock';
-import { setLogSink } from './kit/debug_log';
+import { setLogSink } from './shared_rules/debug_log';
 import { resetAppVersionReport } from './services/app/app_version_reporter';
 
 describe('the root auth listener', () => {

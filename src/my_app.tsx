@@ -5,7 +5,7 @@ import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { canPop, createRouter, safePop, type AppRouter, type ScreenTable } from './kit/nav/nav';
 import { clock, sleep, type TimerHandle } from './kit/clock';
-import { debugLog } from './kit/debug_log';
+import { debugLog } from './shared_rules/debug_log';
 import { SecureKeys } from './kit/storage_keys';
 import { BetterAuthUserStreamController } from './auth/better_auth/better_auth_user_provider';
 import { BetterAuthClient } from './auth/better_auth/better_auth_client';

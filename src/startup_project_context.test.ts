@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
 import { installClock } from './kit/clock';
-import { setLogSink } from './kit/debug_log';
+import { setLogSink } from './shared_rules/debug_log';
 import { FakeClock, flushMicrotasks } from './kit/fake_clock';
 import type { SecureKeyValueStore } from './platform/secure_storage';
 

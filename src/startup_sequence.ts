@@ -1,7 +1,7 @@
 // The fixed order in which the app prepares itself before the first screen. Each step
 // is a named function so the order reads here in one place; the subsystems that own a
 // step fill in its body.
-import { debugLog } from './kit/debug_log';
+import { debugLog } from './shared_rules/debug_log';
 import { withTimeLimit } from './kit/clock';
 import { disableLandscape } from './services/app/disable_landscape';
 import { initializeNotificationPlugin } from './services/notifications/notification_setup';
@@ -31,7 +31,7 @@ export interface StartupStep {
 export async function bindUiToolkit(): Promise<void> {}
 /** react-router reports the location of the top-most pushed page by itself. */
 export async function followPushedRouteLocation(): Promise<void> {}
-/** The app's zone is fixed in kit/app_zone; nothing needs loading in a browser. */
+/** The app's zone is fixed in shared_rules/app_zone; nothing needs loading in a browser. */
 export async function fixLocalTimeZone(): Promise<void> {}
 
 /**

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from './database.ts';
-import { holdsCluster, pgliteVersion, templatePath, unpackTar } from './embedded_template.ts';
+import { holdsCluster, INITDB_SETTINGS, pgliteVersion, templatePath, unpackTar } from './embedded_template.ts';
 
 const folders: string[] = [];
 const tempFolder = () => {
@@ -33,6 +33,22 @@ function tarOf(name: string, body: string, type = '0'): Buffer {
 describe('the shipped empty cluster', () => {
   it('exists for the installed PGlite', () => {
     expect(fs.existsSync(templatePath()), `run: npx tsx server/db/embedded_template.ts (PGlite ${pgliteVersion()})`).toBe(true);
+  });
+
+  // The file is named after PGlite's version only: a changed setting would otherwise
+  // keep starting every database from a cluster made with the old one.
+  it('was made with the settings every new cluster gets', { timeout: 60_000 }, async () => {
+    const wanted = INITDB_SETTINGS.flatMap((arg, i) => (INITDB_SETTINGS[i - 1] === '--set' ? [arg.split('=') as [string, string]] : []));
+    expect(wanted.length).toBeGreaterThan(0);
+    const db = await openDatabase({ databaseUrl: undefined, dataDir: path.join(tempFolder(), 'pgdata') });
+    try {
+      for (const [name, value] of wanted) {
+        const { rows } = await db.query<{ value: string }>('select current_setting($1) as value', [name]);
+        expect(rows[0].value, `${name}: run npx tsx server/db/embedded_template.ts`).toBe(value);
+      }
+    } finally {
+      await db.close();
+    }
   });
 
   it('becomes a new folder database that keeps what is written across a reopening', { timeout: 60_000 }, async () => {

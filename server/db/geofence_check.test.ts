@@ -2,7 +2,7 @@
 // phone's: were they to differ, the clock sheet would call a place inside that the
 // server records as outside, or refuse a clock-in the server would take.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeofenceUtils, type GeofenceRecord } from '../../src/kit/geofence_utils.ts';
+import { GeofenceUtils, type GeofenceRecord } from '../../src/shared_rules/geofence_utils.ts';
 import type { Database } from './database.ts';
 import { openMigratedTestDatabase } from './test_database.ts';
 

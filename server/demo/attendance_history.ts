@@ -2,7 +2,7 @@
 // yesterday's records, and the earlier working days of the last two weeks for the
 // Marina Bay staff, with a late morning, a split shift and a day missed.
 import type { Sql } from '../db/database.ts';
-import { parseZonedDateKey, zonedParts } from '../../src/kit/app_zone.ts';
+import { parseZonedDateKey, zonedParts } from '../../src/shared_rules/app_zone.ts';
 import type { PeopleIds, PersonKey } from './accounts.ts';
 import type { DemoCalendar } from './calendar.ts';
 import type { DemoOrganisation } from './organisation.ts';

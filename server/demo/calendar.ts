@@ -1,6 +1,6 @@
 // The days the demo data is laid out on, taken in the app's zone at seed time so that
 // the week planner and the roster show the data on the week it was loaded.
-import { addZonedDays, parseZonedDateKey, startOfZonedWeek, zonedDateKey, zonedDateTime } from '../../src/kit/app_zone.ts';
+import { addZonedDays, parseZonedDateKey, startOfZonedWeek, zonedDateKey, zonedDateTime } from '../../src/shared_rules/app_zone.ts';
 
 export interface DemoCalendar {
   /** yyyy-MM-dd in the app's zone */

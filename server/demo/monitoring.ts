@@ -6,7 +6,7 @@
 // since clocking in, the newest a minute before the seed.
 import { randomUUID } from 'node:crypto';
 import type { Sql } from '../db/database.ts';
-import { GeofenceUtils, mapPosition } from '../../src/kit/geofence_utils.ts';
+import { GeofenceUtils, mapPosition } from '../../src/shared_rules/geofence_utils.ts';
 import type { ProjectKey, RoleKey } from './accounts.ts';
 import type { DemoCalendar } from './calendar.ts';
 import { JURONG_POLYGON, MARINA_RADIUS_METERS, type DemoOrganisation, type LatLng } from './organisation.ts';

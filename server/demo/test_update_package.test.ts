@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { afterAll, expect, it } from 'vitest';
-import { parseAppUpdateManifest } from '../../src/services/app/app_update_manifest.ts';
+import { parseAppUpdateManifest } from '../../src/shared_rules/app_update_manifest.ts';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { registerUpdate } from '../update/index.ts';

@@ -1,7 +1,7 @@
 // The clock-in body: exactly its 14 keys, each of its type and within its range. The
 // user is never part of it: the session names them.
 
-import type { ClockInBody } from '../../src/backend/schema/structs/clock_in_body.ts';
+import type { ClockInBody } from '../../src/shared_rules/clock_in_body.ts';
 
 export type { ClockInBody };
 

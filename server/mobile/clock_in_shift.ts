@@ -7,10 +7,10 @@
 // shift of another day, or one a leave day takes away, has no start today to be judged
 // against.
 import type { ServerContext } from '../context.ts';
-import { APP_TIME_ZONE, startOfZonedDay } from '../../src/kit/app_zone.ts';
-import { lateStatusOf } from '../../src/kit/lateness.ts';
-import { parseAssignmentRow, parseConfigRow } from '../../src/services/schedules/schedule_records.ts';
-import { shiftsOfDay } from '../../src/services/schedules/schedule_week_merge.ts';
+import { APP_TIME_ZONE, startOfZonedDay } from '../../src/shared_rules/app_zone.ts';
+import { lateStatusOf } from '../../src/shared_rules/lateness.ts';
+import { parseAssignmentRow, parseConfigRow } from '../../src/shared_rules/schedule_records.ts';
+import { shiftsOfDay } from '../../src/shared_rules/schedule_week_merge.ts';
 import type { ClockInBody } from './clock_in_body.ts';
 
 export interface ClockInShift {

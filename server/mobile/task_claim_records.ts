@@ -3,7 +3,7 @@
 // wire form, converted by the same rules the app uses, except on the public page,
 // which sends them as stored.
 import type { Sql } from '../db/database.ts';
-import { answersFromWire, answersToWire } from '../../src/backend/schema/structs/claim_field_values.ts';
+import { answersFromWire, answersToWire } from '../../src/shared_rules/claim_field_values.ts';
 
 /** One item of `task.data` / `task_builder.form`. */
 export type FormItem = Record<string, unknown> & { id?: unknown };

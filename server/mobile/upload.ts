@@ -10,7 +10,7 @@ import type { ServerContext } from '../context.ts';
 import { StorageHttpError } from '../storage/errors.ts';
 import { STORAGE_BASE, storageServiceOf } from '../storage/index.ts';
 import { readBounded } from '../storage/upload_body.ts';
-import { imageMimeTypeOf, isHeic } from '../../src/image/image_mime.ts';
+import { imageMimeTypeOf, isHeic } from '../../src/shared_rules/image_mime.ts';
 import { failure, projectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { SHARE_TOKEN_HEADER, notShared, sharedTaskOf } from './share_link.ts';

@@ -3,7 +3,9 @@
 // paths and casts, filters and logic trees, order, ranges, exact counts, single rows,
 // insert/upsert/update/delete) and functions of `public` under /rpc.
 //
-// Modules: parse.ts and query_params.ts read the query string; schema.ts reads and
+// Modules: query_params.ts reads the query string with the parsers of parse_select.ts
+// (select lists) and parse_filter.ts (filters, logic trees, order), which share the
+// pieces of parse_common.ts; schema.ts reads and
 // caches the catalog; plan.ts resolves every name of a request against that cache;
 // sql.ts and statements.ts turn the plan into one parameterised statement, which
 // statement_cache.ts keeps for reads of the same shape; limits.ts bounds what one

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
-import { AppConfig } from '../../src/app_config.ts';
+import { APP_VERSION } from '../../src/shared_rules/app_version.ts';
 
 export const MANIFEST_PATH = '/tarvex/latest.json';
 export const PACKAGES_PATH = '/tarvex/packages/';
@@ -31,7 +31,7 @@ export interface CurrentVersionManifest {
 }
 
 /** The version the app compares a manifest with (package.json carries it with a patch ".0"). */
-export const RUNNING_VERSION = AppConfig.appVersion;
+export const RUNNING_VERSION = APP_VERSION;
 
 interface Package {
   file: string;

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../src/app_config.ts';
-import { parseAppUpdateManifest } from '../../src/services/app/app_update_manifest.ts';
+import { APP_VERSION } from '../../src/shared_rules/app_version.ts';
+import { parseAppUpdateManifest } from '../../src/shared_rules/app_update_manifest.ts';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { registerUpdate } from './index.ts';
@@ -26,11 +26,11 @@ describe('update manifest', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-store');
     const manifest: unknown = await answer.json();
-    expect(manifest).toEqual({ version: AppConfig.appVersion, notes: '' });
+    expect(manifest).toEqual({ version: APP_VERSION, notes: '' });
     expect(parseAppUpdateManifest(manifest)).toBeNull();
     // the app's own version, as package.json gives it
     const { version } = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string };
-    expect(version.replace(/\.0$/, '')).toBe(AppConfig.appVersion);
+    expect(version.replace(/\.0$/, '')).toBe(APP_VERSION);
   });
 
   it('announces the newest package with its digest and length, which the app accepts and can download', async () => {

@@ -6,7 +6,7 @@ import { createFetchHttp } from '../platform/http/fetch_http';
 import { createFakeSecureStorage } from '../platform/secure_storage/fake_secure_storage';
 import { BetterAuthClient } from './better_auth/better_auth_client';
 import { Backend } from '../backend/supabase/supabase';
-import { setLogSink } from '../kit/debug_log';
+import { setLogSink } from '../shared_rules/debug_log';
 import type { FetchFn } from '../platform/http/fetch_http';
 
 describe('session against the local back end', () => {

@@ -2,13 +2,13 @@
 // quality ladder and the encoder's output structure. Decoding real pictures is
 // e2e/image_compressor.e2e.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../kit/debug_log';
+import { setLogSink } from '../shared_rules/debug_log';
 import { scaleByAreaAverage } from './area_average';
 import { cappedSize, encodeCapped, UPLOAD_JPEG_LIMITS } from './capped_jpeg';
 import { runCompressorJob, type CompressorJob, type PictureDecoder } from './compressor_jobs';
 import { exifOrientation, readJpegExif, withUprightOrientation } from './exif';
 import { compressImageBytes, encodeRgbaToJpeg, imageMimeTypeOf, setCompressorRunner } from './image_compressor';
-import { looksLikeImage } from './image_mime';
+import { looksLikeImage } from '../shared_rules/image_mime';
 import { prepareJpeg, type RgbaImage } from './jpeg_encoder';
 
 const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p, 'latin1')] : p)));

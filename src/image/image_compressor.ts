@@ -2,13 +2,13 @@
 // runs on a background worker of its own per call; the page only hands over a copy of
 // the input and waits for the one result. Nothing here ever fails: a picture that
 // cannot be re-encoded goes up as it came.
-import { debugLog } from '../kit/debug_log';
+import { debugLog } from '../shared_rules/debug_log';
 import { UPLOAD_JPEG_LIMITS, type CappedJpeg } from './capped_jpeg';
 import type { CompressorJob, CompressorReply } from './compressor_jobs';
-import { looksLikeImage } from './image_mime';
+import { looksLikeImage } from '../shared_rules/image_mime';
 import { runWorkerJob } from './worker_job';
 
-export { imageMimeTypeOf, type ImageMimeType } from './image_mime';
+export { imageMimeTypeOf, type ImageMimeType } from '../shared_rules/image_mime';
 export type { CappedJpeg } from './capped_jpeg';
 
 /** Runs one job to its reply, on a worker of its own. */

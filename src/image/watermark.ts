@@ -1,6 +1,6 @@
 // The page's side of the stamp: it formats the stamp's time in the app's zone and hands
 // the picture to a worker of its own, so drawing and encoding never hold the UI up.
-import { formatInAppZone } from '../kit/app_zone';
+import { formatInAppZone } from '../shared_rules/app_zone';
 import type { StampJob, StampReply, StampTexts, StampedPicture } from './watermark_render';
 import { runWorkerJob } from './worker_job';
 

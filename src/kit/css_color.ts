@@ -1,4 +1,4 @@
-// CSS colour texts (hex, rgb(a), hsl(a), keywords) as 32-bit ARGB numbers.
+// CSS colour texts (hex, rgb(a), hsl(a), keywords) as 32-bit ARGB numbers and as hex, and their contrast.
 import colorString from 'color-string';
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
@@ -45,4 +45,15 @@ export function relativeLuminance({ r, g, b }: Rgb): number {
 export function contrastRatio(a: Rgb, b: Rgb): number {
   const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
+}
+
+export const THEME_PRIMARY = '#FFA574';
+
+/** The colour a CSS colour text denotes, as "#RRGGBB" or "#RRGGBBAA"; the theme's primary when it is no colour. */
+export function colorFromCssString(text: string): string {
+  const argb = argbFromCss(text);
+  if (argb === null) return THEME_PRIMARY;
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const [a, r, g, b] = [argb >>> 24, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  return `#${hex(r)}${hex(g)}${hex(b)}${a < 255 ? hex(a) : ''}`;
 }

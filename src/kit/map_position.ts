@@ -1,8 +1,8 @@
 // Positions as the maps draw them (latitude held to -90..90, longitude wrapped into
 // -180..180 when one is made, so a value read from a row or a tap can never put a marker
 // off the map), and the area that shows a set of them.
-import { mapPosition } from './geofence_utils';
-import type { LatLng } from './lat_lng';
+import { mapPosition } from '../shared_rules/geofence_utils';
+import type { LatLng } from '../shared_rules/lat_lng';
 
 export { mapPosition };
 

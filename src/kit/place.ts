@@ -1,5 +1,5 @@
 // A place with an address, as a picked location travels between screens.
-import { LatLng, latLngFromString } from './lat_lng';
+import { LatLng, latLngFromString } from '../shared_rules/lat_lng';
 
 export interface PlaceFields {
   latLng?: LatLng;

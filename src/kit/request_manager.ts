@@ -1,6 +1,6 @@
 // Remembers the pending or finished result of a query under a key, so a view that
 // redraws does not send the same query again.
-import { debugLog } from './debug_log';
+import { debugLog } from '../shared_rules/debug_log';
 
 const DEFAULT_KEY = '__DEFAULT_KEY__';
 

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { showDialog } from './kit_dialog/kit_dialog';
 import { pickers, type PickedFile } from '../platform/pickers';
 import { clock } from './clock';
+import { mimeTypeOfPath } from './file_types';
 import { MediaSourceSheet, type SheetSource } from './media_source_sheet';
 import { snackBarMessenger, type SnackBarMessenger } from './snack_bar';
 
@@ -25,37 +26,6 @@ export const MediaSource = {
 export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
 
 export const ACCEPTED_UPLOAD_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif'];
-
-const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  svg: 'image/svg+xml',
-  mp4: 'video/mp4',
-  m4v: 'video/x-m4v',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  avi: 'video/x-msvideo',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  json: 'application/json',
-};
-
-/** The MIME type a path's extension stands for, or null. */
-export function mimeTypeOfPath(path: string): string | null {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? null : (MIME_BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? null);
-}
 
 /** Microseconds since 1970 from the app's clock; the monotonic clock's fraction keeps picks within one millisecond apart. */
 function microsecondStamp(): number {

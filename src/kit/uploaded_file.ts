@@ -1,8 +1,8 @@
 // A file picked for upload, as it travels in route parameters and JSON records.
 // Its sizes are reals on the wire: a whole size is written 480.0, and a size
 // written as the integer 480 is refused when read back.
-import { isJsonMap } from './json_map';
-import { realToText } from './lat_lng';
+import { isJsonMap } from '../shared_rules/json_map';
+import { realToText } from '../shared_rules/lat_lng';
 
 export interface UploadedFileFields {
   name?: string | null;

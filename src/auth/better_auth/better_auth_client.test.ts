@@ -4,7 +4,7 @@ import { BetterAuthClient } from './better_auth_client';
 import { createFakeHttp, type FakeHttpHandler, type FakeHttpReply } from '../../platform/http/fake_http';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { Localizations } from '../../kit/internationalization';
 import { backoffDelay } from './retry_backoff';
 import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../platform/network';

@@ -2,9 +2,9 @@
 // session token and the user in the secure store, restores and checks the session,
 // signs out, and fetches the short-lived access token of the data back end.
 import { AppConfig } from '../../app_config';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { SecureKeys } from '../../kit/storage_keys';
 import { clock, withTimeLimit } from '../../kit/clock';
 import { TIME_LIMITS } from '../../kit/time_limits';

@@ -10,7 +10,7 @@ import { snackBarMessenger } from '../../kit/snack_bar';
 import { currentUserUid, loggedIn } from '../auth_util';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import type { BaseAuthUser } from '../base_auth_user_provider';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 
 const USER = { id: 'u1', email: 'sam@demo.test', name: 'Sam' };
 

@@ -1,7 +1,7 @@
 // Row changes of the back end's tables on a realtime channel of the app's one client:
 // a handful of table listeners on one channel, and one call that closes it.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { Backend } from './supabase';
 
 export type RowEvent = 'INSERT' | 'UPDATE' | 'DELETE';

@@ -5,7 +5,7 @@ import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { Backend } from '../../backend/supabase/supabase';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';

@@ -6,7 +6,7 @@ import { AppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { CloseIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { pushNamed } from '../../kit/nav/nav';

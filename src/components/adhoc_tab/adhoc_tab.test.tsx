@@ -8,7 +8,7 @@ import { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { AdhocEntry } from '../../services/home/home_page_data';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { AdhocTab } from './adhoc_tab';
 
 const done = { label: 'Photo', submitted_at: '2026-01-05T09:00:00Z', submitted_by: 'Acme Pest' };

@@ -1,8 +1,8 @@
 // What the ad-hoc task card computes from its entry: submitted items, the calendar's
 // marked days and its month grid, the day selected at first, and the badges' colours.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { parseZonedDateKey, zonedDateKey, zonedParts } from '../../kit/app_zone';
-import { isJsonMap } from '../../kit/json_map';
+import { parseZonedDateKey, zonedDateKey, zonedParts } from '../../shared_rules/app_zone';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 export const DONE_GREEN = '#4CAF50';
 export const DARK_GREEN = '#2E7D32';

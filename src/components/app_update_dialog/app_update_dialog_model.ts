@@ -1,7 +1,7 @@
 // The update dialog's stages, from the offer to the hand-over to the system installer.
 // Once the dialog has closed, late progress and results are dropped.
 import { AppUpdateException, downloadAppUpdate, installAppUpdate, type AppUpdateInfo } from '../../services/app/app_update_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { appUpdatePromptState } from './app_update_prompt_state';
 

@@ -3,10 +3,10 @@
 import { useId } from 'react';
 import { AppConfig } from '../../app_config';
 import type { AppUpdateInfo } from '../../services/app/app_update_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { launchURL } from '../../kit/kit_util';
+import { launchURL } from '../../kit/links_and_downloads';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useDialogLabelledBy, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { AppUpdateDialogModel, sizeLabel, type AppUpdateStage } from './app_update_dialog_model';

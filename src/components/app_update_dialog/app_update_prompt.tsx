@@ -1,7 +1,7 @@
 // Whether to offer an update when the home page opens (at most one check per 600 s),
 // and the one way to open the update dialog.
 import { useEffect, useRef } from 'react';
-import { CURRENT_APP_VERSION } from '../../services/app/app_update_manifest';
+import { CURRENT_APP_VERSION } from '../../shared_rules/app_update_manifest';
 import { checkForAppUpdate, type AppUpdateInfo } from '../../services/app/app_update_service';
 import { clock } from '../../kit/clock';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';

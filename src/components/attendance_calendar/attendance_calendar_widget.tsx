@@ -3,7 +3,7 @@
 // weekday up to today without one. Weeks begin on Monday.
 import type { ReactNode } from 'react';
 import { calendarWeeks, type CalendarDay, type CalendarMarks, type MonthRange } from '../../services/history/attendance_history';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { CancelIcon, CheckCircleIcon, LogoutIcon } from '../history_icons/history_icons';
 import styles from './attendance_calendar_widget.module.css';

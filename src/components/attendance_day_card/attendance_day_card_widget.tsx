@@ -7,7 +7,7 @@ import { dayCardOf, formatTimeStr, getThumbnailUrl, hoursText, isDifferentDay, t
 import { fillPlaceholders } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { closeTopDialog, showDialog } from '../../kit/kit_dialog/kit_dialog';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { NetworkImage } from '../image/network_image';
 import { LATE_AMBER } from '../attendance_calendar/attendance_calendar_widget';

@@ -2,8 +2,8 @@
 // and how many of its items are submitted. A tap opens the task.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { formItemsOf, templateNameOf } from '../../services/history/work_history';
-import { getTaskStatusGradient, getTaskStatusLabel } from '../../kit/custom_functions';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { getTaskStatusGradient, getTaskStatusLabel } from '../../kit/task_status_labels';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import { ScheduleIcon } from '../../kit/kit_icons';

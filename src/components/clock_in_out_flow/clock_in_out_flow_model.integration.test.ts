@@ -4,8 +4,8 @@
 // refusals, and the record made once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
-import { setLogSink } from '../../kit/debug_log';
-import { zonedDateKey, zonedDateTime } from '../../kit/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
+import { zonedDateKey, zonedDateTime } from '../../shared_rules/app_zone';
 import { geolocationCapability } from '../../platform/geolocation';
 import { httpCapability, type Http } from '../../platform/http';
 import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../platform/network';

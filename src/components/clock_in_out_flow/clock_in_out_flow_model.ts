@@ -13,11 +13,11 @@ import { AttendanceService, getAttendanceStatus, statusOfRead, type AttendanceRe
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { calculateDistanceMeters, getCurrentLocation, type CurrentLocation } from '../../services/location/location_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
-import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
-import { GeofenceUtils } from '../../kit/geofence_utils';
+import { GeofenceUtils } from '../../shared_rules/geofence_utils';
 import type { TranslationKey } from '../../kit/internationalization';
 import { KitModel } from '../../kit/kit_model';
 import { network } from '../../platform/network';

@@ -3,7 +3,7 @@
 // the location-choice sheet. Everything is drawn from the flow's model.
 import { lazy, Suspense, useId, useMemo } from 'react';
 import type { AttendanceRecord, TodaySchedule } from '../../services/attendance/attendance_service';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { Button, type ButtonOptions } from '../../kit/kit_button/kit_button';

@@ -1,8 +1,8 @@
 // What the clock sheet's views compute from the flow's records: times in the 12-hour
 // form, a schedule's card colour, and the geofence as the map draws it. Records come
 // from the web API or the tables as they are, so every field may be missing or odd.
-import { GeofenceUtils, mapPosition } from '../../kit/geofence_utils';
-import type { LatLng } from '../../kit/lat_lng';
+import { GeofenceUtils, mapPosition } from '../../shared_rules/geofence_utils';
+import type { LatLng } from '../../shared_rules/lat_lng';
 
 /** "09:00:00" → "9:00 AM"; none → "--:--"; a text that does not read as a time stays as it is. */
 export function formatTime(text: string | null | undefined): string {

@@ -3,7 +3,7 @@
 // geofence. Every time is shown on the UTC+8 clock, whatever the phone's zone.
 import { useState, type ReactNode } from 'react';
 import { violationInstant, type ViolationRecord } from '../../services/location/geofence_violation';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { CloseIcon, ScheduleIcon, WarningIcon } from '../../kit/kit_icons';

@@ -2,7 +2,7 @@
 // points and their path are drawn at once), and whether that read failed.
 import { AttendanceService } from '../../services/attendance/attendance_service';
 import type { GeofenceRow } from '../../services/location/location_map_layers';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 
 export class ViolationMapViewModel extends KitModel {

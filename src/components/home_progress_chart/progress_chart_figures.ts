@@ -1,7 +1,7 @@
 // What the progress chart card draws for one role: its name, colour, ring and counts.
 import { contrastRatio, type Rgb } from '../../kit/css_color';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { colorFromCssString } from '../../kit/kit_util';
+import { colorFromCssString } from '../../kit/css_color';
 
 export interface ProgressChartProps {
   projectRoleName?: string | null;

@@ -13,7 +13,7 @@ import { isUniqueViolation } from '../../backend/supabase/database/requests';
 import { insertTaskRowForId, slotTaskIdOf } from '../../backend/supabase/database/tables/task';
 import { requireClockIn } from '../../services/attendance/attendance_service';
 import { AppToast } from '../../services/app/app_toast';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { clock } from '../../kit/clock';
 import { showConfirmDialog } from '../../kit/kit_dialog/dialog_widget';
 import { taskRowForSlot } from './task_card_states';

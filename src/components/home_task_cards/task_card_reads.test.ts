@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRow } from '../../backend/supabase/database/requests';
 import { ProjectRow } from '../../backend/supabase/database/tables/project';
 import { forgetSharedReads } from '../../backend/supabase/database/requests';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { clearRoleCache, readProjectName, readRoleName } from './task_card_reads';
 
 const backend = vi.hoisted(() => ({

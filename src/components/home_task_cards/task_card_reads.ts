@@ -10,7 +10,7 @@ import { sharedUserRecordOf, userLooksOf, UsersRow } from '../../backend/supabas
 import { templateOfRecentProjectRead, templateRowsById, type TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
 import { sharedProjectOf } from '../../backend/supabase/database/tables/project';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { FutureRequestManager } from '../../kit/request_manager';
 import type { CardTemplate } from './task_card_states';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { availableCardState, availableDateLine, claimedCardState, taskRowForSlot, type CardTaskRow, type CardTemplate } from './task_card_states';
 
 const ME = 'user-me';

@@ -3,9 +3,11 @@
 // available-task card reads a task slot; the claimed-task card reads a `task` row and
 // its template. "Today" is always the Singapore day of the time given.
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { getTaskStatusLabel } from '../../kit/custom_functions';
-import { startOfZonedDay, zonedParts } from '../../kit/app_zone';
-import { dateTimeFormat, getJsonField, maybeHandleOverflow } from '../../kit/kit_util';
+import { getTaskStatusLabel } from '../../kit/task_status_labels';
+import { startOfZonedDay, zonedParts } from '../../shared_rules/app_zone';
+import { dateTimeFormat } from '../../kit/date_format';
+import { getJsonField } from '../../kit/json_values';
+import { maybeHandleOverflow } from '../../kit/text_overflow';
 import { tableText } from '../../kit/translations/text_table';
 import { taskCardTexts } from './task_card_texts';
 

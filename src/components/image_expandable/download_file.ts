@@ -1,5 +1,5 @@
 // The name under which the full-screen view saves a photo on the phone.
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 
 export type DownloadFile = (fileName: string, url: string) => Promise<void>;
 

@@ -10,7 +10,7 @@ import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { showConfirmDialog } from '../../kit/kit_dialog/dialog_widget';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { NetworkImage } from '../image/network_image';
-import { downloadFile as saveFromUrl } from '../../kit/kit_util';
+import { downloadFile as saveFromUrl } from '../../kit/links_and_downloads';
 import { downloadFileName, type DownloadFile } from './download_file';
 import { ImageExpandableModel } from './image_expandable_model';
 import styles from './image_expandable_widget.module.css';

@@ -3,7 +3,7 @@
 // the strip reports; it always receives copies, so whatever it does with them cannot
 // change the strip's own lists.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { AddIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';

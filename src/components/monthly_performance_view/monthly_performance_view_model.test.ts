@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClockAt } from '../../services/performance/report_clock_test_support';
 import type { PerfRow } from '../../services/performance/performance_figures';
-import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { MonthlyPerformanceViewModel, type MonthlyReads } from './monthly_performance_view_model';
 
 const NOW = zonedDateTime(2026, 3, 20, 10);

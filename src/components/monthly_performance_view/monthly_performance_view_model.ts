@@ -21,10 +21,10 @@ import {
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
 import { MonthLoads, ShownMonth, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
-import { dateTimeFormat } from '../../kit/kit_util';
-import { isLateSession } from '../../kit/lateness';
+import { dateTimeFormat } from '../../kit/date_format';
+import { isLateSession } from '../../shared_rules/lateness';
 
 export interface MonthlyPerformanceParams {
   userId: string;

@@ -10,7 +10,7 @@ import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { clamp01, fixed, monthlyScoreText, percent } from '../../services/performance/performance_figures';
 import { CheckCircleIcon, HistoryIcon, LogoutIcon, PinIcon, PinOffIcon, RunIcon, TimerIcon } from './performance_icons';
 import { MonthlyPerformanceViewModel, type IncidentRecord, type MonthlyPerformanceParams } from './monthly_performance_view_model';

@@ -2,7 +2,7 @@
 // are faked at the wire, so each outcome takes the path it takes in the app.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { createFakeHttp, type FakeHttpReply } from '../../platform/http/fake_http';

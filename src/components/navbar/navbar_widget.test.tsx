@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { AppState } from '../../app_state';
 import type * as AttendanceServiceModule from '../../services/attendance/attendance_service';
 import type { AttendanceRecord } from '../../services/attendance/attendance_service';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
 import { TRANSITION_INFO_KEY } from '../../kit/nav/route_params';
 import { snackBarMessenger } from '../../kit/snack_bar';

@@ -10,7 +10,7 @@ import { AppState } from '../../app_state';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { ClockInOutFlow } from '../clock_in_out_flow/clock_in_out_flow_widget';
 import { useClockText } from '../clock_in_out_flow/clock_in_out_flow_texts';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { WifiOffIcon, type KitIconProps } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

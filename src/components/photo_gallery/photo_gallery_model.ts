@@ -1,7 +1,7 @@
 // The state of the photo gallery and the photo picker: the paged list (shared),
 // the selection in the order it was made, the preview and the download flag.
 import { KitModel } from '../../kit/kit_model';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { snackBarMessenger, SnackBarColors } from '../../kit/snack_bar';
 import {
   fullPhotoUrl,

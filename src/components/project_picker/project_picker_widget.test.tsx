@@ -7,7 +7,7 @@ import { toastOverlay } from '../../services/app/app_toast';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ProjectPicker, showProjectSelection } from './project_picker_widget';
 import { installFakeRest, type FakeRestReply, type FakeRestRequest } from '../load_state/fake_rest_test_support';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { installFakePlatform } from '../../platform/testing';
 
 setLogSink(() => undefined);

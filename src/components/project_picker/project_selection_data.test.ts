@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { isProjectActive, loadProjectSelection } from './project_selection_data';
 

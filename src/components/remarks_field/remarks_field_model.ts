@@ -1,5 +1,5 @@
 import { clock, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 
 export const REMARK_DEBOUNCE_MS = 2000;

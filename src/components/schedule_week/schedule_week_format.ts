@@ -1,6 +1,6 @@
 // How the week views write times, colours, names and dates.
 import { clock } from '../../kit/clock';
-import { zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { zonedDateKey, zonedParts } from '../../shared_rules/app_zone';
 import { relativeLuminance } from '../../kit/css_color';
 import type { ScheduleText } from './schedule_texts';
 

@@ -2,9 +2,9 @@
 // override with an orange border, today's column marked. Draws what it is given and
 // hands every tap back; it loads and keeps nothing.
 import type { CSSProperties } from 'react';
-import { zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { zonedDateKey, zonedParts } from '../../shared_rules/app_zone';
 import { AddIcon } from '../../kit/kit_icons';
-import { weekDates, type ShiftCell, type UserRow, type WeekSchedule } from '../../services/schedules/schedule_records';
+import { weekDates, type ShiftCell, type UserRow, type WeekSchedule } from '../../shared_rules/schedule_records';
 import { useScheduleText } from './schedule_texts';
 import { adaptiveText, cssColor, parseColor, timeRow, todayKey, weekdayNames, type Rgba } from './schedule_week_format';
 import { NoteIcon, StaffAvatar } from './week_view_parts';

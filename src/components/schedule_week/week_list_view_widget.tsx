@@ -1,6 +1,6 @@
 // The week as seven days one under the other, each with the staff who work on it.
-import type { ShiftCell, UserRow, WeekSchedule } from '../../services/schedules/schedule_records';
-import { weekDates } from '../../services/schedules/schedule_records';
+import type { ShiftCell, UserRow, WeekSchedule } from '../../shared_rules/schedule_records';
+import { weekDates } from '../../shared_rules/schedule_records';
 import { AddIcon, ChevronRightIcon } from '../../kit/kit_icons';
 import { useScheduleText } from './schedule_texts';
 import { hhmm24, listDayHeading, shiftCountText } from './schedule_week_format';

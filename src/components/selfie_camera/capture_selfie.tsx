@@ -1,7 +1,7 @@
 // The proof-of-presence step of clock-in and clock-out: the selfie page above
 // everything, answered with the uploaded selfie's public address, or null.
 import { useEffect, type ReactNode } from 'react';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { SelfieCameraScreen } from './selfie_camera_widget';

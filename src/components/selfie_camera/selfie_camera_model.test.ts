@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { AttendanceService } from '../../services/attendance/attendance_service';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';
 import { installFakePlatform, type FakeCamera, type FakeGallerySave } from '../../platform/testing';

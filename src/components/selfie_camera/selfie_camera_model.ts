@@ -8,7 +8,7 @@ import { CameraService } from '../../services/task_photos/camera_service';
 import { TimestampCameraService } from '../../services/task_photos/timestamp_camera_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { TIME_LIMITS } from '../../kit/time_limits';

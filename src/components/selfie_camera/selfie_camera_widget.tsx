@@ -2,7 +2,7 @@
 // stamp that shows the trusted time, the shutter, and, after a failed upload, the kept
 // picture with the choice to send it again or take another. Its texts are English.
 import { useEffect, useMemo } from 'react';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { CloseIcon, WarningIcon } from '../../kit/kit_icons';

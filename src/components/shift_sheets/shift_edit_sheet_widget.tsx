@@ -3,7 +3,7 @@
 // answers; the team schedule acts on the answer.
 import { useState } from 'react';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
-import type { ShiftCell } from '../../services/schedules/schedule_records';
+import type { ShiftCell } from '../../shared_rules/schedule_records';
 import { useScheduleText } from '../schedule_week/schedule_texts';
 import { NoteField, StaffSelect, TimeButtons } from './shift_sheet_parts';
 import type { ShiftEditResult, StaffOption } from './shift_sheet_types';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllDialogs, KitDialogHost } from '../../kit/kit_dialog/kit_dialog';
-import { parseZonedDateKey } from '../../kit/app_zone';
+import { parseZonedDateKey } from '../../shared_rules/app_zone';
 import { installFakePlatform } from '../../platform/testing';
-import type { ShiftCell } from '../../services/schedules/schedule_records';
+import type { ShiftCell } from '../../shared_rules/schedule_records';
 import { showAddShiftSheet } from './add_shift_sheet_widget';
 import { showShiftEditSheet } from './shift_edit_sheet_widget';
 

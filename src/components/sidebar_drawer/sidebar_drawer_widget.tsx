@@ -3,7 +3,7 @@
 // drawer first; what it opens shows after the drawer has gone.
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { AppState } from '../../app_state';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import type { KitIconProps } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useText } from '../../kit/locale_context';

@@ -5,7 +5,7 @@
 // the person's letter instead; a picture that cannot be drawn gives the map's default
 // pin in the marker's colour. The staff map draws its people as page elements instead.
 import { http } from '../../platform/http';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import type { MarkerImage } from '../map_surface/map_image_markers';
 

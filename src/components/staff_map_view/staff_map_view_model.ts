@@ -5,9 +5,9 @@
 // person; the cluster badges are drawn once per size. The plan (which markers, where,
 // with what title) is worked out from the page's rows alone, and a rebuild that
 // finishes after a newer one started is dropped, so the newest rows and zoom win.
-import { GeofenceUtils } from '../../kit/geofence_utils';
+import { GeofenceUtils } from '../../shared_rules/geofence_utils';
 import { clock, sleep, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { clusterRows, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';

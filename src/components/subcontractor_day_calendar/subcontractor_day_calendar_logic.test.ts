@@ -2,7 +2,7 @@
 // in Singapore days), where it opens, the Monday-first month grid and each day's mark.
 import { describe, expect, it } from 'vitest';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { dayMarks, mondayMonthGrid, pickerStartDay, workingDays, type CalendarDay } from './subcontractor_day_calendar_logic';
 
 let nextId = 1;

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { clock } from '../../kit/clock';
 import { ChevronLeftIcon, ChevronRightIcon } from '../../kit/kit_icons';
 import { addMonths, calendarDayOf, sameDay, type CalendarDay, type CalendarMonth } from '../../kit/kit_pickers/picker_logic';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import { progressStatus, type ProgressStatus } from '../../services/tasks/public_task_rules';

@@ -1,7 +1,7 @@
 // The task camera's sheets and dialogs: editing the stamp, the photo sources, the
 // place text and the question before discarding the strip. Fixed English texts.
 import { useState } from 'react';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { EventIcon, PhotoLibraryIcon, PlaceIcon } from './task_camera_icons';
 import styles from './task_camera_widget.module.css';

@@ -2,7 +2,7 @@
 // self-timer and the full-screen preview. Every step that waits checks that the
 // screen is still open before it changes anything.
 import { clock, sleep, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { camera, type CameraController, type CameraDescription, type FlashMode } from '../../platform/camera';
 import { defaultPipelineDeps, TaskPhotoPipeline, type PipelineDeps, type PipelineHost, type PhotoSlot, type TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';

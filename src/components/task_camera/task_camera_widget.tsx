@@ -3,7 +3,7 @@
 // several-photo mode, the strip and "Done". What happens to each photo is the photo
 // pipeline's (services/task_photos/task_photo_pipeline.ts). Fixed English texts.
 import { useEffect, useMemo, useState } from 'react';
-import { formatInAppZone, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { formatInAppZone, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { CheckIcon, CloseIcon, WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskFormItemStruct, type TaskFormItemFields } from '../../backend/schema/structs/task_form_item_struct';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { TextFieldModule } from '../task_modules/task_module_views';
 import { TaskItemCard } from './task_item_card_widget';

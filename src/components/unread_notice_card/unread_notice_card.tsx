@@ -7,7 +7,7 @@ import { insertReadMark } from '../../services/notices/notice_read_marks';
 import { jsonListOf, noticeDateText, noticeRecord, noticeText, type NormalizedNotice } from '../../services/notices/notice_records';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { Button } from '../../kit/kit_button/kit_button';
 import type { KitIconProps } from '../../kit/kit_icons';

@@ -4,12 +4,12 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
 import { checkForAppUpdate } from '../../services/app/app_update_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { Button } from '../../kit/kit_button/kit_button';
 import { WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { launchURL } from '../../kit/kit_util';
+import { launchURL } from '../../kit/links_and_downloads';
 import { useText } from '../../kit/locale_context';
 import { showAppUpdateDialog } from '../app_update_dialog/app_update_prompt';
 import { installPageUrl } from '../app_update_dialog/app_update_prompt_state';

@@ -1,7 +1,7 @@
 // The home page's side of the version overlay: one read of the newest published
 // version per model. A read that fails or does not answer in time shows nothing and is
 // not kept, so the next home page asks again.
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { DialogVersionModel } from './dialog_version_model';
 import { withinQueryTime } from '../../kit/query_deadline';

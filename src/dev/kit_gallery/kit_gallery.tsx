@@ -21,7 +21,7 @@ import { openPopupComp } from '../../components/unclaim_popup/unclaim_popup_widg
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { SuccessOverlay, showSuccessOverlay } from '../../components/success/success_widget';
 import { RemarksField } from '../../components/remarks_field/remarks_field_widget';
-import { addZonedDays, formatInAppZone, startOfZonedDay } from '../../kit/app_zone';
+import { addZonedDays, formatInAppZone, startOfZonedDay } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import {
   AD_HOC_TASK_DATE_PICKER_THEME,

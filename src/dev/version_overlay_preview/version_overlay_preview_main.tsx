@@ -6,7 +6,7 @@
 //   &appver=1.0977&lang=en|ms|id
 import { AppState } from '../../app_state';
 import { Backend } from '../../backend/supabase/supabase';
-import { parseAppUpdateManifest } from '../../services/app/app_update_manifest';
+import { parseAppUpdateManifest } from '../../shared_rules/app_update_manifest';
 import { SecureKeys } from '../../kit/storage_keys';
 import { httpCapability } from '../../platform';
 import { secureStorage } from '../../platform/secure_storage';

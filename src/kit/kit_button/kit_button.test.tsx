@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../debug_log';
+import { setLogSink, type LogSink } from '../../shared_rules/debug_log';
 import { KitIconButton } from '../kit_icon_button/kit_icon_button';
 import { AddIcon } from '../kit_icons';
 import { Button, type ButtonOptions } from './kit_button';

@@ -2,7 +2,7 @@
 // A failing action is logged and ends the busy state like a finished one; it never
 // escapes as an unhandled rejection of a click handler.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog } from '../debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 
 export type ButtonAction = () => unknown;
 

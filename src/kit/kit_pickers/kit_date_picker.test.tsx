@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderWithDialogs } from '../kit_dialog/dialog_test_support';
 import { DISMISSALS } from './picker_test_support';
-import { zonedDateTime, zonedParts } from '../app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { installClock } from '../clock';
 import { FakeClock } from '../fake_clock';
 import { showKitDatePicker, type KitDatePickerOptions } from './kit_date_picker';

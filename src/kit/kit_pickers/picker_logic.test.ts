@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime, zonedParts } from '../app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { LANGUAGE_CODES } from '../translations/translation_row';
 import {
   DIAL_SIZE,

@@ -1,7 +1,7 @@
 // What the date and time pickers compute, apart from how they are drawn: the month
 // grid of the app's zone, where a selection may go, and how a point on the clock dial
 // or a typed text becomes an hour or a minute.
-import { APP_TIME_ZONE, zonedDateTime, zonedParts, type Instant } from '../app_zone';
+import { APP_TIME_ZONE, zonedDateTime, zonedParts, type Instant } from '../../shared_rules/app_zone';
 
 // ---------------------------------------------------------------------------------
 // Calendar days

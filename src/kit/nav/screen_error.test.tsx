@@ -5,7 +5,7 @@ import { BetterAuthUser } from '../../auth/base_auth_user_provider';
 import { APP_SCREENS } from '../../app_routes';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
-import { setLogSink } from '../debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { createLocale } from '../internationalization';
 import { LocaleController, LocaleProvider } from '../locale_context';
 import { AppStateNotifier } from './app_state_notifier';

@@ -8,7 +8,7 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { useInRouterContext, useLocation, useNavigate, useRouteError } from 'react-router';
 import { network, ReconnectRetry } from '../../platform/network';
-import { debugLog } from '../debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { ChevronLeftIcon, WarningIcon, WifiOffIcon } from '../kit_icons';
 import { screenErrorTexts } from '../translations/screen_error_texts';
 import { useTableText } from '../translations/text_table';

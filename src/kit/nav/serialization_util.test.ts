@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../debug_log';
-import { LatLng } from '../lat_lng';
+import { setLogSink, type LogSink } from '../../shared_rules/debug_log';
+import { LatLng } from '../../shared_rules/lat_lng';
 import { UploadedFile } from '../uploaded_file';
 import { Place } from '../place';
 import { ParamType, deserializeListParam, deserializeParam, serializeParam, withoutNulls } from './serialization_util';
-import { StaffAttendanceRow, SubconTaskTokenRow, TaskRow, UsersRow } from '../../backend/supabase/database/database';
+import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
+import { SubconTaskTokenRow } from '../../backend/supabase/database/tables/subcon_task_token';
+import { TaskRow } from '../../backend/supabase/database/tables/task';
+import { UsersRow } from '../../backend/supabase/database/tables/users';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 
 let logs: string[];

@@ -2,14 +2,14 @@
 // record). This fixes the text of every kind of value and how it is read back. Neither
 // direction throws: a failure is logged and gives null, and callers use their defaults.
 import { argbFromCss } from '../css_color';
-import { debugLog } from '../debug_log';
-import { LatLng, latLngFromString, parseReal, realToText } from '../lat_lng';
-import { mapWithoutNulls } from '../kit_util';
+import { debugLog } from '../../shared_rules/debug_log';
+import { LatLng, latLngFromString, parseReal, realToText } from '../../shared_rules/lat_lng';
+import { mapWithoutNulls } from '../list_helpers';
 import { Place, placeFromString, placeToString } from '../place';
 import { UploadedFile } from '../uploaded_file';
 import { BaseStruct } from '../base_struct';
 import { DataRow, type RowClass } from '../data_row';
-import { isJsonMap } from '../json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 /** The kind of a route parameter; a member's position is its index. */
 export enum ParamType {

@@ -5,7 +5,7 @@
 import { Mutex } from 'async-mutex';
 import { AppState } from '../../app_state';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { withinQueryTime } from '../../kit/query_deadline';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../components/load_state/fake_rest_test_support';
 import { GeofenceNotSavedError, type StoredGeofenceRow } from '../../services/location/geofence_editor_service';
 import type { GeofenceRecord, NewGeofenceRecord } from '../../services/location/geofence_editor_state';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { mapPosition } from '../../kit/map_position';
 import type { SnackBarMessenger, SnackBarOptions } from '../../kit/snack_bar';
 import { GeofenceManagementPageModel, type GeofenceEditorDeps, type GeofenceStore } from './geofence_management_page_model';

@@ -23,7 +23,7 @@ import {
 } from '../../services/location/geofence_editor_state';
 import type { MapController } from '../../components/map_surface/map_surface';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { mapPosition, type MapPosition } from '../../kit/map_position';

@@ -14,11 +14,11 @@ import {
   hoursText,
   monthRange,
 } from '../../services/history/attendance_history';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { fillPlaceholders } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { HISTORY_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/kit_pickers';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { AdminUserSelector } from './admin_user_selector';

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertRow, json } from '../../../server/demo/sql';
 import { AppCacheService } from '../../services/app/app_cache_service';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { HistoryPageModel, type HistoryPageParams } from './history_page_model';
 

@@ -5,7 +5,7 @@ import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { AppCacheService } from '../../services/app/app_cache_service';
 import * as attendance from '../../services/history/attendance_history';
 import * as work from '../../services/history/work_history';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { HistoryPageModel } from './history_page_model';
 
 vi.mock(import('../../services/history/work_history'), async (original) => ({

@@ -2,7 +2,7 @@
 // selector) share: the neighbours they call, whose history is shown and the redraw.
 import type { AppState } from '../../app_state';
 import type { AppCacheService } from '../../services/app/app_cache_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 
 export interface HistoryPageDeps {
   currentUserUid: () => string;

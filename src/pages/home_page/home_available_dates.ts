@@ -2,8 +2,8 @@
 // the label of a date range. Today is the trusted clock's day in Singapore.
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
 import type { AvailableTaskQuery } from '../../services/home/available_task_query';
-import { zonedDateKey } from '../../kit/app_zone';
-import { datetimeToString } from '../../kit/kit_util';
+import { zonedDateKey } from '../../shared_rules/app_zone';
+import { datetimeToString } from '../../kit/date_format';
 
 /** The selected day as year-month-day (today when there is none). */
 export function availViewedDay(selectedDate: Date | null, now: () => Date): string {

@@ -17,10 +17,10 @@ import {
   type SortKey,
 } from '../../services/home/available_task_query';
 import { _tgAddDays } from '../../services/home/task_slot';
-import { zonedDateKey } from '../../kit/app_zone';
+import { zonedDateKey } from '../../shared_rules/app_zone';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { showKitDatePicker } from '../../kit/kit_pickers/kit_pickers';
-import { parseZonedDateKey } from '../../kit/app_zone';
+import { parseZonedDateKey } from '../../shared_rules/app_zone';
 import { SearchIcon } from '../../components/history_icons/history_icons';
 import { availDayLabel, availDmy, availDateRangeLabel, availIsToday } from './home_available_dates';
 import styles from './home_available.module.css';

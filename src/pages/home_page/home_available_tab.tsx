@@ -14,7 +14,7 @@ import { applyAvailableTaskQuery, availablePriorityOptions, availableSortSummary
 import type { TaskSlot } from '../../services/home/task_slot';
 import { clock } from '../../kit/clock';
 import { ArrowDropDownIcon, CloseIcon } from '../../kit/kit_icons';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations } from '../../kit/locale_context';
 import { availDateRangeLabel, availViewedDay } from './home_available_dates';
 import { openAvailableFilterSheet, openAvailableSortSheet, openAvailableTaskPicker } from './home_available_sheets';

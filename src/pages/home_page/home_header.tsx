@@ -16,9 +16,9 @@ import { PhotoLibraryIcon } from '../../components/task_camera/task_camera_icons
 import { PlaceIcon } from '../../components/task_camera/task_camera_icons';
 import { AppToast } from '../../services/app/app_toast';
 import { ProjectSwitchService } from '../../services/session/project_switch_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { ArrowDropDownIcon } from '../../kit/kit_icons';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import { useOnline } from '../../kit/offline/use_online';

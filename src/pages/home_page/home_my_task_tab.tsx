@@ -7,7 +7,7 @@ import { useLookUp } from '../../components/home_task_cards/task_card_reads';
 import { MyTaskCard } from '../../components/home_task_cards/my_task_card_widget';
 import { AssignmentIcon } from '../../components/history_icons/history_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import type { TranslationKey } from '../../kit/translations/translations';

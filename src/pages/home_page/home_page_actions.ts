@@ -6,7 +6,7 @@
 // opens, and that page fetches its lists afresh. The waits below end when the page
 // that started them has gone.
 import { HOME_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/kit_pickers';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { pushNamed } from '../../kit/nav/nav';
 import { HomePageStatic } from './home_page_lifecycle';
 import type { HomePageModel, HomeTab } from './home_page_model';

@@ -6,7 +6,7 @@ import { TaskRow } from '../../backend/supabase/database/tables/task';
 import { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { ServerStatusResult } from '../../services/app/server_status';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock, flushMicrotasks } from '../../kit/fake_clock';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';

@@ -15,7 +15,7 @@ import type { TaskSlot } from '../../services/home/task_slot';
 import { ensureProjectSelected, rememberedWebApiProject, setRememberedWebApiProject } from '../../services/session/web_api_project';
 import { ValueNotifier } from '../../kit/change_notifier';
 import { clock, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { FormFieldController } from '../../kit/form_field_controller';
 import type { InstantTimer } from '../../kit/instant_timer';
 import { KitModel } from '../../kit/kit_model';

@@ -8,7 +8,7 @@ import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { EngineeringIcon } from '../../components/home_task_cards/home_icons';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
-import { Navbar } from '../../components/navbar/navbar_widget';
+import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { DrawerScaffold } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
@@ -117,7 +117,7 @@ export function HomePage() {
               <TabBody model={model} supervisor={supervisor} />
             </main>
           </PullToRefresh>
-          <Navbar currentPage={1} />
+          <Navbar currentPage={NavbarPage.home} />
         </div>
       </DrawerScaffold>
       <VersionOverlay />

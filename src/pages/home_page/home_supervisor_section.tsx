@@ -9,7 +9,7 @@ import { useLookUp } from '../../components/home_task_cards/task_card_reads';
 import { AssignmentIcon, BusinessIcon, CalendarTodayIcon, TaskAltIcon } from '../../components/history_icons/history_icons';
 import { PeopleIcon } from '../../components/navbar/shell_icons';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { readableRoleScopes } from '../../backend/supabase/database/tables/project_role';
+import { projectRoleOptions } from '../../services/home/project_role_options';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { KitDropDown } from '../../kit/kit_drop_down/kit_drop_down';
 import { useText } from '../../kit/locale_context';
@@ -22,18 +22,6 @@ import { switchProjectFromSupervisorCard } from './home_page_project_switcher';
 import { useRequestState } from './home_page_parts';
 import { homePageTexts } from './home_page_texts';
 import styles from './home_supervisor.module.css';
-
-interface RoleOption {
-  id: number;
-  name: string | null;
-}
-
-/** The project's roles for the filter: every role the server lets the user read, picked here. */
-async function projectRoles(projectId: number): Promise<RoleOption[]> {
-  return (await readableRoleScopes())
-    .filter((r) => r.projectIds !== null && r.projectIds.includes(projectId) && r.id !== 1)
-    .map((r) => ({ id: Number(r.id), name: r.name }));
-}
 
 function ProjectCard({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
@@ -92,7 +80,7 @@ function StatCard({ color, icon, label, value }: { color: string; icon: ReactNod
 function RoleFilter({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
   const projectId = AppState.instance.projectID;
-  const roles = useLookUp(() => projectRoles(projectId), `roles_${projectId}`);
+  const roles = useLookUp(() => projectRoleOptions(projectId), `roles_${projectId}`);
   if (roles === undefined || roles === null) return SkeletonLoading.shimmerBox(44, Infinity, { borderRadius: 10 });
   model.quietly(() => {
     model.roleFilterValue ??= 0;

@@ -4,7 +4,7 @@
 // The model outlives the screen: leaving keeps it, with what it shows, until the session
 // ends (page_caches), and coming back shows it again without a request.
 import { registerInventoryPageCache } from '../../services/app/page_caches';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { SnackBarColors } from '../../kit/snack_bar';
 import { tableText } from '../../kit/translations/text_table';

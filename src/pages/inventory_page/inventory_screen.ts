@@ -8,7 +8,7 @@ import { errorMessage } from '../../kit/error_message';
 import { mapPosition, type MapPosition } from '../../kit/map_position';
 import { snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
 import { selectMediaWithSourceBottomSheet, type SelectedFile } from '../../kit/upload_data';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { geolocation } from '../../platform/geolocation';
 import type { InventoryText } from './inventory_texts';
 

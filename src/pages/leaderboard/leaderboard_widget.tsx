@@ -6,7 +6,7 @@ import { FilterListIcon } from '../../components/history_icons/history_icons';
 import { PersonIcon, TrendingFlatIcon, TrendingUpIcon, TrophyIcon } from '../../components/monthly_performance_view/performance_icons';
 import { dropTextFocus } from '../../components/monthly_performance_view/report_parts';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import type { TranslationKey } from '../../kit/internationalization';
 import { ArrowDropDownIcon, MoreVertIcon } from '../../kit/kit_icons';
 import { KitDropDown } from '../../kit/kit_drop_down/kit_drop_down';

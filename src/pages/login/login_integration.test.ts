@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { ServerStatusResult } from '../../services/app/server_status';
 import { preferencesCapability } from '../../platform/preferences';

@@ -9,7 +9,7 @@ import { authManager } from '../../auth/better_auth/better_auth_manager';
 import { fetchActiveAssignments } from '../../backend/supabase/database/tables/user_project_role';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { serverStatus, ServerStatusResult } from '../../services/app/server_status';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { goNamedAuth, prepareAuthEvent } from '../../kit/nav/nav';
 import { pauseUntilReconnect } from '../../kit/reconnect_pause';
 import type { LoginModel, SavedAccountView } from './login_model';

@@ -9,7 +9,7 @@ import type { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { createFakeHttp, type FakeHttpReply, type FakePlatform } from '../../platform/testing';
 import { defaultLoginDeps } from './login_page_state';

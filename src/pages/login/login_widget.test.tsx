@@ -6,7 +6,7 @@ import type { AppState } from '../../app_state';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ServerStatusResult } from '../../services/app/server_status';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { LoginPage } from './login_widget';

@@ -150,7 +150,7 @@ export function SavedAccountsSheet({ state }: { state: LoginPageState }) {
   );
 }
 
-/** `_showSavedAccountsSheet`: takes the keyboard focus away, then opens the sheet. */
+/** Takes the keyboard focus away, then opens the sheet. */
 export function showSavedAccountsSheet(state: LoginPageState): Promise<unknown> {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   return showDialog(<SavedAccountsSheet state={state} />, { placement: 'bottom', label: 'Saved accounts' });

@@ -7,7 +7,7 @@ import { openNoticeDetail } from '../../components/notice_detail/notice_detail_d
 import { shortRelativeTime } from '../../services/notices/notice_relative_time';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { closeTopDialog } from '../../kit/kit_dialog/kit_dialog';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import type { NotificationsPageModel } from './notifications_page_model';
 import { useNotificationsText } from './notifications_texts';

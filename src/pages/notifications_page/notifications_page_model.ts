@@ -11,7 +11,7 @@ import { fetchAppNotifications, recentCount, type AppNotification } from '../../
 import { insertReadMark } from '../../services/notices/notice_read_marks';
 import { fetchFilteredNotices, type NoticeListResult } from '../../services/notices/notice_visibility';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { ReconnectRetry } from '../../platform/network';
 

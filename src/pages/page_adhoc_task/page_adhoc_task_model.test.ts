@@ -1,6 +1,6 @@
 // The creation page's checks and its date boxes.
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { adhocFormError, PageAdhocTaskModel, type AdhocFormValues } from './page_adhoc_task_model';
 
 const nineAm = zonedDateTime(2025, 3, 5, 9);

@@ -5,7 +5,7 @@ import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_
 import { LOADING, PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { readAdhocCategories, readAdhocMembers, readAdhocProjects, readAdhocRoles, type AdhocMember, type AdhocOption } from '../../services/tasks/adhoc_task_options';
 import { ADHOC_PRIORITIES, createAdhocRecords, type AdhocPriority, type AdhocTaskInput } from '../../services/tasks/adhoc_task_records';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { KitModel } from '../../kit/kit_model';

@@ -7,7 +7,7 @@ import { ArrowBackIcon, AssignmentIcon, CalendarTodayIcon, CheckCircleIcon, Chec
 import { TaskItemEditor } from '../../components/task_item_editor/task_item_editor_widget';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import type { LoadState } from '../../components/load_state/load_state';
-import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { startOfZonedDay, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
 import { Button } from '../../kit/kit_button/kit_button';
@@ -17,7 +17,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { AD_HOC_TASK_DATE_PICKER_THEME, showKitDatePicker, showKitTimePicker, wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '../../kit/kit_pickers/kit_pickers';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { clipboard } from '../../platform';

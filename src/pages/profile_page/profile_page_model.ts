@@ -1,7 +1,7 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { ProfileRowsLoader } from './profile_rows';
 

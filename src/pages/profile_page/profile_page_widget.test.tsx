@@ -8,7 +8,7 @@ import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { deferred, FAKE_BACKEND_URL, installFakeRest, type FakeRestReply, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
 import { QUERY_TIME_LIMIT_MS } from '../../kit/query_deadline';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { networkCapability, createFakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';

@@ -21,7 +21,7 @@ import { KitLanguageSelector } from '../../kit/kit_language_selector/kit_languag
 import { BackBlocker } from '../../kit/nav/back_blocker';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { useSetAppLanguage } from '../../kit/kit_util';
+import { useSetAppLanguage } from '../../kit/view_hooks';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';

@@ -13,11 +13,11 @@ import { showShiftEditSheet } from '../../components/shift_sheets/shift_edit_she
 import type { AddShiftResult, ShiftEditResult, StaffOption } from '../../components/shift_sheets/shift_sheet_types';
 import { scheduleTexts, type ScheduleText } from '../../components/schedule_week/schedule_texts';
 import { ProjectSwitchService } from '../../services/session/project_switch_service';
-import { dateOfDayIndex, dayIndexOf, mondayOfDayIndex, type ShiftCell, type WeekSchedule } from '../../services/schedules/schedule_records';
+import { dateOfDayIndex, dayIndexOf, mondayOfDayIndex, type ShiftCell, type WeekSchedule } from '../../shared_rules/schedule_records';
 import * as schedules from '../../services/schedules/schedule_service';
-import { zonedDateKey } from '../../kit/app_zone';
+import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';

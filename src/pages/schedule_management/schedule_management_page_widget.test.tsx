@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
-import { parseZonedDateKey, zonedDateTime } from '../../kit/app_zone';
+import { parseZonedDateKey, zonedDateTime } from '../../shared_rules/app_zone';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
-import { weekDates, type ShiftCell, type WeekSchedule } from '../../services/schedules/schedule_records';
+import { weekDates, type ShiftCell, type WeekSchedule } from '../../shared_rules/schedule_records';
 import type { ShiftEditResult } from '../../components/shift_sheets/shift_sheet_types';
 import { ScheduleManagementPage } from './schedule_management_page_widget';
 import { ScheduleManagementPageModel, type ScheduleManagementDeps } from './schedule_management_page_model';

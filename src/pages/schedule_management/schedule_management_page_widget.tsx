@@ -8,7 +8,7 @@ import { useScheduleText } from '../../components/schedule_week/schedule_texts';
 import { weekRangeLabel } from '../../components/schedule_week/schedule_week_format';
 import { DrawerScaffold } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
-import { dateOfDayIndex, dayIndexOf } from '../../services/schedules/schedule_records';
+import { dateOfDayIndex, dayIndexOf } from '../../shared_rules/schedule_records';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon, svgIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

@@ -5,7 +5,7 @@ import { Backend } from '../../backend/supabase/supabase';
 import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { ServerStatusResult } from '../../services/app/server_status';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';

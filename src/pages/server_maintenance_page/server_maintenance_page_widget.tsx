@@ -2,7 +2,7 @@
 // server every 60 s and returns to the home page once it answers; meanwhile the user
 // can still take stamped photos and look at the photo gallery.
 import type { ReactNode } from 'react';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
 import { SnackBarColors } from '../../kit/snack_bar';
 import { SnackBarView } from '../../kit/snack_bar_host';

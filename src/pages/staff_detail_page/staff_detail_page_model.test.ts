@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClockAt } from '../../services/performance/report_clock_test_support';
 import type { PerfRow } from '../../services/performance/performance_figures';
-import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import type { PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
 import { buildStaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { StaffDetailPageModel, type StaffDetailReads, type ZoneVerdict } from './staff_detail_page_model';

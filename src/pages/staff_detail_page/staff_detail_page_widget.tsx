@@ -25,11 +25,11 @@ import { dayLabel, durationLabel, fixed, parseStamp, percent, scheduleColor, tod
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { pushNamed, safePop } from '../../kit/nav/nav';
 import { RECORDS_PER_PAGE, StaffDetailPageModel, type StaffDetailParams } from './staff_detail_page_model';
 import styles from './staff_detail_page.module.css';
-import { isLateSession } from '../../kit/lateness';
+import { isLateSession } from '../../shared_rules/lateness';
 
 export const STATUS = { green: '#22C55E', red: '#EF4444', amber: '#F59E0B', blue: '#3B82F6', indigo: '#6366F1', orange: '#F97316' } as const;
 const PRIMARY = '#FFA574';

@@ -5,7 +5,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { showKitDatePicker } from '../../kit/kit_pickers/kit_pickers';
 import { useKitModel } from '../../kit/kit_model_view';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import type { LocationPoint } from '../../services/location/location_day';

@@ -5,7 +5,7 @@
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { supabaseLocationDays, type LocationDayReader, type LocationPoint } from '../../services/location/location_day';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 
 export class LocationHistoryCardModel extends KitModel {

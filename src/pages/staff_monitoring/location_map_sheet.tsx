@@ -13,7 +13,7 @@ import { MapSurface, useMapSurface } from '../../components/map_surface/map_surf
 import { hueColor, MapMarkerHelper, type MarkerBitmap } from '../../components/staff_map_view/map_marker_helper';
 import { violationInstant, type ViolationRecord } from '../../services/location/geofence_violation';
 import { hourLabel, minutesText, ViewMode, type LayerMarker, type LayerWords } from '../../services/location/location_map_layers';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, WarningIcon } from '../../kit/kit_icons';
 import { useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { useKitModel } from '../../kit/kit_model_view';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocationDayReader, LocationPoint } from '../../services/location/location_day';
 import { FakeRowChanges } from '../../services/monitoring/realtime_row_changes';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { LocationMapSheetModel, REFRESH_EVERY_MS, type LocationMapSheetInput } from './location_map_sheet_model';
 

@@ -7,8 +7,8 @@
 // the state on every draw, and camera moves asked for before the map exists are kept
 // and made once it does.
 import { clock, type TimerHandle } from '../../kit/clock';
-import { addZonedDays, startOfZonedDay } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
+import { addZonedDays, startOfZonedDay } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { network } from '../../platform/network';

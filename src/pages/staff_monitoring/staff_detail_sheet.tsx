@@ -10,7 +10,7 @@ import { CheckCircleIcon, InfoIcon, LoginIcon, LogoutIcon, TimelineIcon } from '
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { elapsedMinutes, formatClock, formatTimeOnly, parseToLocal } from '../../services/monitoring/monitoring_time';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { CloseIcon, ScheduleIcon, WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';

@@ -1,7 +1,7 @@
 // The staff detail sheet's rules: which schedule entries stand for the week, and the
 // colour of the status chip by the age of the last position.
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { _getStatusColor } from './staff_detail_sheet';
 import { scheduleEntries, todayIndex } from './staff_detail_sheet_model';
 

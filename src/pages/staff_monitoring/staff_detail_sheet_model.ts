@@ -8,9 +8,9 @@ import { PromiseWatch, type LoadState } from '../../components/load_state/load_s
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { dayBounds } from '../../services/location/location_day';
 import { configStillRuns, todayWeekday } from '../../services/performance/performance_figures';
-import { zonedDateKey } from '../../kit/app_zone';
+import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 
 export interface AttendanceRecord {

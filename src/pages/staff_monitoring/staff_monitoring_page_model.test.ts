@@ -7,7 +7,7 @@ import type { JsonRow, MonitoringStore, StaffRows } from '../../services/monitor
 import type { MapBounds } from '../../kit/map_position';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { REALTIME_COALESCE_MS, StaffMonitoringPageModel, type LocationTracker } from './staff_monitoring_page_model';
 

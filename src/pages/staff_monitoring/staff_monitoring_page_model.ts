@@ -18,7 +18,7 @@ import { InAppLocationTracker } from '../../services/location/in_app_location_tr
 import { frameOf } from '../../components/staff_map_view/staff_map_view_model';
 import { clock, type TimerHandle } from '../../kit/clock';
 import type { MapBounds } from '../../kit/map_position';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { network } from '../../platform/network';
 

@@ -7,7 +7,7 @@ import { FakeRowChanges } from '../../services/monitoring/realtime_row_changes';
 import type { JsonRow, MonitoringStore, StaffRows } from '../../services/monitoring/staff_monitoring_service';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';

@@ -14,7 +14,7 @@ import { StaffMapView } from '../../components/staff_map_view/staff_map_view';
 import { elapsedMinutes, formatTimeOnly, formatWallClock, lastSeenAge, parseToLocal } from '../../services/monitoring/monitoring_time';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { clock } from '../../kit/clock';
-import { formatInAppZone } from '../../kit/app_zone';
+import { formatInAppZone } from '../../shared_rules/app_zone';
 import { CloseIcon, WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';

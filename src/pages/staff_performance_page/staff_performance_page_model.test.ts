@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeClockAt } from '../../services/performance/report_clock_test_support';
 import { AppCacheService, CacheKeys } from '../../services/app/app_cache_service';
 import type { PerfRow } from '../../services/performance/performance_figures';
-import { zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { StaffPerformancePageModel, type StaffPerformanceReads } from './staff_performance_page_model';
 
 const NOW = zonedDateTime(2026, 3, 20, 10);

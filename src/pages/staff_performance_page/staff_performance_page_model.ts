@@ -28,9 +28,9 @@ import {
 import { fetchActiveScheduleRows, fetchMemberRoleId, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
 import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProblem, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 
 export interface StaffPerformanceParams {
   userId?: string | null;

@@ -14,13 +14,13 @@ import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawe
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { fixed, todayWeekday, scheduleTime24, type RankingEntry } from '../../services/performance/performance_figures';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon } from '../../kit/kit_icons';
 import { useKitModel, useRedraw, WrapWithModel } from '../../kit/kit_model_view';
 import { showKitDatePicker } from '../../kit/kit_pickers/kit_pickers';
 import { HISTORY_DATE_PICKER_THEME, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/picker_themes';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { StaffPerformancePageModel, type StaffPerformanceParams } from './staff_performance_page_model';

@@ -9,7 +9,7 @@ import { copyFormItem } from '../../components/task_modules/task_module_logic';
 import { TaskClaimApi } from '../../services/tasks/task_claim_api';
 import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
 import { resetWebApiProject } from '../../services/session/web_api_project';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { preferencesCapability } from '../../platform/preferences';

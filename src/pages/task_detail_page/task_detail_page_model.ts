@@ -20,10 +20,10 @@ import { addTeammate, peopleOf, projectOf, shareLinkOf, subcontractorDaysOf, tas
 import { submitTaskItems, type SubmitOutcome } from '../../services/tasks/task_detail_submit';
 import { TaskClaimQueue } from '../../services/tasks/task_claim_queue';
 import { ensureProjectSelected } from '../../services/session/web_api_project';
-import { zonedDateKey } from '../../kit/app_zone';
+import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock, withTimeLimit } from '../../kit/clock';
-import { getTaskStatusLabel } from '../../kit/custom_functions';
-import { debugLog } from '../../kit/debug_log';
+import { getTaskStatusLabel } from '../../kit/task_status_labels';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitDynamicModels, KitModel } from '../../kit/kit_model';
 import { QUERY_TIME_LIMIT_MS, QueryTimeoutError } from '../../kit/query_deadline';

@@ -12,11 +12,11 @@ import { SubcontractorDayCalendar } from '../../components/subcontractor_day_cal
 import { priorityChip } from '../../services/tasks/task_detail_format';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskPerson } from '../../services/tasks/task_detail_reads';
-import { isSameZonedDay } from '../../kit/app_zone';
+import { isSameZonedDay } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
-import { getTaskStatusGradient } from '../../kit/custom_functions';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { debugLog } from '../../shared_rules/debug_log';
+import { getTaskStatusGradient } from '../../kit/task_status_labels';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import { errorMessage } from '../../kit/error_message';

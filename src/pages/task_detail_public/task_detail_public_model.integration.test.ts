@@ -11,7 +11,7 @@ import { copyFormItem } from '../../components/task_modules/task_module_logic';
 import { PublicTaskReads } from '../../services/tasks/public_task_reads';
 import { makePublicTaskFixture, PUBLIC_FORM, storedItems, type PublicTaskFixture } from '../../services/tasks/public_task_test_support';
 import { TaskClaimApi } from '../../services/tasks/task_claim_api';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { TaskDetailPublicModel, type TaskDetailPublicUi } from './task_detail_public_model';

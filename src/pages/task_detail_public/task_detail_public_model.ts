@@ -17,9 +17,9 @@ import { sharedLinkPhotoDeps } from '../../services/task_photos/shared_link_phot
 import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
 import { storedClaimFields, TaskClaimApi, TaskClaimException } from '../../services/tasks/task_claim_api';
 import { isItemDue, itemsOfData } from '../../services/tasks/task_detail_format';
-import { isSameZonedDay, startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
+import { isSameZonedDay, startOfZonedDay, zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { tableText, type TableText } from '../../kit/translations/text_table';
 import { network } from '../../platform/network';

@@ -13,7 +13,7 @@ import { progressOf, progressStatus, type ProgressStatus } from '../../services/
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ArrowDropDownIcon, WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { calendarDayOf, sameDay } from '../../kit/kit_pickers/picker_logic';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { dateTimeFormat } from '../../kit/date_format';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useLocaleController, useLocalizations } from '../../kit/locale_context';
 import { snackBarMessenger, SnackBarColors } from '../../kit/snack_bar';

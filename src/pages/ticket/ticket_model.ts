@@ -3,7 +3,7 @@
 import { AppState } from '../../app_state';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
 import { submitTicket, type TicketDraft, type TicketOutcome } from '../../services/inventory/ticket_service';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';

@@ -1,7 +1,7 @@
 // In-memory cache of query results by key, with the time each entry was written. Screens
 // show a valid entry at once and refresh a stale one in the background.
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 
 const VALID_MS = 3_600_000;
 const FRESH_MS = 300_000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { HttpHeaders, HttpNetworkError, HttpTimeoutError, httpCapability, type Http, type HttpDownloadRequest } from '../../platform';
 import { appInstallCapability } from '../../platform/app_install';
 import { createBrowserAppInstaller } from '../../platform/app_install/browser_app_installer';
@@ -9,7 +9,7 @@ import { filesCapability } from '../../platform/files';
 import { createMemoryFiles, MEMORY_TEMP_DIR, type MemoryFiles } from '../../platform/files/memory_files';
 import { createResponse } from '../../platform/http/request_parts';
 import { createFakeHttp, installFakePlatform } from '../../platform/testing';
-import { parseAppUpdateManifest, type AppUpdateInfo } from './app_update_manifest';
+import { parseAppUpdateManifest, type AppUpdateInfo } from '../../shared_rules/app_update_manifest';
 import { AppUpdateException, checkForAppUpdate, DOWNLOAD_MESSAGES, downloadAppUpdate, installAppUpdate, sha256Hex } from './app_update_service';
 
 const PACKAGE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);

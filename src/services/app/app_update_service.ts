@@ -8,14 +8,14 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppConfig } from '../../app_config';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { HttpNetworkError, HttpTimeoutError, PlatformUnsupportedError, http } from '../../platform';
 import { AppInstallError, appInstaller, NO_INSTALLER_MESSAGE } from '../../platform/app_install';
 import { files, type FileDownloadResult } from '../../platform/files';
-import { parseAppUpdateManifest, type AppUpdateInfo } from './app_update_manifest';
+import { parseAppUpdateManifest, type AppUpdateInfo } from '../../shared_rules/app_update_manifest';
 
-export { parseAppUpdateManifest, type AppUpdateInfo } from './app_update_manifest';
+export { parseAppUpdateManifest, type AppUpdateInfo } from '../../shared_rules/app_update_manifest';
 
 /** A failed download or installation; the message is shown to the user as it is. */
 export class AppUpdateException extends Error {

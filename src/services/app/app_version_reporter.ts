@@ -3,7 +3,7 @@
 import { AppConfig } from '../../app_config';
 import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { recordAppVersion } from '../../backend/supabase/database/tables/users';
 
 const PLATFORM = 'android';

@@ -3,10 +3,10 @@ import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provid
 import { Backend } from '../../backend/supabase/supabase';
 import { forgetSharedReads } from '../../backend/supabase/database/requests';
 import { installFakeRest, type FakeRestReply } from '../../components/load_state/fake_rest_test_support';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { AppCacheService } from './app_cache_service';
 import { DataPreloader, monthBounds } from './data_preloader';

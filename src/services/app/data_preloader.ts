@@ -6,9 +6,9 @@ import { currentUserUid } from '../../auth/auth_util';
 import { tasksOfUserCreatedBetween } from '../../backend/supabase/database/tables/task';
 import { attendanceOfUserSince } from '../../backend/supabase/database/tables/staff_attendance';
 import { sharedUserRecordOf } from '../../backend/supabase/database/tables/users';
-import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../kit/app_zone';
+import { addZonedDays, startOfZonedMonth, zonedParts, zonedDateTime } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { ReconnectRetry } from '../../platform/network';
 import { appCache, type AppCacheService } from './app_cache_service';
 

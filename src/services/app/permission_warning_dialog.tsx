@@ -1,7 +1,7 @@
 // Explains which of the permissions the app cannot work without are missing, and
 // offers the app's page in the system settings.
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { WarningIcon } from '../../kit/kit_icons';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { appSettings } from '../../platform';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllDialogs } from '../../kit/kit_dialog/kit_dialog';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';
 import { installFakePlatform } from '../../platform/testing';

@@ -1,7 +1,7 @@
 // Brings the runtime permissions the app relies on into place in one pass, asking
 // only for what is still undecided, one prompt at a time. Missing location or
 // notifications is explained in a dialog that offers the settings page.
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { permissions, type RuntimePermission } from '../../platform/permissions';
 import { showPermissionWarningDialog } from './permission_warning_dialog';
 

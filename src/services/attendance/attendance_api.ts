@@ -5,11 +5,11 @@ import { TIME_LIMITS } from '../../kit/time_limits';
 import { AppConfig } from '../../app_config';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
-import type { ClockInBody } from '../../backend/schema/structs/clock_in_body';
+import type { ClockInBody } from '../../shared_rules/clock_in_body';
 import type { AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import { clock } from '../../kit/clock';
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 import type { Http, HttpResponse } from '../../platform/http';
 
 export const CLOCK_IN_PATH = '/api/mobile/attendance/clock-in';

@@ -3,8 +3,8 @@
 // local back end in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
-import { setLogSink } from '../../kit/debug_log';
-import { zonedDateTime } from '../../kit/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { httpCapability, type Http } from '../../platform/http';
 import { geolocationCapability } from '../../platform/geolocation';
 import { createFakeGeolocation } from '../../platform/geolocation/fake_geolocation';

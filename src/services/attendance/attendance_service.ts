@@ -6,18 +6,18 @@
 // "not clocked in". The clock-in, the clock-out and
 // the selfie upload catch their own errors, log one line and answer null; the reads of
 // schedules and geofence fail when they cannot answer.
-import { lateStatusOf, type LateStatus } from '../../kit/lateness';
+import { lateStatusOf, type LateStatus } from '../../shared_rules/lateness';
 import { currentUserUid } from '../../auth/auth_util';
-import type { ClockInBody } from '../../backend/schema/structs/clock_in_body';
+import type { ClockInBody } from '../../shared_rules/clock_in_body';
 import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { attendanceRecord, closeOpenAttendance, openAttendanceRecordOf, type AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import { uploadSelfieJpeg } from '../../backend/supabase/storage/attendance_selfies';
-import { startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
+import { startOfZonedDay, zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
 import { HttpTimeoutError } from '../../platform/http';
@@ -26,8 +26,8 @@ import { QueryTimeoutError } from '../../kit/query_deadline';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
-import { parseAssignmentRow, parseConfigRow } from '../schedules/schedule_records';
-import { shiftsOfDay } from '../schedules/schedule_week_merge';
+import { parseAssignmentRow, parseConfigRow } from '../../shared_rules/schedule_records';
+import { shiftsOfDay } from '../../shared_rules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
 import { TarvexMobileApi, WebCallRefused } from './attendance_api';
 
@@ -35,7 +35,7 @@ export { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH, PROJECT_GEOFENCE_PATH, TarvexMo
 export { SELFIE_BUCKET } from '../../backend/supabase/storage/attendance_selfies';
 export type { AttendanceRecord, GeofenceRow };
 
-export type { LateStatus } from '../../kit/lateness';
+export type { LateStatus } from '../../shared_rules/lateness';
 
 export interface ScheduleLocation {
   id: unknown;

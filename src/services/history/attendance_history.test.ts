@@ -2,7 +2,7 @@
 // come out as a Singapore date whatever the device zone.
 import { describe, expect, it } from 'vitest';
 import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import {
   addMonths,
   attendanceRateText,

@@ -5,9 +5,9 @@
 // whatever zone the phone or the database runs in.
 import { parseBackendDateTime, supaSerialize } from '../../backend/supabase/database/row';
 import { attendanceFiguresOf, attendancePageOf, type StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
+import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
-import { isLateDay, isLateSession, lateDayKeys } from '../../kit/lateness';
+import { isLateDay, isLateSession, lateDayKeys } from '../../shared_rules/lateness';
 import { WHOLE_MONTH_WEEKDAYS, attendanceFigures } from '../performance/attendance_figures';
 
 export const ATTENDANCE_PAGE_SIZE = 7;

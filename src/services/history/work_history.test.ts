@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { countTasks, isTaskCompleted, listedTasks, startOfTodayForCounts, type TaskStatusFilter } from './work_history';
 
 const sg = (day: number, hour = 0, minute = 0, second = 0) => zonedDateTime(2026, 3, day, hour, minute, second);

@@ -7,9 +7,9 @@
 // each request starts after the last row of the one before.
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { claimedTaskForms, claimedTasksPage, TaskRow } from '../../backend/supabase/database/tables/task';
-import { addZonedDays, startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
-import { isJsonMap } from '../../kit/json_map';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { addZonedDays, startOfZonedDay, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
+import { isJsonMap } from '../../shared_rules/json_map';
+import { dateTimeFormat } from '../../kit/date_format';
 import { isFormComplete } from '../tasks/task_completion';
 
 export const TASK_PAGE_SIZE = 20;

@@ -2,7 +2,7 @@
 // object the available-task sheets edit on a copy, readers of a slot that never raise
 // on a missing or mistyped key, the option lists of the sheets, a one-line summary of
 // the sort, and the function that applies it all. Nothing here touches the network.
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 /** A slot as the query reads it: any map; the roster's `TaskSlot` is one. */
 export type SlotMap = Readonly<Record<string, unknown>>;

@@ -2,7 +2,7 @@
 // names) decide which tasks it lists: a failed one must fail the list, not shorten it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRow } from '../../backend/supabase/database/requests';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { fetchAvailableTasks } from './available_task_roster_queries';
 
 const backend = vi.hoisted(() => ({

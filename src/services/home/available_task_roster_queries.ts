@@ -11,8 +11,8 @@ import { Mutex } from 'async-mutex';
 import { currentUserUid } from '../../auth/auth_util';
 import type { ClaimTaskSummary } from '../../backend/schema/structs/claim_task_records';
 import { clock } from '../../kit/clock';
-import { zonedDateKey } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
+import { zonedDateKey } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
 import {
   buildRosterSlots,
   eligibleTemplates,

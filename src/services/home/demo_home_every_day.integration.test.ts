@@ -6,7 +6,7 @@
 // only; this table pins each of them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
-import { addZonedDays, zonedDateKey } from '../../kit/app_zone';
+import { addZonedDays, zonedDateKey } from '../../shared_rules/app_zone';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';

@@ -5,8 +5,8 @@ import { linkTokensOfTasks } from '../../backend/supabase/database/tables/subcon
 import { projectTemplateRows, TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import { TaskRow, taskRowsCoveringDay, taskRowsOfTemplates } from '../../backend/supabase/database/tables/task';
 import { projectRoleRows } from '../../backend/supabase/database/tables/project_role';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { adHocRange } from './available_task_roster';
 import { distinctInts, notDeleted, type JsonRow } from '../../backend/supabase/database/requests';
 import { _tgDateToStr, _tgNormalizeDateStr, claimantsOf } from './task_slot';

@@ -11,7 +11,7 @@ import { projectTemplateRows } from '../../backend/supabase/database/tables/task
 import { appConfigRulesFor } from '../../backend/supabase/database/tables/user_app_config';
 import { activeAssignmentRows, fetchActiveAssignments } from '../../backend/supabase/database/tables/user_project_role';
 import { readProjectName, readTemplate, readUser } from '../../components/home_task_cards/task_card_reads';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { backendSql, startLocalBackend, type LocalBackend } from '../../testing/local_backend';

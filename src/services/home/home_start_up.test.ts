@@ -3,7 +3,7 @@
 // open, and only then keeps what it found and starts the urgent checker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { STEP_LIMIT_MS, boundedStep, runNoticeCheck, type NoticeCheckSummary } from './home_start_up';
 

@@ -6,7 +6,7 @@
 // a failing step is logged and skipped.
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { withTimeLimit } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 
 /** The longest any start-up step may hold up the next one. */
 export const STEP_LIMIT_MS = TIME_LIMITS.homeStartStep;

@@ -5,8 +5,8 @@
 // chart of a day.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../app_state';
-import { addZonedDays, zonedDateKey } from '../../kit/app_zone';
-import { setLogSink } from '../../kit/debug_log';
+import { addZonedDays, zonedDateKey } from '../../shared_rules/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
 import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';

@@ -6,7 +6,7 @@ import { onDutyUserIds } from '../../backend/supabase/database/tables/staff_atte
 import { userCardsByName } from '../../backend/supabase/database/tables/users';
 import { companyMembersInRoles } from '../../backend/supabase/database/tables/users_role';
 import { supaSerialize } from '../../backend/supabase/database/row';
-import { startOfZonedDay } from '../../kit/app_zone';
+import { startOfZonedDay } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 
 /** One member of the supervisor's members strip. */

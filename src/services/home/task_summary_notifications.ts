@@ -3,10 +3,10 @@
 // slots on the roster, the first pending task and the first task in progress. A task
 // without items counts nowhere. Sent once; clearing the session's caches re-arms them.
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { getTaskStatusLabel } from '../../kit/custom_functions';
+import { getTaskStatusLabel } from '../../kit/task_status_labels';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 export interface TaskSummaryJobs {
   tasksOfUserOnDay(userId: string, date: string): Promise<TaskRow[]>;

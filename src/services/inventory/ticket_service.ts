@@ -4,8 +4,8 @@
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
 import { userNameOf } from '../../backend/supabase/database/tables/users';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import type { Http } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_service';

@@ -12,7 +12,7 @@ import { openAttendanceOf, type OpenAttendance } from '../../backend/supabase/da
 import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
 import { Backend } from '../../backend/supabase/supabase';
 import { clock, sleep, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { SecureKeys } from '../../kit/storage_keys';
 import { backgroundLocation, type ForegroundServiceConfig, type ServiceHandle } from '../../platform/background_location';

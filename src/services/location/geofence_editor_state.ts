@@ -2,7 +2,7 @@
 // order of its outline), the two clock requirements, and the row it becomes. Pure:
 // the editor screen applies edits here and saves what `geofenceRecord` builds, so every
 // rule of the drawing can be checked without a map or a server.
-import { GeofenceUtils } from '../../kit/geofence_utils';
+import { GeofenceUtils } from '../../shared_rules/geofence_utils';
 import { mapPosition, type MapPosition } from '../../kit/map_position';
 
 export const RADIUS_MIN_M = 10;

@@ -3,10 +3,10 @@
 // at the first point back inside; a missing flag counts as outside), plus the stay the
 // person is still on, and how far outside the fence each one went. The violation
 // view reads the records made here and those of the monthly report alike.
-import { GeofenceUtils, mapPosition } from '../../kit/geofence_utils';
+import { GeofenceUtils, mapPosition } from '../../shared_rules/geofence_utils';
 import type { MapBounds, MapPosition } from '../../kit/map_position';
-import { formatInAppZone } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
+import { formatInAppZone } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
 import { locationFigures, parseStamp, type PerfRow } from '../performance/performance_figures';
 import { polygonVertices, type GeofenceRow } from './location_map_layers';
 

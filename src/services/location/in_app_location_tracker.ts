@@ -9,7 +9,7 @@ import { currentUserUid } from '../../auth/auth_util';
 import { openAttendanceOf } from '../../backend/supabase/database/tables/staff_attendance';
 import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
 import { clock, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { hasLocationPermission, positionWithin } from './location_service';
 import { CYCLE_FIX_LIMIT_MS, locationRow, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
 import { readProjectGeofence } from './project_geofence';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow } from '../../../server/demo/sql';
 import { backendSql, startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { Backend } from '../../backend/supabase/supabase';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { readLocationDay } from './location_day';
 
 let backend: LocalBackend;

@@ -3,8 +3,8 @@
 // its bounds are sent with their offset so the database never reads them in its own
 // zone, and a day of more points than the server hands out at once is read in pages.
 import { userPositionsNewestFirst } from '../../backend/supabase/database/tables/staff_location_history';
-import { addZonedDays, formatInAppZone, isSameZonedDay, startOfZonedDay, type Instant } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
+import { addZonedDays, formatInAppZone, isSameZonedDay, startOfZonedDay, type Instant } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
 import { readServerTime } from '../monitoring/monitoring_time';
 
 /** One `staff_location_history` row as the server returns it. */

@@ -1,8 +1,8 @@
 // What the three position writers ("automatic", "in_app", "background") share: the
 // row of `staff_location_history`, the geofence check of a cycle and the open
 // attendance a cycle writes for.
-import { debugLog } from '../../kit/debug_log';
-import { GeofenceUtils } from '../../kit/geofence_utils';
+import { debugLog } from '../../shared_rules/debug_log';
+import { GeofenceUtils } from '../../shared_rules/geofence_utils';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';

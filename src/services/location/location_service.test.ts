@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import type { LocationAccess } from '../../platform/permissions';
 import { createFakeGeolocation, installFakePlatform, type FakePlatform } from '../../platform/testing';

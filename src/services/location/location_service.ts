@@ -2,7 +2,7 @@
 // permission asked for, a fix within 10 s, and the fix's time handed to the trusted
 // clock. Failures are logged and give null; the caller decides what to show.
 import { withTimeLimit } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { appSettings } from '../../platform/app_settings';
 import { geolocation, type GeoPosition } from '../../platform/geolocation';

@@ -5,7 +5,7 @@ import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provid
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { Backend } from '../../backend/supabase/supabase';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { SecureKeys } from '../../kit/storage_keys';
 import type { GeoPosition } from '../../platform/geolocation';

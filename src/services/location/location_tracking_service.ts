@@ -4,7 +4,7 @@
 // cycles ever overlap.
 import { insertLocationRow } from '../../backend/supabase/database/tables/staff_location_history';
 import { clock, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { positionWithin } from './location_service';
 import { CYCLE_FIX_LIMIT_MS, locationRow, OUTSIDE_UNKNOWN, SerialCycle, trackerGeofenceCheck, type TrackerGeofence } from './location_rows';
 import { readProjectGeofence } from './project_geofence';

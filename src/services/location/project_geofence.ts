@@ -2,7 +2,7 @@
 // the web API's answer, else (only when that call fails) the table. Null means the
 // project has no active geofence; a read that neither could answer fails.
 import { activeGeofenceOf, type GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TarvexMobileApi } from '../attendance/attendance_api';
 
 export type { GeofenceRow };

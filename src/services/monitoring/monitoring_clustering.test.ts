@@ -2,7 +2,7 @@
 // that shows every on-duty person exactly once at every zoom.
 import { describe, expect, it } from 'vitest';
 import { planStaffMarkers } from '../../components/staff_map_view/staff_map_view_model';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { clusterRows, distanceMeters } from './monitoring_clustering';
 import type { StaffStatusRow } from './monitoring_status_rows';
 

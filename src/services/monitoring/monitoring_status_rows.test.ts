@@ -2,7 +2,7 @@
 // today in the app's zone (the tests run in Los Angeles, where the day differs), and
 // a shift that began yesterday and runs past midnight.
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import {
   attendanceWindowStart,
   buildStaffStatusRow,

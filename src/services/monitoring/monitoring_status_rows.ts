@@ -3,7 +3,7 @@
 // today, where they were last seen, their shift and their role. The database function
 // builds these rows on the server; when it cannot, the page builds them itself from the
 // same rules, here. "Today" is the day in the app's zone, never the phone's.
-import { addZonedDays, startOfZonedDay, zonedDateKey, zonedParts } from '../../kit/app_zone';
+import { addZonedDays, startOfZonedDay, zonedDateKey, zonedParts } from '../../shared_rules/app_zone';
 
 export type MonitoringStatus = 'on_duty' | 'checked_out' | 'scheduled_not_shown' | 'no_schedule' | 'unknown';
 

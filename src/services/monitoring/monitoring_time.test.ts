@@ -1,7 +1,7 @@
 // The server's time texts on the monitoring screens: shown on UTC+8's wall clock,
 // measured from the instant they name.
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { formatTimeOnly, formatWallClock, lastSeenAge, parseToLocal, readServerTime } from './monitoring_time';
 
 const INSTANT = Date.UTC(2025, 2, 4, 1, 5, 9);

@@ -3,8 +3,8 @@
 // a text without a zone is a wall-clock time of the app's zone and is shown as
 // written. How long ago something was is always measured from the instant the text
 // names, never from the shifted reading.
-import { debugLog } from '../../kit/debug_log';
-import { zonedDateTime } from '../../kit/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 
 const DISPLAY_OFFSET_MS = 8 * 3_600_000;
 

@@ -15,8 +15,8 @@ import { lastPositionOf } from '../../backend/supabase/database/tables/staff_loc
 import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { unacknowledgedAlertsOf } from '../../backend/supabase/database/tables/staff_tracking_alerts';
 import { currentUserUid } from '../../auth/auth_util';
-import { startOfZonedDay, zonedDateKey } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
+import { startOfZonedDay, zonedDateKey } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { mapLimited } from './monitoring_coalescer';
 import {

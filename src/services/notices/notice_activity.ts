@@ -4,7 +4,7 @@
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import type { TranslationKey } from '../../kit/internationalization';
 import { newestTemplatesOf, templateRowById } from '../../backend/supabase/database/tables/task_builder';
 import { newestScoresOf, scoreCountOf } from '../../backend/supabase/database/tables/task_score';

@@ -1,8 +1,8 @@
 // A notice's attached files, read into the app so a document is shown in place (and a
 // missing one says so) rather than handing the user to another app for every file.
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
-import { downloadFile, launchURL } from '../../kit/kit_util';
+import { downloadFile, launchURL } from '../../kit/links_and_downloads';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { http } from '../../platform/http';
 import { attachmentName } from './notice_records';

@@ -1,7 +1,7 @@
 // Notices as the app reads them: the unread-notice answer of the web API and the
 // normalised notice made of each of its notices, the record the popup cards read of
 // one, text lists, and the kind of an attachment address.
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 /** A notice of the unread-notice answer with its id-like keys as integers. */
 export type NormalizedNotice = Record<string, unknown>;

@@ -5,7 +5,7 @@
 // in its context, so this service stays below the components.
 import { AppState } from '../../app_state';
 import { clock, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { http, type Http } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_service';

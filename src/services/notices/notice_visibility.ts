@@ -6,7 +6,7 @@ import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { companyNoticeRows, NoticeRow } from '../../backend/supabase/database/tables/notice';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { parseTextList } from './notice_records';
 import { readNoticeIds } from './notice_read_marks';
 

@@ -1,7 +1,7 @@
 // The notifications the home page and the task screens raise: their texts and ids, the
 // welcome at most once per Singapore day, and the 09:00 reminder.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { PreferenceKeys } from '../../kit/storage_keys';
 import { installClock } from '../../platform/clock';

@@ -2,9 +2,9 @@
 // completed, available tasks, the summary), the once-a-day welcome and the daily 09:00
 // reminder. Every one of them logs its own failure and never raises: a notification
 // is a courtesy, and no screen may fail because one could not be shown.
-import { APP_TIME_ZONE, isSameZonedDay, zonedDateKey } from '../../kit/app_zone';
+import { APP_TIME_ZONE, isSameZonedDay, zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { routeByName } from '../../kit/nav/routes';
 import { PreferenceKeys } from '../../kit/storage_keys';
 import { nextOccurrence, type WallClockRepeat } from '../../platform/notifications';

@@ -2,7 +2,7 @@
 // the home page is there, after its first load when the tap launched the app.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskRow } from '../../backend/supabase/database/tables/task';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../platform/clock';
 import { createFakeNotifications, notificationsCapability, type FakeNotifications } from '../../platform/notifications';

@@ -10,8 +10,8 @@
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { taskRowsById } from '../../backend/supabase/database/tables/task';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { pushNamed } from '../../kit/nav/nav';
 import type { RouteName } from '../../kit/nav/routes';
 import { ParamType, serializeParam } from '../../kit/nav/serialization_util';

@@ -2,7 +2,7 @@
 // Angeles, so a figure that takes a day in the process zone instead of Singapore's
 // shows here. March 2026 starts on a Sunday; February 2026 has exactly 20 weekdays.
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import {
   MONDAY_TO_FRIDAY,
   MONDAY_TO_SATURDAY,

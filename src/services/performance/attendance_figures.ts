@@ -4,9 +4,9 @@
 // so a second session after a break adds no day. Each screen keeps its
 // own rule for which days are working days; an absent day is a working day without a
 // clock-in, so absence can never go below zero and presence never above every day.
-import { zonedParts } from '../../kit/app_zone';
+import { zonedParts } from '../../shared_rules/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
-import { isLateDay, sessionsByDay } from '../../kit/lateness';
+import { isLateDay, sessionsByDay } from '../../shared_rules/lateness';
 
 /** What the month's figures need of one attendance record. */
 export interface AttendanceEntry {

@@ -7,7 +7,7 @@ import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff
 import { MonthlyPerformanceViewModel, type MonthlyReads } from '../../components/monthly_performance_view/monthly_performance_view_model';
 import { StaffDetailPageModel, type StaffDetailReads } from '../../pages/staff_detail_page/staff_detail_page_model';
 import { StaffPerformancePageModel, type StaffPerformanceReads } from '../../pages/staff_performance_page/staff_performance_page_model';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { AppCacheService } from '../app/app_cache_service';
 import { calendarDay, calendarMarks, dayCardOf, entriesOfRecords, groupByDay, monthRange, summarizeMonth } from '../history/attendance_history';
 import type { PerfRow } from './performance_figures';

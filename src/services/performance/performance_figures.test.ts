@@ -1,7 +1,7 @@
 // The month figures over small fixtures. The test process runs in Los Angeles, so a
 // figure that reads a date in the process zone instead of Singapore's shows here.
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { WEEKDAYS_SO_FAR } from './attendance_figures';
 import {
   activityFigures,

@@ -5,11 +5,11 @@
 // Every date is read and every day is counted in the app's zone, whatever zone the
 // phone or the database runs in.
 import { parseBackendDateTime } from '../../backend/supabase/database/row';
-import { startOfZonedDay, zonedDateTime, zonedParts } from '../../kit/app_zone';
-import { isJsonMap } from '../../kit/json_map';
+import { startOfZonedDay, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { attendanceFigures, type AttendanceEntry, type AttendanceFigures, type WorkDayRule } from './attendance_figures';
 import { formItemMaps, isFormComplete } from '../tasks/task_completion';
-import { isLateSession } from '../../kit/lateness';
+import { isLateSession } from '../../shared_rules/lateness';
 
 export type PerfRow = Readonly<Record<string, unknown>>;
 

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow, json } from '../../../server/demo/sql';
 import { Backend } from '../../backend/supabase/supabase';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { MonthlyPerformanceViewModel } from '../../components/monthly_performance_view/monthly_performance_view_model';
 import { StaffDetailPageModel } from '../../pages/staff_detail_page/staff_detail_page_model';
 import { StaffPerformancePageModel } from '../../pages/staff_performance_page/staff_performance_page_model';

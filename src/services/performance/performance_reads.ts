@@ -9,7 +9,7 @@ import { claimedTasksCreatedBetween, roleTasksCreatedBetween } from '../../backe
 import { projectRoleIdIn } from '../../backend/supabase/database/tables/user_project_role';
 import { contactOf, usersWithIds } from '../../backend/supabase/database/tables/users';
 import { firstRoleNameOf } from '../../backend/supabase/database/tables/users_role';
-import { startOfZonedDay } from '../../kit/app_zone';
+import { startOfZonedDay } from '../../shared_rules/app_zone';
 import { monthRange, type MonthRange } from '../history/attendance_history';
 import type { PerfRow } from './performance_figures';
 

@@ -2,10 +2,10 @@
 // slower answer for a month no longer chosen is dropped), what the loaders of that
 // load failed on, and the staff performance cache record, which names its month so a
 // month's figures are never shown under another month's name.
-import { formatInAppZone, zonedParts } from '../../kit/app_zone';
+import { formatInAppZone, zonedParts } from '../../shared_rules/app_zone';
 import { errorMessage } from '../../kit/error_message';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { network } from '../../platform/network';
 import { CacheKeys, type AppCacheService } from '../app/app_cache_service';
 import type { MonthFigures } from './performance_figures';

@@ -3,8 +3,8 @@
 // week, and that an edit interrupted half-way leaves nothing behind.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
-import { parseZonedDateKey, zonedDateTime } from '../../kit/app_zone';
-import { setLogSink } from '../../kit/debug_log';
+import { parseZonedDateKey, zonedDateTime } from '../../shared_rules/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { httpCapability, type Http } from '../../platform/http';
 import { AttendanceService, TarvexMobileApi } from '../attendance/attendance_service';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';

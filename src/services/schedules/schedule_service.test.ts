@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseZonedDateKey } from '../../kit/app_zone';
-import { setLogSink } from '../../kit/debug_log';
+import { parseZonedDateKey } from '../../shared_rules/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { httpCapability, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { HttpHeaders } from '../../platform/http/headers';
 import { installFakePlatform } from '../../platform/testing';

@@ -13,9 +13,9 @@ import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
 import { activeConfigsOverlapping, APPLY_OVERRIDE_FUNCTION, applyScheduleOverride, configForNoteEdit, configSpanOf, scheduleConfigRow } from '../../backend/supabase/database/tables/staff_schedule_config';
 import { assignmentCountOf, assignmentIdOf, assignmentsOfConfigs, insertAssignment } from '../../backend/supabase/database/tables/staff_schedules';
-import { zonedDateKey } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { zonedDateKey } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import type { Http, HttpMethod, HttpResponse } from '../../platform/http';
 import { TarvexMobileApi } from '../attendance/attendance_api';
@@ -31,8 +31,8 @@ import {
   parseScheduleDate,
   type ScheduleConfig,
   type WeekSchedule,
-} from './schedule_records';
-import { mergeWeek } from './schedule_week_merge';
+} from '../../shared_rules/schedule_records';
+import { mergeWeek } from '../../shared_rules/schedule_week_merge';
 import { withWebApiProject } from '../session/web_api_project';
 
 export const SCHEDULE_CONFIGS_PATH = '/api/v1/project/staff-schedule-configs';

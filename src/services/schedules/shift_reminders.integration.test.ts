@@ -3,7 +3,7 @@
 // from the local back end: their own, in the project, active, started and not ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../kit/fake_clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { installClock } from '../../platform/clock';
 import { backendSql, startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { _getUserSchedules } from './shift_reminders';

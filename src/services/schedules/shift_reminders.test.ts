@@ -3,7 +3,7 @@
 // computed in the device's zone instead of Singapore's shows as a wrong day or hour.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../backend/supabase/supabase';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../platform/clock';
 import { createFakeNotifications, notificationsCapability, type FakeNotifications } from '../../platform/notifications';

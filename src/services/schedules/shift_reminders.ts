@@ -10,15 +10,15 @@
 // signed-out phone keeps no reminder of the user who left.
 import { Mutex } from 'async-mutex';
 import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
-import { APP_TIME_ZONE, zonedDateKey } from '../../kit/app_zone';
+import { APP_TIME_ZONE, zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { nextOccurrence, type WallClockRepeat } from '../../platform/notifications';
 import { cancelDailyMorningNotification, scheduleDailyMorningNotification, TASK_COLOURS } from '../notifications/notification_alerts';
 import { allClockReminderIds, clockReminderIds, MAX_CLOCK_REMINDER_PAIRS } from '../notifications/notification_ids';
 import { globalNotificationPlugin, NOTIFICATION_ICON, reinitializeNotificationPlugin, scheduleOnChannel } from '../notifications/notification_setup';
-import { normalizeDaysOfWeek, parseScheduleDate, parseTimeToMinutes } from './schedule_records';
+import { normalizeDaysOfWeek, parseScheduleDate, parseTimeToMinutes } from '../../shared_rules/schedule_records';
 import { onSchedulesChanged } from './schedule_service';
 
 const log = debugLog;

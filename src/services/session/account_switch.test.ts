@@ -8,7 +8,7 @@ import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { registerHomePageCache, registerInventoryPageCache } from '../app/page_caches';
 import { tearDownSession } from './session_teardown';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter, type AppRouter } from '../../kit/nav/nav';
 import { APP_SCREENS } from '../../app_routes';

@@ -10,7 +10,7 @@ import { projectRoleById } from '../../backend/supabase/database/tables/project_
 import { projectOf } from '../../backend/supabase/database/tables/project';
 import { fetchActiveAssignments } from '../../backend/supabase/database/tables/user_project_role';
 import { tearDownSession } from './session_teardown';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { goNamed } from '../../kit/nav/nav';
 import { snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
 

@@ -7,7 +7,7 @@ import {
   reactivateAssignment,
   type UserProjectRoleRow,
 } from '../../backend/supabase/database/tables/user_project_role';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { clock } from '../../kit/clock';
 
 const isActive = (r: UserProjectRoleRow) => r.isActive;

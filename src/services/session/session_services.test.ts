@@ -8,8 +8,8 @@ import { DataPreloader, monthBounds } from '../app/data_preloader';
 import { AppCacheService } from '../app/app_cache_service';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
-import { setLogSink } from '../../kit/debug_log';
-import { zonedDateTime } from '../../kit/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 
 describe('session services against the local back end', () => {
   let be: LocalBackend;

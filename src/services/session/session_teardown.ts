@@ -9,7 +9,7 @@ import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { authManager } from '../../auth/better_auth/better_auth_manager';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { sleep } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../kit/nav/nav';
 import { cancelClockInOutNotifications, cancelDailyMorningNotification } from '../schedules/clock_reminders';
 import { clearHomePageCaches, clearInventoryPageCaches } from '../app/page_caches';

@@ -6,7 +6,7 @@
 // holds one lock from the selection to the end of those calls, and every selection
 // waits for it.
 import { Mutex } from 'async-mutex';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TaskClaimApi } from '../tasks/task_claim_api';
 
 let rememberedWebProjectId = 0;

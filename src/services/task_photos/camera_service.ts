@@ -1,6 +1,6 @@
 // The camera permission as the camera pages ask for it: once, and the system settings
 // when the user has refused it for good.
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { appSettings } from '../../platform/app_settings';
 import { permissions } from '../../platform/permissions';
 

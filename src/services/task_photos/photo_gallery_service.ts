@@ -9,7 +9,7 @@
 import { currentUserUid } from '../../auth/auth_util';
 import { newestObjectsIn, publicThumbnailUrlOf, publicUrlOf, type StoredEntry } from '../../backend/supabase/storage/storage';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { fileSaver } from '../../platform/file_saver';
 import { files } from '../../platform/files';

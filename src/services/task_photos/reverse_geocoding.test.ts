@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeGeolocation, createFakeHttp, installFakePlatform, resetCapabilities, type FakeHttp } from '../../platform/testing';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { detailsOfAnswer, ReverseGeocoding } from './reverse_geocoding';
 import { TrustedTimeService } from './trusted_time_service';
 

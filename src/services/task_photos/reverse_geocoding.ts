@@ -4,8 +4,8 @@
 // after the fix get a fresh one. Nothing here raises.
 import { AppConfig } from '../../app_config';
 import { withTimeLimit } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { geolocation } from '../../platform/geolocation';
 import { http } from '../../platform/http';

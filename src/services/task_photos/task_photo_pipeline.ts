@@ -19,7 +19,7 @@ import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/stora
 import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { MediaSource, selectMedia, type SelectedFile } from '../../kit/upload_data';

@@ -2,7 +2,7 @@
 // JPEG variant (at most 1920 px and 1 MiB) for task photos. The place comes from a
 // shared lookup (reverse_geocoding.ts) unless the caller gives its text. Nothing here
 // raises: a picture that cannot be stamped gives null and the caller goes on without.
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import type { CameraController } from '../../platform/camera';
 import { stampPicture, stampTimeTexts } from '../../image/watermark';
 import { ReverseGeocoding, type LocationDetails } from './reverse_geocoding';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_config';
 import { installClock, sleep } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { httpCapability } from '../../platform/http';
 import { createFakeHttp, type FakeHttpReply } from '../../platform/http/fake_http';

@@ -6,7 +6,7 @@
 // emulated position keeps the time the session opened), and its time is not "now".
 import { AppConfig } from '../../app_config';
 import { clock } from '../../kit/clock';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { http } from '../../platform/http';
 

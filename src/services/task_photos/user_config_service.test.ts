@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../../backend/supabase/supabase';
 import { installFakeRest, type FakeRestRequest } from '../../components/load_state/fake_rest_test_support';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { UserConfigService } from './user_config_service';
 
 // A user id made to widen the filter if it were spliced into filter text.

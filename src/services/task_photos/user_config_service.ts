@@ -1,7 +1,7 @@
 // How the signed-in user may capture task photos and whether the stamped time and
 // place may be edited, from the best-matching `user_app_config` row.
 import { appConfigRulesFor } from '../../backend/supabase/database/tables/user_app_config';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 
 export type UserConfig = Record<string, unknown>;
 

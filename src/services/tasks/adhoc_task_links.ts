@@ -6,7 +6,7 @@
 import { healAdhocTaskLink as healLink } from '../../backend/supabase/database/tables/subcon_task_token';
 import { removeAdhocTaskInstance as removeInstance, type RemovedInstance } from '../../backend/supabase/database/tables/task';
 import { deleteAdhocTask as deleteTemplate } from '../../backend/supabase/database/tables/task_builder';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 
 export type { RemovedInstance };
 

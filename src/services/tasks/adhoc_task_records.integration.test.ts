@@ -4,8 +4,8 @@
 // removals move the public link, also when two of them run at once.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { zonedDateTime } from '../../kit/app_zone';
-import { setLogSink } from '../../kit/debug_log';
+import { zonedDateTime } from '../../shared_rules/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { backendSql, startLocalBackend, type LocalBackend } from '../../testing/local_backend';
 import { deleteAdhocTask, healAdhocTaskLink, removeAdhocTaskInstance } from './adhoc_task_links';
 import { readAdhocMembers } from './adhoc_task_options';

@@ -1,7 +1,7 @@
 // How a new ad-hoc task's items are dealt over its days.
 import { describe, expect, it } from 'vitest';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { zonedDateTime } from '../../kit/app_zone';
+import { zonedDateTime } from '../../shared_rules/app_zone';
 import { buildAdhocRecords, type AdhocTaskInput } from './adhoc_task_records';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => new TaskFormItemStruct({ id: i + 1, score: 0, taskModuleId: 3 }));

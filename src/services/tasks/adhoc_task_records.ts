@@ -6,8 +6,8 @@ import { AppConfig } from '../../app_config';
 import { createAdhocTask, type TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
-import { addZonedDays, startOfZonedDay, zonedDateKey, zonedParts } from '../../kit/app_zone';
-import { debugLog } from '../../kit/debug_log';
+import { addZonedDays, startOfZonedDay, zonedDateKey, zonedParts } from '../../shared_rules/app_zone';
+import { debugLog } from '../../shared_rules/debug_log';
 
 /** The stored priorities, in the order of the page's chips. */
 export const ADHOC_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;

@@ -5,8 +5,8 @@
 import { parseBackendDateTime } from '../../backend/supabase/database/row';
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
-import { isJsonMap } from '../../kit/json_map';
-import { dateTimeFormat } from '../../kit/kit_util';
+import { isJsonMap } from '../../shared_rules/json_map';
+import { dateTimeFormat } from '../../kit/date_format';
 
 /** A row's own items, else its template's form, else none (raw JSON entries). */
 export function rawItemsFor(row: TaskRow, template: TaskBuilderRow | null): unknown[] {

@@ -5,7 +5,7 @@
 // company with a task and a live link of its own.
 import type { Sql } from '../../../server/db/database';
 import { insertRow, json } from '../../../server/demo/sql';
-import { addZonedDays, zonedDateKey } from '../../kit/app_zone';
+import { addZonedDays, zonedDateKey } from '../../shared_rules/app_zone';
 
 export const PUBLIC_FORM = [
   { id: 1, label: 'Sprinkler heads checked', task_module_id: 3, score: 0 },

@@ -7,7 +7,7 @@ import { AppState } from '../../app_state';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { HttpHeaders, httpCapability, type Http } from '../../platform/http';
 import { createResponse } from '../../platform/http/request_parts';
 import { preferencesCapability } from '../../platform/preferences';

@@ -8,7 +8,7 @@ import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { ClaimFormField, ClaimTaskPage } from '../../backend/schema/structs/claim_task_records';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { HttpHeaders, HttpTimeoutError, httpCapability } from '../../platform/http';
 import { createResponse } from '../../platform/http/request_parts';

@@ -6,16 +6,16 @@
 // error. It also remembers the task whose detail page is open, for the task camera.
 import { AppState } from '../../app_state';
 import { ClaimFieldSubmission, ClaimTaskDetail, ClaimTaskPage, jsonObject, type ClaimFormField } from '../../backend/schema/structs/claim_task_records';
-import { answersFromWire, answersToWire } from '../../backend/schema/structs/claim_field_values';
+import { answersFromWire, answersToWire } from '../../shared_rules/claim_field_values';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { SHARE_TOKEN_HEADER } from '../../backend/supabase/supabase';
 import { createCredentialedClient } from '../../auth/better_auth/credentialed_client';
-import { debugLog } from '../../kit/debug_log';
-import { isJsonMap } from '../../kit/json_map';
+import { debugLog } from '../../shared_rules/debug_log';
+import { isJsonMap } from '../../shared_rules/json_map';
 import { serverAnswered } from '../../kit/offline/server_answers';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import { http, type Http, type HttpBody, type HttpResponse } from '../../platform/http';
-import { imageMimeTypeOf } from '../../image/image_mime';
+import { imageMimeTypeOf } from '../../shared_rules/image_mime';
 import { TarvexMobileApi } from '../attendance/attendance_service';
 import { TaskClaimDirectSupabase } from './task_claim_direct_supabase';
 import { TaskClaimException } from './task_claim_exception';

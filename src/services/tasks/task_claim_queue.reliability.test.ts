@@ -10,7 +10,7 @@ import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { PreferenceKeys } from '../../kit/storage_keys';
 import { HttpHeaders, HttpNetworkError, HttpTimeoutError, httpCapability, type Http, type HttpRequest, type HttpResponse } from '../../platform/http';

@@ -5,7 +5,7 @@ import { AppState } from '../../app_state';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
 import { ClaimFieldSubmission } from '../../backend/schema/structs/claim_task_records';
 import { installClock } from '../../kit/clock';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { PreferenceKeys } from '../../kit/storage_keys';
 import { serverAnswered } from '../../kit/offline/server_answers';

@@ -3,7 +3,7 @@
 // page's figures, so every count of done tasks agrees with the cards it sums up. No
 // single item tells: staff submit items in any order, and the last item of a form may
 // hold its answer in a value, a remark or nothing but its submission time.
-import { isJsonMap } from '../../kit/json_map';
+import { isJsonMap } from '../../shared_rules/json_map';
 
 /** The form items of a task's `data`: its entries that are maps, as the task card reads them. */
 export function formItemMaps(data: unknown): Record<string, unknown>[] {

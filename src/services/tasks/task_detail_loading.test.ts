@@ -1,7 +1,7 @@
 // The task detail page's data half: the active task while a page is open, and the
 // form fields loaded into items, also when the page closes before they arrive.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { flushMicrotasks } from '../../kit/fake_clock';
 import { httpCapability } from '../../platform/http';
 import { createFakeHttp, type FakeHttpReply } from '../../platform/http/fake_http';

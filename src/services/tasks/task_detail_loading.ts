@@ -6,7 +6,7 @@ import { AppState } from '../../app_state';
 import type { ClaimTaskDetail } from '../../backend/schema/structs/claim_task_records';
 import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { taskRowsById, type TaskRow } from '../../backend/supabase/database/tables/task';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TaskClaimApi, claimFieldToFormItem } from './task_claim_api';
 import { withUnansweredYesNo } from './task_detail_format';
 

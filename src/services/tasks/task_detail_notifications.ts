@@ -1,6 +1,6 @@
 // The local notifications a task's items and submissions announce. A notification that
 // cannot be shown is logged and forgotten: it never fails the submission it reports.
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { taskScreenNotifications } from '../notifications/notification_hooks';
 

@@ -11,7 +11,7 @@ import { shareTokenOf } from '../../backend/supabase/database/tables/subcon_task
 import { userLooksOf, type UsersRow } from '../../backend/supabase/database/tables/users';
 import { userIdsOfRole } from '../../backend/supabase/database/tables/user_project_role';
 import { AppConfig } from '../../app_config';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { pushNamed } from '../../kit/nav/nav';
 
 /** A person as the page shows them. */

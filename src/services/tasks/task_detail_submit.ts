@@ -5,7 +5,7 @@
 import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserEmail } from '../../auth/auth_util';
 import type { ClaimFieldSubmission, ClaimTaskDetail } from '../../backend/schema/structs/claim_task_records';
-import { debugLog } from '../../kit/debug_log';
+import { debugLog } from '../../shared_rules/debug_log';
 import { TaskClaimApi, TaskClaimException } from './task_claim_api';
 import { TaskClaimQueue, newSubmissionKey } from './task_claim_queue';
 import { withWebApiProject } from '../session/web_api_project';

@@ -1,8 +1,8 @@
 // The web API's task-claim records as the app reads and sends them. Readers are strict
 // where the app computes with a value (a count that is not a number is a broken
 // answer, not a zero) and lenient where it only shows it (any value reads as text).
-import { debugLog } from '../../../kit/debug_log';
-import { isJsonMap } from '../../../kit/json_map';
+import { debugLog } from '../../../shared_rules/debug_log';
+import { isJsonMap } from '../../../shared_rules/json_map';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Reading decoded JSON into the typed fields of the app's records. A value of the wrong
 // kind raises a TypeError to the code that decodes the record.
-import { castToType } from '../../../kit/kit_util';
+import { castToType } from '../../../kit/json_values';
 
 interface JsonScalarTypes {
   int: number;

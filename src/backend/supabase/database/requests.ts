@@ -5,7 +5,7 @@
 // last row of the one before (by key, not by offset).
 import { Backend } from '../supabase';
 import { clock } from '../../../kit/clock';
-import { isJsonMap } from '../../../kit/json_map';
+import { isJsonMap } from '../../../shared_rules/json_map';
 import { withinQueryTime, type QueryTimeOptions } from '../../../kit/query_deadline';
 import { quotedFilterValue } from './filter_text';
 

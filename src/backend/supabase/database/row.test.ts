@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../../kit/clock';
 import { FakeClock } from '../../../kit/fake_clock';
-import { LatLng } from '../../../kit/lat_lng';
+import { LatLng } from '../../../shared_rules/lat_lng';
 import { MissingColumnError, PostgresTime, supaDeserialize, supaDeserializeList, supaSerialize, type RowData, type SupabaseDataRow } from './row';
-import { zonedDateTime } from '../../../kit/app_zone';
-import {
-  AppRow,
-  InventoryCategoryRow,
-  NoticeReadByRow,
-  NoticeRow,
-  ProjectRoleRow,
-  ProjectRow,
-  ProjectStatusRow,
-  StaffAttendanceRow,
-  SubconTaskTokenRow,
-  TaskBuilderRow,
-  TaskCategoryRow,
-  TaskRow,
-  TaskScoreRow,
-  UserProjectRoleRow,
-  UsersRow,
-} from './database';
+import { zonedDateTime } from '../../../shared_rules/app_zone';
+import { AppRow } from './tables/app';
+import { InventoryCategoryRow } from './tables/inventory_category';
+import { NoticeRow } from './tables/notice';
+import { NoticeReadByRow } from './tables/notice_read_by';
+import { ProjectRow } from './tables/project';
+import { ProjectRoleRow } from './tables/project_role';
+import { ProjectStatusRow } from './tables/project_status';
+import { StaffAttendanceRow } from './tables/staff_attendance';
+import { SubconTaskTokenRow } from './tables/subcon_task_token';
+import { TaskRow } from './tables/task';
+import { TaskBuilderRow } from './tables/task_builder';
+import { TaskCategoryRow } from './tables/task_category';
+import { TaskScoreRow } from './tables/task_score';
+import { UserProjectRoleRow } from './tables/user_project_role';
+import { UsersRow } from './tables/users';
 
 // 20:00 UTC on 4 March is already 04:00 on 5 March in Singapore (and noon on the 4th
 // where the tests run), so a time of day placed on the wrong zone's date shows.

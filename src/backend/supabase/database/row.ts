@@ -2,10 +2,10 @@
 // column only when it is read, so a malformed column fails the screen that reads it,
 // not the whole query. Date-times are instants: zone-less texts from the back end are
 // Singapore wall-clock time, and writes go out as Singapore wall-clock text.
-import { formatInAppZone, zonedDateKey, zonedDateTime } from '../../../kit/app_zone';
+import { formatInAppZone, zonedDateKey, zonedDateTime } from '../../../shared_rules/app_zone';
 import { clock } from '../../../kit/clock';
-import { LatLng } from '../../../kit/lat_lng';
-import { isJsonMap } from '../../../kit/json_map';
+import { LatLng } from '../../../shared_rules/lat_lng';
+import { isJsonMap } from '../../../shared_rules/json_map';
 import { DataRow, type RowData } from '../../../kit/data_row';
 
 export type { RowData };

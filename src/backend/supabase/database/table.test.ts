@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../supabase';
-import { setLogSink, type LogSink } from '../../../kit/debug_log';
+import { setLogSink, type LogSink } from '../../../shared_rules/debug_log';
 import { eqOrNull } from './table';
 import { TaskTable, TaskRow } from './tables/task';
 import { UsersTable } from './tables/users';

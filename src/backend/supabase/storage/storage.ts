@@ -1,7 +1,8 @@
 // Uploads to the back end's public bucket, answering each file's public address.
 // Pictures are re-encoded on the way unless the caller already did; an existing
 // object is never replaced.
-import { mimeTypeOfPath, type SelectedFile } from '../../../kit/upload_data';
+import { mimeTypeOfPath } from '../../../kit/file_types';
+import type { SelectedFile } from '../../../kit/upload_data';
 import { compressImageBytes } from '../../../image/image_compressor';
 import { Backend } from '../supabase';
 

@@ -1,7 +1,7 @@
 // The token of a task's public share link for a subcontractor.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';
-import { isJsonMap } from '../../../../kit/json_map';
+import { isJsonMap } from '../../../../shared_rules/json_map';
 import { BY_ID, answerOf, db, keysetPages, linkDb, rowsOf } from '../requests';
 
 export class SubconTaskTokenTable extends SupabaseTable<SubconTaskTokenRow> {

@@ -2,7 +2,7 @@
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type PostgresTime, type RowData, supaSerialize } from '../row';
 import { BY_ID, db, type JsonRow, answerOf, keysetPage, keysetPages, linkDb, rowsOf, type OrderKey } from '../requests';
-import { isJsonMap } from '../../../../kit/json_map';
+import { isJsonMap } from '../../../../shared_rules/json_map';
 
 export class TaskTable extends SupabaseTable<TaskRow> {
   get tableName(): string {

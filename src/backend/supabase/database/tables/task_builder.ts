@@ -1,7 +1,7 @@
 // A task template: when its slots run, who may claim them and the form they carry.
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type PostgresTime, type RowData } from '../row';
-import { isJsonMap } from '../../../../kit/json_map';
+import { isJsonMap } from '../../../../shared_rules/json_map';
 import { answerOf, db, linkDb, recentSharedRead, rowsOf, sharedRead, type JsonRow } from '../requests';
 import { TaskRow } from './task';
 

@@ -1,5 +1,5 @@
 // Which role a person holds in a company.
-import { isJsonMap } from '../../../../kit/json_map';
+import { isJsonMap } from '../../../../shared_rules/json_map';
 import { db, rowsOf, type JsonRow } from '../requests';
 import { SupabaseTable } from '../table';
 import { SupabaseDataRow, type RowData } from '../row';

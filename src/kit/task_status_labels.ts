@@ -35,5 +35,3 @@ export function getTaskStatusGradient(label: string): [string, string] {
   const key = label.toLowerCase();
   return GRADIENTS.find(([labels]) => labels.has(key))?.[1] ?? ['#BDBDBD', '#757575'];
 }
-
-export { datetimeToString } from './kit_util';

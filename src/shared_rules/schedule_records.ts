@@ -3,8 +3,8 @@
 // of `staff_schedule_config` and `staff_schedules`; and the merged week that the
 // planner draws. Dates are days of the app's zone at their midnight; weekdays run 0
 // Sunday .. 6 Saturday, and a stored 7 also means Sunday.
-import { parseZonedDateKey, zonedDateTime, zonedParts } from '../../kit/app_zone';
-import { isJsonMap } from '../../kit/json_map';
+import { parseZonedDateKey, zonedDateTime, zonedParts } from './app_zone';
+import { isJsonMap } from './json_map';
 
 export interface ScheduleConfig {
   readonly id: number;

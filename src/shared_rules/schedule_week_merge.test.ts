@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseZonedDateKey, zonedDateKey } from '../../kit/app_zone';
+import { parseZonedDateKey, zonedDateKey } from './app_zone';
 import { decodeName, encodeName, normalizeDaysOfWeek, parseAssignmentRow, parseConfigRow, parseTimeToMinutes, type ScheduleAssignment, type ScheduleConfig } from './schedule_records';
 import { mergeWeek, shiftsOfDay } from './schedule_week_merge';
 

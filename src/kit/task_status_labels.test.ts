@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTaskStatusGradient, getTaskStatusLabel } from './custom_functions';
+import { getTaskStatusGradient, getTaskStatusLabel } from './task_status_labels';
 
 const item = (submittedAt: string) => ({ submittedAt });
 

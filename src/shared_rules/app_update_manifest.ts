@@ -1,6 +1,6 @@
 // The update manifest at the install host's /tarvex/latest.json, and the rules that
 // accept it. A manifest that fails a rule announces nothing.
-import { AppConfig } from '../../app_config';
+import { APP_VERSION } from './app_version';
 
 export interface AppUpdateInfo {
   readonly version: number;
@@ -19,7 +19,7 @@ export interface AppUpdateInfo {
 const VERSION = /^\d+(\.\d+)?$/;
 const SHA256 = /^[a-f0-9]{64}$/;
 
-export const CURRENT_APP_VERSION = Number(AppConfig.appVersion);
+export const CURRENT_APP_VERSION = Number(APP_VERSION);
 
 /** The version as label and number, or null. */
 export function parseVersion(value: unknown): { label: string; value: number } | null {
