@@ -117,8 +117,8 @@ export function KitDropDown<T>({
         aria-haspopup="listbox"
         aria-expanded={menu !== null}
         aria-controls={menu ? listId : undefined}
-        // the name carries what the box shows, as a sighted user reads both
-        aria-label={label && chosen ? `${label}: ${chosen}` : label}
+        // the name carries what the box shows (the choice, or the hint before one), as a sighted user reads both
+        aria-label={label ? [label, chosen ?? hintText].filter(Boolean).join(': ') : undefined}
         aria-disabled={disabled || undefined}
         onClick={() => (menu ? close() : open())}
         onKeyDown={(e) => openOnArrow(e, open)}
