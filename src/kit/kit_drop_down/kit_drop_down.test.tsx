@@ -79,6 +79,12 @@ describe('KitDropDown', () => {
     expect(screen.getByRole('button', { name: 'This Month' }).hasAttribute('aria-label')).toBe(false);
   });
 
+  it('names the open list as its box', async () => {
+    const { button } = setup({ controller: new FormFieldController<string>('Low'), options: ['Low', 'High'] });
+    await userEvent.click(button);
+    expect(screen.getByRole('listbox', { name: 'Site: Low' })).toBeTruthy();
+  });
+
   it('renames the box when the value changes', async () => {
     const { button } = setup({ controller: new FormFieldController<string>('Low'), options: ['Low', 'High'] });
     await userEvent.click(button);

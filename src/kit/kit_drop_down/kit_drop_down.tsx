@@ -84,6 +84,7 @@ export function KitDropDown<T>({
   const [menu, setMenu] = useState<MenuBox | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
+  const buttonId = useId();
   const text = textStyleToCss(textStyle);
   const chosen = current !== null ? labels.get(current) : undefined;
 
@@ -111,6 +112,7 @@ export function KitDropDown<T>({
     >
       <button
         ref={button}
+        id={buttonId}
         type="button"
         className={styles.button}
         style={{ ...text, padding: insetsToCss(margin) }}
@@ -132,6 +134,7 @@ export function KitDropDown<T>({
         createPortal(
           <DropDownMenu
             id={listId}
+            labelledBy={buttonId}
             box={menu}
             options={options}
             labels={labels}
@@ -150,6 +153,8 @@ export function KitDropDown<T>({
 
 interface DropDownMenuProps<T> {
   id: string;
+  /** The box that opened the list, whose name the list takes. */
+  labelledBy: string;
   box: MenuBox;
   options: readonly T[];
   labels: Map<T, string>;
@@ -161,7 +166,7 @@ interface DropDownMenuProps<T> {
   onClose: () => void;
 }
 
-function DropDownMenu<T>({ id, box, options, labels, current, textStyle, padding, shadow, onChoose, onClose }: DropDownMenuProps<T>) {
+function DropDownMenu<T>({ id, labelledBy, box, options, labels, current, textStyle, padding, shadow, onChoose, onClose }: DropDownMenuProps<T>) {
   const { listRef, setActive, onKeyDown } = useListboxKeys({
     count: options.length,
     initial: current === null ? 0 : options.indexOf(current),
@@ -176,6 +181,7 @@ function DropDownMenu<T>({ id, box, options, labels, current, textStyle, padding
         ref={listRef}
         id={id}
         role="listbox"
+        aria-labelledby={labelledBy}
         className={styles.menu}
         style={{ top: box.top, left: box.left, width: box.width, maxHeight: box.maxHeight, boxShadow: shadow }}
         onKeyDown={onKeyDown}
