@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoCalendar } from '../server/demo/calendar.ts';
 import { AHMAD } from './sign_in';
+import { pickYesterdayOnHistoryCard } from './steps';
 import { expectNoFindings } from './axe';
 import { openRoute, screenLoaded, startAuditSession, type AuditSession } from './accessibility_session';
 
@@ -21,21 +22,6 @@ const SCHEDULE_READY = '[data-testid="schedule-page"]:not([data-saving]):not([da
 const detailSheet = () => page.getByTestId('staff-detail-sheet');
 const mapSheet = () => page.getByTestId('location-map-sheet');
 const cell = (email: string, day: string) => page.locator(`[data-testid="grid-row"][data-user="${ids[email]}"] [data-day="${day}"] > *`);
-
-/** Yesterday on the history card's open picker, in the app's zone. */
-async function pickYesterday(): Promise<void> {
-  const picker = page.getByTestId('kit-date-picker');
-  const label = await page.evaluate(() => new Intl.DateTimeFormat(document.documentElement.lang || 'en', { dateStyle: 'full', timeZone: 'Asia/Singapore' }).format(Date.now() - 86_400_000));
-  let day = picker.getByRole('button', { name: label, exact: true });
-  if ((await day.count()) === 0) {
-    await picker.getByRole('button').nth(1).tap();
-    day = picker.getByRole('button', { name: label, exact: true });
-  }
-  await day.tap();
-  await picker.getByRole('button', { name: 'OK' }).tap();
-  await picker.waitFor({ state: 'detached' });
-  await page.locator('[data-testid="location-history-card"][data-state="ready"]').waitFor({ timeout: 30_000 });
-}
 
 /** Map pins stand still (a camera flying to its points would move them under axe). */
 const camerasStill = () => page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('[data-camera]')].every((m) => m.dataset.camera === 'still'));
@@ -73,10 +59,12 @@ describe("the supervisor's sheets and dialogs pass the WCAG A and AA checks", ()
       await page.getByTestId('history-day').tap();
       await page.getByTestId('kit-date-picker').waitFor();
       await expectNoFindings(page);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('kit-date-picker').waitFor({ state: 'detached' });
     });
 
     it("yesterday's positions on the history card", async () => {
-      await pickYesterday();
+      await pickYesterdayOnHistoryCard(page);
       await page.getByTestId('location-history-card').scrollIntoViewIfNeeded();
       await expectNoFindings(page);
     });
