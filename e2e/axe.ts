@@ -103,7 +103,6 @@ export interface GivenPair {
 export const THEME_GIVEN_PAIRS: readonly GivenPair[] = [
   { foreground: '#ffa574', background: '#ede1db', ratio: 1.5, where: "task detail: the claimants' count chip, primary on its 12 % tint" },
   { foreground: '#ffa574', background: '#e0e0e0', ratio: 1.46, where: 'notifications: the "Read" chip, primary on light grey' },
-  { foreground: '#ffa574', background: '#ece2dd', ratio: 1.51, where: "history: the month's name, primary on its 10 % tint" },
   { foreground: '#ffa574', background: '#fbede4', ratio: 1.68, where: "history: a day card's hours chip, primary on its 10 % tint" },
   { foreground: '#249689', background: '#e0eae4', ratio: 2.94, where: "history: a day card's status chip, success on its 12 % tint" },
   { foreground: '#ffa574', background: '#fbefe6', ratio: 1.7, where: "geofence editor: the project's name, primary on its 12 % tint" },
