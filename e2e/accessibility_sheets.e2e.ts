@@ -55,6 +55,21 @@ describe("the supervisor's sheets and dialogs pass the WCAG A and AA checks", ()
       await expectNoFindings(page);
     });
 
+    it('the detail sheet of a member on duty, with today on the history card', async () => {
+      await page.keyboard.press('Escape');
+      await detailSheet().waitFor({ state: 'detached' });
+      const [daniel] = await session.sql<{ id: string }>("select id from users where name = 'Daniel Lim'");
+      await page.locator(`[data-testid="staff-card"][data-user="${daniel.id}"] h3`).tap();
+      await detailSheet().waitFor();
+      await page.locator('[data-testid="location-history-card"][data-state="ready"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid="status-card"] [role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
+      await expectNoFindings(page);
+      await page.keyboard.press('Escape');
+      await detailSheet().waitFor({ state: 'detached' });
+      await page.locator(`[data-testid="staff-card"][data-user="${ids[AHMAD]}"] h3`).tap();
+      await page.locator('[data-testid="location-history-card"]:not([data-state="loading"])').waitFor({ timeout: 30_000 });
+    });
+
     it("the history card's day picker", async () => {
       await page.getByTestId('history-day').tap();
       await page.getByTestId('kit-date-picker').waitFor();
