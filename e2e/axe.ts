@@ -5,7 +5,9 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
-import { COLOR_TOKENS, KitTheme } from '../src/kit/kit_theme/kit_theme.ts';
+import { expect } from 'vitest';
+import { screenSettled } from './harness';
+import { KitTheme, type ColorToken } from '../src/kit/kit_theme/kit_theme.ts';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const CONTRAST_RULE = 'color-contrast';
@@ -67,14 +69,20 @@ export async function runAxe(page: Page): Promise<AxeReport> {
   return { violations, contrast };
 }
 
-/** The theme's opaque colour tokens, as axe writes colours ("#ffa574"). */
-export const THEME_COLOURS: ReadonlySet<string> = (() => {
-  const theme = KitTheme.of();
-  return new Set(COLOR_TOKENS.map((token) => theme[token].toLowerCase()).filter((c) => /^#[0-9a-f]{6}$/.test(c)));
-})();
+const theme = KitTheme.of();
+const css = (token: ColorToken) => theme[token].toLowerCase();
+/** The theme's brand oranges, which carry white text. */
+const BRAND_GROUNDS: ReadonlySet<string> = new Set([css('primary'), css('secondary')]);
+/** The theme's white and near-white grounds, which carry the primary as text. */
+const LIGHT_GROUNDS: ReadonlySet<string> = new Set([css('info'), css('secondaryBackground'), css('primaryBackground'), css('alternate')]);
 
-/** Both colours of the pair are theme tokens: the design's choice, not the screen's. */
-export const isThemePair = (c: ContrastFinding): boolean => THEME_COLOURS.has(c.foreground) && THEME_COLOURS.has(c.background);
+/**
+ * The theme's own pairs, the design's choice rather than a screen's: white on the brand
+ * oranges and the primary on the theme's near-white grounds. Every other pair of theme
+ * colours (the success green on the grey ground, say) is a screen's choice and is checked.
+ */
+export const isThemePair = (c: ContrastFinding): boolean =>
+  (c.foreground === '#ffffff' && BRAND_GROUNDS.has(c.background)) || (c.foreground === css('primary') && LIGHT_GROUNDS.has(c.background));
 
 /** A pair the design gives that axe measures on a blended ground, as axe writes it. */
 export interface GivenPair {
@@ -95,7 +103,6 @@ export interface GivenPair {
 export const THEME_GIVEN_PAIRS: readonly GivenPair[] = [
   { foreground: '#ffa574', background: '#ede1db', ratio: 1.5, where: "task detail: the claimants' count chip, primary on its 12 % tint" },
   { foreground: '#ffa574', background: '#e0e0e0', ratio: 1.46, where: 'notifications: the "Read" chip, primary on light grey' },
-  { foreground: '#ffa574', background: '#ece2dd', ratio: 1.51, where: "history: the month's name, primary on its 10 % tint" },
   { foreground: '#ffa574', background: '#fbede4', ratio: 1.68, where: "history: a day card's hours chip, primary on its 10 % tint" },
   { foreground: '#249689', background: '#e0eae4', ratio: 2.94, where: "history: a day card's status chip, success on its 12 % tint" },
   { foreground: '#ffa574', background: '#fbefe6', ratio: 1.7, where: "geofence editor: the project's name, primary on its 12 % tint" },
@@ -128,3 +135,19 @@ export async function screenFindings(page: Page): Promise<Finding[]> {
 /** One line per finding, for a failure message. */
 export const describeFindings = (findings: Finding[]): string =>
   findings.map((f) => `${f.rule} at ${f.target}: ${f.summary.replace(/\s+/g, ' ')}${'ratio' in f ? ` (${(f as ContrastFinding).foreground} on ${(f as ContrastFinding).background}, ${(f as ContrastFinding).ratio})` : ''}\n    ${f.html}`).join('\n');
+
+/**
+ * A finding by its rule and the element's own class (CSS Modules add a hash after the
+ * name), e.g. "color-contrast:readChip": stable across builds and specific to a place.
+ */
+export function findingKey(f: Finding): string {
+  const classes = [...f.target.matchAll(/\._?([A-Za-z][A-Za-z0-9]*)_[A-Za-z0-9]+_\d+/g)].map((m) => m[1]);
+  return `${f.rule}:${classes.at(-1) ?? f.target.replace(/="[^"]*"/g, '')}`;
+}
+
+/** Fails on any finding (the design's own colour pairs aside, which `screenFindings` leaves out). */
+export async function expectNoFindings(page: Page): Promise<void> {
+  await screenSettled(page);
+  const findings = await screenFindings(page);
+  expect(describeFindings(findings) + findings.map((f) => `\n[${findingKey(f)}]`).join('')).toBe('');
+}

@@ -40,7 +40,7 @@ const pickerLabel = (day: string) =>
 
 async function submitRemark(label: string, remark: string, photo = false): Promise<void> {
   const card = item(label);
-  await card.getByRole('button', { name: `Open ${label}` }).tap();
+  await card.getByRole('button', { name: label }).tap();
   if (photo) await takePhotoFrom(page, card, () => page.getByTestId('task-camera-place').waitFor({ timeout: 20_000 }).then(() => app.screenshot('public_task_camera_en')));
   await card.locator('textarea').fill(remark);
   await card.getByTestId('public-item-submit').tap();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationsSettled, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { pickYesterdayOnHistoryCard } from './steps';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 const LIVE_WITHIN_MS = 15_000;
@@ -42,22 +43,7 @@ async function openDetail(userId: string): Promise<void> {
   await page.locator('[data-testid="location-history-card"]:not([data-state="loading"])').waitFor({ timeout: 30_000 });
 }
 
-/** Yesterday on the history card's picker, in the app's zone. */
-async function pickYesterday(): Promise<void> {
-  await page.getByTestId('history-day').tap();
-  const picker = page.getByTestId('kit-date-picker');
-  await picker.waitFor();
-  const label = await page.evaluate(() => new Intl.DateTimeFormat(document.documentElement.lang || 'en', { dateStyle: 'full', timeZone: 'Asia/Singapore' }).format(Date.now() - 86_400_000));
-  let day = picker.getByRole('button', { name: label, exact: true });
-  if ((await day.count()) === 0) {
-    await picker.getByRole('button').nth(1).tap();
-    day = picker.getByRole('button', { name: label, exact: true });
-  }
-  await day.tap();
-  await picker.getByRole('button', { name: 'OK' }).tap();
-  await picker.waitFor({ state: 'detached' });
-  await page.locator('[data-testid="location-history-card"][data-state="ready"]').waitFor({ timeout: 30_000 });
-}
+const pickYesterday = () => pickYesterdayOnHistoryCard(page);
 
 async function closeAll(): Promise<void> {
   for (let i = 0; i < 4 && (await page.locator('[role="dialog"], [aria-modal="true"]').count()) > 0; i++) await page.keyboard.press('Escape');

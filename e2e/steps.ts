@@ -99,3 +99,22 @@ export async function takePhotoFrom(page: Page, card: Locator, whenReady: () => 
 export function addPhoto(page: Page, label: string): Promise<void> {
   return takePhotoFrom(page, itemCard(page, label));
 }
+
+// --- the staff detail sheet ------------------------------------------------------------
+
+/** Yesterday, in the app's zone, on the history card's day picker (opened here), then the card loaded. */
+export async function pickYesterdayOnHistoryCard(page: Page): Promise<void> {
+  await page.getByTestId('history-day').tap();
+  const picker = page.getByTestId('kit-date-picker');
+  await picker.waitFor();
+  const label = await page.evaluate(() => new Intl.DateTimeFormat(document.documentElement.lang || 'en', { dateStyle: 'full', timeZone: 'Asia/Singapore' }).format(Date.now() - 86_400_000));
+  let day = picker.getByRole('button', { name: label, exact: true });
+  if ((await day.count()) === 0) {
+    await picker.getByRole('button').nth(1).tap();
+    day = picker.getByRole('button', { name: label, exact: true });
+  }
+  await day.tap();
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  await picker.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="location-history-card"][data-state="ready"]').waitFor({ timeout: 30_000 });
+}

@@ -57,3 +57,31 @@ export function colorFromCssString(text: string): string {
   const [a, r, g, b] = [argb >>> 24, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
   return `#${hex(r)}${hex(g)}${hex(b)}${a < 255 ? hex(a) : ''}`;
 }
+
+/** "#RRGGBB" (an alpha byte after it is ignored) as its channels. */
+export function rgbOfHex(hex: string): Rgb {
+  const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff };
+}
+
+/** "#RRGGBB" in capitals. */
+export const hexOfRgb = ({ r, g, b }: Rgb): string => `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+/** The least contrast WCAG AA asks of normal text. */
+export const AA_TEXT_RATIO = 4.5;
+
+/**
+ * The colour darkened towards black, which keeps its hue, by the least 1 % step that
+ * reads at `ratio` on `ground`; a colour that already reads stays as it is.
+ */
+export function darkenedToRead(colour: Rgb, ground: Rgb, ratio: number = AA_TEXT_RATIO): Rgb {
+  for (let step = 100; step > 0; step--) {
+    const k = step / 100;
+    const candidate = { r: Math.round(colour.r * k), g: Math.round(colour.g * k), b: Math.round(colour.b * k) };
+    if (contrastRatio(candidate, ground) >= ratio) return candidate;
+  }
+  return { r: 0, g: 0, b: 0 };
+}
+
+/** "#RRGGBB" darkened by `darkenedToRead` until it reads at 4.5:1 on the ground (or the ground on it). */
+export const readableHex = (colour: string, ground: string): string => hexOfRgb(darkenedToRead(rgbOfHex(colour), rgbOfHex(ground)));

@@ -16,6 +16,7 @@ export const violationTexts = defineTranslations({
   note: { en: 'Staff was outside the assigned geofence area during this period.', ms: 'Kakitangan berada di luar kawasan geofence yang ditetapkan dalam tempoh ini.', id: 'Staf berada di luar area geofence yang ditentukan selama periode ini.' },
   no_location: { en: 'No location data available', ms: 'Tiada data lokasi tersedia', id: 'Tidak ada data lokasi' },
   point: { en: 'Point {n}', ms: 'Titik {n}', id: 'Titik {n}' },
+  point_group: { en: '{n} points here', ms: '{n} titik di sini', id: '{n} titik di sini' },
   no_time: { en: 'No time', ms: 'Tiada masa', id: 'Tanpa waktu' },
   project_center: { en: 'Project Center', ms: 'Pusat Projek', id: 'Pusat Proyek' },
   safe_zone: { en: 'Safe zone: {n}m', ms: 'Zon selamat: {n}m', id: 'Zona aman: {n}m' },

@@ -17,7 +17,10 @@ import { MonthlyPerformanceViewModel, type IncidentRecord, type MonthlyPerforman
 import { ProgressBar, ProgressRing, tint } from './report_parts';
 import styles from './monthly_performance_view.module.css';
 
-const C = { green: '#10B981', blue: '#0EA5E9', amber: '#F59E0B', red: '#EF4444', indigo: '#6366F1', violet: '#8B5CF6', orange: '#FF9800' } as const;
+// The report's colours (emerald, sky, amber, red, indigo, violet, orange), each darkened
+// with its hue kept the least that lets it read as text at 4.5:1 on the card, and carry
+// white text as a badge.
+const C = { green: '#0B835C', blue: '#0A7AAC', amber: '#9F6707', red: '#D03B3B', indigo: '#5F62E7', violet: '#8156E5', orange: '#A66300' } as const;
 
 const GRADES: Record<string, { color: string; line: string }> = {
   A: { color: C.green, line: 'Excellent performance across all metrics' },

@@ -60,11 +60,29 @@ describe('KitDropDown', () => {
   it.each([
     ['a chosen value', 3, 'Site: 3'],
     ['a labelled value', 1, 'Site: A'],
-    ['no value', null, 'Site'],
-    ['a value outside the options', 9, 'Site'],
+    ['no value', null, 'Site: Pick one'],
+    ['a value outside the options', 9, 'Site: Pick one'],
   ])('names the box by its label and %s it shows', (_case, value, name) => {
     const { button } = setup({ controller: new FormFieldController<number>(value), options: [1, 2, 3], optionLabels: ['A', 'B'], hintText: 'Pick one' });
     expect(button.getAttribute('aria-label')).toBe(name);
+    // the name holds every word the box shows, as speech input names it by them
+    expect(name).toContain(button.textContent);
+  });
+
+  it('is named by its label alone while it shows nothing', () => {
+    const { button } = setup({ controller: new FormFieldController<number>(null), options: [1, 2] });
+    expect(button.getAttribute('aria-label')).toBe('Site');
+  });
+
+  it('takes its name from what it shows when no label is given', () => {
+    render(<KitDropDown textStyle={{ fontSize: 14 }} onChanged={() => undefined} controller={new FormFieldController<number>(null)} options={[1, 2]} hintText="This Month" />);
+    expect(screen.getByRole('button', { name: 'This Month' }).hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('names the open list as its box', async () => {
+    const { button } = setup({ controller: new FormFieldController<string>('Low'), options: ['Low', 'High'] });
+    await userEvent.click(button);
+    expect(screen.getByRole('listbox', { name: 'Site: Low' })).toBeTruthy();
   });
 
   it('renames the box when the value changes', async () => {

@@ -84,6 +84,7 @@ export function KitDropDown<T>({
   const [menu, setMenu] = useState<MenuBox | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
+  const buttonId = useId();
   const text = textStyleToCss(textStyle);
   const chosen = current !== null ? labels.get(current) : undefined;
 
@@ -111,14 +112,15 @@ export function KitDropDown<T>({
     >
       <button
         ref={button}
+        id={buttonId}
         type="button"
         className={styles.button}
         style={{ ...text, padding: insetsToCss(margin) }}
         aria-haspopup="listbox"
         aria-expanded={menu !== null}
         aria-controls={menu ? listId : undefined}
-        // the name carries what the box shows, as a sighted user reads both
-        aria-label={label && chosen ? `${label}: ${chosen}` : label}
+        // the name carries what the box shows (the choice, or the hint before one), as a sighted user reads both
+        aria-label={label ? [label, chosen ?? hintText].filter(Boolean).join(': ') : undefined}
         aria-disabled={disabled || undefined}
         onClick={() => (menu ? close() : open())}
         onKeyDown={(e) => openOnArrow(e, open)}
@@ -132,6 +134,7 @@ export function KitDropDown<T>({
         createPortal(
           <DropDownMenu
             id={listId}
+            labelledBy={buttonId}
             box={menu}
             options={options}
             labels={labels}
@@ -150,6 +153,8 @@ export function KitDropDown<T>({
 
 interface DropDownMenuProps<T> {
   id: string;
+  /** The box that opened the list, whose name the list takes. */
+  labelledBy: string;
   box: MenuBox;
   options: readonly T[];
   labels: Map<T, string>;
@@ -161,7 +166,7 @@ interface DropDownMenuProps<T> {
   onClose: () => void;
 }
 
-function DropDownMenu<T>({ id, box, options, labels, current, textStyle, padding, shadow, onChoose, onClose }: DropDownMenuProps<T>) {
+function DropDownMenu<T>({ id, labelledBy, box, options, labels, current, textStyle, padding, shadow, onChoose, onClose }: DropDownMenuProps<T>) {
   const { listRef, setActive, onKeyDown } = useListboxKeys({
     count: options.length,
     initial: current === null ? 0 : options.indexOf(current),
@@ -176,6 +181,7 @@ function DropDownMenu<T>({ id, box, options, labels, current, textStyle, padding
         ref={listRef}
         id={id}
         role="listbox"
+        aria-labelledby={labelledBy}
         className={styles.menu}
         style={{ top: box.top, left: box.left, width: box.width, maxHeight: box.maxHeight, boxShadow: shadow }}
         onKeyDown={onKeyDown}

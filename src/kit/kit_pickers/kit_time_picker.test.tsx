@@ -40,16 +40,16 @@ function tap(point: ReturnType<typeof at>) {
   fireEvent.pointerUp(dial, point);
 }
 
-const pressed = (picker: ReturnType<typeof within>, name: string) => picker.getByRole('button', { name }).getAttribute('aria-pressed');
+const pressed = (picker: ReturnType<typeof within>, name: string | RegExp) => picker.getByRole('button', { name }).getAttribute('aria-pressed');
 
 describe('showKitTimePicker on the dial', () => {
   it('sets the hour, then the minutes, from taps on the dial', async () => {
     const { picker, ok } = await open();
     expect(screen.getByRole('dialog', { name: 'Select time' })).toBeTruthy();
     tap(at(9, 12, OUTER_RADIUS));
-    expect(picker.getByRole('button', { name: 'Hour' }).textContent).toBe('09');
+    expect(picker.getByRole('button', { name: '09 Hour' }).textContent).toBe('09');
     // The minutes follow once the hour is set.
-    expect(pressed(picker, 'Minute')).toBe('true');
+    expect(pressed(picker, / Minute$/)).toBe('true');
     tap(at(4, 12, OUTER_RADIUS));
     expect(await ok()).toEqual({ hour: 21, minute: 20 });
   });
@@ -59,7 +59,7 @@ describe('showKitTimePicker on the dial', () => {
     ['a drag keeps every minute', true, 16],
   ])('reads the minutes: %s', async (_, drag, expected) => {
     const { picker, ok } = await open();
-    await userEvent.click(picker.getByRole('button', { name: 'Minute' }));
+    await userEvent.click(picker.getByRole('button', { name: / Minute$/ }));
     const dial = screen.getByTestId('kit-time-dial');
     const target = at(93, 360, OUTER_RADIUS);
     fireEvent.pointerDown(dial, drag ? at(0, 12, OUTER_RADIUS) : target);
@@ -70,7 +70,7 @@ describe('showKitTimePicker on the dial', () => {
 
   it('ignores moves of a pointer that was not pressed on the dial', async () => {
     const { picker, ok } = await open();
-    await userEvent.click(picker.getByRole('button', { name: 'Minute' }));
+    await userEvent.click(picker.getByRole('button', { name: / Minute$/ }));
     fireEvent.pointerMove(screen.getByTestId('kit-time-dial'), at(6, 12, OUTER_RADIUS));
     expect(await ok()).toEqual({ hour: 14, minute: 30 });
   });
@@ -94,7 +94,7 @@ describe('showKitTimePicker on the dial', () => {
     const { picker, ok } = await open({ initialTime });
     await userEvent.click(picker.getByRole('button', { name: period }));
     expect(pressed(picker, period)).toBe('true');
-    expect(picker.getByRole('button', { name: 'Hour' }).textContent).toBe(shown);
+    expect(picker.getByRole('button', { name: / Hour$/ }).textContent).toBe(shown);
     expect(await ok()).toEqual(expected);
   });
 
@@ -113,7 +113,7 @@ describe('showKitTimePicker on the dial', () => {
   ])('uses the clock of %s unless told', async (language, am) => {
     const { picker } = await open({ use24HourFormat: undefined }, language);
     if (am) expect(picker.getByRole('button', { name: am })).toBeTruthy();
-    else expect(picker.getByRole('button', { name: 'Jam' }).textContent).toBe('14');
+    else expect(picker.getByRole('button', { name: '14 Jam' }).textContent).toBe('14');
   });
 
   it('turns the dial with the arrow keys', async () => {
@@ -182,7 +182,7 @@ describe('showKitTimePicker with typed fields', () => {
   it('shows the typed time on the dial when switched back', async () => {
     const { picker } = await typed('4', '50');
     await userEvent.click(picker.getByRole('button', { name: 'Switch to dial picker mode' }));
-    expect(picker.getByRole('button', { name: 'Hour' }).textContent).toBe('04');
-    expect(picker.getByRole('button', { name: 'Minute' }).textContent).toBe('50');
+    expect(picker.getByRole('button', { name: / Hour$/ }).textContent).toBe('04');
+    expect(picker.getByRole('button', { name: / Minute$/ }).textContent).toBe('50');
   });
 });

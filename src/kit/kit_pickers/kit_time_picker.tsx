@@ -221,13 +221,13 @@ export function KitTimePicker({ initialTime, use24HourFormat }: { initialTime: K
       <div className={styles.fields}>
         {entry === 'dial' ? (
           <>
-            <button type="button" className={`${styles.field} ${unit === 'hour' ? styles.fieldOn : ''}`} aria-label={t('hour')} aria-pressed={unit === 'hour'} onClick={() => setUnit('hour')}>
+            <button type="button" className={`${styles.field} ${unit === 'hour' ? styles.fieldOn : ''}`} aria-label={`${twoDigits(shownHour)} ${t('hour')}`} aria-pressed={unit === 'hour'} onClick={() => setUnit('hour')}>
               {twoDigits(shownHour)}
             </button>
             <span className={styles.colon} aria-hidden="true">
               :
             </span>
-            <button type="button" className={`${styles.field} ${unit === 'minute' ? styles.fieldOn : ''}`} aria-label={t('minute')} aria-pressed={unit === 'minute'} onClick={() => setUnit('minute')}>
+            <button type="button" className={`${styles.field} ${unit === 'minute' ? styles.fieldOn : ''}`} aria-label={`${twoDigits(time.minute)} ${t('minute')}`} aria-pressed={unit === 'minute'} onClick={() => setUnit('minute')}>
               {twoDigits(time.minute)}
             </button>
           </>

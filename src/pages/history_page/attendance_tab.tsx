@@ -83,7 +83,8 @@ function AttendanceSummaryCard({ model }: { model: HistoryPageModel }) {
         <MiniStat color="var(--success)" label={t('hist_present')} value={s.presentDays} testId="attendance-present" />
         <MiniStat color={LATE_ORANGE} label={t('hist_late')} value={s.lateCount} testId="attendance-late" />
         <MiniStat color="var(--primary)" label={t('hist_hours')} value={hoursText(s.totalHours)} testId="attendance-hours" />
-        <MiniStat color="var(--tertiary)" label={t('hist_avg_day')} value={averageHoursText(s)} testId="attendance-average" />
+        {/* the tertiary darkened, hue kept, the least its large figure needs to read (3:1) */}
+        <MiniStat color="#d17a54" label={t('hist_avg_day')} value={averageHoursText(s)} testId="attendance-average" />
       </div>
     </section>
   );

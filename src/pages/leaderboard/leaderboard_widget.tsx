@@ -89,7 +89,6 @@ export function LeaderboardPage() {
               textStyle={{ fontFamily: 'Lexend', fontSize: 13, color: '#363B64' }}
               hintText={t('lopzxxft')}
               borderWidth={0}
-              label={t('c0nzqkd9')}
             />
           </div>
         </div>
@@ -106,7 +105,6 @@ export function LeaderboardPage() {
 function Performer({ row, rank }: { row: SampleRow; rank: number }) {
   const t = useText();
   const [broken, setBroken] = useState(false);
-  const trendColor = row.rising ? 'var(--success)' : 'var(--warning)';
   return (
     <div className={rank === 1 ? `${styles.row} ${styles.first}` : styles.row} data-testid="performer">
       <div className={rank === 1 ? `${styles.photo} ${styles.photoFirst}` : styles.photo}>
@@ -122,7 +120,7 @@ function Performer({ row, rank }: { row: SampleRow; rank: number }) {
       <div className={styles.text}>
         <strong>{t(row.name)}</strong>
         <span className={styles.role}>{t(row.role)}</span>
-        <span className={styles.trend} style={{ color: trendColor }}>
+        <span className={`${styles.trend} ${row.rising ? styles.rising : styles.flat}`}>
           {row.rising ? <TrendingUpIcon size={16} /> : <TrendingFlatIcon size={16} />}
           {t(row.performance)}
         </span>

@@ -26,6 +26,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { dateTimeFormat } from '../../kit/date_format';
+import { readableHex } from '../../kit/css_color';
 import { pushNamed, safePop } from '../../kit/nav/nav';
 import { RECORDS_PER_PAGE, StaffDetailPageModel, type StaffDetailParams } from './staff_detail_page_model';
 import styles from './staff_detail_page.module.css';
@@ -276,7 +277,7 @@ function PerformanceOverview({ model }: Props) {
           <span className={styles.small}>/ 100</span>
         </ProgressRing>
         <div className={styles.overviewBars}>
-          <span className={styles.gradeBadge} style={{ background: color }} data-testid="grade-badge">
+          <span className={styles.gradeBadge} style={{ background: readableHex(color, '#FFFFFF') }} data-testid="grade-badge">
             {`Grade  ${model.grade}`}
           </span>
           <MiniBar label="Productivity" value={`${fixed(model.productivityScore)}%`} color={STATUS.indigo} fraction={model.productivityScore / 100} />

@@ -10,11 +10,13 @@ import { CarIcon, CheckCircleIcon, HelpIcon, PersonPinIcon, PinIcon, WalkIcon } 
 import { useStaffSheetText } from './staff_detail_sheet_texts';
 import styles from './location_history_card.module.css';
 
-const ACTIVITY: Record<ActivityClass, { color: string; icon: (size: number) => ReactNode }> = {
-  Unknown: { color: 'var(--secondary-text)', icon: (s) => <HelpIcon size={s} /> },
-  Still: { color: 'var(--warning)', icon: (s) => <PersonPinIcon size={s} /> },
-  Walking: { color: 'var(--success)', icon: (s) => <WalkIcon size={s} /> },
-  Vehicle: { color: 'var(--error)', icon: (s) => <CarIcon size={s} /> },
+// `label` is the class's colour darkened, its hue kept, the least that reads at 4.5:1 as
+// text on the row's grey ground (and on the selected row's green)
+const ACTIVITY: Record<ActivityClass, { color: string; label: string; icon: (size: number) => ReactNode }> = {
+  Unknown: { color: 'var(--secondary-text)', label: 'var(--secondary-text)', icon: (s) => <HelpIcon size={s} /> },
+  Still: { color: 'var(--warning)', label: '#7a652b', icon: (s) => <PersonPinIcon size={s} /> },
+  Walking: { color: 'var(--success)', label: '#1c756b', icon: (s) => <WalkIcon size={s} /> },
+  Vehicle: { color: 'var(--error)', label: '#b53f46', icon: (s) => <CarIcon size={s} /> },
 };
 
 /** The colour of an activity class; any other text gets the "Unknown" colour. */
@@ -49,7 +51,7 @@ export function LocationCheckpointItem({ point, isSelected = false, onTap }: Loc
         <span className={styles.checkTime}>{longTime(point)}</span>
         <span className={styles.checkLine}>
           {distance !== null && <span className={styles.muted}>{t('metres', { n: distance })}</span>}
-          <span className={styles.activity} style={{ color: activity.color }}>
+          <span className={styles.activity} style={{ color: activity.label }}>
             {activity.icon(14)}
             {t(`activity_${cls}`)}
           </span>

@@ -94,6 +94,8 @@ export function LocationTrackingCard({ staff }: { staff: StaffStatusRow }) {
     );
   }
 
+  // the chip is named by the day it shows first, so it answers to what is seen on it
+  const shownDay = formatInAppZone(model.chosenDay, 'MMM dd');
   return (
     <section className={styles.card} data-testid="location-history-card" data-state={state.kind} aria-busy={state.kind === 'loading'}>
       <div className={styles.cardHead}>
@@ -101,9 +103,9 @@ export function LocationTrackingCard({ staff }: { staff: StaffStatusRow }) {
           <PinIcon size={20} />
           {t('location_tracking')}
         </h3>
-        <button type="button" className={styles.dateChip} onClick={() => void pick()} aria-label={t('choose_day')} data-testid="history-day">
+        <button type="button" className={styles.dateChip} onClick={() => void pick()} aria-label={`${shownDay}, ${t('choose_day')}`} data-testid="history-day">
           <CalendarIcon size={16} />
-          {formatInAppZone(model.chosenDay, 'MMM dd')}
+          {shownDay}
         </button>
       </div>
       <div className={state.kind === 'loading' && points ? styles.stale : undefined}>{body}</div>

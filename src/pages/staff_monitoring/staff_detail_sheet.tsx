@@ -26,6 +26,15 @@ const MAX_HEIGHT = 95;
 /** Dragged below this share of the screen, the sheet closes. */
 const CLOSE_BELOW = 40;
 
+// The chip's text: its status colour (faded, for a stale position) darkened, hue kept,
+// the least that reads at 4.5:1 on the chip's own tint over the sheet.
+const CHIP_INK: Record<string, string> = {
+  'var(--success)': '#1a6e64',
+  'color-mix(in srgb, var(--success) 50%, transparent)': '#4a6c68',
+  'var(--error)': '#ab3c42',
+  'var(--secondary-text)': '#56626b',
+};
+
 const nameOf = (row: StaffStatusRow) => (typeof row.staff_name === 'string' && row.staff_name !== '' ? row.staff_name : null);
 
 /** The status chip's colour; an on-duty row is full colour only while its position is fresh. */
@@ -212,7 +221,7 @@ export function StaffDetailSheet({ row }: { row: StaffStatusRow }) {
         <div className={styles.who}>
           <h2 className={styles.name}>{nameOf(row) ?? t('staff_member')}</h2>
           <div className={styles.chips}>
-            <span className={styles.statusChip} style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }} data-testid="detail-status">
+            <span className={styles.statusChip} style={{ color: CHIP_INK[color] ?? color, background: `color-mix(in srgb, ${color} 10%, transparent)` }} data-testid="detail-status">
               {statusLabel(t, status)}
             </span>
             {typeof geofence === 'boolean' && (

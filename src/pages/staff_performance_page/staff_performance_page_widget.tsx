@@ -5,6 +5,7 @@ import { AccessTimeIcon, CalendarTodayIcon, WarningAmberIcon } from '../../compo
 import { useEffect, useState, type ReactNode } from 'react';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { MenuIcon } from '../../components/load_state/screen_icons';
+import { LABEL_TINT, labelColour } from '../../components/home_progress_chart/progress_chart_figures';
 import { ArrowBackIcon, GroupIcon, LeaderboardIcon, PersonIcon, PinIcon, TrophyIcon } from '../../components/monthly_performance_view/performance_icons';
 import { ProgressBar, ProgressRing, tint, dropTextFocus } from '../../components/monthly_performance_view/report_parts';
 import { NavbarModel } from '../../components/navbar/navbar_model';
@@ -220,10 +221,12 @@ function AttendanceCard({ model }: Props) {
 }
 
 function MiniStat({ value, label, color }: { value: number; label: string; color: string }) {
+  // the figure and its name in the colour darkened until it reads on the colour's own tint
+  const ink = labelColour(color);
   return (
-    <div className={styles.miniStat} style={{ background: tint(color, 0.1) }}>
-      <strong style={{ color }}>{value}</strong>
-      <span style={{ color: tint(color, 0.8) }}>{label}</span>
+    <div className={styles.miniStat} style={{ background: tint(color, LABEL_TINT) }}>
+      <strong style={{ color: ink }}>{value}</strong>
+      <span style={{ color: ink }}>{label}</span>
     </div>
   );
 }

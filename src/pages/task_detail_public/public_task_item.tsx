@@ -63,7 +63,7 @@ export function PublicTaskItem({ taskdata, isDue, isSubmitted, performerName, on
         : null;
   return (
     <div className={`${styles.item} ${styles.activeItem} ${look}`} data-testid="public-task-item" data-state={isSubmitted ? 'submitted' : 'open'}>
-      <button type="button" className={styles.itemHeader} aria-expanded={expanded} aria-label={t('open_item', { title })} onClick={() => model.toggle()}>
+      <button type="button" className={styles.itemHeader} aria-expanded={expanded} onClick={() => model.toggle()}>
         <span className={isSubmitted ? `${styles.tick} ${styles.tickDone}` : styles.tick}>{isSubmitted && <CheckIcon size={16} color="#FFFFFF" />}</span>
         <span className={styles.itemText}>
           <b>{title}</b>

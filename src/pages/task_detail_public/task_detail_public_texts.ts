@@ -62,5 +62,4 @@ export const taskDetailPublicTexts = defineTranslations({
     ms: 'Sila muat naik gambar atau tambah catatan sebelum menghantar.',
     id: 'Silakan unggah foto atau tambahkan catatan sebelum mengirim.',
   },
-  open_item: { en: 'Open {title}', ms: 'Buka {title}', id: 'Buka {title}' },
 });
