@@ -238,11 +238,13 @@ async function planWithSchema(ctx: ServerContext, info: RequestInfo, shape: stri
  * What a request's statement runs with, as PostgREST sets it, in one statement: the
  * token's claims, the method, path and headers (names lower-cased; policies may read
  * them), read-only mode for reads and calls of stable functions, and last the token's
- * role (`set_config('role', ...)` is SET LOCAL ROLE).
+ * role (`set_config('role', ...)` is SET LOCAL ROLE). Memoize is off: it would build an
+ * embedded value once and hand it to every parent row with the same key, and the budget
+ * of embedded rows (sql.ts) must count each value as often as it is answered.
  */
 const SETTINGS = `set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true), set_config('request.path', $5, true),
-  set_config('request.headers', $6, true), set_config('role', $3, true)`;
+  set_config('request.headers', $6, true), set_config('enable_memoize', 'off', true), set_config('role', $3, true)`;
 // One column back, not the values set: the claims and headers would otherwise travel
 // back with every request. The planner keeps every output of the subquery, as each
 // calls a volatile function.
