@@ -89,10 +89,11 @@ export interface DatabaseOptions {
 export const DEFAULT_POOL_SIZE = 10;
 
 /**
- * Transactions handed to the embedded database at once: it runs one at a time, and the
- * second waits in its worker so that it starts without a round trip to this thread.
+ * Transactions handed to the embedded database at once: it runs one at a time, so the
+ * next one waits here, where its turn is decided, and the time each turn holds is the
+ * database time it used, not time spent queued in the worker.
  */
-const EMBEDDED_SLOTS = 2;
+const EMBEDDED_SLOTS = 1;
 
 /** How long a caller's request waits for its turn before it is answered 503. */
 export const CALLER_WAIT_MS = 3000;

@@ -5,10 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CALLER_BUSY, FairShare, type FairShareOptions, type Release } from './fair_share.ts';
 import { sharedFairly, type Database, type Sql, type TransactionOptions } from './database.ts';
 
-const OPTIONS: FairShareOptions = { slots: 2, perCaller: 3, callerWaitMs: 1000, unattributedWaitMs: 5000, maxQueued: 5 };
+/** Every turn lasts no time on this clock, unless a test moves it. */
+let clockMs = 0;
+const OPTIONS: FairShareOptions = { slots: 2, perCaller: 3, callerWaitMs: 1000, unattributedWaitMs: 5000, maxQueued: 5, now: () => clockMs };
 
 afterEach(() => {
   vi.useRealTimers();
+  clockMs = 0;
 });
 
 /** Everything the share has granted so far, in order, each with its release. */
@@ -61,6 +64,35 @@ describe('a fair share of the database', () => {
     await settled();
     for (let i = 0; i < 6; i++) await r.finish(r.names()[0]);
     expect(r.done).toEqual(['a', 'b', 'c', 'a', 'b', 'a']);
+  });
+
+  it('lets neither a stream of work without a caller nor a caller that asks again once answered keep a waiting caller from its turn', async () => {
+    const share = new FairShare({ ...OPTIONS, slots: 1, perCaller: 1 });
+    const r = recorder(share);
+    void r.ask('waiting');
+    void r.ask('waiting');
+    await settled();
+    for (let i = 0; i < 4; i++) {
+      void r.ask('job');
+      void r.ask('other');
+      await settled();
+      await r.finish(r.names()[0]);
+    }
+    expect(r.done.indexOf('waiting', 1)).toBeLessThanOrEqual(3);
+  });
+
+  it('shares the database by time: one long turn lets a caller of quick turns have many', async () => {
+    const share = new FairShare({ ...OPTIONS, slots: 1 });
+    const r = recorder(share);
+    void r.ask('slow');
+    void r.ask('slow');
+    for (let i = 0; i < 5; i++) void r.ask('quick');
+    await settled();
+    clockMs += 100;
+    await r.finish('slow');
+    for (let i = 0; i < 5; i++) await r.finish('quick');
+    expect(r.done).toEqual(['slow', 'quick', 'quick', 'quick', 'quick', 'quick']);
+    expect(r.names()).toEqual(['slow']);
   });
 
   it('lets work without a caller run past any caller limit, each request taking its own turn', async () => {

@@ -2,12 +2,13 @@
 // the embedded database's worker, so one caller's burst never stands between another
 // caller and the next free connection: each caller (a user, or one client address for
 // the anonymous key) has at most `perCaller` statements in flight and a queue of its
-// own behind them, and a connection that comes free goes to the callers in turn. A
+// own behind them, and a connection that comes free goes to the waiting caller that has
+// had the least of the database's time (fair queuing by time, not by turns). A
 // caller that waits past its short wait, or whose queue is full, is refused at once
 // with a 503 the client retries; the database never sees that request.
 //
 // Work without a caller (the web API, sign-in, the back end's own jobs) is never held
-// to a caller's limit: each such request takes its turn like one caller of its own.
+// to a caller's limit; its database time is counted together, as one caller's.
 import { DatabaseError, canceled, unavailable } from './errors.ts';
 
 export interface FairShareOptions {
@@ -21,6 +22,8 @@ export interface FairShareOptions {
   unattributedWaitMs: number;
   /** Requests one caller may have waiting; one more is refused straight away. */
   maxQueued: number;
+  /** The clock turns are measured with, in milliseconds (tests fix it). */
+  now?: () => number;
 }
 
 /** Hands the turn back; calling it more than once is harmless. */
@@ -37,11 +40,20 @@ interface Lane {
   readonly capped: boolean;
   running: number;
   readonly waiting: Waiter[];
-  /** When the lane was last given a slot (a count of grants; 0: never). */
-  servedAt: number;
+  /**
+   * The database time the lane has had, in milliseconds of the shared clock (see
+   * `clock`): each turn adds what it held a slot for, and at least TURN_MS.
+   */
+  used: number;
 }
 
 export const DEFAULT_STATEMENTS_PER_CALLER = 3;
+
+/** What a turn costs at least: many quick turns count, not only long ones. */
+const TURN_MS = 1;
+
+/** Idle callers whose last turn is remembered. */
+const MAX_REMEMBERED = 10_000;
 
 /** SQLSTATE class 53, insufficient resources: answered 503 with Retry-After, as PostgREST does. */
 export const CALLER_BUSY = '53300';
@@ -55,11 +67,28 @@ export class FairShare {
   private readonly lanes = new Map<string, Lane>();
   /** Lanes with someone waiting. */
   private readonly waitingLanes = new Set<Lane>();
-  private unattributed = 0;
-  private grants = 0;
+  /**
+   * All work without a caller: its time is counted together, as one caller's, though
+   * none of it waits for a caller limit. Counted one request at a time, a stream of
+   * such requests would each come as new and go ahead of every caller that waits.
+   */
+  private readonly unattributed: Lane = { key: '', capped: false, running: 0, waiting: [], used: 0 };
+  /**
+   * The `used` of the last lane given a turn. A lane that starts waiting starts here, so
+   * it goes after every lane that has had less, and before every lane that has had more.
+   */
+  private clock = 0;
+  /**
+   * The `used` of callers with nothing running or waiting: a caller that sends one
+   * request after another must not come back as one never served, ahead of all.
+   */
+  private readonly lastUsed = new Map<string, number>();
+
+  private readonly now: () => number;
 
   constructor(private readonly options: FairShareOptions) {
     this.free = options.slots;
+    this.now = options.now ?? (() => performance.now());
   }
 
   /**
@@ -69,7 +98,10 @@ export class FairShare {
    */
   acquire(caller: string | undefined, signal?: AbortSignal): Promise<Release> {
     if (signal?.aborted) return Promise.reject(canceled());
-    const lane = caller === undefined ? this.newUnattributedLane() : this.laneOf(caller);
+    const lane = caller === undefined ? this.unattributed : this.laneOf(caller);
+    // A lane that was idle starts at the shared clock: time it did not use while idle is
+    // not saved up to be spent ahead of everybody else.
+    if (lane.running === 0 && lane.waiting.length === 0) lane.used = Math.max(lane.used, this.clock);
     if (this.free > 0 && this.waitingLanes.size === 0 && this.mayRun(lane)) return Promise.resolve(this.start(lane));
     if (lane.capped && lane.waiting.length >= this.options.maxQueued) {
       this.forget(lane);
@@ -118,14 +150,11 @@ export class FairShare {
   private laneOf(caller: string): Lane {
     let lane = this.lanes.get(caller);
     if (!lane) {
-      lane = { key: caller, capped: true, running: 0, waiting: [], servedAt: 0 };
+      lane = { key: caller, capped: true, running: 0, waiting: [], used: this.lastUsed.get(caller) ?? 0 };
+      this.lastUsed.delete(caller);
       this.lanes.set(caller, lane);
     }
     return lane;
-  }
-
-  private newUnattributedLane(): Lane {
-    return { key: `\0${++this.unattributed}`, capped: false, running: 0, waiting: [], servedAt: 0 };
   }
 
   private mayRun(lane: Lane): boolean {
@@ -135,11 +164,13 @@ export class FairShare {
   private start(lane: Lane): Release {
     this.free--;
     lane.running++;
-    lane.servedAt = ++this.grants;
+    this.clock = Math.max(this.clock, lane.used);
+    const started = this.now();
     let released = false;
     return () => {
       if (released) return;
       released = true;
+      lane.used += Math.max(TURN_MS, this.now() - started);
       this.free++;
       lane.running--;
       this.forget(lane);
@@ -148,13 +179,15 @@ export class FairShare {
   }
 
   /**
-   * Hands free slots to the waiting lanes in turn: each to the lane served longest ago
-   * (one that was never served first) among those below their limit.
+   * Hands free slots to the waiting lanes in turn: each to the lane that has had the
+   * least database time among those below their limit, so a caller whose statements
+   * run long gets as much of the database's time as one whose statements are quick,
+   * not as many turns.
    */
   private dispatch(): void {
     while (this.free > 0) {
       let next: Lane | undefined;
-      for (const lane of this.waitingLanes) if (this.mayRun(lane) && (!next || lane.servedAt < next.servedAt)) next = lane;
+      for (const lane of this.waitingLanes) if (this.mayRun(lane) && (!next || lane.used < next.used)) next = lane;
       if (!next) return;
       const waiter = next.waiting.shift()!;
       if (next.waiting.length === 0) this.waitingLanes.delete(next);
@@ -164,6 +197,10 @@ export class FairShare {
 
   /** A caller with nothing running or waiting is kept no longer. */
   private forget(lane: Lane): void {
-    if (lane.capped && lane.running === 0 && lane.waiting.length === 0) this.lanes.delete(lane.key);
+    if (!lane.capped || lane.running > 0 || lane.waiting.length > 0) return;
+    this.lanes.delete(lane.key);
+    this.lastUsed.set(lane.key, lane.used);
+    // Only the recent past matters; the oldest entries go first.
+    if (this.lastUsed.size > MAX_REMEMBERED) this.lastUsed.delete(this.lastUsed.keys().next().value!);
   }
 }
