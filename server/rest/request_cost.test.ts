@@ -5,12 +5,15 @@
 // everybody else's go ahead. Runs on the demo data with one staff member's long
 // position history, with the planner's statistics up to date: with them the planner
 // would build a to-one embed once for all its parents.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { DEV_ANON_KEY } from '../config.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed.ts';
 import { exchangeToken, sessionHeaders, signIn } from '../auth/test_support.ts';
 import { LIMITS } from './limits.ts';
+import { callerOf } from './handler.ts';
+import { callerBusy } from '../db/fair_share.ts';
+import type { TokenClaims } from '../auth/jwt.ts';
 
 /** Positions of one staff member: two levels of them make four million embedded rows. */
 const POSITIONS = 2000;
@@ -124,5 +127,31 @@ describe('one caller sending many costly reads at once', () => {
     // At most three of one caller's statements run at once, and a connection that comes
     // free goes to the caller waiting for its first turn.
     expect(order.indexOf('other')).toBeLessThan(4);
+  });
+});
+
+describe('whose share a request uses', () => {
+  it.each<[string, TokenClaims, string | undefined, string | undefined]>([
+    ['a signed-in user, from any address', { role: 'authenticated', sub: 'u1' }, '10.0.0.1', 'user u1'],
+    ['the anonymous key, by the client address', { role: 'anon' }, '10.0.0.1', 'address 10.0.0.1'],
+    ['the anonymous key from IPv6, by the /64', { role: 'anon' }, '2001:db8:1:2:3:4:5:6', 'address 2001:db8:1:2::/64'],
+    ['a token without a subject, by the client address', { role: 'authenticated' }, '10.0.0.2', 'address 10.0.0.2'],
+    ['a request without a socket (in process)', { role: 'anon' }, undefined, 'address unknown'],
+    ['the service role: the back end\'s own work, held to no caller limit', { role: 'service_role', sub: 'u1' }, '10.0.0.1', undefined],
+  ])('%s', (_, claims, address, key) => {
+    expect(callerOf(claims, () => address)).toBe(key);
+  });
+
+  it('answers a caller refused its turn with 503 and Retry-After, in PostgREST shape', async () => {
+    const spy = vi.spyOn(server.ctx.db, 'transaction').mockRejectedValueOnce(callerBusy('no turn came within 3000 ms'));
+    try {
+      const refused = await rest('project?select=id', staff.token);
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('Retry-After')).toBe('1');
+      expect(await refused.json()).toMatchObject({ code: '53300', hint: 'Try again in a moment.' });
+      expect(spy.mock.calls[0][1]).toMatchObject({ caller: expect.stringMatching(/^user /) });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
