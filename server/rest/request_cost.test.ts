@@ -130,6 +130,36 @@ describe('one caller sending many costly reads at once', () => {
   });
 });
 
+describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL, one caller\'s many reads at once', () => {
+  it('hold at most three connections, the rest waiting while another caller is answered', async () => {
+    await server.ctx.db.exec(`create function public.test_waits_for_lock() returns int language sql stable as
+      'select 1 from (select pg_advisory_xact_lock_shared(4242)) held';
+      grant execute on function public.test_waits_for_lock() to authenticated`);
+    let unlock!: () => void;
+    const unlocked = new Promise<void>((resolve) => (unlock = resolve));
+    let locked!: () => void;
+    const lockHeld = new Promise<void>((resolve) => (locked = resolve));
+    const holder = server.ctx.db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock(4242)');
+      locked();
+      await unlocked;
+    });
+    await lockHeld;
+    const blocked = async () =>
+      Number((await server.ctx.db.query<{ n: string }>("select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and query like '%test_waits_for_lock%' and pid <> pg_backend_pid()")).rows[0].n);
+    const reads = Array.from({ length: 10 }, () => rest('rpc/test_waits_for_lock', staff.token).then((r) => r.status));
+    try {
+      await vi.waitFor(async () => expect(await blocked()).toBe(3), { timeout: 2000, interval: 20 });
+      expect((await rest('project?select=id', supervisor.token)).status).toBe(200);
+      expect(await blocked()).toBe(3);
+    } finally {
+      unlock();
+      await holder;
+    }
+    expect(await Promise.all(reads)).toEqual(Array(10).fill(200));
+  });
+});
+
 describe('whose share a request uses', () => {
   it.each<[string, TokenClaims, string | undefined, string | undefined]>([
     ['a signed-in user, from any address', { role: 'authenticated', sub: 'u1' }, '10.0.0.1', 'user u1'],
