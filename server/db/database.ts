@@ -96,9 +96,11 @@ export const DEFAULT_POOL_SIZE = 10;
 const EMBEDDED_SLOTS = 1;
 
 /** How long a caller's request waits for its turn before it is answered 503. */
-export const CALLER_WAIT_MS = 3000;
+const CALLER_WAIT_MS = 3000;
 /** How long other work waits for a free connection (the pool's own time-out before). */
 const UNATTRIBUTED_WAIT_MS = 10_000;
+/** Requests one caller may have waiting; a browser's burst of reads fits many times over. */
+const MAX_QUEUED_PER_CALLER = 100;
 
 export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
   const postgres = !!options.databaseUrl;
@@ -109,7 +111,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
     perCaller: options.statementsPerCaller ?? DEFAULT_STATEMENTS_PER_CALLER,
     callerWaitMs: CALLER_WAIT_MS,
     unattributedWaitMs: UNATTRIBUTED_WAIT_MS,
-    maxQueued: 100,
+    maxQueued: MAX_QUEUED_PER_CALLER,
   });
 }
 
