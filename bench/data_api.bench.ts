@@ -38,6 +38,11 @@ import { median, round, timed, timeRuns, underLoad, type Load } from './timing.t
 
 const PAGE_RUNS = 30;
 const CLIENTS = [1, 10, 50] as const;
+/**
+ * Every client here is the same staff member, so the per-caller limit would hold them
+ * to a few statements at once: the benchmark measures what the API adds, not that limit.
+ */
+const SERVER = { listen: true, config: { statementsPerCaller: Math.max(...CLIENTS) } } as const;
 /** Requests per measurement, by the number of clients; each stops after LOAD_LIMIT_MS anyway. */
 const REQUESTS: Record<(typeof CLIENTS)[number], number> = { 1: 400, 10: 1000, 50: 2000 };
 const LOAD_LIMIT_MS = 8000;
@@ -390,7 +395,7 @@ async function startOnPostgres(databaseUrl: string): Promise<TestServer> {
   // the test helpers make the throwaway database from the migrated template
   process.env.TEST_DATABASE_URL = databaseUrl;
   try {
-    return await startTestServer({ listen: true });
+    return await startTestServer(SERVER);
   } finally {
     if (before === undefined) delete process.env.TEST_DATABASE_URL;
     else process.env.TEST_DATABASE_URL = before;
@@ -401,7 +406,7 @@ const bench: Bench = async () => {
   const results: BenchResult[] = [];
   const generator = new LoadGenerator();
   try {
-    const embedded = await startTestServer({ listen: true });
+    const embedded = await startTestServer(SERVER);
     try {
       results.push(...(await pageFigures(embedded)));
       results.push(...(await loadFigures(embedded, generator, 'PGlite over loopback HTTP', undefined)));

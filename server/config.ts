@@ -2,6 +2,7 @@
 // fresh clone runs; anything reachable from another machine must override them.
 import path from 'node:path';
 import type { DatabaseOptions } from './db/database.ts';
+import { DEFAULT_STATEMENTS_PER_CALLER } from './db/fair_share.ts';
 
 export interface ServerConfig {
   /** Port the one HTTP server listens on (loopback). 0 picks a free port. */
@@ -33,6 +34,8 @@ export interface ServerConfig {
   statementTimeoutMs: number;
   /** Most connections to a PostgreSQL server (`databaseUrl`) at once. */
   dbPoolSize: number;
+  /** Statements one caller (a user, or a client address for the anonymous key) may have in flight at once. */
+  statementsPerCaller: number;
 }
 
 /** At most `max` attempts within any `windowMs`. */
@@ -80,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     allowDevSecrets: env.TARVEX_ALLOW_DEV_SECRETS === '1',
     statementTimeoutMs: parseWholeNumber('TARVEX_STATEMENT_TIMEOUT_MS', env.TARVEX_STATEMENT_TIMEOUT_MS, 5000, 0),
     dbPoolSize: parseWholeNumber('TARVEX_DB_POOL_SIZE', env.TARVEX_DB_POOL_SIZE, 10, 1),
+    statementsPerCaller: parseWholeNumber('TARVEX_STATEMENTS_PER_CALLER', env.TARVEX_STATEMENTS_PER_CALLER, DEFAULT_STATEMENTS_PER_CALLER, 1),
     ...overrides,
   };
 }
@@ -109,4 +113,5 @@ export const databaseOptionsOf = (config: ServerConfig): DatabaseOptions => ({
   databaseUrl: config.databaseUrl,
   dataDir: path.join(config.dataDir, 'pgdata'),
   poolSize: config.dbPoolSize,
+  statementsPerCaller: config.statementsPerCaller,
 });

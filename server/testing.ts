@@ -24,7 +24,7 @@ export interface TestServer {
 
 export async function startTestServer(options: { listen?: boolean; config?: Partial<ServerConfig>; realtime?: Partial<RealtimeLimits> } = {}): Promise<TestServer> {
   const config = loadConfig({}, { staticDir: undefined, dataDir: '', port: 0, ...options.config });
-  const db = await openMigratedTestDatabase();
+  const db = await openMigratedTestDatabase({ statementsPerCaller: config.statementsPerCaller });
   const ctx = await createServerContext(config, db);
   const app = createServerApp(ctx);
   let server: ServerType | undefined;

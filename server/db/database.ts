@@ -8,6 +8,7 @@ import { openEmbedded } from './embedded.ts';
 import { asDatabaseError, canceled, isConnectionLoss, transactionEnded, unavailable } from './errors.ts';
 import { quiet } from './handled_promise.ts';
 import { NotificationHandlers, type NotificationHandler, type StopListening } from './notifications.ts';
+import { DEFAULT_STATEMENTS_PER_CALLER, FairShare, type FairShareOptions } from './fair_share.ts';
 
 export type { NotificationHandler, StopListening } from './notifications.ts';
 
@@ -34,6 +35,12 @@ export interface TransactionOptions {
    * rollback. A statement beyond the count fails.
    */
   commitAfter?: number;
+  /**
+   * Who the transaction runs for (a user, or a client address), so that it waits for
+   * its turn among that caller's own requests (see fair_share.ts); none: it is the
+   * back end's own work.
+   */
+  caller?: string;
 }
 
 /** The statement that opens a transaction with the given time limit. */
@@ -75,13 +82,60 @@ export interface DatabaseOptions {
   template?: Blob;
   /** Most connections the PostgreSQL pool opens. */
   poolSize?: number;
+  /** Statements one caller may have in flight at once. */
+  statementsPerCaller?: number;
 }
 
 export const DEFAULT_POOL_SIZE = 10;
 
+/**
+ * Transactions handed to the embedded database at once: it runs one at a time, so the
+ * next one waits here, where its turn is decided, and the time each turn holds is the
+ * database time it used, not time spent queued in the worker.
+ */
+const EMBEDDED_SLOTS = 1;
+
+/** How long a caller's request waits for its turn before it is answered 503. */
+const CALLER_WAIT_MS = 3000;
+/** How long other work waits for a free connection (the pool's own time-out before). */
+const UNATTRIBUTED_WAIT_MS = 10_000;
+/** Requests one caller may have waiting; a browser's burst of reads fits many times over. */
+const MAX_QUEUED_PER_CALLER = 100;
+
 export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? DEFAULT_POOL_SIZE);
-  return openEmbedded(options.dataDir, options.template);
+  const postgres = !!options.databaseUrl;
+  const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
+  const db = options.databaseUrl ? openPostgres(options.databaseUrl, poolSize) : await openEmbedded(options.dataDir, options.template);
+  return sharedFairly(db, {
+    slots: postgres ? poolSize : EMBEDDED_SLOTS,
+    perCaller: options.statementsPerCaller ?? DEFAULT_STATEMENTS_PER_CALLER,
+    callerWaitMs: CALLER_WAIT_MS,
+    unattributedWaitMs: UNATTRIBUTED_WAIT_MS,
+    maxQueued: MAX_QUEUED_PER_CALLER,
+  });
+}
+
+/** `db` with every statement and transaction waiting for its turn in one `FairShare`. */
+export function sharedFairly(db: Database, options: FairShareOptions): Database {
+  const share = new FairShare(options);
+  const inTurn = async <T>(caller: string | undefined, signal: AbortSignal | undefined, run: () => Promise<T>): Promise<T> => {
+    const release = await share.acquire(caller, signal);
+    try {
+      return await run();
+    } finally {
+      release();
+    }
+  };
+  const shared: Database = {
+    kind: db.kind,
+    query: <T>(text: string, params?: unknown[]) => inTurn(undefined, undefined, () => db.query<T>(text, params)),
+    exec: (text: string) => inTurn(undefined, undefined, () => db.exec(text)),
+    transaction: <T>(fn: (tx: Sql) => Promise<T>, options: TransactionOptions = {}) => inTurn(options.caller, options.signal, () => db.transaction(fn, options)),
+    listen: (channel, handler) => db.listen(channel, handler),
+    close: () => db.close(),
+  };
+  if (db.dump) shared.dump = () => db.dump!();
+  return shared;
 }
 
 interface CheckedOut {

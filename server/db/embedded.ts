@@ -3,8 +3,8 @@
 // holds up an answer that does not need the database.
 //
 // PGlite cannot interrupt a running statement (it has no signals, so PostgreSQL's
-// statement_timeout never fires). A statement past its time limit is therefore failed
-// here; when the database lives in a folder, its worker is ended and a new one opens
+// statement_timeout never fires). A statement well past its time limit is therefore
+// failed here; when the database lives in a folder, its worker is ended and a new one opens
 // the folder again (as after a crash, committed work is kept, the open transaction is
 // not). An in-memory database cannot be reopened, so there the statement is left to
 // finish and its transaction is rolled back after it.
@@ -18,6 +18,13 @@ import { NotificationHandlers, type NotificationHandler, type StopListening } fr
 import { lockDataFolder } from './data_folder_lock.ts';
 import type { QueryValue, WorkerCall, WorkerMessage, WorkerRequest, WorkerStart } from './pglite_protocol.ts';
 import { DatabaseError, canceled, statementTimedOut, transactionEnded, unavailable } from './errors.ts';
+
+/**
+ * How long past its time limit a statement may still end by itself before its worker is
+ * restarted: a statement that checks its own time limit (as the data API's embeds do,
+ * see 260_embedded_row_deadline.sql) fails with 57014 and the database carries on.
+ */
+const RESTART_GRACE_MS = 1000;
 
 /** How long `close` waits for the worker to shut PostgreSQL down cleanly. */
 const CLOSE_GRACE_MS = 10_000;
@@ -246,7 +253,7 @@ class EmbeddedDatabase implements Database {
       statements++;
       // Its time limit counts from the begin's answer: until then it may wait behind
       // another transaction, which is no fault of this statement.
-      const sent = quiet(this.call<V>(request, statementTimeoutMs, begun));
+      const sent = quiet(this.call<V>(request, statementTimeoutMs === undefined ? undefined : statementTimeoutMs + RESTART_GRACE_MS, begun));
       if (statements === commitAfter) committing = quiet(this.call({ op: 'end', tx, commit: true }));
       await begun;
       return sent;

@@ -9,20 +9,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import pg from 'pg';
-import { openDatabase, type Database } from './database.ts';
+import { openDatabase, type Database, type DatabaseOptions } from './database.ts';
 import { MIGRATIONS_DIR, migrate } from './migrate.ts';
 
 let template: Promise<Blob> | undefined;
 
+/** What a test database is opened with, beside its place. */
+export type TestDatabaseOptions = Pick<DatabaseOptions, 'statementsPerCaller'>;
+
 /** A fresh database with every migration applied (on the TEST_DATABASE_URL server when set). */
-export async function openMigratedTestDatabase(): Promise<Database> {
+export async function openMigratedTestDatabase(options: TestDatabaseOptions = {}): Promise<Database> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  if (serverUrl) return openServerTestDatabase(serverUrl, true);
+  if (serverUrl) return openServerTestDatabase(serverUrl, true, options);
   template ??= loadOrBuildTemplate().catch((error: unknown) => {
     template = undefined;
     throw error;
   });
-  const db = await openDatabase({ template: await template });
+  const db = await openDatabase({ ...options, template: await template });
   // A migration added while the template was being written still gets applied.
   await migrate(db);
   return db;
@@ -38,14 +41,14 @@ export async function openEmptyTestDatabase(): Promise<Database> {
 // migrated template database (CREATE DATABASE ... TEMPLATE copies files, far faster
 // than migrating), so files running in parallel never see each other's rows. It is
 // dropped when the file closes it.
-async function openServerTestDatabase(serverUrl: string, migrated: boolean): Promise<Database> {
+async function openServerTestDatabase(serverUrl: string, migrated: boolean, options: TestDatabaseOptions = {}): Promise<Database> {
   const name = `tarvex_test_${crypto.randomBytes(6).toString('hex')}`;
   await withAdmin(serverUrl, async (admin) => {
     if (!migrated) return void (await admin.query(`create database ${name}`));
     const source = await ensureServerTemplate(admin, serverUrl);
     await createFromTemplate(admin, name, source);
   });
-  const db = await openDatabase({ databaseUrl: databaseUrlOf(serverUrl, name) });
+  const db = await openDatabase({ ...options, databaseUrl: databaseUrlOf(serverUrl, name) });
   if (migrated) await migrate(db);
   return {
     ...db,

@@ -10,6 +10,7 @@ import { SchemaMiss, errors, toApiError, type ApiError } from './errors.ts';
 import { LIMITS, jsonDepthExceeds, readBoundedText } from './limits.ts';
 import { percentDecodes } from './percent_encoding.ts';
 import { UNAVAILABLE_HEADERS } from '../db/errors.ts';
+import { addressKey, clientAddress, parseTrustedProxies } from '../auth/client_address.ts';
 import { parseRangeHeader } from './query_params.ts';
 import { invalidateSchemaCache, schemaOf, type SchemaCache } from './schema.ts';
 import { cachedSpec, cachedStatement, readShapeKey } from './statement_cache.ts';
@@ -28,8 +29,13 @@ const CORS_HEADERS: Record<string, string> = {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerRestRoutes(app: Hono, ctx: ServerContext): void {
+  const trusted = parseTrustedProxies(ctx.config.trustedProxies);
   // The Node request, when the HTTP server handed one over, is read directly (see readPayload).
-  const handler = (c: Context) => handle(c.req.raw, ctx, (c.env as Partial<HttpBindings> | undefined)?.incoming);
+  const handler = (c: Context) => {
+    const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+    const address = () => clientAddress(incoming?.socket?.remoteAddress, c.req.header('x-forwarded-for'), trusted);
+    return handle(c.req.raw, ctx, incoming, address);
+  };
   app.all(BASE, handler);
   app.all(`${BASE}/*`, handler);
 }
@@ -128,7 +134,19 @@ function contentRange(offset: number, rows: number, total: number | null): strin
   return `${range}/${total ?? '*'}`;
 }
 
-async function handle(request: Request, ctx: ServerContext, incoming?: IncomingMessage): Promise<Response> {
+/**
+ * Whose share of the database a request uses: the signed-in user, else the client's
+ * address (every anonymous client would otherwise share one). The service role is the
+ * back end's own trusted work and waits for nobody's limit.
+ */
+export function callerOf(claims: TokenClaims, address: () => string | undefined): string | undefined {
+  if (claims.role === 'service_role') return undefined;
+  if (claims.role === 'authenticated' && typeof claims.sub === 'string' && claims.sub !== '') return `user ${claims.sub}`;
+  const from = address();
+  return `address ${from === undefined ? 'unknown' : addressKey(from)}`;
+}
+
+async function handle(request: Request, ctx: ServerContext, incoming: IncomingMessage | undefined, address: () => string | undefined): Promise<Response> {
   const method = request.method.toUpperCase();
   if (method === 'OPTIONS') return preflight(request);
   try {
@@ -160,7 +178,7 @@ async function handle(request: Request, ctx: ServerContext, incoming?: IncomingM
       range: method === 'GET' || method === 'HEAD' ? parseRangeHeader(request.headers.get('Range')) : undefined,
       payload: method === 'POST' || method === 'PATCH' ? await readPayload(request, incoming) : undefined,
     };
-    const result = await run(ctx, info, readShapeKey(info, query.toString()), claims, request, url);
+    const result = await run(ctx, info, readShapeKey(info, query.toString()), claims, request, url, callerOf(claims, address));
     const response = respond(info, result, method);
     if (profile !== null) response.headers.set('Content-Profile', profile);
     return response;
@@ -220,11 +238,13 @@ async function planWithSchema(ctx: ServerContext, info: RequestInfo, shape: stri
  * What a request's statement runs with, as PostgREST sets it, in one statement: the
  * token's claims, the method, path and headers (names lower-cased; policies may read
  * them), read-only mode for reads and calls of stable functions, and last the token's
- * role (`set_config('role', ...)` is SET LOCAL ROLE).
+ * role (`set_config('role', ...)` is SET LOCAL ROLE). Memoize is off: it would build an
+ * embedded value once and hand it to every parent row with the same key, and the budget
+ * of embedded rows (sql.ts) must count each value as often as it is answered.
  */
 const SETTINGS = `set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true), set_config('request.path', $5, true),
-  set_config('request.headers', $6, true), set_config('role', $3, true)`;
+  set_config('request.headers', $6, true), set_config('enable_memoize', 'off', true), set_config('role', $3, true)`;
 // One column back, not the values set: the claims and headers would otherwise travel
 // back with every request. The planner keeps every output of the subquery, as each
 // calls a volatile function.
@@ -250,7 +270,7 @@ type StatementRow = { total: string | null; page_total: number; body: string; re
  * with them and, for a read, the commit behind them: a read costs one round trip, a
  * write two (its commit waits for the checks below, which may undo it).
  */
-async function run(ctx: ServerContext, info: RequestInfo, shape: string | null, claims: TokenClaims, request: Request, url: URL): Promise<Outcome> {
+async function run(ctx: ServerContext, info: RequestInfo, shape: string | null, claims: TokenClaims, request: Request, url: URL, caller: string | undefined): Promise<Outcome> {
   const params = settingsParams(claims, info, request, url);
   const statement = await planWithSchema(ctx, info, shape);
   return ctx.db.transaction(
@@ -279,7 +299,7 @@ async function run(ctx: ServerContext, info: RequestInfo, shape: string | null, 
       };
     },
     // A read-only transaction has nothing to undo, so its commit need not wait for the checks.
-    { signal: request.signal, statementTimeoutMs: ctx.config.statementTimeoutMs, commitAfter: statement.writes ? undefined : 2 },
+    { signal: request.signal, statementTimeoutMs: ctx.config.statementTimeoutMs, commitAfter: statement.writes ? undefined : 2, caller },
   );
 }
 

@@ -193,10 +193,14 @@ function selectParts(node: PNode, p: Params, opts: { expandStar: boolean; skipHi
     // Every row an embed builds below a to-many embed counts against the statement's
     // budget (210_embedded_row_budget.sql): there the levels multiply, and a statement
     // that would build millions of rows fails early instead. Above one, the rows are
-    // bounded by the page.
+    // bounded by the page. The count holds only if every embedded value is built for
+    // its own parent row: a to-one embed's subquery is therefore kept from being merged
+    // into the parent's joins (OFFSET 0), where the planner could build the embed once
+    // for every row of its table and hash-join the result to all parents, and the
+    // handler turns off memoize, which would reuse a value built for an earlier parent.
     const counted = (rows: string) => `public.app_count_embedded_rows(${rows}, ${LIMITS.embeddedRows})`;
     if (e.toOne) {
-      joins.push(`${kind} JOIN LATERAL (${sub}) AS ${ag} ON ${opts.belowToMany ? counted('1') : 'TRUE'}`);
+      joins.push(`${kind} JOIN LATERAL (${e.offset ? sub : `${sub} OFFSET 0`}) AS ${ag} ON ${opts.belowToMany ? counted('1') : 'TRUE'}`);
       if (e.hidden) continue;
       if (e.spread) for (const n of outputNames(e)) cols.push(`${ag}.${q(n)} AS ${q(n)}`);
       else cols.push(`row_to_json(${ag}.*)::jsonb AS ${q(e.name)}`);
