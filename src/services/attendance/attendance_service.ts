@@ -21,10 +21,10 @@ import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../kit/json_map';
 import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
-import { HttpNetworkError, HttpTimeoutError } from '../../platform/http';
+import { HttpTimeoutError } from '../../platform/http';
 import { network } from '../../platform/network';
 import { QueryTimeoutError } from '../../kit/query_deadline';
-import { OfflineError } from '../../kit/offline/while_online';
+import { gotNoAnswer } from '../../kit/offline/no_answer';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
@@ -405,15 +405,9 @@ function attendanceErrorOf(operation: AttendanceOperation, e: unknown): Attendan
   return new AttendanceError(operation, unreachable(e) ? 'unreachable' : 'failed', errorMessage(e), e);
 }
 
-/**
- * The request got no answer it could use: the connection is lost (see
- * `connectionLost`), or the server could not be reached at all (a refused connection
- * reaches the back-end client as the fetch's own TypeError).
- */
+/** The request got no answer it could use: the connection is lost (see `connectionLost`), or no answer came at all. */
 function unreachable(e: unknown): boolean {
-  if (connectionLost(e) || e instanceof HttpNetworkError || e instanceof OfflineError) return true;
-  if (e instanceof DOMException && e.name === 'AbortError') return true;
-  return e instanceof TypeError && /fetch|network/i.test(e.message);
+  return connectionLost(e) || gotNoAnswer(e);
 }
 
 function decodedJson(text: string): unknown {
