@@ -24,7 +24,7 @@ import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../kit/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { gotNoAnswer } from '../../kit/offline/no_answer';
-import { onServerAnswer } from '../../kit/offline/server_answers';
+import { whenServerMayAnswer } from '../../kit/offline/server_answers';
 import { tableText } from '../../kit/translations/text_table';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { MediaSource, selectMedia, type SelectedFile } from '../../kit/upload_data';
@@ -33,7 +33,7 @@ import type { CameraController } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { gallerySave } from '../../platform/gallery_save';
 import { http } from '../../platform/http';
-import { network, onReconnect } from '../../platform/network';
+import { network } from '../../platform/network';
 import { compressImageBytes } from '../../image/image_compressor';
 import { getCurrentLocation, type CurrentLocation } from '../location/location_service';
 import { displayNameOfPoint } from './reverse_geocoding';
@@ -529,12 +529,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
   /** Once the connection returns, or any request of the server is answered, the waiting photos go again. */
   private sendWhenOnline(): void {
     if (this.stopWaiting || this.isDisposed) return;
-    const stopReconnect = onReconnect(() => this.sendWaiting());
-    const stopAnswers = onServerAnswer(() => this.sendWaiting());
-    this.stopWaiting = () => {
-      stopReconnect();
-      stopAnswers();
-    };
+    this.stopWaiting = whenServerMayAnswer(() => this.sendWaiting());
   }
 
   private sendWaiting(): void {
