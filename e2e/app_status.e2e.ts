@@ -15,6 +15,7 @@ import { publishTestUpdatePackage } from '../server/demo/test_update_package.ts'
 import { registerUpdate } from '../server/update/index.ts';
 import { launchBrowser, newPhoneContext, startApp, startPreviewServer, type AppUnderTest, type PreviewServer } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { describeFindings, screenFindings } from './axe';
 
 const CAMERA_PAGE = '/src/dev/camera_config_preview/index.html';
 const OVERLAY = '/src/dev/version_overlay_preview/index.html';
@@ -196,6 +197,7 @@ describe('the maintenance screen with the whole server down', () => {
     expect(await page.getByTestId('screen-error').count()).toBe(0);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await app.screenshot('maintenance_whole_server_down');
+    expect(describeFindings(await screenFindings(page))).toBe('');
     expect(problems).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import type { Page, Route } from 'playwright-core';
 import { animationsSettled, type AppUnderTest } from './harness';
 import { looksSeen, recordLooks, startClockedIn } from './attendance_looks';
 import { clockSheet, openClockSheet, setLanguage } from './steps';
+import { describeFindings, screenFindings } from './axe';
 
 const CURRENT = '**/api/mobile/attendance/current';
 const CANNOT_CHECK = 'Your attendance cannot be checked right now. Check your connection and try again.';
@@ -113,6 +114,7 @@ describe('the clock button while the server fails', () => {
     expect(await sheet.textContent()).toContain(text);
     await animationsSettled(page);
     await app.screenshot(`clock_server_failure_clock_out_${code}`);
+    expect(describeFindings(await screenFindings(page))).toBe('');
 
     for (const path of fence) await page.unroute(path, busy);
     await sheet.getByRole('button', { name: retry }).tap();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationsSettled, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { describeFindings, screenFindings } from './axe';
 
 let app: AppUnderTest;
 let page: Page;
@@ -108,6 +109,7 @@ describe('task photos from the offline camera to the gallery', () => {
       await page.locator('[data-testid="task-camera-slot"][data-status="waiting"]').waitFor({ timeout: 20_000 });
       await expect.poll(() => page.getByTestId('snack-bar').textContent(), { timeout: 10_000 }).toBe(text);
       await app.screenshot(`task_photos_offline_${code}`);
+      expect(describeFindings(await screenFindings(page))).toBe('');
     } finally {
       await app.context.setOffline(false);
     }

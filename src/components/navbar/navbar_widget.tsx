@@ -136,8 +136,11 @@ export function Navbar({ currentPage }: NavbarProps) {
     void loadAttendanceStatus();
     // The button recovers by itself once the connection is back, or the server answers
     // again after it failed (the phone stayed online meanwhile).
+    let retrying = false;
     const stopWaiting = whenServerMayAnswer(() => {
-      if (!model.knowsAttendance && !model.isLoading && network.isOnline() !== false) void loadAttendanceStatus();
+      if (retrying || model.knowsAttendance || model.isLoading || network.isOnline() === false) return;
+      retrying = true;
+      void model.loadAttendanceStatus(() => shown.current, { quiet: true }).finally(() => (retrying = false));
     }, SERVER_RETRY_MS);
     return () => {
       shown.current = false;
