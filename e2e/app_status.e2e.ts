@@ -1,7 +1,8 @@
 // The camera settings page, the version overlay and the update dialog in a phone
 // browser against the local back end with its demo data. Until the router and the
 // home page show them, they are opened through their development entries, served by
-// a Vite dev server that forwards the API to the back end.
+// a Vite dev server that forwards the API to the back end. The maintenance screen in the
+// built app, opened by the home page once nothing of the server answers.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,9 @@ import { startBackend, type RunningBackend } from '../server/serve.ts';
 import { insertRow } from '../server/demo/sql.ts';
 import { publishTestUpdatePackage } from '../server/demo/test_update_package.ts';
 import { registerUpdate } from '../server/update/index.ts';
-import { launchBrowser, newPhoneContext, startPreviewServer, type PreviewServer } from './harness';
+import { launchBrowser, newPhoneContext, startApp, startPreviewServer, type AppUnderTest, type PreviewServer } from './harness';
+import { AHMAD, signInByForm } from './sign_in';
+import { describeFindings, screenFindings } from './axe';
 
 const CAMERA_PAGE = '/src/dev/camera_config_preview/index.html';
 const OVERLAY = '/src/dev/version_overlay_preview/index.html';
@@ -168,5 +171,33 @@ describe('a newer published version', () => {
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Kemas kini sekarang']);
     await screenshot(page, 'update_required_ms');
     await context.close();
+  });
+});
+
+describe('the maintenance screen with the whole server down', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('opens from the home page with its code already loaded, though not a file of the server can be fetched', async () => {
+    const page = app.page;
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (/Unable to preload|could not be loaded|dynamically imported module/i.test(m.text())) problems.push(m.text());
+    });
+    await page.goto('/');
+    await signInByForm(page, AHMAD, false);
+    await page.getByTestId('navbar').waitFor({ timeout: 60_000 });
+    // neither the API nor the app's own files answer any more
+    await page.route((url) => url.origin === app.url, (route) => route.abort('connectionrefused'));
+    await page.locator('[data-testid="server-maintenance-page"][data-status="serverDown"]').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('screen-error').count()).toBe(0);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await app.screenshot('maintenance_whole_server_down');
+    expect(describeFindings(await screenFindings(page))).toBe('');
+    expect(problems).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 // Task photos in the built app against the local back end: the maintenance screen's
 // offline camera (Chromium's fake camera, an emulated position) takes two stamped
 // photos, they land in the signed-in user's folder of the public bucket, and the
-// photo gallery lists them. Screenshots go to test-results/screens/task_photos_*.png.
+// photo gallery lists them; a photo taken with the network cut is kept, says so, and
+// goes up once the network is back. Screenshots go to
+// test-results/screens/task_photos_*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationsSettled, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { describeFindings, screenFindings } from './axe';
 
 let app: AppUnderTest;
 let page: Page;
@@ -83,6 +86,39 @@ describe('task photos from the offline camera to the gallery', () => {
     await page.getByRole('button', { name: 'Close preview' }).tap();
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['en', 'Saved on the phone, will be sent when you are online'],
+    ['ms', 'Disimpan dalam telefon, akan dihantar apabila anda dalam talian'],
+    ['id', 'Disimpan di ponsel, akan dikirim saat Anda online'],
+  ])('keeps a photo taken offline, says so in %s, and sends it once the network is back', async (code, text) => {
+    await inLanguage(code);
+    await openMaintenance();
+    const before = captured.length;
+    await page.getByRole('button', { name: /Camera|Kamera/ }).tap();
+    await page.locator('[data-testid="task-camera"][data-state="ready"]').waitFor({ timeout: 30_000 });
+    await page.getByTestId('task-camera-place').waitFor({ timeout: 20_000 });
+    // a first photo while online: the browser build fetches the picture encoder from the
+    // server, which an installed app carries with it
+    await page.getByTestId('task-camera-shutter').tap();
+    await page.locator('[data-testid="task-camera-slot"][data-status="uploaded"]').waitFor({ timeout: 30_000 });
+    await app.context.setOffline(true);
+    try {
+      await page.getByTestId('task-camera-shutter').tap();
+      await page.locator('[data-testid="task-camera-slot"][data-status="waiting"]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('snack-bar').textContent(), { timeout: 10_000 }).toBe(text);
+      await app.screenshot(`task_photos_offline_${code}`);
+      expect(describeFindings(await screenFindings(page))).toBe('');
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await expect.poll(() => page.locator('[data-testid="task-camera-slot"][data-status="uploaded"]').count(), { timeout: 30_000 }).toBe(2);
+    await page.getByTestId('task-camera-done').tap();
+    await camera().waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => captured.length, { timeout: 20_000 }).toBe(before + 2);
+    const bytes = new Uint8Array(await (await fetch(captured.at(-1)!)).arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it.each(['ms', 'id'])('draws the camera and the gallery in %s', async (code) => {

@@ -52,10 +52,12 @@ const GeofenceManagementPage = page(() => import('./pages/geofence_management_pa
 
 /**
  * The screens a start can end on: their chunks load while the start-up runs and the
- * splash plays, so the first screen is drawn the moment the splash ends.
+ * splash plays, so the first screen is drawn the moment the splash ends. The
+ * maintenance screen is among them: it opens when the server is down, and in a
+ * browser its chunk would come from that same server.
  */
 export function preloadStartScreens(): Promise<unknown> {
-  return Promise.all([LoginPage.preload(), HomePage.preload()]);
+  return Promise.all([LoginPage.preload(), HomePage.preload(), ServerMaintenancePage.preload()]);
 }
 
 export const APP_SCREENS: ScreenTable = {

@@ -84,7 +84,7 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     const before = Date.now();
     const { status, json } = await clockIn(body());
 
-    expect(status).toBe(201);
+    expect(status).toBe(200);
     expect(json).toMatchObject({
       id: expect.any(Number),
       user_id: staff.id,
@@ -109,7 +109,7 @@ describe('POST /api/mobile/attendance/clock-in', () => {
   });
 
   it('refuses a second clock-in while one is open, also two sent at once, and keeps one row', async () => {
-    expect((await clockIn(body())).status).toBe(201);
+    expect((await clockIn(body())).status).toBe(200);
     const again = await clockIn(body());
     expect(again.status).toBe(409);
     expect(again.json).toMatchObject({ error: 'already_clocked_in', message: expect.stringMatching(/already clocked in/) });
@@ -117,7 +117,7 @@ describe('POST /api/mobile/attendance/clock-in', () => {
 
     await server.ctx.db.query('delete from staff_attendance');
     const statuses = (await Promise.all([clockIn(body()), clockIn(body()), clockIn(body())])).map((r) => r.status).sort();
-    expect(statuses).toEqual([201, 409, 409]);
+    expect(statuses).toEqual([200, 409, 409]);
     expect(await openRows()).toBe(1);
   });
 
@@ -125,7 +125,7 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     await clockIn(body());
     await server.ctx.db.query(`update staff_attendance set status = 'clocked_out', clock_out_time = now() where user_id = $1`, [staff.id]);
     expect((await get(CURRENT_ATTENDANCE_PATH)).json).toBeNull();
-    expect((await clockIn(body())).status).toBe(201);
+    expect((await clockIn(body())).status).toBe(200);
   });
 
   it.each<[string, () => Record<string, unknown>]>([
@@ -191,7 +191,7 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     ])('records its own reading when %s', async (_case, required, overrides, within) => {
       await setRequired(required);
       const { status, json } = await clockIn(body(overrides));
-      expect(status).toBe(201);
+      expect(status).toBe(200);
       expect(json!.clock_in_is_within_geofence).toBe(within);
       const distance = Number(json!.clock_in_distance_from_project);
       if (within) expect(distance).toBeLessThan(150);
@@ -267,7 +267,7 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       const config = await shift(start);
       const { status, json } = await clockIn(body({ scheduleConfigId: config, scheduledStartTime: '03:00:00', scheduledEndTime: '04:00:00', ...phone }));
 
-      expect(status).toBe(201);
+      expect(status).toBe(200);
       expect(json).toMatchObject({
         schedule_config_id: config,
         scheduled_start_time: start,
@@ -281,12 +281,12 @@ describe('POST /api/mobile/attendance/clock-in', () => {
       const morning = await shift(morningStart, { end: singaporeTime(60), location: null });
       const afternoon = await shift(afternoonStart, { end: singaporeTime(240) });
       const first = await clockIn(body({ scheduleConfigId: morning, locationId: null, isLate: false, lateDurationMinutes: 0 }));
-      expect(first.status).toBe(201);
+      expect(first.status).toBe(200);
       expect(first.json).toMatchObject({ schedule_config_id: morning, location_id: null, scheduled_start_time: morningStart, ...lateness(Date.parse(String(first.json!.clock_in_time)), morningStart) });
 
       await server.ctx.db.query('delete from staff_attendance');
       const second = await clockIn(body({ scheduleConfigId: afternoon }));
-      expect(second.status).toBe(201);
+      expect(second.status).toBe(200);
       expect(second.json).toMatchObject({ schedule_config_id: afternoon, location_id: org.address, scheduled_start_time: afternoonStart, ...lateness(Date.parse(String(second.json!.clock_in_time)), afternoonStart) });
     });
 
@@ -309,18 +309,18 @@ describe('POST /api/mobile/attendance/clock-in', () => {
     });
 
     it.each<[string, () => Promise<unknown>, number]>([
-      ['without any shift', async () => undefined, 201],
-      ['with shifts of other weekdays only', () => shift('08:00', { days: otherWeekdays() }), 201],
-      ['with a colleague’s shift today', async () => shift('08:00', { holder: (await signedIn(org.company)).id }), 201],
+      ['without any shift', async () => undefined, 200],
+      ['with shifts of other weekdays only', () => shift('08:00', { days: otherWeekdays() }), 200],
+      ['with a colleague’s shift today', async () => shift('08:00', { holder: (await signedIn(org.company)).id }), 200],
       ['with a shift today', () => shift('08:00'), 400],
       ['with a shift today at another work location', () => shift('08:00', { location: null }), 400],
     ])('answers a clock-in that names no shift, made %s, with %i', async (_case, arrange, expected) => {
       await arrange();
       const { status, json } = await clockIn(body({ scheduleConfigId: 0 }));
       expect(status).toBe(expected);
-      if (expected === 201) expect(json).toMatchObject({ schedule_config_id: 0, is_late: false, late_duration_minutes: 0, scheduled_start_time: '08:00:00' });
+      if (expected === 200) expect(json).toMatchObject({ schedule_config_id: 0, is_late: false, late_duration_minutes: 0, scheduled_start_time: '08:00:00' });
       else expect(json).toMatchObject({ error: 'invalid_body', message: expect.stringMatching(/you have shifts today/) });
-      expect(await openRows()).toBe(expected === 201 ? 1 : 0);
+      expect(await openRows()).toBe(expected === 200 ? 1 : 0);
     });
   });
 

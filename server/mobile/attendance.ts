@@ -68,7 +68,7 @@ export function registerAttendance(app: Hono, ctx: ServerContext): void {
     try {
       const row = await insertAttendance(ctx, session.userId, { ...body, isWithinGeofence: fence.within, distanceFromProject: fence.distance }, verdict.shift);
       c.header('cache-control', 'no-store');
-      return c.json(row, 201);
+      return c.json(row);
     } catch (e) {
       if ((e as { code?: unknown }).code === UNIQUE_VIOLATION) return failure(c, 409, ALREADY_OPEN.error, ALREADY_OPEN.message);
       throw e;

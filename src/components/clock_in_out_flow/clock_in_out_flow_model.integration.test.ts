@@ -126,13 +126,41 @@ describe('ClockInOutFlowModel against the local back end', () => {
     expect(await rows()).toHaveLength(1);
   });
 
-  it('ends in "Failed to process attendance" when the web API refuses a second clock-in', async () => {
+  it('says "already clocked in" when the web API refuses a second clock-in', async () => {
     const { model } = flow();
     await model._startAttendanceFlow();
     // another phone clocked in meanwhile
     await sql(`insert into staff_attendance(user_id, company_id, project_id, status) values ($1, $2, $3, 'on_duty')`, [user.id, org.company, org.project]);
     await model._captureSelfieAndComplete();
-    expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { key: 'clock_err_attendance' }]);
+    expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, { key: 'clock_err_already_in' }, false]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, Partial<ClockFlowDeps>, object]>([
+    ['the selfie file is gone', () => undefined, { captureSelfie: vi.fn(async () => '/no/such/selfie.jpg') }, { key: 'clock_err_selfie' }],
+    ['the clock-in is refused by the server', () => answerClockIn(500), {}, { key: 'clock_err_attendance' }],
+  ])('says why nothing was recorded when %s', async (_case, arrange, deps, message) => {
+    const { model } = flow({}, deps);
+    await model._startAttendanceFlow();
+    arrange();
+    await model._captureSelfieAndComplete();
+    expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, message, false]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('says the server cannot be reached when the clock-in gets a 503, and "Try again" goes back to the selfie', async () => {
+    const { model, fakes } = flow();
+    await model._startAttendanceFlow();
+    answerClockIn(503);
+    await model._captureSelfieAndComplete();
+    expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, { clockKey: 'clock_server_unreachable' }, true]);
+    expect(await rows()).toEqual([]);
+
+    vi.mocked(be.server.fetch).mockRestore();
+    await model.retry();
+    expect([model.step, model.statusMessage]).toEqual([ClockInStep.readyForSelfie, { key: 'clock_status_ready_in' }]);
+    await model._captureSelfieAndComplete();
+    expect(fakes.toast).toHaveBeenCalledWith('Clocked in successfully!');
     expect(await rows()).toHaveLength(1);
   });
 
@@ -182,6 +210,16 @@ describe('ClockInOutFlowModel against the local back end', () => {
     expect(gps.requests).toHaveLength(0);
   });
 
+  /** The web API answers the clock-in with this status at once. */
+  function answerClockIn(status: number): void {
+    const reach = be.server.fetch.bind(be.server);
+    vi.spyOn(be.server, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (/\/attendance\/clock-in/.test(url)) return Promise.resolve(new Response('{"error": "busy"}', { status, headers: { 'Content-Type': 'application/json', 'Retry-After': '0' } }));
+      return reach(input, init);
+    });
+  }
+
   /** The server cannot be reached for the geofence, by the web API or the table. */
   function geofenceUnreachable(): void {
     const reach = be.server.fetch.bind(be.server);
@@ -218,7 +256,7 @@ describe('ClockInOutFlowModel against the local back end', () => {
     it.each([
       ['the read fails offline', false, geofenceUnreachable, { clockKey: 'clock_offline' }, true],
       ['the project has no active fence', true, async () => void (await sql('update project_geofence set is_active = false')), { key: 'clock_err_no_geofence' }, false],
-      ['the read fails online', true, geofenceUnreachable, { key: 'clock_err_no_geofence' }, false],
+      ['the read fails online', true, geofenceUnreachable, { clockKey: 'clock_server_unreachable' }, true],
     ])('%s', async (_what, online, arrange, message, canRetry) => {
       await arrange();
       net.online = online;
@@ -226,6 +264,19 @@ describe('ClockInOutFlowModel against the local back end', () => {
       await model._startAttendanceFlow();
       expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, message, canRetry]);
       expect(gps.requests).toHaveLength(0);
+    });
+
+    it('clocked in, with the server answering 503, says it cannot be reached and goes on when it answers again', async () => {
+      const id = (await sql<{ id: number }>(`insert into staff_attendance(user_id, company_id, project_id, status) values ($1, $2, $3, 'on_duty') returning id`, [user.id, org.company, org.project]))[0].id;
+      geofenceUnreachable();
+      const { model } = flow({ isClockIn: false, attendanceRecord: { id } });
+      await model._startAttendanceFlow();
+      expect([model.step, model.statusMessage, model.canRetry]).toEqual([ClockInStep.error, { clockKey: 'clock_server_unreachable' }, true]);
+
+      vi.mocked(be.server.fetch).mockRestore();
+      await model.retry();
+      expect(model.step).toBe(ClockInStep.readyForSelfie);
+      expect(model.geofence).toMatchObject({ project_id: org.project });
     });
 
     it('offline, goes on from the geofence read on "Try again" once the connection is back, keeping what it read', async () => {

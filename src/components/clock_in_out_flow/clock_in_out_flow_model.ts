@@ -2,14 +2,15 @@
 // (the user, today's schedule, the project's geofence, a GPS fix, the geofence test),
 // then the selfie and the attendance record on one tap. Every visible change first
 // checks that the sheet is still open; requests already sent still complete.
-// A geofence read that fails with the phone offline says so and offers "Try again",
-// which goes on from that read: the project's own missing fence is a matter for an
-// admin, a lost connection is not.
+// A read that fails for want of the server (the phone offline, the server down or
+// busy) says so and offers "Try again", which goes on from that read: the project's
+// own missing fence is a matter for an admin, a server that cannot be reached is not.
+// A clock-in, clock-out or selfie that did not go through says why.
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
 import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { AppState } from '../../app_state';
 import { AppToast } from '../../services/app/app_toast';
-import { AttendanceService, getAttendanceStatus, statusOfRead, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';
+import { AttendanceError, AttendanceService, AttendanceStatusUnknown, getAttendanceStatus, statusOfRead, type AttendanceRecord, type GeofenceRow, type TodaySchedule } from '../../services/attendance/attendance_service';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { calculateDistanceMeters, getCurrentLocation, type CurrentLocation } from '../../services/location/location_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
@@ -121,7 +122,7 @@ export class ClockInOutFlowModel extends KitModel {
     return this.open;
   }
 
-  /** The flow stopped because the phone is offline; "Try again" goes on from there. */
+  /** The flow stopped because the server could not be reached; "Try again" goes on from there. */
   get canRetry(): boolean {
     return this.resume !== null;
   }
@@ -175,16 +176,15 @@ export class ClockInOutFlowModel extends KitModel {
    */
   private async locate(resume: Resume): Promise<boolean> {
     if (!this.show(ClockInStep.fetchingGeofence, { key: 'clock_status_geofence' })) return false;
-    let geofence: GeofenceRow | null = null;
+    let geofence: GeofenceRow | null;
     try {
       geofence = await AttendanceService.getProjectGeofence(this.params.projectId);
     } catch (e) {
+      // neither the web API nor the table answered: the fence is not known, and only
+      // a project that answered "none" is one an admin has to set up
       log('ClockInOutFlow: the geofence could not be read: ', e);
+      return void this.show(ClockInStep.error, unreachableMessage(), resume), false;
     }
-    // Offline, the read cannot have reached the server, so the fence is not known and
-    // "Try again" goes on from here; online, a fence that cannot be had stops the flow
-    // as a missing one does.
-    if (!geofence && network.isOnline() === false) return void this.show(ClockInStep.error, { clockKey: 'clock_offline' }, resume), false;
     if (!geofence) return void this._showError({ key: 'clock_err_no_geofence' }), false;
     this.geofence = geofence;
     if (!this.show(ClockInStep.gettingLocation, { key: 'clock_status_location' })) return false;
@@ -207,7 +207,7 @@ export class ClockInOutFlowModel extends KitModel {
    */
   private goesOnline(start: Resume): boolean {
     if (network.isOnline() !== false) return true;
-    this.show(ClockInStep.error, { clockKey: 'clock_offline' }, start);
+    this.show(ClockInStep.error, unreachableMessage(), start);
     return false;
   }
 
@@ -222,7 +222,7 @@ export class ClockInOutFlowModel extends KitModel {
       if (!this.open) return;
       const status = await statusOfRead(getAttendanceStatus());
       // a status that cannot be read is no leave to clock in: "Try again" reads it again
-      if (!status.known) return void this.show(ClockInStep.error, { clockKey: 'clock_offline' }, () => this._performClockIn());
+      if (!status.known) return void this.show(ClockInStep.error, unreachableMessage(), () => this._performClockIn());
       if (status.record) return this._showError({ key: 'clock_err_already_in' });
       if (!this.show(ClockInStep.fetchingSchedule, { key: 'clock_status_schedule' })) return;
       const schedules = await AttendanceService.getUserSchedulesForToday(uid, this.params.projectId);
@@ -360,13 +360,17 @@ export class ClockInOutFlowModel extends KitModel {
       // Closing the sheet while the selfie page is open is leaving the flow: whatever
       // the page answers then, nothing is recorded.
       if (!this.open) return;
-      if (!picked) return void this.show(ClockInStep.readyForSelfie, { key: isClockIn ? 'clock_status_ready_in' : 'clock_status_ready_out' });
+      if (!picked) return void this.readyAgain();
       if (!this.show(ClockInStep.processing, { key: 'clock_status_processing' })) return;
       const uid = currentUserUid();
-      let url: string | null = picked;
-      if (!picked.startsWith('http')) url = uid ? await AttendanceService.uploadSelfie(picked, uid) : null;
-      if (!url) return this._showError({ key: 'clock_err_selfie' });
-      if (!(await (isClockIn ? this._submitClockIn(url) : this._submitClockOut(url)))) return this._showError({ key: 'clock_err_attendance' });
+      if (!uid) return this._showError({ key: 'clock_err_not_auth' });
+      try {
+        const url = picked.startsWith('http') ? picked : await AttendanceService.uploadSelfie(picked, uid);
+        await (isClockIn ? this._submitClockIn(url) : this._submitClockOut(url));
+      } catch (e) {
+        log(`ClockInOutFlow: ${isClockIn ? 'clock-in' : 'clock-out'} failed: `, e);
+        return this.showFailure(e);
+      }
       if (!this.show(ClockInStep.success, { key: isClockIn ? 'clock_status_success_in' : 'clock_status_success_out' })) return;
       this.completedAt = TrustedTimeService.now();
       this.notifyListeners();
@@ -383,61 +387,75 @@ export class ClockInOutFlowModel extends KitModel {
     }
   }
 
-  async _submitClockIn(url: string): Promise<boolean> {
-    try {
-      const uid = currentUserUid();
-      const location = this.currentLocation;
-      const schedule = this.selectedSchedule;
-      if (!uid || !location || !schedule) return false;
-      if (typeof schedule.start_time !== 'string' || typeof schedule.end_time !== 'string') throw new Error('the schedule has no start or end time');
-      const now = TrustedTimeService.now();
-      const late = AttendanceService.calculateLateStatus(now, schedule.start_time);
-      const record = await AttendanceService.clockIn({
-        userId: uid,
-        companyId: this.params.companyId,
-        projectId: this.params.projectId,
-        latitude: location.latitude,
-        longitude: location.longitude,
-        accuracy: location.accuracy,
-        distanceFromProject: this.distanceFromCenter ?? 0,
-        isWithinGeofence: this.isWithinGeofence,
-        selfieUrl: url,
-        scheduledStartTime: schedule.start_time,
-        scheduledEndTime: schedule.end_time,
-        isLate: late.is_late,
-        lateDurationMinutes: late.late_duration_minutes,
-        scheduleConfigId: schedule.schedule_config_id ?? 0,
-        locationId: schedule.location_id ?? null,
-      });
-      return record !== null;
-    } catch (e) {
-      log('ClockInOutFlow: clock-in failed: ', e);
-      return false;
-    }
+  /** The ready step again, for another selfie. */
+  private readyAgain(): void {
+    this.show(ClockInStep.readyForSelfie, { key: this.params.isClockIn ? 'clock_status_ready_in' : 'clock_status_ready_out' });
   }
 
-  async _submitClockOut(url: string): Promise<boolean> {
-    try {
-      const uid = currentUserUid();
-      const location = this.currentLocation;
-      if (!uid || !location) return false;
-      let id: unknown = this.params.attendanceRecord?.id;
-      if (id === undefined || id === null) id = (await AttendanceService.getCurrentAttendance(uid))?.id;
-      if (id === undefined || id === null) return false;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`attendance id is not an integer: ${JSON.stringify(id)}`);
-      const row = await AttendanceService.clockOut({
-        attendanceId: id,
-        isWithinGeofence: this.isWithinGeofence,
-        selfieUrl: url,
-        accuracy: location.accuracy,
-        distanceFromProject: this.distanceFromCenter ?? 0,
-        latitude: location.latitude,
-        longitude: location.longitude,
-      });
-      return row !== null;
-    } catch (e) {
-      log('ClockInOutFlow: clock-out failed: ', e);
-      return false;
+  /**
+   * Why the attendance was not recorded. A server that could not be reached offers
+   * "Try again", which goes back to the selfie: whether the first try got through is
+   * for the server to say (a clock-in it did record is refused as already made).
+   */
+  private showFailure(e: unknown): void {
+    if (e instanceof AttendanceStatusUnknown || (e instanceof AttendanceError && e.failure === 'unreachable')) {
+      return void this.show(ClockInStep.error, unreachableMessage(), async () => this.readyAgain());
     }
+    if (e instanceof AttendanceError && e.failure === 'alreadyClockedIn') return this._showError({ key: 'clock_err_already_in' });
+    if (e instanceof AttendanceError && e.operation === 'uploadSelfie') return this._showError({ key: 'clock_err_selfie' });
+    this._showError({ key: 'clock_err_attendance' });
   }
+
+  /** Records the clock-in; fails with the attendance service's error. */
+  async _submitClockIn(url: string): Promise<void> {
+    const uid = currentUserUid();
+    const location = this.currentLocation;
+    const schedule = this.selectedSchedule;
+    if (!uid || !location || !schedule) throw new Error('the clock-in has no user, position or shift');
+    if (typeof schedule.start_time !== 'string' || typeof schedule.end_time !== 'string') throw new Error('the schedule has no start or end time');
+    const now = TrustedTimeService.now();
+    const late = AttendanceService.calculateLateStatus(now, schedule.start_time);
+    await AttendanceService.clockIn({
+      userId: uid,
+      companyId: this.params.companyId,
+      projectId: this.params.projectId,
+      latitude: location.latitude,
+      longitude: location.longitude,
+      accuracy: location.accuracy,
+      distanceFromProject: this.distanceFromCenter ?? 0,
+      isWithinGeofence: this.isWithinGeofence,
+      selfieUrl: url,
+      scheduledStartTime: schedule.start_time,
+      scheduledEndTime: schedule.end_time,
+      isLate: late.is_late,
+      lateDurationMinutes: late.late_duration_minutes,
+      scheduleConfigId: schedule.schedule_config_id ?? 0,
+      locationId: schedule.location_id ?? null,
+    });
+  }
+
+  /** Records the clock-out; fails with the attendance service's error. */
+  async _submitClockOut(url: string): Promise<void> {
+    const uid = currentUserUid();
+    const location = this.currentLocation;
+    if (!uid || !location) throw new Error('the clock-out has no user or position');
+    let id: unknown = this.params.attendanceRecord?.id;
+    if (id === undefined || id === null) id = (await AttendanceService.getCurrentAttendance(uid))?.id;
+    if (id === undefined || id === null) throw new AttendanceError('clockOut', 'notOpen', 'no open attendance to close');
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`attendance id is not an integer: ${JSON.stringify(id)}`);
+    await AttendanceService.clockOut({
+      attendanceId: id,
+      isWithinGeofence: this.isWithinGeofence,
+      selfieUrl: url,
+      accuracy: location.accuracy,
+      distanceFromProject: this.distanceFromCenter ?? 0,
+      latitude: location.latitude,
+      longitude: location.longitude,
+    });
+  }
+}
+
+/** Offline the phone is to blame; online the server did not answer, or said it is busy. */
+function unreachableMessage(): StatusMessage {
+  return { clockKey: network.isOnline() === false ? 'clock_offline' : 'clock_server_unreachable' };
 }

@@ -51,11 +51,12 @@ export class NavbarModel extends KitModel {
   /**
    * Reads the status and, while `stillShown()` holds, applies it; an answer overtaken by
    * a later read is dropped. A read begun while the state is unknown shows the loading
-   * look meanwhile.
+   * look meanwhile, unless `quiet`: the bar's own retries in the background keep the
+   * look they have until an answer changes it.
    */
-  async loadAttendanceStatus(stillShown: () => boolean): Promise<void> {
+  async loadAttendanceStatus(stillShown: () => boolean, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const read = ++this.reads;
-    if (!this.isLoading && !this.knowsAttendance) {
+    if (!quiet && !this.isLoading && !this.knowsAttendance) {
       this.isLoading = true;
       this.notifyListeners();
     }

@@ -9,6 +9,7 @@ import { setLogSink } from '../../shared_rules/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
 import { TRANSITION_INFO_KEY } from '../../kit/nav/route_params';
 import { snackBarMessenger } from '../../kit/snack_bar';
+import { serverAnswered } from '../../kit/offline/server_answers';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
 import type { ClockInOutFlowProps } from '../clock_in_out_flow/clock_in_out_flow_widget';
@@ -279,6 +280,20 @@ describe('Navbar', () => {
       expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(2);
       view.unmount();
       expect(net.listenerCount).toBe(0);
+    });
+
+    it('online, reads the status again as soon as the server answers after a failure, and only then', async () => {
+      await appState({ projectID: 7, companyID: 3 });
+      fx.getAttendanceStatus.mockRejectedValueOnce(new Error('503 Service Unavailable')).mockResolvedValue(OPEN);
+      const view = await renderBar(1);
+      expect(attendanceButton().dataset.attendance).toBe('unknown');
+      await act(async () => serverAnswered());
+      expect(attendanceButton().dataset.attendance).toBe('clocked-in');
+      await act(async () => serverAnswered());
+      expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(2);
+      view.unmount();
+      await act(async () => serverAnswered());
+      expect(fx.getAttendanceStatus).toHaveBeenCalledTimes(2);
     });
 
     it('reloads the status once after the flow succeeds and not after it is dismissed', async () => {

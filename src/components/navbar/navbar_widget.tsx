@@ -20,7 +20,8 @@ import { TRANSITION_INFO_KEY, type TransitionInfo } from '../../kit/nav/route_pa
 import type { RouteName } from '../../kit/nav/routes';
 import type { TranslationKey } from '../../kit/internationalization';
 import { snackBarMessenger } from '../../kit/snack_bar';
-import { network, onReconnect } from '../../platform/network';
+import { network } from '../../platform/network';
+import { SERVER_RETRY_MS, whenServerMayAnswer } from '../../kit/offline/server_answers';
 import { NavbarModel, type AttendanceLook } from './navbar_model';
 import { AnalyticsIcon, HomeRoundedIcon, ListCheckIcon, LoginRoundedIcon, LogoutIcon, PeopleIcon, PersonIcon } from './shell_icons';
 import styles from './navbar_widget.module.css';
@@ -133,13 +134,17 @@ export function Navbar({ currentPage }: NavbarProps) {
   useEffect(() => {
     shown.current = true;
     void loadAttendanceStatus();
-    // The button recovers by itself once the connection is back.
-    const stopListening = onReconnect(() => {
-      if (!model.knowsAttendance) void loadAttendanceStatus();
-    });
+    // The button recovers by itself once the connection is back, or the server answers
+    // again after it failed (the phone stayed online meanwhile).
+    let retrying = false;
+    const stopWaiting = whenServerMayAnswer(() => {
+      if (retrying || model.knowsAttendance || model.isLoading || network.isOnline() === false) return;
+      retrying = true;
+      void model.loadAttendanceStatus(() => shown.current, { quiet: true }).finally(() => (retrying = false));
+    }, SERVER_RETRY_MS);
     return () => {
       shown.current = false;
-      stopListening();
+      stopWaiting();
     };
   }, [loadAttendanceStatus, model]);
 

@@ -3,7 +3,7 @@
 // picture for another try.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { AttendanceService } from '../../services/attendance/attendance_service';
+import { AttendanceError, AttendanceService } from '../../services/attendance/attendance_service';
 import { setLogSink } from '../../shared_rules/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';
@@ -62,7 +62,7 @@ describe('SelfieCameraModel', () => {
   });
 
   it('keeps the picture when the upload fails, sends the same bytes again, then closes with the address', async () => {
-    const upload = vi.spyOn(AttendanceService, 'uploadSelfieFromBytes').mockResolvedValueOnce(null).mockResolvedValueOnce('http://tarvex.test/attendance-selfies/user-1/selfie_2.jpg');
+    const upload = vi.spyOn(AttendanceService, 'uploadSelfieFromBytes').mockRejectedValueOnce(new AttendanceError('uploadSelfie', 'unreachable', 'Failed to fetch')).mockResolvedValueOnce('http://tarvex.test/attendance-selfies/user-1/selfie_2.jpg');
     const model = await open();
     await model.takePicture();
     expect(cam.controllers[0].disposed).toBe(1);
@@ -80,7 +80,7 @@ describe('SelfieCameraModel', () => {
   });
 
   it('offers another picture after a failed upload, with the camera open again', async () => {
-    vi.spyOn(AttendanceService, 'uploadSelfieFromBytes').mockResolvedValue(null);
+    vi.spyOn(AttendanceService, 'uploadSelfieFromBytes').mockRejectedValue(new AttendanceError('uploadSelfie', 'failed', 'refused'));
     const model = await open();
     await model.takePicture();
     model.retake();

@@ -190,9 +190,11 @@ export class SelfieCameraModel extends KitModel {
       this.capturing = false;
       return this.notifyListeners();
     }
-    const url = await AttendanceService.uploadSelfieFromBytes(bytes, uid);
-    if (!url) {
-      log('ERROR - Upload returned null');
+    let url: string;
+    try {
+      url = await AttendanceService.uploadSelfieFromBytes(bytes, uid);
+    } catch (e) {
+      log('ERROR - Upload failed: ', e);
       snack(SELFIE_TEXTS.uploadFailed);
       this.capturing = false;
       return this.notifyListeners();

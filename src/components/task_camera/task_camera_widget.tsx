@@ -7,6 +7,7 @@ import { formatInAppZone, zonedDateTime, zonedParts } from '../../shared_rules/a
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { CheckIcon, CloseIcon, WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
+import { useLocalizations } from '../../kit/locale_context';
 import { usePinch } from '../../kit/use_pinch';
 import { showKitDatePicker, showKitTimePicker } from '../../kit/kit_pickers/kit_pickers';
 import { clock } from '../../kit/clock';
@@ -139,7 +140,7 @@ function FlashGlyph({ mode }: { mode: TaskCameraModel['flashMode'] }) {
 
 function SlotTile({ model, slot }: { model: TaskCameraModel; slot: PhotoSlot }) {
   const src = useSlotPicture(slot);
-  const status = slot.uploaded ? 'uploaded' : slot.failed ? 'failed' : slot.isPending ? 'pending' : 'uploading';
+  const status = slot.uploaded ? 'uploaded' : slot.failed ? (slot.waitingForConnection ? 'waiting' : 'failed') : slot.isPending ? 'pending' : 'uploading';
   const removable = slot.uploaded || slot.failed;
   return (
     <div className={styles.tile} data-testid="task-camera-slot" data-status={status}>
@@ -190,6 +191,8 @@ export function TaskCamera(props: TaskCameraProps) {
   const { close, pickAppPhotos, deps, ...config } = props;
   const model = useKitModel(TaskCameraModel, () => new TaskCameraModel(config, { close, pickAppPhotos }, deps));
   const p = model.pipeline;
+  const { languageCode } = useLocalizations();
+  useEffect(() => p.setLanguage(languageCode), [p, languageCode]);
   const ready = model.ready;
   const multi = p.config.multiPhoto;
   const state = model.errorText ? 'error' : ready ? 'ready' : 'starting';

@@ -2,6 +2,9 @@
 // answer leaves work waiting (a queued submission); the next answer of any request, or
 // of the app's server status poll, says the server can be reached, so that work need
 // not wait for its own timer.
+import { clock } from '../../platform/clock';
+import { onReconnect } from '../../platform/network';
+
 type Listener = () => void;
 
 const listeners = new Set<Listener>();
@@ -17,4 +20,23 @@ export function onServerAnswer(listener: Listener): () => void {
   const entry: Listener = () => listener();
   listeners.add(entry);
   return () => void listeners.delete(entry);
+}
+
+/** How often a read that failed for want of the server is tried again meanwhile. */
+export const SERVER_RETRY_MS = 5_000;
+
+/**
+ * Calls `listener` whenever the server may answer again after a failure: at each answer
+ * of a request, when the connection returns, and every `everyMs` meanwhile when given
+ * (nothing else may ask the server while it fails). Answers the function that stops it.
+ */
+export function whenServerMayAnswer(listener: Listener, everyMs?: number): () => void {
+  const stopAnswers = onServerAnswer(listener);
+  const stopReconnect = onReconnect(listener);
+  const timer = everyMs === undefined ? null : clock().periodic(everyMs, listener);
+  return () => {
+    stopAnswers();
+    stopReconnect();
+    timer?.cancel();
+  };
 }

@@ -10,6 +10,7 @@ import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
+import { createFakeHttp } from '../../platform/http/fake_http';
 import { fetchAvailableTasks } from '../../services/home/available_task_roster_queries';
 import { AvailableTab } from './home_available_tab';
 import { HomePageModel } from './home_page_model';
@@ -28,7 +29,8 @@ function Tab({ model }: { model: HomePageModel }) {
 
 async function showTab(online: boolean) {
   network = createFakeNetwork(online);
-  installFakePlatform({ network });
+  // the web API refuses the project, so its part of the list stays out
+  installFakePlatform({ network, http: createFakeHttp(() => ({ status: 403, body: 'not selected' })) });
   const app = AppState.reset();
   await app.initializePersistedState();
   app.update(() => Object.assign(app, { projectID: 1, projectRoleId: 3, companyID: 1, userRole: 'Cleaner' }));

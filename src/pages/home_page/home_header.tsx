@@ -1,7 +1,7 @@
 // The home page's header: the drawer button, the greeting, the gallery, camera and bell
 // shortcuts, the trusted date and the clock, and the current project, which opens the
 // project switcher.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from '../../app_state';
 import { currentUserDisplayName, currentUserUid } from '../../auth/auth_util';
 import { NotificationsIcon } from '../../components/home_task_cards/home_icons';
@@ -21,7 +21,9 @@ import { ArrowDropDownIcon } from '../../kit/kit_icons';
 import { dateTimeFormat } from '../../kit/date_format';
 import { useLocalizations, useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
+import { SERVER_RETRY_MS, whenServerMayAnswer } from '../../kit/offline/server_answers';
 import { useOnline } from '../../kit/offline/use_online';
+import { network } from '../../platform/network';
 import { useTableText } from '../../kit/translations/text_table';
 import { unreadBadge } from './home_page_figures';
 import type { HomePageModel } from './home_page_model';
@@ -60,21 +62,56 @@ function Greeting() {
   );
 }
 
+/** The project name's read: running, failed, or its answer (null: the project has none). */
+type ProjectNameRead = { state: 'loading' } | { state: 'failed' } | { state: 'read'; name: string | null };
+
 /**
- * The read project's name. Offline the read cannot answer, and the name the app saved
- * when it last read the project stands in, while the read runs and after it failed;
- * online, a missing name is "[name]".
+ * The project's name. A read that failed (a start while the server was down) is read
+ * again as soon as the server answers a request or the connection returns, and every
+ * few seconds meanwhile, so the header mends itself without a tap.
+ */
+function useProjectName(projectId: number): ProjectNameRead {
+  const [shown, setShown] = useState<{ projectId: number; read: ProjectNameRead } | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (projectId === 0) return;
+    let live = true;
+    readProjectName(projectId).then(
+      (name) => live && setShown({ projectId, read: { state: 'read', name } }),
+      (e: unknown) => {
+        debugLog('HomePage: project name not read: ', e);
+        if (live) setShown({ projectId, read: { state: 'failed' } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [projectId, attempt]);
+  const failed = shown?.projectId === projectId && shown.read.state === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    return whenServerMayAnswer(() => {
+      if (network.isOnline() !== false) setAttempt((n) => n + 1);
+    }, SERVER_RETRY_MS);
+  }, [failed]);
+  return shown?.projectId === projectId ? shown.read : { state: 'loading' };
+}
+
+/**
+ * The read project's name. The name the app saved when it last read the project stands
+ * in while the read runs offline and after a read that failed; a project without a
+ * name is "[name]".
  */
 function CurrentProjectName() {
   const t = useText();
   const offline = useOnline() === false;
   const projectId = AppState.instance.projectID;
-  const name = useLookUp(projectId === 0 ? null : () => readProjectName(projectId), String(projectId));
+  const read = useProjectName(projectId);
   if (projectId === 0) return <span data-testid="home-project-name">{t('oj79bo6q')}</span>;
-  const saved = offline && !name ? AppState.instance.projectName : '';
+  const saved = read.state === 'failed' || (offline && read.state === 'loading') ? AppState.instance.projectName : '';
   if (saved) return <span data-testid="home-project-name">{saved}</span>;
-  if (name === undefined) return SkeletonLoading.shimmerBox(16, 150);
-  return <span data-testid="home-project-name">{name || '[name]'}</span>;
+  if (read.state === 'loading') return SkeletonLoading.shimmerBox(16, 150);
+  return <span data-testid="home-project-name" data-read={read.state}>{(read.state === 'read' && read.name) || '[name]'}</span>;
 }
 
 export function HomeHeader({ model }: { model: HomePageModel }) {

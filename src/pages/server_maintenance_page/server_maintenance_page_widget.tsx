@@ -15,6 +15,18 @@ import { ServerMaintenanceModel } from './server_maintenance_page_model';
 import styles from './server_maintenance_page_widget.module.css';
 
 export const MAINTENANCE_LOGO = '/assets/images/TARVEX-1-COLOR.png';
+// The screen opens when the server is down, and in a browser the logo is one of that
+// server's files: read with the screen's code at start-up and held for the page's life
+// (the app's own file, not a request of the back end).
+let logoSource = MAINTENANCE_LOGO;
+if (typeof URL.createObjectURL === 'function') {
+  void fetch(MAINTENANCE_LOGO)
+    .then((r) => (r.ok ? r.blob() : null))
+    .then((logo) => {
+      if (logo) logoSource = URL.createObjectURL(logo);
+    })
+    .catch(() => undefined);
+}
 /** The background of the "no internet" snack bar. */
 export const NO_INTERNET_BACKGROUND = SnackBarColors.orange;
 
@@ -69,7 +81,7 @@ export function ServerMaintenancePage({ renderCamera = defaultCamera, renderGall
   return (
     <main className={styles.page} onPointerDown={blurFocus} data-testid="server-maintenance-page" data-status={model.lastServerStatus ?? ''}>
       <div className={styles.content}>
-        <img className={styles.logo} src={MAINTENANCE_LOGO} alt="Tarvex" draggable={false} />
+        <img className={styles.logo} src={logoSource} alt="Tarvex" draggable={false} />
         <div className={styles.cardBox}>
           <WrapWithModel model={model.serverDownModel} type={ServerDownModel} updateCallback={redraw}>
             <ServerDown />

@@ -10,9 +10,13 @@ import { geolocationCapability } from '../../platform/geolocation';
 import { createFakeGeolocation } from '../../platform/geolocation/fake_geolocation';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions } from '../../platform/permissions/fake_permissions';
-import { AttendanceService, TarvexMobileApi, type ClockInRequest, type ClockOutRequest } from './attendance_service';
+import { AttendanceService, isUserClockedIn, TarvexMobileApi, type ClockInRequest, type ClockOutRequest } from './attendance_service';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
+
+// the start of a JPEG: enough for the upload to take it as one
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
 describe('AttendanceService against the local back end', () => {
   let be: LocalBackend;
@@ -83,12 +87,12 @@ describe('AttendanceService against the local back end', () => {
     expect(LocationTrackingService.isTracking).toBe(true);
     expect(await sql('select tracking_type, project_id from staff_location_history')).toEqual([{ tracking_type: 'automatic', project_id: org.project }]);
 
-    expect(await AttendanceService.clockIn(clockInRequest())).toBeNull();
+    await expect(AttendanceService.clockIn(clockInRequest())).rejects.toMatchObject({ name: 'AttendanceError', failure: 'alreadyClockedIn' });
     expect(await rowsOfUser()).toHaveLength(1);
   });
 
   it('refuses a clock-in into another company’s project and starts nothing', async () => {
-    expect(await AttendanceService.clockIn(clockInRequest({ projectId: org.otherProject }))).toBeNull();
+    await expect(AttendanceService.clockIn(clockInRequest({ projectId: org.otherProject }))).rejects.toMatchObject({ failure: 'failed', message: expect.stringContaining('403') });
     expect(await rowsOfUser()).toEqual([]);
     expect(LocationTrackingService.isTracking).toBe(false);
   });
@@ -108,7 +112,7 @@ describe('AttendanceService against the local back end', () => {
     expect(row.updated_at).toEqual(row.clock_out_time);
 
     TrustedTimeService._setAnchor(clockIn + 10 * 3_600_000, 'gps');
-    expect(await AttendanceService.clockOut(clockOutRequest(record.id as number))).toBeNull();
+    await expect(AttendanceService.clockOut(clockOutRequest(record.id as number))).rejects.toMatchObject({ name: 'AttendanceError', failure: 'notOpen' });
     const [after] = await rowsOfUser();
     expect(after.clock_out_time).toEqual(row.clock_out_time);
     expect(after.total_minutes_worked).toBe(500);
@@ -118,8 +122,31 @@ describe('AttendanceService against the local back end', () => {
     const colleague = await be.createUser('bea@acme.test');
     await sql('update users set company_id = $1 where id = $2', [org.company, colleague.id]);
     const theirs = await insertId(`insert into staff_attendance(user_id, company_id, project_id) values ($1, $2, $3)`, [colleague.id, org.company, org.project]);
-    expect(await AttendanceService.clockOut(clockOutRequest(theirs))).toBeNull();
+    await expect(AttendanceService.clockOut(clockOutRequest(theirs))).rejects.toMatchObject({ failure: 'notOpen' });
     expect(await sql('select status, clock_out_time from staff_attendance where id = $1', [theirs])).toEqual([{ status: 'on_duty', clock_out_time: null }]);
+  });
+
+  it('says why a clock-out or a selfie did not go through, and changes nothing', async () => {
+    const record = await AttendanceService.clockIn(clockInRequest());
+    await expect(AttendanceService.uploadSelfie('/no/such/selfie.jpg', user.id)).rejects.toMatchObject({ name: 'AttendanceError', operation: 'uploadSelfie', failure: 'noSelfie' });
+
+    networkCapability.install(createFakeNetwork(false));
+    await expect(AttendanceService.clockOut(clockOutRequest(record.id as number))).rejects.toMatchObject({ operation: 'clockOut', failure: 'unreachable' });
+    await expect(AttendanceService.uploadSelfieFromBytes(JPEG, user.id)).rejects.toMatchObject({ failure: 'unreachable' });
+    expect((await rowsOfUser()).map((r) => r.status)).toEqual(['on_duty']);
+    expect(LocationTrackingService.isTracking).toBe(true);
+  });
+
+  it('answers whether the user is clocked in, and fails rather than answering no when it cannot tell', async () => {
+    expect(await isUserClockedIn()).toBe(false);
+    await AttendanceService.clockIn(clockInRequest());
+    TarvexMobileApi.invalidateCurrentAttendance();
+    expect(await isUserClockedIn()).toBe(true);
+
+    TarvexMobileApi.invalidateCurrentAttendance();
+    apiDown = true;
+    networkCapability.install(createFakeNetwork(false));
+    await expect(isUserClockedIn()).rejects.toMatchObject({ name: 'AttendanceStatusUnknown' });
   });
 
   it('reads the open attendance from the web API, and from the table only when the API fails', async () => {

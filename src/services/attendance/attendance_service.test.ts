@@ -5,7 +5,7 @@ import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { createFakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../../platform/http/fake_http';
 import { installFakePlatform } from '../../platform/testing';
-import { AttendanceService, TarvexMobileApi, type ClockInRequest } from './attendance_service';
+import { AttendanceService, TarvexMobileApi, type AttendanceFailure, type ClockInRequest } from './attendance_service';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { installFakeWebSession, removeFakeWebSession } from './web_session_test_support';
@@ -179,21 +179,22 @@ describe('the web API calls', () => {
     it.each<[string, FakeHttpReply, unknown]>([
       ['201 Created is a success', { status: 201, body: { json: { id: '10', project_id: '7', company_id: 3 } } }, { id: 10, project_id: 7, company_id: 3 }],
       ['200 is a success', { status: 200, body: { json: { id: 11 } } }, { id: 11 }],
-      ['409 (already open) gives none', { status: 409, body: { json: { error: 'already_clocked_in' } } }, null],
-      ['500 gives none', { status: 500, body: 'boom' }, null],
-      ['a body that is not an object gives none', { status: 201, body: { json: [1] } }, null],
-      ['a body that is not JSON gives none', { status: 201, body: '<html>' }, null],
-    ])('%s', async (_case, reply, expected) => {
+    ])('%s, and starts the tracker', async (_case, reply, expected) => {
       answers.clockIn = () => reply;
       expect(await AttendanceService.clockIn(clockInRequest())).toEqual(expected);
-      expect(LocationTrackingService.isTracking).toBe(expected !== null);
+      expect(LocationTrackingService.isTracking).toBe(true);
     });
 
-    it('gives none without a network, and starts no tracker', async () => {
-      answers.clockIn = () => {
-        throw new Error('offline');
-      };
-      expect(await AttendanceService.clockIn(clockInRequest())).toBeNull();
+    it.each<[string, () => FakeHttpReply, AttendanceFailure]>([
+      ['409 reads as already clocked in', () => ({ status: 409, body: { json: { error: 'already_clocked_in' } } }), 'alreadyClockedIn'],
+      ['503 is a server that cannot be reached now', () => ({ status: 503, body: 'busy' }), 'unreachable'],
+      ['no answer at all is a server that cannot be reached', () => { throw new TypeError('Failed to fetch'); }, 'unreachable'],
+      ['500 is a failure', () => ({ status: 500, body: 'boom' }), 'failed'],
+      ['a body that is not an object is a failure', () => ({ status: 200, body: { json: [1] } }), 'failed'],
+      ['a body that is not JSON is a failure', () => ({ status: 200, body: '<html>' }), 'failed'],
+    ])('%s, and starts no tracker', async (_case, reply, failure) => {
+      answers.clockIn = reply;
+      await expect(AttendanceService.clockIn(clockInRequest())).rejects.toMatchObject({ name: 'AttendanceError', operation: 'clockIn', failure });
       expect(LocationTrackingService.isTracking).toBe(false);
     });
   });

@@ -3,9 +3,10 @@
 // the row itself at clock-out, stamped with the trusted clock. Reads ask the web API
 // first and go to the tables only when the server fails; a lost connection (a 503 or
 // no answer in time included) and a failed table read leave the status unknown, never
-// "not clocked in". The clock-in, the clock-out and
-// the selfie upload catch their own errors, log one line and answer null; the reads of
-// schedules and geofence fail when they cannot answer.
+// "not clocked in". The clock-in, the clock-out and the selfie upload fail with an
+// `AttendanceError` that says why (already clocked in, no open attendance, no
+// selfie, the server cannot be reached); the reads of schedules and geofence fail
+// when they cannot answer.
 import { lateStatusOf, type LateStatus } from '../../shared_rules/lateness';
 import { currentUserUid } from '../../auth/auth_util';
 import type { ClockInBody } from '../../shared_rules/clock_in_body';
@@ -23,6 +24,7 @@ import { files } from '../../platform/files';
 import { HttpTimeoutError } from '../../platform/http';
 import { network } from '../../platform/network';
 import { QueryTimeoutError } from '../../kit/query_deadline';
+import { gotNoAnswer } from '../../kit/offline/no_answer';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
@@ -105,7 +107,8 @@ const log = (...parts: unknown[]) => debugLog(...parts);
 export class AttendanceService {
   private constructor() {}
 
-  static async clockIn(request: ClockInRequest): Promise<AttendanceRecord | null> {
+  /** The new open attendance; fails with an `AttendanceError`, and starts no tracker then. */
+  static async clockIn(request: ClockInRequest): Promise<AttendanceRecord> {
     try {
       const body: ClockInBody = {
         projectId: request.projectId,
@@ -124,20 +127,11 @@ export class AttendanceService {
         isWithinGeofence: request.isWithinGeofence,
       };
       const response = await TarvexMobileApi.post(body);
-      if (response.status === 409) {
-        log('[attendance] clock-in refused, an attendance is already open: ', response.text());
-        return null;
-      }
-      // The web API answers 201 Created for the row it made; any 2xx is the same success.
-      if (!response.ok) {
-        log(`[attendance] clock-in failed: ${response.status} `, response.text());
-        return null;
-      }
-      const decoded: unknown = JSON.parse(response.text());
-      if (!isJsonMap(decoded)) {
-        log('[attendance] clock-in answered an unexpected body: ', response.text());
-        return null;
-      }
+      if (response.status === 409) throw new AttendanceError('clockIn', 'alreadyClockedIn', `refused, an attendance is already open: ${response.text()}`);
+      // A server that created the row may say so with 201 Created; any 2xx is the same success.
+      if (!response.ok) throw new AttendanceError('clockIn', response.status === 503 ? 'unreachable' : 'failed', `${response.status} ${response.text()}`);
+      const decoded = decodedJson(response.text());
+      if (!isJsonMap(decoded)) throw new AttendanceError('clockIn', 'failed', `unexpected answer: ${response.text()}`);
       const record = TarvexMobileApi._intIds({ ...decoded }, ['id', 'project_id', 'company_id']);
       TarvexMobileApi.invalidateCurrentAttendance();
       try {
@@ -147,17 +141,17 @@ export class AttendanceService {
       }
       return record;
     } catch (e) {
-      log('[attendance] clock-in error: ', e);
-      return null;
+      log('[attendance] clock-in failed: ', e);
+      throw attendanceErrorOf('clockIn', e);
     }
   }
 
   /**
    * Closes the attendance, stamped with the trusted clock. Only the caller's own open
    * row is written: a row already closed, or another user's, updates nothing, and that
-   * is a failure.
+   * is a failure (`notOpen`).
    */
-  static async clockOut(request: ClockOutRequest): Promise<AttendanceRecord | null> {
+  static async clockOut(request: ClockOutRequest): Promise<AttendanceRecord> {
     try {
       const now = TrustedTimeService.now();
       let record: AttendanceRecord | null = null;
@@ -169,11 +163,12 @@ export class AttendanceService {
       }
       if (!record) {
         record = await attendanceRecord(request.attendanceId).catch((e: unknown) => {
-          throw new Error(`attendance ${request.attendanceId} not found: ${errorMessage(e)}`);
+          if (unreachable(e)) throw e;
+          throw new AttendanceError('clockOut', 'notOpen', `attendance ${request.attendanceId} not found: ${errorMessage(e)}`, e);
         });
       }
       const clockIn = typeof record.clock_in_time === 'string' ? Date.parse(record.clock_in_time) : Number.NaN;
-      if (Number.isNaN(clockIn)) throw new Error(`clock_in_time does not parse: ${JSON.stringify(record.clock_in_time)}`);
+      if (Number.isNaN(clockIn)) throw new AttendanceError('clockOut', 'failed', `clock_in_time does not parse: ${JSON.stringify(record.clock_in_time)}`);
       const minutes = Math.trunc((now.getTime() - clockIn) / 60_000);
       const stamp = now.toISOString();
       const rows = await closeOpenAttendance(request.attendanceId, currentUserUid(), {
@@ -189,7 +184,7 @@ export class AttendanceService {
           total_minutes_worked: minutes,
         updated_at: stamp,
       });
-      if (rows.length !== 1) throw new Error(`attendance ${request.attendanceId} is not an open attendance of this user (${rows.length} rows updated)`);
+      if (rows.length !== 1) throw new AttendanceError('clockOut', 'notOpen', `attendance ${request.attendanceId} is not an open attendance of this user (${rows.length} rows updated)`);
       TarvexMobileApi.invalidateCurrentAttendance();
       try {
         await LocationTrackingService.stopTracking();
@@ -199,7 +194,7 @@ export class AttendanceService {
       return rows[0];
     } catch (e) {
       log('[attendance] clock-out failed: ', e);
-      return null;
+      throw attendanceErrorOf('clockOut', e);
     }
   }
 
@@ -312,30 +307,34 @@ export class AttendanceService {
     };
   }
 
-  static async uploadSelfie(path: string, userId: string): Promise<string | null> {
+  /** The selfie's public URL; fails with an `AttendanceError` (`noSelfie` when the file is missing). */
+  static async uploadSelfie(path: string, userId: string): Promise<string> {
+    if ((await files.length(path).catch(() => null)) === null) {
+      log('[attendance] selfie file not found: ', path);
+      throw new AttendanceError('uploadSelfie', 'noSelfie', `the selfie file ${path} does not exist`);
+    }
+    let bytes: Uint8Array;
     try {
-      if ((await files.length(path)) === null) {
-        log('[attendance] selfie file not found: ', path);
-        return null;
-      }
-      return await AttendanceService.uploadSelfieFromBytes(await files.read(path), userId);
+      bytes = await files.read(path);
     } catch (e) {
       log('[attendance] selfie upload failed: ', e);
-      return null;
+      throw new AttendanceError('uploadSelfie', 'noSelfie', `the selfie file ${path} cannot be read: ${errorMessage(e)}`, e);
     }
+    return AttendanceService.uploadSelfieFromBytes(bytes, userId);
   }
 
-  static async uploadSelfieFromBytes(bytes: Uint8Array, userId: string): Promise<string | null> {
+  static async uploadSelfieFromBytes(bytes: Uint8Array, userId: string): Promise<string> {
     try {
       // The phone's clock names the file: it only has to be unique, not trusted.
       const path = `${userId}/selfie_${Math.trunc(clock().now())}.jpg`;
       const compressed = await compressImageBytes(bytes);
       // the object is named .jpg and sent as image/jpeg: anything else is refused, not mislabelled
-      if (imageMimeTypeOf(compressed) !== 'image/jpeg') throw new Error(`the selfie is not a JPEG picture (${imageMimeTypeOf(compressed) ?? 'unknown bytes'})`);
+      const type = imageMimeTypeOf(compressed);
+      if (type !== 'image/jpeg') throw new AttendanceError('uploadSelfie', 'noSelfie', `the selfie is not a JPEG picture (${type ?? 'unknown bytes'})`);
       return await uploadSelfieJpeg(path, compressed);
     } catch (e) {
       log('[attendance] selfie upload failed: ', e);
-      return null;
+      throw attendanceErrorOf('uploadSelfie', e);
     }
   }
 
@@ -377,6 +376,48 @@ function connectionLost(e: unknown): boolean {
   return e instanceof HttpTimeoutError || e instanceof QueryTimeoutError;
 }
 
+export type AttendanceOperation = 'clockIn' | 'clockOut' | 'uploadSelfie';
+
+/**
+ * Why a clock-in, a clock-out or a selfie upload did not go through: an attendance is
+ * already open (the web API's 409), the attendance to close is not open (or not the
+ * user's), there is no selfie to send, the server cannot be reached (offline, no
+ * answer, no answer in time, a 503), or the server failed otherwise.
+ */
+export type AttendanceFailure = 'alreadyClockedIn' | 'notOpen' | 'noSelfie' | 'unreachable' | 'failed';
+
+export class AttendanceError extends Error {
+  override readonly name = 'AttendanceError';
+
+  constructor(
+    readonly operation: AttendanceOperation,
+    readonly failure: AttendanceFailure,
+    detail: string,
+    cause?: unknown,
+  ) {
+    super(`${operation} failed (${failure}): ${detail}`, cause === undefined ? undefined : { cause });
+  }
+}
+
+/** An error of the operation as an `AttendanceError`, one already made kept as it is. */
+function attendanceErrorOf(operation: AttendanceOperation, e: unknown): AttendanceError {
+  if (e instanceof AttendanceError) return e;
+  return new AttendanceError(operation, unreachable(e) ? 'unreachable' : 'failed', errorMessage(e), e);
+}
+
+/** The request got no answer it could use: the connection is lost (see `connectionLost`), or no answer came at all. */
+function unreachable(e: unknown): boolean {
+  return connectionLost(e) || gotNoAnswer(e);
+}
+
+function decodedJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The attendance status as the bottom bar and the task guard judge it. */
 export type AttendanceStatus = { known: true; record: AttendanceRecord | null } | { known: false; reason: StatusUnknownReason };
 
@@ -398,15 +439,9 @@ export async function statusOfRead(read: Promise<AttendanceRecord | null>): Prom
   }
 }
 
-/** The home page's question; false when nobody is signed in or on any error. */
+/** The home page's question; false when nobody is signed in; throws `AttendanceStatusUnknown` when it cannot be read. */
 export async function isUserClockedIn(): Promise<boolean> {
-  const uid = currentUserUid();
-  if (!uid) return false;
-  try {
-    return (await AttendanceService.getCurrentAttendance(uid)) !== null;
-  } catch {
-    return false;
-  }
+  return (await getAttendanceStatus()) !== null;
 }
 
 export const CLOCK_IN_REQUIRED = 'You must clock in before claiming or starting tasks';

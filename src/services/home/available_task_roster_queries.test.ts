@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRow } from '../../backend/supabase/database/requests';
 import { setLogSink } from '../../shared_rules/debug_log';
 import { fetchAvailableTasks } from './available_task_roster_queries';
+import { TaskClaimApi } from '../tasks/task_claim_api';
+import { ClaimTaskPage } from '../../backend/schema/structs/claim_task_records';
 
 const backend = vi.hoisted(() => ({
   activeAssignmentRows: vi.fn<(userId: string) => Promise<JsonRow[]>>(),
@@ -16,8 +18,9 @@ vi.mock('../../backend/supabase/database/tables/user_project_role', async (origi
 vi.mock('../../backend/supabase/database/tables/staff_schedules', async (original) => ({ ...(await original<object>()), scheduleConfigIdsOf: backend.scheduleConfigIdsOf }));
 vi.mock('../../backend/supabase/database/tables/project_role', async (original) => ({ ...(await original<object>()), projectRoleRows: backend.projectRoleRows }));
 vi.mock('../../backend/supabase/database/tables/task_builder', async (original) => ({ ...(await original<object>()), projectTemplateRows: backend.projectTemplateRows }));
-// the web API's part of the list stays out: its project is never selected
-vi.mock('../session/web_api_project', () => ({ ensureProjectSelected: async () => false }));
+// the web API's part of the list stays out unless a test selects its project
+const webApi = vi.hoisted(() => ({ selected: false }));
+vi.mock('../session/web_api_project', () => ({ ensureProjectSelected: async () => webApi.selected }));
 
 const DAY = '2026-03-02';
 let restoreLog: ReturnType<typeof setLogSink>;
@@ -31,6 +34,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLogSink(restoreLog);
+  webApi.selected = false;
+  vi.restoreAllMocks();
   vi.clearAllMocks();
 });
 
@@ -49,4 +54,14 @@ describe('the roster when one of its look-ups fails', () => {
     await expect(fetchAvailableTasks(1, 3, DAY)).resolves.toEqual([]);
     expect(lookUp).toHaveBeenCalledTimes(2);
   });
+});
+
+it('fails the list, rather than leaving the web API’s tasks out, when their read fails', async () => {
+  webApi.selected = true;
+  const down = new TypeError('Failed to fetch');
+  const claimable = vi.spyOn(TaskClaimApi.instance, 'fetchClaimableTasks').mockRejectedValueOnce(down).mockResolvedValueOnce(ClaimTaskPage.fromJson({ tasks: [] }));
+
+  await expect(fetchAvailableTasks(1, 3, DAY)).rejects.toBe(down);
+  await expect(fetchAvailableTasks(1, 3, DAY)).resolves.toEqual([]);
+  expect(claimable).toHaveBeenCalledTimes(2);
 });

@@ -254,7 +254,11 @@ export async function _fetchAvailableTasksDirect(projectId: number, projectRoleI
   return (await computeDirect(projectId, projectRoleId, date)).slots;
 }
 
-/** The web API's claimable tasks of the project, or null when the project could not be selected. */
+/**
+ * The web API's claimable tasks of the project, or null when the project could not be
+ * selected. A failed read fails the list: an Available list without them would look
+ * complete and be short.
+ */
 async function claimableSummaries(projectId: number, projectRoleId: number): Promise<ClaimTaskSummary[] | null> {
   try {
     if (!(await ensureProjectSelected(projectId))) {
@@ -264,7 +268,7 @@ async function claimableSummaries(projectId: number, projectRoleId: number): Pro
     return [...(await TaskClaimApi.instance.fetchClaimableTasks(projectRoleId !== 0 ? String(projectRoleId) : null)).tasks];
   } catch (e) {
     debugLog('fetchAvailableTasks: pending fetch failed: ', e);
-    return [];
+    throw e;
   }
 }
 

@@ -7,6 +7,7 @@ import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../platform/clock';
 import { createFakeNotifications, notificationsCapability, type FakeNotifications } from '../../platform/notifications';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { cancelClockInOutNotifications as signOutCancel } from './clock_reminders';
 import { _resetNotificationState } from '../notifications/notification_setup';
 import { _formatTime, _resetShiftReminders, setupSmartClockReminders } from './shift_reminders';
@@ -195,10 +196,20 @@ describe('setupSmartClockReminders', () => {
     expect(scheduled()).toEqual(['100 Mon 07:45', '200 Mon 17:00']);
   });
 
-  it('falls back to the 09:00 reminder when the read fails', async () => {
-    answer.status = 500;
+  const serverFails = () => void (answer = { rows: [], status: 500 });
+  const phoneOffline = () => networkCapability.install(createFakeNetwork(false));
+  it.each<[string, string, () => void, unknown[], string[]]>([
+    ['the shift reminders', 'the server fails', serverFails, [row({ days_of_week: [1] })], ['100 Mon 07:45', '200 Mon 17:00']],
+    ['the shift reminders', 'the phone is offline', phoneOffline, [row({ days_of_week: [1, 5], start_time: '08:00', end_time: '17:00' })], ['100 Mon 07:45', '101 Fri 07:45', '200 Mon 17:00', '201 Fri 17:00']],
+    ['the 09:00 reminder', 'the phone is offline', phoneOffline, [], ['999 daily 09:00']],
+  ])('keeps %s set before when %s and the shifts cannot be read', async (_what, _how, fail, rows, kept) => {
+    answer.rows = rows;
+    await setupSmartClockReminders(7, 'u1');
+    expect(scheduled()).toEqual(kept);
+
+    fail();
     expect(await setupSmartClockReminders(7, 'u1')).toBe(false);
-    expect(scheduled()).toEqual(['999 daily 09:00']);
+    expect(scheduled()).toEqual(kept);
   });
 
   it('reports a refused permission as no reminders, and schedules nothing', async () => {

@@ -5,7 +5,9 @@
 // wall-clock times whatever zone the phone is set to.
 //
 // The reminders are rebuilt whole (cancel, then schedule) by each set-up: when the home
-// page opens, and again whenever this app changes a schedule. Set-ups run one at a
+// page opens, and again whenever this app changes a schedule. The shifts are read
+// first: a read that fails (offline, the server down) changes nothing, for the
+// reminders already set are the best the phone knows. Set-ups run one at a
 // time; a sign-out stops the one under way before it schedules anything more, so a
 // signed-out phone keeps no reminder of the user who left.
 import { Mutex } from 'async-mutex';
@@ -108,7 +110,7 @@ function endedBefore(effectiveUntil: string | null, today: string): boolean {
 /**
  * The user's active assignments in the project that have started and not yet ended, in
  * a fixed order (configuration, then assignment), so the same shifts get the same ids
- * after a restart. Never fails: an error gives an empty list.
+ * after a restart. Fails when they cannot be read: no shifts and no answer differ.
  */
 export async function _getUserSchedules(userId: string, projectId: number): Promise<UserSchedule[]> {
   try {
@@ -123,7 +125,7 @@ export async function _getUserSchedules(userId: string, projectId: number): Prom
     return out.sort((a, b) => a.schedule_config_id - b.schedule_config_id || a.id.localeCompare(b.id, 'en', { numeric: true }));
   } catch (e) {
     log('❌ Error fetching schedules: ', e);
-    return [];
+    throw e;
   }
 }
 
@@ -263,8 +265,9 @@ export async function scheduleClockInOutNotifications(projectId: number, userId:
       log('❌ Android notification permission denied');
       return false;
     }
-    await cancelClockInOutNotifications();
     const found = schedules ?? (await _getUserSchedules(userId, projectId));
+    if (!stillWanted()) return false;
+    await cancelClockInOutNotifications();
     if (found.length === 0) {
       log('⚠️ No schedules found for user');
       return false;
@@ -300,11 +303,18 @@ export function setupSmartClockReminders(projectId: number, userId: string): Pro
   return setups.runExclusive(async () => {
     if (!stillWanted()) return false;
     log('🔔 Setting up smart clock reminders for user: ', userId, ', project: ', projectId);
+    let schedules: UserSchedule[];
     try {
+      schedules = await _getUserSchedules(userId, projectId);
+    } catch (e) {
+      log('❌ Error setting up smart clock reminders: ', e);
+      log('The reminders set before stay until the shifts can be read');
+      return false;
+    }
+    try {
+      if (!stillWanted()) return false;
       await cancelClockInOutNotifications();
       await cancelDailyMorningNotification();
-      const schedules = await _getUserSchedules(userId, projectId);
-      if (!stillWanted()) return false;
       if (schedules.length > 0) {
         log('Found ', schedules.length, ' schedule(s), using schedule-based reminders');
         const scheduled = await scheduleClockInOutNotifications(projectId, userId, schedules, stillWanted);

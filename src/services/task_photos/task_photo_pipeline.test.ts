@@ -5,6 +5,9 @@ import type { CameraController } from '../../platform/camera';
 import { installClock } from '../../kit/clock';
 import { FakeClock } from '../../kit/fake_clock';
 import { TaskClaimException } from '../tasks/task_claim_exception';
+import { HttpNetworkError } from '../../platform/http';
+import type { FakeNetwork } from '../../platform/network/fake_network';
+import { serverAnswered } from '../../kit/offline/server_answers';
 import {
   MAX_PARALLEL_UPLOADS,
   PIPELINE_TEXTS,
@@ -183,6 +186,74 @@ describe('task photo pipeline: uploads, retries and what is kept', () => {
     expect(slot.size).toBe(stampedOf(FAKE_JPEG).length);
     expect(slot.bytes).toBeNull();
     expect(h.pipeline.canFinish).toBe(true);
+  });
+
+  describe('a photo that gets no answer', () => {
+    const noAnswer = () => new HttpNetworkError('POST', 'https://web.test/api/v1/upload', 'head', new TypeError('Failed to fetch'));
+    /** Uploads fail as without a connection until `reachable` is set. */
+    function flakyUpload() {
+      const state = { reachable: false };
+      const uploadOnce = vi.fn(async (_b: Uint8Array, name: string) => {
+        if (!state.reachable) throw noAnswer();
+        return `https://store.test/${name}`;
+      });
+      return { state, uploadOnce };
+    }
+
+    it.each([
+      ['en', 'Saved on the phone, will be sent when you are online'],
+      ['ms', 'Disimpan dalam telefon, akan dihantar apabila anda dalam talian'],
+      ['id', 'Disimpan di ponsel, akan dikirim saat Anda online'],
+    ])('offline: is kept, says so (%s) without trying again, and goes as soon as the connection returns', async (language, text) => {
+      const { state, uploadOnce } = flakyUpload();
+      const h = await setup({}, { uploadOnce });
+      const net = h.platform.network as FakeNetwork;
+      h.pipeline.setLanguage(language);
+      net.online = false;
+      await shoot(h, 2);
+      expect(uploadOnce).toHaveBeenCalledTimes(2);
+      expect(h.messages).toEqual([text, text]);
+      expect(h.pipeline.slots.map((slot) => [slot.failed, slot.waitingForConnection, slot.bytes !== null])).toEqual([
+        [true, true, true],
+        [true, true, true],
+      ]);
+
+      state.reachable = true;
+      net.online = true;
+      await vi.waitFor(() => expect(h.pipeline.slots.every((slot) => slot.uploaded)).toBe(true));
+      expect(uploadOnce).toHaveBeenCalledTimes(4);
+      await h.pipeline.finishMultiPhoto();
+      expect(h.delivered).toHaveLength(2);
+      expect(h.closed).toEqual([true]);
+      expect(net.listenerCount).toBe(0);
+    });
+
+    it('online with the server down: is kept after its tries and goes when the server answers again', async () => {
+      const { state, uploadOnce } = flakyUpload();
+      const h = await setup({ multiPhoto: false }, { uploadOnce });
+      await shoot(h);
+      expect(uploadOnce).toHaveBeenCalledTimes(3);
+      expect(h.pipeline.slots[0].waitingForConnection).toBe(true);
+
+      state.reachable = true;
+      serverAnswered();
+      await vi.waitFor(() => expect(h.closed).toEqual([true]));
+      expect(h.delivered).toEqual([[expect.stringMatching(/^https:\/\/store\.test\/task_/), stampedOf(FAKE_JPEG).length]]);
+    });
+
+    it('stops waiting for the connection when the camera closes', async () => {
+      const { uploadOnce } = flakyUpload();
+      const h = await setup({}, { uploadOnce });
+      const net = h.platform.network as FakeNetwork;
+      net.online = false;
+      await shoot(h);
+      h.pipeline.dispose();
+      net.online = true;
+      serverAnswered();
+      await h.pipeline.settled();
+      expect(uploadOnce).toHaveBeenCalledTimes(1);
+      expect(net.listenerCount).toBe(0);
+    });
   });
 
   it('does not retry a refusal below 500, and lets the user discard the failed photo', async () => {

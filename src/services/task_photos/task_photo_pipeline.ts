@@ -7,7 +7,9 @@
 // series of pictures never stamps or uploads more than a few at a time: the phone's
 // memory and uplink are shared. A photo whose upload fails after its tries stays in
 // the strip with its bytes, marked failed, until it is sent again or the user discards
-// it; nothing the user took disappears by itself.
+// it; nothing the user took disappears by itself. One that got no answer at all (the
+// phone offline, the server down) says it is kept on the phone and goes by itself as
+// soon as the connection returns or the server answers again.
 //
 // The camera rules (device gallery, time editing, place editing) are the signed-in
 // user's for the current project and company. The opener may narrow them, never widen
@@ -21,6 +23,9 @@ import { ChangeNotifier } from '../../kit/change_notifier';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
+import { gotNoAnswer } from '../../kit/offline/no_answer';
+import { whenServerMayAnswer } from '../../kit/offline/server_answers';
+import { tableText } from '../../kit/translations/text_table';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { MediaSource, selectMedia, type SelectedFile } from '../../kit/upload_data';
 import { TIME_LIMITS } from '../../kit/time_limits';
@@ -28,12 +33,14 @@ import type { CameraController } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { gallerySave } from '../../platform/gallery_save';
 import { http } from '../../platform/http';
+import { network } from '../../platform/network';
 import { compressImageBytes } from '../../image/image_compressor';
 import { getCurrentLocation, type CurrentLocation } from '../location/location_service';
 import { displayNameOfPoint } from './reverse_geocoding';
 import { TaskClaimApi } from '../tasks/task_claim_api';
 import { TaskClaimException } from '../tasks/task_claim_exception';
 import { TimestampCameraService } from './timestamp_camera_service';
+import { taskPhotoTexts } from './task_photo_texts';
 import { TrustedTimeService } from './trusted_time_service';
 import { UserConfigService } from './user_config_service';
 
@@ -87,6 +94,8 @@ export class PhotoSlot {
   size = 0;
   /** The last upload's error after all its tries; null while none failed. */
   error: string | null = null;
+  /** The last upload got no answer: the photo goes again when the connection returns. */
+  waitingForConnection = false;
   uploading = false;
   /** The JPEG as stamped, kept until it is uploaded (and for the strip's picture). */
   bytes: Uint8Array | null = null;
@@ -242,6 +251,9 @@ export class TaskPhotoPipeline extends ChangeNotifier {
   private readonly uploads = new Semaphore(MAX_PARALLEL_UPLOADS);
   /** Chains still running (also after the screen closed); tests and the bench wait on them. */
   private readonly chains = new Set<Promise<void>>();
+  /** Stops listening for the connection's return; set while photos wait for it. */
+  private stopWaiting: (() => void) | null = null;
+  private languageCode = 'en';
 
   constructor(
     readonly config: TaskCameraConfig,
@@ -283,6 +295,11 @@ export class TaskPhotoPipeline extends ChangeNotifier {
 
   private changed(): void {
     if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** The screen's language, for the messages the pipeline gives. */
+  setLanguage(code: string): void {
+    this.languageCode = code;
   }
 
   private show(text: string, durationMs?: number): void {
@@ -489,17 +506,36 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     if (!bytes || slot.uploaded || slot.uploading) return;
     slot.uploading = true;
     slot.error = null;
+    slot.waitingForConnection = false;
     this.changed();
     try {
       await this.doUpload(bytes, slot);
     } catch (e) {
       slot.error = uploadErrorText(e);
       debugLog('TaskCamera: upload of photo ', slot.id, ' failed, kept for another try: ', e);
-      this.show(slot.source === 'device' ? PIPELINE_TEXTS.galleryUploadFailed : PIPELINE_TEXTS.uploadFailedPrefix + slot.error, FAILED_UPLOAD_NOTICE_MS);
+      if (gotNoAnswer(e)) {
+        slot.waitingForConnection = true;
+        this.sendWhenOnline();
+        this.show(tableText(taskPhotoTexts, this.languageCode)('saved_offline'), FAILED_UPLOAD_NOTICE_MS);
+      } else {
+        this.show(slot.source === 'device' ? PIPELINE_TEXTS.galleryUploadFailed : PIPELINE_TEXTS.uploadFailedPrefix + slot.error, FAILED_UPLOAD_NOTICE_MS);
+      }
     } finally {
       slot.uploading = false;
       this.changed();
     }
+  }
+
+  /** Once the connection returns, or any request of the server is answered, the waiting photos go again. */
+  private sendWhenOnline(): void {
+    if (this.stopWaiting || this.isDisposed) return;
+    this.stopWaiting = whenServerMayAnswer(() => this.sendWaiting());
+  }
+
+  private sendWaiting(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    for (const slot of this.slots) if (slot.waitingForConnection && slot.failed) this.track(this.sendSlot(slot));
   }
 
   /** Sends a failed photo again (the user's retry). */
@@ -535,7 +571,8 @@ export class TaskPhotoPipeline extends ChangeNotifier {
       try {
         return await this.uploads.runExclusive(() => this.deps.uploadOnce(bytes, fileName, this.config.fieldId));
       } catch (e) {
-        if (attempt >= MAX_UPLOAD_TRIES || this.isDisposed || !isTransientUploadError(e)) throw e;
+        // offline another try now cannot fare better: the photo waits for the connection
+        if (attempt >= MAX_UPLOAD_TRIES || this.isDisposed || !isTransientUploadError(e) || network.isOnline() === false) throw e;
         debugLog(`Upload attempt ${attempt} failed (${errorMessage(e)}), retrying`);
         await this.deps.sleep(RETRY_DELAYS_MS[attempt - 1]);
       }
@@ -666,6 +703,8 @@ export class TaskPhotoPipeline extends ChangeNotifier {
 
   dispose(): void {
     this.isDisposed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     this.clockTimer?.cancel();
     this.clockTimer = null;
     this.removeAllListeners();

@@ -125,15 +125,15 @@ describe('TrustedTimeService', () => {
     });
 
     // Each fix is given as its distance from the phone's clock when it arrives; the
-    // fixes arrive a minute apart.
+    // fixes arrive a minute apart, with no web anchor (an offline start).
     it.each<[string, number[], number | null, boolean]>([
       ['a fix 2 s behind: anchors', [-2_000], -2_000, false],
-      ['a fix 30 s behind, alone: stale, ignored', [-30_000], null, false],
-      ['a fix 300 s behind, alone: stale, ignored', [-300_000], null, false],
-      ['a cached fix handed out again and again: never anchors', [-180_000, -240_000, -300_000], null, false],
+      ['the first fix with the phone 120 s fast: anchors at once, with the warning', [-120_000], -120_000, true],
+      ['a fix 30 s behind, alone: anchors, for the phone may be as fast', [-30_000], -30_000, false],
+      ['a cached fix handed out again and again: the repeats are not taken', [-180_000, -240_000, -300_000], -180_000, true],
       ['the fix of the moment the session opened, handed out again: the repeats are not taken', [0, -60_000, -120_000, -180_000], 0, false],
-      ['a stale fix, then a live one: the live one anchors', [-180_000, -1_000], -1_000, false],
-      ['live fixes while the phone clock is 60 s fast: the second anchors, with the warning', [-60_000, -60_000], -60_000, true],
+      ['a stale fix, then a live one: the live one anchors', [-180_000, -1_000], -1_000, true],
+      ['live fixes while the phone clock is 60 s fast', [-60_000, -60_000], -60_000, true],
       ['live fixes exactly 300 s away: accepted with the warning', [-300_000, -300_000], -300_000, true],
       ['300.9 s away still counts as 300 s', [-300_900, -300_900], -300_900, true],
       ['live fixes 301 s away: ignored', [-301_000, -301_000], null, false],
@@ -154,6 +154,18 @@ describe('TrustedTimeService', () => {
       await fake.advance(3_000);
       TrustedTimeService.syncFromGps(T, receivedAt);
       expect(TrustedTimeService.now().getTime()).toBe(T + 3_000);
+    });
+
+    it('refuses a fix behind the web anchor and takes one that keeps up with it, whatever the phone clock says', async () => {
+      servers['https://a.test'] = probe(200, httpDate(T));
+      fake.setWallClock(T + 120_000);
+      await initialize();
+      const web = TrustedTimeService.now().getTime();
+      TrustedTimeService.syncFromGps(web - 60_000);
+      expect(TrustedTimeService.anchorSource).toBe('http');
+      TrustedTimeService.syncFromGps(web + 1_000);
+      expect(TrustedTimeService.anchorSource).toBe('gps');
+      expect(TrustedTimeService.now().getTime()).toBe(web + 1_000);
     });
 
     it('keeps the web anchor while the phone clock is 10 minutes fast', async () => {

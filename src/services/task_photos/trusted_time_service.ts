@@ -4,6 +4,10 @@
 // the app runs moves nothing. Without an anchor it is the phone's clock. A fix anchors
 // only while fresh: a platform may hand out a cached fix again and again (a browser's
 // emulated position keeps the time the session opened), and its time is not "now".
+// Freshness is judged at the fix's delivery, against the clock's own time then, never
+// against the phone's clock, which may be the one that is off: a cached fix can only
+// lag behind the time, so one behind the anchored clock is stale, and one ahead of it
+// shows the anchor was.
 import { AppConfig } from '../../app_config';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
@@ -13,7 +17,7 @@ import { http } from '../../platform/http';
 const PROBE_LIMIT_MS = TIME_LIMITS.timeProbe;
 const GPS_WINDOW_S = 300;
 const GPS_SKEW_WARNING_S = 30;
-/** How far a fresh fix's time may lie from the moment it was received. */
+/** How far behind the anchored clock's time at its delivery a fresh fix's time may lie. */
 const FRESH_FIX_MS = 5_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DECIMAL = /^[+-]?\d+$/;
@@ -60,15 +64,8 @@ interface Anchor {
   source: 'http' | 'gps';
 }
 
-/** A fix's time and the stopwatch reading when it was received. */
-interface FixSeen {
-  time: number;
-  at: number;
-}
-
 export class TrustedTimeService {
   private static anchor: Anchor | null = null;
-  private static lastFix: FixSeen | null = null;
 
   private constructor() {}
 
@@ -131,13 +128,14 @@ export class TrustedTimeService {
   }
 
   /**
-   * A fix's time becomes the anchor (replacing a web one) when the fix is fresh: its
-   * time lies within a few seconds of the phone's clock at the moment it was received,
-   * or it moved on from the previous fix by what the stopwatch measured between them
-   * (a live fix while the phone's clock is off). A cached fix handed out again fails
-   * both. Beyond 300 s of the phone's clock a fix is never taken: a stale fix and a
-   * phone clock far off cannot be told apart. `receivedAt`: the stopwatch reading when
-   * the fix arrived; now unless told.
+   * A fix's time becomes the anchor (replacing a web one) when the fix is fresh: the
+   * platform was asked for a new fix and delivered this one, and its time is not behind
+   * the anchored clock's time at the delivery by more than a few seconds (a cached fix
+   * handed out again is). Without an anchor the delivery is all there is to judge by,
+   * so the first fix after an offline start counts even with the phone's clock off.
+   * Beyond 300 s of the phone's clock a fix is never taken: a stale fix and a phone
+   * clock far off cannot be told apart. `receivedAt`: the stopwatch reading when the
+   * fix arrived; now unless told.
    */
   static syncFromGps(fixTime: Date | number, receivedAt = clock().monotonic()): void {
     try {
@@ -145,16 +143,14 @@ export class TrustedTimeService {
       if (!Number.isFinite(fix)) throw new TypeError(`not a time: ${String(fixTime)}`);
       const phoneAtReceipt = clock().now() - (clock().monotonic() - receivedAt);
       const skew = Math.trunc(Math.abs(phoneAtReceipt - fix) / 1000);
-      const previous = TrustedTimeService.lastFix;
-      TrustedTimeService.lastFix = { time: fix, at: receivedAt };
       if (skew > GPS_WINDOW_S) {
         log(`GPS timestamp too old (${skew} s), ignoring`);
         return;
       }
-      const freshByPhone = Math.abs(phoneAtReceipt - fix) <= FRESH_FIX_MS;
-      const freshByPrevious = previous !== null && fix - previous.time > FRESH_FIX_MS && Math.abs(fix - previous.time - (receivedAt - previous.at)) <= FRESH_FIX_MS;
-      if (!freshByPhone && !freshByPrevious) {
-        log(`GPS fix not fresh (${skew} s from the device clock when received), ignoring`);
+      const anchor = TrustedTimeService.anchor;
+      const behind = anchor ? anchor.time + (receivedAt - anchor.at) - fix : 0;
+      if (behind > FRESH_FIX_MS) {
+        log(`GPS fix not fresh (${Math.trunc(behind / 1000)} s behind the trusted clock when received), ignoring`);
         return;
       }
       TrustedTimeService._setAnchor(fix, 'gps', receivedAt);
@@ -184,6 +180,5 @@ export class TrustedTimeService {
   /** Back to unsynced (tests; a process starts unsynced). */
   static reset(): void {
     TrustedTimeService.anchor = null;
-    TrustedTimeService.lastFix = null;
   }
 }
