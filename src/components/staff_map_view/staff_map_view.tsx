@@ -8,7 +8,7 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { clock } from '../../kit/clock';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { MapCircle, MapPolygon } from '../map_surface/map_layers';
-import { MapCameraIdle, MapImageMarkers, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
+import { MapCameraIdle, MapImageMarkers, MapLeaderLines, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { MapSurface } from '../map_surface/map_surface';
 import { hueColor } from './map_marker_helper';
 import { DEFAULT_PROXIMITY_M, INITIAL_ZOOM, mappableRows, polygonOf, StaffMapViewModel, type GeofenceRow, type StaffMapWords } from './staff_map_view_model';
@@ -78,6 +78,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
   const words = useWords();
   useEffect(() => model.setInputs(staffList, geofence, words), [model, staffList, geofence, words]);
   const controller = useRef<MapController | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const framed = useRef<MapBounds | null>(null);
   const latestFrame = useRef(frame);
   const shown = geofence !== null && coordinateOf(geofence.center_latitude) !== null && coordinateOf(geofence.center_longitude) !== null;
@@ -114,12 +115,24 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
     snippet: typeof geofence.project_name === 'string' ? geofence.project_name : t('project_site'),
     image: model.projectMarker?.kind === 'image' ? model.projectMarker.image : null,
     pinColor: model.projectMarker?.kind === 'default' ? hueColor(model.projectMarker.hue) : hueColor(240),
+    // people standing at the site's centre stay visible and tappable over it
+    beneath: true,
   };
 
   const onMap = mappableRows(staffList).map((k) => String(k.row.user_id ?? ''));
 
   return (
-    <div className={styles.box} style={{ height }} data-testid="staff-map" data-state="map" data-zoom={model.zoom} data-on-map={onMap.join(' ')} data-markers={model.staffMarkers.length}>
+    <div
+      ref={box}
+      className={styles.box}
+      style={{ height }}
+      data-testid="staff-map"
+      data-state="map"
+      data-zoom={model.zoom}
+      data-on-map={onMap.join(' ')}
+      data-markers={model.staffMarkers.length}
+      data-crowd-open={model.crowdOpen ?? undefined}
+    >
       <MapSurface
         key={`${lat},${lng}`}
         center={centre}
@@ -127,6 +140,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
         className={styles.surface}
         label={t('map_label')}
         zoomControl={false}
+        onTap={() => model.closeCrowd()}
         onReady={(made) => {
           controller.current = made;
           clock().delay(FIT_DELAY_MS, () => {
@@ -146,7 +160,14 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
           </>
         )}
         <MapImageMarkers markers={[project]} />
-        <MapImageMarkers markers={model.staffMarkers} laidOutFor={model.markersZoom ?? undefined} />
+        {model.crowdLines && <MapLeaderLines {...model.crowdLines} />}
+        <MapImageMarkers
+          markers={model.staffMarkers}
+          laidOutFor={model.markersZoom ?? undefined}
+          onTap={(id) => model.toggleCrowd(id)}
+          // written straight onto the box: the page need not draw again for it
+          onShown={(zoom) => box.current?.setAttribute('data-shown-zoom', String(zoom))}
+        />
         <MapCameraIdle onIdle={(zoom) => model.onCameraIdle(zoom)} />
         <ZoomButtons />
       </MapSurface>
