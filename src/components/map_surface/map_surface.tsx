@@ -44,6 +44,11 @@ export interface MapSurfaceProps {
   onTap?: (position: MapPosition) => void;
   /** Called once the map exists. */
   onReady?: (controller: MapController) => void;
+  /**
+   * Adds the tiles and the layers in the task after the one that makes the map, so a
+   * screen that makes its map beside other heavy work never has one long task for both.
+   */
+  layersInNextTask?: boolean;
   /** The layers. */
   children?: ReactNode;
 }
@@ -67,9 +72,9 @@ function defaultTiles(): string[] {
   return url ? [url] : [];
 }
 
-export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, tiles, onTap, onReady, children }: MapSurfaceProps) {
+export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, tiles, onTap, onReady, layersInNextTask = false, children }: MapSurfaceProps) {
   const [map, setMap] = useState<L.Map | null>(null);
-  const start = useRef({ center, zoom });
+  const start = useRef({ center, zoom, layersInNextTask });
   const tap = useRef(onTap);
   const ready = useRef(onReady);
   useEffect(() => {
@@ -85,9 +90,10 @@ export function MapSurface({ center, zoom, className, testId, label, zoomControl
     // sheets slide in and panels unfold: the map measures itself again whenever its box changes
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => made.invalidateSize());
     resized?.observe(box);
-    setMap(made);
+    const layers = start.current.layersInNextTask ? setTimeout(() => setMap(made), 0) : (setMap(made), null);
     ready.current?.(controllerOf(made));
     return () => {
+      if (layers !== null) clearTimeout(layers);
       resized?.disconnect();
       made.remove();
       setMap(null);

@@ -1,7 +1,7 @@
 // The staff map of the monitoring page: the project's geofence (two circles or a
 // polygon), the project marker and a photo marker per on-duty staff member, merged
 // into numbered clusters when zoomed out. It reads no table; it draws the page's rows.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ageOf } from '../../services/monitoring/monitoring_time';
 import { coordinateOf, mapPosition, type MapBounds } from '../../kit/map_position';
 import { useKitModel } from '../../kit/kit_model_view';
@@ -64,6 +64,20 @@ function useWords(): StaffMapWords {
   }, [languageCode]);
 }
 
+/**
+ * False in the view's first commit, true from the next task on. Making the map (its
+ * panes, its measuring of the box, its tiles and shapes) costs tens of milliseconds: in
+ * a task of its own it never adds to the page's own first draw of its list.
+ */
+function useAfterFirstTask(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const next = clock().delay(0, () => setAfter(true));
+    return () => next.cancel();
+  }, []);
+  return after;
+}
+
 export interface StaffMapViewProps {
   geofence: GeofenceRow | null;
   staffList: readonly StaffStatusRow[];
@@ -76,6 +90,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
   const t = useStaffMapText();
   const model = useKitModel(StaffMapViewModel, () => new StaffMapViewModel());
   const words = useWords();
+  const mapMade = useAfterFirstTask();
   useEffect(() => model.setInputs(staffList, geofence, words), [model, staffList, geofence, words]);
   const controller = useRef<MapController | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
@@ -133,6 +148,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
       data-markers={model.staffMarkers.length}
       data-crowd-open={model.crowdOpen ?? undefined}
     >
+      {mapMade && (
       <MapSurface
         key={`${lat},${lng}`}
         center={centre}
@@ -171,6 +187,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
         <MapCameraIdle onIdle={(zoom) => model.onCameraIdle(zoom)} />
         <ZoomButtons />
       </MapSurface>
+      )}
       <div className={styles.legend}>
         <span className={styles.legendRow}>
           <i className={styles.dot} style={{ background: '#42A5F5' }} />
