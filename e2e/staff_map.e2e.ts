@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedStaff, type Sql } from '../bench/monitoring_page.bench';
 import { mapPixel } from '../src/services/monitoring/monitoring_spread';
+import { describeFindings, screenFindings } from './axe';
 import { saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { signInByForm } from './sign_in';
 
@@ -188,6 +189,9 @@ describe("the staff map with the demo's people", () => {
     }
     await map().evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await saveScreenshot(page, 'staff_map_crowd_open');
+    // the opened badge, its faces and its lines pass the WCAG A and AA checks
+    const findings = await screenFindings(page);
+    expect(findings, describeFindings(findings)).toEqual([]);
 
     // each fanned-out face is a marker of its own: a tap tells who it is
     await map().locator('.leaflet-marker-icon[data-marker-id][data-offset][title="Siti Aminah"]').click();

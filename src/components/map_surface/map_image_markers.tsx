@@ -54,6 +54,8 @@ export interface ImageMarkerSpec {
   expanded?: boolean;
   /** Drawn beneath the other markers (a site's own marker, which people stand on). */
   beneath?: boolean;
+  /** False: a picture only, neither tapped nor focused (one that others cover is no target a finger can find). */
+  interactive?: boolean;
 }
 
 // the glyph is the app's own constant, never input
@@ -139,6 +141,7 @@ interface Shown {
   icon: string;
   popup: string;
   tappable: boolean;
+  interactive: boolean;
   label: L.Marker | null;
   labelKey: string;
 }
@@ -184,15 +187,30 @@ function applySpec(map: L.Map, byId: Map<string, Shown>, spec: ImageMarkerSpec, 
   const tappable = spec.tappable === true;
   const popup = `${spec.title}\n${spec.snippet ?? ''}\n${tappable}`;
   const label = labelKey(spec);
-  const existing = byId.get(spec.id);
+  const interactive = spec.interactive !== false;
+  let existing = byId.get(spec.id);
+  if (existing && existing.interactive !== interactive) {
+    // Leaflet fixes whether a marker takes taps when it is made
+    existing.marker.remove();
+    existing.label?.remove();
+    byId.delete(spec.id);
+    existing = undefined;
+  }
   if (!existing) {
-    const marker = L.marker([spec.position.lat, spec.position.lng], { icon: iconOf(spec), title: spec.title, alt: spec.title, keyboard: true, zIndexOffset: spec.beneath ? BENEATH_Z : 0 }).addTo(map);
+    const marker = L.marker([spec.position.lat, spec.position.lng], {
+      icon: iconOf(spec),
+      title: spec.title,
+      alt: spec.title,
+      keyboard: interactive,
+      interactive,
+      zIndexOffset: spec.beneath ? BENEATH_Z : 0,
+    }).addTo(map);
     bindTap(marker, spec);
     marker.on('click', () => {
       if (byId.get(spec.id)?.tappable) onTap(spec.id);
     });
     markElement(marker, spec);
-    byId.set(spec.id, { marker, icon, popup, tappable, label: placeLabel(map, spec, null), labelKey: label });
+    byId.set(spec.id, { marker, icon, popup, tappable, interactive, label: placeLabel(map, spec, null), labelKey: label });
     return;
   }
   const at = existing.marker.getLatLng();
@@ -205,7 +223,7 @@ function applySpec(map: L.Map, byId: Map<string, Shown>, spec: ImageMarkerSpec, 
   }
   markElement(existing.marker, spec);
   const labelMarker = existing.labelKey === label ? existing.label : placeLabel(map, spec, existing.label);
-  byId.set(spec.id, { marker: existing.marker, icon, popup, tappable, label: labelMarker, labelKey: label });
+  byId.set(spec.id, { marker: existing.marker, icon, popup, tappable, interactive, label: labelMarker, labelKey: label });
 }
 
 /** Markers this far outside the map's box are left out of the page until the map moves near them. */

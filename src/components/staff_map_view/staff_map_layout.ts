@@ -117,6 +117,15 @@ class BoxGrid {
   }
 }
 
+/** Whether any of the markers covers part of the target marker's box. */
+export function coversAny(markers: readonly DrawnMarker[], target: DrawnMarker): boolean {
+  const t = faceBox(target);
+  return markers.some((m) => {
+    const b = faceBox(m);
+    return b.x0 < t.x1 && t.x0 < b.x1 && b.y0 < t.y1 && t.y0 < b.y1;
+  });
+}
+
 /**
  * Which markers show their name: in the markers' order, each whose pill would cover
  * no marker (its own aside, the project's included) and no pill shown before it.

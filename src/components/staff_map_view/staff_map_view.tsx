@@ -130,8 +130,10 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
     snippet: typeof geofence.project_name === 'string' ? geofence.project_name : t('project_site'),
     image: model.projectMarker?.kind === 'image' ? model.projectMarker.image : null,
     pinColor: model.projectMarker?.kind === 'default' ? hueColor(model.projectMarker.hue) : hueColor(240),
-    // people standing at the site's centre stay visible and tappable over it
+    // people standing at the site's centre stay visible and tappable over it; while they
+    // cover part of it, it is no target of its own (the project picker names the site)
     beneath: true,
+    interactive: !model.projectCovered,
   };
 
   const onMap = mappableRows(staffList).map((k) => String(k.row.user_id ?? ''));

@@ -110,6 +110,14 @@ describe('where the staff markers stand', () => {
   });
 });
 
+it.each([
+  ['someone standing at the centre', [onDuty('a', 5, 0)], 17, true],
+  ['everyone a marker away', [onDuty('a', 0, 120)], 17, false],
+  ['a badge over the centre when zoomed out', [onDuty('a', 5, 0), onDuty('b', 30, 0)], 14, true],
+])("makes the project's marker no tap target of its own while %s covers it", async (_name, rows, zoom, covered) => {
+  expect((await modelAt(rows, zoom)).projectCovered).toBe(covered);
+});
+
 describe('a crowd opened on a tap', () => {
   const people = [onDuty('a', 5, 0), onDuty('b', 8, 2), onDuty('c', 6, -3, { is_within_geofence: false }), onDuty('far', 150, 150)];
 

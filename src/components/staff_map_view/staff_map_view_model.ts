@@ -19,7 +19,7 @@ import { readServerTime } from '../../services/monitoring/monitoring_time';
 import type { ImageMarkerSpec, MarkerFace } from '../map_surface/map_image_markers';
 import { MAX_MAP_ZOOM } from '../map_surface/map_surface';
 import { hueColor, initialOf, MapMarkerHelper, ringColor, type MarkerBitmap } from './map_marker_helper';
-import { BADGE_PX, clusterRadiusMetres, crowdedAtZoom, freeLabels, legCentres, NAMED_MARKER_PX, PLAIN_MARKER_PX, PROJECT_MARKER_PX } from './staff_map_layout';
+import { BADGE_PX, clusterRadiusMetres, coversAny, crowdedAtZoom, freeLabels, legCentres, NAMED_MARKER_PX, PLAIN_MARKER_PX, PROJECT_MARKER_PX } from './staff_map_layout';
 
 export const INITIAL_ZOOM = 18.5;
 export const MAP_REDRAW_MS = 30_000;
@@ -286,6 +286,17 @@ function fanOut(crowd: readonly PersonPlan[], spot: MapPosition, zoom: number, w
   return { legs: specs, segments };
 }
 
+function projectCoveredBy(specs: readonly ImageMarkerSpec[], geofence: GeofenceRow, zoom: number): boolean {
+  const lat = coordinateOf(geofence.center_latitude);
+  const lng = coordinateOf(geofence.center_longitude);
+  if (lat === null || lng === null) return false;
+  const drawn = specs.map((spec) => {
+    const at = mapPixel(spec.position.lat, spec.position.lng, zoom);
+    return { at: { x: at.x + (spec.offset?.[0] ?? 0), y: at.y + (spec.offset?.[1] ?? 0) }, size: spec.face?.size ?? spec.image?.width ?? BADGE_PX };
+  });
+  return coversAny(drawn, { at: mapPixel(lat, lng, zoom), size: PROJECT_MARKER_PX });
+}
+
 export class StaffMapViewModel extends KitModel {
   zoom = INITIAL_ZOOM;
   staffMarkers: ImageMarkerSpec[] = [];
@@ -293,6 +304,8 @@ export class StaffMapViewModel extends KitModel {
   markersZoom: number | null = null;
   /** The leader lines of the crowd that is open, if any. */
   crowdLines: CrowdLines | null = null;
+  /** Whether a staff marker covers part of the project's marker (people stand on their site's centre). */
+  projectCovered = false;
   projectMarker: MarkerBitmap | null = null;
   rows: readonly StaffStatusRow[] = [];
   geofence: GeofenceRow | null = null;
@@ -435,6 +448,7 @@ export class StaffMapViewModel extends KitModel {
         this.openCrowd = null;
       }
       this.plans = plans;
+      this.projectCovered = projectCoveredBy(specs, geofence, zoom);
       this.staffMarkers = specs;
       this.crowdLines = lines;
       this.markersZoom = zoom;
