@@ -3,14 +3,17 @@
 // Chromium at phone size. The supervisor's site gets 200, then 1,000 more field staff on
 // duty, each with a day of positions (one a minute since clocking in, up to eight hours)
 // and a third of them with a photo of their own, spread over 500 m around the site.
-// Measured for each size, three times each:
+// Measured for each size in five rounds, each from a fresh load of the app:
 //   - first staff cards: from the tap on the bottom bar's Staff button on the home page
 //     until the first card is in the page;
 //   - the longest main-thread task (Long Tasks API) while the page loads and draws its
-//     map, after each tap on the map's refresh button, while the map is zoomed in until
-//     every person is a marker of their own, and, close up, while a burst of positions
-//     arrives over realtime (one new position for every person on duty, in ten quick
-//     inserts).
+//     map, after a tap on the map's refresh button, while the map is zoomed in close,
+//     and, close up, while a burst of positions arrives over realtime (one new position
+//     for every person on duty, in ten quick inserts).
+// A long task is felt in whichever round it happens: each of them is judged by its worst
+// round, never by the middle one, which hid a task of 74 ms among three loads. The page
+// must also show every person: its staff count is checked against the demo's own count
+// plus the staff added.
 // The anchor is the same page with only the demo's own field staff, measured in the
 // same run: it shows what the page costs on this machine before the company's size.
 import { execFileSync } from 'node:child_process';
@@ -20,11 +23,11 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from '../e2e/harness.ts';
 import { signInByForm } from '../e2e/sign_in.ts';
 import type { Bench, BenchResult } from './run.ts';
-import { LONG_TASK_MS, measure } from './timing.ts';
+import { LONG_TASK_MS, measure, worstOf } from './timing.ts';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 const SIZES = [200, 1000];
-const LOADS = 3;
+const ROUNDS = 5;
 /** What a supervisor notices as the list being late. */
 const FIRST_CARDS_MS = 1000;
 /** Work the page does after the cards (the map's markers, photos) gets this long to show up in the figures. */
@@ -32,7 +35,7 @@ const SETTLE_MS = 2500;
 /** The page folds realtime changes into one reload per 5 s; the burst's reload lands within this. */
 const BURST_WATCH_MS = 9000;
 const BURST_BATCHES = 10;
-/** Close enough that no marker is a cluster. */
+/** Close up: people are faces with names. */
 const CLOSE_ZOOM = 16;
 
 export type Sql = <T>(text: string, params?: unknown[]) => Promise<T[]>;
@@ -110,43 +113,48 @@ interface Run {
   firstCards: number[];
   load: number[];
   refresh: number[];
+  zoomIn: number[];
   burst: number[];
-  cards: number;
+  /** The number the page's staff count shows, in each round. */
+  counted: number[];
   markers: number;
   closeMarkers: number;
-  zoomIn: number;
 }
 
-async function measurePage(app: AppUnderTest, sql: Sql, staffOnDuty: number, withBurst: boolean): Promise<Run> {
+/** The number in the staff list's count ("1,006 staff"). */
+async function staffCounted(page: Page): Promise<number> {
+  const text = (await page.getByTestId('staff-count').textContent()) ?? '';
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') throw new Error(`The staff count shows no number: "${text}"`);
+  return Number(digits);
+}
+
+/** One round from a fresh load of the app: the load, a refresh, the zoom in close and, with staff added, a burst of positions. */
+async function measureRound(app: AppUnderTest, sql: Sql, staffOnDuty: number, withBurst: boolean, run: Run): Promise<void> {
   const page = app.page;
-  const run: Run = { firstCards: [], load: [], refresh: [], burst: [], cards: 0, markers: 0, closeMarkers: 0, zoomIn: 0 };
-  for (let i = 0; i < LOADS; i++) {
-    await page.goto('/');
-    await page.locator('[data-testid="home-page"][data-loading="false"]').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(SETTLE_MS);
-    await resetLongest(page);
-    await page.getByTestId('navbar').getByRole('button', { name: 'Staff' }).click();
-    await page.waitForFunction(() => (window as unknown as { __firstCard: number | null }).__firstCard !== null, undefined, { timeout: 60_000 });
-    await page.locator('[data-testid="staff-monitoring-page"][data-loading="false"]').waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="staff-map"][data-state="map"]').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(SETTLE_MS);
-    run.firstCards.push(await page.evaluate(() => {
-      const w = window as unknown as { __firstCard: number; __tappedAt: number };
-      return w.__firstCard - w.__tappedAt;
-    }));
-    run.load.push(await longest(page));
-  }
-  run.cards = await page.getByTestId('staff-card').count();
+  await page.goto('/');
+  await page.locator('[data-testid="home-page"][data-loading="false"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  await resetLongest(page);
+  await page.getByTestId('navbar').getByRole('button', { name: 'Staff' }).click();
+  await page.waitForFunction(() => (window as unknown as { __firstCard: number | null }).__firstCard !== null, undefined, { timeout: 60_000 });
+  await page.locator('[data-testid="staff-monitoring-page"][data-loading="false"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="staff-map"][data-state="map"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  run.firstCards.push(await page.evaluate(() => {
+    const w = window as unknown as { __firstCard: number; __tappedAt: number };
+    return w.__firstCard - w.__tappedAt;
+  }));
+  run.load.push(await longest(page));
+  run.counted.push(await staffCounted(page));
   run.markers = Number(await page.getByTestId('staff-map').getAttribute('data-markers'));
   if (run.markers === 0) throw new Error(`The map shows no markers for ${staffOnDuty} people on duty`);
-  for (let i = 0; i < LOADS; i++) {
-    await resetLongest(page);
-    await page.getByTestId('map-refresh').click();
-    await page.waitForTimeout(SETTLE_MS);
-    run.refresh.push(await longest(page));
-  }
+  await resetLongest(page);
+  await page.getByTestId('map-refresh').click();
+  await page.waitForTimeout(SETTLE_MS);
+  run.refresh.push(await longest(page));
 
-  // close up every person is a marker of their own: the zoom that gets there, then the burst
+  // close up: the zoom that gets there, then the burst
   await resetLongest(page);
   const zoomIn = page.getByTestId('staff-map').getByRole('button', { name: 'Zoom in' });
   while (Number(await page.getByTestId('staff-map').getAttribute('data-zoom')) < CLOSE_ZOOM) {
@@ -154,31 +162,36 @@ async function measurePage(app: AppUnderTest, sql: Sql, staffOnDuty: number, wit
     await page.waitForTimeout(400);
   }
   await page.waitForTimeout(SETTLE_MS);
-  run.zoomIn = await longest(page);
+  run.zoomIn.push(await longest(page));
   run.closeMarkers = Number(await page.getByTestId('staff-map').getAttribute('data-markers'));
 
   if (withBurst) {
-    for (let i = 0; i < LOADS; i++) {
-      await resetLongest(page);
-      for (let b = 0; b < BURST_BATCHES; b++) {
-        await sql(
-          `insert into staff_location_history (user_id, company_id, project_id, latitude, longitude, accuracy, speed, tracking_type, is_within_geofence, distance_from_project, recorded_at)
-           select h.user_id, h.company_id, h.project_id, h.latitude + 0.00001, h.longitude, 9, 0.8, 'background', h.is_within_geofence, h.distance_from_project, now()
-             from (select distinct on (user_id) * from staff_location_history where user_id like 'bench-%' order by user_id, recorded_at desc) h
-            where substring(h.user_id from 7)::int % $1 = $2`,
-          [BURST_BATCHES, b],
-        );
-      }
-      await page.waitForTimeout(BURST_WATCH_MS);
-      run.burst.push(await longest(page));
+    await resetLongest(page);
+    for (let b = 0; b < BURST_BATCHES; b++) {
+      await sql(
+        `insert into staff_location_history (user_id, company_id, project_id, latitude, longitude, accuracy, speed, tracking_type, is_within_geofence, distance_from_project, recorded_at)
+         select h.user_id, h.company_id, h.project_id, h.latitude + 0.00001, h.longitude, 9, 0.8, 'background', h.is_within_geofence, h.distance_from_project, now()
+           from (select distinct on (user_id) * from staff_location_history where user_id like 'bench-%' order by user_id, recorded_at desc) h
+          where substring(h.user_id from 7)::int % $1 = $2`,
+        [BURST_BATCHES, b],
+      );
     }
+    await page.waitForTimeout(BURST_WATCH_MS);
+    run.burst.push(await longest(page));
   }
+}
+
+async function measurePage(app: AppUnderTest, sql: Sql, staffOnDuty: number, withBurst: boolean): Promise<Run> {
+  const run: Run = { firstCards: [], load: [], refresh: [], zoomIn: [], burst: [], counted: [], markers: 0, closeMarkers: 0 };
+  for (let i = 0; i < ROUNDS; i++) await measureRound(app, sql, staffOnDuty, withBurst, run);
   return run;
 }
 
 const bench: Bench = async () => {
   if (!fs.existsSync(path.resolve('dist', 'index.html'))) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
   const results: BenchResult[] = [];
+  // what the page counts with the demo's own staff; each size adds its staff to it
+  let ownStaff: number | null = null;
   for (const size of [0, ...SIZES]) {
     const app = await startApp();
     try {
@@ -193,15 +206,19 @@ const bench: Bench = async () => {
       const run = await measurePage(app, sql, Math.max(size, 1), size > 0);
       const label = size === 0 ? "the demo's own field staff (the anchor)" : `${size} more field staff on duty`;
       const goal = (max: number) => (size === 0 ? undefined : { max });
+      if (size === 0) ownStaff = Math.min(...run.counted);
+      const expected = ownStaff === null ? null : ownStaff + size;
+      // the fewest any round showed: one short round is a page that lost people
+      const counted = size === 0 ? Math.max(...run.counted) : Math.min(...run.counted);
       results.push({
         name: `staff monitoring page, ${label} (headless Chromium, 390x844)`,
         figures: {
           'first staff cards after the tap': measure(run.firstCards, 'ms', goal(FIRST_CARDS_MS)),
-          'longest long task while loading': measure(run.load, 'ms', goal(LONG_TASK_MS)),
-          'longest long task on the map refresh': measure(run.refresh, 'ms', goal(LONG_TASK_MS)),
-          'longest long task zooming in close': { value: run.zoomIn, unit: 'ms', ...(goal(LONG_TASK_MS) ? { goal: goal(LONG_TASK_MS) } : {}) },
-          ...(run.burst.length > 0 ? { 'longest long task during a burst of positions, close up': measure(run.burst, 'ms', goal(LONG_TASK_MS)) } : {}),
-          'staff cards': run.cards,
+          [`longest long task while loading, worst of ${ROUNDS} loads`]: worstOf(run.load, 'ms', goal(LONG_TASK_MS)),
+          [`longest long task on the map refresh, worst of ${ROUNDS}`]: worstOf(run.refresh, 'ms', goal(LONG_TASK_MS)),
+          [`longest long task zooming in close, worst of ${ROUNDS}`]: worstOf(run.zoomIn, 'ms', goal(LONG_TASK_MS)),
+          ...(run.burst.length > 0 ? { [`longest long task during a burst of positions, close up, worst of ${ROUNDS}`]: worstOf(run.burst, 'ms', goal(LONG_TASK_MS)) } : {}),
+          'staff in the count': size === 0 || expected === null ? counted : { value: counted, unit: 'staff', goal: { min: expected, max: expected } },
           'staff markers after the load': run.markers,
           'staff markers close up': run.closeMarkers,
         },

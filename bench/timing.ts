@@ -44,6 +44,12 @@ export function measure(values: readonly number[], unit: string, goal?: Goal): M
   return { value: medianMs, unit, min: minMs, max: maxMs, ...(goal ? { goal } : {}) };
 }
 
+/** A figure judged by its worst run (the largest value), with the best beside it: for what is felt whenever it happens once. */
+export function worstOf(values: readonly number[], unit: string, goal?: Goal): Measure {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { value: round(sorted[sorted.length - 1]), unit, min: round(sorted[0]), max: round(sorted[sorted.length - 1]), ...(goal ? { goal } : {}) };
+}
+
 /** A `timeRuns` summary as a figure in milliseconds. */
 export function timed(t: { medianMs: number; minMs: number; maxMs: number }, goal?: Goal): Measure {
   return { value: t.medianMs, unit: 'ms', min: t.minMs, max: t.maxMs, ...(goal ? { goal } : {}) };

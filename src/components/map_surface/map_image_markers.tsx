@@ -46,8 +46,16 @@ export interface ImageMarkerSpec {
   pinColor?: string;
   /** A name shown as text to the right of the picture; it takes no taps, the picture does. */
   label?: string;
-  /** Screen pixels the marker is drawn away from its position (right, down), to keep it clear of its neighbours. */
+  /** Screen pixels the marker is drawn away from its position (right, down), with a line drawn back to it. */
   offset?: readonly [number, number];
+  /** A tap goes to the layer's `onTap` instead of opening the popup. */
+  tappable?: boolean;
+  /** For a tappable marker: whether what it opens is open. */
+  expanded?: boolean;
+  /** Drawn beneath the other markers (a site's own marker, which people stand on). */
+  beneath?: boolean;
+  /** False: a picture only, neither tapped nor focused (one that others cover is no target a finger can find). */
+  interactive?: boolean;
 }
 
 // the glyph is the app's own constant, never input
@@ -111,10 +119,14 @@ function labelIconOf(spec: ImageMarkerSpec, text: string): L.DivIcon {
   pill.style.left = `${dx - ax + width + LABEL_GAP_PX}px`;
   pill.style.top = `${dy - ay + height / 2}px`;
   pill.setAttribute('aria-hidden', 'true');
+  pill.setAttribute('data-marker-label', spec.id);
   return L.divIcon({ className: styles.labelIcon, html: pill, iconSize: [0, 0], iconAnchor: [0, 0] });
 }
 
-const LABEL_GAP_PX = 4;
+/** Between a picture and its name pill. */
+export const LABEL_GAP_PX = 4;
+/** Above the names, beneath every other marker. */
+const BENEATH_Z = -500;
 /** Main-thread time one slice of marker changes may take before the page gets a turn. */
 const SLICE_MS = 8;
 
@@ -128,6 +140,8 @@ interface Shown {
   marker: L.Marker;
   icon: string;
   popup: string;
+  tappable: boolean;
+  interactive: boolean;
   label: L.Marker | null;
   labelKey: string;
 }
@@ -151,31 +165,65 @@ function showKept({ marker, label }: Shown, visible: boolean): void {
   }
 }
 
-function applySpec(map: L.Map, byId: Map<string, Shown>, spec: ImageMarkerSpec): void {
+/** What a test or a benchmark reads off a marker's element: who it is, where it stands and how far it is drawn off. */
+function markElement(marker: L.Marker, spec: ImageMarkerSpec): void {
+  const element = marker.getElement();
+  if (!element) return;
+  element.setAttribute('data-marker-id', spec.id);
+  element.setAttribute('data-lat', String(spec.position.lat));
+  element.setAttribute('data-lng', String(spec.position.lng));
+  if (spec.offset) element.setAttribute('data-offset', offsetKey(spec));
+  else element.removeAttribute('data-offset');
+  if (spec.tappable) element.setAttribute('aria-expanded', String(spec.expanded === true));
+  else element.removeAttribute('aria-expanded');
+}
+
+function bindTap(marker: L.Marker, spec: ImageMarkerSpec): void {
+  if (!spec.tappable) marker.bindPopup(popupContent(spec.title, spec.snippet ?? ''));
+}
+
+function applySpec(map: L.Map, byId: Map<string, Shown>, spec: ImageMarkerSpec, onTap: (id: string) => void): void {
   const icon = iconKey(spec);
-  const popup = `${spec.title}\n${spec.snippet ?? ''}`;
+  const tappable = spec.tappable === true;
+  const popup = `${spec.title}\n${spec.snippet ?? ''}\n${tappable}`;
   const label = labelKey(spec);
-  const existing = byId.get(spec.id);
+  const interactive = spec.interactive !== false;
+  let existing = byId.get(spec.id);
+  if (existing && existing.interactive !== interactive) {
+    // Leaflet fixes whether a marker takes taps when it is made
+    existing.marker.remove();
+    existing.label?.remove();
+    byId.delete(spec.id);
+    existing = undefined;
+  }
   if (!existing) {
-    const marker = L.marker([spec.position.lat, spec.position.lng], { icon: iconOf(spec), title: spec.title, alt: spec.title, keyboard: true }).addTo(map);
-    marker.bindPopup(popupContent(spec.title, spec.snippet ?? ''));
-    marker.getElement()?.setAttribute('data-marker-id', spec.id);
-    byId.set(spec.id, { marker, icon, popup, label: placeLabel(map, spec, null), labelKey: label });
+    const marker = L.marker([spec.position.lat, spec.position.lng], {
+      icon: iconOf(spec),
+      title: spec.title,
+      alt: spec.title,
+      keyboard: interactive,
+      interactive,
+      zIndexOffset: spec.beneath ? BENEATH_Z : 0,
+    }).addTo(map);
+    bindTap(marker, spec);
+    marker.on('click', () => {
+      if (byId.get(spec.id)?.tappable) onTap(spec.id);
+    });
+    markElement(marker, spec);
+    byId.set(spec.id, { marker, icon, popup, tappable, interactive, label: placeLabel(map, spec, null), labelKey: label });
     return;
   }
   const at = existing.marker.getLatLng();
   if (at.lat !== spec.position.lat || at.lng !== spec.position.lng) existing.marker.setLatLng([spec.position.lat, spec.position.lng]);
-  if (existing.icon !== icon) {
-    existing.marker.setIcon(iconOf(spec));
-    existing.marker.getElement()?.setAttribute('data-marker-id', spec.id);
-  }
+  if (existing.icon !== icon) existing.marker.setIcon(iconOf(spec));
   if (existing.popup !== popup) {
     existing.marker.unbindPopup();
-    existing.marker.bindPopup(popupContent(spec.title, spec.snippet ?? ''));
+    bindTap(existing.marker, spec);
     existing.marker.getElement()?.setAttribute('title', spec.title);
   }
+  markElement(existing.marker, spec);
   const labelMarker = existing.labelKey === label ? existing.label : placeLabel(map, spec, existing.label);
-  byId.set(spec.id, { marker: existing.marker, icon, popup, label: labelMarker, labelKey: label });
+  byId.set(spec.id, { marker: existing.marker, icon, popup, tappable, interactive, label: labelMarker, labelKey: label });
 }
 
 /** Markers this far outside the map's box are left out of the page until the map moves near them. */
@@ -195,10 +243,26 @@ function inView(map: L.Map, spec: ImageMarkerSpec): boolean {
  * map comes to rest the set is brought up to date. The changes are made a slice at a
  * time, and a newer list (or a newer rest) drops what is left of the older one's.
  */
-export function MapImageMarkers({ markers, laidOutFor }: { markers: readonly ImageMarkerSpec[]; laidOutFor?: number }) {
+export function MapImageMarkers({
+  markers,
+  laidOutFor,
+  onTap,
+  onShown,
+}: {
+  markers: readonly ImageMarkerSpec[];
+  laidOutFor?: number;
+  /** A tap on a marker marked `tappable`, with its id. */
+  onTap?: (id: string) => void;
+  /** Called each time every wanted marker is in the page, with the zoom they were laid out for. */
+  onShown?: (zoom: number) => void;
+}) {
   const map = useMapSurface();
   const shown = useMarkersById<Shown>(map);
   const [moves, setMoves] = useState(0);
+  const latest = useRef({ onTap, onShown });
+  useEffect(() => {
+    latest.current = { onTap, onShown };
+  });
   useEffect(() => {
     if (!map) return;
     const moved = () => setMoves((n) => n + 1);
@@ -230,8 +294,9 @@ export function MapImageMarkers({ markers, laidOutFor }: { markers: readonly Ima
         gone?.label?.remove();
         byId.delete(id);
       }),
-      ...near.map((spec) => () => applySpec(map, byId, spec)),
+      ...near.map((spec) => () => applySpec(map, byId, spec, (id) => latest.current.onTap?.(id))),
     ];
+    const zoom = map.getZoom();
     let next = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const run = () => {
@@ -239,12 +304,53 @@ export function MapImageMarkers({ markers, laidOutFor }: { markers: readonly Ima
       const until = performance.now() + SLICE_MS;
       while (next < steps.length && performance.now() < until) steps[next++]();
       if (next < steps.length) timer = setTimeout(run, 0);
+      else latest.current.onShown?.(zoom);
     };
     run();
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
   }, [map, markers, shown, moves, laidOutFor]);
+  return null;
+}
+
+/**
+ * Lines drawn from a spot in screen pixels, under the markers and taking no taps: the
+ * leader lines from fanned-out markers to the points where they stand.
+ */
+export function MapLeaderLines({ position, segments, id }: { position: MapPosition; segments: readonly (readonly [number, number, number, number])[]; id: string }) {
+  const map = useMapSurface();
+  useEffect(() => {
+    if (!map || segments.length === 0) return;
+    const reach = segments.reduce((m, [x0, y0, x1, y1]) => Math.max(m, Math.abs(x0), Math.abs(y0), Math.abs(x1), Math.abs(y1)), 0) + 2;
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('width', String(2 * reach));
+    svg.setAttribute('height', String(2 * reach));
+    svg.setAttribute('viewBox', `${-reach} ${-reach} ${2 * reach} ${2 * reach}`);
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('data-leader-lines', id);
+    for (const [x0, y0, x1, y1] of segments) {
+      const line = document.createElementNS('http://www.w3.org/2000/svg', 'line');
+      line.setAttribute('x1', String(x0));
+      line.setAttribute('y1', String(y0));
+      line.setAttribute('x2', String(x1));
+      line.setAttribute('y2', String(y1));
+      line.setAttribute('class', styles.leaderLine);
+      const dot = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
+      dot.setAttribute('cx', String(x0));
+      dot.setAttribute('cy', String(y0));
+      dot.setAttribute('r', '3');
+      dot.setAttribute('class', styles.leaderDot);
+      svg.append(line, dot);
+    }
+    const holder = document.createElement('span');
+    holder.append(svg);
+    const icon = L.divIcon({ className: styles.labelIcon, html: holder, iconSize: [2 * reach, 2 * reach], iconAnchor: [reach, reach] });
+    const marker = L.marker([position.lat, position.lng], { icon, interactive: false, keyboard: false, zIndexOffset: -2000 }).addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [map, position, segments, id]);
   return null;
 }
 

@@ -10,7 +10,8 @@ import { AppConfig } from '../../app_config';
 import { mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import styles from './map_surface.module.css';
 
-const MAX_ZOOM = 19;
+/** The closest the map zooms in. */
+export const MAX_MAP_ZOOM = 19;
 
 /** What a screen may do with its map once it exists. */
 export interface MapController {
@@ -43,6 +44,11 @@ export interface MapSurfaceProps {
   onTap?: (position: MapPosition) => void;
   /** Called once the map exists. */
   onReady?: (controller: MapController) => void;
+  /**
+   * Adds the tiles and the layers in the task after the one that makes the map, so a
+   * screen that makes its map beside other heavy work never has one long task for both.
+   */
+  layersInNextTask?: boolean;
   /** The layers. */
   children?: ReactNode;
 }
@@ -56,7 +62,7 @@ function controllerOf(map: L.Map): MapController {
           [b.southWest.lat, b.southWest.lng],
           [b.northEast.lat, b.northEast.lng],
         ],
-        { padding: [paddingPx, paddingPx], duration: 0.5, maxZoom: MAX_ZOOM },
+        { padding: [paddingPx, paddingPx], duration: 0.5, maxZoom: MAX_MAP_ZOOM },
       ),
   };
 }
@@ -66,9 +72,9 @@ function defaultTiles(): string[] {
   return url ? [url] : [];
 }
 
-export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, tiles, onTap, onReady, children }: MapSurfaceProps) {
+export function MapSurface({ center, zoom, className, testId, label, zoomControl = true, tiles, onTap, onReady, layersInNextTask = false, children }: MapSurfaceProps) {
   const [map, setMap] = useState<L.Map | null>(null);
-  const start = useRef({ center, zoom });
+  const start = useRef({ center, zoom, layersInNextTask });
   const tap = useRef(onTap);
   const ready = useRef(onReady);
   useEffect(() => {
@@ -79,14 +85,15 @@ export function MapSurface({ center, zoom, className, testId, label, zoomControl
   const attach = useCallback((box: HTMLDivElement | null) => {
     if (!box) return;
     const { center: c, zoom: z } = start.current;
-    const made = L.map(box, { zoomControl, attributionControl: false, maxZoom: MAX_ZOOM }).setView([c.lat, c.lng], z);
+    const made = L.map(box, { zoomControl, attributionControl: false, maxZoom: MAX_MAP_ZOOM }).setView([c.lat, c.lng], z);
     made.on('click', (e: L.LeafletMouseEvent) => tap.current?.(mapPosition(e.latlng.lat, e.latlng.lng)));
     // sheets slide in and panels unfold: the map measures itself again whenever its box changes
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => made.invalidateSize());
     resized?.observe(box);
-    setMap(made);
+    const layers = start.current.layersInNextTask ? setTimeout(() => setMap(made), 0) : (setMap(made), null);
     ready.current?.(controllerOf(made));
     return () => {
+      if (layers !== null) clearTimeout(layers);
       resized?.disconnect();
       made.remove();
       setMap(null);
@@ -99,7 +106,7 @@ export function MapSurface({ center, zoom, className, testId, label, zoomControl
   const tileKey = (tiles ?? defaultTiles()).join('\n');
   useEffect(() => {
     if (!map) return;
-    const layers = tileKey.split('\n').filter(Boolean).map((url) => L.tileLayer(url, { maxZoom: MAX_ZOOM }).addTo(map));
+    const layers = tileKey.split('\n').filter(Boolean).map((url) => L.tileLayer(url, { maxZoom: MAX_MAP_ZOOM }).addTo(map));
     return () => layers.forEach((layer) => layer.remove());
   }, [map, tileKey]);
 

@@ -1,14 +1,14 @@
 // The staff map of the monitoring page: the project's geofence (two circles or a
 // polygon), the project marker and a photo marker per on-duty staff member, merged
 // into numbered clusters when zoomed out. It reads no table; it draws the page's rows.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ageOf } from '../../services/monitoring/monitoring_time';
 import { coordinateOf, mapPosition, type MapBounds } from '../../kit/map_position';
 import { useKitModel } from '../../kit/kit_model_view';
 import { clock } from '../../kit/clock';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { MapCircle, MapPolygon } from '../map_surface/map_layers';
-import { MapCameraIdle, MapImageMarkers, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
+import { MapCameraIdle, MapImageMarkers, MapLeaderLines, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { MapSurface } from '../map_surface/map_surface';
 import { hueColor } from './map_marker_helper';
 import { DEFAULT_PROXIMITY_M, INITIAL_ZOOM, mappableRows, polygonOf, StaffMapViewModel, type GeofenceRow, type StaffMapWords } from './staff_map_view_model';
@@ -64,6 +64,20 @@ function useWords(): StaffMapWords {
   }, [languageCode]);
 }
 
+/**
+ * False in the view's first commit, true from the next task on. Making the map (its
+ * panes, its measuring of the box, its tiles and shapes) costs tens of milliseconds: in
+ * a task of its own it never adds to the page's own first draw of its list.
+ */
+function useAfterFirstTask(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const next = clock().delay(0, () => setAfter(true));
+    return () => next.cancel();
+  }, []);
+  return after;
+}
+
 export interface StaffMapViewProps {
   geofence: GeofenceRow | null;
   staffList: readonly StaffStatusRow[];
@@ -76,8 +90,10 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
   const t = useStaffMapText();
   const model = useKitModel(StaffMapViewModel, () => new StaffMapViewModel());
   const words = useWords();
+  const mapMade = useAfterFirstTask();
   useEffect(() => model.setInputs(staffList, geofence, words), [model, staffList, geofence, words]);
   const controller = useRef<MapController | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const framed = useRef<MapBounds | null>(null);
   const latestFrame = useRef(frame);
   const shown = geofence !== null && coordinateOf(geofence.center_latitude) !== null && coordinateOf(geofence.center_longitude) !== null;
@@ -114,12 +130,27 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
     snippet: typeof geofence.project_name === 'string' ? geofence.project_name : t('project_site'),
     image: model.projectMarker?.kind === 'image' ? model.projectMarker.image : null,
     pinColor: model.projectMarker?.kind === 'default' ? hueColor(model.projectMarker.hue) : hueColor(240),
+    // people standing at the site's centre stay visible and tappable over it; while they
+    // cover part of it, it is no target of its own (the project picker names the site)
+    beneath: true,
+    interactive: !model.projectCovered,
   };
 
   const onMap = mappableRows(staffList).map((k) => String(k.row.user_id ?? ''));
 
   return (
-    <div className={styles.box} style={{ height }} data-testid="staff-map" data-state="map" data-zoom={model.zoom} data-on-map={onMap.join(' ')} data-markers={model.staffMarkers.length}>
+    <div
+      ref={box}
+      className={styles.box}
+      style={{ height }}
+      data-testid="staff-map"
+      data-state="map"
+      data-zoom={model.zoom}
+      data-on-map={onMap.join(' ')}
+      data-markers={model.staffMarkers.length}
+      data-crowd-open={model.crowdOpen ?? undefined}
+    >
+      {mapMade && (
       <MapSurface
         key={`${lat},${lng}`}
         center={centre}
@@ -127,6 +158,7 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
         className={styles.surface}
         label={t('map_label')}
         zoomControl={false}
+        onTap={() => model.closeCrowd()}
         onReady={(made) => {
           controller.current = made;
           clock().delay(FIT_DELAY_MS, () => {
@@ -146,10 +178,18 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
           </>
         )}
         <MapImageMarkers markers={[project]} />
-        <MapImageMarkers markers={model.staffMarkers} laidOutFor={model.markersZoom ?? undefined} />
+        {model.crowdLines && <MapLeaderLines {...model.crowdLines} />}
+        <MapImageMarkers
+          markers={model.staffMarkers}
+          laidOutFor={model.markersZoom ?? undefined}
+          onTap={(id) => model.toggleCrowd(id)}
+          // written straight onto the box: the page need not draw again for it
+          onShown={(zoom) => box.current?.setAttribute('data-shown-zoom', String(zoom))}
+        />
         <MapCameraIdle onIdle={(zoom) => model.onCameraIdle(zoom)} />
         <ZoomButtons />
       </MapSurface>
+      )}
       <div className={styles.legend}>
         <span className={styles.legendRow}>
           <i className={styles.dot} style={{ background: '#42A5F5' }} />

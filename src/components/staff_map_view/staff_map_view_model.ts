@@ -1,7 +1,9 @@
 // What the staff map shows: the project marker, and one marker per on-duty staff
-// member with a position, merged into numbered clusters below zoom 16, and moved apart
-// wherever markers would cover each other. A person's marker is their photo (or
-// letter) in a ring of page elements with the name beside it, so nothing is drawn per
+// member with a position, each standing on that position; people whose markers would
+// cover each other at the zoom share a numbered badge (zoomed out below 16, also
+// everyone within 50 m), and a badge of people who overlap even at the closest zoom
+// fans them out on a tap. A person's marker is their photo (or letter) in a ring of
+// page elements with the name beside it where there is room, so nothing is drawn per
 // person; the cluster badges are drawn once per size. The plan (which markers, where,
 // with what title) is worked out from the page's rows alone, and a rebuild that
 // finishes after a newer one started is dropped, so the newest rows and zoom win.
@@ -10,20 +12,18 @@ import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
-import { clusterRows, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
-import { mapPixel, spreadPoints } from '../../services/monitoring/monitoring_spread';
+import { CLUSTER_RADIUS_M, clusterRows, distanceMeters, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
+import { mapPixel } from '../../services/monitoring/monitoring_spread';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { readServerTime } from '../../services/monitoring/monitoring_time';
 import type { ImageMarkerSpec, MarkerFace } from '../map_surface/map_image_markers';
+import { MAX_MAP_ZOOM } from '../map_surface/map_surface';
 import { hueColor, initialOf, MapMarkerHelper, ringColor, type MarkerBitmap } from './map_marker_helper';
+import { BADGE_PX, clusterRadiusMetres, coversAny, crowdedAtZoom, freeLabels, legCentres, NAMED_MARKER_PX, PLAIN_MARKER_PX, PROJECT_MARKER_PX } from './staff_map_layout';
 
 export const INITIAL_ZOOM = 18.5;
 export const MAP_REDRAW_MS = 30_000;
 export const STALE_AFTER_MIN = 5;
-/** A named marker's photo disc, and a cluster-of-one's, in screen pixels. */
-const NAMED_MARKER_PX = 50;
-const PLAIN_MARKER_PX = 45;
-
 
 export type GeofenceRow = Readonly<Record<string, unknown>>;
 
@@ -74,10 +74,34 @@ export function frameOf(geofence: GeofenceRow | null, rows: readonly StaffStatus
   };
 }
 
+type PersonPlan = {
+  kind: 'person';
+  id: string;
+  position: MapPosition;
+  userId: string;
+  name: string | null;
+  image: string | null;
+  inside: boolean;
+  stale: boolean;
+  seenAt: number | null;
+  /** Close up: judged by the fence, aged, and given a name pill. */
+  labelled: boolean;
+  /** Whether the name pill is shown: close up, and only where it covers nothing. */
+  named: boolean;
+};
+
 /** One planned staff marker: either a person or a group of them. */
 export type StaffMarkerPlan =
-  | { kind: 'person'; id: string; position: MapPosition; userId: string; name: string | null; image: string | null; inside: boolean; stale: boolean; seenAt: number | null; labelled: boolean }
-  | { kind: 'cluster'; id: string; position: MapPosition; userIds: string[]; names: (string | null)[] };
+  | PersonPlan
+  | {
+      kind: 'cluster';
+      id: string;
+      position: MapPosition;
+      userIds: string[];
+      names: (string | null)[];
+      /** Members who would still cover each other at the closest zoom, as people at their own positions; a tap fans them out. */
+      crowd: PersonPlan[] | null;
+    };
 
 interface Kept {
   row: StaffStatusRow;
@@ -102,7 +126,38 @@ function seenAt(row: StaffStatusRow): number | null {
   return typeof text === 'string' && text !== '' ? (readServerTime(text)?.instant ?? null) : null;
 }
 
-export function planStaffMarkers(rows: readonly StaffStatusRow[], geofence: GeofenceRow | null, zoom: number, now: number): StaffMarkerPlan[] {
+const displayName = (plan: PersonPlan, words: Pick<StaffMapWords, 'staffMember'> | null): string => plan.name ?? words?.staffMember ?? 'Staff Member';
+const markerSize = (plan: StaffMarkerPlan): number => (plan.kind === 'cluster' ? BADGE_PX : plan.labelled ? NAMED_MARKER_PX : PLAIN_MARKER_PX);
+
+/** Marks the people whose name pill covers no other marker (the project's included) and no earlier name. */
+function nameWhereFree(plans: StaffMarkerPlan[], geofence: GeofenceRow | null, zoom: number, words: Pick<StaffMapWords, 'staffMember'> | null): void {
+  const drawn = plans.map((plan) => ({
+    at: mapPixel(plan.position.lat, plan.position.lng, zoom),
+    size: markerSize(plan),
+    name: plan.kind === 'person' && plan.labelled ? displayName(plan, words) : undefined,
+  }));
+  const lat = coordinateOf(geofence?.center_latitude);
+  const lng = coordinateOf(geofence?.center_longitude);
+  const project = lat !== null && lng !== null ? [{ at: mapPixel(lat, lng, zoom), size: PROJECT_MARKER_PX }] : [];
+  freeLabels(drawn, project).forEach((free, i) => {
+    const plan = plans[i];
+    if (plan.kind === 'person') plan.named = free;
+  });
+}
+
+/**
+ * The staff markers at a zoom: people whose markers would overlap there share one
+ * badge at the first one's position (zoomed out, also everyone within 50 m of it);
+ * everyone else is a marker on their own position. `closestZoom` is the map's
+ * deepest zoom, where a badge's members who still overlap make a crowd.
+ */
+export function planStaffMarkers(
+  rows: readonly StaffStatusRow[],
+  geofence: GeofenceRow | null,
+  zoom: number,
+  now: number,
+  { closestZoom = MAX_MAP_ZOOM, words = null }: { closestZoom?: number; words?: Pick<StaffMapWords, 'staffMember'> | null } = {},
+): StaffMarkerPlan[] {
   const kept = mappableRows(rows);
   if (kept.length === 0) {
     debugLog('No active on_duty staff to display on map');
@@ -110,8 +165,10 @@ export function planStaffMarkers(rows: readonly StaffStatusRow[], geofence: Geof
   }
   const clustered = isClusteredZoom(zoom);
   debugLog('Building staff markers (zoom=', zoom, ', cluster=', clustered, ', active=', kept.length, '/', rows.length, ')');
-  const person = (k: Kept, labelled: boolean, inside: boolean): StaffMarkerPlan => {
+  const person = (k: Kept): PersonPlan => {
     const at = seenAt(k.row);
+    // zoomed out a person keeps the row's own flag: no fence test at those zooms
+    const inside = !clustered && geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude, { quiet: true }).is_within_geofence : k.row.is_within_geofence === true;
     return {
       kind: 'person',
       id: `staff_${k.row.user_id ?? ''}`,
@@ -120,34 +177,39 @@ export function planStaffMarkers(rows: readonly StaffStatusRow[], geofence: Geof
       name: k.row.staff_name ?? null,
       image: k.row.image ?? null,
       inside,
-      stale: labelled && at !== null && Math.trunc((now - at) / 60_000) >= STALE_AFTER_MIN,
+      stale: !clustered && at !== null && Math.trunc((now - at) / 60_000) >= STALE_AFTER_MIN,
       seenAt: at,
-      labelled,
+      labelled: !clustered,
+      named: false,
     };
   };
-  if (clustered) {
-    return clusterRows(kept).map((group): StaffMarkerPlan => {
-      const first = kept[group[0]];
-      // a group of one keeps the row's own flag: no fence test at this zoom
-      if (group.length === 1) return person(first, false, first.row.is_within_geofence === true);
-      return {
+  const people = (members: readonly Kept[]): PersonPlan[] =>
+    members.flatMap((k) => {
+      try {
+        return [person(k)];
+      } catch (error) {
+        if (!clustered) debugLog('ERROR: Failed to create marker for ', k.row.staff_name, ': ', error);
+        return [];
+      }
+    });
+  const radius = clusterRadiusMetres(zoom, kept.map((k) => k.latitude), clustered ? CLUSTER_RADIUS_M : 0);
+  const plans = clusterRows(kept, radius).flatMap((group): StaffMarkerPlan[] => {
+    const first = kept[group[0]];
+    if (group.length === 1) return people([first]);
+    const members = group.map((i) => kept[i]);
+    const crowded = members.every((k) => crowdedAtZoom(distanceMeters(first.latitude, first.longitude, k.latitude, k.longitude), first.latitude, closestZoom));
+    return [
+      {
         kind: 'cluster',
         id: `cluster_${group[0]}`,
         position: mapPosition(first.latitude, first.longitude),
-        userIds: group.map((i) => String(kept[i].row.user_id ?? '')),
-        names: group.map((i) => kept[i].row.staff_name ?? null),
-      };
-    });
-  }
-  const plans: StaffMarkerPlan[] = [];
-  for (const k of kept) {
-    try {
-      const inside = geofence ? GeofenceUtils.checkGeofence(geofence, k.latitude, k.longitude, { quiet: true }).is_within_geofence : k.row.is_within_geofence === true;
-      plans.push(person(k, true, inside));
-    } catch (error) {
-      debugLog('ERROR: Failed to create marker for ', k.row.staff_name, ': ', error);
-    }
-  }
+        userIds: members.map((k) => String(k.row.user_id ?? '')),
+        names: members.map((k) => k.row.staff_name ?? null),
+        crowd: crowded ? people(members) : null,
+      },
+    ];
+  });
+  if (!clustered) nameWhereFree(plans, geofence, zoom, words);
   return plans;
 }
 
@@ -168,55 +230,82 @@ export function clusterSnippet(names: readonly (string | null)[], words: Pick<St
   return names.length > 3 ? `${shown} ${words.more(names.length - 3)}` : shown;
 }
 
-function faceOf(plan: Extract<StaffMarkerPlan, { kind: 'person' }>): MarkerFace {
-  return { photoUrl: plan.image, ring: ringColor(plan.inside, plan.stale), letter: initialOf(plan.name), size: plan.labelled ? NAMED_MARKER_PX : PLAIN_MARKER_PX };
+function faceOf(plan: PersonPlan): MarkerFace {
+  return { photoUrl: plan.image, ring: ringColor(plan.inside, plan.stale), letter: initialOf(plan.name), size: markerSize(plan) };
 }
 
-function specOf(plan: StaffMarkerPlan, words: StaffMapWords, now: number, badge: MarkerBitmap | null): ImageMarkerSpec {
-  if (plan.kind === 'cluster') {
-    const image = badge?.kind === 'image' ? badge.image : null;
-    const pinColor = badge?.kind === 'default' ? hueColor(badge.hue) : undefined;
-    return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor };
-  }
+function personSpec(plan: PersonPlan, words: StaffMapWords, now: number): ImageMarkerSpec {
   const face = faceOf(plan);
   if (!plan.labelled) return { id: plan.id, position: plan.position, title: plan.name ?? words.staff, image: null, face };
   const where = plan.inside ? words.inside : words.outside;
-  const name = plan.name ?? words.staffMember;
+  const name = displayName(plan, words);
   return {
     id: plan.id,
     position: plan.position,
     title: name,
-    label: name,
+    ...(plan.named ? { label: name } : {}),
     snippet: `${where} • ${plan.seenAt === null ? words.noRecentLocation : words.age(plan.seenAt, now)}`,
     image: null,
     face,
   };
 }
 
-/** Centre to centre, markers stay at least this far apart: a photo's or a badge's width and a little. */
-export const MARKER_SPACING_PX = 54;
+function clusterSpec(plan: Extract<StaffMarkerPlan, { kind: 'cluster' }>, words: StaffMapWords, badge: MarkerBitmap): ImageMarkerSpec {
+  const image = badge.kind === 'image' ? badge.image : null;
+  const pinColor = badge.kind === 'default' ? hueColor(badge.hue) : undefined;
+  // a crowd's badge opens the crowd; any other badge tells who is in it
+  return { id: plan.id, position: plan.position, title: words.members(plan.userIds.length), snippet: clusterSnippet(plan.names, words), image, pinColor, ...(plan.crowd ? { tappable: true, expanded: false } : {}) };
+}
 
-/** Moves markers that would cover each other apart (groups of neighbouring clusters too), clear of the project's marker. */
-function spreadApart(specs: ImageMarkerSpec[], geofence: GeofenceRow, zoom: number): void {
+/** Lines from each fanned-out face to the point where the person stands, drawn at the crowd's spot. */
+export interface CrowdLines {
+  id: string;
+  position: MapPosition;
+  /** Each line's two ends, in screen pixels from the crowd's spot: the person's point, then the face's centre. */
+  segments: [number, number, number, number][];
+}
+
+/**
+ * An opened crowd: its faces around its badge, each anchored at its own position and
+ * drawn off it, with a leader line from the face back to that position.
+ */
+function fanOut(crowd: readonly PersonPlan[], spot: MapPosition, zoom: number, words: StaffMapWords, now: number): { legs: ImageMarkerSpec[]; segments: CrowdLines['segments'] } {
+  const centre = mapPixel(spot.lat, spot.lng, zoom);
+  // around the badge's disc, which stands above the spot
+  const legs = legCentres(crowd.length).map((p) => ({ x: p.x, y: p.y - BADGE_PX / 2 }));
+  const segments: CrowdLines['segments'] = [];
+  const specs = crowd.map((plan, i): ImageMarkerSpec => {
+    const own = mapPixel(plan.position.lat, plan.position.lng, zoom);
+    const size = markerSize(plan);
+    const ownX = Math.round(own.x - centre.x);
+    const ownY = Math.round(own.y - centre.y);
+    segments.push([ownX, ownY, legs[i].x, legs[i].y]);
+    // the names of a fanned-out crowd would cover each other's faces: the popup has them
+    return { ...personSpec({ ...plan, named: false }, words, now), offset: [legs[i].x - ownX, legs[i].y + size / 2 - ownY] };
+  });
+  return { legs: specs, segments };
+}
+
+function projectCoveredBy(specs: readonly ImageMarkerSpec[], geofence: GeofenceRow, zoom: number): boolean {
   const lat = coordinateOf(geofence.center_latitude);
   const lng = coordinateOf(geofence.center_longitude);
-  const fixed = lat !== null && lng !== null ? [mapPixel(lat, lng, zoom)] : [];
-  const offsets = spreadPoints(
-    specs.map((s) => mapPixel(s.position.lat, s.position.lng, zoom)),
-    MARKER_SPACING_PX,
-    fixed,
-  );
-  specs.forEach((spec, i) => {
-    const [dx, dy] = offsets[i];
-    if (dx !== 0 || dy !== 0) spec.offset = [dx, dy];
+  if (lat === null || lng === null) return false;
+  const drawn = specs.map((spec) => {
+    const at = mapPixel(spec.position.lat, spec.position.lng, zoom);
+    return { at: { x: at.x + (spec.offset?.[0] ?? 0), y: at.y + (spec.offset?.[1] ?? 0) }, size: spec.face?.size ?? spec.image?.width ?? BADGE_PX };
   });
+  return coversAny(drawn, { at: mapPixel(lat, lng, zoom), size: PROJECT_MARKER_PX });
 }
 
 export class StaffMapViewModel extends KitModel {
   zoom = INITIAL_ZOOM;
   staffMarkers: ImageMarkerSpec[] = [];
-  /** The zoom the staff markers were spread apart for; none before the first layout. */
+  /** The zoom the staff markers were laid out for; none before the first layout. */
   markersZoom: number | null = null;
+  /** The leader lines of the crowd that is open, if any. */
+  crowdLines: CrowdLines | null = null;
+  /** Whether a staff marker covers part of the project's marker (people stand on their site's centre). */
+  projectCovered = false;
   projectMarker: MarkerBitmap | null = null;
   rows: readonly StaffStatusRow[] = [];
   geofence: GeofenceRow | null = null;
@@ -224,6 +313,9 @@ export class StaffMapViewModel extends KitModel {
 
   private timer: TimerHandle | null = null;
   private rebuild = 0;
+  /** The badge whose crowd is fanned out: its id while its first member stays its first. */
+  private openCrowd: { id: string; firstUserId: string } | null = null;
+  private plans: StaffMarkerPlan[] = [];
   // one picture per look: a refresh of unchanged people draws nothing again
   private readonly bitmaps = new Map<string, Promise<MarkerBitmap>>();
 
@@ -262,11 +354,35 @@ export class StaffMapViewModel extends KitModel {
     this.zoom = zoom;
     if (isClusteredZoom(before) !== isClusteredZoom(zoom)) {
       debugLog('Zoom crossed threshold (', zoom, '), rebuilding markers (cluster=', isClusteredZoom(zoom), ')');
-      void this.refreshMarkers();
-    } else if (zoom !== before) {
-      // how far apart neighbours are drawn depends on the zoom
-      void this.refreshMarkers();
     }
+    if (zoom === before) return;
+    // which markers overlap depends on the zoom; an open crowd closes, as its badge may part
+    this.openCrowd = null;
+    void this.refreshMarkers();
+  }
+
+  /** A tap on a crowd's badge: fans its people out, or folds them back when they are out. */
+  toggleCrowd(id: string): void {
+    if (this.disposed) return;
+    if (this.openCrowd?.id === id) {
+      this.closeCrowd();
+      return;
+    }
+    const badge = this.plans.find((p) => p.kind === 'cluster' && p.id === id);
+    if (badge?.kind !== 'cluster' || !badge.crowd) return;
+    this.openCrowd = { id, firstUserId: badge.userIds[0] };
+    void this.refreshMarkers();
+  }
+
+  /** Folds an open crowd back into its badge (a tap on the map's ground). */
+  closeCrowd(): void {
+    if (this.disposed || !this.openCrowd) return;
+    this.openCrowd = null;
+    void this.refreshMarkers();
+  }
+
+  get crowdOpen(): string | null {
+    return this.openCrowd?.id ?? null;
   }
 
   /** The numbered badge of a group, drawn once per group size. */
@@ -283,10 +399,9 @@ export class StaffMapViewModel extends KitModel {
   }
 
   /**
-   * Rebuilds the staff markers in tasks of their own, away from whatever asked (a page
-   * render, the map coming to rest): the plan in one, the spreading in the next, so a
-   * thousand people never make one long task. Calls that come while one waits fold
-   * into the newest.
+   * Rebuilds the staff markers in a task of its own, away from whatever asked (a page
+   * render, the map coming to rest). Calls that come while one waits fold into the
+   * newest.
    */
   async refreshMarkers(): Promise<void> {
     if (this.disposed || !this.geofence || !this.words) return;
@@ -298,32 +413,44 @@ export class StaffMapViewModel extends KitModel {
     try {
       const now = clock().now();
       const zoom = this.zoom;
-      const plans = planStaffMarkers(this.rows, geofence, zoom, now);
+      const plans = planStaffMarkers(this.rows, geofence, zoom, now, { words });
       // people need no picture; only the few cluster badges are waited for
       const specs: ImageMarkerSpec[] = new Array(plans.length);
       const badges: Promise<void>[] = [];
       plans.forEach((plan, i) => {
         if (plan.kind === 'person') {
-          specs[i] = specOf(plan, words, now, null);
+          specs[i] = personSpec(plan, words, now);
           return;
         }
         badges.push(
           this.clusterBitmap(plan.userIds.length).then(
-            (badge) => void (specs[i] = specOf(plan, words, now, badge)),
+            (badge) => void (specs[i] = clusterSpec(plan, words, badge)),
             (error: unknown) => {
               // a cluster badge that cannot be drawn: its default pin
               debugLog('ERROR: Failed to refresh markers: ', error);
-              specs[i] = specOf(plan, words, now, { kind: 'default', hue: 240 });
+              specs[i] = clusterSpec(plan, words, { kind: 'default', hue: 240 });
             },
           ),
         );
       });
       await Promise.all(badges);
-      await sleep(0);
       if (this.disposed || ticket !== this.rebuild) return;
-      spreadApart(specs, geofence, zoom);
-      if (this.disposed || ticket !== this.rebuild) return;
+      const open = this.openCrowd;
+      const crowd = open ? plans.find((p): p is Extract<StaffMarkerPlan, { kind: 'cluster' }> => p.kind === 'cluster' && p.id === open.id && p.userIds[0] === open.firstUserId) : undefined;
+      let lines: CrowdLines | null = null;
+      if (crowd?.crowd) {
+        const at = plans.indexOf(crowd);
+        specs[at] = { ...specs[at], expanded: true };
+        const fanned = fanOut(crowd.crowd, crowd.position, zoom, words, now);
+        specs.push(...fanned.legs);
+        lines = { id: `lines_${crowd.id}`, position: crowd.position, segments: fanned.segments };
+      } else {
+        this.openCrowd = null;
+      }
+      this.plans = plans;
+      this.projectCovered = projectCoveredBy(specs, geofence, zoom);
       this.staffMarkers = specs;
+      this.crowdLines = lines;
       this.markersZoom = zoom;
       debugLog('RESULT: Markers refreshed - ', specs.length + 1, ' total markers');
       this.notifyListeners();
