@@ -4,7 +4,7 @@
 // colour, photo or letter, name).
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { setLogSink } from '../../kit/debug_log';
+import { setLogSink } from '../../shared_rules/debug_log';
 import { mapPosition } from '../../kit/map_position';
 import { mapPixel } from '../../services/monitoring/monitoring_spread';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
