@@ -23,7 +23,7 @@ import { whileOnline } from '../../kit/offline/while_online';
 import type { HomePageModel } from './home_page_model';
 import { homeTabOfNumber } from './home_tabs';
 import type { HomePageServices } from './home_page_services';
-import { TrackedRequest } from './tracked_request';
+import { LoadRequest } from '../../components/load_state/load_slot';
 
 export { STEP_LIMIT_MS } from '../../services/home/home_start_up';
 export { SERVER_POLL_MS } from '../../services/app/server_watch';
@@ -171,19 +171,19 @@ export class HomePageLifecycle {
         forgetKeptRows();
       }
       if (kept.rows !== null && kept.date === day && kept.supervisorView === app.isSupervisorView) {
-        m.myTasksRequest = TrackedRequest.of(kept.rows);
+        m.myTasks.request = LoadRequest.of(kept.rows);
         debugLog('HomePage: Using cached MyTask rows');
       } else {
-        m.myTasksRequest = this.startMyTasksRequest();
+        m.myTasks.request = this.startMyTasksRequest();
       }
-      m.availableTasksRequest = this.startAvailableRequest();
+      m.availableTasks.request = this.startAvailableRequest();
     }
     void this.loadCameraPermissions();
     clock().delay(0, () => void this.startUp());
   }
 
   /** A My Task request of the app state's project; its rows are kept for the next visit. */
-  startMyTasksRequest(): TrackedRequest<TaskRow[]> {
+  startMyTasksRequest(): LoadRequest<TaskRow[]> {
     const m = this.model;
     const app = this.app;
     const uid = this.s.currentUserUid();
@@ -197,7 +197,7 @@ export class HomePageLifecycle {
       },
       () => undefined,
     );
-    return new TrackedRequest(request);
+    return new LoadRequest(request);
   }
 
   /**
@@ -205,9 +205,9 @@ export class HomePageLifecycle {
    * it fails at once instead, so the tab shows its offline view rather than spinning,
    * and no roster run is started that a reload after reconnecting would join.
    */
-  startAvailableRequest(): TrackedRequest<TaskSlot[]> {
+  startAvailableRequest(): LoadRequest<TaskSlot[]> {
     const app = this.app;
-    return new TrackedRequest(whileOnline(() => this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText())));
+    return new LoadRequest(whileOnline(() => this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText())));
   }
 
   // --- start-up after the first frame ------------------------------------------------
@@ -290,8 +290,8 @@ export class HomePageLifecycle {
         m.clearTaskCache();
         forgetKeptRows();
         m.rebuild(() => {
-          m.myTasksRequest = null;
-          m.chartRequestCompleter = null;
+          m.myTasks.request = null;
+          m.chart.request = null;
         });
       }
       if (newest && (app.projectID === 0 || repointed)) {
@@ -308,8 +308,8 @@ export class HomePageLifecycle {
     debugLog('Starting fetchMyTasks early with projectRoleId: ', app.projectRoleId);
     m.isPageLoading = false;
     m.clearTaskCache();
-    m.myTasksRequest = this.startMyTasksRequest();
-    m.availableTasksRequest = this.startAvailableRequest();
+    m.myTasks.request = this.startMyTasksRequest();
+    m.availableTasks.request = this.startAvailableRequest();
     m.rebuild();
     void this.refreshProjectName();
     this.s.markHomePageLoadComplete();
@@ -363,7 +363,7 @@ export class HomePageLifecycle {
     await sleep(SUMMARY_DELAY_MS);
     const app = this.app;
     // The page's own roster request of the same project and day, when it has one.
-    const unclaimed = async () => (await (this.model.availableTasksRequest?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText()))).filter(isUnclaimedSlot).length;
+    const unclaimed = async () => (await (this.model.availableTasks.request?.promise ?? this.s.fetchAvailableTasks(app.projectID, app.projectRoleId, this.viewedDayText()))).filter(isUnclaimedSlot).length;
     await sendTaskSummary(this.s, this.s.currentUserUid(), this.viewedDayText(), unclaimed);
   }
 

@@ -75,9 +75,9 @@ function finishSwitch(model: HomePageModel, deps: ProjectSwitcherDeps, next: Nex
   });
   model.selectedDate = s.phoneNow();
   model.clearTaskCache();
-  model.rebuild(() => (model.myTasksRequest = null));
-  model.rebuild(() => (model.availableTasksRequest = null));
-  model.rebuild(() => (model.chartRequestCompleter = null));
+  model.reload(model.myTasks);
+  model.reload(model.availableTasks);
+  model.reload(model.chart);
   // The bar, the drawer and the clock button read the project too.
   app.update(() => undefined);
   debugLog('HomePage: switched to project ', next.project.id);
