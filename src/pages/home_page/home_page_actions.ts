@@ -8,7 +8,7 @@
 import { HOME_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/kit_pickers';
 import { debugLog } from '../../shared_rules/debug_log';
 import { pushNamed } from '../../kit/nav/nav';
-import { HomePageStatic } from './home_page_lifecycle';
+import { HomePageStatic } from './home_page_kept';
 import type { HomePageModel, HomeTab } from './home_page_model';
 
 export async function openTaskFromHome(taskId: number): Promise<void> {

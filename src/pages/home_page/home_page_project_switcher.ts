@@ -10,7 +10,7 @@ import type { ProjectRow } from '../../backend/supabase/database/tables/project'
 import type { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { debugLog } from '../../shared_rules/debug_log';
-import { HomePageStatic } from './home_page_lifecycle';
+import { HomePageStatic } from './home_page_kept';
 import type { HomePageModel } from './home_page_model';
 import type { HomePageServices } from './home_page_services';
 
