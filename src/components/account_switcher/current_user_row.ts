@@ -1,11 +1,11 @@
 // The signed-in user's `users` row for the sheet's own tile, asked for once per user
 // id through the app state's users cache. A failed or unanswered read is not kept
 // there, so "Retry" (or the next opening) asks again, as does the connection's return.
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppState } from '../../app_state';
 import { userRowsOf, type UsersRow } from '../../backend/supabase/database/tables/users';
-import { failedState, LOADING, type LoadState } from '../load_state/load_state';
-import { onReconnect } from '../../platform/network';
+import type { LoadState } from '../load_state/load_state';
+import { usePromiseState } from '../load_state/use_promise_state';
 
 export function fetchCurrentUserRow(uid: string): Promise<UsersRow[]> {
   return AppState.instance.usersCache(() => userRowsOf(uid, { limit: 1 }), uid);
@@ -13,21 +13,8 @@ export function fetchCurrentUserRow(uid: string): Promise<UsersRow[]> {
 
 export function useCurrentUserRow(uid: string): { state: LoadState<UsersRow | null>; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
-  const [answer, setAnswer] = useState<{ key: string; state: LoadState<UsersRow | null> } | null>(null);
-  const key = `${uid}#${attempt}`;
-  useEffect(() => {
-    if (!uid) return;
-    let live = true;
-    fetchCurrentUserRow(uid).then(
-      (rows) => live && setAnswer({ key, state: { kind: 'ready', value: rows[0] ?? null } }),
-      (e: unknown) => live && setAnswer({ key, state: failedState(e) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid, key]);
-  const state = answer?.key === key ? answer.state : LOADING;
-  const failed = state.kind === 'failed';
-  useEffect(() => (failed ? onReconnect(() => setAttempt((a) => a + 1)) : undefined), [failed]);
-  return { state, retry: () => setAttempt((a) => a + 1) };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new attempt reads again
+  const read = useMemo(() => (uid ? fetchCurrentUserRow(uid).then((rows) => rows[0] ?? null) : null), [uid, attempt]);
+  const retry = () => setAttempt((a) => a + 1);
+  return { state: usePromiseState(read, retry), retry };
 }

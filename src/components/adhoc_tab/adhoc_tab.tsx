@@ -1,14 +1,13 @@
 // The supervisor's Ad-Hoc tab: the way to a new ad-hoc task and the project's ad-hoc
 // tasks, one card each. The host holds the list request, so leaving the tab and coming
 // back shows the same list without reading it again; a reload drops the request.
-import { useEffect, useState } from 'react';
 import type { AdhocEntry } from '../../services/home/home_page_data';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useText } from '../../kit/locale_context';
 import { pushNamed } from '../../kit/nav/nav';
 import { AddIcon, AssignmentIcon, RefreshIcon } from '../adhoc_task_card/adhoc_icons';
 import { AdhocTaskCard } from '../adhoc_task_card/adhoc_task_card';
-import { LOADING, PromiseWatch, type LoadState } from '../load_state/load_state';
+import { usePromiseState } from '../load_state/use_promise_state';
 import styles from './adhoc_tab.module.css';
 
 export interface AdhocTabProps {
@@ -18,22 +17,9 @@ export interface AdhocTabProps {
   onReload: () => void;
 }
 
-function useRequest(request: AdhocTabProps['request'], onReload: () => void): LoadState<AdhocEntry[] | null> {
-  const [shown, setShown] = useState<{ request: AdhocTabProps['request']; state: LoadState<AdhocEntry[] | null> }>({ request: null, state: LOADING });
-  useEffect(() => {
-    if (!request) return;
-    const watch: PromiseWatch<AdhocEntry[] | null> = new PromiseWatch(() => setShown({ request, state: watch.state }), undefined, onReload);
-    watch.watch(request);
-    return () => watch.stop();
-    // a reload replaces the request; the callback of any draw drops it
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request]);
-  return request && shown.request === request ? shown.state : LOADING;
-}
-
 export function AdhocTab({ request, onReload }: AdhocTabProps) {
   const text = useText();
-  const state = useRequest(request, onReload);
+  const state = usePromiseState(request, onReload);
   const entries = state.kind === 'ready' ? (state.value ?? []) : [];
   return (
     <div className={styles.tab} data-testid="adhoc-tab">

@@ -19,8 +19,16 @@ export function failureOf(state: LoadState<unknown>): LoadFailure | null {
   return state.kind === 'failed' ? state : null;
 }
 
-export function failedState(error: unknown): LoadState<never> {
+export function failedState(error: unknown): LoadFailure {
   return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false };
+}
+
+/**
+ * The end of a load whose reads store their own answers (a report's month): done, or
+ * failed as its first failure says; `failure` is null when every read answered.
+ */
+export function loadEnd(failure: unknown): LoadState<void> {
+  return failure === null ? { kind: 'ready', value: undefined } : failedState(failure);
 }
 
 export class PromiseWatch<T> {

@@ -19,7 +19,8 @@ import {
   type PerfRow,
 } from '../../services/performance/performance_figures';
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
-import { MonthLoads, ShownMonth, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
+import { MonthLoads, ShownMonth, sameMonth } from '../../services/performance/performance_state';
+import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../load_state/load_state';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
@@ -71,7 +72,6 @@ const INCIDENTS_KEPT = 10;
 const RECENT_KEPT = 10;
 
 export class MonthlyPerformanceViewModel extends KitModel {
-  isLoading = true;
   selectedMonth: Date;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
@@ -95,7 +95,17 @@ export class MonthlyPerformanceViewModel extends KitModel {
   punctualityScore = 0;
   overallScore = 0;
   grade = 'N/A';
-  problem: LoadProblem | null = null;
+  /** The month's load as the screen draws it. */
+  private monthLoad: LoadState<void> = LOADING;
+
+  get isLoading(): boolean {
+    return this.monthLoad.kind === 'loading';
+  }
+
+  /** Why the latest load failed; null unless it did. */
+  get problem(): LoadFailure | null {
+    return failureOf(this.monthLoad);
+  }
   /** The figures are the selected month's; false after a failed read of a month not on hand. */
   hasMonthFigures = false;
 
@@ -150,7 +160,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     const ticket = this.loads.begin();
     const month = firstOfMonth(this.selectedMonth);
     const { userId, staffName } = this.params;
-    this.isLoading = true;
+    this.monthLoad = LOADING;
     this.changed();
     debugLog('Loading comprehensive monthly data for: ', staffName);
     debugLog('Month: ', dateTimeFormat('MMMM yyyy', month));
@@ -168,9 +178,8 @@ export class MonthlyPerformanceViewModel extends KitModel {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculatePerformanceScores();
     const failure = this.loads.failure;
-    this.problem = failure === null ? null : loadProblemOf(failure);
     this.hasMonthFigures = this.shownMonth.settle(userId, month, failure !== null);
-    this.isLoading = false;
+    this.monthLoad = loadEnd(failure);
     this.changed();
   }
 

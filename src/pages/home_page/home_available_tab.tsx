@@ -20,7 +20,8 @@ import { availDateRangeLabel, availViewedDay } from './home_available_dates';
 import { openAvailableFilterSheet, openAvailableSortSheet, openAvailableTaskPicker } from './home_available_sheets';
 import { pageWindow } from './home_page_figures';
 import type { HomePageModel } from './home_page_model';
-import { Failure, Notice, Pager, useRequestState } from './home_page_parts';
+import { usePromiseState } from '../../components/load_state/use_promise_state';
+import { Failure, Notice, Pager } from './home_page_parts';
 import { afterClaim, openTaskFromHome, pickDay } from './home_page_actions';
 import { useTableText } from '../../kit/translations/text_table';
 import { homePageTexts } from './home_page_texts';
@@ -215,8 +216,8 @@ function NoResult({ model }: { model: HomePageModel }) {
 function Browser({ model }: { model: HomePageModel }) {
   const h = useTableText(homePageTexts);
   const request = model.requestAvailableTasks();
-  const retry = () => model.rebuild(() => (model.availableTasksRequest = null));
-  const state = useRequestState(request, retry);
+  const retry = () => model.reload(model.availableTasks);
+  const state = usePromiseState(request.promise, retry);
   if (state.kind === 'loading') return SkeletonLoading.taskCard();
   if (state.kind === 'failed') return <Failure state={state} title={h('failed_available')} onRetry={retry} />;
   const slots = state.value;

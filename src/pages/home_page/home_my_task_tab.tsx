@@ -13,7 +13,8 @@ import { useTableText } from '../../kit/translations/text_table';
 import type { TranslationKey } from '../../kit/translations/translations';
 import { MY_TASK_SORTS, pageWindow, sortMyTasks, type MyTaskSort } from './home_page_figures';
 import type { HomePageModel } from './home_page_model';
-import { Failure, Notice, Pager, useRequestState } from './home_page_parts';
+import { usePromiseState } from '../../components/load_state/use_promise_state';
+import { Failure, Notice, Pager } from './home_page_parts';
 import { homePageTexts } from './home_page_texts';
 import { openTaskFromHome, refreshAfterTask } from './home_page_actions';
 import styles from './home_page.module.css';
@@ -32,7 +33,7 @@ function StatusChips({ model }: { model: HomePageModel }) {
     model.quietly(() => (model.myTaskPage = 0));
     model.rebuild(() => (model.myTaskFilter = text));
     model.clearTaskCache();
-    model.rebuild(() => (model.myTasksRequest = null));
+    model.reload(model.myTasks);
   };
   return (
     <div className={styles.statusChips} role="radiogroup" data-testid="my-task-chips">
@@ -132,8 +133,8 @@ function MyTaskCards({ model, rows, first, n }: { model: HomePageModel; rows: re
 function MyTaskList({ model, supervisor }: { model: HomePageModel; supervisor: boolean }) {
   const t = useText();
   const request = model.requestMyTasks();
-  const retry = () => model.rebuild(() => (model.myTasksRequest = null));
-  const state = useRequestState(request, retry);
+  const retry = () => model.reload(model.myTasks);
+  const state = usePromiseState(request.promise, retry);
   if (state.kind === 'loading') return SkeletonLoading.taskCard();
   if (state.kind === 'failed') {
     debugLog('fetchMyTasks error: ', state.message);

@@ -8,7 +8,7 @@
 import { HOME_DATE_PICKER_THEME, showKitDatePicker, wrapInMaterialDatePickerTheme } from '../../kit/kit_pickers/kit_pickers';
 import { debugLog } from '../../shared_rules/debug_log';
 import { pushNamed } from '../../kit/nav/nav';
-import { HomePageStatic } from './home_page_lifecycle';
+import { HomePageStatic } from './home_page_kept';
 import type { HomePageModel, HomeTab } from './home_page_model';
 
 export async function openTaskFromHome(taskId: number): Promise<void> {
@@ -26,16 +26,16 @@ export function refreshAfterTask(model: HomePageModel): void {
   debugLog('HomePage: Returned from task detail, refreshing...');
   model.clearTaskCache();
   HomePageStatic.forgetKeptRows();
-  if (model.lifecycle.routeShown) model.rebuild(() => (model.myTasksRequest = null));
+  if (model.lifecycle.routeShown) model.reload(model.myTasks);
 }
 
 /** After a claim attempt: the My Task tab, both lists fetched again. */
 export async function afterClaim(model: HomePageModel): Promise<void> {
   model.rebuild(() => (model.selectedTab = 'myTasks'));
   model.clearTaskCache();
-  model.rebuild(() => (model.myTasksRequest = null));
+  model.reload(model.myTasks);
   await model.waitForMyTasks();
-  model.rebuild(() => (model.availableTasksRequest = null));
+  model.reload(model.availableTasks);
   await model.waitForAvailableTasks();
 }
 
@@ -50,7 +50,7 @@ export async function pullToRefresh(model: HomePageModel): Promise<void> {
 export function selectStaffTab(model: HomePageModel, tab: Exclude<HomeTab, 'adhoc'>): Promise<unknown> | void {
   if (tab === 'myTasks') {
     if (model.selectedTab === 'myTasks') {
-      model.rebuild(() => (model.myTasksRequest = null));
+      model.reload(model.myTasks);
       return model.waitForMyTasks();
     }
     model.rebuild(() => (model.selectedTab = 'myTasks'));
@@ -87,5 +87,5 @@ export async function pickDay(model: HomePageModel): Promise<void> {
     model.availablePage = 0;
   });
   model.clearTaskCache();
-  model.rebuild(() => (model.availableTasksRequest = null));
+  model.reload(model.availableTasks);
 }

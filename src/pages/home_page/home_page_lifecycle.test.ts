@@ -11,7 +11,8 @@ import { FakeClock, flushMicrotasks } from '../../kit/fake_clock';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { refreshAfterTask } from './home_page_actions';
-import { HomePageStatic, STEP_LIMIT_MS } from './home_page_lifecycle';
+import { HomePageStatic } from './home_page_kept';
+import { STEP_LIMIT_MS } from './home_page_lifecycle';
 import { HomePageModel } from './home_page_model';
 import { _resolveAllowedProjectIds, SWITCH_FAILED, switchProjectFromHeader, switchProjectFromSupervisorCard, type ProjectSwitcherDeps } from './home_page_project_switcher';
 import type { HomePageServices } from './home_page_services';
@@ -148,7 +149,7 @@ describe('a fresh load', () => {
     expect(logs).toContain(`---> HomePage: permission requests took longer than ${STEP_LIMIT_MS} ms; going on without it`);
     expect(logs).toContain('---> HomePage: clock-in check failed: Error: offline');
     expect(model.isPageLoading).toBe(false);
-    expect(model.myTasksRequest?.settled).toBe(true);
+    expect(model.myTasks.request?.settled).toBe(true);
     expect(calls).not.toContain('background tracking');
   });
 
@@ -210,13 +211,13 @@ describe('the kept-data path', () => {
     const rows = [task(1, 1, [])];
     HomePageStatic.keep(rows, '2026-01-05 00:00:00', ME, false);
     const model = open(fakes());
-    expect(await model.myTasksRequest?.promise).toBe(rows);
+    expect(await model.myTasks.request?.promise).toBe(rows);
     await elapse(6000, 500);
     expect(calls).not.toContain('my tasks');
     for (const job of ['notices', 'welcome back', 'server status', 'summary']) expect(calls).not.toContain(job);
     // the background refresh moves the stale project and drops the lists
     expect(AppState.instance.projectID).toBe(10);
-    expect(model.availableTasksRequest).toBeNull();
+    expect(model.availableTasks.request).toBeNull();
   });
 
   it('loads afresh after clearCache, and for another user', async () => {
@@ -242,7 +243,7 @@ describe('coming back to the page after a task', () => {
   it('reads My Task again, once, when the page is reached back (Back, a pop, a replace), not from the rows kept before', async () => {
     HomePageStatic.keep(before, DAY, ME, false);
     const model = open(fakes({ reachedBack: () => true, fetchMyTasks: note(async () => after) }));
-    expect(await model.myTasksRequest?.promise).toBe(after);
+    expect(await model.myTasks.request?.promise).toBe(after);
     await elapse(3000, 500);
     expect(calls.filter((c) => c === 'my tasks')).toEqual(['my tasks']);
     expect(HomePageStatic.kept.rows).toBe(after);
@@ -253,11 +254,11 @@ describe('coming back to the page after a task', () => {
     let answer: (rows: TaskRow[]) => void = () => undefined;
     const model = open(fakes({ homeRouteShown: () => shown, fetchMyTasks: note(() => new Promise<TaskRow[]>((done) => (answer = done))) }));
     await elapse(300);
-    const pending = model.myTasksRequest;
+    const pending = model.myTasks.request;
     // a card opened its task: the router shows the task page while this page is still drawn
     shown = false;
     refreshAfterTask(model);
-    expect(model.myTasksRequest).toBe(pending);
+    expect(model.myTasks.request).toBe(pending);
     answer(before);
     await flushMicrotasks(50);
     expect(HomePageStatic.kept.rows).toBeNull();
@@ -265,7 +266,7 @@ describe('coming back to the page after a task', () => {
     // a task page that could not open leaves the page shown: the list is read again
     shown = true;
     refreshAfterTask(model);
-    expect(model.myTasksRequest).toBeNull();
+    expect(model.myTasks.request).toBeNull();
   });
 
   function note(answer: HomePageServices['fetchMyTasks']): HomePageServices['fetchMyTasks'] {
@@ -314,11 +315,11 @@ describe('the project switcher', () => {
   it('moves a staff member’s assignment and the whole project context, and forces a fresh load', async () => {
     Object.assign(AppState.instance, { projectID: 10, companyID: 1, projectName: 'Marina', projectRoleId: 7, userRole: 'Cleaner' });
     const model = idle();
-    model.myTasksRequest = {} as never;
+    model.myTasks.request = {} as never;
     expect(await switchProjectFromHeader(model, deps(fakes()))).toBe(true);
     const app = AppState.instance;
     expect([app.projectID, app.companyID, app.projectName, app.projectRoleId, app.userRole]).toEqual([20, 2, 'Jurong', 8, 'Supervisor']);
-    expect([model.myTasksRequest, model.pickedProjectId, HomePageStatic.forceRefresh]).toEqual([null, 20, true]);
+    expect([model.myTasks.request, model.pickedProjectId, HomePageStatic.forceRefresh]).toEqual([null, 20, true]);
   });
 
   it.each([

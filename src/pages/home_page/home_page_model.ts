@@ -1,7 +1,7 @@
-// The home page's model: the viewed day, the tab, the pending requests of its lists
-// and the project-selection memory that the task services share, plus the page's
-// static data operations. A request field that is null makes the next draw of the
-// list that needs it start a new one, so a redraw never sends a request again.
+// The home page's model: the viewed day, the tab, the slots of its lists' reads and
+// the project-selection memory that the task services share, plus the page's static
+// data operations. An empty slot makes the next draw of the list that needs it start a
+// new read, so a redraw never sends a request again.
 import { AppState } from '../../app_state';
 import type { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
@@ -23,10 +23,7 @@ import { TIME_LIMITS } from '../../kit/time_limits';
 import { HomePageLifecycle } from './home_page_lifecycle';
 import type { HomePageServices } from './home_page_services';
 import { defaultHomePageServices } from './home_page_services';
-import { RequestSlot } from './request_slot';
-import { TrackedRequest } from './tracked_request';
-
-export { TrackedRequest };
+import { LoadRequest, LoadSlot } from '../../components/load_state/load_slot';
 
 export type { ProjectStaffMember } from './home_page_services';
 import type { ProjectStaffMember } from './home_page_services';
@@ -56,13 +53,11 @@ export class HomePageModel extends KitModel {
   /** The pending search update of the toolbar. */
   availableSearchDebounce: TimerHandle | null = null;
   myTaskSort = 'default';
-  adhocRequestCompleter: TrackedRequest<AdhocEntry[]> | null = null;
   userProjectRoles: UserProjectRoleRow[] | null = null;
   projectRoleRows: ProjectRoleRow[] | null = null;
   instantTimer: InstantTimer | null = null;
   lastServerStatus: ServerStatusResult | null = null;
   pickedProjectId: number | null = null;
-  chartRequestCompleter: TrackedRequest<ChartEntry[]> | null = null;
   roleFilterValue: number | null = null;
   roleFilterValueController: FormFieldController<number> | null = null;
   myTaskFilterController: FormFieldController<string[]> | null = null;
@@ -71,8 +66,11 @@ export class HomePageModel extends KitModel {
   taskListCacheByKey = new Map<string, Promise<TaskRow[]>>();
 
   readonly lifecycle: HomePageLifecycle;
-  private readonly myTasks = new RequestSlot<TaskRow[]>();
-  private readonly availableTasks = new RequestSlot<TaskSlot[]>();
+  readonly myTasks = new LoadSlot<TaskRow[]>();
+  readonly availableTasks = new LoadSlot<TaskSlot[]>();
+  /** The supervisor's progress chart of the viewed day. */
+  readonly chart = new LoadSlot<ChartEntry[]>();
+  readonly adhoc = new LoadSlot<AdhocEntry[]>();
   private endPage: () => void = () => undefined;
   /** Settles when the page goes: waits on its requests end there. */
   private readonly gone = new Promise<void>((resolve) => (this.endPage = resolve));
@@ -80,22 +78,6 @@ export class HomePageModel extends KitModel {
   constructor(readonly services: HomePageServices = defaultHomePageServices()) {
     super();
     this.lifecycle = new HomePageLifecycle(this, services);
-  }
-
-  get myTasksRequest(): TrackedRequest<TaskRow[]> | null {
-    return this.myTasks.request;
-  }
-
-  set myTasksRequest(request: TrackedRequest<TaskRow[]> | null) {
-    this.myTasks.request = request;
-  }
-
-  get availableTasksRequest(): TrackedRequest<TaskSlot[]> | null {
-    return this.availableTasks.request;
-  }
-
-  set availableTasksRequest(request: TrackedRequest<TaskSlot[]> | null) {
-    this.availableTasks.request = request;
   }
 
   get currentTime(): Date | null {
@@ -161,9 +143,14 @@ export class HomePageModel extends KitModel {
 
   /** Forgets every pending list request; the next draw starts them again. */
   unsetRequests(): void {
-    this.myTasksRequest = null;
-    this.availableTasksRequest = null;
-    this.chartRequestCompleter = null;
+    this.myTasks.request = null;
+    this.availableTasks.request = null;
+    this.chart.request = null;
+  }
+
+  /** Forgets the slot's read and redraws, so the list reads again. */
+  reload(slot: LoadSlot<unknown>): void {
+    this.rebuild(() => (slot.request = null));
   }
 
   /**
@@ -179,7 +166,7 @@ export class HomePageModel extends KitModel {
     return this.waitFor(this.availableTasks, limitMs);
   }
 
-  private async waitFor(slot: RequestSlot<unknown>, limitMs: number): Promise<boolean> {
+  private async waitFor(slot: LoadSlot<unknown>, limitMs: number): Promise<boolean> {
     const since = clock().monotonic();
     const settled = this.disposed ? false : await slot.settled(limitMs, this.gone);
     if (!settled) debugLog('HomePage: gave up waiting for a list request after ', Math.round(clock().monotonic() - since), ' ms');
@@ -189,16 +176,16 @@ export class HomePageModel extends KitModel {
   // --- requests the lists start when they find none ------------------------------------
 
   /** The My Task request of the app state's project and the viewed day. */
-  requestMyTasks(): TrackedRequest<TaskRow[]> {
-    return (this.myTasksRequest ??= this.lifecycle.startMyTasksRequest());
+  requestMyTasks(): LoadRequest<TaskRow[]> {
+    return this.myTasks.take(() => this.lifecycle.startMyTasksRequest());
   }
 
-  requestAvailableTasks(): TrackedRequest<TaskSlot[]> {
-    return (this.availableTasksRequest ??= this.lifecycle.startAvailableRequest());
+  requestAvailableTasks(): LoadRequest<TaskSlot[]> {
+    return this.availableTasks.take(() => this.lifecycle.startAvailableRequest());
   }
 
-  chartRequest(): TrackedRequest<ChartEntry[]> {
-    return (this.chartRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAllTaskChart(AppState.instance.projectID, this.lifecycle.viewedDayText())));
+  chartRequest(): LoadRequest<ChartEntry[]> {
+    return this.chart.take(() => new LoadRequest(HomePageModel.fetchAllTaskChart(AppState.instance.projectID, this.lifecycle.viewedDayText())));
   }
 
   /**
@@ -211,8 +198,8 @@ export class HomePageModel extends KitModel {
     return new Map(rows.map((row) => [row.id, row.form]));
   }
 
-  adhocRequest(): TrackedRequest<AdhocEntry[]> {
-    return (this.adhocRequestCompleter ??= new TrackedRequest(HomePageModel.fetchAdhocTasks(AppState.instance.projectID)));
+  adhocRequest(): LoadRequest<AdhocEntry[]> {
+    return this.adhoc.take(() => new LoadRequest(HomePageModel.fetchAdhocTasks(AppState.instance.projectID)));
   }
 
   // --- the page's static operations --------------------------------------------------

@@ -1,30 +1,11 @@
-// Pieces the home page's tabs share: the state of a list request the model holds, the
-// pager of five-entry pages, the centred notice of an empty list and the failure view.
-import { useEffect, useState, type ReactNode } from 'react';
+// Pieces the home page's tabs share: the pager of five-entry pages, the centred notice
+// of an empty list and the failure view.
+import { type ReactNode } from 'react';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { LOADING, PromiseWatch, type LoadState } from '../../components/load_state/load_state';
+import type { LoadState } from '../../components/load_state/load_state';
 import { ChevronLeftIcon, ChevronRightIcon } from '../../kit/kit_icons';
 import type { PageWindow } from './home_page_figures';
-import type { TrackedRequest } from './tracked_request';
 import styles from './home_page.module.css';
-
-/**
- * The state of a request the model holds; a new request replaces the old one's answer.
- * Each request gets a watch of its own, so an effect that runs twice (strict mode) or a
- * request dropped on the way leaves no stopped watch behind.
- */
-export function useRequestState<T>(request: TrackedRequest<T> | null, retry: () => void): LoadState<T> {
-  const [shown, setShown] = useState<{ request: TrackedRequest<T> | null; state: LoadState<T> }>({ request: null, state: LOADING });
-  useEffect(() => {
-    if (!request) return;
-    const watch: PromiseWatch<T> = new PromiseWatch<T>(() => setShown({ request, state: watch.state }), undefined, retry);
-    watch.watch(request.promise);
-    return () => watch.stop();
-    // a retry drops this request, whichever draw made the callback
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request]);
-  return request && shown.request === request ? shown.state : LOADING;
-}
 
 export function Failure({ state, title, onRetry }: { state: Extract<LoadState<unknown>, { kind: 'failed' }>; title: string; onRetry: () => void }) {
   return <LoadFailureView message={state.message} offline={state.offline} title={title} onRetry={onRetry} />;

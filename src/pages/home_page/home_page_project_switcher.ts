@@ -10,7 +10,7 @@ import type { ProjectRow } from '../../backend/supabase/database/tables/project'
 import type { ProjectRoleRow } from '../../backend/supabase/database/tables/project_role';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import { debugLog } from '../../shared_rules/debug_log';
-import { HomePageStatic } from './home_page_lifecycle';
+import { HomePageStatic } from './home_page_kept';
 import type { HomePageModel } from './home_page_model';
 import type { HomePageServices } from './home_page_services';
 
@@ -75,9 +75,9 @@ function finishSwitch(model: HomePageModel, deps: ProjectSwitcherDeps, next: Nex
   });
   model.selectedDate = s.phoneNow();
   model.clearTaskCache();
-  model.rebuild(() => (model.myTasksRequest = null));
-  model.rebuild(() => (model.availableTasksRequest = null));
-  model.rebuild(() => (model.chartRequestCompleter = null));
+  model.reload(model.myTasks);
+  model.reload(model.availableTasks);
+  model.reload(model.chart);
   // The bar, the drawer and the clock button read the project too.
   app.update(() => undefined);
   debugLog('HomePage: switched to project ', next.project.id);

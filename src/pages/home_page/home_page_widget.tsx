@@ -25,14 +25,14 @@ import { HomeHeader } from './home_header';
 import { MyTaskTab } from './home_my_task_tab';
 import { pullToRefresh, refreshAfterTask, selectStaffTab, selectSupervisorTab } from './home_page_actions';
 import { HomePageModel } from './home_page_model';
-import { useRequestState } from './home_page_parts';
+import { usePromiseState } from '../../components/load_state/use_promise_state';
 import { homePageTexts } from './home_page_texts';
 import { SupervisorSection } from './home_supervisor_section';
 import styles from './home_page.module.css';
 
 function AvailableBadge({ model }: { model: HomePageModel }) {
-  const request = model.availableTasksRequest;
-  const state = useRequestState(request, () => undefined);
+  const request = model.availableTasks.request;
+  const state = usePromiseState(request?.promise ?? null, null);
   if (!request) return null;
   if (state.kind === 'loading') return <KitSpinner size={14} strokeWidth={2} />;
   if (state.kind !== 'ready') return null;
@@ -46,8 +46,8 @@ function AvailableBadge({ model }: { model: HomePageModel }) {
 
 function StaffTabs({ model }: { model: HomePageModel }) {
   const t = useText();
-  const request = model.availableTasksRequest;
-  const state = useRequestState(request, () => undefined);
+  const request = model.availableTasks.request;
+  const state = usePromiseState(request?.promise ?? null, null);
   return (
     <div className={styles.tabs} role="tablist" data-testid="home-tabs" data-available={request ? state.kind : 'none'}>
       {(['myTasks', 'available'] as const).map((tab) => (
@@ -86,7 +86,7 @@ function SupervisorTabs({ model }: { model: HomePageModel }) {
 }
 
 function TabBody({ model, supervisor }: { model: HomePageModel; supervisor: boolean }) {
-  if (supervisor && model.selectedTab === 'adhoc') return <AdhocTab request={model.adhocRequest().promise} onReload={() => model.rebuild(() => (model.adhocRequestCompleter = null))} />;
+  if (supervisor && model.selectedTab === 'adhoc') return <AdhocTab request={model.adhocRequest().promise} onReload={() => model.reload(model.adhoc)} />;
   if (model.selectedTab === 'myTasks' || supervisor) return <MyTaskTab model={model} supervisor={supervisor} />;
   return <AvailableTab model={model} />;
 }

@@ -19,7 +19,7 @@ import { switcherDeps } from './home_header';
 import { memberInitials, memberName, taskSummary } from './home_page_figures';
 import type { HomePageModel } from './home_page_model';
 import { switchProjectFromSupervisorCard } from './home_page_project_switcher';
-import { useRequestState } from './home_page_parts';
+import { usePromiseState } from '../../components/load_state/use_promise_state';
 import { homePageTexts } from './home_page_texts';
 import styles from './home_supervisor.module.css';
 
@@ -91,7 +91,7 @@ function RoleFilter({ model }: { model: HomePageModel }) {
     model.rebuild(() => (model.roleFilterValue = value ?? 0));
     model.quietly(() => (model.myTaskPage = 0));
     model.clearTaskCache();
-    model.rebuild(() => (model.myTasksRequest = null));
+    model.reload(model.myTasks);
     await model.waitForMyTasks();
   };
   return (
@@ -116,7 +116,7 @@ function Progress({ model }: { model: HomePageModel }) {
   const t = useText();
   const h = useTableText(homePageTexts);
   const request = model.chartRequest();
-  const state = useRequestState(request, () => model.rebuild(() => (model.chartRequestCompleter = null)));
+  const state = usePromiseState(request.promise, () => model.reload(model.chart));
   if (state.kind !== 'ready')
     return (
       <div className={styles.shimmerGrid} data-testid="home-role-chart-loading">

@@ -27,7 +27,8 @@ import {
   fetchProfile,
   type StaffProfile,
 } from '../../services/performance/performance_reads';
-import { MonthLoads, ShownMonth, loadProblemOf, type LoadProblem, sameMonth } from '../../services/performance/performance_state';
+import { MonthLoads, ShownMonth, sameMonth } from '../../services/performance/performance_state';
+import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../../components/load_state/load_state';
 import { clock } from '../../kit/clock';
 import { KitModel } from '../../kit/kit_model';
 
@@ -75,7 +76,6 @@ const EXCURSIONS_SHOWN = 5;
 export const RECORDS_PER_PAGE = 7;
 
 export class StaffDetailPageModel extends KitModel {
-  isLoading = true;
   selectedMonth: Date;
   email: string | null = null;
   icPassport: string | null = null;
@@ -100,7 +100,17 @@ export class StaffDetailPageModel extends KitModel {
   overallScore = 0;
   grade = 'N/A';
   /** What the latest load failed on (shown above what could be loaded); null when it all came in. */
-  problem: LoadProblem | null = null;
+  /** The month's load as the screen draws it. */
+  private monthLoad: LoadState<void> = LOADING;
+
+  get isLoading(): boolean {
+    return this.monthLoad.kind === 'loading';
+  }
+
+  /** Why the latest load failed; null unless it did. */
+  get problem(): LoadFailure | null {
+    return failureOf(this.monthLoad);
+  }
   /** The month figures are the selected month's; false after a failed read of a month not on hand. */
   hasMonthFigures = false;
 
@@ -177,7 +187,7 @@ export class StaffDetailPageModel extends KitModel {
     const { userId } = this.params;
     const month = firstOfMonth(this.selectedMonth);
     const reads = this.deps.reads;
-    this.isLoading = true;
+    this.monthLoad = LOADING;
     this.changed();
     const run = <T>(label: string, read: () => Promise<T>, store: (v: T) => void, reset: () => void) =>
       this.loads.run(ticket, `StaffDetail: ${label} error: `, read, store, reset, this.shown);
@@ -203,9 +213,8 @@ export class StaffDetailPageModel extends KitModel {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculateScores();
     const failure = this.loads.failure;
-    this.problem = failure === null ? null : loadProblemOf(failure);
     this.hasMonthFigures = this.shownMonth.settle(userId, month, monthFailed);
-    this.isLoading = false;
+    this.monthLoad = loadEnd(failure);
     this.changed();
   }
 

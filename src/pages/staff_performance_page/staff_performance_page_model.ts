@@ -26,7 +26,8 @@ import {
   type ScheduleEntry,
 } from '../../services/performance/performance_figures';
 import { fetchActiveScheduleRows, fetchMemberRoleId, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
-import { MonthLoads, cachedPerformance, loadProblemOf, monthKeyOf, type LoadProblem, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
+import { MonthLoads, cachedPerformance, monthKeyOf, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
+import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../../components/load_state/load_state';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
@@ -77,7 +78,6 @@ const defaults = (): StaffPerformanceDeps => ({
 const log = (...parts: unknown[]) => debugLog(...parts);
 
 export class StaffPerformancePageModel extends KitModel {
-  isLoading = true;
   selectedMonth: Date;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
@@ -88,7 +88,17 @@ export class StaffPerformancePageModel extends KitModel {
   teamPerformance: RankingEntry[] = [];
   userRank = 0;
   weeklySchedule: ScheduleEntry[] = [];
-  problem: LoadProblem | null = null;
+  /** The month's load as the screen draws it. */
+  private monthLoad: LoadState<void> = LOADING;
+
+  get isLoading(): boolean {
+    return this.monthLoad.kind === 'loading';
+  }
+
+  /** Why the latest load failed; null unless it did. */
+  get problem(): LoadFailure | null {
+    return failureOf(this.monthLoad);
+  }
   navbarModel!: NavbarModel;
 
   private readonly deps: StaffPerformanceDeps;
@@ -144,7 +154,7 @@ export class StaffPerformancePageModel extends KitModel {
     log('Performance: Using cached data');
     this.figures = record.figures;
     this.calculateScores();
-    this.isLoading = false;
+    this.monthLoad = loadEnd(null);
     this.changed();
     const ticket = this.loads.begin();
     void this.loadSideLists(ticket, userId, firstOfMonth(this.selectedMonth));
@@ -160,7 +170,7 @@ export class StaffPerformancePageModel extends KitModel {
     const ticket = this.loads.begin();
     const month = firstOfMonth(this.selectedMonth);
     if (!background) {
-      this.isLoading = true;
+      this.monthLoad = LOADING;
       this.changed();
     }
     const before = this.comparedFigures();
@@ -173,7 +183,7 @@ export class StaffPerformancePageModel extends KitModel {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculateScores();
     const failure = this.loads.failure;
-    this.problem = failure === null ? null : loadProblemOf(failure);
+    this.monthLoad = loadEnd(failure);
     const after = this.comparedFigures();
     if (background && failure === null && before.every((v, i) => v === after[i])) {
       log('Performance: No change, skipping UI refresh');
@@ -183,7 +193,6 @@ export class StaffPerformancePageModel extends KitModel {
     // figures that could not all be read are not kept for the next opening
     if (failure === null) this.saveToCache(userId, month);
     log('Performance: DATA CHANGED, updating UI');
-    this.isLoading = false;
     this.changed();
   }
 

@@ -1,8 +1,8 @@
 // The bottom sheet that lists who can be added to the task: the people of the
 // template's role who do not hold it yet. A tap closes the sheet and adds the person.
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { NetworkImage } from '../../components/image/network_image';
-import { failedState, type LoadState } from '../../components/load_state/load_state';
+import { usePromiseState } from '../../components/load_state/use_promise_state';
 import type { TaskPerson } from '../../services/tasks/task_detail_reads';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { AddIcon } from '../../kit/kit_icons';
@@ -16,17 +16,8 @@ import styles from './task_detail_page.module.css';
 function TeammateSheet({ model }: { model: TaskDetailPageModel }) {
   const t = useTableText(taskDetailTexts);
   const route = useDialogRoute<TaskPerson>();
-  const [state, setState] = useState<LoadState<TaskPerson[]>>({ kind: 'loading' });
-  useEffect(() => {
-    let shown = true;
-    model.candidates().then(
-      (people) => shown && setState({ kind: 'ready', value: people }),
-      (e: unknown) => shown && setState(failedState(e)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [model]);
+  const candidates = useMemo(() => model.candidates(), [model]);
+  const state = usePromiseState(candidates, null);
   return (
     <section className={styles.sheet} aria-labelledby="teammate-sheet-title" data-testid="teammate-sheet">
       <span className={styles.handle} aria-hidden="true" />

@@ -3,10 +3,8 @@
 // load failed on, and the staff performance cache record, which names its month so a
 // month's figures are never shown under another month's name.
 import { formatInAppZone, zonedParts } from '../../shared_rules/app_zone';
-import { errorMessage } from '../../kit/error_message';
 import { debugLog } from '../../shared_rules/debug_log';
 import { isJsonMap } from '../../shared_rules/json_map';
-import { network } from '../../platform/network';
 import { CacheKeys, type AppCacheService } from '../app/app_cache_service';
 import type { MonthFigures } from './performance_figures';
 
@@ -65,16 +63,6 @@ export class ShownMonth {
     else if (this.key !== key) this.key = null;
     return this.key === key;
   }
-}
-
-/** A failed load as its screen tells it: the sentence, and whether the phone was offline then. */
-export interface LoadProblem {
-  message: string;
-  offline: boolean;
-}
-
-export function loadProblemOf(error: unknown): LoadProblem {
-  return { message: errorMessage(error), offline: network.isOnline() === false };
 }
 
 /** Both instants fall in one calendar month of the app's zone. */

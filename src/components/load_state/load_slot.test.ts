@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../kit/clock';
 import { FakeClock, flushMicrotasks } from '../../kit/fake_clock';
-import { RequestSlot } from './request_slot';
-import { TrackedRequest } from './tracked_request';
+import { LoadRequest, LoadSlot } from './load_slot';
 
 let clock: FakeClock;
 let restore: () => void;
@@ -34,12 +33,12 @@ describe('waiting on a list request', () => {
     ['answers', (d: ReturnType<typeof deferred<number[]>>) => d.resolve([1])],
     ['fails', (d: ReturnType<typeof deferred<number[]>>) => d.reject(new Error('offline'))],
   ])('ends as soon as the request a later draw puts in the slot %s', async (_name, settle) => {
-    const slot = new RequestSlot<number[]>();
+    const slot = new LoadSlot<number[]>();
     const answer = follow(slot.settled(60_000, never));
     await flushMicrotasks();
     expect(answer()).toBe('waiting');
     const d = deferred<number[]>();
-    slot.request = new TrackedRequest(d.promise);
+    slot.request = new LoadRequest(d.promise);
     await flushMicrotasks();
     expect(answer()).toBe('waiting');
     settle(d);
@@ -49,13 +48,13 @@ describe('waiting on a list request', () => {
   });
 
   it('follows a request that replaced the one it waited on', async () => {
-    const slot = new RequestSlot<number[]>();
+    const slot = new LoadSlot<number[]>();
     const first = deferred<number[]>();
-    slot.request = new TrackedRequest(first.promise);
+    slot.request = new LoadRequest(first.promise);
     const answer = follow(slot.settled(60_000, never));
     const second = deferred<number[]>();
     slot.request = null;
-    slot.request = new TrackedRequest(second.promise);
+    slot.request = new LoadRequest(second.promise);
     first.resolve([]);
     await flushMicrotasks();
     expect(answer()).toBe('waiting');
@@ -65,13 +64,13 @@ describe('waiting on a list request', () => {
   });
 
   it('answers at once for a request that has its answer already', async () => {
-    const slot = new RequestSlot<number[]>();
-    slot.request = TrackedRequest.of([3]);
+    const slot = new LoadSlot<number[]>();
+    slot.request = LoadRequest.of([3]);
     expect(await slot.settled(60_000, never)).toBe(true);
   });
 
   it('gives up at the limit when no draw starts a request, and when the page goes', async () => {
-    const slot = new RequestSlot<number[]>();
+    const slot = new LoadSlot<number[]>();
     const timedOut = follow(slot.settled(60_000, never));
     await clock.advance(59_999);
     expect(timedOut()).toBe('waiting');
