@@ -218,10 +218,13 @@ afterAll(() => {
 
 /**
  * A process that has ended and is not reaped: its parent (a shell replaced by `sleep`)
- * never waits for it, as a server killed with -9 stays until its parent reaps it.
+ * never waits for it, as a server killed with -9 stays until its parent reaps it. The
+ * child ends only once its parent is `sleep`: a child that ended while the shell still
+ * ran would be reaped by the shell before its `exec`.
  */
 async function withZombie(run: (pid: number) => Promise<void>): Promise<void> {
-  const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 60'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const script = 'p=$$; (while read c < /proc/$p/comm && [ "$c" != sleep ]; do :; done) & echo $!; exec sleep 60';
+  const parent = spawn('sh', ['-c', script], { stdio: ['ignore', 'pipe', 'ignore'] });
   try {
     const [line] = (await once(parent.stdout, 'data')) as [Buffer];
     const pid = Number(line.toString().trim());
