@@ -9,11 +9,9 @@
 import { lateStatusOf, type LateStatus } from '../../shared_rules/lateness';
 import { currentUserUid } from '../../auth/auth_util';
 import type { ClockInBody } from '../../shared_rules/clock_in_body';
-import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { attendanceRecord, closeOpenAttendance, openAttendanceRecordOf, type AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import { uploadSelfieJpeg } from '../../backend/supabase/storage/attendance_selfies';
-import { startOfZonedDay, zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
@@ -22,11 +20,10 @@ import { files } from '../../platform/files';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
-import { parseAssignmentRow, parseConfigRow } from '../../shared_rules/schedule_records';
-import { shiftsOfDay } from '../../shared_rules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
 import { TarvexMobileApi } from './attendance_api';
 import { AttendanceError, AttendanceStatusUnknown, attendanceErrorOf, connectionLost, unreachable } from './attendance_errors';
+import { todaySchedulesOn, type TodaySchedule } from './today_schedules';
 
 export { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH, PROJECT_GEOFENCE_PATH, TarvexMobileApi } from './attendance_api';
 export { SELFIE_BUCKET } from '../../backend/supabase/storage/attendance_selfies';
@@ -34,38 +31,6 @@ export type { AttendanceRecord, GeofenceRow };
 
 export type { LateStatus } from '../../shared_rules/lateness';
 
-export interface ScheduleLocation {
-  id: unknown;
-  name: string;
-  address_line_1: unknown;
-  address_line_2: unknown;
-  city: unknown;
-  state: unknown;
-  postcode: unknown;
-  country: unknown;
-  latitude: unknown;
-  longitude: unknown;
-  full_address: string;
-}
-
-/** A schedule valid today, flattened from `staff_schedules` and its configuration. */
-export interface TodaySchedule {
-  id: number;
-  user_id: string;
-  schedule_config_id: number | null;
-  location_id: number | null;
-  config_name: string | null;
-  color: string | null;
-  days_of_week: number[];
-  start_time: string;
-  end_time: string;
-  project_id: number;
-  company_id: number;
-  is_active: boolean;
-  effective_from: string | null;
-  effective_until: string | null;
-  location?: ScheduleLocation | null;
-}
 
 export interface ClockInRequest {
   userId: string;
@@ -94,8 +59,6 @@ export interface ClockOutRequest {
   latitude: number;
   longitude: number;
 }
-
-type ScheduleQueryRow = Record<string, unknown> & { staff_schedule_config?: unknown; address?: unknown };
 
 const log = (...parts: unknown[]) => debugLog(...parts);
 
@@ -229,77 +192,17 @@ export class AttendanceService {
 
   /** The clock sheet's schedules: every shift of today by the trusted clock, with their addresses; fails when they cannot be read. */
   static getUserSchedulesForToday(userId: string, projectId: number): Promise<TodaySchedule[]> {
-    return AttendanceService.schedulesOn(TrustedTimeService.now(), userId, projectId, true);
+    return todaySchedulesOn(TrustedTimeService.now(), userId, projectId, true);
   }
 
   /** Every shift of today by the phone's clock, without address: the clock-out's early-leave check picks its own among them. */
   static getTodaySchedules(userId: string, projectId: number): Promise<TodaySchedule[]> {
-    return AttendanceService.schedulesOn(new Date(clock().now()), userId, projectId, false);
+    return todaySchedulesOn(new Date(clock().now()), userId, projectId, false);
   }
 
   /** The first shift of today by the phone's clock, without address; null when there is none. */
   static async getTodaySchedule(userId: string, projectId: number): Promise<TodaySchedule | null> {
     return (await AttendanceService.getTodaySchedules(userId, projectId))[0] ?? null;
-  }
-
-  private static async schedulesOn(now: Date, userId: string, projectId: number, withAddress: boolean): Promise<TodaySchedule[]> {
-    const today = startOfZonedDay(now);
-    const todayKey = zonedDateKey(today);
-    const answer: ScheduleQueryRow[] = await startedAssignmentsOf(userId, projectId, todayKey, withAddress ? 'clockSheet' : 'clockCheck');
-    const rows = answer.filter((row) => isJsonMap(row.staff_schedule_config));
-    // today's shifts are the ones the planner's edits leave: each shift of the regular
-    // plan after its leave days, retimes and swaps, a morning and an afternoon alike
-    const assignments = rows.map((row) => parseAssignmentRow({ ...row, users: null }));
-    const chosen = new Set(
-      shiftsOfDay(
-        assignments,
-        rows.map((row) => parseConfigRow(row.staff_schedule_config as Record<string, unknown>)),
-        today,
-      ),
-    );
-    return rows
-      .filter((_row, i) => chosen.has(assignments[i]))
-      .map((row) => {
-        const schedule = AttendanceService.flatten(row, row.staff_schedule_config as Record<string, unknown>);
-        if (withAddress) schedule.location = isJsonMap(row.address) ? AttendanceService.locationOf(row.address) : null;
-        return schedule;
-      });
-  }
-
-  private static flatten(row: ScheduleQueryRow, config: Record<string, unknown>): TodaySchedule {
-    return {
-      id: row.id as number,
-      user_id: row.user_id as string,
-      schedule_config_id: (row.schedule_config_id as number | null) ?? null,
-      location_id: (row.location_id as number | null) ?? null,
-      config_name: (config.config_name as string | null) ?? null,
-      color: (config.color as string | null) ?? null,
-      days_of_week: Array.isArray(config.days_of_week) ? (config.days_of_week as number[]) : [],
-      start_time: config.start_time as string,
-      end_time: config.end_time as string,
-      project_id: config.project_id as number,
-      company_id: config.company_id as number,
-      is_active: config.is_active as boolean,
-      effective_from: (config.effective_from as string | null) ?? null,
-      effective_until: (config.effective_until as string | null) ?? null,
-    };
-  }
-
-  private static locationOf(address: Record<string, unknown>): ScheduleLocation {
-    const name = typeof address.name === 'string' && address.name !== '' ? address.name : 'Unnamed Location';
-    return {
-      id: address.id,
-      name,
-      address_line_1: address.address_line_1,
-      address_line_2: address.address_line_2,
-      city: address.city,
-      state: address.state,
-      postcode: address.postcode,
-      country: address.country,
-      latitude: address.latitude,
-      longitude: address.longitude,
-      full_address: AttendanceService._formatAddress(address),
-    };
   }
 
   /** The selfie's public URL; fails with an `AttendanceError` (`noSelfie` when the file is missing). */
@@ -336,13 +239,6 @@ export class AttendanceService {
   /** "HH:mm" becomes "HH:mm:00"; anything else stays as it is. */
   static _toHms(time: string): string {
     return time.split(':').length === 2 ? `${time}:00` : time;
-  }
-
-  static _formatAddress(address: Record<string, unknown>): string {
-    const parts = ['address_line_1', 'address_line_2', 'city', 'state', 'postcode']
-      .map((key) => address[key])
-      .filter((v): v is string => typeof v === 'string' && v.trim() !== '');
-    return parts.length > 0 ? parts.join(', ') : 'No address provided';
   }
 }
 
