@@ -131,7 +131,7 @@ export function defaultHomePageServices(): HomePageServices {
     projectStaff: projectStaffOf,
     templates: (ids) => {
       const sorted = [...new Set(ids)].sort((a, b) => a - b);
-      return sorted.length === 0 ? Promise.resolve([]) : AppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
+      return sorted.length === 0 ? Promise.resolve([]) : AppState.instance.caches.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
     },
     homeRouteShown,
     reachedBack: () => currentRouter().state.historyAction !== 'PUSH',
