@@ -1,7 +1,9 @@
 // Everything between the task camera's shutter (or a pick from a gallery) and the
-// address handed to the screen that opened the camera: the photo slots of the strip,
-// the stamp's inputs (trusted clock, place, name, role), stamping, the two upload
-// routes with their retries, the local copy and the "Tarvex" album, and delivery.
+// address handed to the screen that opened the camera: the strip of photo slots
+// (photo_slot), the stamp's inputs (trusted clock, place, name, role), stamping, the
+// two upload routes (photo_upload) with their retries, the local copy and the "Tarvex"
+// album (photo_local_copy), and delivery. Its neighbours in the app are seams
+// (pipeline_deps); the user's camera rules come from camera_rules.
 //
 // Each picture runs its own chain so the shutter is free again at once, but a quick
 // series of pictures never stamps or uploads more than a few at a time: the phone's
@@ -25,16 +27,14 @@ import { whenServerMayAnswer } from '../../kit/offline/server_answers';
 import { tableText } from '../../kit/translations/text_table';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import type { CameraController } from '../../platform/camera';
-import { files } from '../../platform/files';
-import { gallerySave } from '../../platform/gallery_save';
 import { network } from '../../platform/network';
 import { NO_CAMERA_RULES, type CameraRules } from './camera_rules';
+import { keepLocalCopy } from './photo_local_copy';
 import { PhotoSlot } from './photo_slot';
 import { isTransientUploadError, uploadErrorText } from './photo_upload';
 import type { PipelineDeps } from './pipeline_deps';
 import { taskPhotoTexts } from './task_photo_texts';
 
-export const TASK_PHOTO_ALBUM = 'Tarvex';
 export const RETRY_DELAYS_MS = [800, 2000] as const;
 export const MAX_UPLOAD_TRIES = 3;
 /** Pictures stamped at once; each stamp holds a full camera frame in memory. */
@@ -436,28 +436,8 @@ export class TaskPhotoPipeline extends ChangeNotifier {
   }
 
   async saveLocalCopy(bytes: Uint8Array, slot: PhotoSlot, prefix: string): Promise<void> {
-    let path = `${prefix}_${slot.id}`;
-    try {
-      const file = `${await files.temporaryDirectory()}/${prefix}_${Math.trunc(clock().now())}_${slot.id}.jpg`;
-      await files.write(file, bytes);
-      path = file;
-      void this.saveToGallery(bytes, file.slice(file.lastIndexOf('/') + 1));
-    } catch (e) {
-      debugLog('_saveLocalCopy: local save skipped: ', e);
-    }
-    slot.path = path;
+    slot.path = await keepLocalCopy(bytes, prefix, slot.id, () => !this.isDisposed);
     this.changed();
-  }
-
-  async saveToGallery(bytes: Uint8Array, name: string): Promise<void> {
-    if (this.isDisposed) return;
-    try {
-      const allowed = (await gallerySave.hasAccess()) || (await gallerySave.requestAccess());
-      if (this.isDisposed || !allowed) return;
-      await gallerySave.save({ bytes, name, album: TASK_PHOTO_ALBUM });
-    } catch (e) {
-      debugLog('TaskCamera: gallery copy skipped: ', e);
-    }
   }
 
   // ---- pictures from the phone's gallery
