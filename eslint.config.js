@@ -89,7 +89,7 @@ export default tseslint.config(
   restrict(['src/kit/**'], LAYERS.kit),
   restrict(['src/backend/**', 'src/auth/**'], LAYERS.data),
   restrict(['src/image/**'], LAYERS.image),
-  restrict(['src/app_state.ts'], LAYERS.appState),
+  restrict(['src/app_state.ts', 'src/app_state/**'], LAYERS.appState),
   restrict(['src/startup_sequence.ts'], LAYERS.startup),
   restrict(['src/services/**'], LAYERS.services),
   restrict(['src/components/**'], LAYERS.components),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, NotInitialisedError, type PlainPreferences } from './app_state';
+import { AppState, NotInitialisedError } from './app_state';
+import type { PlainPreferences } from './app_state/saved_accounts';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';
 import type { SecureKeyValueStore } from './platform/secure_storage';
 import { setLogSink } from './shared_rules/debug_log';
@@ -124,9 +125,9 @@ describe('AppState saved accounts', () => {
     const { state } = await fresh({ ff_availableTaskFilter: 'mine' });
     await state.saveAccount('a@b.c', 'A', '');
     const cached = vi.fn(async () => []);
-    await state.taskIDCache(cached, 'k');
+    await state.caches.taskIDCache(cached, 'k');
     await state.clearUserState();
-    await state.taskIDCache(cached, 'k');
+    await state.caches.taskIDCache(cached, 'k');
     expect(cached).toHaveBeenCalledTimes(2);
     expect(state.availableTaskFilter).toBe('mine');
     expect(state.savedAccounts).toHaveLength(1);

@@ -1,33 +1,15 @@
-// The single app-wide state: the user's project context, saved accounts and four
-// keyed request caches. Persisted fields live in the secure store, one key each.
+// The single app-wide state: the user's project context, with the saved accounts
+// (app_state/saved_accounts) and the shared request caches (app_state/request_caches)
+// it holds. Persisted fields live in the secure store, one key each.
 import { ChangeNotifier } from './kit/change_notifier';
 import { debugLog } from './shared_rules/debug_log';
-import { formatInAppZone } from './shared_rules/app_zone';
-import { clock } from './kit/clock';
-import { FutureRequestManager } from './kit/request_manager';
 import { SecureStorageExtensions } from './kit/secure_storage_extensions';
 import { secureStorage } from './platform/secure_storage';
 import { preferences } from './platform/preferences';
-import { accountPasswordKey, PreferenceKeys, SecureKeys } from './kit/storage_keys';
+import { SecureKeys } from './kit/storage_keys';
 import type { SecureKeyValueStore } from './platform/secure_storage';
-import type { UsersRow } from './backend/supabase/database/tables/users';
-import type { TaskBuilderRow } from './backend/supabase/database/tables/task_builder';
-import type { TaskRow } from './backend/supabase/database/tables/task';
-
-export interface SavedAccount {
-  email: string;
-  displayName: string;
-  imageUrl: string;
-  lastUsed: string;
-  rememberMe: string;
-  [key: string]: string;
-}
-
-export interface PlainPreferences {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
+import { RequestCaches } from './app_state/request_caches';
+import { SavedAccounts, type PlainPreferences, type SavedAccount } from './app_state/saved_accounts';
 
 /** Roles that see the supervisor view whatever the project's permissions say. */
 export const SUPERVISOR_ROLES: ReadonlySet<string> = new Set(['Admin', 'Supervisor', 'PM']);
@@ -37,10 +19,6 @@ export class NotInitialisedError extends Error {
     super(`AppState.${field} is not initialised: initializePersistedState() has not run.`);
     this.name = 'NotInitialisedError';
   }
-}
-
-function isStringMap(v: unknown): v is Record<string, string> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
 }
 
 export class AppState extends ChangeNotifier {
@@ -73,12 +51,13 @@ export class AppState extends ChangeNotifier {
   private _projectName = '';
   private _companyID = 0;
   private _availableTaskFilter = 'all';
-  private _savedAccounts: SavedAccount[] = [];
-
-  private readonly profileCacheManager = new FutureRequestManager<UsersRow[]>();
-  private readonly usersCacheManager = new FutureRequestManager<UsersRow[]>();
-  private readonly taskbuilderIDCacheManager = new FutureRequestManager<TaskBuilderRow[]>();
-  private readonly taskIDCacheManager = new FutureRequestManager<TaskRow[]>();
+  private readonly accounts = new SavedAccounts(
+    () => this.requireStorage('savedAccounts'),
+    () => this.prefs,
+    () => this.notifyListeners(),
+  );
+  /** The request caches the screens share; emptied with the user's state. */
+  readonly caches = new RequestCaches();
 
   async initializePersistedState(): Promise<void> {
     this.storage = new SecureStorageExtensions(AppState.defaults.store());
@@ -211,113 +190,6 @@ export class AppState extends ChangeNotifier {
     return this._isTaskSupervisor || SUPERVISOR_ROLES.has(this._userRole);
   }
 
-  // --- saved accounts ---------------------------------------------------------------
-
-  get savedAccounts(): readonly SavedAccount[] {
-    return this._savedAccounts;
-  }
-
-  private normalizeEmail(email: string): string {
-    return email.trim().toLowerCase();
-  }
-
-  private passwordKey(email: string): string {
-    return accountPasswordKey(this.normalizeEmail(email));
-  }
-
-  private accountIndex(email: string): number {
-    const n = this.normalizeEmail(email);
-    return this._savedAccounts.findIndex((a) => this.normalizeEmail(a.email ?? '') === n);
-  }
-
-  async loadSavedAccounts(): Promise<void> {
-    const s = this.requireStorage('savedAccounts');
-    try {
-      let text = await s.getString(SecureKeys.savedAccounts);
-      if (!text) {
-        const mirror = await this.prefs?.get(PreferenceKeys.savedAccountsMirror);
-        if (mirror) {
-          await s.writeSync(SecureKeys.savedAccounts, mirror);
-          debugLog('Restored saved accounts from prefs mirror');
-          text = mirror;
-        }
-      }
-      if (!text) return;
-      const parsed: unknown = JSON.parse(text);
-      if (!Array.isArray(parsed) || !parsed.every(isStringMap)) throw new Error('saved accounts are not a list of text maps');
-      this._savedAccounts = parsed.map((a) => ({ ...a }) as SavedAccount);
-    } catch (e) {
-      debugLog('Error loading saved accounts: ', e);
-      this._savedAccounts = [];
-    }
-  }
-
-  async saveAccount(email: string, displayName: string, imageUrl: string, options: { password?: string } = {}): Promise<void> {
-    const s = this.requireStorage('savedAccounts');
-    const normalized = this.normalizeEmail(email);
-    const index = this.accountIndex(email);
-    const existing = index >= 0 ? this._savedAccounts[index] : undefined;
-    const entry: SavedAccount = {
-      email: normalized,
-      displayName,
-      imageUrl,
-      lastUsed: formatInAppZone(clock().now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
-      rememberMe: options.password !== undefined ? 'true' : (existing?.rememberMe ?? 'false'),
-    };
-    const next = [...this._savedAccounts];
-    if (index >= 0) next[index] = entry;
-    else next.push(entry);
-    this._savedAccounts = next;
-    if (options.password !== undefined) {
-      await s.writeSync(this.passwordKey(email), options.password);
-      // Neither the password nor its length goes into a log line.
-      debugLog(`[AppState] stored password for ${normalized}`);
-    }
-    await this.persistSavedAccounts();
-    this.notifyListeners();
-  }
-
-  async getStoredPassword(email: string): Promise<string | null> {
-    const s = this.requireStorage('savedAccounts');
-    const stored = await s.getString(this.passwordKey(email));
-    if (stored) return stored;
-    return s.getString(accountPasswordKey(email));
-  }
-
-  async clearStoredPassword(email: string): Promise<void> {
-    const s = this.requireStorage('savedAccounts');
-    await s.deleteSync(this.passwordKey(email));
-    await s.deleteSync(accountPasswordKey(email));
-    const index = this.accountIndex(email);
-    if (index < 0) return;
-    const next = [...this._savedAccounts];
-    next[index] = { ...next[index], rememberMe: 'false' };
-    this._savedAccounts = next;
-    await this.persistSavedAccounts();
-    this.notifyListeners();
-  }
-
-  async removeSavedAccount(email: string): Promise<void> {
-    const s = this.requireStorage('savedAccounts');
-    const n = this.normalizeEmail(email);
-    this._savedAccounts = this._savedAccounts.filter((a) => this.normalizeEmail(a.email ?? '') !== n);
-    await s.deleteSync(this.passwordKey(email));
-    await s.deleteSync(accountPasswordKey(email));
-    await this.persistSavedAccounts();
-    this.notifyListeners();
-  }
-
-  private async persistSavedAccounts(): Promise<void> {
-    const s = this.requireStorage('savedAccounts');
-    const text = JSON.stringify(this._savedAccounts);
-    await s.writeSync(SecureKeys.savedAccounts, text);
-    try {
-      await this.prefs?.set(PreferenceKeys.savedAccountsMirror, text);
-    } catch (e) {
-      debugLog('Failed to mirror saved accounts: ', e);
-    }
-  }
-
   // --- project context --------------------------------------------------------------
 
   async clearUserState(): Promise<void> {
@@ -334,46 +206,28 @@ export class AppState extends ChangeNotifier {
     await s.deleteSync(SecureKeys.projectID);
     this._projectName = '';
     await s.deleteSync(SecureKeys.projectName);
-    this.clearProfileCache();
-    this.clearUsersCache();
-    this.clearTaskbuilderIDCache();
-    this.clearTaskIDCache();
+    this.caches.clearAll();
     this.notifyListeners();
   }
 
-  // --- request caches ---------------------------------------------------------------
+  // --- saved accounts ---------------------------------------------------------------
 
-  profileCache(requestFn: () => Promise<UsersRow[]>, key?: string): Promise<UsersRow[]> {
-    return this.profileCacheManager.performRequest(key, requestFn);
+  get savedAccounts(): readonly SavedAccount[] {
+    return this.accounts.list;
   }
-  clearProfileCache(): void {
-    this.profileCacheManager.clear();
+  loadSavedAccounts(): Promise<void> {
+    return this.accounts.load();
   }
-  clearProfileCacheKey(key?: string): void {
-    this.profileCacheManager.clearRequest(key);
+  saveAccount(email: string, displayName: string, imageUrl: string, options: { password?: string } = {}): Promise<void> {
+    return this.accounts.save(email, displayName, imageUrl, options);
   }
-
-  usersCache(requestFn: () => Promise<UsersRow[]>, key?: string): Promise<UsersRow[]> {
-    return this.usersCacheManager.performRequest(key, requestFn);
+  getStoredPassword(email: string): Promise<string | null> {
+    return this.accounts.storedPassword(email);
   }
-  clearUsersCache(): void {
-    this.usersCacheManager.clear();
+  clearStoredPassword(email: string): Promise<void> {
+    return this.accounts.clearPassword(email);
   }
-
-  taskbuilderIDCache(requestFn: () => Promise<TaskBuilderRow[]>, key?: string): Promise<TaskBuilderRow[]> {
-    return this.taskbuilderIDCacheManager.performRequest(key, requestFn);
-  }
-  clearTaskbuilderIDCache(): void {
-    this.taskbuilderIDCacheManager.clear();
-  }
-
-  taskIDCache(requestFn: () => Promise<TaskRow[]>, key?: string): Promise<TaskRow[]> {
-    return this.taskIDCacheManager.performRequest(key, requestFn);
-  }
-  clearTaskIDCache(): void {
-    this.taskIDCacheManager.clear();
-  }
-  clearTaskIDCacheKey(key?: string): void {
-    this.taskIDCacheManager.clearRequest(key);
+  removeSavedAccount(email: string): Promise<void> {
+    return this.accounts.remove(email);
   }
 }

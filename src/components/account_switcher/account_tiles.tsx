@@ -1,7 +1,7 @@
 // The rows of the account switcher: the signed-in account, each other saved account
 // (swiped to the left to remove it) and the two actions.
 import { useRef, useState, type ComponentType, type PointerEvent } from 'react';
-import type { SavedAccount } from '../../app_state';
+import type { SavedAccount } from '../../app_state/saved_accounts';
 import { currentUserDisplayName } from '../../auth/auth_util';
 import { CheckIcon, DeleteIcon, type KitIconProps } from '../../kit/kit_icons';
 import { NetworkImage } from '../image/network_image';

@@ -8,7 +8,7 @@ import type { LoadState } from '../load_state/load_state';
 import { usePromiseState } from '../load_state/use_promise_state';
 
 export function fetchCurrentUserRow(uid: string): Promise<UsersRow[]> {
-  return AppState.instance.usersCache(() => userRowsOf(uid, { limit: 1 }), uid);
+  return AppState.instance.caches.usersCache(() => userRowsOf(uid, { limit: 1 }), uid);
 }
 
 export function useCurrentUserRow(uid: string): { state: LoadState<UsersRow | null>; retry: () => void } {

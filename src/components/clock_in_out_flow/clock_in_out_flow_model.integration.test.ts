@@ -12,7 +12,8 @@ import { createFakeNetwork, networkCapability, type FakeNetwork } from '../../pl
 import { createFakeGeolocation, type FakeGeolocation } from '../../platform/geolocation/fake_geolocation';
 import { permissionsCapability } from '../../platform/permissions';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake_permissions';
-import { AttendanceService, TarvexMobileApi, type TodaySchedule } from '../../services/attendance/attendance_service';
+import { AttendanceService, TarvexMobileApi } from '../../services/attendance/attendance_service';
+import type { TodaySchedule } from '../../services/attendance/today_schedules';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { LocationTrackingService } from '../../services/location/location_tracking_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';

@@ -2,7 +2,8 @@
 // fix and the geofence, the geofence card, the schedule and work-location cards, and
 // the location-choice sheet. Everything is drawn from the flow's model.
 import { lazy, Suspense, useId, useMemo } from 'react';
-import type { AttendanceRecord, TodaySchedule } from '../../services/attendance/attendance_service';
+import type { AttendanceRecord } from '../../services/attendance/attendance_service';
+import type { TodaySchedule } from '../../services/attendance/today_schedules';
 import { formatInAppZone } from '../../shared_rules/app_zone';
 import { fillPlaceholders, type TranslationKey } from '../../kit/internationalization';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';

@@ -11,7 +11,7 @@ import { TaskClaimException } from '../../services/tasks/task_claim_exception';
 import { TaskClaimApi } from '../../services/tasks/task_claim_api';
 import { isUniqueViolation } from '../../backend/supabase/database/requests';
 import { insertTaskRowForId, slotTaskIdOf } from '../../backend/supabase/database/tables/task';
-import { requireClockIn } from '../../services/attendance/attendance_service';
+import { requireClockIn } from './require_clock_in';
 import { AppToast } from '../../services/app/app_toast';
 import { debugLog } from '../../shared_rules/debug_log';
 import { clock } from '../../kit/clock';

@@ -41,7 +41,7 @@ async function lookRows(userId: string): Promise<UsersRow[]> {
 
 /** A user's name and picture, from the app state's users cache. */
 export function readUser(userId: string): Promise<PersonLook | null> {
-  return firstOrNull(`users ${userId}`, () => AppState.instance.usersCache(() => lookRows(userId), userId)).then((row) => (row ? { name: row.name, image: row.image } : null));
+  return firstOrNull(`users ${userId}`, () => AppState.instance.caches.usersCache(() => lookRows(userId), userId)).then((row) => (row ? { name: row.name, image: row.image } : null));
 }
 
 /** The template from the current project's templates when the page has just read them, else by its id. */
@@ -52,7 +52,7 @@ async function templateRows(templateId: number): Promise<TaskBuilderRow[]> {
 
 /** The template fields a claimed card shows, from the app state's template cache. */
 export function readTemplate(templateId: number): Promise<CardTemplate | null> {
-  return firstOrNull(`task_builder ${templateId}`, () => AppState.instance.taskbuilderIDCache(() => templateRows(templateId), `card_${templateId}`)).then((row) =>
+  return firstOrNull(`task_builder ${templateId}`, () => AppState.instance.caches.taskbuilderIDCache(() => templateRows(templateId), `card_${templateId}`)).then((row) =>
     row
       ? {
           name: row.getField('name', 'String') ?? '',

@@ -1,7 +1,7 @@
 // The signed-in user's name and role, stamped on the camera's photos.
 import { AppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { fetchUserName } from '../../services/task_photos/task_photo_pipeline';
+import { fetchUserName } from '../../services/task_photos/pipeline_deps';
 
 export interface UserInfo {
   name: string | null;

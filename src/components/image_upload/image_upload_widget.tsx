@@ -9,7 +9,7 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { ImageThumbnail } from '../image/image_widget';
 import { TaskCameraScreen } from '../task_camera/open_task_camera';
-import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
+import type { PipelineDeps } from '../../services/task_photos/pipeline_deps';
 import type { UserInfo } from './fetch_user_info';
 import { ImageUploadModel } from './image_upload_model';
 import styles from './image_upload_widget.module.css';

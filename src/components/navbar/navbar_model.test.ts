@@ -8,7 +8,8 @@ import { snackBarMessenger } from '../../kit/snack_bar';
 import { createFakeHttp, type FakeHttpReply } from '../../platform/http/fake_http';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
-import { CLOCK_IN_REQUIRED, CLOCK_STATUS_UNKNOWN, requireClockIn, TarvexMobileApi } from '../../services/attendance/attendance_service';
+import { TarvexMobileApi } from '../../services/attendance/attendance_service';
+import { CLOCK_IN_REQUIRED, CLOCK_STATUS_UNKNOWN, requireClockIn } from '../home_task_cards/require_clock_in';
 import { installFakeWebSession, removeFakeWebSession } from '../../services/attendance/web_session_test_support';
 import { NavbarModel, type AttendanceLook } from './navbar_model';
 

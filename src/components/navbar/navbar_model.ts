@@ -1,5 +1,6 @@
 import { KitModel } from '../../kit/kit_model';
-import { getAttendanceStatus, statusOfRead, type AttendanceRecord } from '../../services/attendance/attendance_service';
+import type { AttendanceRecord } from '../../services/attendance/attendance_service';
+import { getAttendanceStatus, statusOfRead } from '../../services/attendance/attendance_status';
 import { network } from '../../platform/network';
 
 /** What the clock button shows: the state is still being read, or is not known. */

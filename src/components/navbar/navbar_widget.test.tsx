@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
-import type * as AttendanceServiceModule from '../../services/attendance/attendance_service';
+import type * as AttendanceStatusModule from '../../services/attendance/attendance_status';
 import type { AttendanceRecord } from '../../services/attendance/attendance_service';
 import { setLogSink } from '../../shared_rules/debug_log';
 import { WrapWithModel } from '../../kit/kit_model_view';
@@ -25,9 +25,9 @@ const fx = vi.hoisted(() => ({
 }));
 
 vi.mock('../../kit/nav/nav', () => ({ pushNamed: fx.pushNamed }));
-vi.mock('../../services/attendance/attendance_service', async (importActual) => {
-  const actual = await importActual<typeof AttendanceServiceModule>();
-  return { statusOfRead: actual.statusOfRead, AttendanceStatusUnknown: actual.AttendanceStatusUnknown, getAttendanceStatus: fx.getAttendanceStatus };
+vi.mock('../../services/attendance/attendance_status', async (importActual) => {
+  const actual = await importActual<typeof AttendanceStatusModule>();
+  return { statusOfRead: actual.statusOfRead, getAttendanceStatus: fx.getAttendanceStatus };
 });
 // The flow itself belongs to the attendance screens; this one records what it was given
 // and lets the test finish or dismiss it.

@@ -3,7 +3,8 @@
 // picture for another try.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterAuthUserStreamController } from '../../auth/better_auth/better_auth_user_provider';
-import { AttendanceError, AttendanceService } from '../../services/attendance/attendance_service';
+import { AttendanceService } from '../../services/attendance/attendance_service';
+import { AttendanceError } from '../../services/attendance/attendance_errors';
 import { setLogSink } from '../../shared_rules/debug_log';
 import { snackBarMessenger } from '../../kit/snack_bar';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';

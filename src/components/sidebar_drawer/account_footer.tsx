@@ -1,6 +1,7 @@
 // The drawer's footer: the signed-in account with up to two other saved accounts
 // beside it; a press opens the account switcher.
-import { AppState, type SavedAccount } from '../../app_state';
+import { AppState } from '../../app_state';
+import type { SavedAccount } from '../../app_state/saved_accounts';
 import { currentUserEmail, currentUserUid } from '../../auth/auth_util';
 import type { UsersRow } from '../../backend/supabase/database/tables/users';
 import { useCurrentUserRow } from '../account_switcher/current_user_row';

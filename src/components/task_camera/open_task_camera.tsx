@@ -2,7 +2,8 @@
 // everything (dialog routes, so they also open above a sheet), for the screens that
 // open them: the home page, the maintenance screen and the photo strip.
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
-import type { PipelineDeps, TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';
+import type { PipelineDeps } from '../../services/task_photos/pipeline_deps';
+import type { TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';
 import { PhotoGallery } from '../photo_gallery/photo_gallery_widget';
 import { PhotoGalleryPicker } from '../photo_gallery/photo_gallery_picker_widget';
 import { TaskCamera } from './task_camera_widget';

@@ -5,7 +5,9 @@ import { clock, sleep, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { camera, type CameraController, type CameraDescription, type FlashMode } from '../../platform/camera';
-import { defaultPipelineDeps, TaskPhotoPipeline, type PipelineDeps, type PipelineHost, type PhotoSlot, type TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';
+import type { PhotoSlot } from '../../services/task_photos/photo_slot';
+import { defaultPipelineDeps, type PipelineDeps } from '../../services/task_photos/pipeline_deps';
+import { TaskPhotoPipeline, type PipelineHost, type TaskCameraConfig } from '../../services/task_photos/task_photo_pipeline';
 
 export const TASK_CAMERA_TEXTS = {
   noCamera: 'No camera available',

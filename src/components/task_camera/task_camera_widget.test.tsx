@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/testing';
 import { FAKE_JPEG } from '../../platform/camera/fake_camera';
-import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
+import type { PipelineDeps } from '../../services/task_photos/pipeline_deps';
 import { sharedLinkPhotoDeps } from '../../services/task_photos/shared_link_photos';
 import { TaskCamera } from './task_camera_widget';
 

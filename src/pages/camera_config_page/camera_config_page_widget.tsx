@@ -10,7 +10,8 @@ import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { safePop } from '../../kit/nav/nav';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { ArrowBackIcon, LockIcon } from './camera_config_icons';
+import { SupervisorsOnlyPanel } from '../../components/supervisors_only_panel/supervisors_only_panel';
+import { ArrowBackIcon } from './camera_config_icons';
 import { CameraConfigPageModel } from './camera_config_page_model';
 import { CameraConfigUserCard } from './camera_config_user_card';
 import { cameraConfigTexts } from './camera_config_texts';
@@ -44,14 +45,12 @@ function actionButton(text: string, onPressed: () => unknown) {
 function SupervisorsOnly() {
   const t = useTableText(cameraConfigTexts);
   return (
-    <div className={styles.centre} role="alert" data-testid="camera-config-refused">
-      <span className={styles.problemBadge}>
-        <LockIcon size={32} />
-      </span>
-      <p className={styles.problemTitle}>{t('supervisors_only')}</p>
-      <p className={styles.problemText}>{t('ask_supervisor')}</p>
-      {actionButton(t('back'), () => safePop())}
-    </div>
+    <SupervisorsOnlyPanel
+      title={t('supervisors_only')}
+      hint={t('ask_supervisor')}
+      testId="camera-config-refused"
+      action={actionButton(t('back'), () => safePop())}
+    />
   );
 }
 

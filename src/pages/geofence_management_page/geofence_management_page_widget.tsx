@@ -25,6 +25,7 @@ import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';
 import { ProjectPickerSheet } from '../../components/project_picker/project_picker_sheet';
+import { SupervisorsOnlyPanel } from '../../components/supervisors_only_panel/supervisors_only_panel';
 import { useTableText } from '../../kit/translations/text_table';
 import {
   ArrowBackIcon,
@@ -35,7 +36,6 @@ import {
   DeleteIcon,
   InfoIcon,
   LocationCityIcon,
-  LockIcon,
   MyLocationIcon,
   PentagonOutlineIcon,
   SaveIcon,
@@ -324,13 +324,7 @@ function SupervisorsOnly() {
   return (
     <main className={styles.page} data-testid="geofence-page">
       <TitleBar model={null} t={t} />
-      <div className={styles.centre} role="alert" data-testid="geofence-refused">
-        <span className={styles.problemBadge}>
-          <LockIcon size={32} />
-        </span>
-        <p className={styles.emptyTitle}>{t('supervisors_only')}</p>
-        <p className={styles.emptyText}>{t('ask_supervisor')}</p>
-      </div>
+      <SupervisorsOnlyPanel title={t('supervisors_only')} hint={t('ask_supervisor')} testId="geofence-refused" />
     </main>
   );
 }

@@ -4,7 +4,7 @@
 import { useMemo, type ComponentType, type PointerEvent } from 'react';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
-import { MenuIcon } from '../../components/load_state/screen_icons';
+import { CurvedTitleBar, TitleBarMenuButton } from '../../components/curved_title_bar/curved_title_bar';
 import { AccessTimeIcon, TaskAltIcon } from '../../components/history_icons/history_icons';
 import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
@@ -67,13 +67,7 @@ function HistoryPageBody({ model }: { model: HistoryPageModel }) {
   return (
     <main className={styles.page} data-testid="history-page" data-tab={model.selectedTab} onPointerDown={dropTextFocus}>
       <BackBlocker />
-      <header className={styles.header}>
-        <button type="button" className={styles.menu} aria-label="Menu" onClick={openDrawer}>
-          <MenuIcon size={24} />
-        </button>
-        <h1 className={styles.title}>{t('h63q2ox9')}</h1>
-        <span className={styles.headerEnd} />
-      </header>
+      <CurvedTitleBar title={t('h63q2ox9')} start={<TitleBarMenuButton onOpen={openDrawer} />} />
       <KitAnimated info={animation} className={styles.panel}>
         <div className={styles.tabBar} role="tablist">
           <TabItem model={model} index={ATTENDANCE_TAB} icon={AccessTimeIcon} label="hist_tab_attendance" />

@@ -63,10 +63,10 @@ function finishSwitch(model: HomePageModel, deps: ProjectSwitcherDeps, next: Nex
   app.projectID = next.project.id;
   app.companyID = next.project.companyId;
   app.projectName = next.project.name ?? '';
-  app.clearTaskbuilderIDCache();
-  app.clearTaskIDCache();
-  app.clearProfileCache();
-  app.clearUsersCache();
+  app.caches.clearTaskbuilderIDCache();
+  app.caches.clearTaskIDCache();
+  app.caches.clearProfileCache();
+  app.caches.clearUsersCache();
   // also forgets the shared reads: the assignment just moved
   HomePageStatic.clearCache();
   model.rebuild(() => {

@@ -10,7 +10,7 @@ import { allAssignmentsOf, UserProjectRoleRow, activeAssignmentRows } from '../.
 import { projectStaffOf, type ProjectStaffMember } from '../../services/home/project_staff';
 import { maybePromptAppUpdate } from '../../components/app_update_dialog/app_update_prompt';
 import { showNoticePopup } from '../../components/notice_popup/multi_notice';
-import { isUserClockedIn } from '../../services/attendance/attendance_service';
+import { isUserClockedIn } from '../../services/attendance/attendance_status';
 import { fetchAvailableTasks } from '../../services/home/available_task_roster_queries';
 import { BackgroundLocationService } from '../../services/location/background_location_service';
 import { dataPreloader } from '../../services/app/data_preloader';
@@ -131,7 +131,7 @@ export function defaultHomePageServices(): HomePageServices {
     projectStaff: projectStaffOf,
     templates: (ids) => {
       const sorted = [...new Set(ids)].sort((a, b) => a - b);
-      return sorted.length === 0 ? Promise.resolve([]) : AppState.instance.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
+      return sorted.length === 0 ? Promise.resolve([]) : AppState.instance.caches.taskbuilderIDCache(() => templatesOf(sorted), `templates_${sorted.join('_')}`);
     },
     homeRouteShown,
     reachedBack: () => currentRouter().state.historyAction !== 'PUSH',

@@ -3,7 +3,7 @@ import { svgIcon } from '../../kit/kit_icons';
 
 const glyph = (name: string, d: string) => svgIcon(name, <path d={d} />);
 
-export { ArrowBackIcon, LockIcon } from '../camera_config_page/camera_config_icons';
+export { ArrowBackIcon } from '../camera_config_page/camera_config_icons';
 export { AddIcon, AddPhotoAlternateIcon, ArrowDropDownIcon, BrokenImageIcon, CheckIcon, ChevronLeftIcon, ChevronRightIcon, CloseIcon, DeleteIcon, ReceiptIcon } from '../../kit/kit_icons';
 export { Inventory2Icon } from '../../components/navbar/shell_icons';
 

@@ -15,6 +15,7 @@ import { safePop } from '../../kit/nav/nav';
 import { ProjectPickerSheet, type ProjectChoices } from '../../components/project_picker/project_picker_sheet';
 import { useTableText } from '../../kit/translations/text_table';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
+import { SupervisorsOnlyPanel } from '../../components/supervisors_only_panel/supervisors_only_panel';
 import { InventoryCard, SelectionBar } from './inventory_card';
 import { InventoryDashboard } from './inventory_dashboard';
 import { openInventoryForm } from './inventory_form_sheet';
@@ -31,7 +32,6 @@ import {
   FilterListIcon,
   Inventory2Icon,
   LabelIcon,
-  LockIcon,
   SearchIcon,
   SortByAlphaIcon,
 } from './inventory_icons';
@@ -317,13 +317,7 @@ function SupervisorsOnly() {
         <KitIconButton icon={<ArrowBackIcon size={24} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
         <h1 className={styles.title}>{t('title')}</h1>
       </header>
-      <div className={styles.centre} role="alert" data-testid="inventory-refused">
-        <span className={styles.problemBadge}>
-          <LockIcon size={32} />
-        </span>
-        <p className={styles.emptyTitle}>{t('supervisors_only')}</p>
-        <p className={styles.emptyText}>{t('ask_supervisor')}</p>
-      </div>
+      <SupervisorsOnlyPanel title={t('supervisors_only')} hint={t('ask_supervisor')} testId="inventory-refused" />
     </main>
   );
 }

@@ -2,7 +2,7 @@
 // server status it watches and the model of the maintenance card it lays over itself.
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { KitModel } from '../../kit/kit_model';
-import type { SavedAccount } from '../../app_state';
+import type { SavedAccount } from '../../app_state/saved_accounts';
 import type { UserProjectRoleRow } from '../../backend/supabase/database/tables/user_project_role';
 import type { ServerStatusResult } from '../../services/app/server_status';
 import { ServerDownModel } from '../server_maintenance_page/server_down_model';

@@ -9,7 +9,7 @@ import { NavbarModel } from '../../components/navbar/navbar_model';
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
 import { ChevronRightIcon } from '../../components/navbar/shell_icons';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
-import { MenuIcon } from '../../components/load_state/screen_icons';
+import { CurvedTitleBar, TitleBarMenuButton } from '../../components/curved_title_bar/curved_title_bar';
 import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
@@ -75,13 +75,7 @@ function ProfilePageBody({ model }: { model: ProfilePageModel }) {
   return (
     <main className={styles.page} data-testid="profile-page">
       <BackBlocker />
-      <header className={styles.header}>
-        <button type="button" className={styles.menu} aria-label="Menu" onClick={openDrawer}>
-          <MenuIcon size={24} />
-        </button>
-        <h1 className={styles.title}>{t('1s99qbf4')}</h1>
-        <span className={styles.headerEnd} />
-      </header>
+      <CurvedTitleBar title={t('1s99qbf4')} start={<TitleBarMenuButton onOpen={openDrawer} />} />
       <KitAnimated info={CONTAINER_ON_PAGE_LOAD_ANIMATION} className={styles.card}>
         {content}
       </KitAnimated>

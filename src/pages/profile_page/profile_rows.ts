@@ -53,13 +53,13 @@ export class ProfileRowsLoader {
   load(uid: string, { keepShown = false }: { keepShown?: boolean } = {}): void {
     this.uid = uid;
     const request = () => this.profileRowsFuture ?? (this.profileRowsFuture = queryProfileRows(uid));
-    this.watch.watch(AppState.instance.profileCache(request, uid), { keepShown });
+    this.watch.watch(AppState.instance.caches.profileCache(request, uid), { keepShown });
   }
 
   /** A fresh query for this user, the rows on screen staying until it answers. */
   refresh(uid: string): void {
     this.profileRowsFuture = null;
-    AppState.instance.clearProfileCacheKey(uid);
+    AppState.instance.caches.clearProfileCacheKey(uid);
     this.load(uid, { keepShown: true });
   }
 

@@ -162,7 +162,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
         showError('Failed Update Profile', e);
         return;
       }
-      AppState.instance.clearProfileCache();
+      AppState.instance.caches.clearProfileCache();
       await safePop();
       snackBarMessenger.show('Profile Updated!', UPDATED);
       await showSuccessOverlay({ coverScreen: false });

@@ -11,6 +11,7 @@ import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawe
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
 import { StaffMapView } from '../../components/staff_map_view/staff_map_view';
+import { SupervisorsOnlyPanel } from '../../components/supervisors_only_panel/supervisors_only_panel';
 import { elapsedMinutes, formatTimeOnly, formatWallClock, lastSeenAge, parseToLocal } from '../../services/monitoring/monitoring_time';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { clock } from '../../kit/clock';
@@ -19,7 +20,7 @@ import { CloseIcon, WarningIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { safePop } from '../../kit/nav/nav';
 import { snackBarMessenger } from '../../kit/snack_bar';
-import { FilterListIcon, LocationOffIcon, LocationOnIcon, LockIcon, PeopleIcon, ScheduleIcon, SearchIcon } from './monitoring_icons';
+import { FilterListIcon, LocationOffIcon, LocationOnIcon, PeopleIcon, ScheduleIcon, SearchIcon } from './monitoring_icons';
 import { MonitoringTab, StaffMonitoringPageModel, type PageOpening, type StaffMonitoringDeps } from './staff_monitoring_page_model';
 import { ageText, useMonitoringText, type MonitoringText } from './staff_monitoring_texts';
 import { useGrowingList } from './use_growing_list';
@@ -419,13 +420,7 @@ function SupervisorsOnly() {
           <h1 className={styles.title}>{t('title')}</h1>
         </div>
       </header>
-      <div className={styles.refused} role="alert" data-testid="staff-monitoring-refused">
-        <span className={styles.refusedBadge}>
-          <LockIcon size={40} />
-        </span>
-        <p className={styles.refusedTitle}>{t('supervisors_only')}</p>
-        <p className={styles.refusedText}>{t('ask_supervisor')}</p>
-      </div>
+      <SupervisorsOnlyPanel title={t('supervisors_only')} hint={t('ask_supervisor')} testId="staff-monitoring-refused" />
     </main>
   );
 }

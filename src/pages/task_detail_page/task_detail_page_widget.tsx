@@ -3,6 +3,7 @@
 // teammate and the unclaim in the header's menu change the task on the servers.
 import { useRef, type PointerEvent } from 'react';
 import { useSearchParams } from 'react-router';
+import { CurvedTitleBar } from '../../components/curved_title_bar/curved_title_bar';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { openPopupComp } from '../../components/unclaim_popup/unclaim_popup_widget';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
@@ -91,13 +92,12 @@ export function TaskDetailPage({ taskId }: TaskDetailPageProps) {
 
   return (
     <main className={styles.page} data-testid="task-detail-page" data-state={model.state.kind} onPointerDown={dropTextFocus}>
-      <header className={styles.header}>
-        <KitIconButton icon={<ChevronLeftIcon size={28} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />
-        <h1 className={styles.title}>{text('blv1dlu2')}</h1>
-        <span ref={menu} className={styles.headerEnd}>
-          {view && !subcontractor && <KitIconButton icon={<MoreVertIcon size={24} color="#FFFFFF" />} label={t('task_actions')} buttonSize={48} borderRadius={24} onPressed={openMenu} />}
-        </span>
-      </header>
+      <CurvedTitleBar
+        title={text('blv1dlu2')}
+        start={<KitIconButton icon={<ChevronLeftIcon size={28} color="#FFFFFF" />} label={t('back')} buttonSize={48} borderRadius={24} onPressed={() => safePop()} />}
+        end={view && !subcontractor && <KitIconButton icon={<MoreVertIcon size={24} color="#FFFFFF" />} label={t('task_actions')} buttonSize={48} borderRadius={24} onPressed={openMenu} />}
+        endRef={menu}
+      />
       <div className={styles.card}>
         <Body model={model} />
       </div>

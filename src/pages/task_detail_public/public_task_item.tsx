@@ -7,7 +7,7 @@ import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_
 import { ImageUpload } from '../../components/image_upload/image_upload_widget';
 import { RemarksField } from '../../components/remarks_field/remarks_field_widget';
 import { formatSubmittedStamp } from '../../services/tasks/public_task_rules';
-import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
+import type { PipelineDeps } from '../../services/task_photos/pipeline_deps';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { useLocalizations } from '../../kit/locale_context';

@@ -14,7 +14,7 @@ import type { TaskFormItemStruct } from '../../backend/schema/structs/task_form_
 import { PublicTaskReads } from '../../services/tasks/public_task_reads';
 import { jsonKey, progressOf, rawItemsFor } from '../../services/tasks/public_task_rules';
 import { sharedLinkPhotoDeps } from '../../services/task_photos/shared_link_photos';
-import type { PipelineDeps } from '../../services/task_photos/task_photo_pipeline';
+import type { PipelineDeps } from '../../services/task_photos/pipeline_deps';
 import { storedClaimFields, TaskClaimApi, TaskClaimException } from '../../services/tasks/task_claim_api';
 import { isItemDue, itemsOfData } from '../../services/tasks/task_detail_format';
 import { isSameZonedDay, startOfZonedDay, zonedDateKey } from '../../shared_rules/app_zone';

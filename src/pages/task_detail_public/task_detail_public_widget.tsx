@@ -3,6 +3,7 @@
 // project and due date, the working day being filled in (chips and a picker), the
 // description, the performer with the day's progress ring, the month calendar of the
 // working days and the day's items.
+import { CurvedTitleBar } from '../../components/curved_title_bar/curved_title_bar';
 import { ProgressRing } from '../../components/progress_ring/progress_ring';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
@@ -49,11 +50,7 @@ export function TaskDetailPublic({ token }: { token: string | null }) {
   const state = model.isLoading ? 'loading' : model.errorMessage !== null ? (model.failedOffline ? 'offline' : 'error') : 'ready';
   return (
     <div className={styles.page} data-testid="task-detail-public" data-state={state}>
-      <header className={styles.header}>
-        <span className={styles.headerEnd} />
-        <h1 className={styles.title}>{t('title')}</h1>
-        <span className={styles.headerEnd} />
-      </header>
+      <CurvedTitleBar title={t('title')} />
       <div className={styles.card}>
         <Body model={model} />
       </div>

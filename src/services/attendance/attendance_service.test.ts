@@ -5,7 +5,9 @@ import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { createFakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../../platform/http/fake_http';
 import { installFakePlatform } from '../../platform/testing';
-import { AttendanceService, TarvexMobileApi, type AttendanceFailure, type ClockInRequest } from './attendance_service';
+import { AttendanceService, TarvexMobileApi, type ClockInRequest } from './attendance_service';
+import type { AttendanceFailure } from './attendance_errors';
+import { formatAddress } from './today_schedules';
 import { BetterAuthClient } from '../../auth/better_auth/better_auth_client';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { installFakeWebSession, removeFakeWebSession } from './web_session_test_support';
@@ -45,8 +47,8 @@ describe('attendance helpers', () => {
     ['city and postcode only', { city: 'Singapore', postcode: '018956', country: 'SG' }, 'Singapore, 018956'],
     ['all five parts', { address_line_1: '1 Bay Ave', address_line_2: '#02-01', city: 'Singapore', state: 'SG', postcode: '018956' }, '1 Bay Ave, #02-01, Singapore, SG, 018956'],
     ['nothing but blanks and nulls', { address_line_1: ' ', address_line_2: null, city: '', country: 'SG' }, 'No address provided'],
-  ])('_formatAddress with %s', (_case, address, text) => {
-    expect(AttendanceService._formatAddress(address)).toBe(text);
+  ])('formatAddress with %s', (_case, address, text) => {
+    expect(formatAddress(address)).toBe(text);
   });
 });
 

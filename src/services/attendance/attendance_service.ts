@@ -4,34 +4,26 @@
 // first and go to the tables only when the server fails; a lost connection (a 503 or
 // no answer in time included) and a failed table read leave the status unknown, never
 // "not clocked in". The clock-in, the clock-out and the selfie upload fail with an
-// `AttendanceError` that says why (already clocked in, no open attendance, no
-// selfie, the server cannot be reached); the reads of schedules and geofence fail
-// when they cannot answer.
+// `AttendanceError` that says why (see `attendance_errors`); the reads of schedules
+// and geofence fail when they cannot answer.
 import { lateStatusOf, type LateStatus } from '../../shared_rules/lateness';
 import { currentUserUid } from '../../auth/auth_util';
 import type { ClockInBody } from '../../shared_rules/clock_in_body';
-import { startedAssignmentsOf } from '../../backend/supabase/database/tables/staff_schedules';
 import { attendanceRecord, closeOpenAttendance, openAttendanceRecordOf, type AttendanceRecord } from '../../backend/supabase/database/tables/staff_attendance';
 import type { GeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import { uploadSelfieJpeg } from '../../backend/supabase/storage/attendance_selfies';
-import { startOfZonedDay, zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { isJsonMap } from '../../shared_rules/json_map';
-import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { files } from '../../platform/files';
-import { HttpTimeoutError } from '../../platform/http';
-import { network } from '../../platform/network';
-import { QueryTimeoutError } from '../../kit/query_deadline';
-import { gotNoAnswer } from '../../kit/offline/no_answer';
 import { compressImageBytes, imageMimeTypeOf } from '../../image/image_compressor';
 import { LocationTrackingService } from '../location/location_tracking_service';
 import { readProjectGeofence } from '../location/project_geofence';
-import { parseAssignmentRow, parseConfigRow } from '../../shared_rules/schedule_records';
-import { shiftsOfDay } from '../../shared_rules/schedule_week_merge';
 import { TrustedTimeService } from '../task_photos/trusted_time_service';
-import { TarvexMobileApi, WebCallRefused } from './attendance_api';
+import { TarvexMobileApi } from './attendance_api';
+import { AttendanceError, AttendanceStatusUnknown, attendanceErrorOf, connectionLost, unreachable } from './attendance_errors';
+import { todaySchedulesOn, type TodaySchedule } from './today_schedules';
 
 export { CLOCK_IN_PATH, CURRENT_ATTENDANCE_PATH, PROJECT_GEOFENCE_PATH, TarvexMobileApi } from './attendance_api';
 export { SELFIE_BUCKET } from '../../backend/supabase/storage/attendance_selfies';
@@ -39,38 +31,6 @@ export type { AttendanceRecord, GeofenceRow };
 
 export type { LateStatus } from '../../shared_rules/lateness';
 
-export interface ScheduleLocation {
-  id: unknown;
-  name: string;
-  address_line_1: unknown;
-  address_line_2: unknown;
-  city: unknown;
-  state: unknown;
-  postcode: unknown;
-  country: unknown;
-  latitude: unknown;
-  longitude: unknown;
-  full_address: string;
-}
-
-/** A schedule valid today, flattened from `staff_schedules` and its configuration. */
-export interface TodaySchedule {
-  id: number;
-  user_id: string;
-  schedule_config_id: number | null;
-  location_id: number | null;
-  config_name: string | null;
-  color: string | null;
-  days_of_week: number[];
-  start_time: string;
-  end_time: string;
-  project_id: number;
-  company_id: number;
-  is_active: boolean;
-  effective_from: string | null;
-  effective_until: string | null;
-  location?: ScheduleLocation | null;
-}
 
 export interface ClockInRequest {
   userId: string;
@@ -99,8 +59,6 @@ export interface ClockOutRequest {
   latitude: number;
   longitude: number;
 }
-
-type ScheduleQueryRow = Record<string, unknown> & { staff_schedule_config?: unknown; address?: unknown };
 
 const log = (...parts: unknown[]) => debugLog(...parts);
 
@@ -234,77 +192,17 @@ export class AttendanceService {
 
   /** The clock sheet's schedules: every shift of today by the trusted clock, with their addresses; fails when they cannot be read. */
   static getUserSchedulesForToday(userId: string, projectId: number): Promise<TodaySchedule[]> {
-    return AttendanceService.schedulesOn(TrustedTimeService.now(), userId, projectId, true);
+    return todaySchedulesOn(TrustedTimeService.now(), userId, projectId, true);
   }
 
   /** Every shift of today by the phone's clock, without address: the clock-out's early-leave check picks its own among them. */
   static getTodaySchedules(userId: string, projectId: number): Promise<TodaySchedule[]> {
-    return AttendanceService.schedulesOn(new Date(clock().now()), userId, projectId, false);
+    return todaySchedulesOn(new Date(clock().now()), userId, projectId, false);
   }
 
   /** The first shift of today by the phone's clock, without address; null when there is none. */
   static async getTodaySchedule(userId: string, projectId: number): Promise<TodaySchedule | null> {
     return (await AttendanceService.getTodaySchedules(userId, projectId))[0] ?? null;
-  }
-
-  private static async schedulesOn(now: Date, userId: string, projectId: number, withAddress: boolean): Promise<TodaySchedule[]> {
-    const today = startOfZonedDay(now);
-    const todayKey = zonedDateKey(today);
-    const answer: ScheduleQueryRow[] = await startedAssignmentsOf(userId, projectId, todayKey, withAddress ? 'clockSheet' : 'clockCheck');
-    const rows = answer.filter((row) => isJsonMap(row.staff_schedule_config));
-    // today's shifts are the ones the planner's edits leave: each shift of the regular
-    // plan after its leave days, retimes and swaps, a morning and an afternoon alike
-    const assignments = rows.map((row) => parseAssignmentRow({ ...row, users: null }));
-    const chosen = new Set(
-      shiftsOfDay(
-        assignments,
-        rows.map((row) => parseConfigRow(row.staff_schedule_config as Record<string, unknown>)),
-        today,
-      ),
-    );
-    return rows
-      .filter((_row, i) => chosen.has(assignments[i]))
-      .map((row) => {
-        const schedule = AttendanceService.flatten(row, row.staff_schedule_config as Record<string, unknown>);
-        if (withAddress) schedule.location = isJsonMap(row.address) ? AttendanceService.locationOf(row.address) : null;
-        return schedule;
-      });
-  }
-
-  private static flatten(row: ScheduleQueryRow, config: Record<string, unknown>): TodaySchedule {
-    return {
-      id: row.id as number,
-      user_id: row.user_id as string,
-      schedule_config_id: (row.schedule_config_id as number | null) ?? null,
-      location_id: (row.location_id as number | null) ?? null,
-      config_name: (config.config_name as string | null) ?? null,
-      color: (config.color as string | null) ?? null,
-      days_of_week: Array.isArray(config.days_of_week) ? (config.days_of_week as number[]) : [],
-      start_time: config.start_time as string,
-      end_time: config.end_time as string,
-      project_id: config.project_id as number,
-      company_id: config.company_id as number,
-      is_active: config.is_active as boolean,
-      effective_from: (config.effective_from as string | null) ?? null,
-      effective_until: (config.effective_until as string | null) ?? null,
-    };
-  }
-
-  private static locationOf(address: Record<string, unknown>): ScheduleLocation {
-    const name = typeof address.name === 'string' && address.name !== '' ? address.name : 'Unnamed Location';
-    return {
-      id: address.id,
-      name,
-      address_line_1: address.address_line_1,
-      address_line_2: address.address_line_2,
-      city: address.city,
-      state: address.state,
-      postcode: address.postcode,
-      country: address.country,
-      latitude: address.latitude,
-      longitude: address.longitude,
-      full_address: AttendanceService._formatAddress(address),
-    };
   }
 
   /** The selfie's public URL; fails with an `AttendanceError` (`noSelfie` when the file is missing). */
@@ -342,72 +240,6 @@ export class AttendanceService {
   static _toHms(time: string): string {
     return time.split(':').length === 2 ? `${time}:00` : time;
   }
-
-  static _formatAddress(address: Record<string, unknown>): string {
-    const parts = ['address_line_1', 'address_line_2', 'city', 'state', 'postcode']
-      .map((key) => address[key])
-      .filter((v): v is string => typeof v === 'string' && v.trim() !== '');
-    return parts.length > 0 ? parts.join(', ') : 'No address provided';
-  }
-}
-
-/**
- * Why the open attendance could not be read: the connection is lost (also a server
- * that answers 503 or not in time), or the servers failed.
- */
-export type StatusUnknownReason = 'offline' | 'server';
-
-export class AttendanceStatusUnknown extends Error {
-  override readonly name = 'AttendanceStatusUnknown';
-
-  constructor(readonly reason: StatusUnknownReason, cause: unknown) {
-    super(`the attendance status cannot be read (${reason}): ${errorMessage(cause)}`, { cause });
-  }
-}
-
-/**
- * The read failed as it does without a connection: the phone is offline, or the server
- * is unavailable (503) or did not answer in time. A server that refused the call, or
- * could not be reached while the phone is online, leaves the table to decide.
- */
-function connectionLost(e: unknown): boolean {
-  if (network.isOnline() === false) return true;
-  if (e instanceof WebCallRefused) return e.status === 503;
-  return e instanceof HttpTimeoutError || e instanceof QueryTimeoutError;
-}
-
-export type AttendanceOperation = 'clockIn' | 'clockOut' | 'uploadSelfie';
-
-/**
- * Why a clock-in, a clock-out or a selfie upload did not go through: an attendance is
- * already open (the web API's 409), the attendance to close is not open (or not the
- * user's), there is no selfie to send, the server cannot be reached (offline, no
- * answer, no answer in time, a 503), or the server failed otherwise.
- */
-export type AttendanceFailure = 'alreadyClockedIn' | 'notOpen' | 'noSelfie' | 'unreachable' | 'failed';
-
-export class AttendanceError extends Error {
-  override readonly name = 'AttendanceError';
-
-  constructor(
-    readonly operation: AttendanceOperation,
-    readonly failure: AttendanceFailure,
-    detail: string,
-    cause?: unknown,
-  ) {
-    super(`${operation} failed (${failure}): ${detail}`, cause === undefined ? undefined : { cause });
-  }
-}
-
-/** An error of the operation as an `AttendanceError`, one already made kept as it is. */
-function attendanceErrorOf(operation: AttendanceOperation, e: unknown): AttendanceError {
-  if (e instanceof AttendanceError) return e;
-  return new AttendanceError(operation, unreachable(e) ? 'unreachable' : 'failed', errorMessage(e), e);
-}
-
-/** The request got no answer it could use: the connection is lost (see `connectionLost`), or no answer came at all. */
-function unreachable(e: unknown): boolean {
-  return connectionLost(e) || gotNoAnswer(e);
 }
 
 function decodedJson(text: string): unknown {
@@ -416,64 +248,4 @@ function decodedJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** The attendance status as the bottom bar and the task guard judge it. */
-export type AttendanceStatus = { known: true; record: AttendanceRecord | null } | { known: false; reason: StatusUnknownReason };
-
-/**
- * The status read that never guesses: a failed read is `known: false`, never "not
- * clocked in", for someone who may be on duty must not be offered a second clock-in.
- */
-export function readAttendanceStatus(): Promise<AttendanceStatus> {
-  return statusOfRead(getAttendanceStatus());
-}
-
-/** Judges a read of `getAttendanceStatus`. */
-export async function statusOfRead(read: Promise<AttendanceRecord | null>): Promise<AttendanceStatus> {
-  try {
-    return { known: true, record: await read };
-  } catch (e) {
-    log('[attendance] status unknown: ', e);
-    return { known: false, reason: e instanceof AttendanceStatusUnknown ? e.reason : 'server' };
-  }
-}
-
-/** The home page's question; false when nobody is signed in; throws `AttendanceStatusUnknown` when it cannot be read. */
-export async function isUserClockedIn(): Promise<boolean> {
-  return (await getAttendanceStatus()) !== null;
-}
-
-export const CLOCK_IN_REQUIRED = 'You must clock in before claiming or starting tasks';
-export const CLOCK_STATUS_UNKNOWN = 'Your attendance cannot be checked right now. Check your connection and try again.';
-export const CLOCK_STATUS_RETRY = 'Try again';
-
-/**
- * The task screens' guard: true only for an open attendance. Without one it says so for
- * 4 s; when the status cannot be read it says that instead, with a retry.
- */
-export async function requireClockIn(): Promise<boolean> {
-  const status = await readAttendanceStatus();
-  const clockedIn = status.known && status.record !== null;
-  if (!clockedIn) {
-    snackBarMessenger.hideCurrent();
-    if (!status.known) {
-      // the retry only checks again; the user repeats the action once it passes
-      snackBarMessenger.show(CLOCK_STATUS_UNKNOWN, { durationMs: 6000, kind: 'error', action: { label: CLOCK_STATUS_RETRY, color: '#FFFFFF', onPress: () => void requireClockIn() } });
-    } else {
-      // the action only closes the bar: clocking in is the bottom bar's job
-      snackBarMessenger.show(CLOCK_IN_REQUIRED, { durationMs: 4000, kind: 'error', background: SnackBarColors.orange, action: { label: 'Clock In', color: '#FFFFFF' } });
-    }
-  }
-  return clockedIn;
-}
-
-/**
- * The bottom bar's and the clock sheet's read: null when nobody is signed in or none is
- * open; throws `AttendanceStatusUnknown` when it cannot be read.
- */
-export async function getAttendanceStatus(): Promise<AttendanceRecord | null> {
-  const uid = currentUserUid();
-  if (!uid) return null;
-  return AttendanceService.getCurrentAttendance(uid);
 }

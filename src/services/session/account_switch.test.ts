@@ -88,7 +88,7 @@ describe('switching accounts against the local back end', () => {
     await app.saveAccount(siti.email, 'Siti', '', { password: siti.password });
     app.update(() => Object.assign(app, { isTaskSupervisor: true, userRole: 'PM', projectID: 99, projectName: 'Elsewhere', companyID: 42, projectRoleId: 5 }));
     const profileQuery = vi.fn(async () => []);
-    await app.profileCache(profileQuery, ahmad.id);
+    await app.caches.profileCache(profileQuery, ahmad.id);
     const homeForgotten = vi.fn();
     const inventoryForgotten = vi.fn();
     const unregister = [registerHomePageCache(homeForgotten), registerInventoryPageCache(inventoryForgotten)];
@@ -108,7 +108,7 @@ describe('switching accounts against the local back end', () => {
       'Marina Tower',
       company,
     ]);
-    await app.profileCache(profileQuery, ahmad.id);
+    await app.caches.profileCache(profileQuery, ahmad.id);
     expect(profileQuery).toHaveBeenCalledTimes(2);
     expect([homeForgotten.mock.calls.length, inventoryForgotten.mock.calls.length, rememberedWebApiProject()]).toEqual([1, 1, 0]);
     expect(log).toContain('---> User config cache cleared');
@@ -131,7 +131,7 @@ describe('switching accounts against the local back end', () => {
     const app = AppState.instance;
     app.update(() => Object.assign(app, { isTaskSupervisor: true, projectID: 99 }));
     const profileQuery = vi.fn(async () => []);
-    await app.profileCache(profileQuery, ahmad.id);
+    await app.caches.profileCache(profileQuery, ahmad.id);
     const token = BetterAuthClient.instance.currentSessionToken;
     const client = offlineClient();
     const previous = BetterAuthClient.instance;
@@ -146,7 +146,7 @@ describe('switching accounts against the local back end', () => {
     expect(currentUserUid()).toBe(ahmad.id);
     expect(await sessionLives(token)).toBe(true);
     expect([app.isTaskSupervisor, app.projectID]).toEqual([true, 99]);
-    await app.profileCache(profileQuery, ahmad.id);
+    await app.caches.profileCache(profileQuery, ahmad.id);
     expect(profileQuery).toHaveBeenCalledTimes(1);
     expect(app.savedAccounts).toEqual([]);
   });
@@ -175,12 +175,12 @@ describe('switching accounts against the local back end', () => {
     await app.saveAccount(ahmad.email, 'Ahmad', '', { password: ahmad.password });
     const token = BetterAuthClient.instance.currentSessionToken;
     const profileQuery = vi.fn(async () => []);
-    await app.profileCache(profileQuery, ahmad.id);
+    await app.caches.profileCache(profileQuery, ahmad.id);
     await tearDownSession({ reason: 'addAccount' });
     expect(currentUserUid()).toBe('');
     expect(await sessionLives(token)).toBe(false);
     expect(router.state.location.pathname).toBe('/login');
-    await app.profileCache(profileQuery, ahmad.id);
+    await app.caches.profileCache(profileQuery, ahmad.id);
     expect(profileQuery).toHaveBeenCalledTimes(2);
     expect(await app.getStoredPassword(ahmad.email)).toBe(ahmad.password);
   });

@@ -87,7 +87,7 @@ describe('tearDownSession', () => {
   ])('from %s', async (_way, request, calls, expected) => {
     const before = AppState.instance;
     const profileQuery = vi.fn(async () => []);
-    await before.profileCache(profileQuery, 'u1');
+    await before.caches.profileCache(profileQuery, 'u1');
     const screens = vi.fn();
     const unregister = [registerHomePageCache(screens), registerInventoryPageCache(screens)];
 
@@ -96,7 +96,7 @@ describe('tearDownSession', () => {
     expect(fx.calls).toEqual(calls);
     const app = AppState.instance;
     expect(app !== before).toBe(expected.freshState);
-    await before.profileCache(profileQuery, 'u1');
+    await before.caches.profileCache(profileQuery, 'u1');
     expect([profileQuery.mock.calls.length, screens.mock.calls.length]).toEqual(expected.forgetsCaches ? [2, 2] : [1, 0]);
     expect([app.projectID, app.userRole, app.isTaskSupervisor]).toEqual(expected.projectID === 0 ? [0, '', false] : [7, 'Cleaner', true]);
     expect(rememberedWebApiProject()).toBe(expected.remembered);

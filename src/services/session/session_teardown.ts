@@ -91,10 +91,10 @@ async function endSession(request: TeardownRequest): Promise<void> {
 
 /** The profile, users, task-template and task request caches, in that order. */
 function clearRequestCaches(app: AppState): void {
-  app.clearProfileCache();
-  app.clearUsersCache();
-  app.clearTaskbuilderIDCache();
-  app.clearTaskIDCache();
+  app.caches.clearProfileCache();
+  app.caches.clearUsersCache();
+  app.caches.clearTaskbuilderIDCache();
+  app.caches.clearTaskIDCache();
 }
 
 /** The capture settings and the home and inventory screens' kept state. */

@@ -3,7 +3,8 @@
 // one it opens), the stamp names the subcontractor, and the rules are those the page
 // gives (there is no user whose settings could be read). The app's own gallery belongs
 // to a signed-in user, so it is not offered.
-import type { CameraRules, PipelineDeps } from './task_photo_pipeline';
+import type { CameraRules } from './camera_rules';
+import type { PipelineDeps } from './pipeline_deps';
 import { TaskClaimApi } from '../tasks/task_claim_api';
 
 /** Stands for the uploader where the camera asks who is signed in. */

@@ -8,15 +8,10 @@ import { TaskClaimException } from '../tasks/task_claim_exception';
 import { HttpNetworkError } from '../../platform/http';
 import type { FakeNetwork } from '../../platform/network/fake_network';
 import { serverAnswered } from '../../kit/offline/server_answers';
-import {
-  MAX_PARALLEL_UPLOADS,
-  PIPELINE_TEXTS,
-  TaskPhotoPipeline,
-  isTransientUploadError,
-  type CameraRules,
-  type PipelineDeps,
-  type TaskCameraConfig,
-} from './task_photo_pipeline';
+import type { CameraRules } from './camera_rules';
+import { isTransientUploadError } from './photo_upload';
+import type { PipelineDeps } from './pipeline_deps';
+import { MAX_PARALLEL_UPLOADS, PIPELINE_TEXTS, TaskPhotoPipeline, type TaskCameraConfig } from './task_photo_pipeline';
 
 const SHUTTER = new Date('2026-01-05T01:00:00Z');
 const ALL_RULES: CameraRules = { fileUpload: true, editTimestamp: true, editLocation: true };

@@ -1,7 +1,9 @@
 // Everything between the task camera's shutter (or a pick from a gallery) and the
-// address handed to the screen that opened the camera: the photo slots of the strip,
-// the stamp's inputs (trusted clock, place, name, role), stamping, the two upload
-// routes with their retries, the local copy and the "Tarvex" album, and delivery.
+// address handed to the screen that opened the camera: the strip of photo slots
+// (photo_slot), the stamp's inputs (trusted clock, place, name, role), stamping, the
+// two upload routes (photo_upload) with their retries, the local copy and the "Tarvex"
+// album (photo_local_copy), and delivery. Its neighbours in the app are seams
+// (pipeline_deps); the user's camera rules come from camera_rules.
 //
 // Each picture runs its own chain so the shutter is free again at once, but a quick
 // series of pictures never stamps or uploads more than a few at a time: the phone's
@@ -16,9 +18,6 @@
 // them, and they are enforced here, not only by hiding buttons.
 import { Semaphore } from 'async-mutex';
 import { AppState } from '../../app_state';
-import { currentUserUid } from '../../auth/auth_util';
-import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
-import { userNameOf } from '../../backend/supabase/database/tables/users';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
@@ -26,25 +25,16 @@ import { errorMessage } from '../../kit/error_message';
 import { gotNoAnswer } from '../../kit/offline/no_answer';
 import { whenServerMayAnswer } from '../../kit/offline/server_answers';
 import { tableText } from '../../kit/translations/text_table';
-import { snackBarMessenger } from '../../kit/snack_bar';
-import { MediaSource, selectMedia, type SelectedFile } from '../../kit/upload_data';
 import { TIME_LIMITS } from '../../kit/time_limits';
 import type { CameraController } from '../../platform/camera';
-import { files } from '../../platform/files';
-import { gallerySave } from '../../platform/gallery_save';
-import { http } from '../../platform/http';
 import { network } from '../../platform/network';
-import { compressImageBytes } from '../../image/image_compressor';
-import { getCurrentLocation, type CurrentLocation } from '../location/location_service';
-import { displayNameOfPoint } from './reverse_geocoding';
-import { TaskClaimApi } from '../tasks/task_claim_api';
-import { TaskClaimException } from '../tasks/task_claim_exception';
-import { TimestampCameraService } from './timestamp_camera_service';
+import { NO_CAMERA_RULES, type CameraRules } from './camera_rules';
+import { keepLocalCopy } from './photo_local_copy';
+import { PhotoSlot } from './photo_slot';
+import { isTransientUploadError, uploadErrorText } from './photo_upload';
+import type { PipelineDeps } from './pipeline_deps';
 import { taskPhotoTexts } from './task_photo_texts';
-import { TrustedTimeService } from './trusted_time_service';
-import { UserConfigService } from './user_config_service';
 
-export const TASK_PHOTO_ALBUM = 'Tarvex';
 export const RETRY_DELAYS_MS = [800, 2000] as const;
 export const MAX_UPLOAD_TRIES = 3;
 /** Pictures stamped at once; each stamp holds a full camera frame in memory. */
@@ -54,7 +44,6 @@ export const MAX_PARALLEL_UPLOADS = 3;
 export const PLACE_WAIT_MS = TIME_LIMITS.photoPlace;
 export const PROCESSING_COVER_MS = 1_000;
 export const FAILED_UPLOAD_NOTICE_MS = 4_000;
-const SIZE_PROBE_LIMIT_MS = TIME_LIMITS.photoSizeProbe;
 
 export const PIPELINE_TEXTS = {
   captureFailed: 'Failed to capture image',
@@ -80,145 +69,12 @@ export interface TaskCameraConfig {
   userRole: string | null;
 }
 
-/** The camera rules the signed-in user has for the current project and company. */
-export interface CameraRules {
-  fileUpload: boolean;
-  editTimestamp: boolean;
-  editLocation: boolean;
-}
 
-export const NO_CAMERA_RULES: CameraRules = { fileUpload: false, editTimestamp: false, editLocation: false };
 
-export class PhotoSlot {
-  url = '';
-  size = 0;
-  /** The last upload's error after all its tries; null while none failed. */
-  error: string | null = null;
-  /** The last upload got no answer: the photo goes again when the connection returns. */
-  waitingForConnection = false;
-  uploading = false;
-  /** The JPEG as stamped, kept until it is uploaded (and for the strip's picture). */
-  bytes: Uint8Array | null = null;
 
-  constructor(
-    readonly id: number,
-    public path: string,
-    /** Gallery pictures report their failure with their own text. */
-    readonly source: 'camera' | 'device' | 'app' = 'camera',
-  ) {}
 
-  get isPending(): boolean {
-    return this.path.startsWith('pending_');
-  }
 
-  get uploaded(): boolean {
-    return this.url !== '';
-  }
 
-  get failed(): boolean {
-    return this.error !== null && !this.uploaded && !this.uploading;
-  }
-}
-
-/** The seams of the pipeline; each default is the app's own service. */
-export interface PipelineDeps {
-  uid(): string;
-  now(): Date;
-  loadRules(uid: string): Promise<CameraRules>;
-  userName(uid: string): Promise<string | null>;
-  currentLocation(): Promise<CurrentLocation | null>;
-  addressFromCoords(latitude: number, longitude: number): Promise<string>;
-  lookUpAddress(): Promise<string | null>;
-  captureRawBytes(controller: CameraController): Promise<Uint8Array | null>;
-  stamp: typeof TimestampCameraService.addOverlayToImageAsJpeg;
-  compress(bytes: Uint8Array): Promise<Uint8Array>;
-  uploadOnce(bytes: Uint8Array, fileName: string, fieldId: number | null): Promise<string>;
-  pickDevicePhotos(multiple: boolean): Promise<SelectedFile[] | null>;
-  /**
-   * The app's own photos (the picker page), as addresses, answering null when closed;
-   * null where there is no such gallery (no signed-in user).
-   */
-  pickAppPhotos: ((multiple: boolean) => Promise<string[] | null>) | null;
-  remoteSize(url: string): Promise<number>;
-  showMessage(text: string, durationMs?: number): void;
-  sleep(ms: number): Promise<void>;
-}
-
-export async function loadCameraRules(uid: string): Promise<CameraRules> {
-  if (!uid) return NO_CAMERA_RULES;
-  const state = AppState.instance;
-  const config = await UserConfigService.getUserConfig(uid, { projectId: state.projectID || null, companyId: state.companyID || null });
-  return {
-    fileUpload: UserConfigService.canUseFileUpload(config),
-    editTimestamp: UserConfigService.canEditTimestamp(config),
-    editLocation: UserConfigService.canEditLocation(config),
-  };
-}
-
-/** The `users` row's name; null without a row. Failures reach the caller. */
-export function fetchUserName(uid: string): Promise<string | null> {
-  return userNameOf(uid);
-}
-
-/**
- * One try of one photo: through the web API while a task detail page is open and the
- * photo belongs to a form field, else into "tasks/<user id>/" of the public bucket.
- */
-export async function uploadTaskPhotoOnce(bytes: Uint8Array, fileName: string, fieldId: number | null): Promise<string> {
-  const taskId = TaskClaimApi.instance.activeTaskId;
-  if (taskId && fieldId !== null) return TaskClaimApi.instance.uploadPhoto(bytes, fieldId, fileName, taskId);
-  const file: SelectedFile = { storagePath: `tasks/${currentUserUid()}/${fileName}`, bytes, dimensions: null };
-  const [url] = await uploadSupabaseStorageFiles([file], { skipCompression: true });
-  if (!url) throw new Error('Upload returned no URLs');
-  return url;
-}
-
-/** The content length of an address within 10 s; 0 when it cannot be had. */
-export async function remoteImageSize(url: string): Promise<number> {
-  try {
-    const response = await http.request({ url, method: 'HEAD', timeoutMs: SIZE_PROBE_LIMIT_MS });
-    const length = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-    return Number.isFinite(length) && length >= 0 ? length : 0;
-  } catch {
-    return 0;
-  }
-}
-
-/** The error's text form after "Photo upload failed: ": a web API refusal names its status and code. */
-const uploadErrorText = (e: unknown): string => (e instanceof TaskClaimException ? e.toString() : errorMessage(e));
-
-/** A storage error answered by the storage service itself (not a lost connection). */
-function isStorageServiceError(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { __isStorageError?: unknown }).__isStorageError === true && (e as { name?: unknown }).name === 'StorageApiError';
-}
-
-/** Worth another try: server faults and lost connections; refusals are final. */
-export function isTransientUploadError(e: unknown): boolean {
-  if (e instanceof TaskClaimException) return e.statusCode >= 500;
-  if (isStorageServiceError(e)) return false;
-  return true;
-}
-
-export function defaultPipelineDeps(pickAppPhotos: PipelineDeps['pickAppPhotos']): PipelineDeps {
-  return {
-    uid: currentUserUid,
-    now: () => TrustedTimeService.now(),
-    loadRules: loadCameraRules,
-    userName: fetchUserName,
-    currentLocation: getCurrentLocation,
-    addressFromCoords: (lat, lng) => displayNameOfPoint(lat, lng),
-    lookUpAddress: () => TimestampCameraService.lookUpAddress(),
-    captureRawBytes: (c) => TimestampCameraService.captureRawBytes(c),
-    stamp: (...args) => TimestampCameraService.addOverlayToImageAsJpeg(...args),
-    compress: compressImageBytes,
-    uploadOnce: uploadTaskPhotoOnce,
-    pickDevicePhotos: (multiple) => selectMedia({ mediaSource: MediaSource.photoGallery, storageFolderPath: 'tasks', imageQuality: 75, multiImage: multiple }),
-    pickAppPhotos,
-    remoteSize: remoteImageSize,
-    showMessage: (text, durationMs) => snackBarMessenger.show(text, { kind: 'error', ...(durationMs ? { durationMs } : {}) }),
-    sleep,
-  };
-}
 
 /** What the camera screen lets the pipeline do to it. */
 export interface PipelineHost {
@@ -580,28 +436,8 @@ export class TaskPhotoPipeline extends ChangeNotifier {
   }
 
   async saveLocalCopy(bytes: Uint8Array, slot: PhotoSlot, prefix: string): Promise<void> {
-    let path = `${prefix}_${slot.id}`;
-    try {
-      const file = `${await files.temporaryDirectory()}/${prefix}_${Math.trunc(clock().now())}_${slot.id}.jpg`;
-      await files.write(file, bytes);
-      path = file;
-      void this.saveToGallery(bytes, file.slice(file.lastIndexOf('/') + 1));
-    } catch (e) {
-      debugLog('_saveLocalCopy: local save skipped: ', e);
-    }
-    slot.path = path;
+    slot.path = await keepLocalCopy(bytes, prefix, slot.id, () => !this.isDisposed);
     this.changed();
-  }
-
-  async saveToGallery(bytes: Uint8Array, name: string): Promise<void> {
-    if (this.isDisposed) return;
-    try {
-      const allowed = (await gallerySave.hasAccess()) || (await gallerySave.requestAccess());
-      if (this.isDisposed || !allowed) return;
-      await gallerySave.save({ bytes, name, album: TASK_PHOTO_ALBUM });
-    } catch (e) {
-      debugLog('TaskCamera: gallery copy skipped: ', e);
-    }
   }
 
   // ---- pictures from the phone's gallery

@@ -104,7 +104,7 @@ export class TaskClaimQueue {
 
   private static _announce(taskId: string): void {
     // a later visit of the task reads the row the server now holds
-    AppState.instance.clearTaskIDCacheKey(taskId);
+    AppState.instance.caches.clearTaskIDCacheKey(taskId);
     for (const listener of [...TaskClaimQueue._replayed]) {
       try {
         listener(taskId);

@@ -68,11 +68,11 @@ export class TaskDetailLoading {
   /** Forgets the task's row, so the next `taskRows` reads it again (pull-to-refresh). */
   clearTaskQuery(): void {
     this.taskQuery = null;
-    AppState.instance.clearTaskIDCacheKey(this.idText);
+    AppState.instance.caches.clearTaskIDCacheKey(this.idText);
   }
 
   /** The task's row, read once and shared with every other reader through the app state's cache. */
   taskRows(): Promise<TaskRow[]> {
-    return AppState.instance.taskIDCache(() => (this.taskQuery ??= taskRowsById(this.taskId)), this.idText);
+    return AppState.instance.caches.taskIDCache(() => (this.taskQuery ??= taskRowsById(this.taskId)), this.idText);
   }
 }

@@ -30,7 +30,7 @@ const personOf = (row: UsersRow): TaskPerson => ({
 /** The task's template, kept in the app's template cache under the task and template ids. */
 export function taskTemplate(taskId: number, builderId: number): Promise<TaskBuilderRow | null> {
   return AppState.instance
-    .taskbuilderIDCache(() => templateRowsById(builderId), `${taskId}_${builderId}`)
+    .caches.taskbuilderIDCache(() => templateRowsById(builderId), `${taskId}_${builderId}`)
     .then((rows) => rows[0] ?? null);
 }
 
