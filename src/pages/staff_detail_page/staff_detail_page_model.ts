@@ -99,7 +99,6 @@ export class StaffDetailPageModel extends KitModel {
   productivityScore = 0;
   overallScore = 0;
   grade = 'N/A';
-  /** What the latest load failed on (shown above what could be loaded); null when it all came in. */
   /** The month's load as the screen draws it. */
   private monthLoad: LoadState<void> = LOADING;
 
