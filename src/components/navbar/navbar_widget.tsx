@@ -134,19 +134,24 @@ export function Navbar({ currentPage }: NavbarProps) {
   useEffect(() => {
     shown.current = true;
     void loadAttendanceStatus();
-    // The button recovers by itself once the connection is back, or the server answers
-    // again after it failed (the phone stayed online meanwhile).
+    return () => {
+      shown.current = false;
+    };
+  }, [loadAttendanceStatus]);
+
+  // While the status is unknown, the button recovers by itself once the connection is
+  // back, or the server answers again after it failed (the phone stayed online
+  // meanwhile); a known status needs no retry timer.
+  const knowsAttendance = model.knowsAttendance;
+  useEffect(() => {
+    if (knowsAttendance) return;
     let retrying = false;
-    const stopWaiting = whenServerMayAnswer(() => {
+    return whenServerMayAnswer(() => {
       if (retrying || model.knowsAttendance || model.isLoading || network.isOnline() === false) return;
       retrying = true;
       void model.loadAttendanceStatus(() => shown.current, { quiet: true }).finally(() => (retrying = false));
     }, SERVER_RETRY_MS);
-    return () => {
-      shown.current = false;
-      stopWaiting();
-    };
-  }, [loadAttendanceStatus, model]);
+  }, [knowsAttendance, model]);
 
   const handleAttendanceButtonTap = async () => {
     const projectId = appState.projectID;
