@@ -14,7 +14,7 @@ import { DEV_ANON_KEY } from '../server/config.ts';
 import { insertRow } from '../server/demo/sql.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
 import { Coalescer } from '../src/services/monitoring/monitoring_coalescer.ts';
-import { REALTIME_COALESCE_MS } from '../src/pages/staff_monitoring/staff_monitoring_page_model.ts';
+import { REALTIME_COALESCE_MS } from '../src/pages/staff_monitoring_page/staff_monitoring_page_model.ts';
 import { inOwnProcess } from './own_process.ts';
 import type { Bench, BenchResult } from './run.ts';
 import { percentile, round } from './timing.ts';

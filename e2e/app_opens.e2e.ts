@@ -20,8 +20,8 @@ describe('the app in a phone browser', () => {
     // both screens a start can end on were fetched during the start, the home page's too
     // although this user never sees it
     const chunks = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-    expect(chunks.some((name) => /\/assets\/login_widget-[^/]+\.js$/.test(name))).toBe(true);
-    expect(chunks.some((name) => /\/assets\/home_page_widget-[^/]+\.js$/.test(name))).toBe(true);
+    expect(chunks.some((name) => /\/assets\/login_page-[^/]+\.js$/.test(name))).toBe(true);
+    expect(chunks.some((name) => /\/assets\/home_page-[^/]+\.js$/.test(name))).toBe(true);
     expect(await app.page.title()).toBe('Tarvex');
     expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 });
     await app.screenshot('first_screen');

@@ -18,37 +18,37 @@ function withQuery<P extends object>(Screen: ComponentType<P>, props: (text: (na
 }
 
 // Each screen is its own chunk, loaded when its route is first opened.
-const CameraConfigPage = page(() => import('./pages/camera_config_page/camera_config_page_widget'), (m) => m.CameraConfigPage);
-const LoginPage = page(() => import('./pages/login/login_widget'), (m) => m.LoginPage);
-const ServerMaintenancePage = page(() => import('./pages/server_maintenance_page/server_maintenance_page_widget'), (m) => m.ServerMaintenancePage);
-const ProfilePage = page(() => import('./pages/profile_page/profile_page_widget'), (m) => m.ProfilePage);
-const ProfilePageEdit = page(() => import('./pages/profile_page_edit/profile_page_edit_widget'), (m) => m.ProfilePageEdit);
-const ScheduleManagementPage = page(() => import('./pages/schedule_management/schedule_management_page_widget'), (m) => m.ScheduleManagementPage);
-const HomePage = page(() => import('./pages/home_page/home_page_widget'), (m) => m.HomePage);
-const InventoryPage = page(() => import('./pages/inventory_page/inventory_page_widget'), (m) => m.InventoryPage);
-const TicketPage = page(() => import('./pages/ticket/ticket_widget'), (m) => m.TicketPage);
+const CameraConfigPage = page(() => import('./pages/camera_config_page/camera_config_page'), (m) => m.CameraConfigPage);
+const LoginPage = page(() => import('./pages/login_page/login_page'), (m) => m.LoginPage);
+const ServerMaintenancePage = page(() => import('./pages/server_maintenance_page/server_maintenance_page'), (m) => m.ServerMaintenancePage);
+const ProfilePage = page(() => import('./pages/profile_page/profile_page'), (m) => m.ProfilePage);
+const ProfilePageEdit = page(() => import('./pages/profile_edit_page/profile_edit_page'), (m) => m.ProfilePageEdit);
+const ScheduleManagementPage = page(() => import('./pages/schedule_management_page/schedule_management_page'), (m) => m.ScheduleManagementPage);
+const HomePage = page(() => import('./pages/home_page/home_page'), (m) => m.HomePage);
+const InventoryPage = page(() => import('./pages/inventory_page/inventory_page'), (m) => m.InventoryPage);
+const TicketPage = page(() => import('./pages/ticket_page/ticket_page'), (m) => m.TicketPage);
 const HistoryPage = page(
-  () => import('./pages/history_page/history_page_widget'),
+  () => import('./pages/history_page/history_page'),
   (m) => withQuery(m.HistoryPage, (q) => ({ userId: q('userId'), userName: q('userName'), userImage: q('userImage'), initialTab: Number(q('initialTab') ?? 0) === 1 ? 1 : 0 })),
 );
-const NotificationsPage = page(() => import('./pages/notifications_page/notifications_page_widget'), (m) => m.NotificationsPage);
+const NotificationsPage = page(() => import('./pages/notifications_page/notifications_page'), (m) => m.NotificationsPage);
 const StaffDetailPage = page(
-  () => import('./pages/staff_detail_page/staff_detail_page_widget'),
+  () => import('./pages/staff_detail_page/staff_detail_page'),
   (m) => withQuery(m.StaffDetailPage, (q) => ({ userId: q('userId') ?? '', userName: q('userName') ?? 'User', userImage: q('userImage') })),
 );
 const StaffPerformancePage = page(
-  () => import('./pages/staff_performance_page/staff_performance_page_widget'),
+  () => import('./pages/staff_performance_page/staff_performance_page'),
   (m) => withQuery(m.StaffPerformancePage, (q) => ({ userId: q('userId'), userName: q('userName') })),
 );
-const LeaderboardPage = page(() => import('./pages/leaderboard/leaderboard_widget'), (m) => m.LeaderboardPage);
+const LeaderboardPage = page(() => import('./pages/leaderboard_page/leaderboard_page'), (m) => m.LeaderboardPage);
 const StaffMonitoringPage = page(
-  () => import('./pages/staff_monitoring/staff_monitoring_page_widget'),
+  () => import('./pages/staff_monitoring_page/staff_monitoring_page'),
   (m) => withQuery(m.StaffMonitoringPage, (q) => ({ staffId: q('staffId'), staffName: q('staffName'), staffImage: q('staffImage') })),
 );
-const TaskDetailPage = page(() => import('./pages/task_detail_page/task_detail_page_widget'), (m) => m.TaskDetailRoute);
-const PageAdhocTask = page(() => import('./pages/page_adhoc_task/page_adhoc_task_widget'), (m) => m.PageAdhocTask);
-const TaskDetailPublicPage = page(() => import('./pages/task_detail_public/task_detail_public_widget'), (m) => m.TaskDetailPublicRoute);
-const GeofenceManagementPage = page(() => import('./pages/geofence_management_page/geofence_management_page_widget'), (m) => m.GeofenceManagementPage);
+const TaskDetailPage = page(() => import('./pages/task_detail_page/task_detail_page'), (m) => m.TaskDetailRoute);
+const PageAdhocTask = page(() => import('./pages/adhoc_task_page/adhoc_task_page'), (m) => m.PageAdhocTask);
+const TaskDetailPublicPage = page(() => import('./pages/task_detail_public_page/task_detail_public_page'), (m) => m.TaskDetailPublicRoute);
+const GeofenceManagementPage = page(() => import('./pages/geofence_management_page/geofence_management_page'), (m) => m.GeofenceManagementPage);
 
 /**
  * The screens a start can end on: their chunks load while the start-up runs and the

@@ -7,7 +7,7 @@ import { Backend } from '../../backend/supabase/supabase';
 import { companyIdOfUser } from '../../backend/supabase/database/tables/users';
 import { activeAssignmentWithRoleName } from '../../backend/supabase/database/tables/user_project_role';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
-import { CameraConfigPage } from '../../pages/camera_config_page/camera_config_page_widget';
+import { CameraConfigPage } from '../../pages/camera_config_page/camera_config_page';
 import { signInAsDemo } from '../demo_sign_in';
 import { localeFromQuery, mountDevEntry } from '../dev_root';
 import { previewFetch, type PreviewScenario } from './camera_config_preview_backend';

@@ -15,8 +15,8 @@ import { AppStateNotifier } from '../../kit/nav/app_state_notifier';
 import { createRouter } from '../../kit/nav/nav';
 import { APP_SCREENS } from '../../app_routes';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
-import { ProfilePageEdit } from '../../pages/profile_page_edit/profile_page_edit_widget';
-import { ProfilePage } from '../../pages/profile_page/profile_page_widget';
+import { ProfilePageEdit } from '../../pages/profile_edit_page/profile_edit_page';
+import { ProfilePage } from '../../pages/profile_page/profile_page';
 import { DEMO_PASSWORD, signInAsDemo } from '../demo_sign_in';
 import { localeFromQuery, mountDevEntry } from '../dev_root';
 

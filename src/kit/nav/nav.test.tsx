@@ -7,17 +7,17 @@ import { APP_SCREENS } from '../../app_routes';
 import { BetterAuthUser } from '../../auth/base_auth_user_provider';
 
 // The router's rules are tested apart from the real sign-in screen.
-vi.mock('../../pages/login/login_widget', () => ({
+vi.mock('../../pages/login_page/login_page', () => ({
   LoginPage: () => <main data-testid="placeholder-page" data-screen="LoginPage" />,
 }));
-vi.mock('../../pages/home_page/home_page_widget', () => ({
+vi.mock('../../pages/home_page/home_page', () => ({
   HomePage: () => <main data-testid="placeholder-page" data-screen="HomePage" />,
 }));
 // The task pages read their own parameters from the address; their tests cover that.
-vi.mock('../../pages/task_detail_page/task_detail_page_widget', () => ({
+vi.mock('../../pages/task_detail_page/task_detail_page', () => ({
   TaskDetailRoute: () => <main data-testid="placeholder-page" data-screen="TaskDetailPage" />,
 }));
-vi.mock('../../pages/task_detail_public/task_detail_public_widget', () => ({
+vi.mock('../../pages/task_detail_public_page/task_detail_public_page', () => ({
   TaskDetailPublicRoute: () => <main data-testid="placeholder-page" data-screen="TaskDetailPublic" />,
 }));
 

@@ -12,11 +12,11 @@ import { AppStateNotifier } from './app_state_notifier';
 import { lazyScreen } from './lazy_screen';
 import { createRouter, pushNamed, type ScreenTable } from './nav';
 
-vi.mock('../../pages/login/login_widget', () => ({ LoginPage: () => <main data-screen="LoginPage" /> }));
-vi.mock('../../pages/home_page/home_page_widget', () => ({ HomePage: () => <main data-screen="HomePage" /> }));
+vi.mock('../../pages/login_page/login_page', () => ({ LoginPage: () => <main data-screen="LoginPage" /> }));
+vi.mock('../../pages/home_page/home_page', () => ({ HomePage: () => <main data-screen="HomePage" /> }));
 
 // Chromium's words for a chunk it could not fetch.
-const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/profile_page_widget-x1.js');
+const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/profile_page-x1.js');
 const Profile = () => <main data-testid="profile-screen">Profile</main>;
 
 let network: FakeNetwork;

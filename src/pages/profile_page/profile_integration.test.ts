@@ -17,7 +17,7 @@ import { preferencesCapability } from '../../platform/preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakePreferences, createFakeSecureStorage, type FakeSecureStorage } from '../../platform/testing';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
-import { ProfilePageEditModel } from '../profile_page_edit/profile_page_edit_model';
+import { ProfilePageEditModel } from '../profile_edit_page/profile_edit_page_model';
 import { rememberedWebApiProject, setRememberedWebApiProject } from '../../services/session/web_api_project';
 import { ProfilePageModel } from './profile_page_model';
 

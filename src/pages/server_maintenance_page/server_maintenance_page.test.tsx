@@ -14,7 +14,7 @@ import { createImageCache, createMemoryShelf } from '../../platform/image_cache/
 import { PhotoGallery } from '../../components/photo_gallery/photo_gallery_widget';
 import type { OfflineCameraInput } from './offline_pages';
 import { NO_INTERNET_TEXT, ServerMaintenanceModel, STATUS_CHECK_INTERVAL_MS } from './server_maintenance_page_model';
-import { NO_INTERNET_BACKGROUND, ServerMaintenancePage, type ServerMaintenancePageProps } from './server_maintenance_page_widget';
+import { NO_INTERNET_BACKGROUND, ServerMaintenancePage, type ServerMaintenancePageProps } from './server_maintenance_page';
 
 const log: string[] = [];
 const previousSink = setLogSink((line) => log.push(line));

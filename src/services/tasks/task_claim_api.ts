@@ -17,7 +17,7 @@ import { TIME_LIMITS } from '../../kit/time_limits';
 import { http, type Http, type HttpBody, type HttpResponse } from '../../platform/http';
 import { imageMimeTypeOf } from '../../shared_rules/image_mime';
 import { TarvexMobileApi } from '../attendance/attendance_service';
-import { TaskClaimDirectSupabase } from './task_claim_direct_supabase';
+import { TaskClaimDirectSupabase } from './task_claim_rpc_fallback';
 import { TaskClaimException } from './task_claim_exception';
 
 export { TaskClaimException } from './task_claim_exception';

@@ -19,7 +19,7 @@ import { preferencesCapability } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStorageCapability } from '../../platform/secure_storage';
 import { createFakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { seededRandom } from '../../pages/login/blob_motion';
+import { seededRandom } from '../../pages/login_page/blob_motion';
 import { backendSql, type LocalBackend, startLocalBackend } from '../../testing/local_backend';
 import { TaskClaimApi } from './task_claim_api';
 import { REPLAY_INTERVAL_MS, TaskClaimQueue } from './task_claim_queue';
