@@ -11,7 +11,8 @@ import { serverAnswered } from '../../kit/offline/server_answers';
 import type { CameraRules } from './camera_rules';
 import { isTransientUploadError } from './photo_upload';
 import type { PipelineDeps } from './pipeline_deps';
-import { MAX_PARALLEL_UPLOADS, PIPELINE_TEXTS, TaskPhotoPipeline, type TaskCameraConfig } from './task_photo_pipeline';
+import { MAX_PARALLEL_UPLOADS, TaskPhotoPipeline, type TaskCameraConfig } from './task_photo_pipeline';
+import { PIPELINE_TEXTS } from './task_photo_texts';
 
 const SHUTTER = new Date('2026-01-05T01:00:00Z');
 const ALL_RULES: CameraRules = { fileUpload: true, editTimestamp: true, editLocation: true };
