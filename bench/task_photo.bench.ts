@@ -17,7 +17,8 @@ const PHOTOS = 10;
 const PAGE_SCRIPT = String.raw`
 import { Backend } from '/src/backend/supabase/supabase.ts';
 import { uploadSupabaseStorageFiles } from '/src/backend/supabase/storage/storage.ts';
-import { TaskPhotoPipeline, defaultPipelineDeps } from '/src/services/task_photos/task_photo_pipeline.ts';
+import { TaskPhotoPipeline } from '/src/services/task_photos/task_photo_pipeline.ts';
+import { defaultPipelineDeps } from '/src/services/task_photos/pipeline_deps.ts';
 
 let longest = 0;
 new PerformanceObserver((list) => {

@@ -9,9 +9,11 @@ import { HttpNetworkError } from '../../platform/http';
 import type { FakeNetwork } from '../../platform/network/fake_network';
 import { serverAnswered } from '../../kit/offline/server_answers';
 import type { CameraRules } from './camera_rules';
+import { MAX_PARALLEL_STAMPS } from './photo_stamper';
 import { isTransientUploadError } from './photo_upload';
 import type { PipelineDeps } from './pipeline_deps';
-import { MAX_PARALLEL_UPLOADS, PIPELINE_TEXTS, TaskPhotoPipeline, type TaskCameraConfig } from './task_photo_pipeline';
+import { MAX_PARALLEL_UPLOADS, TaskPhotoPipeline, type TaskCameraConfig } from './task_photo_pipeline';
+import { PIPELINE_TEXTS } from './task_photo_texts';
 
 const SHUTTER = new Date('2026-01-05T01:00:00Z');
 const ALL_RULES: CameraRules = { fileUpload: true, editTimestamp: true, editLocation: true };
@@ -140,6 +142,137 @@ describe('task photo pipeline: stamping and the camera rules', () => {
     await shoot(h);
     expect(sent[0].at(-1)).toBe(0x43);
     expect(h.pipeline.slots[0].uploaded).toBe(true);
+  });
+});
+
+/** A stamp that holds each picture until it is released, counting how many it holds at once. */
+function heldStamp() {
+  const held: Array<() => void> = [];
+  const count = { running: 0, most: 0 };
+  const stamp: PipelineDeps['stamp'] = async (_time, _place, bytes) => {
+    count.most = Math.max(count.most, ++count.running);
+    await new Promise<void>((release) => held.push(release));
+    count.running--;
+    return stampedOf(bytes);
+  };
+  return { stamp, held, count, releaseAll: () => held.splice(0).forEach((release) => release()) };
+}
+
+describe('task photo pipeline: stamping a few at a time', () => {
+  it('never stamps more than its limit at once during a burst, and every picture of it is uploaded', async () => {
+    const s = heldStamp();
+    const h = await setup({}, { stamp: s.stamp });
+    for (let i = 0; i < 5; i++) await h.pipeline.captureImage(h.controller);
+    await vi.waitFor(() => expect(s.held).toHaveLength(MAX_PARALLEL_STAMPS));
+    await vi.waitFor(() => {
+      s.releaseAll();
+      expect(h.pipeline.slots.map((slot) => slot.uploaded)).toEqual([true, true, true, true, true]);
+    });
+    expect(s.count.most).toBe(MAX_PARALLEL_STAMPS);
+  });
+
+  it('a picture still waiting for its stamp when the camera closes is kept on the phone, neither uploaded nor put into the album', async () => {
+    const s = heldStamp();
+    const uploadOnce = vi.fn(async () => 'never');
+    const h = await setup({}, { stamp: s.stamp, uploadOnce });
+    for (let i = 0; i < 3; i++) await h.pipeline.captureImage(h.controller);
+    await vi.waitFor(() => expect(s.held).toHaveLength(MAX_PARALLEL_STAMPS));
+    h.pipeline.dispose();
+    let ended = false;
+    void h.pipeline.settled().then(() => (ended = true));
+    await vi.waitFor(() => {
+      s.releaseAll();
+      expect(ended).toBe(true);
+    });
+    expect(uploadOnce).not.toHaveBeenCalled();
+    expect(h.messages).toEqual([]);
+    for (const slot of h.pipeline.slots) expect(await h.platform.files.read(slot.path)).toEqual(stampedOf(FAKE_JPEG));
+    expect(h.platform.gallerySave.saved).toEqual([]);
+  });
+});
+
+describe('task photo pipeline: pictures from a gallery', () => {
+  const picked = (...marks: number[]) => marks.map((mark) => ({ storagePath: `tasks/${mark}.jpg`, bytes: Uint8Array.from([mark, 0xd8]), dimensions: null }));
+
+  it.each([
+    // the user may edit the place: the place text as it stands, even empty, and no lookup
+    ['a typed place', true, 'Typed place', 'Typed place', 0],
+    ['an emptied place', true, '', '', 0],
+    // otherwise the place is looked up once for the whole pick, whatever the screen shows
+    ['a place the user may not edit', false, 'Shown place', 'Looked up', 1],
+  ])('from the phone, with %s: each picture carries that place and the opener\'s name, without a lookup of the stamp\'s own', async (_label, editable, shown, place, lookups) => {
+    const lookUpAddress = vi.fn(async () => 'Looked up');
+    const seen: Array<[string | null, string | null, boolean | undefined]> = [];
+    const stamp: PipelineDeps['stamp'] = async (_time, placeText, bytes, name, _role, _title, options) => {
+      seen.push([placeText, name, options?.lookUpLocation]);
+      return stampedOf(bytes);
+    };
+    const h = await setup({ canEditLocation: true, userName: 'Siti' }, { lookUpAddress, stamp, pickDevicePhotos: async () => picked(1, 2) }, { ...ALL_RULES, editLocation: editable });
+    h.pipeline.locationText = shown;
+    await h.pipeline.pickFromGallery();
+    expect(seen).toEqual([
+      [place, 'Siti', false],
+      [place, 'Siti', false],
+    ]);
+    expect(lookUpAddress).toHaveBeenCalledTimes(lookups);
+  });
+
+  it('from the phone: a picture that cannot be stamped is skipped and one refused by the server stays failed, each with its own message, while the others go', async () => {
+    const uploadOnce = async (bytes: Uint8Array, name: string) => {
+      if (bytes[0] === 3) throw new TaskClaimException(400, 'invalid-path');
+      return `https://store.test/${name}`;
+    };
+    const h = await setup({}, { stamp: async (_t, _p, bytes) => (bytes[0] === 2 ? null : stampedOf(bytes)), uploadOnce, pickDevicePhotos: async () => picked(1, 2, 3) });
+    await h.pipeline.pickFromGallery();
+    await h.pipeline.settled();
+    expect(h.messages).toEqual([PIPELINE_TEXTS.processFailed, PIPELINE_TEXTS.galleryUploadFailed]);
+    expect(h.pipeline.slots.map((slot) => [slot.uploaded, slot.failed])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(h.pipeline.slots.map((slot) => slot.path)).toEqual([expect.stringMatching(/\/gallery_photo_\d+_0\.jpg$/), expect.stringMatching(/\/gallery_photo_\d+_1\.jpg$/)]);
+    expect(h.pipeline.isUploading).toBe(false);
+  });
+
+  it('from the app in several-photo mode: the photos join the strip as uploaded, in the picker\'s order, and go over at "Done" without an upload', async () => {
+    const uploadOnce = vi.fn(async () => 'never');
+    const h = await setup({ multiPhoto: true }, { uploadOnce, pickAppPhotos: async () => ['https://store.test/a.jpg', 'https://store.test/b.jpg'], remoteSize: async (u) => (u.endsWith('a.jpg') ? 1234 : 0) });
+    await h.pipeline.pickFromAppGallery();
+    expect(h.pipeline.slots.map((slot) => [slot.path, slot.uploaded, slot.size])).toEqual([
+      ['https://store.test/a.jpg', true, 1234],
+      ['https://store.test/b.jpg', true, 0],
+    ]);
+    expect(h.delivered).toEqual([]);
+    await h.pipeline.finishMultiPhoto();
+    expect(h.delivered).toEqual([
+      ['https://store.test/a.jpg', 1234],
+      ['https://store.test/b.jpg', 0],
+    ]);
+    expect(uploadOnce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the phone', 'device'],
+    ['the app', 'app'],
+  ] as const)('a pick from %s that answers after the camera closed adds nothing and hands nothing over', async (_label, source) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const stamp = vi.fn(async () => null);
+    const h = await setup(
+      { multiPhoto: false },
+      {
+        stamp,
+        pickDevicePhotos: async () => (await answered, picked(1)),
+        pickAppPhotos: async () => (await answered, ['https://store.test/a.jpg']),
+      },
+    );
+    const pick = source === 'device' ? h.pipeline.pickFromGallery() : h.pipeline.pickFromAppGallery();
+    h.pipeline.dispose();
+    answer();
+    await pick;
+    expect(h.pipeline.slots).toEqual([]);
+    expect(stamp).not.toHaveBeenCalled();
+    expect([h.delivered, h.closed, h.messages]).toEqual([[], [], []]);
   });
 });
 

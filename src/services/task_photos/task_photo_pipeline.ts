@@ -1,9 +1,11 @@
 // Everything between the task camera's shutter (or a pick from a gallery) and the
-// address handed to the screen that opened the camera: the strip of photo slots
-// (photo_slot), the stamp's inputs (trusted clock, place, name, role), stamping, the
-// two upload routes (photo_upload) with their retries, the local copy and the "Tarvex"
-// album (photo_local_copy), and delivery. Its neighbours in the app are seams
-// (pipeline_deps); the user's camera rules come from camera_rules.
+// address handed to the screen that opened the camera. This class ties the steps
+// together: the strip of photo slots (photo_slot), the retries of the two upload routes
+// (photo_upload), the connection's return, delivery and closing. The stamp's inputs
+// (trusted clock, place, name, role) are stamp_inputs, stamping is photo_stamper, the
+// local copy and the "Tarvex" album photo_local_copy, and the gallery picks
+// gallery_picks. Its neighbours in the app are seams (pipeline_deps); the user's camera
+// rules come from camera_rules.
 //
 // Each picture runs its own chain so the shutter is free again at once, but a quick
 // series of pictures never stamps or uploads more than a few at a time: the phone's
@@ -17,43 +19,31 @@
 // user's for the current project and company. The opener may narrow them, never widen
 // them, and they are enforced here, not only by hiding buttons.
 import { Semaphore } from 'async-mutex';
-import { AppState } from '../../app_state';
 import { ChangeNotifier } from '../../kit/change_notifier';
-import { clock, sleep, withTimeLimit, type TimerHandle } from '../../kit/clock';
+import { clock, sleep } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
 import { gotNoAnswer } from '../../kit/offline/no_answer';
 import { whenServerMayAnswer } from '../../kit/offline/server_answers';
 import { tableText } from '../../kit/translations/text_table';
-import { TIME_LIMITS } from '../../kit/time_limits';
 import type { CameraController } from '../../platform/camera';
 import { network } from '../../platform/network';
 import { NO_CAMERA_RULES, type CameraRules } from './camera_rules';
+import { GalleryPicks } from './gallery_picks';
 import { keepLocalCopy } from './photo_local_copy';
 import { PhotoSlot } from './photo_slot';
+import { PhotoStamper } from './photo_stamper';
 import { isTransientUploadError, uploadErrorText } from './photo_upload';
 import type { PipelineDeps } from './pipeline_deps';
-import { taskPhotoTexts } from './task_photo_texts';
+import { StampInputs, type ShotStamp } from './stamp_inputs';
+import { PIPELINE_TEXTS, taskPhotoTexts } from './task_photo_texts';
 
 export const RETRY_DELAYS_MS = [800, 2000] as const;
 export const MAX_UPLOAD_TRIES = 3;
-/** Pictures stamped at once; each stamp holds a full camera frame in memory. */
-export const MAX_PARALLEL_STAMPS = 2;
 /** Uploads at once. */
 export const MAX_PARALLEL_UPLOADS = 3;
-export const PLACE_WAIT_MS = TIME_LIMITS.photoPlace;
 export const PROCESSING_COVER_MS = 1_000;
 export const FAILED_UPLOAD_NOTICE_MS = 4_000;
-
-export const PIPELINE_TEXTS = {
-  captureFailed: 'Failed to capture image',
-  processFailed: 'Failed to process image — skipped',
-  galleryUploadFailed: 'Failed to upload image',
-  noneUploaded: 'No photos uploaded. Please try again.',
-  notAuthenticated: 'User not authenticated — cannot upload to app gallery',
-  uploadFailedPrefix: 'Photo upload failed: ',
-  errorPrefix: 'Error: ',
-} as const;
 
 /** The parameters of one task camera, fixed for its life. */
 export interface TaskCameraConfig {
@@ -69,13 +59,6 @@ export interface TaskCameraConfig {
   userRole: string | null;
 }
 
-
-
-
-
-
-
-
 /** What the camera screen lets the pipeline do to it. */
 export interface PipelineHost {
   /** Closes the camera; true after a hand-over. */
@@ -89,21 +72,15 @@ export interface PipelineHost {
 export class TaskPhotoPipeline extends ChangeNotifier {
   slots: PhotoSlot[] = [];
   private slotCounter = 0;
-  displayTime: Date;
-  timestampEdited = false;
-  locationText = '';
-  locationLoading = true;
-  private pendingLocation: Promise<string | null> | null = null;
-  overlayName: string | null = null;
-  overlayRole: string | null = null;
   rules: CameraRules = NO_CAMERA_RULES;
   resultDelivered = false;
   isDisposed = false;
   isCapturing = false;
   isProcessing = false;
   isUploading = false;
-  private clockTimer: TimerHandle | null = null;
-  private readonly stamps = new Semaphore(MAX_PARALLEL_STAMPS);
+  private readonly inputs: StampInputs;
+  private readonly stamper: PhotoStamper;
+  private readonly gallery: GalleryPicks;
   private readonly uploads = new Semaphore(MAX_PARALLEL_UPLOADS);
   /** Chains still running (also after the screen closed); tests and the bench wait on them. */
   private readonly chains = new Set<Promise<void>>();
@@ -117,7 +94,40 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     private readonly deps: PipelineDeps,
   ) {
     super();
-    this.displayTime = deps.now();
+    const isOpen = () => !this.isDisposed;
+    const changed = () => this.changed();
+    this.inputs = new StampInputs(deps, {
+      userName: config.userName,
+      userRole: config.userRole,
+      canEditTime: () => this.canEditTimestamp,
+      canEditPlace: () => this.canEditLocation,
+      isOpen,
+      changed,
+    });
+    this.stamper = new PhotoStamper(deps, this.inputs, { title: config.watermarkTitle, userName: config.userName });
+    this.gallery = new GalleryPicks(deps, config.multiPhoto, this.inputs, this.stamper, {
+      isOpen,
+      deviceGalleryAllowed: () => this.allowFileUpload,
+      setUploading: (on) => {
+        this.isUploading = on;
+        changed();
+      },
+      newSlot: (source) => this.newSlot(source),
+      addSlots: (added) => {
+        if (!this.isDisposed) this.slots = [...this.slots, ...added];
+        changed();
+      },
+      send: (jpeg, slot) => {
+        const chain = this.uploadAndKeep(jpeg, slot, 'gallery_photo');
+        this.track(chain);
+        return chain;
+      },
+      handOver: async (url, size) => {
+        await this.config.onImageCaptured(url, size);
+        if (!this.isDisposed) this.host.close(true);
+      },
+      show: (text) => this.show(text),
+    });
   }
 
   // ---- what the screen shows and may offer
@@ -128,7 +138,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
 
   /** Whether the app's own photo gallery can be offered. */
   get hasAppGallery(): boolean {
-    return this.deps.pickAppPhotos !== null;
+    return this.gallery.hasAppGallery;
   }
 
   get canEditTimestamp(): boolean {
@@ -165,9 +175,9 @@ export class TaskPhotoPipeline extends ChangeNotifier {
   // ---- start-up
 
   start(): void {
-    void this.fetchUserInfo();
+    void this.inputs.fetchUserInfo();
     void this.loadRules();
-    this.startClock();
+    this.inputs.startClock();
   }
 
   async loadRules(): Promise<void> {
@@ -181,85 +191,35 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     }
   }
 
-  async fetchUserInfo(): Promise<void> {
-    const uid = this.deps.uid();
-    if (!uid) return;
-    const { userName, userRole } = this.config;
-    try {
-      const name = await this.deps.userName(uid);
-      if (this.isDisposed) return;
-      this.overlayName = userName ?? name;
-      this.overlayRole = userRole ?? (AppState.instance.userRole || null);
-      this.changed();
-    } catch (e) {
-      debugLog('TaskCamera: user info not read: ', e);
-      if (this.isDisposed) return;
-      this.overlayName = userName;
-      this.overlayRole = userRole;
-    }
+  // ---- the stamp's inputs, as the screen shows and the user corrects them
+
+  get displayTime(): Date {
+    return this.inputs.displayTime;
   }
 
-  startClock(): void {
-    this.displayTime = this.deps.now();
-    this.clockTimer?.cancel();
-    this.clockTimer = clock().periodic(1000, () => {
-      if (this.isDisposed || this.timestampEdited) return;
-      this.displayTime = this.deps.now();
-      this.changed();
-    });
+  get locationText(): string {
+    return this.inputs.locationText;
+  }
+
+  set locationText(text: string) {
+    this.inputs.locationText = text;
+  }
+
+  get locationLoading(): boolean {
+    return this.inputs.locationLoading;
   }
 
   /** After the first frame: the place, once per screen. */
   loadLocation(): Promise<string | null> {
-    const lookup = this.lookUpLocation();
-    this.pendingLocation = lookup;
-    void lookup.finally(() => {
-      if (this.pendingLocation === lookup) this.pendingLocation = null;
-    });
-    return lookup;
+    return this.inputs.loadLocation();
   }
-
-  private async lookUpLocation(): Promise<string | null> {
-    try {
-      const fix = await this.deps.currentLocation();
-      if (this.isDisposed) return null;
-      if (!fix) {
-        this.locationLoading = false;
-        this.changed();
-        return null;
-      }
-      const place = await this.deps.addressFromCoords(fix.latitude, fix.longitude);
-      if (this.isDisposed) return null;
-      this.locationText = place;
-      this.locationLoading = false;
-      if (!this.timestampEdited) this.displayTime = this.deps.now();
-      this.changed();
-      return place;
-    } catch (e) {
-      debugLog('TaskCamera: location lookup failed: ', e);
-      if (!this.isDisposed) {
-        this.locationLoading = false;
-        this.changed();
-      }
-      return null;
-    }
-  }
-
-  // ---- the user's corrections, only where the rules allow them
 
   setDisplayTime(time: Date): boolean {
-    if (!this.canEditTimestamp) return false;
-    this.displayTime = time;
-    this.timestampEdited = true;
-    this.changed();
-    return true;
+    return this.inputs.setDisplayTime(time);
   }
 
   setLocationText(text: string): boolean {
-    if (!this.canEditLocation) return false;
-    this.locationText = text;
-    this.changed();
-    return true;
+    return this.inputs.setLocationText(text);
   }
 
   // ---- slots
@@ -317,9 +277,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
         this.changed();
         return;
       }
-      const override = this.canEditTimestamp ? this.displayTime : null;
-      const place = this.locationText !== '' ? this.locationText : null;
-      this.track(this.processAndUploadInBackground(raw, slot, capturedAt, override, place, place === null ? this.pendingLocation : null));
+      this.track(this.processAndUploadInBackground(raw, slot, this.inputs.shotStamp(capturedAt)));
       this.changed();
     } catch (e) {
       this.isCapturing = false;
@@ -329,16 +287,9 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     }
   }
 
-  async processAndUploadInBackground(raw: Uint8Array, slot: PhotoSlot, capturedAt: Date, override: Date | null, place: string | null, pending: Promise<string | null> | null): Promise<void> {
+  async processAndUploadInBackground(raw: Uint8Array, slot: PhotoSlot, shot: ShotStamp): Promise<void> {
     try {
-      let placeText = place;
-      if (placeText === null && pending) {
-        const found = await withTimeLimit(pending, PLACE_WAIT_MS, null);
-        if (found) placeText = found;
-      }
-      const stamped = await this.stamps.runExclusive(() => this.deps.stamp(override, placeText, raw, this.overlayName, this.overlayRole, this.config.watermarkTitle, { capturedAt }));
-      // stamping failed: the unstamped picture goes on like a stamped one
-      const jpeg = stamped ?? (await this.deps.compress(raw));
+      const jpeg = await this.stamper.stampShot(raw, shot);
       await this.uploadAndKeep(jpeg, slot, 'task_photo');
     } catch (e) {
       // nothing above is meant to raise; should it, the raw picture stays for a retry
@@ -440,77 +391,14 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     this.changed();
   }
 
-  // ---- pictures from the phone's gallery
+  // ---- pictures from a gallery
 
-  async pickFromGallery(): Promise<void> {
-    if (!this.allowFileUpload) {
-      debugLog('TaskCamera: the device gallery is not allowed for this user');
-      return;
-    }
-    try {
-      const picked = await this.deps.pickDevicePhotos(this.config.multiPhoto);
-      if (!picked || picked.length === 0 || this.isDisposed) return;
-      this.isUploading = true;
-      this.changed();
-      const started: Promise<void>[] = [];
-      let lookedUp: Promise<string | null> | null = null;
-      for (const file of picked) {
-        let place: string | null;
-        if (this.canEditLocation) place = this.locationText;
-        else place = await (lookedUp ??= this.deps.lookUpAddress());
-        const jpeg = await this.stampGalleryImage(file.bytes, place);
-        if (!jpeg) {
-          this.show(PIPELINE_TEXTS.processFailed);
-        } else {
-          const slot = this.newSlot('device');
-          if (!this.isDisposed) this.slots = [...this.slots, slot];
-          this.changed();
-          const chain = this.uploadAndKeep(jpeg, slot, 'gallery_photo');
-          this.track(chain);
-          started.push(chain);
-        }
-        if (!this.config.multiPhoto) break;
-      }
-      await Promise.allSettled(started);
-    } catch (e) {
-      this.show(PIPELINE_TEXTS.errorPrefix + errorMessage(e));
-    }
-    this.isUploading = false;
-    this.changed();
+  pickFromGallery(): Promise<void> {
+    return this.gallery.fromDevice();
   }
 
-  stampGalleryImage(bytes: Uint8Array, place: string | null): Promise<Uint8Array | null> {
-    const override = this.canEditTimestamp ? this.displayTime : null;
-    return this.stamps.runExclusive(() => this.deps.stamp(override, place, bytes, this.config.userName, this.overlayRole, this.config.watermarkTitle, { lookUpLocation: false }));
-  }
-
-  // ---- the app's own photos: already on the server
-
-  async pickFromAppGallery(): Promise<void> {
-    try {
-      if (!this.deps.pickAppPhotos) return;
-      const picked = await this.deps.pickAppPhotos(this.config.multiPhoto);
-      if (!picked || picked.length === 0 || this.isDisposed) return;
-      const urls = this.config.multiPhoto ? picked : picked.slice(0, 1);
-      const sizes = await Promise.all(urls.map((u) => this.deps.remoteSize(u)));
-      if (this.isDisposed) return;
-      if (!this.config.multiPhoto) {
-        await this.config.onImageCaptured(urls[0], sizes[0]);
-        if (!this.isDisposed) this.host.close(true);
-        return;
-      }
-      const added = urls.map((url, i) => {
-        const slot = this.newSlot('app');
-        slot.path = url;
-        slot.url = url;
-        slot.size = sizes[i];
-        return slot;
-      });
-      this.slots = [...this.slots, ...added];
-      this.changed();
-    } catch (e) {
-      this.show(PIPELINE_TEXTS.errorPrefix + errorMessage(e));
-    }
+  pickFromAppGallery(): Promise<void> {
+    return this.gallery.fromApp();
   }
 
   // ---- "Done"
@@ -541,8 +429,7 @@ export class TaskPhotoPipeline extends ChangeNotifier {
     this.isDisposed = true;
     this.stopWaiting?.();
     this.stopWaiting = null;
-    this.clockTimer?.cancel();
-    this.clockTimer = null;
+    this.inputs.stopClock();
     this.removeAllListeners();
   }
 }

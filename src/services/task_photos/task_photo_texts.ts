@@ -9,3 +9,14 @@ export const taskPhotoTexts = defineTranslations({
     id: 'Disimpan di ponsel, akan dikirim saat Anda online',
   },
 });
+
+/** The camera's messages that are fixed English texts. */
+export const PIPELINE_TEXTS = {
+  captureFailed: 'Failed to capture image',
+  processFailed: 'Failed to process image — skipped',
+  galleryUploadFailed: 'Failed to upload image',
+  noneUploaded: 'No photos uploaded. Please try again.',
+  notAuthenticated: 'User not authenticated — cannot upload to app gallery',
+  uploadFailedPrefix: 'Photo upload failed: ',
+  errorPrefix: 'Error: ',
+} as const;
