@@ -1,19 +1,18 @@
 // The monthly performance sheet's model: one staff member's month of tasks,
 // attendance, geofence compliance, stays outside the geofence and movement, with the
-// sheet's own score (tasks 40 %, compliance 30 %, punctuality 30 %). The month's
+// scores and the grade every report screen shows for that month. The month's
 // positions are read once per load and shared by the three figures drawn from them.
 // Only the latest load stores anything; a month whose read failed shows no figures
 // unless those on hand are of that same person and month.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
-import { MONDAY_TO_SATURDAY_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   activityFigures,
   emptyMonthFigures,
   locationFigures,
   monthAttendance,
-  monthlyOverall,
-  monthlyPunctuality,
+  fixed,
   parseStamp,
+  staffScores,
   taskFigures,
   type MonthFigures,
   type PerfRow,
@@ -88,9 +87,10 @@ export class MonthlyPerformanceViewModel extends KitModel {
   extendedStillCount = 0;
   avgSpeed = 0;
   estDistanceKm = 0;
+  /** The punctuality score as a whole percent. */
   punctualityPercent = 0;
   recentAttendance: AttendanceRecord[] = [];
-  taskScore = 0;
+  productivityScore = 0;
   complianceScore = 0;
   punctualityScore = 0;
   overallScore = 0;
@@ -122,7 +122,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     this.reads = deps.reads ?? MONTHLY_READS;
     this.nowFn = deps.now ?? (() => new Date(clock().now()));
     this.selectedMonth = params.month ?? this.nowFn();
-    this.figures = emptyMonthFigures(this.selectedMonth, this.nowFn(), MONDAY_TO_SATURDAY_SO_FAR);
+    this.figures = emptyMonthFigures(this.selectedMonth, this.nowFn());
   }
 
   initState(): void {}
@@ -184,10 +184,8 @@ export class MonthlyPerformanceViewModel extends KitModel {
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    const a = monthAttendance(rows, month, this.nowFn(), MONDAY_TO_SATURDAY_SO_FAR);
+    const a = monthAttendance(rows, month, this.nowFn());
     this.figures = { ...this.figures, attendance: a };
-    this.punctualityScore = monthlyPunctuality(a);
-    this.punctualityPercent = Math.round(this.punctualityScore + 1e-9);
     this.recentAttendance = rows.slice(0, RECENT_KEPT).map((r) => ({
       date: parseStamp(r.clock_in_time),
       clock_in: parseStamp(r.clock_in_time),
@@ -202,7 +200,6 @@ export class MonthlyPerformanceViewModel extends KitModel {
   private storeTasks(rows: PerfRow[]): void {
     const t = taskFigures(rows, this.params.userId, this.nowFn());
     this.figures = { ...this.figures, tasks: t };
-    this.taskScore = t.completionRate * 100;
     debugLog(`Tasks: ${t.completed}/${t.total} completed, ${t.overdue} overdue, ${t.lateSubmissions} late submissions`);
   }
 
@@ -237,9 +234,12 @@ export class MonthlyPerformanceViewModel extends KitModel {
   }
 
   calculatePerformanceScores(): void {
-    const { overallScore, grade } = monthlyOverall(this.taskScore, this.complianceScore, this.punctualityScore);
-    this.overallScore = overallScore;
-    this.grade = grade;
-    debugLog(`Performance: Score=${overallScore.toFixed(1)}, Grade=${grade}`);
+    const s = staffScores(this.figures);
+    this.productivityScore = s.productivityScore;
+    this.punctualityScore = s.punctualityScore;
+    this.punctualityPercent = Number(fixed(s.punctualityScore));
+    this.overallScore = s.overallScore;
+    this.grade = s.grade;
+    debugLog(`Performance: Score=${s.overallScore.toFixed(1)}, Grade=${s.grade}`);
   }
 }

@@ -141,7 +141,7 @@ export class HistoryAttendanceModel {
     try {
       const entries = await whileOnline(() => fetchAttendanceMonth(userId, range));
       if (seq !== this.attendanceSeq) return;
-      const s = summarizeMonth(entries, range);
+      const s = summarizeMonth(entries, range, this.screen.deps.now());
       this.presentDays = s.presentDays;
       this.lateCount = s.lateCount;
       this.totalHours = s.totalHours;

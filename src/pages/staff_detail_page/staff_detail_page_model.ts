@@ -6,7 +6,6 @@
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import { newestPositionOf, type PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
 import { zoneVerdictOf } from '../../services/monitoring/monitoring_status_rows';
-import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   activeConfigs,
   emptyMonthFigures,
@@ -124,7 +123,7 @@ export class StaffDetailPageModel extends KitModel {
     super();
     this.deps = { reads: STAFF_DETAIL_READS, now: () => new Date(clock().now()), ...deps };
     this.selectedMonth = this.deps.now();
-    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth);
   }
 
   initState(): void {}
@@ -245,7 +244,7 @@ export class StaffDetailPageModel extends KitModel {
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    this.figures = { ...this.figures, attendance: monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR) };
+    this.figures = { ...this.figures, attendance: monthAttendance(rows, month, this.deps.now()) };
     this.attendanceRecords = rows;
   }
 

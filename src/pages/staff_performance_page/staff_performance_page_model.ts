@@ -9,7 +9,6 @@ import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { appCache, CacheKeys, type AppCacheService } from '../../services/app/app_cache_service';
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
-import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   claimantIds,
   emptyMonthFigures,
@@ -111,7 +110,7 @@ export class StaffPerformancePageModel extends KitModel {
     super();
     this.deps = { ...defaults(), ...deps };
     this.selectedMonth = this.deps.now();
-    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth);
   }
 
   initState(): void {
@@ -227,7 +226,7 @@ export class StaffPerformancePageModel extends KitModel {
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    const a = monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR);
+    const a = monthAttendance(rows, month, this.deps.now());
     this.figures = { ...this.figures, attendance: a };
     log(`RESULT: Days Present: ${a.presentDays}, Late: ${a.lateDays}, Hours: ${a.totalHours}`);
     this.changed();

@@ -111,6 +111,8 @@ describe('the month summary', () => {
         entry(sg(4, 0, 15), null),
       ],
       MARCH,
+      // seen after the month: all its 21 weekdays are working days
+      sg(10, 12, 0, 4),
     );
     expect(s).toEqual({ presentDays: 2, lateCount: 2, totalHours: 8, workDays: 21 });
     expect([attendanceRateText(s), averageHoursText(s)]).toEqual(['10%', '4.0h']);

@@ -8,7 +8,7 @@ import { attendanceFiguresOf, attendancePageOf, type StaffAttendanceRow } from '
 import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
 import { isLateDay, isLateSession, lateDayKeys } from '../../shared_rules/lateness';
-import { WHOLE_MONTH_WEEKDAYS, attendanceFigures } from '../performance/attendance_figures';
+import { attendanceFigures } from '../performance/attendance_figures';
 
 export const ATTENDANCE_PAGE_SIZE = 7;
 
@@ -107,7 +107,7 @@ export interface AttendanceSummary {
   /** Records of the month flagged late: a count of sessions, so a day with two late shifts adds 2. */
   lateCount: number;
   totalHours: number;
-  /** Monday-to-Friday days of the month, those still to come included. */
+  /** Working days of the month so far, as every report screen counts them. */
   workDays: number;
 }
 
@@ -118,10 +118,9 @@ export function isWeekend(year: number, month: number, day: number): boolean {
   return weekday === 0 || weekday === 6;
 }
 
-/** The month's figures, counted as every report screen counts them. */
-export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange): AttendanceSummary {
-  // every weekday of the month counts, so the moment it is seen at does not matter
-  const f = attendanceFigures(entries, range.start, range.start, WHOLE_MONTH_WEEKDAYS);
+/** The month's figures seen at `now`, counted as every report screen counts them. */
+export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange, now: Date): AttendanceSummary {
+  const f = attendanceFigures(entries, range.start, now);
   return { presentDays: f.presentDays, lateCount: entries.filter((e) => e.isLate).length, totalHours: f.totalHours, workDays: f.workDays };
 }
 
