@@ -19,10 +19,9 @@ import {
 } from '../../services/performance/performance_figures';
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
 import { MonthLoads, ShownMonth, sameMonth } from '../../services/performance/performance_state';
-import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../load_state/load_state';
+import { MonthReportModel } from './month_report_model';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { KitModel } from '../../kit/kit_model';
 import { dateTimeFormat } from '../../kit/date_format';
 import { isLateSession } from '../../shared_rules/lateness';
 
@@ -70,7 +69,7 @@ export const MONTHLY_READS: MonthlyReads = {
 const INCIDENTS_KEPT = 10;
 const RECENT_KEPT = 10;
 
-export class MonthlyPerformanceViewModel extends KitModel {
+export class MonthlyPerformanceViewModel extends MonthReportModel {
   selectedMonth: Date;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
@@ -95,17 +94,6 @@ export class MonthlyPerformanceViewModel extends KitModel {
   punctualityScore = 0;
   overallScore = 0;
   grade = 'N/A';
-  /** The month's load as the screen draws it. */
-  private monthLoad: LoadState<void> = LOADING;
-
-  get isLoading(): boolean {
-    return this.monthLoad.kind === 'loading';
-  }
-
-  /** Why the latest load failed; null unless it did. */
-  get problem(): LoadFailure | null {
-    return failureOf(this.monthLoad);
-  }
   /** The figures are the selected month's; false after a failed read of a month not on hand. */
   hasMonthFigures = false;
 
@@ -160,7 +148,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     const ticket = this.loads.begin();
     const month = firstOfMonth(this.selectedMonth);
     const { userId, staffName } = this.params;
-    this.monthLoad = LOADING;
+    this.monthLoadStarts();
     this.changed();
     debugLog('Loading comprehensive monthly data for: ', staffName);
     debugLog('Month: ', dateTimeFormat('MMMM yyyy', month));
@@ -179,7 +167,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     this.calculatePerformanceScores();
     const failure = this.loads.failure;
     this.hasMonthFigures = this.shownMonth.settle(userId, month, failure !== null);
-    this.monthLoad = loadEnd(failure);
+    this.monthLoadEnds(failure);
     this.changed();
   }
 

@@ -26,10 +26,9 @@ import {
 } from '../../services/performance/performance_figures';
 import { fetchActiveScheduleRows, fetchMemberRoleId, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
 import { MonthLoads, cachedPerformance, monthKeyOf, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
-import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../../components/load_state/load_state';
+import { MonthReportModel } from '../../components/monthly_performance_view/month_report_model';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { KitModel } from '../../kit/kit_model';
 import { dateTimeFormat } from '../../kit/date_format';
 
 export interface StaffPerformanceParams {
@@ -76,7 +75,7 @@ const defaults = (): StaffPerformanceDeps => ({
 
 const log = (...parts: unknown[]) => debugLog(...parts);
 
-export class StaffPerformancePageModel extends KitModel {
+export class StaffPerformancePageModel extends MonthReportModel {
   selectedMonth: Date;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
@@ -87,17 +86,6 @@ export class StaffPerformancePageModel extends KitModel {
   teamPerformance: RankingEntry[] = [];
   userRank = 0;
   weeklySchedule: ScheduleEntry[] = [];
-  /** The month's load as the screen draws it. */
-  private monthLoad: LoadState<void> = LOADING;
-
-  get isLoading(): boolean {
-    return this.monthLoad.kind === 'loading';
-  }
-
-  /** Why the latest load failed; null unless it did. */
-  get problem(): LoadFailure | null {
-    return failureOf(this.monthLoad);
-  }
   navbarModel!: NavbarModel;
 
   private readonly deps: StaffPerformanceDeps;
@@ -153,7 +141,7 @@ export class StaffPerformancePageModel extends KitModel {
     log('Performance: Using cached data');
     this.figures = record.figures;
     this.calculateScores();
-    this.monthLoad = loadEnd(null);
+    this.monthLoadEnds(null);
     this.changed();
     const ticket = this.loads.begin();
     void this.loadSideLists(ticket, userId, firstOfMonth(this.selectedMonth));
@@ -169,7 +157,7 @@ export class StaffPerformancePageModel extends KitModel {
     const ticket = this.loads.begin();
     const month = firstOfMonth(this.selectedMonth);
     if (!background) {
-      this.monthLoad = LOADING;
+      this.monthLoadStarts();
       this.changed();
     }
     const before = this.comparedFigures();
@@ -182,7 +170,7 @@ export class StaffPerformancePageModel extends KitModel {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculateScores();
     const failure = this.loads.failure;
-    this.monthLoad = loadEnd(failure);
+    this.monthLoadEnds(failure);
     const after = this.comparedFigures();
     if (background && failure === null && before.every((v, i) => v === after[i])) {
       log('Performance: No change, skipping UI refresh');
