@@ -109,9 +109,11 @@ export interface AttendanceSummary {
   totalHours: number;
   /** Working days of the month so far, as every report screen counts them. */
   workDays: number;
+  /** Working days with a clock-in per working day, 0..1: the staff detail page's attendance rate. */
+  attendanceRate: number;
 }
 
-export const EMPTY_SUMMARY: AttendanceSummary = { presentDays: 0, lateCount: 0, totalHours: 0, workDays: 0 };
+export const EMPTY_SUMMARY: AttendanceSummary = { presentDays: 0, lateCount: 0, totalHours: 0, workDays: 0, attendanceRate: 0 };
 
 export function isWeekend(year: number, month: number, day: number): boolean {
   const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
@@ -121,7 +123,7 @@ export function isWeekend(year: number, month: number, day: number): boolean {
 /** The month's figures seen at `now`, counted as every report screen counts them. */
 export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange, now: Date): AttendanceSummary {
   const f = attendanceFigures(entries, range.start, now);
-  return { presentDays: f.presentDays, lateCount: entries.filter((e) => e.isLate).length, totalHours: f.totalHours, workDays: f.workDays };
+  return { presentDays: f.presentDays, lateCount: entries.filter((e) => e.isLate).length, totalHours: f.totalHours, workDays: f.workDays, attendanceRate: f.attendanceRate };
 }
 
 /** One decimal, an exact half rounding up (4.25 is 4.3, not the 4.2 of binary halves). */
@@ -129,13 +131,13 @@ export function oneDecimal(value: number): string {
   return (Math.round(value * 10 + 1e-9) / 10).toFixed(1);
 }
 
+/** The attendance rate as a whole percent; a Saturday worked makes up for no weekday missed, so it never passes 100%. */
 export function attendanceRateText(s: AttendanceSummary): string {
-  return s.workDays < 1 ? '0%' : `${Math.round((s.presentDays / s.workDays) * 100 + 1e-9)}%`;
+  return s.workDays < 1 ? '0%' : `${Math.round(s.attendanceRate * 100 + 1e-9)}%`;
 }
 
-/** The ring's fill; the rate text is not limited, so 110% shows a full ring. */
 export function attendanceRingFill(s: AttendanceSummary): number {
-  return s.workDays < 1 ? 0 : Math.min(1, Math.max(0, s.presentDays / s.workDays));
+  return s.workDays < 1 ? 0 : Math.min(1, Math.max(0, s.attendanceRate));
 }
 
 export function averageHoursText(s: AttendanceSummary): string {

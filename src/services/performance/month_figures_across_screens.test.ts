@@ -123,7 +123,7 @@ function shownOn({ detail, performance, sheet, history }: Screens): Record<strin
       overall: scoreText(performance.overallPerformanceScore),
       grade: performance.performanceGrade,
     },
-    'history summary': { present: String(history.presentDays), workDays: String(history.workDays) },
+    'history summary': { present: String(history.presentDays), workDays: String(history.workDays), attendanceRate: fixed(history.attendanceRate * 100, 1) },
   };
 }
 
