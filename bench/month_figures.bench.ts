@@ -4,7 +4,6 @@
 // compliance, distance, excursions, activity and attendance. It runs in a process of
 // its own: the peak heap is that process's while the rows are held and the figures
 // computed, rows included.
-import { WEEKDAYS_SO_FAR } from '../src/services/performance/attendance_figures.ts';
 import { activityFigures, locationFigures, monthAttendance, type PerfRow } from '../src/services/performance/performance_figures.ts';
 import { inOwnProcess } from './own_process.ts';
 import type { Bench, Measure } from './run.ts';
@@ -72,7 +71,7 @@ export async function measureMonth(): Promise<MonthRun> {
   const all = () => {
     const l = locationFigures(rows.positions, 10);
     const a = activityFigures(rows.positions);
-    const t = monthAttendance(rows.attendance, MARCH, APRIL, WEEKDAYS_SO_FAR);
+    const t = monthAttendance(rows.attendance, MARCH, APRIL);
     return l.points + a.still + t.presentDays;
   };
   all(); // warm-up

@@ -1,29 +1,27 @@
 // The monthly performance sheet's model: one staff member's month of tasks,
 // attendance, geofence compliance, stays outside the geofence and movement, with the
-// sheet's own score (tasks 40 %, compliance 30 %, punctuality 30 %). The month's
+// scores and the grade every report screen shows for that month. The month's
 // positions are read once per load and shared by the three figures drawn from them.
 // Only the latest load stores anything; a month whose read failed shows no figures
 // unless those on hand are of that same person and month.
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
-import { MONDAY_TO_SATURDAY_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   activityFigures,
   emptyMonthFigures,
   locationFigures,
   monthAttendance,
-  monthlyOverall,
-  monthlyPunctuality,
+  fixed,
   parseStamp,
+  staffScores,
   taskFigures,
   type MonthFigures,
   type PerfRow,
 } from '../../services/performance/performance_figures';
 import { fetchMonthAttendance, fetchMonthLocations, fetchMonthTasks } from '../../services/performance/performance_reads';
 import { MonthLoads, ShownMonth, sameMonth } from '../../services/performance/performance_state';
-import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../load_state/load_state';
+import { MonthReportModel } from './month_report_model';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { KitModel } from '../../kit/kit_model';
 import { dateTimeFormat } from '../../kit/date_format';
 import { isLateSession } from '../../shared_rules/lateness';
 
@@ -71,7 +69,7 @@ export const MONTHLY_READS: MonthlyReads = {
 const INCIDENTS_KEPT = 10;
 const RECENT_KEPT = 10;
 
-export class MonthlyPerformanceViewModel extends KitModel {
+export class MonthlyPerformanceViewModel extends MonthReportModel {
   selectedMonth: Date;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
@@ -88,24 +86,14 @@ export class MonthlyPerformanceViewModel extends KitModel {
   extendedStillCount = 0;
   avgSpeed = 0;
   estDistanceKm = 0;
+  /** The punctuality score as a whole percent. */
   punctualityPercent = 0;
   recentAttendance: AttendanceRecord[] = [];
-  taskScore = 0;
+  productivityScore = 0;
   complianceScore = 0;
   punctualityScore = 0;
   overallScore = 0;
   grade = 'N/A';
-  /** The month's load as the screen draws it. */
-  private monthLoad: LoadState<void> = LOADING;
-
-  get isLoading(): boolean {
-    return this.monthLoad.kind === 'loading';
-  }
-
-  /** Why the latest load failed; null unless it did. */
-  get problem(): LoadFailure | null {
-    return failureOf(this.monthLoad);
-  }
   /** The figures are the selected month's; false after a failed read of a month not on hand. */
   hasMonthFigures = false;
 
@@ -122,7 +110,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     this.reads = deps.reads ?? MONTHLY_READS;
     this.nowFn = deps.now ?? (() => new Date(clock().now()));
     this.selectedMonth = params.month ?? this.nowFn();
-    this.figures = emptyMonthFigures(this.selectedMonth, this.nowFn(), MONDAY_TO_SATURDAY_SO_FAR);
+    this.figures = emptyMonthFigures(this.selectedMonth, this.nowFn());
   }
 
   initState(): void {}
@@ -160,7 +148,7 @@ export class MonthlyPerformanceViewModel extends KitModel {
     const ticket = this.loads.begin();
     const month = firstOfMonth(this.selectedMonth);
     const { userId, staffName } = this.params;
-    this.monthLoad = LOADING;
+    this.monthLoadStarts();
     this.changed();
     debugLog('Loading comprehensive monthly data for: ', staffName);
     debugLog('Month: ', dateTimeFormat('MMMM yyyy', month));
@@ -179,15 +167,13 @@ export class MonthlyPerformanceViewModel extends KitModel {
     this.calculatePerformanceScores();
     const failure = this.loads.failure;
     this.hasMonthFigures = this.shownMonth.settle(userId, month, failure !== null);
-    this.monthLoad = loadEnd(failure);
+    this.monthLoadEnds(failure);
     this.changed();
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    const a = monthAttendance(rows, month, this.nowFn(), MONDAY_TO_SATURDAY_SO_FAR);
+    const a = monthAttendance(rows, month, this.nowFn());
     this.figures = { ...this.figures, attendance: a };
-    this.punctualityScore = monthlyPunctuality(a);
-    this.punctualityPercent = Math.round(this.punctualityScore + 1e-9);
     this.recentAttendance = rows.slice(0, RECENT_KEPT).map((r) => ({
       date: parseStamp(r.clock_in_time),
       clock_in: parseStamp(r.clock_in_time),
@@ -202,7 +188,6 @@ export class MonthlyPerformanceViewModel extends KitModel {
   private storeTasks(rows: PerfRow[]): void {
     const t = taskFigures(rows, this.params.userId, this.nowFn());
     this.figures = { ...this.figures, tasks: t };
-    this.taskScore = t.completionRate * 100;
     debugLog(`Tasks: ${t.completed}/${t.total} completed, ${t.overdue} overdue, ${t.lateSubmissions} late submissions`);
   }
 
@@ -237,9 +222,12 @@ export class MonthlyPerformanceViewModel extends KitModel {
   }
 
   calculatePerformanceScores(): void {
-    const { overallScore, grade } = monthlyOverall(this.taskScore, this.complianceScore, this.punctualityScore);
-    this.overallScore = overallScore;
-    this.grade = grade;
-    debugLog(`Performance: Score=${overallScore.toFixed(1)}, Grade=${grade}`);
+    const s = staffScores(this.figures);
+    this.productivityScore = s.productivityScore;
+    this.punctualityScore = s.punctualityScore;
+    this.punctualityPercent = Number(fixed(s.punctualityScore));
+    this.overallScore = s.overallScore;
+    this.grade = s.grade;
+    debugLog(`Performance: Score=${s.overallScore.toFixed(1)}, Grade=${s.grade}`);
   }
 }

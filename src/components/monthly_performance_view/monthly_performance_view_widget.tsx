@@ -11,7 +11,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { dateTimeFormat } from '../../kit/date_format';
-import { clamp01, fixed, monthlyScoreText, percent } from '../../services/performance/performance_figures';
+import { clamp01, fixed, percent, scoreText } from '../../services/performance/performance_figures';
 import { CheckCircleIcon, HistoryIcon, LogoutIcon, PinIcon, PinOffIcon, RunIcon, TimerIcon } from './performance_icons';
 import { MonthlyPerformanceViewModel, type IncidentRecord, type MonthlyPerformanceParams } from './monthly_performance_view_model';
 import { ProgressBar, ProgressRing, tint } from './report_parts';
@@ -127,7 +127,7 @@ function Overall({ model }: Props) {
   return (
     <section className={styles.overall} style={{ background: `linear-gradient(135deg, ${tint(g.color, 0.08)}, var(--secondary-background))`, borderColor: tint(g.color, 0.2) }}>
       <ProgressRing fraction={model.overallScore / 100} color={g.color} track="rgb(224 227 231 / 0.3)" size={88}>
-        <strong style={{ color: g.color, fontSize: 20 }} data-testid="monthly-score">{`${monthlyScoreText(model.overallScore)}%`}</strong>
+        <strong style={{ color: g.color, fontSize: 20 }} data-testid="monthly-score">{`${scoreText(model.overallScore)}%`}</strong>
       </ProgressRing>
       <div className={styles.overallText}>
         <span className={styles.muted}>Overall Performance</span>
@@ -150,7 +150,7 @@ function Chip({ value, label, color }: { value: number; label: string; color: st
 function ScoreChips({ model }: Props) {
   return (
     <div className={styles.chips}>
-      <Chip value={model.taskScore} label="Productivity" color={C.indigo} />
+      <Chip value={model.productivityScore} label="Productivity" color={C.indigo} />
       <Chip value={model.punctualityScore} label="Punctuality" color={C.blue} />
       <Chip value={model.complianceScore} label="Compliance" color={C.green} />
     </div>

@@ -27,6 +27,7 @@ export class HistoryAttendanceModel {
   lateCount = 0;
   totalHours = 0;
   workDays = 0;
+  attendanceRate = 0;
   attendancePage = 0;
   hasMoreAttendance = true;
   /** Where each page the tab has shown starts: after the last record of the page before (the first starts at the top). */
@@ -141,11 +142,12 @@ export class HistoryAttendanceModel {
     try {
       const entries = await whileOnline(() => fetchAttendanceMonth(userId, range));
       if (seq !== this.attendanceSeq) return;
-      const s = summarizeMonth(entries, range);
+      const s = summarizeMonth(entries, range, this.screen.deps.now());
       this.presentDays = s.presentDays;
       this.lateCount = s.lateCount;
       this.totalHours = s.totalHours;
       this.workDays = s.workDays;
+      this.attendanceRate = s.attendanceRate;
       this.monthEntries = entries;
     } catch (error) {
       if (seq !== this.attendanceSeq) return;
@@ -156,7 +158,7 @@ export class HistoryAttendanceModel {
   }
 
   get summary() {
-    return { ...EMPTY_SUMMARY, presentDays: this.presentDays, lateCount: this.lateCount, totalHours: this.totalHours, workDays: this.workDays };
+    return { ...EMPTY_SUMMARY, presentDays: this.presentDays, lateCount: this.lateCount, totalHours: this.totalHours, workDays: this.workDays, attendanceRate: this.attendanceRate };
   }
 
   /** Another person's or project's attendance is about to load from its first page. */

@@ -143,7 +143,8 @@ describe('a staff member reading their own history', () => {
     expect(m.attendance.attendanceRecords).toHaveLength(7);
     expect(m.attendance.hasMoreAttendance).toBe(true);
     expect(m.attendance.monthEntries).toHaveLength(8);
-    expect(m.attendance.summary).toEqual({ presentDays: 7, lateCount: 1, totalHours: 59, workDays: 22 });
+    // the weekdays of March up to Friday the 20th; those still to come are not absent yet
+    expect(m.attendance.summary).toEqual({ presentDays: 7, lateCount: 1, totalHours: 59, workDays: 15, attendanceRate: 6 / 15 });
     // the page holds the seven newest; the 1 March record is only in the month read
     expect(m.attendance.attendanceRecords.map((r) => r.clockInTime.getTime())).not.toContain(sg(1, 7, 30).getTime());
     expect(m.attendance.monthEntries?.map((e) => e.clockIn.getTime())).toContain(sg(1, 7, 30).getTime());

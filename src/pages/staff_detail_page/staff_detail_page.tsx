@@ -21,7 +21,7 @@ import {
 import { ProgressBar, ProgressRing, tint, dropTextFocus } from '../../components/monthly_performance_view/report_parts';
 import { PullToRefresh } from '../../components/pull_to_refresh/pull_to_refresh';
 import { formatTimeStr } from '../../services/history/attendance_history';
-import { dayLabel, durationLabel, fixed, parseStamp, percent, scheduleColor, todayWeekday, type PerfRow } from '../../services/performance/performance_figures';
+import { dayLabel, durationLabel, fixed, parseStamp, percent, scheduleColor, scoreText, todayWeekday, type PerfRow } from '../../services/performance/performance_figures';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ChevronLeftIcon, ChevronRightIcon, ScheduleIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
@@ -273,7 +273,7 @@ function PerformanceOverview({ model }: Props) {
     <Card title="Performance Overview" testId="performance-overview">
       <div className={styles.overview}>
         <ProgressRing fraction={model.overallScore / 100} color={color} track={tint(color, 0.12)}>
-          <strong className={styles.ringScore}>{fixed(model.overallScore)}</strong>
+          <strong className={styles.ringScore}>{scoreText(model.overallScore)}</strong>
           <span className={styles.small}>/ 100</span>
         </ProgressRing>
         <div className={styles.overviewBars}>

@@ -6,7 +6,6 @@
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
 import { newestPositionOf, type PositionRecord } from '../../backend/supabase/database/tables/staff_location_history';
 import { zoneVerdictOf } from '../../services/monitoring/monitoring_status_rows';
-import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   activeConfigs,
   emptyMonthFigures,
@@ -28,9 +27,8 @@ import {
   type StaffProfile,
 } from '../../services/performance/performance_reads';
 import { MonthLoads, ShownMonth, sameMonth } from '../../services/performance/performance_state';
-import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../../components/load_state/load_state';
+import { MonthReportModel } from '../../components/monthly_performance_view/month_report_model';
 import { clock } from '../../kit/clock';
-import { KitModel } from '../../kit/kit_model';
 
 export interface StaffDetailParams {
   userId: string;
@@ -75,7 +73,7 @@ const EXCURSIONS_SHOWN = 5;
 /** Attendance records per page of the list. */
 export const RECORDS_PER_PAGE = 7;
 
-export class StaffDetailPageModel extends KitModel {
+export class StaffDetailPageModel extends MonthReportModel {
   selectedMonth: Date;
   email: string | null = null;
   icPassport: string | null = null;
@@ -99,17 +97,6 @@ export class StaffDetailPageModel extends KitModel {
   productivityScore = 0;
   overallScore = 0;
   grade = 'N/A';
-  /** The month's load as the screen draws it. */
-  private monthLoad: LoadState<void> = LOADING;
-
-  get isLoading(): boolean {
-    return this.monthLoad.kind === 'loading';
-  }
-
-  /** Why the latest load failed; null unless it did. */
-  get problem(): LoadFailure | null {
-    return failureOf(this.monthLoad);
-  }
   /** The month figures are the selected month's; false after a failed read of a month not on hand. */
   hasMonthFigures = false;
 
@@ -124,7 +111,7 @@ export class StaffDetailPageModel extends KitModel {
     super();
     this.deps = { reads: STAFF_DETAIL_READS, now: () => new Date(clock().now()), ...deps };
     this.selectedMonth = this.deps.now();
-    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth);
   }
 
   initState(): void {}
@@ -186,7 +173,7 @@ export class StaffDetailPageModel extends KitModel {
     const { userId } = this.params;
     const month = firstOfMonth(this.selectedMonth);
     const reads = this.deps.reads;
-    this.monthLoad = LOADING;
+    this.monthLoadStarts();
     this.changed();
     const run = <T>(label: string, read: () => Promise<T>, store: (v: T) => void, reset: () => void) =>
       this.loads.run(ticket, `StaffDetail: ${label} error: `, read, store, reset, this.shown);
@@ -213,7 +200,7 @@ export class StaffDetailPageModel extends KitModel {
     this.calculateScores();
     const failure = this.loads.failure;
     this.hasMonthFigures = this.shownMonth.settle(userId, month, monthFailed);
-    this.monthLoad = loadEnd(failure);
+    this.monthLoadEnds(failure);
     this.changed();
   }
 
@@ -245,7 +232,7 @@ export class StaffDetailPageModel extends KitModel {
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    this.figures = { ...this.figures, attendance: monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR) };
+    this.figures = { ...this.figures, attendance: monthAttendance(rows, month, this.deps.now()) };
     this.attendanceRecords = rows;
   }
 

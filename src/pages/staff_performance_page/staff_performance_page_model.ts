@@ -9,7 +9,6 @@ import { currentUserUid } from '../../auth/auth_util';
 import { NavbarModel } from '../../components/navbar/navbar_model';
 import { appCache, CacheKeys, type AppCacheService } from '../../services/app/app_cache_service';
 import { addMonths, firstOfMonth } from '../../services/history/attendance_history';
-import { WEEKDAYS_SO_FAR } from '../../services/performance/attendance_figures';
 import {
   claimantIds,
   emptyMonthFigures,
@@ -27,10 +26,9 @@ import {
 } from '../../services/performance/performance_figures';
 import { fetchActiveScheduleRows, fetchMemberRoleId, fetchMonthAttendance, fetchMonthTasks, fetchRoleTasks, fetchUsersByIds } from '../../services/performance/performance_reads';
 import { MonthLoads, cachedPerformance, monthKeyOf, type PerformanceCacheRecord, sameMonth } from '../../services/performance/performance_state';
-import { failureOf, loadEnd, LOADING, type LoadFailure, type LoadState } from '../../components/load_state/load_state';
+import { MonthReportModel } from '../../components/monthly_performance_view/month_report_model';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { KitModel } from '../../kit/kit_model';
 import { dateTimeFormat } from '../../kit/date_format';
 
 export interface StaffPerformanceParams {
@@ -77,7 +75,7 @@ const defaults = (): StaffPerformanceDeps => ({
 
 const log = (...parts: unknown[]) => debugLog(...parts);
 
-export class StaffPerformancePageModel extends KitModel {
+export class StaffPerformancePageModel extends MonthReportModel {
   selectedMonth: Date;
   /** The month's task and attendance figures, counted as every report screen counts them. */
   figures: MonthFigures;
@@ -88,17 +86,6 @@ export class StaffPerformancePageModel extends KitModel {
   teamPerformance: RankingEntry[] = [];
   userRank = 0;
   weeklySchedule: ScheduleEntry[] = [];
-  /** The month's load as the screen draws it. */
-  private monthLoad: LoadState<void> = LOADING;
-
-  get isLoading(): boolean {
-    return this.monthLoad.kind === 'loading';
-  }
-
-  /** Why the latest load failed; null unless it did. */
-  get problem(): LoadFailure | null {
-    return failureOf(this.monthLoad);
-  }
   navbarModel!: NavbarModel;
 
   private readonly deps: StaffPerformanceDeps;
@@ -111,7 +98,7 @@ export class StaffPerformancePageModel extends KitModel {
     super();
     this.deps = { ...defaults(), ...deps };
     this.selectedMonth = this.deps.now();
-    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth, WEEKDAYS_SO_FAR);
+    this.figures = emptyMonthFigures(this.selectedMonth, this.selectedMonth);
   }
 
   initState(): void {
@@ -154,7 +141,7 @@ export class StaffPerformancePageModel extends KitModel {
     log('Performance: Using cached data');
     this.figures = record.figures;
     this.calculateScores();
-    this.monthLoad = loadEnd(null);
+    this.monthLoadEnds(null);
     this.changed();
     const ticket = this.loads.begin();
     void this.loadSideLists(ticket, userId, firstOfMonth(this.selectedMonth));
@@ -170,7 +157,7 @@ export class StaffPerformancePageModel extends KitModel {
     const ticket = this.loads.begin();
     const month = firstOfMonth(this.selectedMonth);
     if (!background) {
-      this.monthLoad = LOADING;
+      this.monthLoadStarts();
       this.changed();
     }
     const before = this.comparedFigures();
@@ -183,7 +170,7 @@ export class StaffPerformancePageModel extends KitModel {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     this.calculateScores();
     const failure = this.loads.failure;
-    this.monthLoad = loadEnd(failure);
+    this.monthLoadEnds(failure);
     const after = this.comparedFigures();
     if (background && failure === null && before.every((v, i) => v === after[i])) {
       log('Performance: No change, skipping UI refresh');
@@ -227,7 +214,7 @@ export class StaffPerformancePageModel extends KitModel {
   }
 
   private storeAttendance(rows: PerfRow[], month: Date): void {
-    const a = monthAttendance(rows, month, this.deps.now(), WEEKDAYS_SO_FAR);
+    const a = monthAttendance(rows, month, this.deps.now());
     this.figures = { ...this.figures, attendance: a };
     log(`RESULT: Days Present: ${a.presentDays}, Late: ${a.lateDays}, Hours: ${a.totalHours}`);
     this.changed();

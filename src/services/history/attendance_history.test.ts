@@ -111,16 +111,26 @@ describe('the month summary', () => {
         entry(sg(4, 0, 15), null),
       ],
       MARCH,
+      // seen after the month: all its 21 weekdays are working days
+      sg(10, 12, 0, 4),
     );
-    expect(s).toEqual({ presentDays: 2, lateCount: 2, totalHours: 8, workDays: 21 });
+    expect(s).toEqual({ presentDays: 2, lateCount: 2, totalHours: 8, workDays: 21, attendanceRate: 2 / 21 });
     expect([attendanceRateText(s), averageHoursText(s)]).toEqual(['10%', '4.0h']);
   });
 
+  it('counts the weekdays so far as working days, and a Saturday worked makes up for none of them', () => {
+    // Saturday 1 March and Monday 3 March, seen on Tuesday the 4th: two working days, one attended
+    const s = summarizeMonth([entry(sg(1, 8), sg(1, 12)), entry(sg(3, 8), sg(3, 12))], MARCH, sg(4, 10));
+    expect(s).toMatchObject({ presentDays: 2, workDays: 2, attendanceRate: 0.5 });
+    expect([attendanceRateText(s), attendanceRingFill(s)]).toEqual(['50%', 0.5]);
+  });
+
   it.each([
-    [{ presentDays: 23, workDays: 21 }, '110%', 1],
-    [{ presentDays: 7, workDays: 21 }, '33%', 1 / 3],
-    [{ presentDays: 1, workDays: 8 }, '13%', 0.125],
-    [{ presentDays: 0, workDays: 0 }, '0%', 0],
+    // every weekday and two Saturdays: the rate stays that of the working days
+    [{ presentDays: 23, workDays: 21, attendanceRate: 1 }, '100%', 1],
+    [{ presentDays: 7, workDays: 21, attendanceRate: 1 / 3 }, '33%', 1 / 3],
+    [{ presentDays: 1, workDays: 8, attendanceRate: 0.125 }, '13%', 0.125],
+    [{ presentDays: 0, workDays: 0, attendanceRate: 0 }, '0%', 0],
   ])('rate of %o reads %s', (figures, text, fill) => {
     const s = { lateCount: 0, totalHours: 0, ...figures };
     expect(attendanceRateText(s)).toBe(text);
@@ -132,7 +142,7 @@ describe('the month summary', () => {
     [8.5, 2, '4.3h'],
     [0, 0, '0.0h'],
   ])('%d hours over %i days average %s', (totalHours, presentDays, text) => {
-    expect(averageHoursText({ presentDays, totalHours, lateCount: 0, workDays: 20 })).toBe(text);
+    expect(averageHoursText({ presentDays, totalHours, lateCount: 0, workDays: 20, attendanceRate: 0 })).toBe(text);
   });
 });
 

@@ -8,7 +8,7 @@ import { attendanceFiguresOf, attendancePageOf, type StaffAttendanceRow } from '
 import { formatInAppZone, zonedDateKey, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
 import { isLateDay, isLateSession, lateDayKeys } from '../../shared_rules/lateness';
-import { WHOLE_MONTH_WEEKDAYS, attendanceFigures } from '../performance/attendance_figures';
+import { attendanceFigures } from '../performance/attendance_figures';
 
 export const ATTENDANCE_PAGE_SIZE = 7;
 
@@ -107,22 +107,23 @@ export interface AttendanceSummary {
   /** Records of the month flagged late: a count of sessions, so a day with two late shifts adds 2. */
   lateCount: number;
   totalHours: number;
-  /** Monday-to-Friday days of the month, those still to come included. */
+  /** Working days of the month so far, as every report screen counts them. */
   workDays: number;
+  /** Working days with a clock-in per working day, 0..1: the staff detail page's attendance rate. */
+  attendanceRate: number;
 }
 
-export const EMPTY_SUMMARY: AttendanceSummary = { presentDays: 0, lateCount: 0, totalHours: 0, workDays: 0 };
+export const EMPTY_SUMMARY: AttendanceSummary = { presentDays: 0, lateCount: 0, totalHours: 0, workDays: 0, attendanceRate: 0 };
 
 export function isWeekend(year: number, month: number, day: number): boolean {
   const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
   return weekday === 0 || weekday === 6;
 }
 
-/** The month's figures, counted as every report screen counts them. */
-export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange): AttendanceSummary {
-  // every weekday of the month counts, so the moment it is seen at does not matter
-  const f = attendanceFigures(entries, range.start, range.start, WHOLE_MONTH_WEEKDAYS);
-  return { presentDays: f.presentDays, lateCount: entries.filter((e) => e.isLate).length, totalHours: f.totalHours, workDays: f.workDays };
+/** The month's figures seen at `now`, counted as every report screen counts them. */
+export function summarizeMonth(entries: readonly MonthEntry[], range: MonthRange, now: Date): AttendanceSummary {
+  const f = attendanceFigures(entries, range.start, now);
+  return { presentDays: f.presentDays, lateCount: entries.filter((e) => e.isLate).length, totalHours: f.totalHours, workDays: f.workDays, attendanceRate: f.attendanceRate };
 }
 
 /** One decimal, an exact half rounding up (4.25 is 4.3, not the 4.2 of binary halves). */
@@ -130,13 +131,13 @@ export function oneDecimal(value: number): string {
   return (Math.round(value * 10 + 1e-9) / 10).toFixed(1);
 }
 
+/** The attendance rate as a whole percent; a Saturday worked makes up for no weekday missed, so it never passes 100%. */
 export function attendanceRateText(s: AttendanceSummary): string {
-  return s.workDays < 1 ? '0%' : `${Math.round((s.presentDays / s.workDays) * 100 + 1e-9)}%`;
+  return s.workDays < 1 ? '0%' : `${Math.round(s.attendanceRate * 100 + 1e-9)}%`;
 }
 
-/** The ring's fill; the rate text is not limited, so 110% shows a full ring. */
 export function attendanceRingFill(s: AttendanceSummary): number {
-  return s.workDays < 1 ? 0 : Math.min(1, Math.max(0, s.presentDays / s.workDays));
+  return s.workDays < 1 ? 0 : Math.min(1, Math.max(0, s.attendanceRate));
 }
 
 export function averageHoursText(s: AttendanceSummary): string {

@@ -1,9 +1,11 @@
 // One person's attendance of one month, counted the one way every screen shows it: in
 // days, not sessions. A day is a calendar day of the app's zone with at least one
 // clock-in; it is late when any of its sessions was late (the shared late-day rule),
-// so a second session after a break adds no day. Each screen keeps its
-// own rule for which days are working days; an absent day is a working day without a
-// clock-in, so absence can never go below zero and presence never above every day.
+// so a second session after a break adds no day. The working days are the same on
+// every screen: Monday to Friday, and in the current month only those up to today, so
+// a day still to come or a weekend is never counted absent. An absent day is a working
+// day without a clock-in, so absence can never go below zero and presence never above
+// every day.
 import { zonedParts } from '../../shared_rules/app_zone';
 import { daysInMonth } from '../../kit/kit_pickers/picker_logic';
 import { isLateDay, sessionsByDay } from '../../shared_rules/lateness';
@@ -16,23 +18,8 @@ export interface AttendanceEntry {
   hours: number;
 }
 
-/** Which days of a month are working days. */
-export interface WorkDayRule {
-  /** 0 Sunday .. 6 Saturday. */
-  weekdays: ReadonlySet<number>;
-  /** In the current month the days after today do not count yet. */
-  throughToday: boolean;
-}
-
-export const MONDAY_TO_FRIDAY: ReadonlySet<number> = new Set([1, 2, 3, 4, 5]);
-export const MONDAY_TO_SATURDAY: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6]);
-
-/** The history page: every weekday of the month, those still to come included. */
-export const WHOLE_MONTH_WEEKDAYS: WorkDayRule = { weekdays: MONDAY_TO_FRIDAY, throughToday: false };
-/** The staff detail and staff performance pages: weekdays up to today. */
-export const WEEKDAYS_SO_FAR: WorkDayRule = { weekdays: MONDAY_TO_FRIDAY, throughToday: true };
-/** The monthly performance sheet: every day but Sunday, up to today. */
-export const MONDAY_TO_SATURDAY_SO_FAR: WorkDayRule = { weekdays: MONDAY_TO_SATURDAY, throughToday: true };
+/** 0 Sunday .. 6 Saturday. */
+const WORKING_WEEKDAYS: ReadonlySet<number> = new Set([1, 2, 3, 4, 5]);
 
 export interface AttendanceFigures {
   /** Days with a clock-in. */
@@ -48,7 +35,7 @@ export interface AttendanceFigures {
   avgHoursPerDay: number;
   /** Mean of each day's first clock-in on the app's clock, "08:30 AM"; "--:--" without any. */
   avgClockIn: string;
-  /** Working days of the month by the screen's rule. */
+  /** Working days of the month so far: Monday to Friday, up to today in the current month. */
   workDays: number;
   /** Working days without a clock-in. */
   absentDays: number;
@@ -58,14 +45,18 @@ export interface AttendanceFigures {
 
 const weekdayOf = (year: number, month: number, day: number): number => new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 
-/** The day numbers of the month that are working days under the rule, seen at `now`. */
-export function workingDayNumbers(month: Date, now: Date, rule: WorkDayRule): number[] {
+/**
+ * The day numbers of the month that are working days, seen at `now`: a past month's
+ * every weekday, the current month's up to today (included), none of a month to come.
+ */
+export function workingDayNumbers(month: Date, now: Date): number[] {
   const m = zonedParts(month);
   const n = zonedParts(now);
-  const current = m.year === n.year && m.month === n.month;
-  const last = rule.throughToday && current ? n.day : daysInMonth(m.year, m.month);
+  const monthIndex = (p: { year: number; month: number }) => p.year * 12 + p.month;
+  if (monthIndex(m) > monthIndex(n)) return [];
+  const last = monthIndex(m) === monthIndex(n) ? n.day : daysInMonth(m.year, m.month);
   const days: number[] = [];
-  for (let day = 1; day <= last; day++) if (rule.weekdays.has(weekdayOf(m.year, m.month, day))) days.push(day);
+  for (let day = 1; day <= last; day++) if (WORKING_WEEKDAYS.has(weekdayOf(m.year, m.month, day))) days.push(day);
   return days;
 }
 
@@ -77,8 +68,8 @@ export function clockTime12(minutesOfDay: number): string {
   return `${String(h12).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The month's figures from its records (any order), the month shown and the screen's working-day rule. */
-export function attendanceFigures(entries: readonly AttendanceEntry[], month: Date, now: Date, rule: WorkDayRule): AttendanceFigures {
+/** The month's figures from its records (any order), the month shown and the moment it is seen at. */
+export function attendanceFigures(entries: readonly AttendanceEntry[], month: Date, now: Date): AttendanceFigures {
   let totalHours = 0;
   for (const e of entries) totalHours += e.hours;
   const m = zonedParts(month);
@@ -94,7 +85,7 @@ export function attendanceFigures(entries: readonly AttendanceEntry[], month: Da
     clockInMinutes += p.hour * 60 + p.minute;
     if (p.year === m.year && p.month === m.month) presentInMonth.add(p.day);
   }
-  const working = workingDayNumbers(month, now, rule);
+  const working = workingDayNumbers(month, now);
   const attended = working.filter((day) => presentInMonth.has(day)).length;
   const presentDays = days.size;
   return {

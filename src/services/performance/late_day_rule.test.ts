@@ -4,13 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClockAt } from './report_clock_test_support';
 import { StaffAttendanceRow } from '../../backend/supabase/database/tables/staff_attendance';
-import { MonthlyPerformanceViewModel, type MonthlyReads } from '../../components/monthly_performance_view/monthly_performance_view_model';
-import { StaffDetailPageModel, type StaffDetailReads } from '../../pages/staff_detail_page/staff_detail_page_model';
-import { StaffPerformancePageModel, type StaffPerformanceReads } from '../../pages/staff_performance_page/staff_performance_page_model';
 import { zonedDateTime } from '../../shared_rules/app_zone';
-import { AppCacheService } from '../app/app_cache_service';
 import { calendarDay, calendarMarks, dayCardOf, entriesOfRecords, groupByDay, monthRange, summarizeMonth } from '../history/attendance_history';
 import type { PerfRow } from './performance_figures';
+import { loadedReportScreens } from './report_screens_test_support';
 
 const NOW = zonedDateTime(2026, 3, 20, 10);
 const MARCH = zonedDateTime(2026, 3, 1);
@@ -49,39 +46,7 @@ interface Expected {
   monday: 'late' | 'present';
 }
 
-const later = <T>(value: T): Promise<T> => new Promise<T>((resolve) => clock().delay(5, () => resolve(value)));
-
-async function screens(rows: PerfRow[]) {
-  const detailReads: StaffDetailReads = {
-    profile: () => later({ email: null, icPassport: null, roleName: undefined }),
-    openAttendance: () => later(null),
-    newestPosition: () => later(null),
-    schedules: () => later([]),
-    attendance: () => later(rows),
-    tasks: () => later([]),
-    locations: () => later([]),
-  };
-  const detail = new StaffDetailPageModel({ userId: 'u1', userName: 'Ahmad' }, { reads: detailReads, now: () => new Date(clock().now()) })._init();
-  const performanceReads: StaffPerformanceReads = {
-    tasks: () => later([]),
-    attendance: () => later(rows),
-    roleTasks: () => later([]),
-    users: () => later([]),
-    schedules: () => later([]),
-    memberRole: () => later(null),
-  };
-  const performance = new StaffPerformancePageModel(
-    { userId: 'u1' },
-    { reads: performanceReads, cache: new AppCacheService(), currentUserUid: () => 'u1', projectRoleId: () => 0, projectId: () => 1, now: () => new Date(clock().now()) },
-  )._init();
-  const monthlyReads: MonthlyReads = { attendance: () => later(rows), tasks: () => later([]), locations: () => later([]) };
-  const sheet = new MonthlyPerformanceViewModel({ userId: 'u1', staffName: 'Ahmad', month: MARCH }, { reads: monthlyReads, now: () => new Date(clock().now()) })._init();
-  void detail.loadAll();
-  void performance.loadPerformanceData();
-  void sheet.loadMonthlyData();
-  await clock().advance(20);
-  return { detail, performance, sheet };
-}
+const screens = (rows: PerfRow[]) => loadedReportScreens(clock(), MARCH, { attendance: rows, tasks: [] });
 
 describe('a late day', () => {
   it.each<[string, boolean, boolean, Expected]>([
@@ -101,7 +66,7 @@ describe('a late day', () => {
     const range = monthRange(MARCH);
     const records = rows.map((r) => new StaffAttendanceRow({ ...r }));
     const entries = entriesOfRecords(records);
-    expect(summarizeMonth(entries, range).lateCount).toBe(expected.lateRecords);
+    expect(summarizeMonth(entries, range, NOW).lateCount).toBe(expected.lateRecords);
     expect(calendarDay(range, 2, calendarMarks(entries, range), NOW).mark).toBe(expected.monday);
     expect(calendarDay(range, 3, calendarMarks(entries, range), NOW).mark).toBe('present');
     const [tuesday, monday] = groupByDay(records);

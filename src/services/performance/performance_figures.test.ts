@@ -2,7 +2,6 @@
 // figure that reads a date in the process zone instead of Singapore's shows here.
 import { describe, expect, it } from 'vitest';
 import { zonedDateTime } from '../../shared_rules/app_zone';
-import { WEEKDAYS_SO_FAR } from './attendance_figures';
 import {
   activityFigures,
   NO_TASKS,
@@ -11,9 +10,8 @@ import {
   durationLabel,
   gradeOf,
   locationFigures,
-  monthlyOverall,
-  monthlyScoreText,
   rankTeam,
+  scoreText,
   scheduleColor,
   scheduleTime24,
   staffScores,
@@ -135,27 +133,29 @@ describe('scores', () => {
     expect(gradeOf(score)).toBe(grade);
   });
 
-  it('gives an empty month 58 and F on the staff pages and 0 and F on the monthly sheet', () => {
-    expect(staffScores(emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20), WEEKDAYS_SO_FAR))).toEqual({ punctualityScore: 100, productivityScore: 30, overallScore: 58, grade: 'F' });
-    expect(monthlyOverall(0, 0, 0)).toEqual({ overallScore: 0, grade: 'F' });
+  it('gives an empty month 58 and F: no tasks are on time, no attendance is punctual', () => {
+    expect(staffScores(emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20)))).toEqual({ punctualityScore: 100, productivityScore: 30, overallScore: 58, grade: 'F' });
   });
 
-  // 0.4 x tasks + 0.3 x compliance + 0.3 x punctuality, read as the sheet shows it
-  it.each<[string, [number, number, number], string, string]>([
-    ['59.6 shows 60% and is graded D, not F', [74, 60, 40], '60', 'D'],
-    ['59.4 shows 59% and stays F', [73.5, 60, 40], '59', 'F'],
-    ['89.5 shows 90% and is graded A', [89.5, 89.5, 89.5], '90', 'A'],
-    ['79.45 shows 79% and stays C', [79.45, 79.45, 79.45], '79', 'C'],
-  ])('the monthly sheet grades the score it shows: %s', (_case, [tasks, compliance, punctuality], shown, grade) => {
-    const { overallScore, grade: given } = monthlyOverall(tasks, compliance, punctuality);
-    expect([monthlyScoreText(overallScore), given]).toEqual([shown, grade]);
+  const month = (completionRate: number, timelinessRate: number, presentDays: number, lateDays: number) => {
+    const empty = emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20));
+    return { tasks: { ...NO_TASKS, completionRate, timelinessRate }, attendance: { ...empty.attendance, presentDays, lateDays } };
+  };
+
+  // productivity: completion 70 / timeliness 30; overall: productivity 60 / punctuality 40
+  it.each<[string, ReturnType<typeof month>, string, string]>([
+    ['59.6 shows 60 and is graded D, not F', month(0.5, 0.5, 50, 13), '60', 'D'],
+    ['59.4 shows 59 and stays F', month(0.5, 0.5, 200, 53), '59', 'F'],
+    ['89.5 shows 90 and is graded A', month(1, 1, 80, 21), '90', 'A'],
+    ['79.45 shows 79 and stays C', month(1, 1, 800, 411), '79', 'C'],
+  ])('grades the score as it is shown: %s', (_case, figures, shown, grade) => {
+    const s = staffScores(figures);
+    expect([scoreText(s.overallScore), s.grade]).toEqual([shown, grade]);
   });
 
-  it('weighs tasks 40, compliance 30 and punctuality 30 on the monthly sheet', () => {
-    expect(monthlyOverall(100, 100, 0).overallScore).toBeCloseTo(70);
-    const allLate = { ...emptyMonthFigures(sg(2026, 3, 1), sg(2026, 3, 20), WEEKDAYS_SO_FAR), tasks: { ...NO_TASKS, completionRate: 1 } };
-    allLate.attendance = { ...allLate.attendance, presentDays: 4, lateDays: 4 };
-    expect(staffScores(allLate).overallScore).toBeCloseTo(60);
+  it('weighs tasks 60 and punctuality 40', () => {
+    expect(staffScores(month(1, 1, 4, 4)).overallScore).toBeCloseTo(60);
+    expect(staffScores(month(0, 1, 4, 0)).overallScore).toBeCloseTo(58);
   });
 });
 

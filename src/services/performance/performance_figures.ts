@@ -7,7 +7,7 @@
 import { parseBackendDateTime } from '../../backend/supabase/database/row';
 import { startOfZonedDay, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { isJsonMap } from '../../shared_rules/json_map';
-import { attendanceFigures, type AttendanceEntry, type AttendanceFigures, type WorkDayRule } from './attendance_figures';
+import { attendanceFigures, type AttendanceEntry, type AttendanceFigures } from './attendance_figures';
 import { formItemMaps, isFormComplete } from '../tasks/task_completion';
 import { isLateSession } from '../../shared_rules/lateness';
 
@@ -116,8 +116,8 @@ export function attendanceEntriesOf(rows: readonly PerfRow[]): AttendanceEntry[]
 }
 
 /** The month's attendance figures from its rows as the back end sends them. */
-export function monthAttendance(rows: readonly PerfRow[], month: Date, now: Date, rule: WorkDayRule): AttendanceFigures {
-  return attendanceFigures(attendanceEntriesOf(rows), month, now, rule);
+export function monthAttendance(rows: readonly PerfRow[], month: Date, now: Date): AttendanceFigures {
+  return attendanceFigures(attendanceEntriesOf(rows), month, now);
 }
 
 // --- the month's figures ---------------------------------------------------------------
@@ -129,8 +129,8 @@ export interface MonthFigures {
 }
 
 /** A month with nothing in it yet: no tasks (so nothing late), no attendance, its working days all absent. */
-export function emptyMonthFigures(month: Date, now: Date, rule: WorkDayRule): MonthFigures {
-  return { tasks: NO_TASKS, attendance: attendanceFigures([], month, now, rule) };
+export function emptyMonthFigures(month: Date, now: Date): MonthFigures {
+  return { tasks: NO_TASKS, attendance: attendanceFigures([], month, now) };
 }
 
 // --- positions -------------------------------------------------------------------------
@@ -267,31 +267,22 @@ export interface StaffScores {
   grade: Grade;
 }
 
-/** Tasks 60 % (completion 70 / timeliness 30), punctuality 40 %; no attendance is punctual. */
+/**
+ * The month's scores, the same on every report screen: productivity is task completion
+ * 70 % and timeliness 30 %; punctuality the on-time share of the present days (no
+ * attendance is punctual); the overall score tasks 60 % and punctuality 40 %. The
+ * grade is that of the overall score as a whole number, the way the staff detail page
+ * and the monthly sheet show it: 59.6 reads 60 beside a D, never beside an F.
+ */
 export function staffScores({ tasks: t, attendance: a }: MonthFigures): StaffScores {
   const punctualityScore = (1 - (a.presentDays < 1 ? 0 : a.lateDays / a.presentDays)) * 100;
   const productivityScore = t.completionRate * 100 * 0.7 + t.timelinessRate * 100 * 0.3;
   const overallScore = productivityScore * 0.6 + punctualityScore * 0.4;
-  return { punctualityScore, productivityScore, overallScore, grade: gradeOf(overallScore) };
+  return { punctualityScore, productivityScore, overallScore, grade: gradeOf(Number(scoreText(overallScore))) };
 }
 
-/** The monthly sheet's punctuality: on-time days per present day, 0 without one. */
-export function monthlyPunctuality(a: AttendanceFigures): number {
-  return a.presentDays > 0 ? (a.onTimeDays / a.presentDays) * 100 : 0;
-}
-
-/**
- * The monthly sheet's own weighting: tasks 40 %, compliance 30 %, punctuality 30 %.
- * The sheet shows the score as a whole percent, and the grade is that of the figure
- * shown: 59.6 reads "60%" beside a D, never beside an F.
- */
-export function monthlyOverall(taskScore: number, complianceScore: number, punctualityScore: number): { overallScore: number; grade: Grade } {
-  const overallScore = 0.4 * taskScore + 0.3 * complianceScore + 0.3 * punctualityScore;
-  return { overallScore, grade: gradeOf(Number(monthlyScoreText(overallScore))) };
-}
-
-/** The monthly sheet's overall score as it is shown, a whole percent without its sign. */
-export const monthlyScoreText = (score: number): string => fixed(score);
+/** A score as the screens show it, a whole number without its sign. */
+export const scoreText = (score: number): string => fixed(score);
 
 // --- schedules -------------------------------------------------------------------------
 
