@@ -69,7 +69,7 @@ export function AttendanceCalendar({ range, marks, now }: AttendanceCalendarProp
           {week.map((day, c) => (day ? <DayCell key={c} day={day} /> : <span key={c} className={styles.blank} />))}
         </div>
       ))}
-      <div className={styles.legend}>
+      <div className={styles.legend} data-testid="calendar-legend">
         <LegendEntry icon={<CheckCircleIcon size={10} color="var(--success)" />} label={t('hist_calendar_clock_in')} />
         <LegendEntry icon={<CheckCircleIcon size={10} color={LATE_AMBER} />} label={t('hist_calendar_late')} />
         <LegendEntry icon={<LogoutIcon size={10} color="var(--tertiary)" />} label={t('hist_calendar_clock_out')} />
