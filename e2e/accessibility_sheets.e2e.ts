@@ -26,6 +26,46 @@ const cell = (email: string, day: string) => page.locator(`[data-testid="grid-ro
 /** Map pins stand still (a camera flying to its points would move them under axe). */
 const camerasStill = () => page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('[data-camera]')].every((m) => m.dataset.camera === 'still'));
 
+// Each case opens its screen afresh by its address and opens what it checks itself, so
+// that it runs alone and no case depends on what the one before left open.
+
+/** A staff member's detail sheet over a fresh monitoring list, its history card read. */
+async function openDetailSheet(userId: string, historyCard = '[data-testid="location-history-card"]:not([data-state="loading"])'): Promise<void> {
+  await openRoute(page, '/staffMonitoring', MONITORING_READY);
+  await page.locator(`[data-testid="staff-card"][data-user="${userId}"] h3`).tap();
+  await detailSheet().waitFor();
+  await page.locator(historyCard).waitFor({ timeout: 30_000 });
+}
+
+/** Ahmad's detail sheet with yesterday on its history card. */
+async function openYesterday(): Promise<void> {
+  await openDetailSheet(ids[AHMAD]);
+  await pickYesterdayOnHistoryCard(page);
+}
+
+/** Yesterday's path of Ahmad on the location map sheet, its pins drawn and still. */
+async function openYesterdaysMap(): Promise<void> {
+  await openYesterday();
+  await page.getByTestId('view-path').tap();
+  await mapSheet().waitFor();
+  await page.locator('[data-testid="location-map-sheet"][data-loading="false"] [data-testid="location-map"] .leaflet-marker-icon').first().waitFor({ timeout: 30_000 });
+  await camerasStill();
+}
+
+/** The schedule's edit sheet of a shift on a fresh week grid. */
+async function openShiftEditSheet(day: string): Promise<void> {
+  await openRoute(page, '/scheduleManagement', SCHEDULE_READY);
+  await cell(AHMAD, day).tap();
+  await page.getByTestId('shift-edit-sheet').waitFor();
+}
+
+/** The edit sheet's time picker for the start of the shift, on its dial. */
+async function openStartTimePicker(day: string): Promise<void> {
+  await openShiftEditSheet(day);
+  await page.getByRole('button', { name: /^Start: / }).tap();
+  await page.getByTestId('kit-time-picker').waitFor();
+}
+
 beforeAll(async () => {
   session = await startAuditSession(['supervisor']);
   page = session.page('supervisor');
@@ -43,56 +83,39 @@ describe("the supervisor's sheets and dialogs pass the WCAG A and AA checks", ()
   });
 
   describe("a staff member's day from the monitoring list", () => {
-    beforeAll(async () => {
-      await openRoute(page, '/staffMonitoring', MONITORING_READY);
-    });
-
     it('the detail sheet with its status and today on the history card', async () => {
-      await page.locator(`[data-testid="staff-card"][data-user="${ids[AHMAD]}"] h3`).tap();
-      await detailSheet().waitFor();
-      await page.locator('[data-testid="location-history-card"]:not([data-state="loading"])').waitFor({ timeout: 30_000 });
+      await openDetailSheet(ids[AHMAD]);
       await page.locator('[data-testid="status-card"] [role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
       await expectNoFindings(page);
     });
 
     it('the detail sheet of a member on duty, with today on the history card', async () => {
-      await page.keyboard.press('Escape');
-      await detailSheet().waitFor({ state: 'detached' });
       const [daniel] = await session.sql<{ id: string }>("select id from users where name = 'Daniel Lim'");
-      await page.locator(`[data-testid="staff-card"][data-user="${daniel.id}"] h3`).tap();
-      await detailSheet().waitFor();
-      await page.locator('[data-testid="location-history-card"][data-state="ready"]').waitFor({ timeout: 30_000 });
+      await openDetailSheet(daniel.id, '[data-testid="location-history-card"][data-state="ready"]');
       await page.locator('[data-testid="status-card"] [role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
       await expectNoFindings(page);
-      await page.keyboard.press('Escape');
-      await detailSheet().waitFor({ state: 'detached' });
-      await page.locator(`[data-testid="staff-card"][data-user="${ids[AHMAD]}"] h3`).tap();
-      await page.locator('[data-testid="location-history-card"]:not([data-state="loading"])').waitFor({ timeout: 30_000 });
     });
 
     it("the history card's day picker", async () => {
+      await openDetailSheet(ids[AHMAD]);
       await page.getByTestId('history-day').tap();
       await page.getByTestId('kit-date-picker').waitFor();
       await expectNoFindings(page);
-      await page.keyboard.press('Escape');
-      await page.getByTestId('kit-date-picker').waitFor({ state: 'detached' });
     });
 
     it("yesterday's positions on the history card", async () => {
-      await pickYesterdayOnHistoryCard(page);
+      await openYesterday();
       await page.getByTestId('location-history-card').scrollIntoViewIfNeeded();
       await expectNoFindings(page);
     });
 
     it('the location map sheet', async () => {
-      await page.getByTestId('view-path').tap();
-      await mapSheet().waitFor();
-      await page.locator('[data-testid="location-map-sheet"][data-loading="false"] [data-testid="location-map"] .leaflet-marker-icon').first().waitFor({ timeout: 30_000 });
-      await camerasStill();
+      await openYesterdaysMap();
       await expectNoFindings(page);
     });
 
     it('the stay outside the geofence', async () => {
+      await openYesterdaysMap();
       await page.getByTestId('day-violation').tap();
       const view = page.getByTestId('geofence-violation');
       await view.locator('[data-testid="violation-map"] .leaflet-marker-icon').first().waitFor({ timeout: 30_000 });
@@ -105,23 +128,18 @@ describe("the supervisor's sheets and dialogs pass the WCAG A and AA checks", ()
     const thursday = cal.plusDays(cal.monday, 3);
     const saturday = cal.plusDays(cal.monday, 5);
 
-    beforeAll(async () => {
-      await openRoute(page, '/scheduleManagement', SCHEDULE_READY);
-      await cell(AHMAD, thursday).tap();
-      await page.getByTestId('shift-edit-sheet').waitFor();
-    });
-
     it('the edit sheet of a shift', async () => {
+      await openShiftEditSheet(thursday);
       await expectNoFindings(page);
     });
 
     it('the time picker on its dial', async () => {
-      await page.getByRole('button', { name: /^Start: / }).tap();
-      await page.getByTestId('kit-time-picker').waitFor();
+      await openStartTimePicker(thursday);
       await expectNoFindings(page);
     });
 
     it('the time picker typed', async () => {
+      await openStartTimePicker(thursday);
       await page.getByRole('button', { name: 'Switch to text input mode' }).tap();
       await page.getByRole('textbox', { name: 'Hour' }).waitFor();
       await expectNoFindings(page);

@@ -13,6 +13,8 @@ import { startBackend, type RunningBackend } from '../server/serve.ts';
 import { addZonedDays, zonedDateKey, zonedParts } from '../src/shared_rules/app_zone.ts';
 import { animationsSettled, builtApp, launchBrowser, newPhoneContext, saveScreenshot } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
+import { setLanguage } from './steps';
+import { describeFindings, screenFindings } from './axe';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 
@@ -118,6 +120,29 @@ describe('the history page', () => {
     expect(await page.getByTestId('task-list-title').textContent()).toBe('All Tasks');
     expect(await page.getByTestId('admin-user-selector').count()).toBe(0);
     await saveScreenshot(page, 'history_work_staff');
+  });
+
+  it.each([
+    ['en', 'Mon'],
+    ['ms', 'Isn'],
+    ['id', 'Sen'],
+  ])('in %s, heads the calendar in the language and scrolls nothing under the clock button', async (code, monday) => {
+    const page = await signedIn(AHMAD);
+    await setLanguage(page, code);
+    await openHistory(page);
+    const legend = page.getByTestId('calendar-legend');
+    await legend.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="attendance-calendar"] h3 + div > :first-child').textContent()).toBe(monday);
+    const top = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().top);
+    const bottom = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().bottom);
+    const buttonTop = await top('nav[data-testid="navbar"] [data-attendance]');
+    // the list's viewport ends above the button, so no scroll position can put a line under it
+    expect(await bottom('[data-testid="attendance-tab"] >> xpath=ancestor::*[@data-testid="pull-to-refresh"]')).toBeLessThanOrEqual(buttonTop);
+    await legend.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    expect(await bottom('[data-testid="calendar-legend"]')).toBeLessThanOrEqual(buttonTop);
+    await animationsSettled(page);
+    await saveScreenshot(page, `history_calendar_legend_${code}`);
+    expect(describeFindings(await screenFindings(page))).toBe('');
   });
 
   it('lets the supervisor pick a staff member and a project', async () => {

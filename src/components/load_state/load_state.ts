@@ -4,11 +4,12 @@
 // A watch that knows how to load again does so when the connection comes back.
 import { network, ReconnectRetry } from '../../platform/network';
 import { errorMessage } from '../../kit/error_message';
+import { failureReasonOf, type FailureReason } from '../../kit/failure_reason';
 
 export type LoadState<T> =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly value: T }
-  | { readonly kind: 'failed'; readonly message: string; readonly offline: boolean };
+  | { readonly kind: 'failed'; readonly message: string; readonly offline: boolean; readonly reason: FailureReason };
 
 export const LOADING: LoadState<never> = { kind: 'loading' };
 
@@ -20,7 +21,7 @@ export function failureOf(state: LoadState<unknown>): LoadFailure | null {
 }
 
 export function failedState(error: unknown): LoadFailure {
-  return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false };
+  return { kind: 'failed', message: errorMessage(error), offline: network.isOnline() === false, reason: failureReasonOf(error) };
 }
 
 /**

@@ -35,7 +35,7 @@ export function ProjectPicker({ allowedProjectIds }: ProjectPickerProps) {
 
   let body: ReactNode;
   if (data.kind === 'ready') body = <ProjectGrid model={model} data={data.value} />;
-  else if (data.kind === 'failed') body = <LoadFailureView message={data.message} offline={data.offline} onRetry={() => model.reload()} />;
+  else if (data.kind === 'failed') body = <LoadFailureView message={data.message} offline={data.offline} reason={data.reason} onRetry={() => model.reload()} />;
   else
     body = (
       <div className={styles.centred}>

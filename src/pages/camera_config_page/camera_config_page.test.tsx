@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../app_state';
+import { supervisorAppState } from '../../testing/supervisor_app_state';
 import { Backend } from '../../backend/supabase/supabase';
 import { FakeClock } from '../../kit/fake_clock';
 import { installClock } from '../../kit/clock';
@@ -47,12 +48,8 @@ beforeEach(async () => {
       return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
     },
   });
-  const app = AppState.reset();
-  await app.initializePersistedState();
-  app.update(() => {
-    app.companyID = 3;
-    app.userRole = 'Supervisor';
-  });
+  // the page reads no project: 0, none, as a fresh state has
+  await supervisorAppState(0, 3);
 });
 afterEach(() => Backend.reset());
 

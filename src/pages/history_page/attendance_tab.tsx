@@ -149,7 +149,7 @@ export function AttendanceTab({ model }: { model: HistoryPageModel }) {
           <AttendanceSkeleton />
         ) : (
           <>
-            {problem && <LoadFailureView message={problem.message} offline={problem.offline} onRetry={() => model.attendance.retryAttendance()} banner={state !== 'failed'} />}
+            {problem && <LoadFailureView message={problem.message} offline={problem.offline} reason={problem.reason} onRetry={() => model.attendance.retryAttendance()} banner={state !== 'failed'} />}
             {state === 'records' && <Records model={model} />}
             {state === 'pageChange' && <PagingControl model={model} />}
             {state === 'empty' && <EmptyState icon={EventBusyIcon} text={t('hist_no_attendance')} />}

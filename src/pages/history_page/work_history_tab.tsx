@@ -124,7 +124,7 @@ function TaskList({ model }: { model: HistoryPageModel }) {
         <DateChip model={model} />
       </div>
       {failed && (
-        <LoadFailureView message={failed.message} offline={failed.offline} onRetry={() => model.work.retryTasks()} banner={rows.length > 0} />
+        <LoadFailureView message={failed.message} offline={failed.offline} reason={failed.reason} onRetry={() => model.work.retryTasks()} banner={rows.length > 0} />
       )}
       {rows.length === 0 && model.work.isFetchingTaskPage ? (
         [0, 1, 2].map((i) => <TaskCardSkeleton key={i} />)

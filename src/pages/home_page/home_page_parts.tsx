@@ -8,7 +8,7 @@ import type { PageWindow } from './home_page_figures';
 import styles from './home_page.module.css';
 
 export function Failure({ state, title, onRetry }: { state: Extract<LoadState<unknown>, { kind: 'failed' }>; title: string; onRetry: () => void }) {
-  return <LoadFailureView message={state.message} offline={state.offline} title={title} onRetry={onRetry} />;
+  return <LoadFailureView message={state.message} offline={state.offline} reason={state.reason} title={title} onRetry={onRetry} />;
 }
 
 export function Notice({ icon, title, sub, children, testId = 'home-empty' }: { icon: ReactNode; title: string; sub: string; children?: ReactNode; testId?: string }) {

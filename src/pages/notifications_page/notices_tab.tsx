@@ -95,7 +95,7 @@ export function NoticesTab({ model }: { model: NotificationsPageModel }) {
   }
   const state = model.notices;
   if (state.kind === 'loading') return <TabPlaceholder />;
-  if (state.kind === 'failed') return <LoadFailureView message={state.message} offline={state.offline} title={s('notices_failed')} onRetry={() => model.reload()} />;
+  if (state.kind === 'failed') return <LoadFailureView message={state.message} offline={state.offline} reason={state.reason} title={s('notices_failed')} onRetry={() => model.reload()} />;
   if (state.value.notices.length === 0) return <TabEmpty title="ntf_no_notices" />;
   return (
     <TabList onRefresh={() => void model.refresh()} testId="notices-list">

@@ -67,7 +67,7 @@ function ProfilePageBody({ model }: { model: ProfilePageModel }) {
   else if (state.kind === 'failed')
     content = (
       <div className={styles.failure}>
-        <LoadFailureView message={state.message} offline={state.offline} onRetry={() => model.retry()} />
+        <LoadFailureView message={state.message} offline={state.offline} reason={state.reason} onRetry={() => model.retry()} />
       </div>
     );
   else content = <div className={styles.placeholder}>{SkeletonLoading.profilePage()}</div>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
+import { supervisorAppState } from '../../testing/supervisor_app_state';
 import { installClock } from '../../kit/clock';
 import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
@@ -68,14 +69,7 @@ beforeEach(async () => {
   installClock(new FakeClock(NOW));
   service = fakeService();
   messages = [];
-  const app = AppState.reset();
-  await app.initializePersistedState();
-  app.update(() => {
-    app.projectID = 42;
-    app.companyID = 3;
-    app.projectName = 'Marina';
-    app.userRole = 'Supervisor';
-  });
+  await supervisorAppState(42, 3, { projectName: 'Marina' });
 });
 
 async function open(extra: Partial<ScheduleManagementDeps> = {}, language?: string): Promise<void> {

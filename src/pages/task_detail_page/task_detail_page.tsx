@@ -120,7 +120,7 @@ function Body({ model }: { model: TaskDetailPageModel }) {
   if (state.kind === 'failed')
     return (
       <div className={styles.centredBox}>
-        <LoadFailureView title={t('load_failed')} message={state.message} offline={state.offline} onRetry={() => model.refresh()} />
+        <LoadFailureView title={t('load_failed')} message={state.message} offline={state.offline} reason={state.reason} onRetry={() => model.refresh()} />
       </div>
     );
   return <TaskBody model={model} view={state.value} />;

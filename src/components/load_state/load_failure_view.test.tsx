@@ -1,0 +1,60 @@
+// What the failure view says in each language: the kind of failure in the user's own
+// words, the error's own text only when it is of no known kind, and the offline view.
+import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLocale } from '../../kit/internationalization';
+import { LocaleController, LocaleProvider } from '../../kit/locale_context';
+import { OfflineError } from '../../kit/offline/while_online';
+import { createFakeNetwork } from '../../platform/network';
+import { installFakePlatform } from '../../platform/testing';
+import { LoadFailureView, type LoadFailureViewProps } from './load_failure_view';
+import { failedState } from './load_state';
+
+beforeEach(() => installFakePlatform({ network: createFakeNetwork(true) }));
+
+function show(language: string, props: Omit<LoadFailureViewProps, 'onRetry'>) {
+  render(
+    <LocaleProvider controller={new LocaleController(createLocale(language))}>
+      <LoadFailureView {...props} onRetry={vi.fn()} />
+    </LocaleProvider>,
+  );
+  return screen.getByTestId('load-failure').textContent;
+}
+
+/** The server's 503 as the data API's client throws it: only the status line. */
+const unavailable = () => failedState(Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' }));
+
+describe('the failure view', () => {
+  it.each([
+    ['en', 'Error: The service is unavailable for now, perhaps for maintenance. Try again later.'],
+    ['ms', 'Ralat: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', 'Kesalahan: Layanan sedang tidak tersedia, mungkin karena pemeliharaan. Coba lagi nanti.'],
+  ])('tells a server down for maintenance in the user’s language, not in the server’s words (%s)', (language, detail) => {
+    const text = show(language, unavailable());
+    expect(text).toContain(detail);
+    expect(text).not.toContain('Service Unavailable');
+  });
+
+  it.each([
+    // a screen that kept only the text of the error
+    ['ms', { message: 'Internal Server Error', offline: false }, 'Ralat: Pelayan mengalami masalah.'],
+    ['id', { message: 'Too Many Requests', offline: false }, 'Kesalahan: Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.'],
+    // a kind the screen kept outweighs the text
+    ['ms', { message: 'TaskClaimException', offline: false, reason: 'signedOut' as const }, 'Ralat: Sesi anda telah tamat. Sila log masuk semula.'],
+    // no known kind: the error's own text is all there is
+    ['ms', { message: 'Project 12 has no geofence', offline: false }, 'Ralat: Project 12 has no geofence'],
+    ['id', { message: '', offline: false }, 'Kesalahan: Terjadi masalah.'],
+  ])('in %s, for %j, says %j', (language, props, detail) => {
+    expect(show(language, props)).toContain(detail);
+  });
+
+  it.each([
+    ['the phone is offline', { message: 'Service Unavailable', offline: true }],
+    ['the read was refused for want of a connection', failedState(new OfflineError())],
+  ])('shows the offline view when %s', (_, props) => {
+    const text = show('id', props);
+    expect(text).toContain('Tidak Ada Koneksi Internet');
+    expect(text).toContain('Silakan hubungkan ke internet');
+    expect(text).not.toContain('Kesalahan');
+  });
+});
