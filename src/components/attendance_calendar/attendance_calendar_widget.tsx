@@ -1,7 +1,6 @@
 // The month calendar of the attendance tab: a check on each day with a clock-in
 // (amber when late), a log-out mark on each day with a clock-out, and a cross on each
-// weekday up to today without one. Weeks begin on Monday; the weekday heads are in the
-// user's language.
+// weekday up to today without one. Weeks begin on Monday.
 import type { ReactNode } from 'react';
 import { calendarWeeks, type CalendarDay, type CalendarMarks, type MonthRange } from '../../services/history/attendance_history';
 import { dateTimeFormat } from '../../kit/date_format';
@@ -9,14 +8,7 @@ import { useLocalizations, useText } from '../../kit/locale_context';
 import { CancelIcon, CheckCircleIcon, LogoutIcon } from '../history_icons/history_icons';
 import styles from './attendance_calendar_widget.module.css';
 
-// noon of a Monday in the app's zone, and the six days after it
-const A_MONDAY = Date.UTC(2024, 0, 1, 4);
-const DAY_MS = 86_400_000;
-
-/** The short names of the weekdays, Monday first: "Mon" in English, "Isn" in Malay, "Sen" in Indonesian. */
-export function weekdayHeads(locale: string): string[] {
-  return Array.from({ length: 7 }, (_, i) => dateTimeFormat('EEE', new Date(A_MONDAY + i * DAY_MS), { locale }));
-}
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 export const LATE_AMBER = '#E8A317';
 
 export interface AttendanceCalendarProps {
@@ -58,7 +50,7 @@ export function AttendanceCalendar({ range, marks, now }: AttendanceCalendarProp
     <section className={styles.card} data-testid="attendance-calendar">
       <h3 className={styles.title}>{dateTimeFormat('MMMM yyyy', range.start, { locale })}</h3>
       <div className={styles.row}>
-        {weekdayHeads(locale).map((d) => (
+        {WEEKDAYS.map((d) => (
           <span key={d} className={styles.weekday}>
             {d}
           </span>
