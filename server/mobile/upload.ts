@@ -79,6 +79,7 @@ export function registerUpload(app: Hono, ctx: ServerContext): void {
       contentType: mime,
       cacheControl: 'max-age=3600',
       owner: session?.userId ?? null,
+      ...(shared ? { throughLink: true as const } : {}),
       upsert: false,
       mayReplace: () => false,
     });
