@@ -46,6 +46,7 @@ export async function projectPermissions(db: Sql, userId: string, projectId: num
      union all
      select r.name
        from users_role m
+       join users u on u.id = m.users_uid and u.company_id = m.company_id
        join project p on p.id = $2 and p.company_id = m.company_id
        join project_role r on r.id = m.project_role_id and r.company_id = m.company_id
       where m.users_uid = $1 and r.name = any($3::text[])`,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';
 import { startTestServer, type TestServer, serverSql } from '../testing.ts';
-import { SELECT_PROJECT_PATH } from './project_select.ts';
+import { PROJECT_PERMISSIONS_PATH, SELECT_PROJECT_PATH } from './project_select.ts';
 
 let server: TestServer;
 let f: { company: number; project: number; cleaner: number; guard: number; builder: number };
@@ -236,5 +236,23 @@ describe('a member whose assignment ends after selecting the project', () => {
       }
     }
     expect(await sql('select user_uids, data from task where id = $1', [taskId])).toEqual(before);
+  });
+});
+
+describe("a company supervisor's role", () => {
+  it('counts only while they belong to the company: one who left it supervises none of its projects', async () => {
+    const account = await newAccount(server);
+    const role = await insertId(`insert into project_role (company_id, name, project_ids) values ($1, 'Supervisor', $2)`, [f.company, [f.project]]);
+    await sql('update users set company_id = $1 where id = $2', [f.company, account.id]);
+    await sql('insert into users_role (users_uid, company_id, project_role_id) values ($1, $2, $3)', [account.id, f.company, role]);
+    const headers = sessionHeaders((await signIn(server, account.email, account.password)).token!);
+    const ask = () => server.fetch(`${server.url}${PROJECT_PERMISSIONS_PATH}?projectId=${f.project}`, { headers });
+    expect(await (await ask()).json()).toMatchObject({ ok: true, canEditAllTasks: true });
+    // the company's role row is left behind when the person moves on
+    const elsewhere = await insertId(`insert into company (name) values ('Elsewhere')`);
+    await sql('update users set company_id = $1 where id = $2', [elsewhere, account.id]);
+    const response = await ask();
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error: 'not-assigned' });
   });
 });
