@@ -12,27 +12,31 @@ import { AUTH_BASE_PATH, createBetterAuth, type BetterAuthContext, type BetterAu
 import { withOwnOriginIfNone } from './request_origin.ts';
 import { CLIENT_ADDRESS_HEADER, clientAddress, parseTrustedProxies } from './client_address.ts';
 import { limitSignIns, SignInLimiter } from './sign_in_limit.ts';
-import { connectionLossIn } from '../db/errors.ts';
-import { failedRequestResponse } from '../failed_request.ts';
+import { connectionLossIn, unstorableTextIn } from '../db/errors.ts';
+import { failedRequestResponse, unstorableTextResponse } from '../failed_request.ts';
 
 /** Better Auth's key for an e-mail and password credential. */
 const CREDENTIAL_PROVIDER = 'credential';
 
-/** The lost connection a sign-in server request ran into, if it did. */
+/** What a sign-in server request ran into in the database, if anything. */
 interface LossSeen {
   lost?: Error;
+  /** A text of the request that the database cannot hold. */
+  unstorableText?: boolean;
 }
 
 /**
  * Better Auth answers whatever its database throws with a 500 of its own. The database
  * it is given notes a lost connection for the request it serves, so that answer can be
- * the 503 it is (the client asks again instead of taking the request for wrong).
+ * the 503 it is (the client asks again instead of taking the request for wrong), and a
+ * text the database cannot hold, so that it can be the 400 it is.
  */
 function noticingLoss(db: Database, seen: AsyncLocalStorage<LossSeen>): Database {
   const note = (e: unknown): never => {
     const store = seen.getStore();
     const lost = connectionLossIn(e);
     if (store && lost) store.lost = lost;
+    if (store && unstorableTextIn(e)) store.unstorableText = true;
     throw e;
   };
   return {
@@ -55,7 +59,9 @@ export async function createAuthService(config: ServerConfig, db: Database): Pro
       const path = new URL(request.url).pathname.slice(AUTH_BASE_PATH.length);
       const store: LossSeen = {};
       const response = await seen.run(store, () => limited(withOwnOriginIfNone(request, config.publicUrl), path, request.headers.get(CLIENT_ADDRESS_HEADER) ?? undefined));
-      return response.status >= 500 && store.lost ? failedRequestResponse(store.lost, AUTH_BASE_PATH) : response;
+      if (response.status < 500) return response;
+      if (store.lost) return failedRequestResponse(store.lost, AUTH_BASE_PATH);
+      return store.unstorableText ? unstorableTextResponse(AUTH_BASE_PATH) : response;
     },
     sessionOfRequest: (headers) => sessionOfHeaders(auth, headers),
     createUser: (user) => createCredentialUser(context, user),

@@ -66,11 +66,28 @@ export const RETRY_AFTER_SECONDS = 1;
 /** The headers of a 503: the database is away for a moment, not the request wrong. */
 export const UNAVAILABLE_HEADERS: Readonly<Record<string, string>> = { 'Retry-After': String(RETRY_AFTER_SECONDS) };
 
-/** The lost connection behind `e`, itself or one of its causes (a library may wrap it), if any. */
-export function connectionLossIn(e: unknown): Error | undefined {
+/** The first of `e` and its causes (a library may wrap what it met) that passes `test`. */
+function causeIn(e: unknown, test: (cause: unknown) => boolean): unknown {
   for (let cause = e, depth = 0; cause !== undefined && cause !== null && depth < 8; depth++) {
-    if (isConnectionLoss(cause)) return cause as Error;
+    if (test(cause)) return cause;
     cause = (cause as { cause?: unknown }).cause;
   }
   return undefined;
+}
+
+/** The lost connection behind `e`, itself or one of its causes, if any. */
+export function connectionLossIn(e: unknown): Error | undefined {
+  return causeIn(e, isConnectionLoss) as Error | undefined;
+}
+
+// PostgreSQL's text holds no U+0000, neither as a text value (22021) nor escaped inside
+// JSON (22P05).
+const UNSTORABLE_TEXT_CODES: ReadonlySet<string> = new Set(['22021', '22P05']);
+
+/**
+ * Whether `e` is the database refusing a text of the request that it cannot hold: the
+ * request's fault, to be answered as a wrong request rather than a failure of the server.
+ */
+export function unstorableTextIn(e: unknown): boolean {
+  return causeIn(e, (cause) => cause instanceof Error && UNSTORABLE_TEXT_CODES.has(String((cause as { code?: unknown }).code))) !== undefined;
 }

@@ -1,12 +1,16 @@
-// The local geocoder against a migrated database: the nearest address row within reach
-// in Nominatim's shape, the "cannot place" answer elsewhere, and refused input.
+// The local geocoder against a migrated database: the nearest address row of the
+// caller's company within reach in Nominatim's shape, the "cannot place" answer
+// elsewhere, and refused input and callers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE, newAccount, signIn } from '../auth/test_support.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 describe('GET /reverse', () => {
   let server: TestServer;
-  const reverse = async (query: string) => {
-    const response = await server.fetch(`${server.url}/reverse?${query}`);
+  /** Session headers of a member of the company whose addresses the rows are, and of another company's. */
+  const as: Record<'member' | 'outsider', Record<string, string>> = { member: {}, outsider: {} };
+  const reverse = async (query: string, headers: Record<string, string> = as.member) => {
+    const response = await server.fetch(`${server.url}/reverse?${query}`, { headers });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
 
@@ -22,6 +26,13 @@ describe('GET /reverse', () => {
          ($1, 'Unplaced', null, null, null, null, null, null, null)`,
       [company],
     );
+    const other = ((await sql(`insert into company(name) values ('Globex') returning id`)).rows[0] as { id: number }).id;
+    for (const [who, companyId] of [['member', company], ['outsider', other]] as const) {
+      const account = await newAccount(server);
+      await sql('update users set company_id = $1 where id = $2', [companyId, account.id]);
+      // the session cookie alone, as a browser sends it to its page's origin
+      as[who] = { Cookie: `${SESSION_COOKIE}=${(await signIn(server, account.email, account.password)).token!}` };
+    }
   });
   afterAll(() => server?.close());
 
@@ -54,5 +65,15 @@ describe('GET /reverse', () => {
     ['another format', 'format=xml&lat=1.28&lon=103.8545'],
   ])('refuses %s', async (_label, query) => {
     expect((await reverse(query)).status).toBe(400);
+  });
+
+  it('places no point for another company, whose addresses are not its own', async () => {
+    expect(await reverse('format=json&lat=1.2803&lon=103.8546', as.outsider)).toEqual({ status: 200, body: { error: 'Unable to geocode' } });
+  });
+
+  it('answers nobody without a session, so no map can be swept for the companies\' sites', async () => {
+    const { status, body } = await reverse('format=json&lat=1.2803&lon=103.8546', {});
+    expect(status).toBe(401);
+    expect(JSON.stringify(body)).not.toContain('Marina');
   });
 });

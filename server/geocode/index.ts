@@ -4,8 +4,12 @@
 // Nominatim does for a point it cannot place ({"error": "Unable to geocode"}), which
 // makes the app fall back to the coordinates.
 //
-// Nominatim is public, so this is too (the app sends no session to a geocoder). It
-// names only the one address a caller is standing at, never a list.
+// Unlike Nominatim it answers only a signed-in caller, and only from their own
+// company's addresses: the rows are a company's own, and a caller free to ask about any
+// point could sweep a map for every company's sites. The app asks with no session of
+// its own, but a browser sends the session cookie to its page's origin, where the app
+// finds this geocoder. It names only the one address a caller is standing at, never a
+// list.
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 
@@ -71,6 +75,8 @@ async function reverse(c: Context, ctx: ServerContext): Promise<Response> {
   if (lat === null || lon === null) return c.json({ error: { code: 400, message: 'Parameter lat and lon must be numbers within range.' } }, 400);
   const format = c.req.query('format') ?? 'json';
   if (format !== 'json' && format !== 'jsonv2') return c.json({ error: { code: 400, message: 'Only the json formats are served here.' } }, 400);
+  const session = await ctx.auth.sessionOfRequest(c.req.raw.headers);
+  if (!session) return c.json({ error: { code: 401, message: 'Sign in to look up addresses.' } }, 401);
   // Haversine in metres; the box test first keeps the scan to rows that can be near.
   const box = NEAR_METERS / 111_000 + 0.001;
   const { rows } = await ctx.db.query<AddressRow>(
@@ -79,13 +85,14 @@ async function reverse(c: Context, ctx: ServerContext): Promise<Response> {
               2 * 6371000 * asin(sqrt(power(sin(radians(latitude - $1) / 2), 2)
                 + cos(radians($1)) * cos(radians(latitude)) * power(sin(radians(longitude - $2) / 2), 2))) as meters
          from address
-        where latitude between $1 - $3 and $1 + $3
+        where company_id = (select company_id from users where id = $5)
+          and latitude between $1 - $3 and $1 + $3
           and longitude between $2 - $3 / greatest(cos(radians($1)), 0.01) and $2 + $3 / greatest(cos(radians($1)), 0.01)
      ) near
      where meters <= $4
      order by meters, id
      limit 1`,
-    [lat, lon, box, NEAR_METERS],
+    [lat, lon, box, NEAR_METERS, session.userId],
   );
   c.header('cache-control', 'no-store');
   return rows[0] ? c.json(nominatimAnswer(rows[0])) : c.json({ error: 'Unable to geocode' });

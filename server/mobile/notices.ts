@@ -6,7 +6,7 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 import { asCaller } from '../demo/as_caller.ts';
-import { failure, projectPermissions } from './project_select.ts';
+import { failure, notAssigned, projectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 
 export const UNREAD_NOTICES_PATH = '/api/mobile/notices/unread';
@@ -92,9 +92,7 @@ export function registerNotices(app: Hono, ctx: ServerContext): void {
     const { rows: users } = await ctx.db.query<{ company_id: number | null }>('select company_id from users where id = $1', [session.userId]);
     const ownCompany = users[0]?.company_id ?? null;
     if (ownCompany === null || companyId !== ownCompany) return failure(c, 403, 'not-your-company', 'You do not belong to this company.');
-    if (projectId !== 0 && !(await projectPermissions(ctx.db, session.userId, projectId)).member) {
-      return failure(c, 403, 'not-assigned', 'You hold no role in this project.');
-    }
+    if (projectId !== 0 && !(await projectPermissions(ctx.db, session.userId, projectId)).member) return notAssigned(c);
 
     const notices = await asCaller(ctx.db, { role: 'authenticated', userId: session.userId }, async (tx) => {
       if (roleId !== 0) {

@@ -24,6 +24,9 @@ export function failure(c: Context, status: 400 | 403 | 404 | 409 | 410 | 413 | 
   return c.json({ error, message }, status);
 }
 
+/** The refusal of someone who holds no role in the project they work in. */
+export const notAssigned = (c: Context): Response => failure(c, 403, 'not-assigned', 'You hold no role in this project.');
+
 /** A positive whole number from a query or body value, else null. */
 export function wholeNumber(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -43,6 +46,7 @@ export async function projectPermissions(db: Sql, userId: string, projectId: num
      union all
      select r.name
        from users_role m
+       join users u on u.id = m.users_uid and u.company_id = m.company_id
        join project p on p.id = $2 and p.company_id = m.company_id
        join project_role r on r.id = m.project_role_id and r.company_id = m.company_id
       where m.users_uid = $1 and r.name = any($3::text[])`,
@@ -77,9 +81,7 @@ export function registerProjectSelect(app: Hono, ctx: ServerContext): void {
     if (!session) return unauthorized(c);
     const projectId = wholeNumber(c.req.query('projectId'));
     if (projectId === null) return failure(c, 400, 'project-id-invalid', 'projectId must be a project id.');
-    if (!(await projectPermissions(ctx.db, session.userId, projectId)).member) {
-      return failure(c, 403, 'not-assigned', 'You hold no role in this project.');
-    }
+    if (!(await projectPermissions(ctx.db, session.userId, projectId)).member) return notAssigned(c);
     await ctx.db.query(
       `insert into web_session_project (session_id, user_id, project_id) values ($1, $2, $3)
        on conflict (session_id) do update set user_id = excluded.user_id, project_id = excluded.project_id, selected_at = now()`,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../demo/as_caller.ts';
 import { newAccount, sessionHeaders, signIn } from '../auth/test_support.ts';
 import { startTestServer, type TestServer, serverSql } from '../testing.ts';
-import { SELECT_PROJECT_PATH } from './project_select.ts';
+import { PROJECT_PERMISSIONS_PATH, SELECT_PROJECT_PATH } from './project_select.ts';
 
 let server: TestServer;
 let f: { company: number; project: number; cleaner: number; guard: number; builder: number };
@@ -174,5 +174,85 @@ describe('a signed-in submission sent under an Idempotency-Key', () => {
     // under a key of their own the second claimant's submission is recorded as theirs
     expect((await submitAs(mateHeaders, 'mate-key')).status).toBe(200);
     expect((await records()).map((r) => r.user_id)).toEqual([staff.id, mate]);
+  });
+});
+
+describe('a member whose assignment ends after selecting the project', () => {
+  let who: { id: string; headers: Record<string, string> };
+  let taskId: number;
+  const items = [{ id: 1, label: 'Reading' }];
+  beforeAll(async () => {
+    const account = await newAccount(server);
+    await sql('update users set company_id = $1 where id = $2', [f.company, account.id]);
+    await sql('insert into user_project_role (user_id, project_id, project_role_id) values ($1, $2, $3)', [account.id, f.project, f.cleaner]);
+    who = { id: account.id, headers: sessionHeaders((await signIn(server, account.email, account.password)).token!) };
+    taskId = await newTask(2, [who.id]);
+    await sql('update task set data = $2::jsonb where id = $1', [taskId, JSON.stringify(items)]);
+    expect((await server.fetch(`${server.url}${SELECT_PROJECT_PATH}?projectId=${f.project}`, { headers: who.headers, redirect: 'manual' })).status).toBe(302);
+  });
+
+  const base = '/api/v1/project/task-claim';
+  const json = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
+  const photo = (): RequestInit => {
+    const form = new FormData();
+    form.set('path', `task-claims/${taskId}/1`);
+    // the smallest bytes that read as a JPEG
+    form.set('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], { type: 'image/jpeg' }), 'a.jpg');
+    return { method: 'POST', body: form };
+  };
+  const requests: [string, string, () => RequestInit][] = [
+    ['lists the tasks', `${base}/tasks`, () => ({})],
+    ['reads the claimed task', `${base}/tasks/${'{task}'}`, () => ({})],
+    ['submits the claimed task', base, () => json({ taskId, fields: [{ id: 1, value: ['42 bar'], subValue: [] }] })],
+    ['claims', `${base}/claim`, () => json({ taskId })],
+    ['unclaims', `${base}/unclaim`, () => json({ taskId })],
+    ['uploads a photo into the claimed task', '/api/v1/upload', photo],
+  ];
+  const send = (path: string, init: RequestInit) => {
+    const headers = new Headers(who.headers);
+    if (typeof init.body === 'string') headers.set('content-type', 'application/json');
+    else headers.delete('content-type');
+    return server.fetch(`${server.url}${path.replace('{task}', String(taskId))}`, { ...init, headers });
+  };
+
+  // (unclaiming would end the claim the other cases rely on)
+  it.each(requests.filter(([, path]) => !path.endsWith('/unclaim')))('works while the assignment is active: %s', async (_case, path, init) => {
+    expect((await send(path, init())).status).toBe(200);
+  });
+
+  it.each(requests)('is refused once it is deactivated or removed, and changes nothing: %s', async (_case, path, init) => {
+    const before = await sql('select user_uids, data from task where id = $1', [taskId]);
+    for (const [end, undo] of [
+      ['update user_project_role set is_active = false where user_id = $1', 'update user_project_role set is_active = true where user_id = $1'],
+      ['update users set company_id = null where id = $1', `update users set company_id = ${f.company} where id = $1`],
+    ]) {
+      await sql(end, [who.id]);
+      try {
+        const response = await send(path, init());
+        expect(response.status).toBe(403);
+        expect(await response.json()).toMatchObject({ error: 'not-assigned' });
+      } finally {
+        await sql(undo, [who.id]);
+      }
+    }
+    expect(await sql('select user_uids, data from task where id = $1', [taskId])).toEqual(before);
+  });
+});
+
+describe("a company supervisor's role", () => {
+  it('counts only while they belong to the company: one who left it supervises none of its projects', async () => {
+    const account = await newAccount(server);
+    const role = await insertId(`insert into project_role (company_id, name, project_ids) values ($1, 'Supervisor', $2)`, [f.company, [f.project]]);
+    await sql('update users set company_id = $1 where id = $2', [f.company, account.id]);
+    await sql('insert into users_role (users_uid, company_id, project_role_id) values ($1, $2, $3)', [account.id, f.company, role]);
+    const headers = sessionHeaders((await signIn(server, account.email, account.password)).token!);
+    const ask = () => server.fetch(`${server.url}${PROJECT_PERMISSIONS_PATH}?projectId=${f.project}`, { headers });
+    expect(await (await ask()).json()).toMatchObject({ ok: true, canEditAllTasks: true });
+    // the company's role row is left behind when the person moves on
+    const elsewhere = await insertId(`insert into company (name) values ('Elsewhere')`);
+    await sql('update users set company_id = $1 where id = $2', [elsewhere, account.id]);
+    const response = await ask();
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error: 'not-assigned' });
   });
 });

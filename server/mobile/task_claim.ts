@@ -6,7 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { AuthSession, ServerContext } from '../context.ts';
 import type { Sql } from '../db/database.ts';
 import { readBody } from './json_body.ts';
-import { currentProjectOf, failure, projectPermissions, wholeNumber } from './project_select.ts';
+import { currentProjectOf, failure, notAssigned, projectPermissions, wholeNumber, type ProjectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { notShared, sharedTaskOf, type SharedTask } from './share_link.ts';
 import {
@@ -38,15 +38,22 @@ const SUBMITTED_AT = `to_char(submitted_at at time zone 'UTC', 'YYYY-MM-DD"T"HH2
 interface Caller {
   session: AuthSession;
   projectId: number;
+  permissions: ProjectPermissions;
 }
 
-/** The signed-in caller and their current project, or the answer that refuses them. */
+/**
+ * The signed-in caller and their current project, or the answer that refuses them. The
+ * selection is only as good as the role behind it: someone whose assignment was ended
+ * (or who left the company) after selecting works in the project no longer.
+ */
 async function callerOf(c: Context, ctx: ServerContext): Promise<Caller | Response> {
   const session = await sessionOrNull(c, ctx);
   if (!session) return unauthorized(c);
   const projectId = await currentProjectOf(ctx.db, session);
   if (projectId === null) return failure(c, 403, 'project-not-selected', 'Select a project before working on its tasks.');
-  return { session, projectId };
+  const permissions = await projectPermissions(ctx.db, session.userId, projectId);
+  if (!permissions.member) return notAssigned(c);
+  return { session, projectId, permissions };
 }
 
 /** A task of the caller's current project, else the answer that refuses it. */
@@ -186,10 +193,9 @@ function registerSignedIn(app: Hono, ctx: ServerContext): void {
     );
     const listed = pendingOnly ? rows.filter((t) => !isSubmittedTask(t)) : rows;
     const page = listed.slice(offset, offset + limit);
-    const permissions = await projectPermissions(ctx.db, caller.session.userId, caller.projectId);
     c.header('cache-control', 'no-store');
     return c.json({
-      canEditAllTasks: permissions.canEditAllTasks,
+      canEditAllTasks: caller.permissions.canEditAllTasks,
       page: {
         tasks: page.map(taskSummaryJson),
         nextOffset: offset + page.length,

@@ -11,7 +11,7 @@ import { StorageHttpError } from '../storage/errors.ts';
 import { STORAGE_BASE, storageServiceOf } from '../storage/index.ts';
 import { readBounded } from '../storage/upload_body.ts';
 import { imageMimeTypeOf, isHeic } from '../../src/shared_rules/image_mime.ts';
-import { failure, projectPermissions } from './project_select.ts';
+import { failure, notAssigned, projectPermissions } from './project_select.ts';
 import { sessionOrNull, unauthorized } from './session.ts';
 import { SHARE_TOKEN_HEADER, notShared, sharedTaskOf } from './share_link.ts';
 import { itemsOf, loadTask } from './task_claim_records.ts';
@@ -60,8 +60,11 @@ export function registerUpload(app: Hono, ctx: ServerContext): void {
     if (!task) return failure(c, 404, 'task-not-found', 'There is no such task.');
     if (shared) {
       if (task.task_builder_id !== shared.builderId) return notShared(c);
-    } else if (session && !task.user_uids.includes(session.userId) && !(await projectPermissions(ctx.db, session.userId, task.project_id)).canEditAllTasks) {
-      return failure(c, 403, 'not-claimed', 'Only a claimant of the task uploads its photos.');
+    } else if (session) {
+      // a claim outlives the claimant's assignment; the photos do not
+      const permissions = await projectPermissions(ctx.db, session.userId, task.project_id);
+      if (!permissions.member) return notAssigned(c);
+      if (!task.user_uids.includes(session.userId) && !permissions.canEditAllTasks) return failure(c, 403, 'not-claimed', 'Only a claimant of the task uploads its photos.');
     }
     if (!itemsOf(task).some((item) => item.id === Number(fieldId))) return failure(c, 400, 'invalid-path', `Field ${fieldId} is not part of this task.`);
 
@@ -76,6 +79,7 @@ export function registerUpload(app: Hono, ctx: ServerContext): void {
       contentType: mime,
       cacheControl: 'max-age=3600',
       owner: session?.userId ?? null,
+      ...(shared ? { throughLink: true as const } : {}),
       upsert: false,
       mayReplace: () => false,
     });

@@ -64,8 +64,9 @@ export function mayReplace(caller: Caller, existing: StoredOwner): boolean {
 /**
  * Whose objects a folder listing shows. Keys carry no company, so a listing keeps the
  * objects uploaded by the caller's company (and the built-in ones, which have no
- * uploader); in a bucket of per-user folders only the caller's own folder. A folder
- * is shown when it holds something the caller may see.
+ * uploader; share-link uploads have none either and are left out); in a bucket of
+ * per-user folders only the caller's own folder. A folder is shown when it holds
+ * something the caller may see.
  */
 export type ListingScope =
   | { kind: 'everything' }
@@ -83,5 +84,7 @@ export function listingScope(policy: BucketPolicy, caller: Caller, companyPeople
   if (policy.write === 'own-folder') {
     return { kind: 'some', mayHold: (folder) => folder.length === 0 || folder[0] === me, shows: (object) => object.key.split('/')[0] === me };
   }
-  return { kind: 'some', mayHold: () => true, shows: (object) => object.owner === null || companyPeople.has(object.owner) };
+  // An object without an uploader is built in, unless a share link put it there: that one
+  // is a company's task photo, which no folder listing names to another company.
+  return { kind: 'some', mayHold: () => true, shows: (object) => (object.owner === null ? object.throughLink !== true : companyPeople.has(object.owner)) };
 }

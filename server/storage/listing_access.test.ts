@@ -14,6 +14,8 @@ const people = { alice: randomUUID(), bob: randomUUID(), carol: randomUUID() };
 type Person = keyof typeof people;
 const tokens: Record<Person | 'service', string> = { alice: '', bob: '', carol: '', service: '' };
 const folder = `ticket/${randomUUID()}`;
+/** Where the photo sent through a share link lies. */
+let linkPhoto = { folder: '', name: '' };
 
 const NodeWebSocket = WebSocket as unknown as WebSocketLikeConstructor;
 const bucketAs = (token: string, bucket: string) =>
@@ -52,6 +54,19 @@ beforeAll(async () => {
     await upload(who, 'public-bucket', `tasks/${people[who]}/task_1.jpg`);
     await upload(who, 'attendance-selfies', `${people[who]}/selfie_1.jpg`);
   }
+  // A subcontractor's photo of a task of A, sent through the task's share link: no uploader.
+  const id = async (text: string, params: unknown[]) => (await db.query<{ id: number }>(`${text} returning id`, params)).rows[0].id;
+  const project = await id("insert into project (company_id, name) values ($1, 'Tower')", [a]);
+  const role = await id("insert into project_role (company_id, name, project_ids) values ($1, 'Cleaner', $2)", [a, [project]]);
+  const template = await id("insert into task_builder (name, project_id, project_role_id, is_subcontractor) values ('Aircon', $1, $2, true)", [project, role]);
+  const task = await id('insert into task (task_builder_id, data) values ($1, $2::jsonb)', [template, JSON.stringify([{ id: 1, label: 'Photo' }])]);
+  const [{ token }] = (await db.query<{ token: string }>('insert into subcon_task_token (task_id) values ($1) returning token', [task])).rows;
+  const form = new FormData();
+  form.set('path', `task-claims/${task}/1`);
+  form.set('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], { type: 'image/jpeg' }), 'a.jpg');
+  const sent = await server.fetch(`${server.url}/api/v1/upload`, { method: 'POST', headers: { 'x-share-token': token }, body: form });
+  expect(sent.status).toBe(200);
+  linkPhoto = { folder: `task-claims/${task}/1`, name: ((await sent.json()) as { path: string }).path.split('/').pop()! };
 });
 
 afterAll(async () => {
@@ -70,9 +85,12 @@ describe('listing', () => {
     ['per-user folders: their own content', 'bob', 'attendance-selfies', people.bob, () => ['selfie_1.jpg']],
     ['built-in objects to everybody', 'carol', 'assets', '', () => ['profile.jpg']],
     ['everything to the service role', 'service', 'attendance-selfies', '', () => [people.alice, people.bob, people.carol]],
+    ['a photo sent through a share link to no other company', 'carol', 'public-bucket', '{link}', () => []],
+    ['a photo sent through a share link to nobody, as nobody uploaded it', 'alice', 'public-bucket', '{link}', () => []],
+    ['a photo sent through a share link to the service role', 'service', 'public-bucket', '{link}', () => [linkPhoto.name]],
   ])('shows %s', async (_what, who, bucket, prefix, expected) => {
     // the listing's order follows the database's collation, which need not be code-point order
-    expect((await names(tokens[who], bucket, prefix)).sort()).toEqual(expected().sort());
+    expect((await names(tokens[who], bucket, prefix.replace('{link}', linkPhoto.folder))).sort()).toEqual(expected().sort());
   });
 
   it('keeps public addresses public across companies', async () => {

@@ -16,8 +16,10 @@ export interface StoredObject {
   id: string;
   bucket: string;
   key: string;
-  /** The uploading user's id; null for the service role and built-in objects. */
+  /** The uploading user's id; null for the service role, built-in objects and share-link uploads. */
   owner: string | null;
+  /** Uploaded through a subcontractor's share link: nobody's, yet one company's, so listed for none. */
+  throughLink?: true;
   createdAt: string;
   updatedAt: string;
   lastAccessedAt: string;
@@ -34,6 +36,8 @@ export interface PutObject {
   contentType: string;
   cacheControl: string;
   owner: string | null;
+  /** The upload comes through a share link (whose task's company is not the caller's to name). */
+  throughLink?: true;
   upsert: boolean;
   /** Asked before an existing object is overwritten; false refuses the upload. */
   mayReplace(existing: StoredObject): boolean;
@@ -74,6 +78,8 @@ export class ObjectStore {
         bucket: input.bucket,
         key: input.key,
         owner: existing?.owner ?? input.owner,
+        // like the uploader, how the object first came stays with it
+        ...((existing ? existing.throughLink : input.throughLink) ? { throughLink: true as const } : {}),
         createdAt: existing?.createdAt ?? now,
         updatedAt: now,
         lastAccessedAt: now,
