@@ -7,7 +7,7 @@
 // with its rows must stay one short task; the next screens follow a frame or two later.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-/** One screenful of cards (a card is about 150 px high): the first draw, and each step after it. */
+/** More than a screenful of cards (one is about 190 px high): the first draw, and each step after it. */
 export const CARDS_AT_ONCE = 8;
 /** How far ahead of the view the next cards are drawn. */
 const AHEAD_PX = 1200;
