@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { useSearchParams } from 'react-router';
 import type { ScreenTable } from './kit/nav/nav';
 import { lazyScreen as page } from './kit/nav/lazy_screen';
+import { registerRoutePreloads } from './kit/nav/route_preload';
 
 /**
  * A screen whose props come from its address's query parameters (a push by name
@@ -59,6 +60,10 @@ const GeofenceManagementPage = page(() => import('./pages/geofence_management_pa
 export function preloadStartScreens(): Promise<unknown> {
   return Promise.all([LoginPage.preload(), HomePage.preload(), ServerMaintenancePage.preload()]);
 }
+
+// The staff monitoring page's chunk (with the map's) is the largest a supervisor opens
+// from the home page: it is run ahead, at an idle moment there.
+registerRoutePreloads({ staff_monitoring: () => StaffMonitoringPage.preload() });
 
 export const APP_SCREENS: ScreenTable = {
   _initialize: (_p, n) => (n.loggedIn ? <HomePage /> : <LoginPage />),

@@ -158,6 +158,8 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
         className={styles.surface}
         label={t('map_label')}
         zoomControl={false}
+        // the map, then its tiles, fence and markers: two short tasks, not one long one
+        layersInNextTask
         onTap={() => model.closeCrowd()}
         onReady={(made) => {
           controller.current = made;

@@ -16,6 +16,7 @@ import { AdhocTab } from '../../components/adhoc_tab/adhoc_tab';
 import { VersionOverlay } from '../../components/version_overlay/version_overlay';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { useKitModel } from '../../kit/kit_model_view';
+import { useRoutePreload } from '../../kit/nav/route_preload';
 import { useText } from '../../kit/locale_context';
 import { useTableText } from '../../kit/translations/text_table';
 import { isUnclaimedSlot } from '../../services/home/task_slot';
@@ -99,6 +100,8 @@ export function HomePage() {
   // a submission queued offline has landed: the cards show what the server now holds
   useEffect(() => TaskClaimQueue.onReplayed(() => refreshAfterTask(model)), [model]);
   const supervisor = app.isSupervisorView;
+  // the bottom bar's Staff button opens the monitoring page for a supervisor
+  useRoutePreload(supervisor ? 'staff_monitoring' : null);
   if (!currentUserUid())
     return (
       <div className={styles.centred}>

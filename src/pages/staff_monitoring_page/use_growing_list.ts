@@ -1,10 +1,14 @@
 // A long staff list is drawn a screenful at a time: the first cards at once, more each
 // time the end of what is drawn comes within a few screens of view. A company of a
 // thousand people then costs the page the cards the supervisor looks at, on its first
-// load and on every reload, not a thousand cards each time.
+// load and on every reload, not a thousand cards each time. The list starts below the
+// summary and the map, so the first draw holds one screenful: each card costs the
+// frame its style and layout (some 0.7 ms on a desktop core), and the page's first draw
+// with its rows must stay one short task; the next screens follow a frame or two later.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-export const CARDS_AT_ONCE = 30;
+/** More than a screenful of cards (one is about 190 px high): the first draw, and each step after it. */
+export const CARDS_AT_ONCE = 8;
 /** How far ahead of the view the next cards are drawn. */
 const AHEAD_PX = 1200;
 
