@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedStaff, type Sql } from '../bench/monitoring_page.bench';
-import { mapPixel } from '../src/services/monitoring/monitoring_spread';
+import { mapPixel } from '../src/services/monitoring/map_pixel';
 import { describeFindings, screenFindings } from './axe';
 import { saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { signInByForm } from './sign_in';

@@ -8,7 +8,7 @@
 // are shown only where their pill covers no other marker and no other name.
 import { LABEL_GAP_PX } from '../map_surface/map_image_markers';
 import { metresPerPixel } from '../map_surface/marker_groups';
-import type { ScreenPoint } from '../../services/monitoring/monitoring_spread';
+import type { ScreenPoint } from '../../services/monitoring/map_pixel';
 
 /** A person's photo disc with a name, a cluster of one's, and a cluster badge, in screen pixels. */
 export const NAMED_MARKER_PX = 50;

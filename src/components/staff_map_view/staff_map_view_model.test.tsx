@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { setLogSink } from '../../shared_rules/debug_log';
 import { mapPosition } from '../../kit/map_position';
-import { mapPixel } from '../../services/monitoring/monitoring_spread';
+import { mapPixel } from '../../services/monitoring/map_pixel';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { MapImageMarkers, type ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { MapSurface } from '../map_surface/map_surface';

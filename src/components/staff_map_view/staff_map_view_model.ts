@@ -13,7 +13,7 @@ import { debugLog } from '../../shared_rules/debug_log';
 import { KitModel } from '../../kit/kit_model';
 import { coordinateOf, mapPosition, type MapBounds, type MapPosition } from '../../kit/map_position';
 import { CLUSTER_RADIUS_M, clusterRows, distanceMeters, isClusteredZoom } from '../../services/monitoring/monitoring_clustering';
-import { mapPixel } from '../../services/monitoring/monitoring_spread';
+import { mapPixel } from '../../services/monitoring/map_pixel';
 import type { StaffStatusRow } from '../../services/monitoring/monitoring_status_rows';
 import { readServerTime } from '../../services/monitoring/monitoring_time';
 import type { ImageMarkerSpec, MarkerFace } from '../map_surface/map_image_markers';
