@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { MEILING, signInByForm } from './sign_in';
+import { describeFindings, screenFindings } from './axe';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 const INSIDE = { latitude: 1.2801, longitude: 103.8546, accuracy: 8 };
@@ -220,6 +221,26 @@ describe("the supervisor's staff monitoring", () => {
     } finally {
       await app.context.setOffline(false);
     }
+  }, 120_000);
+
+  it("says the site's geofence could not be read, not that it has none, and draws it once it answers", async () => {
+    const fence = (url: URL) => url.pathname.endsWith('/rest/v1/project_geofence');
+    await page.route(fence, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' }));
+    try {
+      await page.reload();
+      await loaded(page);
+      const map = page.locator('[data-testid="staff-map"][data-state="geofence-failed"]');
+      await map.waitFor({ timeout: 30_000 });
+      expect(await map.textContent()).not.toContain('No geofence configured');
+      expect(await page.getByTestId('figure-total').getAttribute('data-known')).toBe('true');
+      await map.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, 'monitoring_geofence_failed');
+      expect(describeFindings(await screenFindings(page))).toBe('');
+    } finally {
+      await page.unroute(fence);
+    }
+    await page.getByTestId('map-refresh').tap();
+    await page.locator('[data-testid="staff-map"][data-state="map"]').waitFor({ timeout: 30_000 });
   }, 120_000);
 
   it('refuses a staff member who opens the address', async () => {

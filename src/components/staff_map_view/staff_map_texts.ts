@@ -5,6 +5,9 @@ import { useTableText } from '../../kit/translations/text_table';
 export const staffMapTexts = defineTranslations({
   map_label: { en: 'Map of staff on duty', ms: 'Peta kakitangan yang bertugas', id: 'Peta staf yang bertugas' },
   no_geofence: { en: 'No geofence configured', ms: 'Tiada geofence ditetapkan', id: 'Belum ada geofence' },
+  map_loading: { en: 'Loading the map…', ms: 'Memuatkan peta…', id: 'Memuat peta…' },
+  geofence_failed: { en: "The project's geofence could not be loaded", ms: 'Geofence projek tidak dapat dimuatkan', id: 'Geofence proyek tidak dapat dimuat' },
+  geofence_failed_hint: { en: 'Tap Refresh to try again', ms: 'Ketik Muat semula untuk mencuba lagi', id: 'Ketuk Muat ulang untuk mencoba lagi' },
   no_centre: { en: 'Geofence coordinates missing', ms: 'Koordinat geofence tiada', id: 'Koordinat geofence tidak ada' },
   configure: { en: 'Please configure geofence in database', ms: 'Sila tetapkan geofence dalam pangkalan data', id: 'Silakan atur geofence di basis data' },
   safe_zone: { en: 'Safe Zone', ms: 'Zon Selamat', id: 'Zona Aman' },

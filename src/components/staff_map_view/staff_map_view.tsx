@@ -11,7 +11,7 @@ import { MapCircle, MapPolygon } from '../map_surface/map_layers';
 import { MapCameraIdle, MapImageMarkers, MapLeaderLines, useMapZoomStep, type ImageMarkerSpec } from '../map_surface/map_image_markers';
 import { MapSurface } from '../map_surface/map_surface';
 import { hueColor } from './map_marker_helper';
-import { DEFAULT_PROXIMITY_M, INITIAL_ZOOM, mappableRows, polygonOf, StaffMapViewModel, type GeofenceRow, type StaffMapWords } from './staff_map_view_model';
+import { DEFAULT_PROXIMITY_M, INITIAL_ZOOM, mappableRows, polygonOf, StaffMapViewModel, type GeofenceRow, type MapReadState, type StaffMapWords } from './staff_map_view_model';
 import type { MapController } from '../map_surface/map_surface';
 import { staffMapTexts, useStaffMapText } from './staff_map_texts';
 import { tableText } from '../../kit/translations/text_table';
@@ -80,13 +80,15 @@ function useAfterFirstTask(): boolean {
 
 export interface StaffMapViewProps {
   geofence: GeofenceRow | null;
+  /** Whether `geofence` is the project's answer yet ('ready'), still to come, or could not be read. */
+  geofenceState?: MapReadState;
   staffList: readonly StaffStatusRow[];
   height: number;
   /** The area to show; each new one (a full set-up of the page) moves the camera to it. */
   frame?: MapBounds | null;
 }
 
-export function StaffMapView({ geofence, staffList, height, frame = null }: StaffMapViewProps) {
+export function StaffMapView({ geofence, geofenceState = 'ready', staffList, height, frame = null }: StaffMapViewProps) {
   const t = useStaffMapText();
   const model = useKitModel(StaffMapViewModel, () => new StaffMapViewModel());
   const words = useWords();
@@ -107,6 +109,16 @@ export function StaffMapView({ geofence, staffList, height, frame = null }: Staf
 
   const lat = coordinateOf(geofence?.center_latitude);
   const lng = coordinateOf(geofence?.center_longitude);
+  if (!geofence && geofenceState !== 'ready') {
+    // before the fence's answer, or when it could not be read, "none" would be a wrong reason
+    const failed = geofenceState === 'failed';
+    return (
+      <div className={styles.placeholder} style={{ height }} data-testid="staff-map" data-state={failed ? 'geofence-failed' : 'loading'} role={failed ? 'alert' : 'status'}>
+        <p className={styles.placeholderTitle}>{failed ? t('geofence_failed') : t('map_loading')}</p>
+        {failed ? <p className={styles.placeholderHint}>{t('geofence_failed_hint')}</p> : null}
+      </div>
+    );
+  }
   if (!geofence || lat === null || lng === null) {
     return (
       <div className={styles.placeholder} style={{ height }} data-testid="staff-map" data-state="no-geofence">

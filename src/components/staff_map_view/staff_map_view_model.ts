@@ -54,6 +54,9 @@ function fenceExtent(geofence: GeofenceRow, centre: MapPosition): MapPosition[] 
   return [mapPosition(centre.lat + dLat, centre.lng), mapPosition(centre.lat - dLat, centre.lng), mapPosition(centre.lat, centre.lng + dLng), mapPosition(centre.lat, centre.lng - dLng)];
 }
 
+/** Where the read of the fence the map draws stands: a fence (or none) is known only once it is 'ready'. */
+export type MapReadState = 'loading' | 'ready' | 'failed';
+
 /**
  * What the camera shows after each full set-up: the whole fence, the project's site and
  * every on-duty person with a position, with a little room around. Framing the markers

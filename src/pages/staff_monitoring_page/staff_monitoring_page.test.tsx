@@ -102,6 +102,36 @@ describe('the staff monitoring screen', () => {
   });
 
   it.each([
+    ['en', 'Loading the map…', "The project's geofence could not be loaded", 'No geofence configured'],
+    ['ms', 'Memuatkan peta…', 'Geofence projek tidak dapat dimuatkan', 'Tiada geofence ditetapkan'],
+    ['id', 'Memuat peta…', 'Geofence proyek tidak dapat dimuat', 'Belum ada geofence'],
+  ])('in %s, tells a map still loading or a fence that could not be read from a project without one, and no figure before its answer', async (language, loading, failed, none) => {
+    let fence: () => Promise<JsonRow | null> = () => new Promise(() => undefined);
+    let summary: () => Promise<{ totalStaff: number; checkedInCount: number; onDutyCount: number }> = () => new Promise(() => undefined);
+    await open(store({ geofence: () => fence(), summary: () => summary() }), language);
+    const map = screen.getByTestId('staff-map');
+    expect([map.getAttribute('data-state'), map.textContent]).toEqual(['loading', loading]);
+    for (const id of ['figure-total', 'figure-checked-in', 'figure-on-duty', 'figure-missing']) expect(screen.getByTestId(id).getAttribute('data-known'), id).toBe('false');
+    expect(screen.getByTestId('figure-total').textContent).not.toMatch(/\d/);
+
+    fence = () => Promise.reject(new Error('503 Service Unavailable'));
+    summary = async () => ({ totalStaff: 3, checkedInCount: 2, onDutyCount: 2 });
+    await act(async () => fireEvent.click(screen.getByTestId('map-refresh')));
+    // the opening's staff read, then the refresh's
+    await answer([]);
+    await answer([]);
+    await waitFor(() => expect(screen.getByTestId('staff-map').getAttribute('data-state')).toBe('geofence-failed'));
+    expect(screen.getByTestId('staff-map').textContent).toContain(failed);
+    expect(screen.getByTestId('staff-map').textContent).not.toContain(none);
+
+    fence = async () => null;
+    await act(async () => fireEvent.click(screen.getByTestId('map-refresh')));
+    await answer([]);
+    await waitFor(() => expect(screen.getByTestId('staff-map').getAttribute('data-state')).toBe('no-geofence'));
+    expect(screen.getByTestId('staff-map').textContent).toContain(none);
+  });
+
+  it.each([
     ['en', 'Hide alert'],
     ['ms', 'Sembunyikan amaran'],
     ['id', 'Sembunyikan peringatan'],

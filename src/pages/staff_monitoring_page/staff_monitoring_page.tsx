@@ -63,12 +63,13 @@ function Header() {
 
 type SummaryIcon = (props: { size?: number; color?: string }) => ReactNode;
 
-function SummaryCard({ label, value, color, icon: Icon, testId }: { label: string; value: number; color: string; icon: SummaryIcon; testId: string }) {
+/** `value` null: the figure is not known for the chosen project (yet), which is not 0. */
+function SummaryCard({ label, value, color, icon: Icon, testId }: { label: string; value: number | null; color: string; icon: SummaryIcon; testId: string }) {
   return (
-    <div className={styles.summaryCard} data-testid={testId}>
+    <div className={styles.summaryCard} data-testid={testId} data-known={value !== null}>
       <Icon size={24} color={color} />
       <span className={styles.summaryValue} style={{ color }}>
-        {value}
+        {value ?? '–'}
       </span>
       <span className={styles.summaryLabel}>{label}</span>
     </div>
@@ -77,12 +78,13 @@ function SummaryCard({ label, value, color, icon: Icon, testId }: { label: strin
 
 function SummaryCards({ model }: { model: StaffMonitoringPageModel }) {
   const t = useMonitoringText();
+  const known = model.summaryKnown;
   return (
     <section className={styles.summaryGrid}>
-      <SummaryCard label={t('total_staff')} value={model.totalStaff} color="var(--primary)" icon={PeopleIcon} testId="figure-total" />
-      <SummaryCard label={t('checked_in')} value={model.checkedInCount} color="var(--success)" icon={CheckCircleIcon} testId="figure-checked-in" />
-      <SummaryCard label={t('on_duty_figure')} value={model.onDutyCount} color="#4CAF50" icon={WorkIcon} testId="figure-on-duty" />
-      <SummaryCard label={t('missing_figure')} value={model.missingCount} color="var(--error)" icon={WarningIcon} testId="figure-missing" />
+      <SummaryCard label={t('total_staff')} value={known ? model.totalStaff : null} color="var(--primary)" icon={PeopleIcon} testId="figure-total" />
+      <SummaryCard label={t('checked_in')} value={known ? model.checkedInCount : null} color="var(--success)" icon={CheckCircleIcon} testId="figure-checked-in" />
+      <SummaryCard label={t('on_duty_figure')} value={known ? model.onDutyCount : null} color="#4CAF50" icon={WorkIcon} testId="figure-on-duty" />
+      <SummaryCard label={t('missing_figure')} value={model.hasLoadedStaff ? model.missingCount : null} color="var(--error)" icon={WarningIcon} testId="figure-missing" />
     </section>
   );
 }
@@ -130,7 +132,7 @@ function MapSection({ model }: { model: StaffMonitoringPageModel }) {
           ⟳ {t('refresh')}
         </button>
       </div>
-      <StaffMapView geofence={model.geofence} staffList={model.staffList} frame={model.mapFrame} height={300} />
+      <StaffMapView geofence={model.geofence} geofenceState={model.geofenceState} staffList={model.staffList} frame={model.mapFrame} height={300} />
     </section>
   );
 }

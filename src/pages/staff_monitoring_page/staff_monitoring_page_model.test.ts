@@ -276,5 +276,48 @@ describe('the staff monitoring page state', () => {
       expect(model.staffLoadFailed).toBe(true);
       model.release();
     });
+
+    it("never tells a failed or pending read as 'no geofence' or 0 staff, nor keeps another site's fence", async () => {
+      const failing = new Set<number>();
+      const s = tableStore();
+      let releaseSummary: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (releaseSummary = resolve));
+      const model = open(new FakeTracker(), {
+        ...s,
+        summary: async (c, p, now) => {
+          await held;
+          return s.summary(c, p, now);
+        },
+        geofence: async (p) => (failing.has(p) ? Promise.reject(new Error('503 Service Unavailable')) : s.geofence(p)),
+      });
+      // before any answer: nothing is known, which is not "none"
+      expect([model.geofenceState, model.summaryKnown]).toEqual(['loading', false]);
+      await fake.advance(0);
+      expect(model.geofenceState).toBe('ready');
+      expect(model.summaryKnown).toBe(false);
+      releaseSummary();
+      await fake.advance(0);
+      expect([model.summaryKnown, model.totalStaff]).toEqual([true, 4]);
+
+      // a failed reload keeps Marina Bay's own fence
+      failing.add(MARINA);
+      await model.refreshMap();
+      expect([model.geofenceState, model.geofence]).toEqual(['ready', fences[MARINA]]);
+
+      // Jurong East's fence cannot be read: Marina Bay's is not drawn for it
+      failing.add(JURONG);
+      const switching = model.selectProject(JURONG);
+      expect([model.geofenceState, model.summaryKnown]).toEqual(['loading', false]);
+      await switching;
+      await fake.advance(0);
+      expect([model.geofenceState, model.geofence]).toEqual(['failed', null]);
+      expect([model.summaryKnown, model.totalStaff]).toEqual([true, 1]);
+
+      // the next read that answers mends it
+      failing.clear();
+      await model.refreshMap();
+      expect([model.geofenceState, model.geofence]).toEqual(['ready', fences[JURONG]]);
+      model.release();
+    });
   });
 });

@@ -15,7 +15,7 @@ import { filterRoleId, placeholderRow, roleIdNumber, type StaffStatusRow } from 
 import { supabaseRowChanges, type RowChangeFeed, type RowChangeSubscription } from '../../services/monitoring/realtime_row_changes';
 import { supabaseMonitoringStore, type JsonRow, type MonitoringStore, type NamedId, type StaffRows } from '../../services/monitoring/staff_monitoring_service';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
-import { frameOf } from '../../components/staff_map_view/staff_map_view_model';
+import { frameOf, type MapReadState } from '../../components/staff_map_view/staff_map_view_model';
 import { clock, type TimerHandle } from '../../kit/clock';
 import type { MapBounds } from '../../kit/map_position';
 import { debugLog } from '../../shared_rules/debug_log';
@@ -80,6 +80,11 @@ export class StaffMonitoringPageModel extends KitModel {
   activeAlerts: JsonRow[] = [];
   staffList: StaffStatusRow[] = [];
   geofence: JsonRow | null = null;
+  /**
+   * Whether `geofence` answers for the chosen project: until its first answer, and after a
+   * failed read that held nothing for this project, "none" would be a wrong reason.
+   */
+  geofenceState: MapReadState = 'loading';
   tabBarCurrentIndex: number = MonitoringTab.all;
   selectedProjectId: number | null = null;
   availableProjects: NamedId[] = [];
@@ -103,6 +108,9 @@ export class StaffMonitoringPageModel extends KitModel {
   mapFrame: MapBounds | null = null;
 
   private readonly deps: StaffMonitoringDeps;
+  /** The projects the held figures and geofence were read for. */
+  private summaryProject: number | null = null;
+  private geofenceProject: number | null = null;
   private lastRefreshTime = 0;
   private isScrolling = false;
   private refreshTimer: TimerHandle | null = null;
@@ -234,7 +242,7 @@ export class StaffMonitoringPageModel extends KitModel {
   }
 
   /** Runs `read` under the loader's ticket; the answer is applied only while it is the newest and the page is open. */
-  private async latest<T>(tickets: Tickets, failure: string, read: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+  private async latest<T>(tickets: Tickets, failure: string, read: () => Promise<T>, apply: (value: T) => void, failed?: () => void): Promise<void> {
     const ticket = tickets.take();
     try {
       const value = await read();
@@ -243,6 +251,9 @@ export class StaffMonitoringPageModel extends KitModel {
       this.notifyListeners();
     } catch (error) {
       debugLog(failure, error);
+      if (!failed || this.closed || !tickets.isLatest(ticket)) return;
+      failed();
+      this.notifyListeners();
     }
   }
 
@@ -300,6 +311,7 @@ export class StaffMonitoringPageModel extends KitModel {
     const c = this.company;
     const p = this.project;
     return this.latest(this.tickets.summary, 'ERROR: Failed to load summary stats: ', () => this.deps.store.summary(c, p, clock().now()), (f) => {
+      this.summaryProject = p;
       this.totalStaff = f.totalStaff;
       this.checkedInCount = f.checkedInCount;
       this.onDutyCount = f.onDutyCount;
@@ -343,11 +355,30 @@ export class StaffMonitoringPageModel extends KitModel {
 
   _loadGeofence(): Promise<void> {
     const p = this.project;
-    return this.latest(this.tickets.geofence, 'ERROR: Failed to load geofence: ', () => this.deps.store.geofence(p), (row) => {
-      this.geofence = row;
-      if (!row) debugLog('RESULT: No geofence found for project ', p);
-      else debugLog('RESULT: Geofence loaded - Lat: ', row.center_latitude, ', Lng: ', row.center_longitude, ', Radius: ', row.safe_zone_radius_meters, 'm');
-    });
+    return this.latest(
+      this.tickets.geofence,
+      'ERROR: Failed to load geofence: ',
+      () => this.deps.store.geofence(p),
+      (row) => {
+        this.geofence = row;
+        this.geofenceProject = p;
+        this.geofenceState = 'ready';
+        if (!row) debugLog('RESULT: No geofence found for project ', p);
+        else debugLog('RESULT: Geofence loaded - Lat: ', row.center_latitude, ', Lng: ', row.center_longitude, ', Radius: ', row.safe_zone_radius_meters, 'm');
+      },
+      () => {
+        // the fence held stays only while it is this project's: another site's fence would
+        // judge the staff against the wrong place
+        if (this.geofenceProject === p) return;
+        this.geofence = null;
+        this.geofenceState = 'failed';
+      },
+    );
+  }
+
+  /** The summary cards' figures are the chosen project's: false before its first answer (and after a switch, until the new one's). */
+  get summaryKnown(): boolean {
+    return this.summaryProject === this.project;
   }
 
   /** The "Missing" card: who was scheduled today and has not clocked in. */
@@ -419,6 +450,7 @@ export class StaffMonitoringPageModel extends KitModel {
   async selectProject(id: number): Promise<void> {
     if (id === this.selectedProjectId) return;
     this.selectedProjectId = id;
+    if (this.geofenceProject !== id) this.geofenceState = 'loading';
     this.notifyListeners();
     debugLog('Project filter changed to: ', id);
     await this._loadDashboardData();
