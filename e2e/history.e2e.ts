@@ -133,6 +133,8 @@ describe('the history page', () => {
     await openHistory(page);
     const legend = page.getByTestId('calendar-legend');
     await legend.waitFor({ timeout: 30_000 });
+    // measured once the screen's entrance has ended: it slides in, moving every box
+    await animationsSettled(page);
     expect(await page.locator('[data-testid="attendance-calendar"] h3 + div > :first-child').textContent()).toBe(monday);
     const top = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().top);
     const bottom = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().bottom);
