@@ -227,7 +227,7 @@ describe("the supervisor's staff monitoring", () => {
     const fence = (url: URL) => url.pathname.endsWith('/rest/v1/project_geofence');
     await page.route(fence, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' }));
     try {
-      await page.reload();
+      await page.goto('/staffMonitoring');
       await loaded(page);
       const map = page.locator('[data-testid="staff-map"][data-state="geofence-failed"]');
       await map.waitFor({ timeout: 30_000 });
