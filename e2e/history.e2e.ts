@@ -131,6 +131,8 @@ describe('the history page', () => {
     const page = await signedIn(AHMAD);
     await setLanguage(page, code);
     await openHistory(page);
+    // a month with records, also on a month's first day
+    await showYesterdaysMonth(page);
     const legend = page.getByTestId('calendar-legend');
     await legend.waitFor({ timeout: 30_000 });
     // measured once the screen's entrance has ended: it slides in, moving every box
