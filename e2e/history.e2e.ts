@@ -10,10 +10,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/serve.ts';
-import { addZonedDays, zonedDateKey, zonedParts } from '../src/shared_rules/app_zone.ts';
 import { animationsSettled, builtApp, launchBrowser, newPhoneContext, saveScreenshot } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
-import { setLanguage } from './steps';
+import { setLanguage, showYesterdaysMonth, yesterday } from './steps';
 import { describeFindings, screenFindings } from './axe';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
@@ -54,22 +53,6 @@ async function signedIn(email: string): Promise<Page> {
 async function openHistory(page: Page): Promise<void> {
   await page.goto('/historyPage');
   await page.getByTestId('history-page').waitFor({ timeout: 30_000 });
-}
-
-/** yyyy-MM-dd of yesterday in Singapore, and whether it falls in last month. */
-function yesterday(): { key: string; day: number; lastMonth: boolean } {
-  const now = Date.now();
-  const y = addZonedDays(now, -1);
-  return { key: zonedDateKey(y), day: zonedParts(y).day, lastMonth: zonedParts(y).month !== zonedParts(now).month };
-}
-
-async function showYesterdaysMonth(page: Page): Promise<void> {
-  const tab = page.locator('[data-testid="attendance-tab"]');
-  await tab.and(page.locator(':not([data-state="firstLoad"])')).waitFor({ timeout: 30_000 });
-  if (yesterday().lastMonth) {
-    await page.getByTestId('month-previous').tap();
-    await tab.and(page.locator('[data-state="records"]')).waitFor();
-  }
 }
 
 describe('the history page', () => {

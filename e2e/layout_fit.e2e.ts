@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_PUBLIC_TASK_NAME, demoPublicLinks } from '../server/demo/public_tasks';
 import { newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { AHMAD, MEILING, signInByForm } from './sign_in';
-import { setLanguage } from './steps';
+import { setLanguage, showYesterdaysMonth } from './steps';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 
@@ -107,6 +107,7 @@ describe('longer labels in Malay and Indonesian', () => {
       const cut: Record<string, string[]> = { myTask: await cutTexts(page, '[data-testid="my-task-chips"]') };
 
       await page.goto('/historyPage');
+      await showYesterdaysMonth(page);
       await page.getByTestId('attendance-summary').waitFor({ timeout: 30_000 });
       cut.attendance = await cutTexts(page, '[data-testid="attendance-summary"]');
       await page.getByRole('tab').nth(1).tap();

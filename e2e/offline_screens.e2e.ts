@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { animationsSettled, newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { MEILING, signInByForm } from './sign_in';
-import { setLanguage } from './steps';
+import { setLanguage, showYesterdaysMonth } from './steps';
 
 const PROJECT = 'Marina Bay Financial Tower';
 
@@ -117,7 +117,7 @@ describe('screens that lose the connection', () => {
 
       // History opened once online, then again offline: its attendance tab says offline
       await navTab(page, 2).tap();
-      await page.locator('[data-testid="attendance-tab"][data-state="records"]').waitFor({ timeout: 30_000 });
+      await showYesterdaysMonth(page);
       await navTab(page, 1).tap();
       await page.getByTestId('home-page').waitFor();
       await context.setOffline(true);
@@ -130,7 +130,7 @@ describe('screens that lose the connection', () => {
       await saveScreenshot(page, `offline_history_${language}`);
 
       await backOnline(page, attendanceFailure(page), texts.retry);
-      await page.locator('[data-testid="attendance-tab"][data-state="records"]').waitFor({ timeout: 30_000 });
+      await showYesterdaysMonth(page);
       await saveScreenshot(page, `online_again_history_${language}`);
     } catch (e) {
       await saveScreenshot(context.pages()[0], `offline_failed_${language}`);

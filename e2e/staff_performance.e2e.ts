@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { animationsSettled, newPhoneContext, saveScreenshot, startApp, type AppUnderTest } from './harness';
 import { AHMAD, signInByForm } from './sign_in';
 import { describeFindings, runAxe } from './axe';
+import { yesterday } from './steps';
 
 const SUPERVISOR = 'supervisor@tarvex.test';
 let app: AppUnderTest;
@@ -57,8 +58,10 @@ describe('the supervisor', () => {
     const label = page.getByTestId('month-label');
     const thisMonth = await label.textContent();
     expect(await page.getByTestId('month-selector').textContent()).toContain('Current month');
-    // the demo's attendance of the last two weeks is in the summary
-    expect(Number(await page.getByTestId('attendance-summary').locator('strong').first().textContent())).toBeGreaterThan(0);
+    // the demo's attendance of the last two weeks is in the summary of the month that
+    // holds yesterday: last month's on a month's first day
+    const present = async () => Number(await page.getByTestId('attendance-summary').locator('strong').first().textContent());
+    if (!yesterday().lastMonth) expect(await present()).toBeGreaterThan(0);
     await animationsSettled(page);
     await saveScreenshot(page, 'perf_detail_top');
     await page.getByTestId('attendance-records').scrollIntoViewIfNeeded();
@@ -70,6 +73,7 @@ describe('the supervisor', () => {
     await detailLoaded(page);
     expect(await label.textContent()).not.toBe(thisMonth);
     expect(await page.getByTestId('month-selector').textContent()).toContain('Historical data');
+    if (yesterday().lastMonth) expect(await present()).toBeGreaterThan(0);
     await saveScreenshot(page, 'perf_detail_previous_month');
     await page.getByRole('button', { name: 'Next month' }).tap();
     await detailLoaded(page);

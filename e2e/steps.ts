@@ -2,6 +2,7 @@
 // clock sheet of the bottom bar with its selfie, filling in a task's items on the task
 // detail page, and taking a photo with the task camera.
 import type { Locator, Page } from 'playwright-core';
+import { addZonedDays, zonedDateKey, zonedParts } from '../src/shared_rules/app_zone.ts';
 import { screenSettled } from './harness';
 
 export const LOCALE_KEY = 'tarvex.__locale_key__';
@@ -117,4 +118,24 @@ export async function pickYesterdayOnHistoryCard(page: Page): Promise<void> {
   await picker.getByRole('button', { name: 'OK' }).tap();
   await picker.waitFor({ state: 'detached' });
   await page.locator('[data-testid="location-history-card"][data-state="ready"]').waitFor({ timeout: 30_000 });
+}
+
+/** yyyy-MM-dd of yesterday in Singapore, and whether it falls in last month (a month's first day). */
+export function yesterday(): { key: string; day: number; lastMonth: boolean } {
+  const now = Date.now();
+  const y = addZonedDays(now, -1);
+  return { key: zonedDateKey(y), day: zonedParts(y).day, lastMonth: zonedParts(y).month !== zonedParts(now).month };
+}
+
+/**
+ * The history's attendance tab on the month that holds yesterday, the demo's newest
+ * records: on a month's first day that is last month. Another member picked keeps the
+ * month shown, so it steps back only from the current month (whose "next" is shut).
+ */
+export async function showYesterdaysMonth(page: Page): Promise<void> {
+  const tab = page.locator('[data-testid="attendance-tab"]');
+  await tab.and(page.locator(':not([data-state="firstLoad"])')).waitFor({ timeout: 30_000 });
+  const onCurrentMonth = (await page.getByTestId('month-next').getAttribute('aria-disabled')) === 'true';
+  if (yesterday().lastMonth && onCurrentMonth) await page.getByTestId('month-previous').tap();
+  await tab.and(page.locator('[data-state="records"]')).waitFor({ timeout: 30_000 });
 }
