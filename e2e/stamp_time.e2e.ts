@@ -1,9 +1,10 @@
 // The time the app stamps on its evidence against the times the back end keeps, in the
 // built app against the local back end: Ong Mei Ling clocks in at Marina Bay with the
 // fake camera, takes the photo of her end-of-day report and submits it, and clocks out.
-// Each stamp is read as the shutter falls. The selfies' stamps agree with the back end's
-// clock at the shutter and with the attendance row's clock-in and clock-out times, the
-// photo's stamp with the item's submission time, each within a few seconds. The
+// Each stamp is read as the shutter falls and agrees with the back end's clock then,
+// within a few seconds; the attendance row's clock-in and clock-out times and the item's
+// submission time lie between the stamp and the back end's clock once the write shows
+// done, however long the upload before it took. The
 // browser's emulated position keeps the time it was set: a clock that took that fix's
 // time for "now" falls behind by everything the flow spent since, which by the
 // clock-out is far more than a few seconds.
@@ -59,8 +60,22 @@ function expectAgreement(stamp: Stamp, kept: number): void {
   expect(kept).toBeLessThanOrEqual(stamp.at + stamp.resolutionMs + FEW_SECONDS_MS);
 }
 
+/**
+ * A time written after the shutter: not before the stamp, and not after the back end's
+ * clock once the app showed the write done (give or take the trusted clock's few
+ * seconds). The write follows the picture's upload, which on a loaded machine can take
+ * longer than a few seconds, so its upper bound is that reading, not the stamp.
+ */
+function expectWrittenAfter(stamp: Stamp, kept: number, serverAfterWrite: number): void {
+  expect(kept).toBeGreaterThanOrEqual(stamp.at - FEW_SECONDS_MS);
+  expect(kept).toBeLessThanOrEqual(serverAfterWrite + FEW_SECONDS_MS);
+}
+
 /** Records the open sheet's attendance with a selfie; answers its stamp, read with the back end's clock as the shutter falls. */
-async function selfieAndRecord(action: 'Clock In Now' | 'Clock Out Now', shot: string): Promise<{ stamp: Stamp; serverAtShutter: number }> {
+async function selfieAndRecord(
+  action: 'Clock In Now' | 'Clock Out Now',
+  shot: string,
+): Promise<{ stamp: Stamp; serverAtShutter: number; serverAfterWrite: number }> {
   await page.getByRole('button', { name: action }).tap();
   let text = '';
   let serverAtShutter = 0;
@@ -70,8 +85,9 @@ async function selfieAndRecord(action: 'Clock In Now' | 'Clock Out Now', shot: s
     await app.screenshot(shot);
   });
   await clockSheet(page).and(page.locator('[data-step="success"]')).waitFor({ timeout: 60_000 });
+  const serverAfterWrite = await serverNow();
   await clockSheet(page).waitFor({ state: 'detached', timeout: 10_000 });
-  return { stamp: stampOf(text), serverAtShutter };
+  return { stamp: stampOf(text), serverAtShutter, serverAfterWrite };
 }
 
 const attendanceOfMeiLing = async () =>
@@ -98,11 +114,11 @@ describe('the evidence stamps against the times the back end keeps', () => {
 
   it('stamps the clock-in selfie with the time the attendance row holds', async () => {
     expect(await openClockSheet(page)).toBe('readyForSelfie');
-    const { stamp, serverAtShutter } = await selfieAndRecord('Clock In Now', 'stamp_time_selfie_in');
+    const { stamp, serverAtShutter, serverAfterWrite } = await selfieAndRecord('Clock In Now', 'stamp_time_selfie_in');
     await page.locator('[data-attendance="clocked-in"]').waitFor();
 
     expectAgreement(stamp, serverAtShutter);
-    expectAgreement(stamp, (await attendanceOfMeiLing()).clock_in_time.getTime());
+    expectWrittenAfter(stamp, (await attendanceOfMeiLing()).clock_in_time.getTime(), serverAfterWrite);
   });
 
   it('stamps the task photo with the time its submission is stored with', async () => {
@@ -116,11 +132,14 @@ describe('the evidence stamps against the times the back end keeps', () => {
 
     await openItem(page, PHOTO_ITEM);
     let text = '';
+    let serverAtShutter = 0;
     await takePhotoFrom(page, itemCard(page, PHOTO_ITEM), async () => {
       text = (await page.getByTestId('task-camera-stamp').textContent()) ?? '';
+      serverAtShutter = await serverNow();
       await app.screenshot('stamp_time_task_camera');
     });
     await submitItem(page, PHOTO_ITEM);
+    const serverAfterWrite = await serverNow();
 
     const [item] = await sql<{ submitted_at: string; value: unknown }>(
       `select i->>'submitted_at' as submitted_at, i->'value' as value from task t, jsonb_array_elements(t.data) i
@@ -128,18 +147,20 @@ describe('the evidence stamps against the times the back end keeps', () => {
       [taskId, PHOTO_ITEM],
     );
     expect(item.value).toEqual([expect.stringContaining('/storage/v1/object/')]);
-    expectAgreement(stampOf(text), singaporeInstant(item.submitted_at));
+    const stamp = stampOf(text);
+    expectAgreement(stamp, serverAtShutter);
+    expectWrittenAfter(stamp, singaporeInstant(item.submitted_at), serverAfterWrite);
     await page.goBack();
   });
 
   it('stamps the clock-out selfie with the time the row is closed at, long after the position was set', async () => {
     expect(await openClockSheet(page)).toBe('readyForSelfie');
-    const { stamp, serverAtShutter } = await selfieAndRecord('Clock Out Now', 'stamp_time_selfie_out');
+    const { stamp, serverAtShutter, serverAfterWrite } = await selfieAndRecord('Clock Out Now', 'stamp_time_selfie_out');
     await page.locator('[data-attendance="clocked-out"]').waitFor();
 
     expectAgreement(stamp, serverAtShutter);
     const row = await attendanceOfMeiLing();
     expect(row.clock_out_time).not.toBeNull();
-    expectAgreement(stamp, row.clock_out_time!.getTime());
+    expectWrittenAfter(stamp, row.clock_out_time!.getTime(), serverAfterWrite);
   });
 });

@@ -149,6 +149,21 @@ describe('TrustedTimeService', () => {
       expect(TrustedTimeService.now().getTime() - fake.now()).toBe(anchoredAt ?? 0);
     });
 
+    it('keeps running while the same fix is handed out every few seconds', async () => {
+      servers['https://a.test'] = probe(200, httpDate(T));
+      await initialize();
+      const fix = TrustedTimeService.now().getTime();
+      for (let i = 0; i < 20; i++) {
+        TrustedTimeService.syncFromGps(fix);
+        await fake.advance(3_000);
+      }
+      expect(TrustedTimeService.anchorSource).toBe('gps');
+      expect(TrustedTimeService.now().getTime()).toBe(fix + 60_000);
+      // a later fix still anchors
+      TrustedTimeService.syncFromGps(fix + 59_000);
+      expect(TrustedTimeService.now().getTime()).toBe(fix + 59_000);
+    });
+
     it('anchors a fix at the moment it was received, not when it was handed over', async () => {
       const receivedAt = fake.monotonic();
       await fake.advance(3_000);

@@ -148,6 +148,13 @@ export class TrustedTimeService {
         return;
       }
       const anchor = TrustedTimeService.anchor;
+      // A platform that hands the same fix out every few seconds would, fix by fix, hold
+      // the clock still: each repeat is less than the fresh window behind the one before.
+      // A GPS anchor's time is its fix's.
+      if (anchor?.source === 'gps' && fix <= anchor.time) {
+        log('GPS fix repeats the anchored one, ignoring');
+        return;
+      }
       const behind = anchor ? anchor.time + (receivedAt - anchor.at) - fix : 0;
       if (behind > FRESH_FIX_MS) {
         log(`GPS fix not fresh (${Math.trunc(behind / 1000)} s behind the trusted clock when received), ignoring`);
