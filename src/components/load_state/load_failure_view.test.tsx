@@ -9,6 +9,7 @@ import { createFakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
 import { LoadFailureView, type LoadFailureViewProps } from './load_failure_view';
 import { failedState } from './load_state';
+import { failureText } from './load_state_texts';
 
 beforeEach(() => installFakePlatform({ network: createFakeNetwork(true) }));
 
@@ -56,5 +57,24 @@ describe('the failure view', () => {
     expect(text).toContain('Tidak Ada Koneksi Internet');
     expect(text).toContain('Silakan hubungkan ke internet');
     expect(text).not.toContain('Kesalahan');
+  });
+});
+
+describe('a failure told outside the failure view', () => {
+  it.each<[string, unknown, string]>([
+    ['ms', Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' }), 'Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', Object.assign(new Error('new row violates row-level security policy for table "inventory"'), { code: '42501' }), 'Anda tidak memiliki akses ke sini.'],
+    ['en', new OfflineError(), 'There is no internet connection.'],
+    ['ms', new OfflineError(), 'Tiada sambungan internet.'],
+    // a refusal the server worded for the form is all there is to say
+    ['id', Object.assign(new Error('Quantity must be a whole number'), { status: 400 }), 'Quantity must be a whole number'],
+    ['ms', new Error(''), 'Berlaku masalah.'],
+  ])('in %s, for %s, says %j', (language, error, text) => {
+    expect(failureText(error, language)).toBe(text);
+  });
+
+  it('says offline whatever the error when the phone is offline', () => {
+    installFakePlatform({ network: createFakeNetwork(false) });
+    expect(failureText(new Error('fetch failed'), 'id')).toBe('Tidak ada koneksi internet.');
   });
 });

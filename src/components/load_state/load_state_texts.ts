@@ -1,9 +1,10 @@
 // Texts of the failed and offline states that the loading screens share, with the kinds
 // of failure a user is told in their own language rather than in the server's words.
-import type { FailureReason } from '../../kit/failure_reason';
+import { errorMessage } from '../../kit/error_message';
+import { failureReasonOf, type FailureReason } from '../../kit/failure_reason';
 import { commonWords } from '../../kit/translations/common_words';
 import { defineTranslations } from '../../kit/translations/translation_row';
-import { useTableText, type TableText } from '../../kit/translations/text_table';
+import { tableText, useTableText, type TableText } from '../../kit/translations/text_table';
 
 export const loadStateTexts = defineTranslations({
   load_failed_title: { en: 'Could not load', ms: 'Tidak dapat dimuatkan', id: 'Gagal memuat' },
@@ -54,6 +55,11 @@ export const loadStateTexts = defineTranslations({
     ms: 'Pelayan menolak permintaan ini.',
     id: 'Server menolak permintaan ini.',
   },
+  load_reason_offline: {
+    en: 'There is no internet connection.',
+    ms: 'Tiada sambungan internet.',
+    id: 'Tidak ada koneksi internet.',
+  },
   load_reason_unknown: {
     en: 'Something went wrong.',
     ms: 'Berlaku masalah.',
@@ -86,4 +92,18 @@ const REASON_KEYS: Readonly<Record<Exclude<FailureReason, 'offline' | 'unexplain
 export function failureDetail(s: TableText<LoadStateTextKey>, reason: Exclude<FailureReason, 'offline'>, message: string): string {
   if (reason !== 'unexplained') return s(REASON_KEYS[reason]);
   return message.trim() === '' ? s('load_reason_unknown') : message;
+}
+
+/**
+ * A failure as a message outside the failure view (a snack bar, an alert, a line of a
+ * form) says it in `languageCode`: offline, the kind of failure, or the error's own
+ * text when it is of no kind the app knows (a form's refusal worded by the server).
+ */
+export function failureText(error: unknown, languageCode: string): string {
+  const s = tableText(loadStateTexts, languageCode);
+  const reason = failureReasonOf(error);
+  if (reason === 'offline') return s('load_reason_offline');
+  const message = errorMessage(error);
+  // an error's bare class name ("Error") says nothing to a user
+  return failureDetail(s, reason, error instanceof Error && message === error.name ? '' : message);
 }
