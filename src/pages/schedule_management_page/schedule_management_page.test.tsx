@@ -9,6 +9,7 @@ import { parseZonedDateKey, zonedDateTime } from '../../shared_rules/app_zone';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { installFakePlatform } from '../../platform/testing';
+import { OfflineError } from '../../kit/offline/while_online';
 import { weekDates, type ShiftCell, type WeekSchedule } from '../../shared_rules/schedule_records';
 import type { ShiftEditResult } from '../../components/shift_sheets/shift_sheet_types';
 import { ScheduleManagementPage } from './schedule_management_page';
@@ -115,6 +116,30 @@ describe('the team schedule screen', () => {
     expect((await screen.findByTestId('load-failure')).textContent).toContain('Error: permission denied');
     fireEvent.click(screen.getByTestId('week-label'));
     await screen.findAllByTestId('grid-row');
+  });
+
+  // the data API's answers: a refused row, and a server down for maintenance
+  const refused = () => Object.assign(new Error('permission denied for table staff_schedules'), { name: 'PostgrestError', code: '42501' });
+  const unavailable = () => Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' });
+  it.each<[string, string, 'fetch' | 'edit' | 'switch', () => Error, string]>([
+    ['ms', 'a refused week', 'fetch', refused, 'Ralat: Anda tiada akses kepada ini.'],
+    ['id', 'an edit while the server is down', 'edit', unavailable, 'Perubahan tidak disimpan: Layanan sedang tidak tersedia, mungkin karena pemeliharaan. Coba lagi nanti.'],
+    ['ms', 'a project switch offline', 'switch', () => new OfflineError(), 'Projek tidak ditukar: Tiada sambungan internet.'],
+    ['id', 'a refused edit', 'edit', refused, 'Perubahan tidak disimpan: Anda tidak memiliki akses ke sini.'],
+  ])('in %s tells %s in that language, not in the server’s words', async (language, _case, failing, error, text) => {
+    if (failing === 'fetch') service.fetchWeek.mockRejectedValueOnce(error());
+    if (failing === 'edit') service.changeShiftTime.mockRejectedValueOnce(error());
+    const switchToProject = vi.fn(async () => Promise.reject(error()));
+    await open({ showShiftEditSheet: async () => ({ cancelled: false, cuti: false, revert: false, note: '', startMinutes: 600, endMinutes: 1020 }), pickProject: async () => 7, switchToProject }, language);
+    if (failing === 'fetch') {
+      const failure = await screen.findByTestId('load-failure');
+      expect(failure.textContent).toContain(text);
+      expect(failure.textContent).not.toContain('permission denied');
+      return;
+    }
+    if (failing === 'edit') fireEvent.click(screen.getAllByTestId('shift-cell')[0]);
+    else fireEvent.click(screen.getByTestId('schedule-project'));
+    await waitFor(() => expect(messages).toEqual([text]));
   });
 
   it.each([

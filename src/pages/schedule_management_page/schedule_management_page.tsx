@@ -12,6 +12,7 @@ import { dateOfDayIndex, dayIndexOf } from '../../shared_rules/schedule_records'
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { ArrowDropDownIcon, ChevronLeftIcon, ChevronRightIcon, svgIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
+import { useLocalizations } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { ScheduleManagementPageModel, ScheduleViewMode, type ScheduleManagementDeps } from './schedule_management_page_model';
 import styles from './schedule_management_page.module.css';
@@ -59,7 +60,7 @@ function WeekContent({ model }: { model: ScheduleManagementPageModel }) {
   if (model.errorText !== null) {
     return (
       <div className={styles.centre}>
-        <LoadFailureView message={model.errorText} offline={model.offline} title={t('load_failed')} onRetry={() => void model.reload()} />
+        <LoadFailureView message={model.errorText} offline={model.offline} reason={model.errorReason} title={t('load_failed')} onRetry={() => void model.reload()} />
       </div>
     );
   }
@@ -106,7 +107,8 @@ function TopBar({ model }: { model: ScheduleManagementPageModel }) {
 export function ScheduleManagementPage({ deps }: { deps?: Partial<ScheduleManagementDeps> } = {}) {
   const model = useKitModel(ScheduleManagementPageModel, () => new ScheduleManagementPageModel(deps));
   const t = useScheduleText();
-  useEffect(() => model.showTextsIn(t), [model, t]);
+  const { languageCode } = useLocalizations();
+  useEffect(() => model.showTextsIn(t, languageCode), [model, t, languageCode]);
   const project = model.projectName || t('select_project');
   return (
     <DrawerScaffold drawer={<SidebarDrawer />}>

@@ -12,6 +12,7 @@ import { showAddShiftSheet } from '../../components/shift_sheets/add_shift_sheet
 import { showShiftEditSheet } from '../../components/shift_sheets/shift_edit_sheet_widget';
 import type { AddShiftResult, ShiftEditResult, StaffOption } from '../../components/shift_sheets/shift_sheet_types';
 import { scheduleTexts, type ScheduleText } from '../../components/schedule_week/schedule_texts';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { ProjectSwitchService } from '../../services/session/project_switch_service';
 import { dateOfDayIndex, dayIndexOf, mondayOfDayIndex, type ShiftCell, type WeekSchedule } from '../../shared_rules/schedule_records';
 import * as schedules from '../../services/schedules/schedule_service';
@@ -19,6 +20,7 @@ import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
 import { errorMessage } from '../../kit/error_message';
+import { failureReasonOf, type FailureReason } from '../../kit/failure_reason';
 import { KitModel } from '../../kit/kit_model';
 import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
 import { tableText } from '../../kit/translations/text_table';
@@ -96,6 +98,8 @@ const WEEK_DAYS = 7;
 export class ScheduleManagementPageModel extends KitModel {
   loading = true;
   errorText: string | null = null;
+  /** The kind of the last failed fetch, so the page names it in its own language. */
+  errorReason: FailureReason = 'unexplained';
   /** The last failed fetch happened while the phone was offline. */
   offline = false;
   weekStart: Date = _thisMonday();
@@ -106,6 +110,7 @@ export class ScheduleManagementPageModel extends KitModel {
   saving = false;
   /** The texts of the language the page shows, set by the view. */
   text: ScheduleText = tableText(scheduleTexts, 'en');
+  private languageCode = 'en';
 
   private _loadedProjectId = 0;
   private readonly deps: ScheduleManagementDeps;
@@ -128,8 +133,9 @@ export class ScheduleManagementPageModel extends KitModel {
   initState(): void {}
 
   /** The messages the page shows follow the language the view shows. */
-  showTextsIn(text: ScheduleText): void {
+  showTextsIn(text: ScheduleText, languageCode: string): void {
     this.text = text;
+    this.languageCode = languageCode;
   }
 
   override start(): void {
@@ -186,6 +192,7 @@ export class ScheduleManagementPageModel extends KitModel {
       debugLog('[schedule] week fetch failed: ', e);
       if (this.disposed || key !== this.key) return;
       this.errorText = errorMessage(e);
+      this.errorReason = failureReasonOf(e);
       this.offline = this.deps.isOffline();
     }
     this.loading = false;
@@ -228,7 +235,7 @@ export class ScheduleManagementPageModel extends KitModel {
     } catch (e) {
       this._loadedProjectId = this.deps.app.projectID;
       debugLog('[schedule] project switch failed: ', e);
-      this.showFailure(this.text('switch_failed', { message: errorMessage(e) }));
+      this.showFailure(this.text('switch_failed', { message: failureText(e, this.languageCode) }));
       return;
     }
     this.weekCache.clear();
@@ -252,7 +259,7 @@ export class ScheduleManagementPageModel extends KitModel {
       await work();
     } catch (e) {
       debugLog('[schedule] edit failed: ', e);
-      if (!this.disposed) this.showFailure(this.text('edit_failed', { message: errorMessage(e) }));
+      if (!this.disposed) this.showFailure(this.text('edit_failed', { message: failureText(e, this.languageCode) }));
     } finally {
       this.saving = false;
     }
