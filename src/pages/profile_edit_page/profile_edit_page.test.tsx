@@ -16,6 +16,7 @@ import { snackBarMessenger } from '../../kit/snack_bar';
 import { pickersCapability } from '../../platform/pickers';
 import { createFakePickers, type FakePickers } from '../../platform/pickers/fake_pickers';
 import { installFakePlatform } from '../../platform/testing';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { ProfilePageEdit } from './profile_edit_page';
 
 setLogSink(() => undefined);
@@ -43,8 +44,8 @@ const look = () => {
 const PRIMARY_LOOK = { background: '#FFA574', color: '#FAF9F6', fontSize: 16 };
 const SECONDARY_LOOK = { background: '#FF6767', color: '#FAF9F6', fontSize: 16 };
 
-async function openEditor() {
-  renderWithDialogs(<ProfilePageEdit />);
+async function openEditor(language?: string) {
+  renderWithDialogs(<ProfilePageEdit />, language);
   await screen.findByTestId('field-name');
 }
 
@@ -122,9 +123,10 @@ describe('ProfilePageEdit', () => {
   it.each([
     ['a refused format', 'me.webp', () => ({ json: {} }), 'Invalid file format: image/webp', 0],
     ['a failed upload', 'me.jpg', () => ({ status: 400, json: { statusCode: '400', error: 'Bad Request', message: 'storage refused' } }), 'Upload failed — Error: storage refused', 1],
-  ])('keeps the avatar after %s and says why', async (_case, name, reply, message, uploadCount) => {
+    ['an upload to storage that is down', 'me.jpg', () => ({ status: 503, json: { statusCode: '503', error: 'Service Unavailable', message: 'Service Unavailable' } }), 'Upload failed — Error: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.', 1, 'ms'],
+  ])('keeps the avatar after %s and says why', async (_case, name, reply, message, uploadCount, language?: string) => {
     uploadReply = reply;
-    await openEditor();
+    await openEditor(language);
     const before = screen.getByTestId('edit-avatar').getAttribute('src');
     await pickFromGallery(name);
     await waitFor(() => expect(snack()).toBe(message));
@@ -133,13 +135,18 @@ describe('ProfilePageEdit', () => {
   });
 
   it.each([
-    ['no row was updated', () => ({ json: [] }), 'Failed Update Profile'],
-    ['the server refused', () => ({ status: 500, json: { message: 'permission denied for table users' } }), 'Failed Update Profile — Error: permission denied for table users'],
-  ])('stays with the fields as typed when %s', async (_case, reply, message) => {
+    ['no row was updated', () => ({ json: [] }), 'Failed Update Profile', 'en', true],
+    ['the server refused', () => ({ status: 500, json: { message: 'permission denied for table users' } }), 'Failed Update Profile — Error: permission denied for table users', 'en', true],
+    // the server's own words are not the user's language: the kind of failure is told
+    ['the server is down', () => ({ status: 503, json: { message: 'Service Unavailable' } }), 'Failed Update Profile — Error: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.', 'ms', true],
+    ['the row is refused', () => ({ status: 403, json: { code: '42501', message: 'new row violates row-level security policy for table "users"' } }), 'Failed Update Profile — Error: Anda tidak memiliki akses ke sini.', 'id', true],
+    ['the phone is offline', () => ({ json: [] }), 'Failed Update Profile — Error: Tidak ada koneksi internet.', 'id', false],
+  ])('stays with the fields as typed when %s', async (_case, reply, message, language, online) => {
     updateReply = reply;
-    await openEditor();
+    await openEditor(language);
     await userEvent.type(field('field-name'), ' Jr');
-    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    networkCapability.install(createFakeNetwork(online));
+    await userEvent.click(screen.getByRole('button', { name: language === 'en' ? 'Save Changes' : 'Simpan Perubahan' }));
     await waitFor(() => expect(snack()).toBe(message));
     expect(look()).toEqual(SECONDARY_LOOK);
     expect(field('field-name').value).toBe('Ahmad Rahman Jr');

@@ -6,15 +6,15 @@ import { AppState } from '../../app_state';
 import { currentUserEmail } from '../../auth/auth_util';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { ChevronLeftIcon } from '../../components/load_state/screen_icons';
 import { showSuccessOverlay } from '../../components/success/success_widget';
 import { KitAnimated } from '../../kit/kit_animations/kit_animations';
 import { AddIcon, MoreVertIcon } from '../../kit/kit_icons';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
-import { errorMessage } from '../../kit/error_message';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
 import { useKitModel } from '../../kit/kit_model_view';
-import { useText } from '../../kit/locale_context';
+import { useLocalizations, useText } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { snackBarMessenger, type SnackBarOptions } from '../../kit/snack_bar';
 import { CONTAINER_ON_PAGE_LOAD_ANIMATION } from '../profile_page/profile_card_animation';
@@ -30,7 +30,7 @@ const savedLook = (background: string): SnackBarOptions => ({ durationMs: 4000, 
 const UPDATED: SnackBarOptions = { ...savedLook(theme.primary), kind: 'success' };
 const NOT_UPDATED: SnackBarOptions = { ...savedLook(theme.secondary), kind: 'error' };
 
-const showError = (prefix: string, e: unknown) => snackBarMessenger.show(`${prefix} — Error: ${errorMessage(e)}`, NOT_UPDATED);
+const showError = (prefix: string, e: unknown, languageCode: string) => snackBarMessenger.show(`${prefix} — Error: ${failureText(e, languageCode)}`, NOT_UPDATED);
 
 /** Presses while the same action still runs are ignored. */
 function useSingleFlight(): (action: () => Promise<void>) => Promise<void> {
@@ -138,6 +138,7 @@ function FieldGroup({ label, value, hint, onChange, dark = false, testId }: Fiel
 
 function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: ProfileFields }) {
   const t = useText();
+  const { languageCode } = useLocalizations();
   const singleSave = useSingleFlight();
   const singleUpload = useSingleFlight();
   const row = model.rows.row;
@@ -147,7 +148,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
       try {
         await model.changeAvatar();
       } catch (e) {
-        showError('Upload failed', e);
+        showError('Upload failed', e, languageCode);
       }
     });
 
@@ -159,7 +160,7 @@ function EditContent({ model, fields }: { model: ProfilePageEditModel; fields: P
           return;
         }
       } catch (e) {
-        showError('Failed Update Profile', e);
+        showError('Failed Update Profile', e, languageCode);
         return;
       }
       AppState.instance.caches.clearProfileCache();
