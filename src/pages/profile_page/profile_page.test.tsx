@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { BetterAuthUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { Backend } from '../../backend/supabase/supabase';
@@ -12,7 +12,16 @@ import { setLogSink } from '../../shared_rules/debug_log';
 import { FakeClock } from '../../kit/fake_clock';
 import { networkCapability, createFakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
+import { snackBarMessenger } from '../../kit/snack_bar';
+import { OfflineError } from '../../kit/offline/while_online';
+import { tearDownSession } from '../../services/session/session_teardown';
 import { ProfilePage } from './profile_page';
+
+// the log-out as the app runs it, unless a case makes it fail
+vi.mock(import('../../services/session/session_teardown'), async (original) => {
+  const real = await original();
+  return { ...real, tearDownSession: vi.fn(real.tearDownSession) };
+});
 
 const DEFAULT_AVATAR = `${FAKE_BACKEND_URL}/storage/v1/object/public/assets/profile.jpg`;
 const log: string[] = [];
@@ -146,6 +155,20 @@ describe('ProfilePage', () => {
     expect(shownName()).toBe('Ahmad R.');
     await act(async () => answer.resolve({ json: [{ id: 'u1', name: 'Renamed', email: 'x', image: '' }] }));
     await waitFor(() => expect(shownName()).toBe('Renamed'));
+  });
+
+  it.each<[string, Error, string]>([
+    ['ms', Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' }), 'Error: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', Object.assign(new Error('permission denied for table users'), { name: 'PostgrestError', code: '42501' }), 'Error: Anda tidak memiliki akses ke sini.'],
+    ['id', new OfflineError(), 'Error: Tidak ada koneksi internet.'],
+  ])('in %s tells a failed log-out by its kind, not in the server’s words', async (language, error, text) => {
+    await setUp();
+    renderWithDialogs(<ProfilePage />, language);
+    await waitFor(() => expect(shownName()).toBe('Ahmad R.'));
+    vi.mocked(tearDownSession).mockRejectedValueOnce(error);
+    await userEvent.click(screen.getByRole('button', { name: language === 'ms' ? 'Log Keluar' : 'Keluar' }));
+    await waitFor(() => expect(snackBarMessenger.current?.text).toBe(text));
+    expect(snackBarMessenger.current?.kind).toBe('error');
   });
 
   it('switches the whole screen to the chosen language and shows flags outside English', async () => {

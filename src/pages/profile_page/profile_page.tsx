@@ -9,11 +9,11 @@ import { NavbarModel } from '../../components/navbar/navbar_model';
 import { Navbar, NavbarPage } from '../../components/navbar/navbar_widget';
 import { ChevronRightIcon } from '../../components/navbar/shell_icons';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { CurvedTitleBar, TitleBarMenuButton } from '../../components/curved_title_bar/curved_title_bar';
 import { DrawerScaffold, useDrawerControl } from '../../components/sidebar_drawer/drawer_scaffold';
 import { SidebarDrawer } from '../../components/sidebar_drawer/sidebar_drawer_widget';
 import { SkeletonLoading } from '../../components/skeleton_loading/skeleton_loading';
-import { errorMessage } from '../../kit/error_message';
 import { Localizations } from '../../kit/internationalization';
 import { KitAnimated } from '../../kit/kit_animations/kit_animations';
 import { Button } from '../../kit/kit_button/kit_button';
@@ -102,7 +102,7 @@ function ProfileContent({ model, row }: { model: ProfilePageModel; row: UsersRow
     try {
       await tearDownSession({ reason: 'profileSignOut', isMounted });
     } catch (e) {
-      snackBarMessenger.show(`Error: ${errorMessage(e)}`, { durationMs: 4000, kind: 'error', background: SnackBarColors.red });
+      snackBarMessenger.show(`Error: ${failureText(e, language)}`, { durationMs: 4000, kind: 'error', background: SnackBarColors.red });
     }
   };
 
