@@ -40,8 +40,9 @@ describe('TaskDetailPageModel against the local back end', () => {
   const accounts: Record<'ana' | 'ben' | 'cai', { id: string; email: string; password: string }> = {} as never;
   const { sql, insertId } = backendSql(() => be);
   let told: Told;
+  let language = 'en';
   const ui: TaskDetailUi = {
-    languageCode: () => 'en',
+    languageCode: () => language,
     success: (m) => told.success.push(m),
     error: (m) => told.error.push(m),
     errorBar: (m) => told.bars.push(m),
@@ -102,6 +103,7 @@ describe('TaskDetailPageModel against the local back end', () => {
     TaskClaimQueue.reset();
     resetWebApiProject();
     told = { success: [], error: [], bars: [], dialogs: [], home: 0 };
+    language = 'en';
   });
 
   it('opens a claimed task with its template, claimants and items, the Yes/No one unanswered', async () => {
@@ -208,6 +210,32 @@ describe('TaskDetailPageModel against the local back end', () => {
     await model.unclaim();
     expect({ dialogs: told.dialogs, home: told.home }).toEqual({ dialogs: [true], home: 1 });
     expect((await rowOf(taskId)).user_uids).toEqual([accounts.ben.id]);
+    model.release();
+  });
+
+  it.each<[string, string, () => Response | null, string]>([
+    ['ms', 'the server is down', () => new Response('{"message": "Service Unavailable"}', { status: 503, headers: { 'Content-Type': 'application/json', 'Retry-After': '0' } }), 'Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', 'the call is refused', () => new Response('{"code": "42501", "message": "permission denied for function add_task_teammate"}', { status: 403, headers: { 'Content-Type': 'application/json' } }), 'Anda tidak memiliki akses ke sini.'],
+    ['ms', 'the phone is offline', () => null, 'Tiada sambungan internet.'],
+  ])('in %s, when %s, the teammate alert says so in that language', async (code, _case, answer, text) => {
+    const taskId = await newTask([accounts.ana.id]);
+    const model = await opened(taskId);
+    language = code;
+    const reach = be.server.fetch.bind(be.server);
+    const spy = vi.spyOn(be.server, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const reply = /\/rpc\/add_task_teammate/.test(url) ? answer() : null;
+      return reply ? Promise.resolve(reply) : reach(input, init);
+    });
+    if (answer() === null) networkCapability.install(createFakeNetwork(false));
+    try {
+      await model.addTeammate({ id: accounts.ben.id, name: 'BEN', image: '' });
+    } finally {
+      spy.mockRestore();
+      networkCapability.reset();
+    }
+    expect(told.error).toEqual([`claim_task error: ${text}`]);
+    expect((await rowOf(taskId)).user_uids).toEqual([accounts.ana.id]);
     model.release();
   });
 

@@ -10,6 +10,7 @@ import type { ProjectRow } from '../../backend/supabase/database/tables/project'
 import type { TaskBuilderRow } from '../../backend/supabase/database/tables/task_builder';
 import type { TaskRow } from '../../backend/supabase/database/tables/task';
 import { failedState, type LoadState } from '../../components/load_state/load_state';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { TaskItemCardModel } from '../../components/task_item_card/task_item_card_model';
 import { TaskClaimApi, TaskClaimException, claimFieldsFromFormItem } from '../../services/tasks/task_claim_api';
 import { itemsOfData, mayAddTeammate, ringProgress, withUnansweredYesNo, type RingProgress } from '../../services/tasks/task_detail_format';
@@ -24,7 +25,6 @@ import { zonedDateKey } from '../../shared_rules/app_zone';
 import { clock, withTimeLimit } from '../../kit/clock';
 import { getTaskStatusLabel } from '../../kit/task_status_labels';
 import { debugLog } from '../../shared_rules/debug_log';
-import { errorMessage } from '../../kit/error_message';
 import { KitDynamicModels, KitModel } from '../../kit/kit_model';
 import { QUERY_TIME_LIMIT_MS, QueryTimeoutError } from '../../kit/query_deadline';
 import { tableText, type TableText } from '../../kit/translations/text_table';
@@ -372,7 +372,7 @@ export class TaskDetailPageModel extends KitModel {
       }
     } catch (e) {
       debugLog('claim_task error: ', e);
-      if (this.open) await ui.alert(this.t('teammate_error_title'), errorMessage(e));
+      if (this.open) await ui.alert(this.t('teammate_error_title'), failureText(e, ui.languageCode()));
     }
   }
 
