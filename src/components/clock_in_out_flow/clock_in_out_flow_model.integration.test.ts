@@ -17,7 +17,11 @@ import type { TodaySchedule } from '../../services/attendance/today_schedules';
 import { InAppLocationTracker } from '../../services/location/in_app_location_tracker';
 import { LocationTrackingService } from '../../services/location/location_tracking_service';
 import { TrustedTimeService } from '../../services/task_photos/trusted_time_service';
+import { createLocale, Localizations } from '../../kit/internationalization';
+import { tableText } from '../../kit/translations/text_table';
 import { ClockInOutFlowModel, ClockInStep, type ClockFlowDeps, type ClockFlowParams } from './clock_in_out_flow_model';
+import { clockTexts } from './clock_in_out_flow_texts';
+import { statusText } from './clock_in_out_flow_widget';
 
 const CENTRE = { latitude: 1.28, longitude: 103.8545 };
 const INSIDE = { latitude: 1.2801, longitude: 103.8546 };
@@ -198,16 +202,33 @@ describe('ClockInOutFlowModel against the local back end', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('stops with the failure, not with "no schedule", when today’s schedules cannot be read', async () => {
+  // the data API's answers to the read of today's schedules
+  const answer = (status: number, body: Record<string, string>) => () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json', 'Retry-After': '0' } }));
+  it.each<[string, string, () => Promise<Response>, string]>([
+    ['en', 'the server is busy', answer(503, { message: 'the schedules are unreachable' }), 'Error: the schedules are unreachable'],
+    ['ms', 'the server is down', answer(503, { message: 'Service Unavailable' }), 'Error: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', 'the read is refused', answer(403, { code: '42501', message: 'permission denied for table staff_schedules' }), 'Error: Anda tidak memiliki akses ke sini.'],
+    [
+      'ms',
+      'the connection drops',
+      () => {
+        net.online = false;
+        return Promise.reject(new TypeError('fetch failed'));
+      },
+      'Error: Tiada sambungan internet.',
+    ],
+  ])('in %s stops with the failure, not with "no schedule", when today’s schedules cannot be read: %s', async (language, _case, reply, text) => {
     const reach = be.server.fetch.bind(be.server);
     vi.spyOn(be.server, 'fetch').mockImplementation((input, init) => {
       const url = input instanceof Request ? input.url : String(input);
-      if (/\/staff_schedules/.test(url)) return Promise.resolve(new Response('{"message": "the schedules are unreachable"}', { status: 503, headers: { 'Content-Type': 'application/json', 'Retry-After': '0' } }));
+      if (/\/staff_schedules/.test(url)) return reply();
       return reach(input, init);
     });
     const { model } = flow();
     await model._startAttendanceFlow();
-    expect([model.step, model.statusMessage]).toEqual([ClockInStep.error, { text: expect.stringContaining('the schedules are unreachable') }]);
+    expect(model.step).toBe(ClockInStep.error);
+    expect(statusText(model.statusMessage, new Localizations(createLocale(language)).getText, tableText(clockTexts, language), language)).toBe(text);
     expect(gps.requests).toHaveLength(0);
   });
 

@@ -20,7 +20,6 @@ import { TrustedTimeService } from '../../services/task_photos/trusted_time_serv
 import { zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { sleep } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { errorMessage } from '../../kit/error_message';
 import { GeofenceUtils } from '../../shared_rules/geofence_utils';
 import type { TranslationKey } from '../../kit/internationalization';
 import { KitModel } from '../../kit/kit_model';
@@ -45,9 +44,9 @@ export type ClockInStep = (typeof ClockInStep)[keyof typeof ClockInStep];
 
 /**
  * A status line: a translation key (with the early-leave time), a text of the sheet's
- * own table, or a text as it is.
+ * own table, a text as it is, or an unforeseen failure, told in the sheet's language.
  */
-export type StatusMessage = { key: TranslationKey; time?: string } | { clockKey: ClockTextKey } | { text: string };
+export type StatusMessage = { key: TranslationKey; time?: string } | { clockKey: ClockTextKey } | { text: string } | { failure: unknown };
 
 /** The rest of the checks, from the read that failed for want of a connection. */
 type Resume = () => Promise<void>;
@@ -145,7 +144,7 @@ export class ClockInOutFlowModel extends KitModel {
   }
 
   private unexpected(e: unknown): void {
-    this._showError({ text: `Error: ${errorMessage(e)}` });
+    this._showError({ failure: e });
   }
 
   /** "Try again" after the connection was lost: the checks go on from the read that failed. */

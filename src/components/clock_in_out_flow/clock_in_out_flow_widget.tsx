@@ -12,8 +12,9 @@ import { showDialog, useDialogLabelledBy, useDialogRoute } from '../../kit/kit_d
 import { ScheduleIcon, WarningIcon, WifiOffIcon } from '../../kit/kit_icons';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
-import { useText } from '../../kit/locale_context';
+import { useLocalizations, useText } from '../../kit/locale_context';
 import type { TableText } from '../../kit/translations/text_table';
+import { failureText } from '../load_state/load_state_texts';
 import { LoginRoundedIcon, LogoutIcon } from '../navbar/shell_icons';
 import { ClockInOutFlowModel, ClockInStep, defaultFlowDeps, type StatusMessage } from './clock_in_out_flow_model';
 import { CheckCircleIcon, CheckCircleOutlineIcon, ErrorIcon, LocationPinIcon, NearMeIcon, RadioOffIcon } from './clock_sheet_icons';
@@ -35,8 +36,9 @@ type Text = (key: TranslationKey) => string;
 // The map library is loaded with the first map, not with the app's shell.
 const ClockLocationMap = lazy(() => import('./clock_location_map').then((m) => ({ default: m.ClockLocationMap })));
 
-export function statusText(message: StatusMessage, t: Text, c: TableText<ClockTextKey>): string {
+export function statusText(message: StatusMessage, t: Text, c: TableText<ClockTextKey>, languageCode: string): string {
   if ('text' in message) return message.text;
+  if ('failure' in message) return `Error: ${failureText(message.failure, languageCode)}`;
   if ('clockKey' in message) return c(message.clockKey);
   const text = t(message.key);
   return message.time === undefined ? text : fillPlaceholders(text, { time: message.time });
@@ -218,6 +220,7 @@ const chooseLocation = (schedules: readonly TodaySchedule[], selected: TodaySche
 export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceRecord }: ClockInOutFlowProps) {
   const route = useDialogRoute<boolean>();
   const t = useText();
+  const { languageCode } = useLocalizations();
   const c = useClockText();
   const model = useKitModel(
     ClockInOutFlowModel,
@@ -236,7 +239,7 @@ export function ClockInOutFlow({ isClockIn, projectId, companyId, attendanceReco
       <h2 className={styles.title} id={titleId}>{t(isClockIn ? 'clock_title_in' : 'clock_title_out')}</h2>
       <StatusIcon step={step} offline={retry} />
       <p className={styles.status} data-testid="clock-status">
-        {statusText(model.statusMessage, t, c)}
+        {statusText(model.statusMessage, t, c, languageCode)}
       </p>
       {step === ClockInStep.success && model.completedAt && (
         <div className={styles.completed} data-testid="clock-completed">
