@@ -29,7 +29,8 @@ export async function downloadFile(filename: string, url: string): Promise<void>
   let bytes = new Uint8Array();
   if (url) {
     const response = await http.request({ url, method: 'GET' });
-    if (!response.ok) throw new Error(`GET ${url} -> ${response.status}`);
+    // the status goes with the error, so a screen can tell the kind of failure
+    if (!response.ok) throw Object.assign(new Error(`GET ${url} -> ${response.status}`), { status: response.status });
     bytes = new Uint8Array(response.body);
     if (!mimeType) mimeType = (response.headers.get('content-type') ?? '').split(';')[0].trim();
   }

@@ -5,11 +5,12 @@
 import { useEffect, useState } from 'react';
 import { loadAttachment, openAttachmentOutside, saveAttachment, type AttachmentLoad } from '../../services/notices/notice_attachments';
 import { attachmentKind, attachmentName } from '../../services/notices/notice_records';
-import { errorMessage } from '../../kit/error_message';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog, useDialogRoute } from '../../kit/kit_dialog/kit_dialog';
 import { openExpandedImageView } from '../../kit/kit_expanded_image_view/kit_expanded_image_view';
+import { useLocalizations } from '../../kit/locale_context';
 import { snackBarMessenger } from '../../kit/snack_bar';
+import { failureText } from '../load_state/load_state_texts';
 import { useNoticeText } from '../unread_notice_card/notice_texts';
 import { CloseIcon, FileIcon, PdfIcon, WarningIcon } from '../unread_notice_card/notice_icons';
 import styles from './attachment_viewer.module.css';
@@ -19,6 +20,7 @@ type ViewState = { kind: 'loading' } | AttachmentLoad;
 function DocumentView({ url }: { url: string }) {
   const route = useDialogRoute();
   const s = useNoticeText();
+  const { languageCode } = useLocalizations();
   const [state, setState] = useState<ViewState>({ kind: 'loading' });
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
   const isPdf = attachmentKind(url) === 'pdf';
@@ -48,7 +50,7 @@ function DocumentView({ url }: { url: string }) {
       await action();
       if (done) snackBarMessenger.show(done, { kind: 'success' });
     } catch (e) {
-      snackBarMessenger.show(s(failed, { message: errorMessage(e) }), { kind: 'error' });
+      snackBarMessenger.show(s(failed, { message: failureText(e, languageCode) }), { kind: 'error' });
     }
   };
   const name = attachmentName(url);
@@ -73,7 +75,7 @@ function DocumentView({ url }: { url: string }) {
         {(state.kind === 'missing' || state.kind === 'failed') && (
           <div className={styles.documentNote} role="alert">
             <WarningIcon size={48} color="var(--error)" />
-            <p>{state.kind === 'missing' ? s('file_missing') : s('open_failed', { message: state.message })}</p>
+            <p>{state.kind === 'missing' ? s('file_missing') : s('open_failed', { message: failureText(state.error, languageCode) })}</p>
           </div>
         )}
       </div>

@@ -8,6 +8,8 @@ import { renderWithDialogs } from '../../kit/kit_dialog/dialog_test_support';
 import { openDialogCount } from '../../kit/kit_dialog/kit_dialog';
 import { httpCapability } from '../../platform/http';
 import { createFakeHttp } from '../../platform/http/fake_http';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
+import { snackBarMessenger } from '../../kit/snack_bar';
 import { openNoticeDetail } from './notice_detail_dialog';
 
 const FILES = 'https://tarvex.test/storage/v1/object/public/assets/notices';
@@ -19,10 +21,14 @@ const MISSING_PDF = `${FILES}/removed.pdf`;
 const row = (extra: Record<string, unknown> = {}) =>
   new NoticeRow({ id: 5, title: 'Site safety briefing', description: 'Read the checklist.', is_urgent: false, is_pinned: false, notice_date: '2026-03-05', created_at: '2026-03-05T01:00:00Z', ...extra });
 
-afterEach(() => httpCapability.reset());
+afterEach(() => {
+  httpCapability.reset();
+  networkCapability.reset();
+  snackBarMessenger.hideCurrent();
+});
 
-function open(notice: NoticeRow, onMarkRead: () => Promise<void> = vi.fn(async () => undefined)) {
-  renderWithDialogs(<div />);
+function open(notice: NoticeRow, onMarkRead: () => Promise<void> = vi.fn(async () => undefined), language?: string) {
+  renderWithDialogs(<div />, language);
   act(() => void openNoticeDetail({ notice, onMarkRead }));
   return { dialog: within(screen.getByTestId('notice-detail')), onMarkRead };
 }
@@ -77,6 +83,40 @@ describe('the notice detail dialog', () => {
     else expect(within(view).getByRole('button', { name: 'Save to phone' })).toBeTruthy();
     fireEvent.click(within(view).getByRole('button', { name: 'Close' }));
     expect(openDialogCount()).toBe(1);
+  });
+
+  const PDF_ANSWER = { status: 200, headers: { 'content-type': 'application/pdf' }, body: '%PDF-1.4' };
+  const DOWN = { status: 503, headers: { 'content-type': 'text/plain' }, body: 'Service Unavailable' };
+  it.each<[string, string, 'opened' | 'saved', () => { status: number; headers: Record<string, string>; body: string }, boolean, string]>([
+    ['ms', 'the server is down', 'opened', () => DOWN, true, 'Fail tidak dapat dibuka: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    [
+      'id',
+      'the phone is offline',
+      'opened',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+      false,
+      'File tidak dapat dibuka: Tidak ada koneksi internet.',
+    ],
+    ['ms', 'the server is down', 'saved', () => PDF_ANSWER, true, 'Fail tidak dapat disimpan: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+  ])('in %s, when %s, says that the document could not be %s in that language', async (language, _case, failing, firstAnswer, online, text) => {
+    let answered = 0;
+    // the document's read, then (saving) its download
+    httpCapability.install(createFakeHttp(() => (answered++ === 0 ? firstAnswer() : DOWN)));
+    networkCapability.install(createFakeNetwork(online));
+    open(row({ attachments: [PDF] }), undefined, language);
+    fireEvent.click(pages()[0]);
+    const view = await screen.findByTestId('notice-document');
+    if (failing === 'opened') {
+      await vi.waitFor(() => expect(view.dataset.state).toBe('failed'));
+      expect(within(view).getByRole('alert').textContent).toBe(text);
+      return;
+    }
+    await vi.waitFor(() => expect(view.dataset.state).toBe('found'));
+    fireEvent.click(within(view).getByRole('button', { name: 'Simpan ke telefon' }));
+    await vi.waitFor(() => expect(snackBarMessenger.current?.text).toBe(text));
+    expect(snackBarMessenger.current?.kind).toBe('error');
   });
 
   it('runs the mark-read action once however often it is pressed, and stays open when it fails', async () => {

@@ -6,13 +6,13 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { insertReadMark } from '../../services/notices/notice_read_marks';
 import { jsonListOf, noticeDateText, noticeRecord, noticeText, type NormalizedNotice } from '../../services/notices/notice_records';
 import { clock } from '../../kit/clock';
-import { errorMessage } from '../../kit/error_message';
 import { debugLog } from '../../shared_rules/debug_log';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { Button } from '../../kit/kit_button/kit_button';
 import type { KitIconProps } from '../../kit/kit_icons';
-import { useText } from '../../kit/locale_context';
+import { useLocalizations, useText } from '../../kit/locale_context';
 import { snackBarMessenger } from '../../kit/snack_bar';
+import { failureText } from '../load_state/load_state_texts';
 import { AttachmentViewer } from '../notice_detail/attachment_viewer';
 import { CalendarIcon, CheckCircleIcon, GroupIcon, PersonIcon, PushPinIcon, TimerIcon, WarningIcon } from './notice_icons';
 import { useNoticeText } from './notice_texts';
@@ -63,6 +63,7 @@ function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<KitIconProp
 export function UnreadNoticeCard({ notice, onMarkedRead }: UnreadNoticeCardProps) {
   const t = useText();
   const s = useNoticeText();
+  const { languageCode } = useLocalizations();
   const record = noticeRecord(notice);
   const [isLocked, setLocked] = useState(record.isUrgent);
   const labels = noticeLabels(notice);
@@ -82,7 +83,7 @@ export function UnreadNoticeCard({ notice, onMarkedRead }: UnreadNoticeCardProps
     } catch (e) {
       // the notice stays unread and on screen
       debugLog('UnreadNoticeCard: read mark not stored: ', e);
-      snackBarMessenger.show(s('mark_failed', { message: errorMessage(e) }), { kind: 'error' });
+      snackBarMessenger.show(s('mark_failed', { message: failureText(e, languageCode) }), { kind: 'error' });
       return;
     }
     await onMarkedRead();
