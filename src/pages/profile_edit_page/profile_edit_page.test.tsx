@@ -162,6 +162,14 @@ describe('ProfilePageEdit', () => {
     expect(screen.getByText('[name]')).toBeTruthy();
   });
 
+  it('names a refused read of the row in the language shown, not in the server’s words', async () => {
+    rowsReply = () => ({ status: 403, json: { code: '42501', message: 'permission denied for table users' } });
+    renderWithDialogs(<ProfilePageEdit />, 'id');
+    const failure = await screen.findByTestId('load-failure');
+    expect(failure.textContent).toContain('Anda tidak memiliki akses ke sini.');
+    expect(failure.textContent).not.toContain('permission denied');
+  });
+
   it('offers a retry when the row cannot be loaded', async () => {
     rowsReply = () => ({ status: 500, json: { message: 'try later' } });
     renderWithDialogs(<ProfilePageEdit />);

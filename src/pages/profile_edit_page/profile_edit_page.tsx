@@ -64,7 +64,7 @@ export function ProfilePageEdit() {
   else if (state.kind === 'failed')
     content = (
       <div className={styles.failure}>
-        <LoadFailureView message={state.message} offline={state.offline} onRetry={() => model.retry()} />
+        <LoadFailureView message={state.message} offline={state.offline} reason={state.reason} onRetry={() => model.retry()} />
       </div>
     );
   else
