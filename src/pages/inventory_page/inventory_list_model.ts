@@ -9,8 +9,7 @@
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
 import { filterPage, parseSortKey, totalPagesOf, type InventoryItem, type NamedRow, type SortColumn } from '../../services/inventory/inventory_items';
 import { clock, type TimerHandle } from '../../kit/clock';
-import { errorMessage } from '../../kit/error_message';
-import { inventoryLog as log, type InventoryScreen } from './inventory_screen';
+import { inventoryLog as log, shownFailure, type InventoryScreen } from './inventory_screen';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
@@ -245,7 +244,7 @@ export class InventoryListModel {
         await this.fetchCurrentPage();
       } catch (error) {
         log(`${what}: `, error);
-        this.screen.showSnackBar(this.screen.t('page_failed', { error: errorMessage(error) }), true);
+        this.screen.showSnackBar(this.screen.t('page_failed', { error: shownFailure(this.screen, error) }), true);
       }
     });
   }
@@ -333,7 +332,7 @@ export class InventoryListModel {
       },
       (error) => {
         log('Error switching project: ', error);
-        this.screen.showSnackBar(this.screen.t('switch_failed', { error: errorMessage(error) }), true);
+        this.screen.showSnackBar(this.screen.t('switch_failed', { error: shownFailure(this.screen, error) }), true);
       },
     );
   }
