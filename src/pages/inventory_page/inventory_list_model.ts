@@ -7,8 +7,10 @@
 // running category load first, so a search typed during a project switch never shows
 // the old project's rows; the spinner shows while any load runs and ends with the last.
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
+import { failureDetail, loadStateTexts } from '../../components/load_state/load_state_texts';
 import { filterPage, parseSortKey, totalPagesOf, type InventoryItem, type NamedRow, type SortColumn } from '../../services/inventory/inventory_items';
 import { clock, type TimerHandle } from '../../kit/clock';
+import { tableText } from '../../kit/translations/text_table';
 import { inventoryLog as log, shownFailure, type InventoryScreen } from './inventory_screen';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -87,13 +89,16 @@ export class InventoryListModel {
   /** Why the screen's load failed, as the screen says it; null unless it did. */
   get errorMessage(): string | null {
     const state = this.load.state;
-    return state.kind === 'failed' ? this.screen.t('failed_to_load', { error: state.message }) : null;
+    if (state.kind !== 'failed') return null;
+    // offline has a view of its own; any other kind is named in the screen's language
+    const error = state.reason === 'offline' ? state.message : failureDetail(tableText(loadStateTexts, this.screen.languageCode), state.reason, state.message);
+    return this.screen.t('failed_to_load', { error });
   }
 
   /** The failed load happened while the phone was offline. */
   get errorOffline(): boolean {
     const state = this.load.state;
-    return state.kind === 'failed' && state.offline;
+    return state.kind === 'failed' && (state.offline || state.reason === 'offline');
   }
 
   get totalPages(): number {

@@ -159,6 +159,19 @@ describe('failures in the screen’s language', () => {
     await act(ctx);
     expect(ctx.shown.at(-1)).toEqual({ text: message, error: true });
   });
+
+  it.each([
+    ['ms', unavailable(), `Gagal memuatkan inventori: ${UNAVAILABLE_MS}`],
+    ['id', refused(), 'Gagal memuat inventaris: Anda tidak memiliki akses ke sini.'],
+  ])('names the kind of a failed first load in %s inside the screen’s own words', async (language, error, message) => {
+    networkCapability.install(createFakeNetwork(true));
+    const store = fakeStore();
+    store.projects.mockRejectedValueOnce(error);
+    const { model } = setUp(store);
+    model.setLanguage(language);
+    await model.list.loadInitialData();
+    expect(model.list.errorMessage).toBe(message);
+  });
 });
 
 describe('overlapping loads', () => {
