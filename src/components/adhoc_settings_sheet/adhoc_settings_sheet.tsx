@@ -17,6 +17,7 @@ import { SnackBarColors, snackBarMessenger } from '../../kit/snack_bar';
 import { tableText, useTableText } from '../../kit/translations/text_table';
 import { CalendarTodayIcon, DeleteOutlineIcon, LinkIcon, SettingsIcon, ShareIcon } from '../adhoc_task_card/adhoc_icons';
 import { instanceCounts } from '../adhoc_task_card/adhoc_task_card_logic';
+import { failureText } from '../load_state/load_state_texts';
 import { adhocTexts } from './adhoc_settings_sheet_texts';
 import styles from './adhoc_settings_sheet.module.css';
 
@@ -111,7 +112,7 @@ export function AdhocSettingsSheet({ name, tasks, token, builder, onChanged }: A
       setDates((list) => list.filter((d) => d.id !== task.id));
     } catch (error) {
       debugLog('Adhoc: Failed to delete task instance: ', error);
-      if (shown.current) redSnack(t('failed_delete', { error: errorMessage(error) }));
+      if (shown.current) redSnack(t('failed_delete', { error: failureText(error, languageCode) }));
     }
   };
 
@@ -125,7 +126,7 @@ export function AdhocSettingsSheet({ name, tasks, token, builder, onChanged }: A
       await deleteAdhocTask(builder.id);
     } catch (error) {
       debugLog('Adhoc: Failed to delete builder: ', error);
-      if (shown.current) redSnack(t('failed_delete', { error: errorMessage(error) }));
+      if (shown.current) redSnack(t('failed_delete', { error: failureText(error, languageCode) }));
       return;
     }
     if (!shown.current) return;

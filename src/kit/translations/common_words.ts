@@ -17,6 +17,7 @@ export const commonWords = {
   description: { en: 'Description', ms: 'Penerangan', id: 'Deskripsi' },
   done: { en: 'Done', ms: 'Selesai', id: 'Selesai' },
   email: { en: 'Email', ms: 'E-mel', id: 'Email' },
+  failedToSave: { en: 'Failed to save: {error}', ms: 'Gagal menyimpan: {error}', id: 'Gagal menyimpan: {error}' },
   home: { en: 'Home', ms: 'Utama', id: 'Utama' },
   inProgress: { en: 'In Progress', ms: 'Sedang Berlangsung', id: 'Sedang Berlangsung' },
   language: { en: 'Language', ms: 'Bahasa', id: 'Bahasa' },

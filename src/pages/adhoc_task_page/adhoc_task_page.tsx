@@ -7,6 +7,7 @@ import { ArrowBackIcon, AssignmentIcon, CalendarTodayIcon, CheckCircleIcon, Chec
 import { TaskItemEditor } from '../../components/task_item_editor/task_item_editor_widget';
 import { BouncingDots } from '../../components/load_state/bouncing_dots';
 import type { LoadState } from '../../components/load_state/load_state';
+import { failureDetail, useLoadStateText } from '../../components/load_state/load_state_texts';
 import { startOfZonedDay, zonedDateTime, zonedParts } from '../../shared_rules/app_zone';
 import { clock } from '../../kit/clock';
 import { errorMessage } from '../../kit/error_message';
@@ -57,8 +58,9 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 
 /** A list read's place: dots while it runs, the reason when it failed, else the control. */
 function Options<T>({ state, t, children }: { state: LoadState<T[]>; t: AdhocText; children: (value: T[]) => ReactNode }) {
+  const s = useLoadStateText();
   if (state.kind === 'loading') return <div className={styles.dots} data-testid="adhoc-option-loading"><BouncingDots size={22} /></div>;
-  if (state.kind === 'failed') return <p className={styles.optionError} role="alert">{state.offline ? t('offline') : t('list_failed', { error: state.message })}</p>;
+  if (state.kind === 'failed') return <p className={styles.optionError} role="alert">{state.offline || state.reason === 'offline' ? t('offline') : t('list_failed', { error: failureDetail(s, state.reason, state.message) })}</p>;
   return <>{children(state.value)}</>;
 }
 
@@ -148,6 +150,7 @@ export function PageAdhocTask() {
   const model = useKitModel(PageAdhocTaskModel, () => new PageAdhocTaskModel(pickWithKitPickers));
   const t = useTableText(pageAdhocTaskTexts);
   const text = useText();
+  const { languageCode } = useLocalizations();
   const theme = KitTheme.of();
   useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getVersion, AppState.instance.getVersion);
   const company = AppState.instance.companyID;
@@ -272,7 +275,7 @@ export function PageAdhocTask() {
         <div className={styles.create}>
           <Button
             text={model.busy ? t('creating') : model.isSubcontractor ? t('create_link') : text('vbccx1o2')}
-            onPressed={model.busy ? undefined : () => model.createAdhocTask(t)}
+            onPressed={model.busy ? undefined : () => model.createAdhocTask(t, languageCode)}
             icon={model.busy ? undefined : model.isSubcontractor ? undefined : <CheckIcon size={20} color="#FFFFFF" />}
             options={{ height: 50, width: undefined, color: 'var(--primary)', elevation: 0, borderRadius: 12, textStyle: { ...theme.titleSmall, color: '#FFFFFF' } }}
             className={styles.createButton}

@@ -1,7 +1,19 @@
 // The creation page's checks and its date boxes.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAdhocRecords } from '../../services/tasks/adhoc_task_records';
 import { zonedDateTime } from '../../shared_rules/app_zone';
+import { setLogSink } from '../../shared_rules/debug_log';
+import { snackBarMessenger } from '../../kit/snack_bar';
+import { tableText } from '../../kit/translations/text_table';
+import { createFakeNetwork } from '../../platform/network';
+import { installFakePlatform } from '../../platform/testing';
 import { adhocFormError, PageAdhocTaskModel, type AdhocFormValues } from './adhoc_task_page_model';
+import { pageAdhocTaskTexts } from './adhoc_task_page_texts';
+
+vi.mock('../../services/tasks/adhoc_task_records', async (original) => ({
+  ...(await original<object>()),
+  createAdhocRecords: vi.fn(),
+}));
 
 const nineAm = zonedDateTime(2025, 3, 5, 9);
 const fivePm = zonedDateTime(2025, 3, 5, 17);
@@ -55,5 +67,27 @@ describe('the item list', () => {
     model.updateTasklistAtIndex(2, (it) => ((it.label = 'Third'), it));
     model.removeAtIndexFromTasklist(1);
     expect(model.tasklist.map((i) => [i.id, i.label])).toEqual([[1, ''], [2, 'Third']]);
+  });
+});
+
+describe('a failed create', () => {
+  afterEach(() => snackBarMessenger.hideCurrent());
+
+  it.each([
+    ['ms', true, Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' }), 'Ralat mencipta tugasan: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', true, Object.assign(new Error('new row violates row-level security policy for table "task_builder"'), { name: 'PostgrestError', code: '42501' }), 'Gagal membuat tugas: Anda tidak memiliki akses ke sini.'],
+    ['ms', false, new TypeError('Failed to fetch'), 'Ralat mencipta tugasan: Tiada sambungan internet.'],
+  ])('a task that could not be created is told in %s (online: %s)', async (language, online, error, message) => {
+    setLogSink(() => undefined);
+    installFakePlatform({ network: createFakeNetwork(online) });
+    vi.mocked(createAdhocRecords).mockRejectedValue(error);
+    const model = new PageAdhocTaskModel(async () => null);
+    model.name = 'Spill';
+    model.startDateTime = nineAm;
+    model.endDateTime = fivePm;
+    model.projectController.setValue(1);
+    model.roleController.setValue(2);
+    await model.createAdhocTask(tableText(pageAdhocTaskTexts, language), language);
+    expect(snackBarMessenger.current?.text).toBe(message);
   });
 });

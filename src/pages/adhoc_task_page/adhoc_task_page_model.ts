@@ -3,10 +3,10 @@
 import { AppState } from '../../app_state';
 import { TaskFormItemStruct } from '../../backend/schema/structs/task_form_item_struct';
 import { LOADING, PromiseWatch, type LoadState } from '../../components/load_state/load_state';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { readAdhocCategories, readAdhocMembers, readAdhocProjects, readAdhocRoles, type AdhocMember, type AdhocOption } from '../../services/tasks/adhoc_task_options';
 import { ADHOC_PRIORITIES, createAdhocRecords, type AdhocPriority, type AdhocTaskInput } from '../../services/tasks/adhoc_task_records';
 import { debugLog } from '../../shared_rules/debug_log';
-import { errorMessage } from '../../kit/error_message';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { KitModel } from '../../kit/kit_model';
 import { safePop } from '../../kit/nav/nav';
@@ -238,7 +238,8 @@ export class PageAdhocTaskModel extends KitModel {
     };
   }
 
-  async createAdhocTask(t: AdhocText): Promise<void> {
+  /** Checks the form and creates the task; its messages are `t`, a failure is told in `languageCode`. */
+  async createAdhocTask(t: AdhocText, languageCode: string): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
@@ -260,7 +261,7 @@ export class PageAdhocTaskModel extends KitModel {
       snackBarMessenger.show(t('created_subcon'), { kind: 'success', background: SnackBarColors.green, durationMs: 4000 });
     } catch (error) {
       debugLog('PageAdhocTask: Error creating task: ', error);
-      snackBarMessenger.show(t('create_failed', { error: errorMessage(error) }), {
+      snackBarMessenger.show(t('create_failed', { error: failureText(error, languageCode) }), {
         kind: 'error',
         background: 'var(--secondary)',
         textStyle: { color: 'var(--primary-text)' },

@@ -105,9 +105,10 @@ describe('for somebody who is not a supervisor', () => {
   });
 
   it.each([
-    ['inserting a row', () => people.unnamed.id],
-    ['changing an existing row', () => people.sarah.id],
-  ])('the back end refuses %s, and the page says so and keeps the switch', async (_case, who) => {
+    ['inserting a row', () => people.unnamed.id, 'Failed to save: only supervisors may change camera settings'],
+    // the access rules hide the row from the update, which then changes nothing
+    ['changing an existing row', () => people.sarah.id, 'Failed to save: the settings row is gone, or you may not change it'],
+  ])('the back end refuses %s, and the page says so and keeps the switch', async (_case, who, message) => {
     const userId = who();
     const before = await rowsOf(userId);
     const model = await loaded();
@@ -115,7 +116,7 @@ describe('for somebody who is not a supervisor', () => {
     model.setToggle(userId, 'canEditTs', value);
     await model.whenSaved(userId);
     expect(await rowsOf(userId)).toEqual(before);
-    expect(shown.at(-1)).toMatch(/^Failed to save: /);
+    expect(shown.at(-1)).toBe(message);
     expect(model.unsaved.has(userId)).toBe(true);
     expect(model.entries.find((e) => e.user_id === userId)!.canEditTs).toBe(value);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { snackBarMessenger } from '../../kit/snack_bar';
 import { AppState } from '../../app_state';
 import { supervisorAppState } from '../../testing/supervisor_app_state';
 import { Backend } from '../../backend/supabase/supabase';
@@ -12,7 +13,7 @@ import { LocaleController, LocaleProvider } from '../../kit/locale_context';
 import { CameraConfigPage } from './camera_config_page';
 import { QUERY_TIME_LIMIT_MS } from '../../kit/query_deadline';
 
-type Answer = { status?: number; body: unknown } | 'hang';
+type Answer = { status?: number; body: unknown } | 'hang' | 'no answer';
 
 const PEOPLE = [
   { id: 'u-2', name: null, email: 'contractor@tarvex.test', image: null },
@@ -45,13 +46,17 @@ beforeEach(async () => {
       requests.push({ table, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : null });
       const answer = answerFor(table);
       if (answer === 'hang') return new Promise<Response>(() => undefined);
+      if (answer === 'no answer') throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
     },
   });
   // the page reads no project: 0, none, as a fresh state has
   await supervisorAppState(0, 3);
 });
-afterEach(() => Backend.reset());
+afterEach(() => {
+  Backend.reset();
+  snackBarMessenger.hideCurrent();
+});
 
 async function open(language?: string): Promise<void> {
   await act(async () => {
@@ -159,5 +164,18 @@ describe('the camera settings page', () => {
     } finally {
       restore();
     }
+  });
+
+  it.each<[string, Answer, boolean, string]>([
+    ['ms', { status: 503, body: { message: 'Service Unavailable', code: '' } }, true, 'Gagal menyimpan: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', { status: 403, body: { message: 'new row violates row-level security policy for table "user_app_config"', code: '42501' } }, true, 'Gagal menyimpan: hanya supervisor yang dapat mengubah pengaturan kamera'],
+    ['id', 'no answer', false, 'Gagal menyimpan: Tidak ada koneksi internet.'],
+  ])('tells a failed save in %s in its own words, not the server’s (%j)', async (language, answer, online, message) => {
+    answers.user_app_config.push(answer);
+    await open(language);
+    await screen.findByTestId('camera-config-list');
+    networkCapability.install(createFakeNetwork(online));
+    fireEvent.click(screen.getAllByRole('switch')[1]);
+    await waitFor(() => expect(snackBarMessenger.current?.text).toBe(message));
   });
 });

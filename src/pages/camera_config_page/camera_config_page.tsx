@@ -1,13 +1,14 @@
 // The supervisor's camera settings: for each person of the company, whether they may
 // upload gallery photos and edit the time and place stamped on task photos. Only the
 // supervisor view opens it; the back end refuses the writes of anybody else as well.
-import { useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import { AppState } from '../../app_state';
 import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { Button } from '../../kit/kit_button/kit_button';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
 import { KitTheme } from '../../kit/kit_theme/kit_theme';
+import { useLocalizations } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { LoadFailureView } from '../../components/load_state/load_failure_view';
 import { SupervisorsOnlyPanel } from '../../components/supervisors_only_panel/supervisors_only_panel';
@@ -78,6 +79,8 @@ function usePullToReload(reload: () => void) {
 
 function CameraConfigBody() {
   const model = useKitModel(CameraConfigPageModel, () => new CameraConfigPageModel());
+  const { languageCode } = useLocalizations();
+  useEffect(() => model.setLanguage(languageCode), [model, languageCode]);
   const reload = () => void model.loadData();
   const { pull, handlers } = usePullToReload(reload);
   const theme = KitTheme.of();

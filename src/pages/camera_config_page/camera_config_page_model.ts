@@ -5,11 +5,12 @@
 import { Mutex } from 'async-mutex';
 import { AppState } from '../../app_state';
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { debugLog } from '../../shared_rules/debug_log';
-import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { withinQueryTime } from '../../kit/query_deadline';
 import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
+import { tableText } from '../../kit/translations/text_table';
 import { network } from '../../platform/network';
 import {
   findPersonConfigId,
@@ -20,6 +21,7 @@ import {
   type CameraConfigEntry,
   type CameraToggle,
 } from './camera_config_repository';
+import { cameraConfigTexts } from './camera_config_texts';
 
 type Entries = readonly CameraConfigEntry[];
 
@@ -29,10 +31,11 @@ class OfflineError extends Error {
   override readonly name = 'OfflineError';
 }
 
-/** A refused write names the reason: the access rules let only supervisors write. */
-function describeSaveError(error: unknown): string {
+/** A failed save in the page's language; a refused write names the reason: the access rules let only supervisors write. */
+function saveFailedText(error: unknown, languageCode: string): string {
+  const t = tableText(cameraConfigTexts, languageCode);
   const code = typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : null;
-  return code === RLS_REFUSED ? 'only supervisors may change camera settings' : errorMessage(error);
+  return t('save_failed', { error: code === RLS_REFUSED ? t('only_supervisors_write') : failureText(error, languageCode) });
 }
 
 export interface CameraConfigPageDeps {
@@ -52,6 +55,8 @@ export class CameraConfigPageModel extends KitModel {
   entries: Entries = [];
   /** People whose last save failed: their cards show what the database does not hold. */
   unsaved: ReadonlySet<string> = new Set();
+  /** The language the page shows, for the messages the model gives. */
+  languageCode = 'en';
 
   private readonly deps: CameraConfigPageDeps;
   private readonly locks = new Map<string, Mutex>();
@@ -82,6 +87,10 @@ export class CameraConfigPageModel extends KitModel {
     // loads stop; saves already sent go on, so nothing the user switched is lost
     this.closing.abort();
     this.load.stop();
+  }
+
+  setLanguage(code: string): void {
+    this.languageCode = code;
   }
 
   get loadState(): LoadState<Entries> {
@@ -189,7 +198,7 @@ export class CameraConfigPageModel extends KitModel {
       if (inserting) this.insertUncertain.add(userId);
       this.setUnsaved(userId, true);
       debugLog('CameraConfig: Error saving: ', error);
-      if (!this.disposed) this.deps.messenger.show(`Failed to save: ${describeSaveError(error)}`, { kind: 'error', durationMs: 4000, background: SnackBarColors.red });
+      if (!this.disposed) this.deps.messenger.show(saveFailedText(error, this.languageCode), { kind: 'error', durationMs: 4000, background: SnackBarColors.red });
     }
     this.notifyListeners();
   }

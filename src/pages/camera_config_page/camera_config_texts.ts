@@ -24,4 +24,10 @@ export const cameraConfigTexts = defineTranslations({
   edit_location: { en: 'Edit location', ms: 'Ubah lokasi', id: 'Ubah lokasi' },
   not_saved: { en: 'Not saved yet.', ms: 'Belum disimpan.', id: 'Belum disimpan.' },
   save_again: { en: 'Save again', ms: 'Simpan semula', id: 'Simpan lagi' },
+  save_failed: commonWords.failedToSave,
+  only_supervisors_write: {
+    en: 'only supervisors may change camera settings',
+    ms: 'hanya penyelia boleh menukar tetapan kamera',
+    id: 'hanya supervisor yang dapat mengubah pengaturan kamera',
+  },
 });

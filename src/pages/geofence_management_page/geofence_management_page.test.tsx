@@ -5,6 +5,7 @@ import type { StoredGeofenceRow } from '../../services/location/geofence_editor_
 import { setLogSink } from '../../shared_rules/debug_log';
 import { createLocale } from '../../kit/internationalization';
 import { LocaleController, LocaleProvider } from '../../kit/locale_context';
+import { createFakeNetwork } from '../../platform/network';
 import { installFakePlatform } from '../../platform/testing';
 import { supervisorAppState } from '../../testing/supervisor_app_state';
 import type { GeofenceEditorDeps, GeofenceStore } from './geofence_management_page_model';
@@ -39,6 +40,51 @@ async function open(language = 'en', extra: Partial<GeofenceEditorDeps> = {}): P
     );
   });
   await waitFor(() => expect(screen.getByTestId('geofence-page').getAttribute('data-loading')).toBe('false'));
+}
+
+/** The data API's 503: nothing but the status line. */
+const unavailable = () => Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' });
+const refused = () => Object.assign(new Error('new row violates row-level security policy for table "project_geofence"'), { name: 'PostgrestError', code: '42501' });
+
+describe('failures in the screen’s language', () => {
+  const UNAVAILABLE_MS = 'Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.';
+  const UNAVAILABLE_ID = 'Layanan sedang tidak tersedia, mungkin karena pemeliharaan. Coba lagi nanti.';
+
+  it.each([
+    ['ms', () => store.activeGeofence.mockRejectedValue(unavailable()), `Ralat: Gagal memuatkan geofence: ${UNAVAILABLE_MS}`],
+    ['id', () => store.activeGeofence.mockRejectedValue(refused()), 'Kesalahan: Gagal memuat geofence: Anda tidak memiliki akses ke sini.'],
+  ])('the error view tells a failed load in %s inside its own words', async (language, fail, detail) => {
+    fail();
+    await open(language);
+    const view = screen.getByTestId('geofence-error').textContent;
+    expect(view).toContain(detail);
+    expect(view).not.toMatch(/Service Unavailable|row-level security/);
+  });
+
+  it.each([
+    ['id', 'the project list the server cannot give', () => store.projects.mockRejectedValue(unavailable()), async () => undefined, `Proyek tidak dapat dimuat: ${UNAVAILABLE_ID}`],
+    ['ms', 'a save the access rules refuse', () => store.update.mockRejectedValue(refused()), save, 'Gagal menyimpan: Anda tiada akses kepada ini.'],
+    ['id', 'a save the server cannot take', () => store.update.mockRejectedValue(unavailable()), save, `Gagal menyimpan: ${UNAVAILABLE_ID}`],
+    [
+      'ms',
+      'the project list while offline',
+      () => (installFakePlatform({ network: createFakeNetwork(false) }), store.projects.mockRejectedValue(new TypeError('Failed to fetch'))),
+      async () => undefined,
+      'Projek tidak dapat dimuatkan: Tiada sambungan internet.',
+    ],
+  ])('a snack bar in %s tells %s in that language', async (language, _case, fail, then, message) => {
+    fail();
+    const shown: string[] = [];
+    await open(language, { messenger: { show: (text) => void shown.push(text), hideCurrent: () => undefined } });
+    await then();
+    await waitFor(() => expect(shown.at(-1)).toBe(message));
+  });
+});
+
+/** Moves the stored circle's radius and saves it. */
+async function save(): Promise<void> {
+  fireEvent.change(screen.getByTestId('geofence-radius'), { target: { value: '300' } });
+  await act(async () => fireEvent.click(screen.getByTestId('geofence-save')));
 }
 
 describe('the geofence editor screen', () => {

@@ -23,6 +23,7 @@ import { KitSpinner } from '../../kit/kit_animations/kit_spinner';
 import { showDialog } from '../../kit/kit_dialog/kit_dialog';
 import { KitIconButton } from '../../kit/kit_icon_button/kit_icon_button';
 import { useKitModel } from '../../kit/kit_model_view';
+import { useLocalizations } from '../../kit/locale_context';
 import { safePop } from '../../kit/nav/nav';
 import { ProjectPickerSheet } from '../../components/project_picker/project_picker_sheet';
 import { SupervisorsOnlyPanel } from '../../components/supervisors_only_panel/supervisors_only_panel';
@@ -281,7 +282,8 @@ function BottomInfo({ model, t }: { model: GeofenceManagementPageModel; t: Geofe
 function EditorScreen({ deps }: { deps?: Partial<GeofenceEditorDeps> }) {
   const model = useKitModel(GeofenceManagementPageModel, () => new GeofenceManagementPageModel(deps));
   const t = useTableText(geofenceTexts);
-  useEffect(() => model.showTextsIn(t), [model, t]);
+  const { languageCode } = useLocalizations();
+  useEffect(() => model.showTextsIn(t, languageCode), [model, t, languageCode]);
 
   let body: ReactNode;
   if (model.isLoading) {

@@ -21,10 +21,10 @@ import {
   type GeofenceDraft,
   type GeofenceEdit,
 } from '../../services/location/geofence_editor_state';
+import { failureText } from '../../components/load_state/load_state_texts';
 import type { MapController } from '../../components/map_surface/map_surface';
 import { clock } from '../../kit/clock';
 import { debugLog } from '../../shared_rules/debug_log';
-import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { mapPosition, type MapPosition } from '../../kit/map_position';
 import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
@@ -107,6 +107,8 @@ export class GeofenceManagementPageModel extends KitModel {
   readonly mapTiles: MapTypeTiles = AppConfig.mapTypeTiles;
   mapType: MapType = initialMapType(this.mapTiles);
   text: GeofenceText = tableText(geofenceTexts, 'en');
+  /** The language of `text`, which failures are told in too. */
+  languageCode = 'en';
 
   private readonly deps: GeofenceEditorDeps;
   /** Moves on at every project switch; answers of an older one are dropped. */
@@ -134,8 +136,9 @@ export class GeofenceManagementPageModel extends KitModel {
   }
 
   /** The messages the model gives follow the language the screen shows. */
-  showTextsIn(text: GeofenceText): void {
+  showTextsIn(text: GeofenceText, languageCode: string): void {
     this.text = text;
+    this.languageCode = languageCode;
   }
 
   async _loadProjects(): Promise<void> {
@@ -150,7 +153,7 @@ export class GeofenceManagementPageModel extends KitModel {
       log('Error loading projects: ', e);
       if (this.disposed) return;
       // the picker stays shut without a list: say why; the next tap on it asks again
-      this._showSnackBar(this.text('projects_failed', { error: errorMessage(e) }), { isError: true });
+      this._showSnackBar(this.text('projects_failed', { error: failureText(e, this.languageCode) }), { isError: true });
     }
   }
 
@@ -189,7 +192,7 @@ export class GeofenceManagementPageModel extends KitModel {
     } catch (e) {
       if (stale()) return;
       log('Error loading geofence: ', e);
-      this.loadError = { kind: 'failed', detail: errorMessage(e), offline: this.deps.isOffline() };
+      this.loadError = { kind: 'failed', detail: failureText(e, this.languageCode), offline: this.deps.isOffline() };
     }
     this.isLoading = false;
     this.loadCount++;
@@ -309,7 +312,7 @@ export class GeofenceManagementPageModel extends KitModel {
       log('Geofence saved successfully');
     } catch (e) {
       log('Error saving geofence: ', e);
-      const detail = this.deps.isOffline() ? this.text('save_offline') : errorMessage(e);
+      const detail = this.deps.isOffline() ? this.text('save_offline') : failureText(e, this.languageCode);
       this._showSnackBar(this.text('save_failed', { error: detail }), { isError: true });
     } finally {
       if (!this.disposed) {

@@ -75,7 +75,7 @@ export const geofenceTexts = defineTranslations({
     id: 'Sisi poligon saling bersilangan. Geser atau hapus titik sampai garis luarnya tidak lagi bersilangan.',
   },
   projects_failed: { en: 'The projects could not be loaded: {error}', ms: 'Projek tidak dapat dimuatkan: {error}', id: 'Proyek tidak dapat dimuat: {error}' },
-  save_failed: { en: 'Failed to save: {error}', ms: 'Gagal menyimpan: {error}', id: 'Gagal menyimpan: {error}' },
+  save_failed: commonWords.failedToSave,
   save_offline: {
     en: 'you are offline. Your changes are kept; save again once you are online.',
     ms: 'anda di luar talian. Perubahan anda disimpan di sini; simpan semula apabila dalam talian.',

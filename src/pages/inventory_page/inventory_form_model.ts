@@ -5,7 +5,7 @@ import { errorMessage } from '../../kit/error_message';
 import { FormFieldController } from '../../kit/form_field_controller';
 import { mapPosition, type MapPosition } from '../../kit/map_position';
 import { showUploadMessage } from '../../kit/upload_data';
-import { inventoryLog as log, writeError, type InventoryScreen } from './inventory_screen';
+import { inventoryLog as log, shownFailure, writeError, type InventoryScreen } from './inventory_screen';
 import type { InventoryTextKey } from './inventory_texts';
 
 /** Where the item form's map starts without a pin (Kuala Lumpur). */
@@ -93,7 +93,7 @@ export class InventoryFormModel {
     } catch (error) {
       log('Error uploading photo: ', error);
       messenger.hideCurrent();
-      this.screen.showSnackBar(t('upload_failed', { error: errorMessage(error) }), true);
+      this.screen.showSnackBar(t('upload_failed', { error: shownFailure(this.screen, error) }), true);
     } finally {
       this.isUploading = false;
       this.screen.changed();

@@ -7,10 +7,11 @@
 // running category load first, so a search typed during a project switch never shows
 // the old project's rows; the spinner shows while any load runs and ends with the last.
 import { PromiseWatch, type LoadState } from '../../components/load_state/load_state';
+import { failureDetail, loadStateTexts } from '../../components/load_state/load_state_texts';
 import { filterPage, parseSortKey, totalPagesOf, type InventoryItem, type NamedRow, type SortColumn } from '../../services/inventory/inventory_items';
 import { clock, type TimerHandle } from '../../kit/clock';
-import { errorMessage } from '../../kit/error_message';
-import { inventoryLog as log, type InventoryScreen } from './inventory_screen';
+import { tableText } from '../../kit/translations/text_table';
+import { inventoryLog as log, shownFailure, type InventoryScreen } from './inventory_screen';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
@@ -88,13 +89,16 @@ export class InventoryListModel {
   /** Why the screen's load failed, as the screen says it; null unless it did. */
   get errorMessage(): string | null {
     const state = this.load.state;
-    return state.kind === 'failed' ? this.screen.t('failed_to_load', { error: state.message }) : null;
+    if (state.kind !== 'failed') return null;
+    // offline has a view of its own; any other kind is named in the screen's language
+    const error = state.reason === 'offline' ? state.message : failureDetail(tableText(loadStateTexts, this.screen.languageCode), state.reason, state.message);
+    return this.screen.t('failed_to_load', { error });
   }
 
   /** The failed load happened while the phone was offline. */
   get errorOffline(): boolean {
     const state = this.load.state;
-    return state.kind === 'failed' && state.offline;
+    return state.kind === 'failed' && (state.offline || state.reason === 'offline');
   }
 
   get totalPages(): number {
@@ -245,7 +249,7 @@ export class InventoryListModel {
         await this.fetchCurrentPage();
       } catch (error) {
         log(`${what}: `, error);
-        this.screen.showSnackBar(this.screen.t('page_failed', { error: errorMessage(error) }), true);
+        this.screen.showSnackBar(this.screen.t('page_failed', { error: shownFailure(this.screen, error) }), true);
       }
     });
   }
@@ -333,7 +337,7 @@ export class InventoryListModel {
       },
       (error) => {
         log('Error switching project: ', error);
-        this.screen.showSnackBar(this.screen.t('switch_failed', { error: errorMessage(error) }), true);
+        this.screen.showSnackBar(this.screen.t('switch_failed', { error: shownFailure(this.screen, error) }), true);
       },
     );
   }

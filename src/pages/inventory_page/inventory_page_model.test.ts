@@ -5,7 +5,7 @@ import { InventoryNotChangedError, type ItemQuery } from '../../services/invento
 import type { SnackBarMessenger } from '../../kit/snack_bar';
 import { mapPosition } from '../../kit/map_position';
 import { createFakeNetwork, networkCapability } from '../../platform/network';
-import { clearInventoryPageCache, InventoryPageModel, inventoryPageModel, type InventoryStore } from './inventory_page_model';
+import { clearInventoryPageCache, InventoryPageModel, inventoryPageModel, type InventoryPageDeps, type InventoryStore } from './inventory_page_model';
 
 const item = (id: number, over: Partial<InventoryItem> = {}): InventoryItem => ({
   id,
@@ -40,7 +40,7 @@ function fakeStore(rows: InventoryItem[] = [item(1), item(2)]) {
   return store;
 }
 
-function setUp(store = fakeStore()) {
+function setUp(store = fakeStore(), over: Partial<InventoryPageDeps> = {}) {
   const shown: Array<{ text: string; error: boolean }> = [];
   const messenger: SnackBarMessenger = { show: (text, o) => void shown.push({ text, error: o?.kind === 'error' }), hideCurrent: () => undefined };
   const switched: Array<[number, string]> = [];
@@ -53,13 +53,14 @@ function setUp(store = fakeStore()) {
     pickPhotos: async () => null,
     upload: async () => 'https://x.test/p.jpg',
     currentFix: async () => ({ kind: 'fix', position: mapPosition(1.3, 103.8) }),
+    ...over,
   })._init();
   model.shown = true;
   return { model, store, shown, switched };
 }
 
-async function loaded(store = fakeStore()) {
-  const ctx = setUp(store);
+async function loaded(store = fakeStore(), over: Partial<InventoryPageDeps> = {}) {
+  const ctx = setUp(store, over);
   await ctx.model.list.loadInitialData();
   return ctx;
 }
@@ -132,6 +133,44 @@ describe('the item form', () => {
     expect(await model.form.saveItem(closed)).toBe(false);
     expect(shown.at(-1)).toEqual({ text: 'Failed to save: the item is gone, or you may not change it', error: true });
     expect([closed.mock.calls.length, model.form.nameController.value, model.form.isSaving]).toEqual([0, 'Item 1', false]);
+  });
+});
+
+describe('failures in the screen’s language', () => {
+  /** The data API's 503: nothing but the status line. */
+  const unavailable = () => Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' });
+  const refused = () => Object.assign(new Error('new row violates row-level security policy for table "inventory"'), { name: 'PostgrestError', code: '42501' });
+  type Ctx = Awaited<ReturnType<typeof loaded>>;
+  const UNAVAILABLE_MS = 'Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.';
+  const UNAVAILABLE_ID = 'Layanan sedang tidak tersedia, mungkin karena pemeliharaan. Coba lagi nanti.';
+
+  it.each<[string, string, boolean, (ctx: Ctx) => Promise<unknown>, string]>([
+    ['a page read the server cannot answer', 'ms', true, ({ model, store }) => (store.page.mockRejectedValueOnce(unavailable()), model.list.onSortSelected('code_desc')), `Tidak dapat memuatkan item: ${UNAVAILABLE_MS}`],
+    ['a project switch the server cannot answer', 'id', true, ({ model, store }) => (store.categories.mockRejectedValueOnce(unavailable()), model.list.onProjectChanged(2)), `Tidak dapat memuat inventaris proyek: ${UNAVAILABLE_ID}`],
+    ['a photo the storage cannot take', 'ms', true, ({ model }) => model.form.addPhoto(), `Gagal memuat naik foto: ${UNAVAILABLE_MS}`],
+    ['a save the server cannot take', 'id', true, ({ model, store }) => (store.update.mockRejectedValueOnce(unavailable()), model.form.populateForm(item(1)), model.form.saveItem()), `Gagal menyimpan: ${UNAVAILABLE_ID}`],
+    ['a save the access rules refuse', 'ms', true, ({ model, store }) => (store.update.mockRejectedValueOnce(refused()), model.form.populateForm(item(1)), model.form.saveItem()), 'Gagal menyimpan: hanya penyelia boleh menukar inventori'],
+    ['a delete the access rules refuse', 'id', true, ({ model, store }) => (store.delete.mockRejectedValueOnce(refused()), model.selection.toggleSelection(1), model.selection.deleteSelectedItems()), 'Gagal menghapus: hanya supervisor yang dapat mengubah inventaris'],
+    ['a page read while offline', 'ms', false, ({ model, store }) => (store.page.mockRejectedValueOnce(new TypeError('Failed to fetch')), model.list.onSortSelected('code_desc')), 'Tidak dapat memuatkan item: Tiada sambungan internet.'],
+  ])('tells %s in %s, not in the server’s words', async (_case, language, online, act, message) => {
+    const ctx = await loaded(fakeStore(), { upload: () => Promise.reject(unavailable()), pickPhotos: async () => [{ storagePath: 'inventory/p.jpg', bytes: new Uint8Array(), dimensions: null }] });
+    ctx.model.setLanguage(language);
+    networkCapability.install(createFakeNetwork(online));
+    await act(ctx);
+    expect(ctx.shown.at(-1)).toEqual({ text: message, error: true });
+  });
+
+  it.each([
+    ['ms', unavailable(), `Gagal memuatkan inventori: ${UNAVAILABLE_MS}`],
+    ['id', refused(), 'Gagal memuat inventaris: Anda tidak memiliki akses ke sini.'],
+  ])('names the kind of a failed first load in %s inside the screen’s own words', async (language, error, message) => {
+    networkCapability.install(createFakeNetwork(true));
+    const store = fakeStore();
+    store.projects.mockRejectedValueOnce(error);
+    const { model } = setUp(store);
+    model.setLanguage(language);
+    await model.list.loadInitialData();
+    expect(model.list.errorMessage).toBe(message);
   });
 });
 

@@ -4,7 +4,7 @@
 import { AppState } from '../../app_state';
 import { uploadSupabaseStorageFile } from '../../backend/supabase/storage/storage';
 import { InventoryService, isRefusedWrite } from '../../services/inventory/inventory_service';
-import { errorMessage } from '../../kit/error_message';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { mapPosition, type MapPosition } from '../../kit/map_position';
 import { snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
 import { selectMediaWithSourceBottomSheet, type SelectedFile } from '../../kit/upload_data';
@@ -61,13 +61,20 @@ export interface InventoryScreen {
   readonly deps: InventoryPageDeps;
   /** The texts in the screen's language. */
   readonly t: InventoryText;
+  /** The screen's language, which failures are told in too. */
+  readonly languageCode: string;
   /** Redraws the screen. */
   changed(): void;
   /** A snack bar, while the screen is on view. */
   showSnackBar(message: string, isError?: boolean): void;
 }
 
+/** A failure as the screen's user reads it, in the screen's language. */
+export function shownFailure(screen: InventoryScreen, error: unknown): string {
+  return failureText(error, screen.languageCode);
+}
+
 /** A failure of a write as the user reads it: a refusal of the access rules names who may write. */
 export function writeError(screen: InventoryScreen, error: unknown): string {
-  return isRefusedWrite(error) ? screen.t('only_supervisors_write') : errorMessage(error);
+  return isRefusedWrite(error) ? screen.t('only_supervisors_write') : shownFailure(screen, error);
 }

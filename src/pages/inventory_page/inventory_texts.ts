@@ -93,7 +93,7 @@ export const inventoryTexts = defineTranslations({
   pick_address: { en: 'Please select an address', ms: 'Sila pilih alamat', id: 'Silakan pilih alamat' },
   created: { en: 'Inventory item created', ms: 'Item inventori dicipta', id: 'Item inventaris dibuat' },
   updated: { en: 'Inventory item updated', ms: 'Item inventori dikemas kini', id: 'Item inventaris diperbarui' },
-  save_failed: { en: 'Failed to save: {error}', ms: 'Gagal menyimpan: {error}', id: 'Gagal menyimpan: {error}' },
+  save_failed: commonWords.failedToSave,
   upload_failed: { en: 'Failed to upload photo: {error}', ms: 'Gagal memuat naik foto: {error}', id: 'Gagal mengunggah foto: {error}' },
   location_denied: { en: 'Location permission denied', ms: 'Kebenaran lokasi ditolak', id: 'Izin lokasi ditolak' },
   location_denied_forever: {

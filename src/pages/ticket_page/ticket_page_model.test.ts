@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TicketOutcome } from '../../services/inventory/ticket_service';
 import type { SnackBarMessenger } from '../../kit/snack_bar';
 import type { SelectedFile } from '../../kit/upload_data';
+import { createFakeNetwork, networkCapability } from '../../platform/network';
 import { TicketModel, type TicketDeps } from './ticket_page_model';
 
 const file = (storagePath: string): SelectedFile => ({ storagePath, bytes: new Uint8Array([1]), dimensions: null });
@@ -65,5 +66,17 @@ describe('the ticket form', () => {
     upload.mockRejectedValueOnce(new Error('offline'));
     await model.uploadImage();
     expect([model.uploadedFileUrl, model.isUploading, shown.at(-1)?.text]).toEqual(['https://x.test/ticket/1.jpg', false, 'Could not upload the image: offline']);
+  });
+
+  it.each([
+    ['ms', true, Object.assign(new Error('Service Unavailable'), { name: 'PostgrestError', code: '' }), 'Tidak dapat memuat naik gambar: Perkhidmatan tidak tersedia buat masa ini, mungkin kerana penyelenggaraan. Cuba lagi kemudian.'],
+    ['id', true, Object.assign(new Error('new row violates row-level security policy for table "objects"'), { name: 'StorageApiError', status: 403 }), 'Tidak dapat mengunggah gambar: Anda tidak memiliki akses ke sini.'],
+    ['id', false, new TypeError('fetch failed'), 'Tidak dapat mengunggah gambar: Tidak ada koneksi internet.'],
+  ])('tells a failed upload in %s (online: %s), not in the server’s words', async (language, online, error, message) => {
+    networkCapability.install(createFakeNetwork(online));
+    const { model, shown } = setUp({ upload: () => Promise.reject(error) });
+    model.setLanguage(language);
+    await model.uploadImage();
+    expect(shown.at(-1)?.text).toBe(message);
   });
 });

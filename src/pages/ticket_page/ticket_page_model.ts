@@ -3,8 +3,8 @@
 import { AppState } from '../../app_state';
 import { uploadSupabaseStorageFiles } from '../../backend/supabase/storage/storage';
 import { submitTicket, type TicketDraft, type TicketOutcome } from '../../services/inventory/ticket_service';
+import { failureText } from '../../components/load_state/load_state_texts';
 import { debugLog } from '../../shared_rules/debug_log';
-import { errorMessage } from '../../kit/error_message';
 import { KitModel } from '../../kit/kit_model';
 import { SnackBarColors, snackBarMessenger, type SnackBarMessenger } from '../../kit/snack_bar';
 import { tableText } from '../../kit/translations/text_table';
@@ -90,7 +90,7 @@ export class TicketModel extends KitModel {
       if (urls.length === picked.length) this.uploadedFileUrl = urls[0];
     } catch (error) {
       debugLog('[tickets] upload failed: ', error);
-      this.say(this.t('upload_failed', { error: errorMessage(error) }));
+      this.say(this.t('upload_failed', { error: failureText(error, this.languageCode) }));
     } finally {
       this.isUploading = false;
       this.notifyListeners();
