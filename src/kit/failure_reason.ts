@@ -5,6 +5,7 @@
 import { HttpTimeoutError } from '../platform/http';
 import { network } from '../platform/network';
 import { errorMessage } from './error_message';
+import { NothingChangedError } from './nothing_changed_error';
 import { gotNoAnswer } from './offline/no_answer';
 import { OfflineError } from './offline/while_online';
 import { QueryTimeoutError } from './query_deadline';
@@ -26,6 +27,8 @@ export type FailureReason =
   | 'tooManyRequests'
   /** Another 4xx that gave nothing but its status line. */
   | 'refused'
+  /** A write the server took without changing a row: gone, or not the writer's to change. */
+  | 'nothingChanged'
   /** None of the above: the error's own text is all there is to show. */
   | 'unexplained';
 
@@ -111,6 +114,7 @@ export function failureReasonOf(error: unknown): FailureReason {
   if (error instanceof QueryTimeoutError || error instanceof HttpTimeoutError) return 'timeout';
   if (error instanceof DOMException && error.name === 'TimeoutError') return 'timeout';
   if (gotNoAnswer(error)) return 'unreachable';
+  if (error instanceof NothingChangedError) return 'nothingChanged';
   const code = codeOf(error);
   if (code !== null && SIGNED_OUT_CODES.has(code)) return 'signedOut';
   if (code !== null && FORBIDDEN_CODES.has(code)) return 'forbidden';

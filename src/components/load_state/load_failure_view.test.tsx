@@ -10,6 +10,8 @@ import { installFakePlatform } from '../../platform/testing';
 import { LoadFailureView, type LoadFailureViewProps } from './load_failure_view';
 import { failedState } from './load_state';
 import { failureText } from './load_state_texts';
+import { InventoryNotChangedError } from '../../services/inventory/inventory_service';
+import { GeofenceNotSavedError } from '../../services/location/geofence_editor_service';
 
 beforeEach(() => installFakePlatform({ network: createFakeNetwork(true) }));
 
@@ -69,6 +71,9 @@ describe('a failure told outside the failure view', () => {
     // a refusal the server worded for the form is all there is to say
     ['id', Object.assign(new Error('Quantity must be a whole number'), { status: 400 }), 'Quantity must be a whole number'],
     ['ms', new Error(''), 'Berlaku masalah.'],
+    // the app's own "no row changed" errors, whatever their English says
+    ['id', new InventoryNotChangedError(), 'Tidak ada yang diubah: data itu mungkin telah dihapus, atau Anda tidak diizinkan mengubahnya.'],
+    ['ms', new GeofenceNotSavedError(), 'Tiada apa yang diubah: ia mungkin telah dibuang, atau anda tidak dibenarkan mengubahnya.'],
   ])('in %s, for %s, says %j', (language, error, text) => {
     expect(failureText(error, language)).toBe(text);
   });

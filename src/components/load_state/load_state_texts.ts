@@ -55,6 +55,11 @@ export const loadStateTexts = defineTranslations({
     ms: 'Pelayan menolak permintaan ini.',
     id: 'Server menolak permintaan ini.',
   },
+  load_reason_nothing_changed: {
+    en: 'Nothing was changed: it may have been removed, or you may not change it.',
+    ms: 'Tiada apa yang diubah: ia mungkin telah dibuang, atau anda tidak dibenarkan mengubahnya.',
+    id: 'Tidak ada yang diubah: data itu mungkin telah dihapus, atau Anda tidak diizinkan mengubahnya.',
+  },
   load_reason_offline: {
     en: 'There is no internet connection.',
     ms: 'Tiada sambungan internet.',
@@ -83,6 +88,7 @@ const REASON_KEYS: Readonly<Record<Exclude<FailureReason, 'offline' | 'unexplain
   notFound: 'load_reason_not_found',
   tooManyRequests: 'load_reason_too_many_requests',
   refused: 'load_reason_refused',
+  nothingChanged: 'load_reason_nothing_changed',
 };
 
 /**

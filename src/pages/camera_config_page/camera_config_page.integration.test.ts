@@ -107,7 +107,7 @@ describe('for somebody who is not a supervisor', () => {
   it.each([
     ['inserting a row', () => people.unnamed.id, 'Failed to save: only supervisors may change camera settings'],
     // the access rules hide the row from the update, which then changes nothing
-    ['changing an existing row', () => people.sarah.id, 'Failed to save: the settings row is gone, or you may not change it'],
+    ['changing an existing row', () => people.sarah.id, 'Failed to save: Nothing was changed: it may have been removed, or you may not change it.'],
   ])('the back end refuses %s, and the page says so and keeps the switch', async (_case, who, message) => {
     const userId = who();
     const before = await rowsOf(userId);

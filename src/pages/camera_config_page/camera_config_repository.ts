@@ -8,6 +8,7 @@ import {
   type CameraConfigValues,
   type UserAppConfigRecord,
 } from '../../backend/supabase/database/tables/user_app_config';
+import { NothingChangedError } from '../../kit/nothing_changed_error';
 
 export type { CameraConfigValues, CaptureMode } from '../../backend/supabase/database/tables/user_app_config';
 export { personConfigIdOf as findPersonConfigId, insertPersonConfig as insertCameraConfig } from '../../backend/supabase/database/tables/user_app_config';
@@ -28,7 +29,7 @@ export type CameraToggle = 'allowGallery' | 'canEditTs' | 'canEditLoc';
 
 
 /** A write the back end accepted without changing a row (gone, or not ours to change). */
-export class ConfigNotSavedError extends Error {
+export class ConfigNotSavedError extends NothingChangedError {
   override readonly name = 'ConfigNotSavedError';
 
   constructor() {

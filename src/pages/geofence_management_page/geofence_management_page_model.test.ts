@@ -161,7 +161,7 @@ describe('saving', () => {
   });
 
   it.each([
-    ['an update that changed no row', new GeofenceNotSavedError(), 'Failed to save: no geofence was changed: it may have been removed, or you may not change it'],
+    ['an update that changed no row', new GeofenceNotSavedError(), 'Failed to save: Nothing was changed: it may have been removed, or you may not change it.'],
     ['geometry the database refuses', Object.assign(new Error('The geofence radius must be between 10 and 2000 m'), { code: '23514' }), 'Failed to save: The geofence radius must be between 10 and 2000 m'],
   ])('reports %s as a failure and keeps the changes unsaved', async (_case, error, message) => {
     const store = fakeStore({ 1: MARINA });

@@ -131,7 +131,7 @@ describe('the item form', () => {
     model.form.populateForm(item(1));
     const closed = vi.fn();
     expect(await model.form.saveItem(closed)).toBe(false);
-    expect(shown.at(-1)).toEqual({ text: 'Failed to save: the item is gone, or you may not change it', error: true });
+    expect(shown.at(-1)).toEqual({ text: 'Failed to save: Nothing was changed: it may have been removed, or you may not change it.', error: true });
     expect([closed.mock.calls.length, model.form.nameController.value, model.form.isSaving]).toEqual([0, 'Item 1', false]);
   });
 });
@@ -293,7 +293,7 @@ describe('selection and deletion', () => {
     expect(store.delete.mock.calls.map((c) => c[0])).toEqual([1, 2]);
     expect([...model.selection.selectedIds]).toEqual([1, 2, 3]);
     expect(store.page.mock.calls.length).toBe(reads);
-    expect(shown.at(-1)?.text).toBe('Failed to delete: the item is gone, or you may not change it');
+    expect(shown.at(-1)?.text).toBe('Failed to delete: Nothing was changed: it may have been removed, or you may not change it.');
   });
 
   it.each([

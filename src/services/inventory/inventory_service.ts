@@ -16,12 +16,13 @@ import { inventoryCategoriesOf } from '../../backend/supabase/database/tables/in
 import { projectNamesZtoA } from '../../backend/supabase/database/tables/project';
 import { addressesOfCompany } from '../../backend/supabase/database/tables/address';
 import { PAGE_SIZE, type InventoryItem, type InventoryItemValues, type InventorySort, type NamedRow } from './inventory_items';
+import { NothingChangedError } from '../../kit/nothing_changed_error';
 
 /** The most markers the dashboard map draws. */
 export const MAP_MARKER_LIMIT = 5000;
 
 /** A write the server took without changing a row. */
-export class InventoryNotChangedError extends Error {
+export class InventoryNotChangedError extends NothingChangedError {
   override readonly name = 'InventoryNotChangedError';
 
   constructor() {

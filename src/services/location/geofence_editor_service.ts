@@ -7,6 +7,7 @@
 import { companyProjectsByName, projectNameRowOf } from '../../backend/supabase/database/tables/project';
 import { insertGeofence, soleActiveGeofenceOf, updateGeofence, type StoredGeofenceRow } from '../../backend/supabase/database/tables/project_geofence';
 import type { GeofenceRecord, NewGeofenceRecord } from './geofence_editor_state';
+import { NothingChangedError } from '../../kit/nothing_changed_error';
 
 export interface ProjectChoice {
   id: number;
@@ -16,7 +17,7 @@ export interface ProjectChoice {
 export type { StoredGeofenceRow };
 
 /** The save reached the server but changed no row. */
-export class GeofenceNotSavedError extends Error {
+export class GeofenceNotSavedError extends NothingChangedError {
   override readonly name = 'GeofenceNotSavedError';
 
   constructor() {
